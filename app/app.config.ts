@@ -1,0 +1,40 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+const iosBundleId = process.env.EXPO_PUBLIC_IOS_BUNDLE_ID ?? 'com.quillora.app';
+const androidPackage = process.env.EXPO_PUBLIC_ANDROID_PACKAGE ?? 'com.quillora.app';
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Quillora',
+  slug: 'quillora',
+  scheme: 'quillora',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './images/icon.png',
+  userInterfaceStyle: 'light',
+  ios: {
+    bundleIdentifier: iosBundleId,
+    supportsTablet: false,
+    usesAppleSignIn: true,
+  },
+  android: {
+    package: androidPackage,
+    adaptiveIcon: { foregroundImage: './images/adaptive_icon.png', backgroundColor: '#1155CC' },
+  },
+  web: { favicon: './images/favicon.png', bundler: 'metro', output: 'single' },
+  plugins: [
+    'expo-localization',
+    'expo-secure-store',
+    'expo-apple-authentication',
+    'expo-font',
+    'expo-asset',
+    [
+      'expo-splash-screen',
+      { image: './images/splash.png', imageWidth: 160, backgroundColor: '#1155CC' },
+    ],
+    [
+      'expo-image-picker',
+      { photosPermission: 'Quillora uses your photos to set your profile picture.' },
+    ],
+  ],
+});

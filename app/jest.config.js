@@ -1,0 +1,25 @@
+const ios = require('jest-expo/ios/jest-preset');
+const android = require('jest-expo/android/jest-preset');
+
+// Packages shipped as untranspiled ESM/TS that Jest must run through Babel.
+const transformIgnorePatterns = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|i18next|react-i18next))',
+];
+
+// Watch plugins belong to the top level, not to a project.
+const strip = ({ watchPlugins: _watchPlugins, ...preset }) => preset;
+
+const shared = {
+  rootDir: __dirname,
+  roots: ['<rootDir>/src'],
+  setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+  transformIgnorePatterns,
+  clearMocks: true,
+};
+
+module.exports = {
+  projects: [
+    { ...strip(ios), ...shared, displayName: { name: 'ios', color: 'blue' } },
+    { ...strip(android), ...shared, displayName: { name: 'android', color: 'green' } },
+  ],
+};

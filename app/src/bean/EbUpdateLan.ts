@@ -1,0 +1,4 @@
+/** The chosen output language changed. */
+export class EbUpdateLan {
+  readonly kind = 'EbUpdateLan';
+}

@@ -1,0 +1,4 @@
+/** The local template list was replaced. */
+export class EbUpdateTemplates {
+  readonly kind = 'EbUpdateTemplates';
+}
