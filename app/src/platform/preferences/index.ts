@@ -13,6 +13,7 @@ class AsyncPreferenceStore implements PreferenceStore {
   private pending: Promise<void> = Promise.resolve();
 
   async open(): Promise<void> {
+    await this.pending;
     const keys = (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith(PREFIX));
     const pairs = await AsyncStorage.multiGet(keys);
     this.values.clear();

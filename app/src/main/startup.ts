@@ -1,0 +1,56 @@
+import { canonicalLanguageCode, canonicalRegionCode } from '../locale/canonical';
+import { initTranslations } from '../locale/i18n';
+import { type AppLocale, enUS, LocaleUtils } from '../locale/locale';
+import { uncaughtErrorHook } from '../platform/errorHook';
+import { type UncaughtErrorDetails } from '../platform/errorHook/types';
+import { Constants } from '../Utils/Constants';
+import { Logger } from '../Utils/logger';
+import { PrefKeys, Prefs } from '../Utils/PrefKeys';
+import { Utils } from '../Utils/Utils';
+
+import { buildErrorReport, type UncaughtErrorReport } from './errorReport';
+
+export interface StartUpOptions {
+  /** Posts an error report; its failure is ignored. */
+  sendErrorReport: (report: UncaughtErrorReport) => Promise<unknown>;
+}
+
+export function handleUncaughtError(
+  details: UncaughtErrorDetails | undefined,
+  send: StartUpOptions['sendErrorReport'],
+): void {
+  const report = buildErrorReport(details);
+  if (!report) return;
+  send(report).catch(() => undefined);
+}
+
+/** Everything that must be ready before the first screen; answers the start-up locale. */
+export async function startUp(options: StartUpOptions): Promise<AppLocale> {
+  Logger.configure({ tag: 'Quillora', minLevel: 'info', maxLineLength: 800 });
+  await Promise.all([initTranslations(), Prefs.open()]);
+  uncaughtErrorHook.installUncaughtErrorHook((details) =>
+    handleUncaughtError(details, options.sendErrorReport),
+  );
+
+  // A failure below keeps the locale as far as it was settled.
+  let locale = enUS;
+  try {
+    const stored = Prefs.getString(PrefKeys.localeCode);
+    if (stored !== '') {
+      locale = LocaleUtils.getLocaleByLanguageCode(stored);
+    } else {
+      const device = await Utils.initCountryCode();
+      if (LocaleUtils.isNotEnRegion(canonicalRegionCode(device.countryCode))) {
+        locale = LocaleUtils.getLocaleByLanguageCode(canonicalLanguageCode(device.languageCode));
+      }
+      await Prefs.setString(PrefKeys.localeCode, canonicalLanguageCode(locale.languageCode));
+    }
+    const code = canonicalLanguageCode(locale.languageCode);
+    if (LocaleUtils.isNotEnLanguage(code)) {
+      Constants.defaultLan = LocaleUtils.findLanBeanByLanguageCode(code);
+    }
+  } catch (error) {
+    Logger.e(`start-up locale detection failed: ${String(error)}`);
+  }
+  return locale;
+}

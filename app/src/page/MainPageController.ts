@@ -1,0 +1,40 @@
+import { EbRemake } from '../bean/EbRemake';
+import { eventBus, type Subscription } from '../main/eventBus';
+import { Controller } from '../Utils/Controller';
+import { PrefKeys, Prefs } from '../Utils/PrefKeys';
+import { Utils } from '../Utils/Utils';
+
+export const MAIN_TABS = [
+  { key: 'writer', titleKey: 'home.writer' },
+  { key: 'chat', titleKey: 'home.chat' },
+] as const;
+
+export class MainPageState extends Controller {
+  tabIndex = 0;
+  private remakeSubscription: Subscription | undefined;
+
+  override init(): void {
+    this.performEffect();
+    this.remakeSubscription = eventBus.subscribe(EbRemake, (event) => {
+      console.log(`event MainPage == ${String(event)}`);
+      this.selectTab(0);
+    });
+  }
+
+  override dispose(): void {
+    this.remakeSubscription?.cancel();
+  }
+
+  performEffect(): void {
+    void Prefs.setString(PrefKeys.notFirstLoaded, '1');
+  }
+
+  /** Swipes and taps both land here; a tab change closes the keyboard. */
+  selectTab(index: number): void {
+    if (index === this.tabIndex) return;
+    Utils.getInstance().hideKeyboard();
+    this.update(() => {
+      this.tabIndex = index;
+    });
+  }
+}
