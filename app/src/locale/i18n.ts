@@ -40,7 +40,9 @@ export function tr(key: string, options?: TOptions): string {
 }
 
 export function setTranslationLocale(locale: AppLocale): Promise<unknown> {
-  const tag = locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode;
+  const tag = locale.countryCode
+    ? `${locale.languageCode}-${locale.countryCode}`
+    : locale.languageCode;
   return i18next.changeLanguage(tag);
 }
 

@@ -18,11 +18,13 @@ const IGNORED_SOURCE = 'WPopupMenu';
 
 function describe(error: unknown): string {
   if (error instanceof Error) return error.toString();
-  return typeof error === 'string' ? error : JSON.stringify(error) ?? String(error);
+  return typeof error === 'string' ? error : (JSON.stringify(error) ?? String(error));
 }
 
 /** Builds the report for an uncaught error, or null when the error is not to be reported. */
-export function buildErrorReport(details: UncaughtErrorDetails | undefined): UncaughtErrorReport | null {
+export function buildErrorReport(
+  details: UncaughtErrorDetails | undefined,
+): UncaughtErrorReport | null {
   const stack = details?.stack;
   if (stack && stack.includes(IGNORED_SOURCE)) return null;
   return {

@@ -1,3 +1,6 @@
-export function main(): () => null {
-  return () => null;
+export { eventBus } from './eventBus';
+
+/** Shows nothing until the application root exists. */
+export function Root() {
+  return null;
 }

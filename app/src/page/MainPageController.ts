@@ -29,6 +29,12 @@ export class MainPageState extends Controller {
     void Prefs.setString(PrefKeys.notFirstLoaded, '1');
   }
 
+  openHistory(): void {
+    Utils.getInstance().hideKeyboard();
+  }
+
+  openProfile(): void {}
+
   /** Swipes and taps both land here; a tab change closes the keyboard. */
   selectTab(index: number): void {
     if (index === this.tabIndex) return;

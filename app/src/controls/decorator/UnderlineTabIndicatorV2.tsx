@@ -43,7 +43,11 @@ export interface UnderlineTabIndicatorV2Props {
 }
 
 /** The underline of the selected main tab; it sits inside the tab bar's moving indicator box. */
-export function UnderlineTabIndicatorV2({ borderSide, insets, width }: UnderlineTabIndicatorV2Props) {
+export function UnderlineTabIndicatorV2({
+  borderSide,
+  insets,
+  width,
+}: UnderlineTabIndicatorV2Props) {
   return (
     <View
       pointerEvents="none"
@@ -62,5 +66,10 @@ export function UnderlineTabIndicatorV2({ borderSide, insets, width }: Underline
 }
 
 const styles = StyleSheet.create({
-  row: { ...StyleSheet.absoluteFillObject, flexDirection: 'row', justifyContent: 'center', alignItems: 'flex-end' },
+  row: {
+    ...StyleSheet.absoluteFill,
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'flex-end',
+  },
 });

@@ -18,15 +18,21 @@ describe('canonical codes', () => {
     expect(Object.keys(deprecatedRegionCodes)).toHaveLength(6);
   });
 
-  it.each(Object.entries(deprecatedLanguageCodes))('language %s becomes %s, as Intl says', (old, preferred) => {
-    expect(canonicalLanguageCode(old)).toBe(preferred);
-    expect(canonicalByIntl(old)).toBe(cldrDiffers[old] ?? preferred);
-  });
+  it.each(Object.entries(deprecatedLanguageCodes))(
+    'language %s becomes %s, as Intl says',
+    (old, preferred) => {
+      expect(canonicalLanguageCode(old)).toBe(preferred);
+      expect(canonicalByIntl(old)).toBe(cldrDiffers[old] ?? preferred);
+    },
+  );
 
-  it.each(Object.entries(deprecatedRegionCodes))('region %s becomes %s, as Intl says', (old, preferred) => {
-    expect(canonicalRegionCode(old)).toBe(preferred);
-    expect(canonicalByIntl(`und-${old}`)).toBe(`und-${preferred}`);
-  });
+  it.each(Object.entries(deprecatedRegionCodes))(
+    'region %s becomes %s, as Intl says',
+    (old, preferred) => {
+      expect(canonicalRegionCode(old)).toBe(preferred);
+      expect(canonicalByIntl(`und-${old}`)).toBe(`und-${preferred}`);
+    },
+  );
 
   it('passes current codes unchanged', () => {
     expect(canonicalLanguageCode('ko')).toBe('ko');

@@ -49,12 +49,24 @@ describe('LocaleUtils', () => {
     ['FR', ['en-US']],
     ['jp', ['en-US']],
   ])('getSupportLocale(%s) offers %j', (region, tags) => {
-    expect(LocaleUtils.getSupportLocale(region).map((l) => `${l.languageCode}-${l.countryCode}`)).toEqual(tags);
+    expect(
+      LocaleUtils.getSupportLocale(region).map((l) => `${l.languageCode}-${l.countryCode}`),
+    ).toEqual(tags);
   });
 
   it('tells the regions and languages with their own interface locale', () => {
-    expect(['cn', 'JP', 'kr', 'US'].map((r) => LocaleUtils.isNotEnRegion(r))).toEqual([true, true, true, false]);
-    expect(['ZH', 'ja', 'ko', 'he'].map((c) => LocaleUtils.isNotEnLanguage(c))).toEqual([true, true, true, false]);
+    expect(['cn', 'JP', 'kr', 'US'].map((r) => LocaleUtils.isNotEnRegion(r))).toEqual([
+      true,
+      true,
+      true,
+      false,
+    ]);
+    expect(['ZH', 'ja', 'ko', 'he'].map((c) => LocaleUtils.isNotEnLanguage(c))).toEqual([
+      true,
+      true,
+      true,
+      false,
+    ]);
   });
 
   it('lists the four interface locales in order and serialises a language with its keys in order', () => {

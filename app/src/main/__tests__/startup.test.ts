@@ -53,14 +53,17 @@ describe('start-up locale on later starts', () => {
   it.each([
     ['ja', 'ja-JP', 'Japanese'],
     ['fr', 'en-US', 'English'],
-  ])('a stored "%s" starts in %s whatever the device says, and stays stored', async (stored, locale, lan) => {
-    await storedBefore({ [PrefKeys.localeCode]: stored, [PrefKeys.regionCode]: 'US' });
-    deviceIs('ko', 'KR');
-    expect(tag(await startUp({ sendErrorReport: send }))).toBe(locale);
-    expect(Prefs.getString(PrefKeys.localeCode)).toBe(stored);
-    expect(Prefs.getString(PrefKeys.regionCode)).toBe('US');
-    expect(Constants.defaultLan.text).toBe(lan);
-  });
+  ])(
+    'a stored "%s" starts in %s whatever the device says, and stays stored',
+    async (stored, locale, lan) => {
+      await storedBefore({ [PrefKeys.localeCode]: stored, [PrefKeys.regionCode]: 'US' });
+      deviceIs('ko', 'KR');
+      expect(tag(await startUp({ sendErrorReport: send }))).toBe(locale);
+      expect(Prefs.getString(PrefKeys.localeCode)).toBe(stored);
+      expect(Prefs.getString(PrefKeys.regionCode)).toBe('US');
+      expect(Constants.defaultLan.text).toBe(lan);
+    },
+  );
 });
 
 describe('uncaught error hook', () => {

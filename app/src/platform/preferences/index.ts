@@ -78,7 +78,9 @@ class AsyncPreferenceStore implements PreferenceStore {
   private enqueue(write: () => Promise<void>): Promise<void> {
     const next = this.pending.then(write);
     // A failed write must not block the ones after it; its own caller still sees the failure.
-    this.pending = next.catch((error: unknown) => Logger.e(`preference write failed: ${String(error)}`));
+    this.pending = next.catch((error: unknown) =>
+      Logger.e(`preference write failed: ${String(error)}`),
+    );
     return next;
   }
 }

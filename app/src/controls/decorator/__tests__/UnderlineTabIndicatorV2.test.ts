@@ -5,7 +5,12 @@ const insets12 = { left: 12, right: 12, top: 0, bottom: 0 };
 
 describe('underlineRect', () => {
   it.each([40, 120])('keeps the 20-unit width centred on a %d-wide tab', (tabWidth) => {
-    const rect = underlineRect({ left: 100, top: 0, width: tabWidth, height: 30 }, insets12, white3, 20);
+    const rect = underlineRect(
+      { left: 100, top: 0, width: tabWidth, height: 30 },
+      insets12,
+      white3,
+      20,
+    );
     expect(rect.width).toBe(20);
     expect(rect.left + rect.width / 2).toBe(100 + tabWidth / 2);
   });

@@ -1,0 +1,30 @@
+import { LanBean } from '../bean/LanBean';
+
+/** The output languages in display order. */
+export const languageList: readonly LanBean[] = [
+  new LanBean('English', 'en', '607adac76f8fe5000c1e636d'),
+  new LanBean('Bulgarian', 'bg', '60eddd5676319d000c81dfc5'),
+  new LanBean('Chinese', 'zh', '607ae6531208a9000cb1141c'),
+  new LanBean('Czech', 'cs', '60d014e9d6e910001341493a'),
+  new LanBean('Danish', 'da', '60c653b4bca5d4000cc679e3'),
+  new LanBean('Dutch', 'nl', '607adbdf6f8fe5000c1e6378'),
+  new LanBean('German', 'de', '607adb536f8fe5000c1e6374'),
+  new LanBean('Greek', 'el', '607adc966f8fe5000c1e637d'),
+  new LanBean('Finnish', 'fi', '60c65338bca5d4000cc679dd'),
+  new LanBean('French', 'fr', '607adb7b6f8fe5000c1e6375'),
+  new LanBean('Hungarian', 'hu', '6102aa33280cab000c673c2f'),
+  new LanBean('Italian', 'it', '607adb996f8fe5000c1e6376'),
+  new LanBean('Japanese', 'ja', '607adc3d6f8fe5000c1e637b'),
+  new LanBean('Korean', 'ko', '607adc3d6f8fe5000c1e638c'),
+  new LanBean('Lithuanian', 'lt', '6198d279d3a709c29634bb26'),
+  new LanBean('Polish', 'pl', '607adc056f8fe5000c1e6379'),
+  new LanBean('Portuguese', 'pt', '607adbb56f8fe5000c1e6377'),
+  new LanBean('Romanian', 'ro', '609fdbec6cc23d000c7c5e84'),
+  new LanBean('Russian', 'ru', '607adc2f6f8fe5000c1e637a'),
+  new LanBean('Slovak', 'sk', '614a2cc9c1babef3e4008d48'),
+  new LanBean('Slovenian', 'sl', '63309f451a3a1324049f8fac'),
+  new LanBean('Spanish', 'es', '607adad66f8fe5000c1e636e'),
+  new LanBean('Swedish', 'sv', '6081b157f580d2000c1baf2c'),
+  new LanBean('Turkish', 'tr', '60a4c3d60b2ef9000ce86d01'),
+  new LanBean('Ukrainian', 'uk', '633c17ed746d4421d9656837'),
+];
