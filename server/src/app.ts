@@ -1,0 +1,214 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import { installAuth } from './auth.js';
+import { type Config } from './config.js';
+import { type Services } from './context.js';
+import { ApiError, failure, Messages, Status } from './envelope.js';
+import { Limiter } from './limits.js';
+import { IdentityVerifier } from './providers/identity.js';
+import { MAX_UPLOAD_BYTES, ObjectStore } from './providers/objectStore.js';
+import { createTextProvider } from './providers/text/index.js';
+import { type TextProvider } from './providers/text/types.js';
+import { chatRoutes } from './routes/chat.js';
+import { configRoutes } from './routes/config.js';
+import { generationRoutes } from './routes/generation.js';
+import { historyRoutes } from './routes/history.js';
+import { ossRoutes } from './routes/oss.js';
+import { reportRoutes } from './routes/reports.js';
+import { sessionRoutes } from './routes/session.js';
+import { templateRoutes } from './routes/templates.js';
+import { userRoutes } from './routes/user.js';
+import { RunningGenerations } from './running.js';
+import { openStore } from './storage/open.js';
+import { type Store } from './storage/types.js';
+import { compilerFor, describeValidation } from './validation.js';
+
+export interface AppOptions {
+  /** Replaces the configured text provider (tests). */
+  text?: TextProvider;
+  /** Uses this store instead of opening the configured one; it is not closed with the app. */
+  store?: Store;
+  /** PostgreSQL schema for the store (tests). */
+  schema?: string;
+  now?: () => number;
+  logger?: boolean;
+}
+
+export interface App {
+  app: FastifyInstance;
+  services: Services;
+  close(): Promise<void>;
+}
+
+const BODY_LIMIT = 1024 * 1024;
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+
+/** HTTP errors that happen before a route runs: malformed JSON, oversize bodies, wrong content types. */
+function transportFailure(error: FastifyError): { http: number; msg: string } | undefined {
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return { http: 400, msg: 'The request body is not valid JSON.' };
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { http: 413, msg: 'The request body is too large.' };
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return { http: 415, msg: 'The request body must be JSON.' };
+    default:
+      break;
+  }
+  if (error instanceof SyntaxError) return { http: 400, msg: 'The request body is not valid JSON.' };
+  const status = error.statusCode;
+  if (status !== undefined && status >= 400 && status < 500) {
+    return { http: status, msg: 'The request could not be read.' };
+  }
+  return undefined;
+}
+
+/** Builds the service: storage, providers, every route. Listening is the caller's affair. */
+export async function buildApp(config: Config, options: AppOptions = {}): Promise<App> {
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: config.trustProxy,
+    ajv: undefined,
+    forceCloseConnections: 'idle',
+    return503OnClosing: true,
+  });
+  app.setValidatorCompiler(({ schema, httpPart }) => compilerFor(httpPart).compile(schema));
+
+  const store =
+    options.store ??
+    (await openStore({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, schema: options.schema }));
+  const ownsStore = options.store === undefined;
+  const services: Services = {
+    config,
+    store,
+    text: options.text ?? createTextProvider(config.text),
+    identity: new IdentityVerifier(config.identity),
+    objectStore: new ObjectStore(config),
+    limiter: new Limiter(store, config.limits),
+    running: new RunningGenerations(),
+    now: options.now ?? Date.now,
+    log: app.log,
+  };
+
+  const ownOrigin = new URL(config.publicUrl).origin;
+  await app.register(cors, {
+    origin: (origin, callback) => {
+      callback(null, origin === undefined || origin === ownOrigin || config.corsOrigins.includes(origin));
+    },
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ['Content-Type', 'Authorization'],
+    maxAge: 600,
+  });
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES + 1, files: 1, fields: 20 } });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) {
+      return reply.code(200).send(failure(Status.badInput, describeValidation(error.validation)));
+    }
+    if (error instanceof ApiError) {
+      return reply.code(200).send(failure(error.status, error.message));
+    }
+    const transport = transportFailure(error);
+    if (transport) return reply.code(transport.http).send(failure(Status.badInput, transport.msg));
+    request.log.error({ err: error, url: request.routeOptions.url }, 'request failed');
+    return reply.code(200).send(failure(Status.internal, Messages.internal));
+  });
+
+  installAuth(app, services);
+
+  const apiRoutes = new Map<string, string[]>();
+  app.addHook('onRoute', (route) => {
+    if (route.url.startsWith('/api/')) {
+      const methods = Array.isArray(route.method) ? route.method : [route.method];
+      apiRoutes.set(route.url, [...(apiRoutes.get(route.url) ?? []), ...methods]);
+    }
+  });
+
+  const areas = [
+    configRoutes,
+    sessionRoutes,
+    userRoutes,
+    reportRoutes,
+    generationRoutes,
+    historyRoutes,
+    chatRoutes,
+    templateRoutes,
+    ossRoutes,
+  ];
+  for (const area of areas) await app.register((scope) => area(scope, services));
+
+  const indexFile = path.join(config.webDir, 'index.html');
+  const hasWeb = existsSync(indexFile);
+  if (hasWeb) {
+    await app.register(fastifyStatic, { root: config.webDir, prefix: '/', wildcard: false, index: false });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url.split('?')[0] ?? '';
+    if (url.startsWith('/api/') || url === '/api' || url.startsWith('/oss')) {
+      const known = apiRoutes.get(url);
+      return reply
+        .code(known ? 405 : 404)
+        .send(failure(Status.notFound, known ? 'Method not allowed.' : Messages.notFound));
+    }
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      return reply.code(404).send(failure(Status.notFound, Messages.notFound));
+    }
+    if (!hasWeb) {
+      return reply
+        .code(url === '/' ? 200 : 404)
+        .type('text/plain; charset=utf-8')
+        .send('The web app is not built yet. Run `npm start` at the repository root to build and serve it.\n');
+    }
+    return reply.type('text/html; charset=utf-8').sendFile('index.html');
+  });
+
+  const sweep = async () => {
+    const now = services.now();
+    try {
+      await store.eraseDeletedBefore(now - config.deletionGraceDays * DAY);
+      await store.failStaleGenerations(now - config.text.timeoutMs - 5 * 60_000, Status.textFailed, now);
+      await store.prune({
+        counterWindowBefore: Limiter.periodOf(now) - 2,
+        reservationsBefore: now - config.text.timeoutMs - 5 * 60_000,
+        reportsKept: config.limits.reportsKept,
+      });
+    } catch (error) {
+      app.log.error({ err: error }, 'housekeeping failed');
+    }
+  };
+  if (store.engine === 'sqlite' && ownsStore) {
+    // One machine, one instance: whatever was running when the last process died is over.
+    const now = services.now();
+    await store.failStaleGenerations(now + 1, Status.textFailed, now);
+    await store.prune({
+      counterWindowBefore: Limiter.periodOf(now) - 2,
+      reservationsBefore: now + 1,
+      reportsKept: config.limits.reportsKept,
+    });
+  }
+  await sweep();
+  const timer = setInterval(() => void sweep(), 10 * 60_000);
+  timer.unref();
+
+  return {
+    app,
+    services,
+    async close() {
+      clearInterval(timer);
+      await app.close();
+      await services.running.drain(config.text.timeoutMs + 1000);
+      if (ownsStore) await store.close();
+    },
+  };
+}

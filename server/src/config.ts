@@ -1,0 +1,280 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The server package folder; relative settings paths are resolved against the repository root above it. */
+export const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const repoRoot = path.resolve(serverDir, '..');
+
+export type TextProviderName = 'offline' | 'openai';
+
+export interface RemoteConfigOverride {
+  platform?: string;
+  region?: string;
+  language?: string;
+  values: Record<string, unknown>;
+}
+
+export interface Config {
+  host: string;
+  port: number;
+  publicUrl: string;
+  dataDir: string;
+  webDir: string;
+  databaseUrl: string | undefined;
+  trustProxy: boolean;
+  corsOrigins: string[];
+  text: {
+    provider: TextProviderName;
+    timeoutMs: number;
+    openai: { baseUrl: string; apiKey: string; model: string };
+  };
+  oss:
+    | { kind: 'embedded' }
+    | { kind: 'bucket'; bucket: string; url: string; accessKeyId: string; accessKeySecret: string };
+  identity: {
+    devSignin: boolean;
+    googleClientIds: string[];
+    appleAudience: string;
+    googleJwksUrl: string;
+    appleJwksUrl: string;
+  };
+  credits: {
+    startingHalf: number;
+    referralHalf: number;
+    maxReferrals: number;
+  };
+  limits: {
+    enabled: boolean;
+    generationsPerMinute: number;
+    chatPerMinute: number;
+    otherPerMinute: number;
+    addressFactor: number;
+    reportsPerMinute: number;
+    reportMaxBytes: number;
+    reportsKept: number;
+  };
+  reviewType: 1 | 2 | 3;
+  sessionDays: number;
+  deletionGraceDays: number;
+  remoteConfig: { values: Record<string, unknown>; overrides: RemoteConfigOverride[] };
+  templates: { threshold: number; multiple: boolean; breakpoint: number };
+}
+
+export class ConfigError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function readSettingsFile(file: string): Env {
+  const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new ConfigError(`${file}: the settings file must hold a JSON object`);
+  }
+  const out: Env = {};
+  for (const [key, value] of Object.entries(parsed)) {
+    out[key] = typeof value === 'string' ? value : JSON.stringify(value);
+  }
+  return out;
+}
+
+function text(env: Env, key: string, fallback: string): string {
+  const value = env[key];
+  return value === undefined || value.trim() === '' ? fallback : value.trim();
+}
+
+function int(env: Env, key: string, fallback: number, min = 0): number {
+  const raw = env[key];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min) {
+    throw new ConfigError(`${key} must be an integer of at least ${min}`);
+  }
+  return value;
+}
+
+function credits(env: Env, key: string, fallback: number): number {
+  const raw = env[key];
+  if (raw === undefined || raw.trim() === '') return fallback * 2;
+  const half = Number(raw) * 2;
+  if (!Number.isInteger(half) || half < 0) {
+    throw new ConfigError(`${key} must be a non-negative multiple of 0.5`);
+  }
+  return half;
+}
+
+function flag(env: Env, key: string, fallback: boolean): boolean {
+  const raw = env[key]?.trim().toLowerCase();
+  if (raw === undefined || raw === '') return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+  throw new ConfigError(`${key} must be on or off`);
+}
+
+function list(env: Env, key: string, fallback: string[]): string[] {
+  const raw = env[key];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  return raw
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
+function json<T>(env: Env, key: string, fallback: T, check: (value: unknown) => value is T): T {
+  const raw = env[key];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  let value: unknown;
+  try {
+    value = JSON.parse(raw);
+  } catch {
+    throw new ConfigError(`${key} must be JSON`);
+  }
+  if (!check(value)) throw new ConfigError(`${key} has the wrong shape`);
+  return value;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isOverrides(value: unknown): value is RemoteConfigOverride[] {
+  return (
+    Array.isArray(value) &&
+    value.every(
+      (item) =>
+        isObject(item) &&
+        isObject(item.values) &&
+        ['platform', 'region', 'language'].every(
+          (k) => item[k] === undefined || typeof item[k] === 'string',
+        ),
+    )
+  );
+}
+
+function resolvePath(value: string): string {
+  return path.isAbsolute(value) ? value : path.resolve(repoRoot, value);
+}
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+export const defaultRemoteConfig: Record<string, unknown> = {
+  connect_timeout: 150000,
+  send_timeout: 150000,
+  receive_timeout: 150000,
+  max_process_count: 1,
+  max_display_count: 10,
+  store_review_delay: 3000,
+};
+
+/** Reads the settings: the optional JSON settings file named by QUILLORA_SETTINGS_FILE, overridden by the environment. */
+export function loadConfig(environment: Env = process.env): Config {
+  const fileName = environment.QUILLORA_SETTINGS_FILE;
+  const env: Env = { ...(fileName ? readSettingsFile(resolvePath(fileName)) : {}), ...environment };
+
+  const host = text(env, 'QUILLORA_HOST', '127.0.0.1');
+  const port = int(env, 'QUILLORA_PORT', 8080);
+  const publicUrl = withSlash(
+    text(env, 'QUILLORA_PUBLIC_URL', `http://${host.includes(':') ? `[${host}]` : host}:${port}/`),
+  );
+  try {
+    new URL(publicUrl);
+  } catch {
+    throw new ConfigError('QUILLORA_PUBLIC_URL must be an absolute URL');
+  }
+
+  const provider = text(env, 'QUILLORA_TEXT_PROVIDER', 'offline');
+  if (provider !== 'offline' && provider !== 'openai') {
+    throw new ConfigError('QUILLORA_TEXT_PROVIDER must be offline or openai');
+  }
+  const openai = {
+    baseUrl: text(env, 'QUILLORA_OPENAI_BASE_URL', 'https://api.openai.com/v1'),
+    apiKey: text(env, 'QUILLORA_OPENAI_API_KEY', ''),
+    model: text(env, 'QUILLORA_OPENAI_MODEL', 'gpt-4o-mini'),
+  };
+
+  const bucketKeys = [
+    'QUILLORA_OSS_BUCKET',
+    'QUILLORA_OSS_URL',
+    'QUILLORA_OSS_ACCESS_KEY_ID',
+    'QUILLORA_OSS_ACCESS_KEY_SECRET',
+  ];
+  const bucketSet = bucketKeys.filter((key) => text(env, key, '') !== '');
+  if (bucketSet.length > 0 && bucketSet.length < bucketKeys.length) {
+    throw new ConfigError(`a bucket needs all of ${bucketKeys.join(', ')}`);
+  }
+  const oss: Config['oss'] =
+    bucketSet.length === 0
+      ? { kind: 'embedded' }
+      : {
+          kind: 'bucket',
+          bucket: text(env, 'QUILLORA_OSS_BUCKET', ''),
+          url: text(env, 'QUILLORA_OSS_URL', '').replace(/\/+$/, ''),
+          accessKeyId: text(env, 'QUILLORA_OSS_ACCESS_KEY_ID', ''),
+          accessKeySecret: text(env, 'QUILLORA_OSS_ACCESS_KEY_SECRET', ''),
+        };
+
+  const reviewType = int(env, 'QUILLORA_REVIEW_TYPE', 1, 1);
+  if (reviewType > 3) throw new ConfigError('QUILLORA_REVIEW_TYPE must be 1, 2 or 3');
+
+  const limitsSetting = text(env, 'QUILLORA_LIMITS', 'on').toLowerCase();
+  if (limitsSetting !== 'on' && limitsSetting !== 'off') {
+    throw new ConfigError('QUILLORA_LIMITS must be on or off');
+  }
+
+  return {
+    host,
+    port,
+    publicUrl,
+    dataDir: resolvePath(text(env, 'QUILLORA_DATA_DIR', './data')),
+    webDir: path.isAbsolute(text(env, 'QUILLORA_WEB_DIR', ''))
+      ? text(env, 'QUILLORA_WEB_DIR', '')
+      : path.resolve(serverDir, text(env, 'QUILLORA_WEB_DIR', '../app/dist')),
+    databaseUrl: text(env, 'QUILLORA_DATABASE_URL', '') || undefined,
+    trustProxy: flag(env, 'QUILLORA_TRUST_PROXY', false),
+    corsOrigins: list(env, 'QUILLORA_CORS_ORIGINS', [
+      'http://localhost:8081',
+      'http://127.0.0.1:8081',
+    ]),
+    text: { provider, timeoutMs: int(env, 'QUILLORA_TEXT_TIMEOUT_MS', 120000, 1), openai },
+    oss,
+    identity: {
+      devSignin: flag(env, 'QUILLORA_DEV_SIGNIN', false),
+      googleClientIds: list(env, 'QUILLORA_GOOGLE_CLIENT_IDS', []),
+      appleAudience: text(env, 'QUILLORA_APPLE_AUDIENCE', ''),
+      googleJwksUrl: text(
+        env,
+        'QUILLORA_GOOGLE_JWKS_URL',
+        'https://www.googleapis.com/oauth2/v3/certs',
+      ),
+      appleJwksUrl: text(env, 'QUILLORA_APPLE_JWKS_URL', 'https://appleid.apple.com/auth/keys'),
+    },
+    credits: {
+      startingHalf: credits(env, 'QUILLORA_STARTING_CREDITS', 20),
+      referralHalf: credits(env, 'QUILLORA_REFERRAL_CREDITS', 10),
+      maxReferrals: int(env, 'QUILLORA_MAX_REFERRALS', 20),
+    },
+    limits: {
+      enabled: limitsSetting === 'on',
+      generationsPerMinute: int(env, 'QUILLORA_LIMIT_GENERATIONS', 30, 1),
+      chatPerMinute: int(env, 'QUILLORA_LIMIT_CHAT', 30, 1),
+      otherPerMinute: int(env, 'QUILLORA_LIMIT_OTHER', 120, 1),
+      addressFactor: int(env, 'QUILLORA_LIMIT_ADDRESS_FACTOR', 10, 1),
+      reportsPerMinute: int(env, 'QUILLORA_LIMIT_REPORTS', 60, 1),
+      reportMaxBytes: int(env, 'QUILLORA_REPORT_MAX_BYTES', 16384, 1),
+      reportsKept: int(env, 'QUILLORA_REPORTS_KEPT', 100000, 1),
+    },
+    reviewType: reviewType as 1 | 2 | 3,
+    sessionDays: int(env, 'QUILLORA_SESSION_DAYS', 180, 1),
+    deletionGraceDays: int(env, 'QUILLORA_DELETION_GRACE_DAYS', 30, 0),
+    remoteConfig: {
+      values: { ...defaultRemoteConfig, ...json(env, 'QUILLORA_REMOTE_CONFIG', {}, isObject) },
+      overrides: json(env, 'QUILLORA_REMOTE_CONFIG_OVERRIDES', [], isOverrides),
+    },
+    templates: {
+      threshold: int(env, 'QUILLORA_TEMPLATE_THRESHOLD', 6),
+      multiple: flag(env, 'QUILLORA_TEMPLATE_MULTIPLE', true),
+      breakpoint: int(env, 'QUILLORA_TEMPLATE_BREAKPOINT', 5, 1),
+    },
+  };
+}

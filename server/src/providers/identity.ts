@@ -1,0 +1,90 @@
+import { createRemoteJWKSet, errors, jwtVerify, type JWTVerifyGetKey } from 'jose';
+
+import { type Config } from '../config.js';
+
+export type IdentityProvider = 'google' | 'apple';
+
+export interface VerifiedIdentity {
+  subject: string;
+  email: string | undefined;
+}
+
+/** "invalid": the token is not good (4001); "unavailable": the provider's keys could not be had (5000). */
+export class IdentityError extends Error {
+  constructor(
+    readonly kind: 'invalid' | 'unavailable' | 'not_configured',
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const GOOGLE_ISSUERS = ['accounts.google.com', 'https://accounts.google.com'];
+const APPLE_ISSUER = 'https://appleid.apple.com';
+
+/** Checks Google and Apple identity tokens against their published key sets (fetched lazily, cached). */
+export class IdentityVerifier {
+  private googleKeys: JWTVerifyGetKey | undefined;
+  private appleKeys: JWTVerifyGetKey | undefined;
+
+  constructor(private readonly settings: Config['identity']) {}
+
+  get devSignin(): boolean {
+    return this.settings.devSignin;
+  }
+
+  describe(): string {
+    const parts = [];
+    if (this.settings.googleClientIds.length > 0) parts.push('Google');
+    if (this.settings.appleAudience !== '') parts.push('Apple');
+    if (this.settings.devSignin) parts.push('development sign-in (no token checks)');
+    return parts.length > 0 ? parts.join(', ') : 'none configured';
+  }
+
+  private keys(provider: IdentityProvider): JWTVerifyGetKey {
+    const options = { timeoutDuration: 10_000, cooldownDuration: 30_000, cacheMaxAge: 3_600_000 };
+    if (provider === 'google') {
+      this.googleKeys ??= createRemoteJWKSet(new URL(this.settings.googleJwksUrl), options);
+      return this.googleKeys;
+    }
+    this.appleKeys ??= createRemoteJWKSet(new URL(this.settings.appleJwksUrl), options);
+    return this.appleKeys;
+  }
+
+  async verify(provider: IdentityProvider, token: string): Promise<VerifiedIdentity> {
+    const audience =
+      provider === 'google'
+        ? this.settings.googleClientIds
+        : this.settings.appleAudience === ''
+          ? []
+          : [this.settings.appleAudience];
+    if (audience.length === 0) {
+      throw new IdentityError('not_configured', `${provider} sign-in is not configured`);
+    }
+    try {
+      const { payload } = await jwtVerify(token, this.keys(provider), {
+        algorithms: ['RS256'],
+        issuer: provider === 'google' ? GOOGLE_ISSUERS : APPLE_ISSUER,
+        audience,
+        requiredClaims: ['sub', 'exp', 'iat'],
+      });
+      if (typeof payload.sub !== 'string' || payload.sub === '') {
+        throw new IdentityError('invalid', 'token without subject');
+      }
+      return {
+        subject: payload.sub,
+        email: typeof payload.email === 'string' ? payload.email : undefined,
+      };
+    } catch (error) {
+      if (error instanceof IdentityError) throw error;
+      if (
+        error instanceof errors.JWKSTimeout ||
+        error instanceof errors.JWKSInvalid ||
+        (error instanceof Error && !(error instanceof errors.JOSEError))
+      ) {
+        throw new IdentityError('unavailable', `${provider} keys unavailable`);
+      }
+      throw new IdentityError('invalid', `${provider} token rejected`);
+    }
+  }
+}

@@ -1,0 +1,31 @@
+import { type SizeLetter } from '../../prompt.js';
+
+export interface WriteRequest {
+  /** What the user typed, without the language line. */
+  prompt: string;
+  size: SizeLetter;
+  /** Output language code. */
+  language: string;
+}
+
+export interface ChatTurn {
+  input: string;
+  response: string;
+}
+
+export interface ChatRequest {
+  prompt: string;
+  history: ChatTurn[];
+  language: string;
+}
+
+/** A failure of the text provider: answered as 5030, nothing charged. */
+export class TextProviderError extends Error {}
+
+export interface TextProvider {
+  readonly name: 'offline' | 'openai';
+  /** One line for the start-up banner; never holds a secret. */
+  readonly description: string;
+  write(request: WriteRequest, signal: AbortSignal): Promise<string>;
+  chat(request: ChatRequest, signal: AbortSignal): Promise<string>;
+}

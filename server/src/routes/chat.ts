@@ -1,0 +1,170 @@
+import { type FastifyInstance } from 'fastify';
+
+import { type Services } from '../context.js';
+import { ApiError, badInput, Messages, notAllowed, notFound, ok, Status } from '../envelope.js';
+import { chatCostHalf, halfToCredits } from '../prompt.js';
+import { TextProviderError, type ChatTurn } from '../providers/text/types.js';
+import { objectSchema, recordId, toId, uidMember } from '../schemas.js';
+import { type ChatRow } from '../storage/types.js';
+import { type HistoryItem } from '../types.js';
+
+export const CHAT_HISTORY_MAX = 200;
+const MESSAGE_MAX = 4000;
+
+interface ChatBody {
+  uid: string;
+  prompt: string;
+  history: ChatTurn[];
+  language: string;
+  cut: number;
+  type?: string;
+  adId?: string;
+}
+
+interface ChatDeleteBody {
+  uid: string;
+  chat_id?: number | string;
+  type?: string;
+}
+
+const turn = {
+  type: 'object',
+  properties: {
+    input: { type: 'string', maxLength: 20000 },
+    response: { type: 'string', maxLength: 20000 },
+  },
+  required: ['input', 'response'],
+};
+
+export function historyItem(row: ChatRow): HistoryItem {
+  return {
+    id: row.id,
+    uid: row.uid,
+    text: row.text,
+    result: row.result,
+    credit: String(halfToCredits(row.cost_half)),
+    ad_id: '',
+    created_time: new Date(row.created_at).toISOString(),
+    updated_time: new Date(row.updated_at).toISOString(),
+    type: 0,
+  };
+}
+
+export function chatRoutes(app: FastifyInstance, services: Services) {
+  const { store, config } = services;
+
+  app.post<{ Body: ChatBody }>(
+    '/api/openai_chat_v2',
+    {
+      config: { access: 'session', limit: 'chat' },
+      schema: {
+        body: objectSchema(
+          {
+            uid: uidMember,
+            prompt: { type: 'string', maxLength: MESSAGE_MAX },
+            history: { type: 'array', maxItems: 10, items: turn, default: [] },
+            language: { type: 'string', maxLength: 16, default: 'en' },
+            cut: { type: 'number' },
+            type: { type: 'string', maxLength: 32 },
+            adId: { type: 'string', maxLength: 200 },
+          },
+          ['uid', 'prompt', 'cut'],
+        ),
+      },
+    },
+    async (request) => {
+      const body = request.body;
+      if (body.cut * 2 !== chatCostHalf) throw badInput(`Member "cut" must be ${chatCostHalf / 2}.`);
+      if (body.prompt.trim() === '') throw badInput('Member "prompt" is empty.');
+      const language = body.language.trim().toLowerCase() || 'en';
+      const now = services.now();
+      const reservation = await store.reserve(
+        body.uid,
+        chatCostHalf,
+        now,
+        now - config.text.timeoutMs - 5 * 60_000,
+      );
+      if (reservation === undefined) throw new ApiError(Status.noCredits, Messages.noCredits);
+
+      let answer: string;
+      const controller = new AbortController();
+      const timer = setTimeout(() => controller.abort(), config.text.timeoutMs);
+      try {
+        answer = await Promise.race([
+          services.text.chat({ prompt: body.prompt, history: body.history, language }, controller.signal),
+          new Promise<never>((_, reject) =>
+            controller.signal.addEventListener('abort', () =>
+              reject(new TextProviderError('text provider timed out')),
+            ),
+          ),
+        ]);
+      } catch (error) {
+        await store.release(reservation);
+        request.log.warn(
+          { reason: error instanceof TextProviderError ? error.message : 'provider error' },
+          'chat failed',
+        );
+        throw new ApiError(Status.textFailed, Messages.textFailed);
+      } finally {
+        clearTimeout(timer);
+      }
+      const id = await store.completeChat({
+        uid: body.uid,
+        reservationId: reservation,
+        text: body.prompt,
+        result: answer,
+        language,
+        costHalf: chatCostHalf,
+        now: services.now(),
+      });
+      if (id === undefined) throw new ApiError(Status.noCredits, Messages.noCredits);
+      const stored = services.now();
+      return ok(
+        historyItem({
+          id,
+          uid: body.uid,
+          text: body.prompt,
+          result: answer,
+          language,
+          cost_half: chatCostHalf,
+          created_at: stored,
+          updated_at: stored,
+        }),
+      );
+    },
+  );
+
+  app.get<{ Querystring: { uid: string } }>(
+    '/api/history_chat',
+    {
+      config: { access: 'session' },
+      schema: { querystring: objectSchema({ uid: uidMember }, ['uid']) },
+    },
+    async (request) => ok((await store.listChats(request.query.uid, CHAT_HISTORY_MAX)).map(historyItem)),
+  );
+
+  app.post<{ Body: ChatDeleteBody }>(
+    '/api/history_chat_delete',
+    {
+      config: { access: 'session' },
+      schema: {
+        body: objectSchema(
+          { uid: uidMember, chat_id: recordId, type: { type: 'string', maxLength: 32 } },
+          ['uid'],
+        ),
+      },
+    },
+    async (request) => {
+      const { uid, chat_id, type } = request.body;
+      if (type === 'all') {
+        await store.deleteAllChats(uid);
+        return ok(null);
+      }
+      if (chat_id === undefined) throw badInput('Missing member "chat_id".');
+      const outcome = await store.deleteChat(uid, toId(chat_id));
+      if (outcome === 'not_found') throw notFound('This message no longer exists.');
+      if (outcome === 'not_owner') throw notAllowed();
+      return ok(null);
+    },
+  );
+}

@@ -1,0 +1,84 @@
+import { type FastifyInstance } from 'fastify';
+
+import { type Services } from '../context.js';
+import { notAllowed, notFound, ok } from '../envelope.js';
+import { objectSchema, recordId, toId, uidMember } from '../schemas.js';
+import { type GenerationRow, type UserRow } from '../storage/types.js';
+import { type MintInfo } from '../types.js';
+
+export const PAGE_SIZE_MAX = 200;
+
+interface HistoryQuery {
+  uid: string;
+  page_num: number;
+  page_size: number;
+  keyword: string;
+}
+
+export function mintInfo(row: GenerationRow, owner: UserRow): MintInfo {
+  return {
+    id: row.id,
+    uid: row.uid,
+    avatar: owner.avatar,
+    nickname: owner.nickname,
+    timestamp: String(row.created_at),
+    text: row.prompt,
+    result: row.result ?? '',
+    like: 0,
+    hasLike: false,
+    use_case_id: '',
+    created_time: new Date(row.created_at).toISOString(),
+    updated_time: new Date(row.updated_at).toISOString(),
+  };
+}
+
+export function historyRoutes(app: FastifyInstance, services: Services) {
+  const { store } = services;
+
+  app.get<{ Querystring: HistoryQuery }>(
+    '/api/history_v2',
+    {
+      config: { access: 'session' },
+      schema: {
+        querystring: objectSchema(
+          {
+            uid: uidMember,
+            page_num: { type: 'integer', minimum: 1, maximum: 1_000_000, default: 1 },
+            page_size: { type: 'integer', minimum: 1, maximum: PAGE_SIZE_MAX, default: PAGE_SIZE_MAX },
+            keyword: { type: 'string', maxLength: 200, default: '' },
+          },
+          ['uid'],
+        ),
+      },
+    },
+    async (request) => {
+      const { uid, page_num, page_size, keyword } = request.query;
+      const owner = request.session?.user;
+      if (!owner) throw notFound();
+      const rows = await store.listHistory({
+        uid,
+        offset: (page_num - 1) * page_size,
+        limit: page_size + 1,
+        keyword: keyword.trim() === '' ? '' : keyword.toLowerCase(),
+      });
+      return ok({
+        list: rows.slice(0, page_size).map((row) => mintInfo(row, owner)),
+        has_more: rows.length > page_size,
+      });
+    },
+  );
+
+  app.post<{ Body: { uid: string; id: number | string } }>(
+    '/api/history_delete',
+    {
+      config: { access: 'session' },
+      schema: { body: objectSchema({ uid: uidMember, id: recordId }, ['uid', 'id']) },
+    },
+    async (request) => {
+      const outcome = await store.deleteRecord(request.body.uid, toId(request.body.id));
+      if (outcome === 'not_found') throw notFound('This text no longer exists.');
+      if (outcome === 'not_owner') throw notAllowed();
+      return ok(null);
+    },
+  );
+}

@@ -1,0 +1,93 @@
+import { randomBytes } from 'node:crypto';
+import { createReadStream, createWriteStream } from 'node:fs';
+import { mkdir, rename, rm, stat } from 'node:fs/promises';
+import path from 'node:path';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+
+import { type FastifyInstance, type FastifyReply } from 'fastify';
+
+import { type Services } from '../context.js';
+import { ok } from '../envelope.js';
+import { isObjectKey } from '../providers/objectStore.js';
+import { objectSchema, uidMember } from '../schemas.js';
+
+function refuse(reply: FastifyReply, reason: string) {
+  return reply.code(403).type('text/plain; charset=utf-8').send(`Upload refused: ${reason}.\n`);
+}
+
+export function ossRoutes(app: FastifyInstance, services: Services) {
+  const { objectStore } = services;
+
+  app.post<{ Body: { uid: string } }>(
+    '/api/oss_policy',
+    { config: { access: 'session' }, schema: { body: objectSchema({ uid: uidMember }, ['uid']) } },
+    async () => ok(objectStore.policyFor(new Date(services.now()))),
+  );
+
+  if (!objectStore.embedded) return;
+
+  /** The storage side of the signed form: checked as the real storage service checks it. */
+  app.post('/oss', async (request, reply) => {
+    if (!request.isMultipart()) return refuse(reply, 'not a multipart form');
+    const fields: Record<string, string> = {};
+    const temp = path.join(objectStore.dir, '.incoming', randomBytes(12).toString('hex'));
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'field') {
+          fields[part.fieldname] = String(part.value);
+          continue;
+        }
+        if (part.fieldname !== 'file') {
+          part.file.resume();
+          continue;
+        }
+        const check = objectStore.checkForm(fields, new Date(services.now()));
+        if (!check.ok) {
+          part.file.resume();
+          return refuse(reply, check.reason);
+        }
+        const key = fields.key ?? '';
+        const [min, max] = objectStore.sizeRange(fields.policy ?? '');
+        await mkdir(path.dirname(temp), { recursive: true });
+        let size = 0;
+        const counter = new Transform({
+          transform(chunk: Buffer, _encoding, done) {
+            size += chunk.length;
+            done(null, chunk);
+          },
+        });
+        await pipeline(part.file, counter, createWriteStream(temp, { mode: 0o600 }));
+        if (part.file.truncated || size < min || size > max) {
+          await rm(temp, { force: true });
+          return refuse(reply, 'file size not allowed');
+        }
+        const target = objectStore.pathOf(key);
+        await mkdir(path.dirname(target), { recursive: true });
+        await rename(temp, target);
+        return reply.code(Number(fields.success_action_status) === 201 ? 201 : 200).send('');
+      }
+      return refuse(reply, 'no file');
+    } catch (error) {
+      await rm(temp, { force: true });
+      request.log.warn({ err: error }, 'upload failed');
+      return refuse(reply, 'form unreadable');
+    }
+  });
+
+  app.get<{ Params: { '*': string } }>('/oss/*', async (request, reply) => {
+    const key = request.params['*'];
+    if (!isObjectKey(key)) return reply.code(404).type('text/plain').send('Not found.\n');
+    const file = objectStore.pathOf(key);
+    try {
+      const info = await stat(file);
+      return reply
+        .type('image/jpeg')
+        .header('content-length', info.size)
+        .header('cache-control', 'public, max-age=86400')
+        .send(createReadStream(file));
+    } catch {
+      return reply.code(404).type('text/plain').send('Not found.\n');
+    }
+  });
+}

@@ -1,0 +1,83 @@
+import { type FastifyInstance, type FastifyRequest } from 'fastify';
+
+import { type Services } from '../context.js';
+import { badInput, notAllowed, notFound, ok } from '../envelope.js';
+import { objectSchema, recordId, toId, uidMember } from '../schemas.js';
+
+/** Review outcomes after which the user is never asked again. */
+const FINAL_REVIEW_ACTIONS = new Set(['review', 'feedback', 'iap_rate']);
+
+type Report = Record<string, unknown> & { uid?: string; page?: string; action?: string };
+
+const reportSchema = objectSchema({
+  uid: { type: 'string', maxLength: 200 },
+  page: { type: 'string', maxLength: 64 },
+  action: { type: 'string', maxLength: 64 },
+});
+
+export function reportRoutes(app: FastifyInstance, services: Services) {
+  const { store, config } = services;
+
+  const keep = async (kind: string, request: FastifyRequest<{ Body: Report }>) => {
+    const text = JSON.stringify(request.body);
+    if (Buffer.byteLength(text, 'utf8') > config.limits.reportMaxBytes) {
+      throw badInput(`The report is larger than ${config.limits.reportMaxBytes} bytes.`);
+    }
+    await store.addReport(kind, request.body.uid ?? '', text, services.now());
+  };
+
+  app.post<{ Body: Report }>(
+    '/api/track',
+    { config: { access: 'open', limit: 'report' }, schema: { body: reportSchema } },
+    async (request) => {
+      await keep('track', request);
+      const { page, action, uid } = request.body;
+      const session = request.session;
+      if (
+        session &&
+        page === 'review' &&
+        action !== undefined &&
+        FINAL_REVIEW_ACTIONS.has(action) &&
+        (uid === undefined || uid === session.uid)
+      ) {
+        await store.markReviewDone(session.uid);
+      }
+      return ok(null);
+    },
+  );
+
+  app.post<{ Body: Report }>(
+    '/api/client_error',
+    { config: { access: 'open', limit: 'report' }, schema: { body: reportSchema } },
+    async (request) => {
+      await keep('client_error', request);
+      return ok(null);
+    },
+  );
+
+  app.post<{ Body: { uid: string; record_id: number | string; ref_id?: number | string; type: string } }>(
+    '/api/record_action',
+    {
+      config: { access: 'session' },
+      schema: {
+        body: objectSchema(
+          {
+            uid: uidMember,
+            ref_id: recordId,
+            record_id: recordId,
+            type: { type: 'string', enum: ['edit', 'copy', 'forward'] },
+          },
+          ['uid', 'record_id', 'type'],
+        ),
+      },
+    },
+    async (request) => {
+      const { uid, record_id: id, type } = request.body;
+      const owner = await store.recordOwner(toId(id));
+      if (owner === undefined) throw notFound('This text no longer exists.');
+      if (owner !== uid) throw notAllowed();
+      await store.addReport('record_action', uid, JSON.stringify({ record_id: toId(id), type }), services.now());
+      return ok(null);
+    },
+  );
+}

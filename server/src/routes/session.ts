@@ -1,0 +1,110 @@
+import { randomInt } from 'node:crypto';
+
+import { type FastifyInstance } from 'fastify';
+
+import { hashToken, newToken } from '../auth.js';
+import { type Services } from '../context.js';
+import { ApiError, Messages, ok, Status } from '../envelope.js';
+import { IdentityError } from '../providers/identity.js';
+import { objectSchema, uidMember } from '../schemas.js';
+
+const CODE_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
+const DAY = 86_400_000;
+
+export const makeReferralCode = (): string => {
+  let code = '';
+  for (let i = 0; i < 8; i++) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
+  return code;
+};
+
+interface SessionBody {
+  provider: 'google' | 'apple' | 'dev';
+  id_token?: string;
+  uid: string;
+  device_code?: string;
+  platform?: string;
+  email?: string;
+}
+
+const sessionSchema = {
+  ...objectSchema(
+    {
+      provider: { type: 'string', enum: ['google', 'apple', 'dev'] },
+      id_token: { type: 'string', minLength: 1, maxLength: 8192 },
+      uid: uidMember,
+      device_code: { type: 'string', maxLength: 200 },
+      platform: { type: 'string', maxLength: 32 },
+      email: { type: 'string', maxLength: 320 },
+    },
+    ['provider', 'uid'],
+  ),
+  if: { properties: { provider: { const: 'dev' } } },
+  else: { required: ['id_token'] },
+};
+
+export function sessionRoutes(app: FastifyInstance, services: Services) {
+  const { store, identity, config } = services;
+
+  app.post<{ Body: SessionBody }>(
+    '/api/session',
+    { config: { access: 'open' }, schema: { body: sessionSchema } },
+    async (request) => {
+      const body = request.body;
+      let email = body.email ?? '';
+      if (body.provider === 'dev') {
+        if (!identity.devSignin) {
+          throw new ApiError(Status.notSignedIn, 'Development sign-in is not enabled.');
+        }
+      } else {
+        try {
+          const verified = await identity.verify(body.provider, body.id_token ?? '');
+          if (verified.subject !== body.uid) throw new ApiError(Status.notSignedIn, Messages.notSignedIn);
+          email = verified.email ?? email;
+        } catch (error) {
+          if (error instanceof IdentityError && error.kind === 'unavailable') {
+            request.log.warn({ provider: body.provider }, 'identity keys unavailable');
+            throw new ApiError(Status.internal, Messages.internal);
+          }
+          if (error instanceof IdentityError) throw new ApiError(Status.notSignedIn, Messages.notSignedIn);
+          throw error;
+        }
+      }
+      const now = services.now();
+      const existing = await store.getUser(body.uid);
+      if (existing?.deleted_at != null && existing.deleted_at < now - config.deletionGraceDays * DAY) {
+        await store.eraseDeletedBefore(now - config.deletionGraceDays * DAY);
+      }
+      await store.ensureUser({
+        uid: body.uid,
+        email,
+        deviceCode: body.device_code ?? '',
+        platform: body.platform ?? '',
+        startingHalf: config.credits.startingHalf,
+        now,
+        makeCode: makeReferralCode,
+      });
+      const token = newToken();
+      await store.createSession({
+        token_hash: hashToken(token),
+        uid: body.uid,
+        provider: body.provider,
+        created_at: now,
+        last_used_at: now,
+        revoked_at: null,
+      });
+      return ok({ token, uid: body.uid });
+    },
+  );
+
+  app.post<{ Body: { uid?: string } }>(
+    '/api/session_revoke',
+    {
+      config: { access: 'session', keepsDeleted: true },
+      schema: { body: objectSchema({ uid: uidMember }) },
+    },
+    async (request) => {
+      if (request.session) await store.revokeSession(request.session.tokenHash, services.now());
+      return ok(null);
+    },
+  );
+}

@@ -1,0 +1,148 @@
+import { type FastifyInstance } from 'fastify';
+
+import { type Services } from '../context.js';
+import { badInput, notAllowed, notFound, ok } from '../envelope.js';
+import { objectSchema, uidMember } from '../schemas.js';
+import { type TemplateRow } from '../storage/types.js';
+import { type TemplateBean } from '../types.js';
+import { compileBodySchema, describeValidation } from '../validation.js';
+
+const TITLE_MAX = 50;
+const TEXT_MAX = 1000;
+const OWN_TEMPLATES_MAX = 500;
+
+interface TemplatePayload {
+  text?: string | null;
+  id?: number | null;
+  title?: string | null;
+  tags?: unknown[] | null;
+  uid?: string | null;
+  type?: number | null;
+}
+
+interface UpdateBody {
+  uid: string;
+  operation_type: 'create' | 'update' | 'remove';
+  payload: TemplatePayload | string;
+}
+
+const checkPayload = compileBodySchema<TemplatePayload>({
+  type: 'object',
+  properties: {
+    text: { type: ['string', 'null'], maxLength: TEXT_MAX },
+    id: { type: ['integer', 'null'], minimum: 1 },
+    title: { type: ['string', 'null'], maxLength: TITLE_MAX },
+    tags: { type: ['array', 'null'] },
+    uid: { type: ['string', 'null'] },
+    type: { type: ['number', 'null'] },
+  },
+});
+
+export function templateBean(row: TemplateRow): TemplateBean {
+  return {
+    text: row.text,
+    id: row.id,
+    title: row.title,
+    tags: row.type === 0 ? (JSON.parse(row.tags) as string[]) : [],
+    uid: row.uid,
+    type: row.type,
+  };
+}
+
+function readPayload(raw: TemplatePayload | string): TemplatePayload {
+  let value: unknown = raw;
+  if (typeof raw === 'string') {
+    try {
+      value = JSON.parse(raw);
+    } catch {
+      throw badInput('Member "payload" is not a template.');
+    }
+  }
+  if (!checkPayload(value)) {
+    throw badInput(
+      checkPayload.errors && checkPayload.errors.length > 0 && checkPayload.errors[0]?.instancePath !== ''
+        ? describeValidation(checkPayload.errors, 'payload.')
+        : 'Member "payload" is not a template.',
+    );
+  }
+  return value;
+}
+
+function contents(payload: TemplatePayload): { title: string; text: string } {
+  const title = payload.title ?? '';
+  if (title.trim() === '') throw badInput('Member "payload.title" is empty.');
+  if (typeof payload.text !== 'string') throw badInput('Missing member "payload.text".');
+  return { title, text: payload.text };
+}
+
+export function templateRoutes(app: FastifyInstance, services: Services) {
+  const { store, config } = services;
+
+  app.get<{ Querystring: { uid: string; language?: string } }>(
+    '/api/template_v3',
+    {
+      config: { access: 'session' },
+      schema: {
+        querystring: objectSchema(
+          {
+            uid: uidMember,
+            region: { type: 'string', maxLength: 32 },
+            language: { type: 'string', maxLength: 32 },
+          },
+          ['uid'],
+        ),
+      },
+    },
+    async (request) => {
+      const language = (request.query.language ?? 'en').slice(0, 2).toLowerCase() || 'en';
+      const shared = await store.sharedTemplates(language);
+      const own = await store.userTemplates(request.query.uid);
+      return ok({
+        tags: shared.tags,
+        list: [...shared.list, ...own].map(templateBean),
+        threshold: config.templates.threshold,
+        multiple: config.templates.multiple,
+        breakpoint: config.templates.breakpoint,
+      });
+    },
+  );
+
+  app.post<{ Body: UpdateBody }>(
+    '/api/user_template/update',
+    {
+      config: { access: 'session' },
+      schema: {
+        body: objectSchema(
+          {
+            uid: uidMember,
+            operation_type: { type: 'string', enum: ['create', 'update', 'remove'] },
+            payload: { type: ['object', 'string'], maxLength: 8192 },
+          },
+          ['uid', 'operation_type', 'payload'],
+        ),
+      },
+    },
+    async (request) => {
+      const { uid, operation_type: operation } = request.body;
+      const payload = readPayload(request.body.payload);
+      const now = services.now();
+      if (operation === 'create') {
+        const input = contents(payload);
+        if ((await store.countUserTemplates(uid)) >= OWN_TEMPLATES_MAX) {
+          throw notAllowed('You have reached the limit of your own templates.');
+        }
+        return ok(templateBean(await store.createTemplate(uid, input, now)));
+      }
+      if (typeof payload.id !== 'number') throw badInput('Missing member "payload.id".');
+      const existing = await store.templateById(payload.id);
+      if (!existing) throw notFound('This template no longer exists.');
+      if (existing.type === 0) throw notAllowed("Shared templates can't be changed.");
+      if (existing.uid !== uid) throw notAllowed();
+      if (operation === 'remove') {
+        await store.removeTemplate(existing.id);
+        return ok(null);
+      }
+      return ok(templateBean(await store.updateTemplate(existing.id, contents(payload), now)));
+    },
+  );
+}

@@ -1,0 +1,119 @@
+import { type FastifyInstance } from 'fastify';
+
+import { type Services } from '../context.js';
+import { ApiError, badInput, notSignedIn, ok, Status } from '../envelope.js';
+import { objectSchema, uidMember } from '../schemas.js';
+import { userRecord } from '../types.js';
+
+const optionalText = { type: 'string', maxLength: 320 };
+
+interface ProfileBody {
+  uid: string;
+  nickname?: string;
+  avatar?: string;
+}
+
+interface ReferralBody {
+  uid: string;
+  referral_code: string;
+}
+
+const REFERRAL_REFUSALS = {
+  not_found: new ApiError(Status.notFound, 'Invalid referral code.'),
+  own_code: new ApiError(Status.notAllowed, "Can't invite yourself."),
+  already_redeemed: new ApiError(Status.notAllowed, 'You have already used a referral code.'),
+  exhausted: new ApiError(Status.notAllowed, 'This referral code can no longer be used.'),
+  circular: new ApiError(Status.notAllowed, "You can't use the code of a friend you invited."),
+} as const;
+
+export function userRoutes(app: FastifyInstance, services: Services) {
+  const { store } = services;
+
+  const current = async (uid: string) => {
+    const user = await store.getUser(uid);
+    if (!user) throw notSignedIn();
+    return user;
+  };
+
+  app.get<{ Querystring: { uid: string } }>(
+    '/api/user',
+    {
+      config: { access: 'session', keepsDeleted: true },
+      schema: {
+        querystring: objectSchema(
+          {
+            uid: uidMember,
+            device_code: optionalText,
+            region: optionalText,
+            platform: optionalText,
+            email: optionalText,
+          },
+          ['uid'],
+        ),
+      },
+    },
+    async (request) => ok(userRecord(await current(request.query.uid))),
+  );
+
+  app.post<{ Body: ProfileBody }>(
+    '/api/update_info',
+    {
+      config: { access: 'session' },
+      schema: {
+        body: objectSchema(
+          { uid: uidMember, nickname: { type: 'string', maxLength: 50 }, avatar: { type: 'string', maxLength: 1000 } },
+          ['uid'],
+        ),
+      },
+    },
+    async (request) => {
+      const { uid, nickname, avatar } = request.body;
+      if (nickname === undefined && avatar === undefined) throw badInput('Missing member "nickname".');
+      if (avatar !== undefined && !services.objectStore.isOwnAddress(avatar)) {
+        throw badInput('Member "avatar" must be a picture uploaded to this service.');
+      }
+      await store.updateProfile(uid, {
+        ...(nickname !== undefined ? { nickname } : {}),
+        ...(avatar !== undefined ? { avatar } : {}),
+      });
+      return ok(userRecord(await current(uid)));
+    },
+  );
+
+  app.post<{ Body: ReferralBody }>(
+    '/api/share_to_friend',
+    {
+      config: { access: 'session' },
+      schema: {
+        body: objectSchema(
+          { uid: uidMember, referral_code: { type: 'string', maxLength: 64 } },
+          ['uid', 'referral_code'],
+        ),
+      },
+    },
+    async (request) => {
+      const code = request.body.referral_code.trim().toUpperCase();
+      if (code === '') throw badInput('Member "referral_code" is empty.');
+      const outcome = await store.redeemReferral({
+        uid: request.body.uid,
+        code,
+        rewardHalf: services.config.credits.referralHalf,
+        maxReferrals: services.config.credits.maxReferrals,
+      });
+      if (outcome.kind !== 'ok') throw REFERRAL_REFUSALS[outcome.kind];
+      return ok(userRecord(outcome.user));
+    },
+  );
+
+  app.post<{ Body: { uid: string } }>(
+    '/api/delete_account',
+    {
+      config: { access: 'session' },
+      schema: { body: objectSchema({ uid: uidMember }, ['uid']) },
+    },
+    async (request) => {
+      await store.markDeleted(request.body.uid, services.now());
+      return ok(null);
+    },
+  );
+}

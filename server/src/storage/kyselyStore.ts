@@ -1,0 +1,655 @@
+import { type Kysely, type SelectQueryBuilder, type Transaction, sql } from 'kysely';
+
+import { type Engine } from './migrations.js';
+import { type Database } from './schema.js';
+import {
+  type ChatRow,
+  type Completion,
+  type GenerationRow,
+  type NewGeneration,
+  type NewUser,
+  type Ownership,
+  type ReferralOutcome,
+  type SessionRow,
+  type Store,
+  type TemplateInput,
+  type TemplateRow,
+  type UserRow,
+} from './types.js';
+
+/** Thrown inside a transaction to roll it back and answer a value. */
+class Rollback<T> extends Error {
+  constructor(readonly value: T) {
+    super('rollback');
+  }
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}
+
+const affected = (result: { numUpdatedRows?: bigint; numDeletedRows?: bigint }) =>
+  Number(result.numUpdatedRows ?? result.numDeletedRows ?? 0n);
+
+/** The one implementation of the storage interface, over Kysely, for both engines. */
+export class KyselyStore implements Store {
+  constructor(
+    readonly db: Kysely<Database>,
+    readonly engine: Engine,
+    readonly description: string,
+    private readonly onClose: () => Promise<void> = () => db.destroy(),
+  ) {}
+
+  close(): Promise<void> {
+    return this.onClose();
+  }
+
+  /** Row locks exist only on PostgreSQL; SQLite serialises writers by itself. */
+  private locked<O>(
+    query: SelectQueryBuilder<Database, keyof Database, O>,
+  ): SelectQueryBuilder<Database, keyof Database, O> {
+    return this.engine === 'postgres' ? query.forUpdate() : query;
+  }
+
+  private async transaction<T>(work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
+    try {
+      return await this.db.transaction().execute(work);
+    } catch (error) {
+      if (error instanceof Rollback) return error.value as T;
+      throw error;
+    }
+  }
+
+  private contains(column: 'prompt_lc' | 'result_lc', keyword: string) {
+    return this.engine === 'postgres'
+      ? sql<boolean>`strpos(${sql.ref(column)}, ${keyword}) > 0`
+      : sql<boolean>`instr(${sql.ref(column)}, ${keyword}) > 0`;
+  }
+
+  async createSession(session: SessionRow): Promise<void> {
+    await this.db.insertInto('sessions').values(session).execute();
+  }
+
+  findSession(tokenHash: string): Promise<SessionRow | undefined> {
+    return this.db
+      .selectFrom('sessions')
+      .selectAll()
+      .where('token_hash', '=', tokenHash)
+      .executeTakeFirst();
+  }
+
+  async touchSession(tokenHash: string, now: number): Promise<void> {
+    await this.db
+      .updateTable('sessions')
+      .set({ last_used_at: now })
+      .where('token_hash', '=', tokenHash)
+      .execute();
+  }
+
+  async revokeSession(tokenHash: string, now: number): Promise<void> {
+    await this.db
+      .updateTable('sessions')
+      .set({ revoked_at: now })
+      .where('token_hash', '=', tokenHash)
+      .where('revoked_at', 'is', null)
+      .execute();
+  }
+
+  async ensureUser(input: NewUser): Promise<UserRow> {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        await this.db
+          .insertInto('users')
+          .values({
+            uid: input.uid,
+            email: input.email,
+            nickname: '',
+            avatar: '',
+            code: input.makeCode(),
+            invite_code: null,
+            inviter_uid: null,
+            referral_count: 0,
+            balance_half: input.startingHalf,
+            generation_count: 0,
+            last_review_at: null,
+            review_done: 0,
+            device_code: input.deviceCode,
+            platform: input.platform,
+            created_at: input.now,
+            deleted_at: null,
+          })
+          .onConflict((oc) => oc.column('uid').doNothing())
+          .execute();
+        break;
+      } catch (error) {
+        if (!isUniqueViolation(error) || attempt >= 8) throw error;
+      }
+    }
+    const changes: Partial<UserRow> = {};
+    if (input.email !== '') changes.email = input.email;
+    if (input.deviceCode !== '') changes.device_code = input.deviceCode;
+    if (input.platform !== '') changes.platform = input.platform;
+    if (Object.keys(changes).length > 0) {
+      await this.db.updateTable('users').set(changes).where('uid', '=', input.uid).execute();
+    }
+    const user = await this.getUser(input.uid);
+    if (!user) throw new Error('user row vanished after insert');
+    return user;
+  }
+
+  getUser(uid: string): Promise<UserRow | undefined> {
+    return this.db.selectFrom('users').selectAll().where('uid', '=', uid).executeTakeFirst();
+  }
+
+  async updateProfile(uid: string, changes: { nickname?: string; avatar?: string }) {
+    await this.db.updateTable('users').set(changes).where('uid', '=', uid).execute();
+  }
+
+  async markDeleted(uid: string, now: number): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      await trx.updateTable('users').set({ deleted_at: now }).where('uid', '=', uid).execute();
+      await trx
+        .updateTable('sessions')
+        .set({ revoked_at: now })
+        .where('uid', '=', uid)
+        .where('revoked_at', 'is', null)
+        .execute();
+    });
+  }
+
+  async restoreUser(uid: string): Promise<void> {
+    await this.db.updateTable('users').set({ deleted_at: null }).where('uid', '=', uid).execute();
+  }
+
+  async eraseDeletedBefore(time: number): Promise<UserRow[]> {
+    return this.transaction(async (trx) => {
+      const doomed = await trx
+        .selectFrom('users')
+        .selectAll()
+        .where('deleted_at', 'is not', null)
+        .where('deleted_at', '<', time)
+        .execute();
+      if (doomed.length === 0) return [];
+      const uids = doomed.map((u) => u.uid);
+      await trx.updateTable('users').set({ inviter_uid: null }).where('inviter_uid', 'in', uids).execute();
+      await trx.deleteFrom('reports').where('uid', 'in', uids).execute();
+      await trx.deleteFrom('users').where('uid', 'in', uids).execute();
+      return doomed;
+    });
+  }
+
+  redeemReferral(input: {
+    uid: string;
+    code: string;
+    rewardHalf: number;
+    maxReferrals: number;
+  }): Promise<ReferralOutcome> {
+    return this.transaction(async (trx) => {
+      const owner = await trx
+        .selectFrom('users')
+        .select('uid')
+        .where('code', '=', input.code)
+        .where('deleted_at', 'is', null)
+        .executeTakeFirst();
+      if (!owner) return { kind: 'not_found' } as const;
+      if (owner.uid === input.uid) return { kind: 'own_code' } as const;
+      const rows = await this.locked(
+        trx
+          .selectFrom('users')
+          .selectAll()
+          .where('uid', 'in', [input.uid, owner.uid])
+          .orderBy('uid'),
+      ).execute();
+      const caller = rows.find((r) => r.uid === input.uid);
+      const inviter = rows.find((r) => r.uid === owner.uid);
+      if (!caller) return { kind: 'not_found' } as const;
+      if (!inviter || inviter.deleted_at !== null || inviter.code !== input.code) {
+        return { kind: 'not_found' } as const;
+      }
+      if (caller.invite_code !== null) return { kind: 'already_redeemed' } as const;
+      if (inviter.inviter_uid === caller.uid) return { kind: 'circular' } as const;
+      if (inviter.referral_count >= input.maxReferrals) return { kind: 'exhausted' } as const;
+      const invited = await trx
+        .updateTable('users')
+        .set((eb) => ({
+          invite_code: input.code,
+          inviter_uid: inviter.uid,
+          balance_half: eb('balance_half', '+', input.rewardHalf),
+        }))
+        .where('uid', '=', caller.uid)
+        .where('invite_code', 'is', null)
+        .executeTakeFirst();
+      if (affected(invited) !== 1) throw new Rollback({ kind: 'already_redeemed' } as const);
+      const credited = await trx
+        .updateTable('users')
+        .set((eb) => ({
+          referral_count: eb('referral_count', '+', 1),
+          balance_half: eb('balance_half', '+', input.rewardHalf),
+        }))
+        .where('uid', '=', inviter.uid)
+        .where('referral_count', '<', input.maxReferrals)
+        .executeTakeFirst();
+      if (affected(credited) !== 1) throw new Rollback({ kind: 'exhausted' } as const);
+      const user = await trx
+        .selectFrom('users')
+        .selectAll()
+        .where('uid', '=', caller.uid)
+        .executeTakeFirstOrThrow();
+      return { kind: 'ok', user } as const;
+    });
+  }
+
+  async markReviewDone(uid: string): Promise<void> {
+    await this.db.updateTable('users').set({ review_done: 1 }).where('uid', '=', uid).execute();
+  }
+
+  private async holdCredits(
+    trx: Transaction<Database>,
+    uid: string,
+    costHalf: number,
+    now: number,
+    staleBefore: number,
+  ): Promise<number | undefined> {
+    const user = await this.locked(
+      trx.selectFrom('users').select('balance_half').where('uid', '=', uid),
+    ).executeTakeFirst();
+    if (!user) return undefined;
+    const held = await trx
+      .selectFrom('reservations')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('cost_half'), sql<number>`0`).as('held'))
+      .where('uid', '=', uid)
+      .where('created_at', '>=', staleBefore)
+      .executeTakeFirstOrThrow();
+    if (user.balance_half - Number(held.held) < costHalf) return undefined;
+    const reservation = await trx
+      .insertInto('reservations')
+      .values({ uid, cost_half: costHalf, created_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return Number(reservation.id);
+  }
+
+  startGeneration(input: NewGeneration) {
+    return this.transaction(async (trx) => {
+      const reservationId = await this.holdCredits(
+        trx,
+        input.uid,
+        input.costHalf,
+        input.now,
+        input.staleBefore,
+      );
+      if (reservationId === undefined) return undefined;
+      const row = await trx
+        .insertInto('generations')
+        .values({
+          uid: input.uid,
+          prompt_sent: input.promptSent,
+          prompt: input.prompt,
+          prompt_lc: input.prompt.toLowerCase(),
+          result: null,
+          result_lc: null,
+          payload: input.payload,
+          payload_hash: input.payloadHash,
+          size: input.size,
+          lang: input.lang,
+          cost_half: input.costHalf,
+          status: 'running',
+          fail_status: null,
+          review_type: null,
+          created_at: input.now,
+          updated_at: input.now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return { id: Number(row.id), reservationId };
+    });
+  }
+
+  async completeGeneration(input: {
+    id: number;
+    uid: string;
+    reservationId: number;
+    result: string;
+    costHalf: number;
+    now: number;
+    review: { reviewType: number; firstAt: number; intervalMs: number };
+  }): Promise<Completion> {
+    const outcome = await this.transaction<Completion>(async (trx) => {
+      await trx.deleteFrom('reservations').where('id', '=', input.reservationId).execute();
+      const charged = await trx
+        .updateTable('users')
+        .set((eb) => ({
+          balance_half: eb('balance_half', '-', input.costHalf),
+          generation_count: eb('generation_count', '+', 1),
+        }))
+        .where('uid', '=', input.uid)
+        .where('balance_half', '>=', input.costHalf)
+        .executeTakeFirst();
+      if (affected(charged) !== 1) throw new Rollback({ kind: 'no_credits' } as const);
+      const user = await trx
+        .selectFrom('users')
+        .select(['generation_count', 'review_done', 'last_review_at'])
+        .where('uid', '=', input.uid)
+        .executeTakeFirstOrThrow();
+      const due =
+        user.review_done === 0 &&
+        user.generation_count >= input.review.firstAt &&
+        (user.last_review_at === null || input.now - user.last_review_at >= input.review.intervalMs);
+      if (due) {
+        await trx
+          .updateTable('users')
+          .set({ last_review_at: input.now })
+          .where('uid', '=', input.uid)
+          .execute();
+      }
+      const reviewType = due ? input.review.reviewType : null;
+      const stored = await trx
+        .updateTable('generations')
+        .set({
+          status: 'done',
+          result: input.result,
+          result_lc: input.result.toLowerCase(),
+          review_type: reviewType,
+          updated_at: input.now,
+        })
+        .where('id', '=', input.id)
+        .where('status', '=', 'running')
+        .executeTakeFirst();
+      if (affected(stored) !== 1) throw new Rollback({ kind: 'gone' } as const);
+      return { kind: 'done', reviewType };
+    });
+    if (outcome.kind === 'no_credits') {
+      await this.failGeneration({
+        id: input.id,
+        reservationId: input.reservationId,
+        failStatus: 4002,
+        now: input.now,
+      });
+    }
+    return outcome;
+  }
+
+  async failGeneration(input: { id: number; reservationId: number; failStatus: number; now: number }) {
+    await this.db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('reservations').where('id', '=', input.reservationId).execute();
+      await trx
+        .updateTable('generations')
+        .set({ status: 'failed', fail_status: input.failStatus, updated_at: input.now })
+        .where('id', '=', input.id)
+        .where('status', '=', 'running')
+        .execute();
+    });
+  }
+
+  async failStaleGenerations(startedBefore: number, failStatus: number, now: number) {
+    const result = await this.db
+      .updateTable('generations')
+      .set({ status: 'failed', fail_status: failStatus, updated_at: now })
+      .where('status', '=', 'running')
+      .where('created_at', '<', startedBefore)
+      .executeTakeFirst();
+    return affected(result);
+  }
+
+  async getGeneration(id: number): Promise<GenerationRow | undefined> {
+    const row = await this.db
+      .selectFrom('generations')
+      .selectAll()
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return row && { ...row, id: Number(row.id) };
+  }
+
+  async findLatestGeneration(uid: string, payloadHash: string, since: number) {
+    const row = await this.db
+      .selectFrom('generations')
+      .selectAll()
+      .where('uid', '=', uid)
+      .where('payload_hash', '=', payloadHash)
+      .where('created_at', '>=', since)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    return row && { ...row, id: Number(row.id) };
+  }
+
+  async listHistory(query: { uid: string; offset: number; limit: number; keyword: string }) {
+    let select = this.db
+      .selectFrom('generations')
+      .selectAll()
+      .where('uid', '=', query.uid)
+      .where('status', '=', 'done');
+    if (query.keyword !== '') {
+      const keyword = query.keyword;
+      select = select.where((eb) =>
+        eb.or([this.contains('prompt_lc', keyword), this.contains('result_lc', keyword)]),
+      );
+    }
+    const rows = await select.orderBy('id', 'desc').limit(query.limit).offset(query.offset).execute();
+    return rows.map((row) => ({ ...row, id: Number(row.id) }));
+  }
+
+  private async ownership(uid: string, id: number): Promise<Ownership> {
+    const row = await this.db
+      .selectFrom('generations')
+      .select('uid')
+      .where('id', '=', id)
+      .where('status', '=', 'done')
+      .executeTakeFirst();
+    if (!row) return 'not_found';
+    return row.uid === uid ? 'ok' : 'not_owner';
+  }
+
+  async updateRecord(uid: string, id: number, result: string, now: number): Promise<Ownership> {
+    const owned = await this.ownership(uid, id);
+    if (owned !== 'ok') return owned;
+    const updated = await this.db
+      .updateTable('generations')
+      .set({ result, result_lc: result.toLowerCase(), updated_at: now })
+      .where('id', '=', id)
+      .where('uid', '=', uid)
+      .where('status', '=', 'done')
+      .executeTakeFirst();
+    return affected(updated) === 1 ? 'ok' : 'not_found';
+  }
+
+  async deleteRecord(uid: string, id: number): Promise<Ownership> {
+    const owned = await this.ownership(uid, id);
+    if (owned !== 'ok') return owned;
+    const deleted = await this.db
+      .deleteFrom('generations')
+      .where('id', '=', id)
+      .where('uid', '=', uid)
+      .executeTakeFirst();
+    return affected(deleted) === 1 ? 'ok' : 'not_found';
+  }
+
+  async recordOwner(id: number): Promise<string | undefined> {
+    const row = await this.db
+      .selectFrom('generations')
+      .select('uid')
+      .where('id', '=', id)
+      .where('status', '=', 'done')
+      .executeTakeFirst();
+    return row?.uid;
+  }
+
+  reserve(uid: string, costHalf: number, now: number, staleBefore: number) {
+    return this.transaction((trx) => this.holdCredits(trx, uid, costHalf, now, staleBefore));
+  }
+
+  async release(reservationId: number): Promise<void> {
+    await this.db.deleteFrom('reservations').where('id', '=', reservationId).execute();
+  }
+
+  completeChat(input: {
+    uid: string;
+    reservationId: number;
+    text: string;
+    result: string;
+    language: string;
+    costHalf: number;
+    now: number;
+  }): Promise<number | undefined> {
+    return this.transaction(async (trx) => {
+      await trx.deleteFrom('reservations').where('id', '=', input.reservationId).execute();
+      const charged = await trx
+        .updateTable('users')
+        .set((eb) => ({ balance_half: eb('balance_half', '-', input.costHalf) }))
+        .where('uid', '=', input.uid)
+        .where('balance_half', '>=', input.costHalf)
+        .executeTakeFirst();
+      if (affected(charged) !== 1) throw new Rollback(undefined);
+      const row = await trx
+        .insertInto('chats')
+        .values({
+          uid: input.uid,
+          text: input.text,
+          result: input.result,
+          language: input.language,
+          cost_half: input.costHalf,
+          created_at: input.now,
+          updated_at: input.now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return Number(row.id);
+    });
+  }
+
+  async listChats(uid: string, limit: number): Promise<ChatRow[]> {
+    const rows = await this.db
+      .selectFrom('chats')
+      .selectAll()
+      .where('uid', '=', uid)
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .execute();
+    return rows.reverse().map((row) => ({ ...row, id: Number(row.id) }));
+  }
+
+  async deleteChat(uid: string, id: number): Promise<Ownership> {
+    const row = await this.db.selectFrom('chats').select('uid').where('id', '=', id).executeTakeFirst();
+    if (!row) return 'not_found';
+    if (row.uid !== uid) return 'not_owner';
+    await this.db.deleteFrom('chats').where('id', '=', id).where('uid', '=', uid).execute();
+    return 'ok';
+  }
+
+  async deleteAllChats(uid: string): Promise<void> {
+    await this.db.deleteFrom('chats').where('uid', '=', uid).execute();
+  }
+
+  private async sharedFor(language: string) {
+    const tags = await this.db
+      .selectFrom('template_tags')
+      .select('name')
+      .where('language', '=', language)
+      .orderBy('position')
+      .execute();
+    const list = await this.db
+      .selectFrom('templates')
+      .selectAll()
+      .where('type', '=', 0)
+      .where('language', '=', language)
+      .orderBy('position')
+      .orderBy('id')
+      .execute();
+    return { tags: tags.map((t) => t.name), list: list.map((t) => ({ ...t, id: Number(t.id) })) };
+  }
+
+  async sharedTemplates(language: string) {
+    const found = await this.sharedFor(language);
+    return found.list.length > 0 || language === 'en' ? found : this.sharedFor('en');
+  }
+
+  async userTemplates(uid: string): Promise<TemplateRow[]> {
+    const rows = await this.db
+      .selectFrom('templates')
+      .selectAll()
+      .where('uid', '=', uid)
+      .where('type', '=', 1)
+      .orderBy('id')
+      .execute();
+    return rows.map((t) => ({ ...t, id: Number(t.id) }));
+  }
+
+  async countUserTemplates(uid: string): Promise<number> {
+    const row = await this.db
+      .selectFrom('templates')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('uid', '=', uid)
+      .where('type', '=', 1)
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+
+  async createTemplate(uid: string, input: TemplateInput, now: number): Promise<TemplateRow> {
+    const row = await this.db
+      .insertInto('templates')
+      .values({
+        uid,
+        type: 1,
+        language: '',
+        title: input.title,
+        text: input.text,
+        tags: '[]',
+        position: 0,
+        created_at: now,
+        updated_at: now,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    return { ...row, id: Number(row.id) };
+  }
+
+  async templateById(id: number): Promise<TemplateRow | undefined> {
+    const row = await this.db.selectFrom('templates').selectAll().where('id', '=', id).executeTakeFirst();
+    return row && { ...row, id: Number(row.id) };
+  }
+
+  async updateTemplate(id: number, input: TemplateInput, now: number): Promise<TemplateRow> {
+    const row = await this.db
+      .updateTable('templates')
+      .set({ title: input.title, text: input.text, updated_at: now })
+      .where('id', '=', id)
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    return { ...row, id: Number(row.id) };
+  }
+
+  async removeTemplate(id: number): Promise<void> {
+    await this.db.deleteFrom('templates').where('id', '=', id).execute();
+  }
+
+  async hit(key: string, period: number): Promise<number> {
+    const row = await this.db
+      .insertInto('rate_counters')
+      .values({ key, period, count: 1 })
+      .onConflict((oc) =>
+        oc.columns(['key', 'period']).doUpdateSet({ count: sql<number>`rate_counters.count + 1` }),
+      )
+      .returning('count')
+      .executeTakeFirstOrThrow();
+    return Number(row.count);
+  }
+
+  async addReport(kind: string, uid: string, body: string, now: number): Promise<void> {
+    await this.db.insertInto('reports').values({ kind, uid, body, created_at: now }).execute();
+  }
+
+  async prune(input: { counterWindowBefore: number; reservationsBefore: number; reportsKept: number }) {
+    await this.db.deleteFrom('rate_counters').where('period', '<', input.counterWindowBefore).execute();
+    await this.db.deleteFrom('reservations').where('created_at', '<', input.reservationsBefore).execute();
+    const newest = await this.db
+      .selectFrom('reports')
+      .select((eb) => eb.fn.max('id').as('id'))
+      .executeTakeFirst();
+    const top = Number(newest?.id ?? 0);
+    if (top > input.reportsKept) {
+      await this.db.deleteFrom('reports').where('id', '<=', top - input.reportsKept).execute();
+    }
+  }
+}

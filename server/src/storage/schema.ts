@@ -1,0 +1,113 @@
+import { type Generated } from 'kysely';
+
+/** Times are milliseconds since the epoch; credits are counted in half credits; flags are 0 or 1. */
+export interface UsersTable {
+  uid: string;
+  email: string;
+  nickname: string;
+  avatar: string;
+  code: string;
+  invite_code: string | null;
+  inviter_uid: string | null;
+  referral_count: number;
+  balance_half: number;
+  generation_count: number;
+  last_review_at: number | null;
+  review_done: number;
+  device_code: string;
+  platform: string;
+  created_at: number;
+  deleted_at: number | null;
+}
+
+export interface SessionsTable {
+  token_hash: string;
+  uid: string;
+  provider: string;
+  created_at: number;
+  last_used_at: number;
+  revoked_at: number | null;
+}
+
+export interface GenerationsTable {
+  id: Generated<number>;
+  uid: string;
+  prompt_sent: string;
+  prompt: string;
+  prompt_lc: string;
+  result: string | null;
+  result_lc: string | null;
+  payload: string;
+  payload_hash: string;
+  size: string;
+  lang: string;
+  cost_half: number;
+  status: 'running' | 'done' | 'failed';
+  fail_status: number | null;
+  review_type: number | null;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface ReservationsTable {
+  id: Generated<number>;
+  uid: string;
+  cost_half: number;
+  created_at: number;
+}
+
+export interface ChatsTable {
+  id: Generated<number>;
+  uid: string;
+  text: string;
+  result: string;
+  language: string;
+  cost_half: number;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface TemplatesTable {
+  id: Generated<number>;
+  uid: string | null;
+  type: number;
+  language: string;
+  title: string;
+  text: string;
+  tags: string;
+  position: number;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface TagsTable {
+  language: string;
+  position: number;
+  name: string;
+}
+
+export interface RateCountersTable {
+  key: string;
+  period: number;
+  count: number;
+}
+
+export interface ReportsTable {
+  id: Generated<number>;
+  kind: string;
+  uid: string;
+  body: string;
+  created_at: number;
+}
+
+export interface Database {
+  users: UsersTable;
+  sessions: SessionsTable;
+  generations: GenerationsTable;
+  reservations: ReservationsTable;
+  chats: ChatsTable;
+  templates: TemplatesTable;
+  template_tags: TagsTable;
+  rate_counters: RateCountersTable;
+  reports: ReportsTable;
+}

@@ -1,0 +1,162 @@
+import { type Engine } from './migrations.js';
+import {
+  type ChatsTable,
+  type GenerationsTable,
+  type SessionsTable,
+  type TemplatesTable,
+  type UsersTable,
+} from './schema.js';
+
+export type UserRow = UsersTable;
+export type SessionRow = SessionsTable;
+export type GenerationRow = Omit<GenerationsTable, 'id'> & { id: number };
+export type ChatRow = Omit<ChatsTable, 'id'> & { id: number };
+export type TemplateRow = Omit<TemplatesTable, 'id'> & { id: number };
+
+export type Ownership = 'ok' | 'not_found' | 'not_owner';
+
+export type ReferralOutcome =
+  | { kind: 'ok'; user: UserRow }
+  | { kind: 'not_found' | 'own_code' | 'already_redeemed' | 'exhausted' | 'circular' };
+
+export interface NewUser {
+  uid: string;
+  email: string;
+  deviceCode: string;
+  platform: string;
+  startingHalf: number;
+  now: number;
+  makeCode: () => string;
+}
+
+export interface NewGeneration {
+  uid: string;
+  promptSent: string;
+  prompt: string;
+  payload: string;
+  payloadHash: string;
+  size: string;
+  lang: string;
+  costHalf: number;
+  now: number;
+  /** Reservations older than this no longer hold credits (their request died). */
+  staleBefore: number;
+}
+
+export interface ReviewRule {
+  reviewType: number;
+  /** Ask at the generation count that reaches this number ... */
+  firstAt: number;
+  /** ... and again no sooner than this many milliseconds after the last ask. */
+  intervalMs: number;
+}
+
+export type Completion =
+  | { kind: 'done'; reviewType: number | null }
+  | { kind: 'no_credits' }
+  | { kind: 'gone' };
+
+export interface HistoryQuery {
+  uid: string;
+  offset: number;
+  limit: number;
+  /** Lower-cased plain text to find in the prompt or the result, or empty. */
+  keyword: string;
+}
+
+export interface TemplateInput {
+  title: string;
+  text: string;
+}
+
+/** Everything the service keeps; both engines implement it with the same schema. */
+export interface Store {
+  readonly engine: Engine;
+  readonly description: string;
+  close(): Promise<void>;
+
+  createSession(session: SessionRow): Promise<void>;
+  findSession(tokenHash: string): Promise<SessionRow | undefined>;
+  touchSession(tokenHash: string, now: number): Promise<void>;
+  revokeSession(tokenHash: string, now: number): Promise<void>;
+
+  ensureUser(input: NewUser): Promise<UserRow>;
+  getUser(uid: string): Promise<UserRow | undefined>;
+  updateProfile(uid: string, changes: { nickname?: string; avatar?: string }): Promise<void>;
+  markDeleted(uid: string, now: number): Promise<void>;
+  restoreUser(uid: string): Promise<void>;
+  /** Erases every account deleted before the time, with all its data; answers the erased records. */
+  eraseDeletedBefore(time: number): Promise<UserRow[]>;
+  redeemReferral(input: {
+    uid: string;
+    code: string;
+    rewardHalf: number;
+    maxReferrals: number;
+  }): Promise<ReferralOutcome>;
+  markReviewDone(uid: string): Promise<void>;
+
+  /** Records a running generation holding its cost, or answers undefined when the balance can't cover it. */
+  startGeneration(input: NewGeneration): Promise<{ id: number; reservationId: number } | undefined>;
+  completeGeneration(input: {
+    id: number;
+    uid: string;
+    reservationId: number;
+    result: string;
+    costHalf: number;
+    now: number;
+    review: ReviewRule;
+  }): Promise<Completion>;
+  failGeneration(input: {
+    id: number;
+    reservationId: number;
+    failStatus: number;
+    now: number;
+  }): Promise<void>;
+  /** Marks running generations started before the time as failed (their process went away). */
+  failStaleGenerations(startedBefore: number, failStatus: number, now: number): Promise<number>;
+  getGeneration(id: number): Promise<GenerationRow | undefined>;
+  findLatestGeneration(
+    uid: string,
+    payloadHash: string,
+    since: number,
+  ): Promise<GenerationRow | undefined>;
+  listHistory(query: HistoryQuery): Promise<GenerationRow[]>;
+  updateRecord(uid: string, id: number, result: string, now: number): Promise<Ownership>;
+  deleteRecord(uid: string, id: number): Promise<Ownership>;
+  recordOwner(id: number): Promise<string | undefined>;
+
+  reserve(
+    uid: string,
+    costHalf: number,
+    now: number,
+    staleBefore: number,
+  ): Promise<number | undefined>;
+  release(reservationId: number): Promise<void>;
+  completeChat(input: {
+    uid: string;
+    reservationId: number;
+    text: string;
+    result: string;
+    language: string;
+    costHalf: number;
+    now: number;
+  }): Promise<number | undefined>;
+  listChats(uid: string, limit: number): Promise<ChatRow[]>;
+  deleteChat(uid: string, id: number): Promise<Ownership>;
+  deleteAllChats(uid: string): Promise<void>;
+
+  sharedTemplates(language: string): Promise<{ tags: string[]; list: TemplateRow[] }>;
+  userTemplates(uid: string): Promise<TemplateRow[]>;
+  countUserTemplates(uid: string): Promise<number>;
+  createTemplate(uid: string, input: TemplateInput, now: number): Promise<TemplateRow>;
+  templateById(id: number): Promise<TemplateRow | undefined>;
+  updateTemplate(id: number, input: TemplateInput, now: number): Promise<TemplateRow>;
+  removeTemplate(id: number): Promise<void>;
+
+  /** Adds one hit to a counter of a time window and answers the new count. */
+  hit(key: string, window: number): Promise<number>;
+  addReport(kind: string, uid: string, body: string, now: number): Promise<void>;
+
+  /** Drops counters, reservations and reports that no longer matter. */
+  prune(input: { counterWindowBefore: number; reservationsBefore: number; reportsKept: number }): Promise<void>;
+}
