@@ -1,0 +1,117 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import pg from 'pg';
+
+import { type App, type AppOptions, buildApp } from '../app.js';
+import { loadConfig } from '../config.js';
+import { type Envelope } from '../envelope.js';
+
+export const databaseUrl = process.env.QUILLORA_TEST_DATABASE_URL;
+
+/** SQLite always; PostgreSQL when a test database is configured. */
+export const engines: ('sqlite' | 'postgres')[] = databaseUrl ? ['sqlite', 'postgres'] : ['sqlite'];
+
+export const tempDir = (): string => mkdtempSync(path.join(tmpdir(), 'quillora-test-'));
+
+export const freshSchema = (): string => `t_${randomBytes(6).toString('hex')}`;
+
+export async function dropSchema(schema: string): Promise<void> {
+  if (!databaseUrl) return;
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    await client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
+  } finally {
+    await client.end();
+  }
+}
+
+export interface TestService extends App {
+  dataDir: string;
+  schema: string | undefined;
+  call<T = unknown>(
+    method: 'GET' | 'POST',
+    url: string,
+    payload?: Record<string, unknown>,
+    token?: string,
+  ): Promise<Envelope<T> & { http: number }>;
+  signIn(uid: string, email?: string): Promise<string>;
+  stop(): Promise<void>;
+}
+
+export interface StartOptions extends AppOptions {
+  env?: Record<string, string>;
+  dataDir?: string;
+}
+
+/** A service on a fresh data folder (and a fresh PostgreSQL schema), with development sign-in and no limits. */
+export async function startService(
+  engine: 'sqlite' | 'postgres',
+  options: StartOptions = {},
+): Promise<TestService> {
+  const dataDir = options.dataDir ?? tempDir();
+  const schema = options.schema ?? (engine === 'postgres' ? freshSchema() : undefined);
+  const config = loadConfig({
+    QUILLORA_DATA_DIR: dataDir,
+    QUILLORA_DEV_SIGNIN: '1',
+    QUILLORA_LIMITS: 'off',
+    QUILLORA_WEB_DIR: path.join(dataDir, 'no-web'),
+    ...(engine === 'postgres' && databaseUrl ? { QUILLORA_DATABASE_URL: databaseUrl } : {}),
+    ...options.env,
+  });
+  const app = await buildApp(config, { ...options, schema });
+
+  const call: TestService['call'] = async (method, url, payload, token) => {
+    const headers: Record<string, string> = token ? { authorization: `Bearer ${token}` } : {};
+    const response =
+      method === 'GET'
+        ? await app.app.inject({
+            method,
+            url,
+            query: Object.fromEntries(
+              Object.entries({ app: 'qlr2', ...payload }).map(([k, v]) => [k, String(v)]),
+            ),
+            headers,
+          })
+        : await app.app.inject({ method, url, payload: { app: 'qlr2', ...payload }, headers });
+    return { ...(response.json() as Envelope<never>), http: response.statusCode };
+  };
+
+  const signIn = async (uid: string, email = `${uid}@example.com`) => {
+    const reply = await call<{ token: string }>('POST', '/api/session', {
+      provider: 'dev',
+      uid,
+      email,
+      device_code: `device-${uid}`,
+      platform: 'unknown',
+    });
+    if (reply.status !== 0 || !reply.data) throw new Error(`sign-in failed: ${reply.msg}`);
+    return reply.data.token;
+  };
+
+  return {
+    ...app,
+    dataDir,
+    schema,
+    call,
+    signIn,
+    async stop() {
+      await app.close();
+      if (!options.schema && schema) await dropSchema(schema);
+      if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export const writerBody = (uid: string, prompt = 'Write a poem about the sea', size = 'S') => ({
+  uid,
+  prompt,
+  size,
+  cut: { S: 1, M: 2, L: 3 }[size],
+  type: 'writer',
+  adId: '',
+  region: 'US',
+});
