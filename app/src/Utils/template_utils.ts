@@ -1,0 +1,59 @@
+import enTemplates from '../../assets/templates/en.json';
+import jaTemplates from '../../assets/templates/ja.json';
+import koTemplates from '../../assets/templates/ko.json';
+import zhTemplates from '../../assets/templates/zh.json';
+import { EbUpdateTemplates } from '../bean/eb_update_templates';
+import { TemplateBeanV2 } from '../bean/TemplateBeanV2';
+import { cache, defaultTemplateList } from '../data/templates';
+import { eventBus } from '../main/eventBus';
+
+import { ListUtils } from './list_utils';
+import { Logger } from './logger';
+
+// Bundled with the app so that the phone and the web read them the same way.
+const templateAssets: Readonly<Record<string, unknown>> = {
+  en: enTemplates,
+  zh: zhTemplates,
+  ja: jaTemplates,
+  ko: koTemplates,
+};
+
+function readTemplateAsset(code: string): unknown {
+  if (!Object.prototype.hasOwnProperty.call(templateAssets, code)) {
+    throw new Error(`no asset assets/templates/${code}.json`);
+  }
+  return templateAssets[code];
+}
+
+function parseTemplateList(json: unknown): TemplateBeanV2[] {
+  if (!Array.isArray(json)) throw new TypeError('template asset is not a list');
+  return json.map((item) => TemplateBeanV2.fromJson(item));
+}
+
+let currentList: readonly TemplateBeanV2[] | undefined;
+
+/** The local template lists: one per interface language, and the one the writer offers now. */
+export class TemplateUtils {
+  /** Never fails: an unusable asset gives the built-in list, which is not cached. */
+  static async getTemplates(code: string): Promise<readonly TemplateBeanV2[]> {
+    const cached = cache.get(code);
+    if (cached) return cached;
+    try {
+      const list = parseTemplateList(readTemplateAsset(code));
+      cache.set(code, list);
+      return list;
+    } catch (error) {
+      Logger.e(String(error), `load templates ${code}`);
+      return defaultTemplateList;
+    }
+  }
+
+  static get currentTemplates(): readonly TemplateBeanV2[] {
+    return ListUtils.hasElement(currentList) ? currentList : defaultTemplateList;
+  }
+
+  static setCurrentTemplates(list: readonly TemplateBeanV2[]): void {
+    currentList = list;
+    eventBus.post(new EbUpdateTemplates());
+  }
+}
