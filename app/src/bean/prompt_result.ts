@@ -1,0 +1,83 @@
+type Json = Record<string, unknown>;
+
+function toInt(value: unknown): number | null {
+  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
+  if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) return Number(value.trim());
+  return null;
+}
+
+function toText(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  return typeof value === 'string' ? value : String(value);
+}
+
+/** The JSON form of one item of the writer's result list. */
+export interface PromptResultJson {
+  id: number | null;
+  result: string | null;
+  prompt: string;
+  client_id: number;
+  is_error: boolean;
+  is_timeout: boolean;
+  payload: string;
+}
+
+/** One item of the writer's result list: pending while `result` is null. */
+export class PromptResult {
+  constructor(
+    public result: string | null,
+    public prompt: string,
+    public id: number | null,
+    public client_id: number,
+    public is_error = false,
+    public is_timeout = false,
+    public payload = '',
+  ) {}
+
+  /** Reads the service's answer; both flags start false. */
+  static fromJson(json: Json): PromptResult {
+    return new PromptResult(
+      toText(json.result),
+      toText(json.prompt) ?? '',
+      toInt(json.id),
+      toInt(json.client_id) ?? 0,
+      false,
+      false,
+      toText(json.payload) ?? '',
+    );
+  }
+
+  clone(): PromptResult {
+    return new PromptResult(
+      this.result,
+      this.prompt,
+      this.id,
+      this.client_id,
+      this.is_error,
+      this.is_timeout,
+      this.payload,
+    );
+  }
+
+  toJson(): PromptResultJson {
+    return {
+      id: this.id,
+      result: this.result,
+      prompt: this.prompt,
+      client_id: this.client_id,
+      is_error: this.is_error,
+      is_timeout: this.is_timeout,
+      payload: this.payload,
+    };
+  }
+}
+
+export type PromptResultState = 'pending' | 'timedOut' | 'failed' | 'answered';
+
+/** The display state of an item, decided in this order. */
+export function displayStateOf(item: PromptResult): PromptResultState {
+  if (item.result === null) return 'pending';
+  if (item.is_timeout) return 'timedOut';
+  if (item.is_error) return 'failed';
+  return 'answered';
+}
