@@ -80,6 +80,7 @@ export class IdentityVerifier {
       if (
         error instanceof errors.JWKSTimeout ||
         error instanceof errors.JWKSInvalid ||
+        (error instanceof errors.JOSEError && error.code === 'ERR_JOSE_GENERIC') ||
         (error instanceof Error && !(error instanceof errors.JOSEError))
       ) {
         throw new IdentityError('unavailable', `${provider} keys unavailable`);
