@@ -1,6 +1,40 @@
+import { useEffect, useState } from 'react';
+
+import { setTranslationLocale } from '../locale/i18n';
+import { statusBarService } from '../platform/statusBar';
+import { mainColor } from '../Utils/ColorUtil';
+import { Logger } from '../Utils/logger';
+
+import { MyApp } from './MyApp';
+import { startUp } from './startup';
+
 export { eventBus } from './eventBus';
 
-/** Shows nothing until the application root exists. */
+let started: Promise<void> | undefined;
+
+/** The program's entry: prepares everything the first screen needs, once per process. */
+export function main(): Promise<void> {
+  started ??= (async () => {
+    const locale = await startUp({ sendErrorReport: () => Promise.resolve() });
+    await setTranslationLocale(locale);
+  })();
+  return started;
+}
+
+/** Shows nothing until start-up is done, then the application root. */
 export function Root() {
-  return null;
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    main()
+      .then(() => {
+        setReady(true);
+        try {
+          statusBarService.setStatusBarColor(mainColor);
+        } catch (error) {
+          Logger.d(`status bar: ${String(error)}`);
+        }
+      })
+      .catch((error: unknown) => Logger.e(`start-up failed: ${String(error)}`));
+  }, []);
+  return ready ? <MyApp /> : null;
 }

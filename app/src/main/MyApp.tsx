@@ -1,0 +1,62 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { UiKitHost } from '../controls/UiKitHost';
+import { LandingPage } from '../page/LandingPage';
+import { MainPage } from '../page/MainPage';
+import { type RootStackParamList } from '../page/routes';
+import { mainColor } from '../Utils/ColorUtil';
+import { navigationRef } from '../Utils/navigator_utils';
+import { Utils } from '../Utils/Utils';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const theme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: mainColor, background: '#FFFFFF' },
+};
+
+/** Every screen closes the keyboard when the user taps outside an input field. */
+function KeyboardDismissArea({ children }: { children: ReactNode }) {
+  return (
+    <TouchableWithoutFeedback accessible={false} onPress={() => Utils.getInstance().hideKeyboard()}>
+      <View style={styles.fill}>{children}</View>
+    </TouchableWithoutFeedback>
+  );
+}
+
+/** The first screen: the main page once a login id is stored, the landing page before. */
+export function homePage(): keyof RootStackParamList {
+  return Utils.getInstance().getLoginId() !== '' ? 'Main' : 'Landing';
+}
+
+export function MyApp() {
+  const { i18n } = useTranslation();
+  console.log(`locale: ${i18n.language}`);
+  return (
+    <SafeAreaProvider>
+      <UiKitHost>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={theme}
+          documentTitle={{ formatter: () => 'Quillora' }}
+        >
+          <Stack.Navigator
+            initialRouteName={homePage()}
+            screenOptions={{ headerShown: false }}
+            screenLayout={({ children }) => <KeyboardDismissArea>{children}</KeyboardDismissArea>}
+          >
+            <Stack.Screen name="Main" component={MainPage} />
+            <Stack.Screen name="Landing" component={LandingPage} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </UiKitHost>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,157 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { TabBar, TabBarIndicator, TabView, type TabBarProps } from 'react-native-tab-view';
+
+import { CommonStyle } from '../constant/style';
+import { UnderlineTabIndicatorV2 } from '../controls/decorator/UnderlineTabIndicatorV2';
+import { Logo } from '../controls/logo';
+import { mainColor } from '../Utils/ColorUtil';
+import { useController } from '../Utils/Controller';
+import { StyleUtils } from '../Utils/style';
+
+import { ChatPage } from './ChatPage';
+import { MAIN_TABS, MainPageState } from './MainPageController';
+import { MyHomePage } from './MyHomePage';
+
+type TabRoute = { key: (typeof MAIN_TABS)[number]['key']; title: string };
+
+const WHITE = '#FFFFFF';
+const WHITE_54 = 'rgba(255, 255, 255, 0.54)';
+
+function renderScene({ route }: { route: TabRoute }) {
+  return route.key === 'writer' ? <MyHomePage /> : <ChatPage />;
+}
+
+function MainTabBar(props: TabBarProps<TabRoute>) {
+  const inset = StyleUtils.getAdaptiveWidth(12);
+  const insets = { left: inset, right: inset, top: 0, bottom: 0 };
+  return (
+    <TabBar
+      {...props}
+      scrollEnabled
+      activeColor={WHITE}
+      inactiveColor={WHITE_54}
+      pressColor="transparent"
+      style={styles.tabBar}
+      tabStyle={[styles.tab, { height: StyleUtils.getAdaptiveHeight(30), paddingHorizontal: 2 }]}
+      contentContainerStyle={styles.tabContent}
+      options={Object.fromEntries(
+        props.navigationState.routes.map((route) => [
+          route.key,
+          {
+            labelText: route.title,
+            labelStyle: [styles.tabLabel, { fontSize: StyleUtils.getAdaptiveWidth(14) }],
+            testID: `main.tab.${route.key}`,
+            accessibilityLabel: route.title,
+          },
+        ]),
+      )}
+      renderIndicator={(indicator) => (
+        <TabBarIndicator {...indicator} style={styles.indicatorBox}>
+          <UnderlineTabIndicatorV2
+            borderSide={{ color: WHITE, width: 3 }}
+            insets={insets}
+            width={StyleUtils.getAdaptiveWidth(20)}
+          />
+        </TabBarIndicator>
+      )}
+    />
+  );
+}
+
+/** The header bar: logo, the two tabs, and the history and profile buttons. */
+function MainHeader({
+  controller,
+  tabBar,
+}: {
+  controller: MainPageState;
+  tabBar: TabBarProps<TabRoute>;
+}) {
+  const { t } = useTranslation();
+  const iconArea = {
+    width: StyleUtils.getAdaptiveWidth(32),
+    height: StyleUtils.getAdaptiveHeight(25),
+  };
+  const iconSize = StyleUtils.getAdaptiveWidth(24);
+  return (
+    <SafeAreaView edges={['top']} style={styles.headerArea}>
+      <View style={[styles.header, { height: CommonStyle.appBarHeight }]}>
+        <View style={[styles.tabsBox, { marginTop: StyleUtils.getAdaptiveHeight(10) }]}>
+          <MainTabBar {...tabBar} />
+        </View>
+        <View
+          pointerEvents="box-none"
+          style={[
+            styles.headerRow,
+            {
+              paddingLeft: StyleUtils.getAdaptiveWidth(15),
+              paddingRight: StyleUtils.getAdaptiveWidth(8),
+              paddingVertical: StyleUtils.getAdaptiveHeight(10),
+            },
+          ]}
+        >
+          <Logo />
+          <View style={styles.actions}>
+            <Pressable
+              style={[styles.iconButton, iconArea]}
+              onPress={() => controller.openHistory()}
+              accessibilityRole="button"
+              accessibilityLabel={t('home.historyButton')}
+              testID="main.history"
+            >
+              <MaterialIcons name="history" size={iconSize} color={WHITE} />
+            </Pressable>
+            <View style={{ width: StyleUtils.getAdaptiveWidth(8) }} />
+            <Pressable
+              style={[styles.iconButton, iconArea]}
+              onPress={() => controller.openProfile()}
+              accessibilityRole="button"
+              accessibilityLabel={t('home.profileButton')}
+              testID="main.profile"
+            >
+              <MaterialIcons name="person" size={iconSize} color={WHITE} />
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+export function MainPage() {
+  const controller = useController(() => new MainPageState());
+  const { t } = useTranslation();
+  const routes: TabRoute[] = MAIN_TABS.map((tab) => ({ key: tab.key, title: t(tab.titleKey) }));
+  return (
+    <View style={styles.page} testID="main.page">
+      <TabView
+        navigationState={{ index: controller.tabIndex, routes }}
+        renderScene={renderScene}
+        renderTabBar={(tabBar) => <MainHeader controller={controller} tabBar={tabBar} />}
+        onIndexChange={(index) => controller.selectTab(index)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: WHITE },
+  headerArea: { backgroundColor: mainColor },
+  header: { alignItems: 'center' },
+  headerRow: {
+    ...StyleSheet.absoluteFill,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  actions: { flexDirection: 'row', alignItems: 'center' },
+  iconButton: { alignItems: 'center', justifyContent: 'center' },
+  tabsBox: { borderRadius: 10, overflow: 'hidden', zIndex: 1 },
+  tabBar: { backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0 },
+  tabContent: { paddingHorizontal: 0 },
+  tab: { width: 'auto', minHeight: 0, paddingVertical: 0 },
+  tabLabel: { fontWeight: 'bold', marginHorizontal: 4, marginVertical: 0 },
+  indicatorBox: { backgroundColor: 'transparent', height: '100%' },
+});
