@@ -1,0 +1,66 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Platform } from 'react-native';
+
+import { EbRemake } from '../../bean/EbRemake';
+import { homePage } from '../../main/MyApp';
+import { eventBus } from '../../main/eventBus';
+import { PrefKeys, Prefs } from '../../Utils/PrefKeys';
+import { Utils } from '../../Utils/Utils';
+import { MainPageState } from '../MainPageController';
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  await Prefs.open();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+describe('MainPageState', () => {
+  it('opens on the writer tab and marks the page as loaded', () => {
+    const page = new MainPageState();
+    const dispose = page.attach();
+    expect(page.tabIndex).toBe(0);
+    expect(Prefs.getString(PrefKeys.notFirstLoaded)).toBe('1');
+    dispose();
+  });
+
+  it('brings the writer tab back when a history entry is remade from the chat tab', async () => {
+    const page = new MainPageState();
+    const dispose = page.attach();
+    page.selectTab(1);
+    expect(page.tabIndex).toBe(1);
+    eventBus.post(new EbRemake(null));
+    await flush();
+    expect(page.tabIndex).toBe(0);
+    dispose();
+  });
+
+  it('closes the keyboard on every tab change, and rebuilds only on a change', () => {
+    const hide = jest.spyOn(Utils.getInstance(), 'hideKeyboard').mockImplementation(() => undefined);
+    const page = new MainPageState();
+    const rebuilt = jest.fn();
+    page.subscribe(rebuilt);
+    page.selectTab(1);
+    page.selectTab(1);
+    expect(hide).toHaveBeenCalledTimes(1);
+    expect(rebuilt).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('home decision', () => {
+  it.each([
+    ['ios', PrefKeys.appleId, 'Main'],
+    ['ios', PrefKeys.androidId, 'Landing'],
+    ['android', PrefKeys.androidId, 'Main'],
+    ['android', PrefKeys.appleId, 'Landing'],
+  ] as const)('on %s with only %s stored opens %s', async (os, key, screen) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    await Prefs.setString(key, 'provider-user-1');
+    expect(homePage()).toBe(screen);
+  });
+
+  it('opens the landing page while the login id is empty', () => {
+    expect(homePage()).toBe('Landing');
+  });
+});
