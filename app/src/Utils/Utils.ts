@@ -1,10 +1,24 @@
 import { Platform } from 'react-native';
 
+import { type ReviewStatus } from '../controls/review_content';
 import { canonicalLanguageCode, canonicalRegionCode } from '../locale/canonical';
 import { deviceLocaleService } from '../platform/locale';
 import { type DeviceLocale } from '../platform/locale/types';
 
+import {
+  showConfirmDialog,
+  showWarningDialog,
+  type ConfirmDialogOptions,
+  type WarningAnswer,
+} from './dialogs';
+import { getErrorMessage, isTimeoutError } from './http_errors';
+import * as identity from './identity';
+import { type JsonMap } from './map_utils';
+import { navigatorPop } from './navigator_utils';
 import { PrefKeys, Prefs } from './PrefKeys';
+import * as reports from './reports';
+import { ReviewUtils } from './review_utils';
+import { copy, hideKeyboard, isSmallScreen } from './ui_utils';
 
 /** The program-wide utility object; it keeps no state of its own beyond static values. */
 export class Utils {
@@ -36,6 +50,32 @@ export class Utils {
     return Platform.OS === 'android' ? androidValue : iosValue;
   }
 
+  /** True for the confirm button; false for cancel and for any dismissal. */
+  showConfirmDialog(options?: ConfirmDialogOptions): Promise<boolean> {
+    return showConfirmDialog(options);
+  }
+
+  /** "confirm" after the close button; nothing after any other dismissal. */
+  showWarningDialog(message: string): Promise<WarningAnswer | undefined> {
+    return showWarningDialog(message);
+  }
+
+  copy(text: string): Promise<void> {
+    return copy(text);
+  }
+
+  hideKeyboard(): void {
+    hideKeyboard();
+  }
+
+  navigatorPop(): void {
+    navigatorPop();
+  }
+
+  isSmallScreen(): boolean {
+    return isSmallScreen();
+  }
+
   getLoginId(): string {
     return Prefs.getString(Platform.OS === 'android' ? PrefKeys.androidId : PrefKeys.appleId);
   }
@@ -52,5 +92,79 @@ export class Utils {
   getLanguage(): string {
     const code = Prefs.getString(PrefKeys.localeCode);
     return code !== '' ? code : 'en';
+  }
+
+  /** Device information read at start, plus "user_device_code". */
+  static get deviceData(): Readonly<Record<string, unknown>> {
+    return identity.deviceState.deviceData;
+  }
+
+  static get _isInitializedDevice(): boolean {
+    return identity.deviceState.isInitializedDevice;
+  }
+
+  /** Settles the device information, the device code and "platform", once per process. */
+  static initPlatformState(): Promise<void> {
+    return identity.initPlatformState();
+  }
+
+  getDeviceCode(): string {
+    return identity.getDeviceCode();
+  }
+
+  /** The user id's last 8 characters, or all of it when shorter than 9. */
+  getShortUUIDNoStart(): string {
+    return identity.shortUUID(this.getUUID());
+  }
+
+  /** The query of "api/user". */
+  getBalanceMap(): Record<string, string> {
+    return identity.getBalanceMap();
+  }
+
+  /** The identity the referral box sends. */
+  getUser(): Record<string, string> {
+    return identity.getUser();
+  }
+
+  storeUser(record: unknown): void {
+    identity.storeUser(record);
+  }
+
+  /** Refreshes the stored user record; the callback runs only after a successful reply. */
+  requestBalance(onDone: () => void): Promise<void> {
+    return identity.requestBalance(onDone);
+  }
+
+  isTimeoutError(error: unknown): boolean {
+    return isTimeoutError(error);
+  }
+
+  /** The text for the user for a failure the request layer raised. */
+  getErrorMessage(error: unknown): string {
+    return getErrorMessage(error);
+  }
+
+  /** A tracking event to "api/track"; never raises. */
+  tracking(event: JsonMap): Promise<unknown> {
+    return reports.tracking(event);
+  }
+
+  /** What the user did with a generated text; runs in the background. */
+  action(recordId: unknown, type: string): void {
+    reports.action(recordId, type);
+  }
+
+  safeInvoke(callback: () => unknown): void {
+    reports.safeInvoke(callback);
+  }
+
+  /** Reports a review prompt's outcome in the background. */
+  recordReview(status: ReviewStatus, isInapp = false): void {
+    reports.recordReview(status, isInapp);
+  }
+
+  showReviewDialog(isInapp: boolean): Promise<ReviewStatus> {
+    return ReviewUtils.showReviewDialog(isInapp);
   }
 }

@@ -1,0 +1,45 @@
+#!/usr/bin/env node
+// Renders every drawing in app/images/src/*.svg to PNG next to it in app/images/.
+// Pictures shown inside the app get 1x, 2x and 3x files (name.png, name@2x.png, name@3x.png) from
+// the size the SVG declares; the launcher, splash and browser pictures are single files at their
+// declared size, since the build tools take one file each and scale it themselves.
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { Resvg } from '@resvg/resvg-js';
+
+const images = join(dirname(fileURLToPath(import.meta.url)), '..', 'images');
+const sources = join(images, 'src');
+const SINGLE_SIZE = new Set(['icon', 'adaptive_icon', 'splash', 'favicon']);
+const SCALES = [1, 2, 3];
+
+function declaredWidth(svg, file) {
+  const match = /<svg\b[^>]*\bwidth="(\d+(?:\.\d+)?)"/.exec(svg);
+  if (!match) throw new Error(`${file}: the root <svg> needs a width`);
+  return Number(match[1]);
+}
+
+function render(svg, width) {
+  const resvg = new Resvg(svg, {
+    fitTo: { mode: 'width', value: width },
+    font: { loadSystemFonts: false },
+  });
+  return resvg.render().asPng();
+}
+
+const written = [];
+for (const file of readdirSync(sources)
+  .filter((name) => name.endsWith('.svg'))
+  .sort()) {
+  const name = basename(file, '.svg');
+  const svg = readFileSync(join(sources, file), 'utf8');
+  const width = declaredWidth(svg, file);
+  const scales = SINGLE_SIZE.has(name) ? [1] : SCALES;
+  for (const scale of scales) {
+    const output = scale === 1 ? `${name}.png` : `${name}@${scale}x.png`;
+    writeFileSync(join(images, output), render(svg, Math.round(width * scale)));
+    written.push(output);
+  }
+}
+console.log(`rendered ${written.length} pictures: ${written.join(', ')}`);

@@ -1,0 +1,22 @@
+export const CoreUtils = {
+  /** False for an absent value and for the empty text. */
+  isNotVoid<T>(value: T | null | undefined): value is T {
+    return value !== null && value !== undefined && (value as unknown) !== '';
+  },
+};
+
+export const StringUtils = {
+  isNotEmpty(text: string | null | undefined): text is string {
+    return text !== null && text !== undefined && text.length > 0;
+  },
+  /** True for absent, empty or blank text. */
+  isStrictEmpty(text: string | null | undefined): boolean {
+    return text === null || text === undefined || text.trim().length === 0;
+  },
+  /** Upper-cases the first character and leaves the rest as it is. */
+  toSentenceCase(text: string): string {
+    if (text.length === 0) return text;
+    const first = String.fromCodePoint(text.codePointAt(0)!);
+    return first.toUpperCase() + text.slice(first.length);
+  },
+};

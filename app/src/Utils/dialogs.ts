@@ -1,0 +1,101 @@
+import { createElement, type ReactNode } from 'react';
+import { Platform, type TextStyle } from 'react-native';
+
+import { OkCancelContent, type OkCancelResult } from '../controls/ok_cancel_content';
+import { WarningDialogContent } from '../controls/warning_dialog_content';
+
+import { FutureUtils } from './future_utils';
+import { type LayerKind, type LayerOptions, overlayStore } from './overlay_store';
+
+export type { DismissReason, LayerOptions } from './overlay_store';
+
+/** Builds a layer's content; `close` ends the layer with an answer (none for `close()`). */
+export type LayerContent<T> = (close: (value?: T) => void) => ReactNode;
+
+function openLayer<T>(
+  kind: LayerKind,
+  render: LayerContent<T>,
+  options: LayerOptions = {},
+): Promise<T | undefined> {
+  return FutureUtils.createFuture<T | undefined>((resolve) => {
+    const id = overlayStore.nextId();
+    const close = (value?: T) => {
+      if (overlayStore.removeLayer(id)) resolve(value);
+    };
+    overlayStore.addLayer({
+      id,
+      kind,
+      options,
+      render: render as LayerContent<unknown>,
+      close: close as (value?: unknown) => void,
+      dismiss: () => close(undefined),
+    });
+  });
+}
+
+/** Opens a sheet at the bottom edge; answers what its content closes it with, nothing when dismissed. */
+export function showBottomSheet<T>(
+  render: LayerContent<T>,
+  options?: LayerOptions,
+): Promise<T | undefined> {
+  return openLayer('sheet', render, options);
+}
+
+/** Opens a dialog in the middle of the screen; answers like `showBottomSheet`. */
+export function showCenterDialog<T>(
+  render: LayerContent<T>,
+  options?: LayerOptions,
+): Promise<T | undefined> {
+  return openLayer('center', render, options);
+}
+
+/** Android asks in a centred dialog; iOS and the web in a bottom sheet. */
+function showPlatformDialog<T>(
+  render: LayerContent<T>,
+  options?: LayerOptions,
+): Promise<T | undefined> {
+  return Platform.OS === 'android'
+    ? showCenterDialog(render, options)
+    : showBottomSheet(render, options);
+}
+
+/** Closes every open sheet and dialog as if dismissed, for when the whole screen stack goes. */
+export function dismissAllDialogs(): void {
+  for (const layer of [...overlayStore.getState().layers].reverse()) layer.dismiss('back');
+}
+
+export interface ConfirmDialogOptions {
+  title?: string;
+  confirmTextStyle?: TextStyle;
+}
+
+/** Answers true for the confirm button, false for cancel and for any dismissal. */
+export function showConfirmDialog(options: ConfirmDialogOptions = {}): Promise<boolean> {
+  return FutureUtils.createFuture<boolean>((resolve) => {
+    const onResult = (result: OkCancelResult) => resolve(result === 'confirm');
+    void showPlatformDialog(() =>
+      createElement(OkCancelContent, {
+        title: options.title,
+        confirmTextStyle: options.confirmTextStyle,
+        onResult,
+      }),
+    ).then(() => resolve(false));
+  });
+}
+
+export type WarningAnswer = 'confirm';
+
+/** Answers "confirm" after the close button, nothing after any other dismissal. */
+export function showWarningDialog(message: string): Promise<WarningAnswer | undefined> {
+  return FutureUtils.createFuture<WarningAnswer | undefined>((resolve) => {
+    void showPlatformDialog<WarningAnswer>((close) =>
+      createElement(WarningDialogContent, {
+        message,
+        onClose: () => {
+          resolve('confirm');
+          close('confirm');
+        },
+      }),
+    ).then(resolve);
+  });
+}

@@ -1,0 +1,81 @@
+import { type ReactNode } from 'react';
+
+/** A bottom sheet slides up from the bottom edge; a centre dialog sits in the middle. */
+export type LayerKind = 'sheet' | 'center';
+
+/** How a layer was dismissed without an answer. */
+export type DismissReason = 'backdrop' | 'back' | 'swipe';
+
+export interface LayerOptions {
+  /** A tap outside, back and a swipe close the layer (default true). */
+  dismissible?: boolean;
+  /** Sheets only: a swipe down closes the sheet (default true when dismissible). */
+  swipeToClose?: boolean;
+  /** Sheets only: the highest the sheet may grow, in screen units. */
+  maxHeight?: number;
+  /** The layer's own `testID`; its backdrop gets `<testID>.backdrop`. */
+  testID?: string;
+}
+
+export interface Layer {
+  readonly id: number;
+  readonly kind: LayerKind;
+  readonly options: LayerOptions;
+  readonly render: (close: (value?: unknown) => void) => ReactNode;
+  /** Closes the layer with an answer; does nothing once it is closed. */
+  readonly close: (value?: unknown) => void;
+  readonly dismiss: (reason: DismissReason) => void;
+}
+
+export type Overlay =
+  | { readonly kind: 'toast'; readonly id: number; readonly text: string }
+  | {
+      readonly kind: 'loading';
+      readonly id: number;
+      readonly text: string;
+      readonly dismissOnTap: boolean;
+    };
+
+export interface UiKitState {
+  readonly layers: readonly Layer[];
+  readonly overlay: Overlay | null;
+}
+
+let state: UiKitState = { layers: [], overlay: null };
+const listeners = new Set<() => void>();
+let lastId = 0;
+
+function set(next: UiKitState): void {
+  state = next;
+  for (const listener of [...listeners]) listener();
+}
+
+/** The open sheets and dialogs, the one toast-or-loading overlay, and who is watching them. */
+export const overlayStore = {
+  subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+  getState(): UiKitState {
+    return state;
+  },
+  nextId(): number {
+    lastId += 1;
+    return lastId;
+  },
+  addLayer(layer: Layer): void {
+    set({ ...state, layers: [...state.layers, layer] });
+  },
+  /** Answers whether the layer was still open. */
+  removeLayer(id: number): boolean {
+    if (!state.layers.some((layer) => layer.id === id)) return false;
+    set({ ...state, layers: state.layers.filter((layer) => layer.id !== id) });
+    return true;
+  },
+  topLayer(): Layer | undefined {
+    return state.layers[state.layers.length - 1];
+  },
+  setOverlay(overlay: Overlay | null): void {
+    set({ ...state, overlay });
+  },
+};

@@ -1,0 +1,128 @@
+import { createContext, createElement, useContext, type ReactNode } from 'react';
+import { Dimensions, useWindowDimensions } from 'react-native';
+
+import { statusBarService } from '../platform/statusBar';
+
+import { Logger } from './logger';
+
+/** The screen the layouts were drawn for; lengths scale from it. */
+export const DESIGN_WIDTH = 375;
+export const DESIGN_HEIGHT = 812;
+
+export interface ScreenSize {
+  width: number;
+  height: number;
+}
+
+function readWindow(): ScreenSize {
+  const { width, height } = Dimensions.get('window');
+  return { width, height };
+}
+
+// Non-React code (controllers, request layer) reads the size from here; the listener is registered
+// before any `useWindowDimensions`, so the value is already current when views rebuild.
+let currentSize: ScreenSize = readWindow();
+Dimensions.addEventListener('change', ({ window }) => setScreenSize(window));
+
+export function setScreenSize(size: ScreenSize): void {
+  currentSize = { width: size.width, height: size.height };
+}
+
+export function getScreenSize(): ScreenSize {
+  return currentSize;
+}
+
+function sizeKnown(): boolean {
+  return currentSize.width > 0 && currentSize.height > 0;
+}
+
+export interface PaddingSpec {
+  all?: number;
+  vertical?: number;
+  horizontal?: number;
+  left?: number;
+  right?: number;
+  top?: number;
+  bottom?: number;
+}
+
+export interface Padding {
+  paddingTop: number;
+  paddingBottom: number;
+  paddingLeft: number;
+  paddingRight: number;
+}
+
+function getAdaptiveWidth(length: number): number {
+  return sizeKnown() ? (length * currentSize.width) / DESIGN_WIDTH : length;
+}
+
+function getAdaptiveHeight(length: number): number {
+  return sizeKnown() ? (length * currentSize.height) / DESIGN_HEIGHT : length;
+}
+
+function getAdaptivePadding(spec: PaddingSpec): Padding {
+  if (spec.all !== undefined) {
+    const all = getAdaptiveWidth(spec.all);
+    return { paddingTop: all, paddingBottom: all, paddingLeft: all, paddingRight: all };
+  }
+  if (spec.vertical !== undefined || spec.horizontal !== undefined) {
+    const vertical = getAdaptiveHeight(spec.vertical ?? 0);
+    const horizontal = getAdaptiveWidth(spec.horizontal ?? 0);
+    return {
+      paddingTop: vertical,
+      paddingBottom: vertical,
+      paddingLeft: horizontal,
+      paddingRight: horizontal,
+    };
+  }
+  return {
+    paddingTop: getAdaptiveHeight(spec.top ?? 0),
+    paddingBottom: getAdaptiveHeight(spec.bottom ?? 0),
+    paddingLeft: getAdaptiveWidth(spec.left ?? 0),
+    paddingRight: getAdaptiveWidth(spec.right ?? 0),
+  };
+}
+
+export const StyleUtils = {
+  getAdaptiveWidth,
+  getAdaptiveHeight,
+  /** "all" wins; then "vertical"/"horizontal", which make the four single sides ignored. */
+  getAdaptivePadding,
+  getScreenHeight(factor = 1): number {
+    return currentSize.height * factor;
+  },
+  getScreenWidth(): number {
+    return currentSize.width * 0.86;
+  },
+  getBorderRadius(length: number): number {
+    return getAdaptiveWidth(length);
+  },
+  /** Font sizes scale like widths. */
+  getFontSize(size: number): number {
+    return getAdaptiveWidth(size);
+  },
+  getSp(size: number): number {
+    return size;
+  },
+  updateSystemStatusBarStyle(color: string): void {
+    try {
+      statusBarService.setStatusBarColor(color);
+    } catch (error) {
+      Logger.d(`status bar colour not set: ${String(error)}`);
+    }
+  },
+};
+
+const ScreenSizeContext = createContext<ScreenSize | undefined>(undefined);
+
+/** Rebuilds the views below it when the window size changes. */
+export function ScreenSizeProvider({ children }: { children?: ReactNode }) {
+  const { width, height } = useWindowDimensions();
+  return createElement(ScreenSizeContext.Provider, { value: { width, height } }, children);
+}
+
+/** The current screen size; a view that calls it rebuilds when the size changes. */
+export function useScreenSize(): ScreenSize {
+  return useContext(ScreenSizeContext) ?? currentSize;
+}

@@ -1,0 +1,49 @@
+import { Keyboard, Platform } from 'react-native';
+
+import { tr } from '../locale/i18n';
+import { clipboardService } from '../platform/clipboard';
+
+import { Logger } from './logger';
+import { getScreenSize } from './style';
+import { showToast } from './toast';
+
+/** Screens lower than this (in logical pixels) get the compact layouts. */
+export const SMALL_SCREEN_HEIGHT = 700;
+
+/** The Android value on Android, the iOS value everywhere else (the web included). */
+export function getPlatformValue<T>(androidValue: T, iosValue: T): T {
+  return Platform.OS === 'android' ? androidValue : iosValue;
+}
+
+/** Copies the text and says so; a failure is logged and the user sees nothing. */
+export async function copy(text: string): Promise<void> {
+  try {
+    await clipboardService.copyText(text);
+  } catch (error) {
+    Logger.e(`copy failed: ${String(error)}`);
+    return;
+  }
+  showToast(tr('common.copied'));
+}
+
+/** Closes the on-screen keyboard by taking the focus from the focused input. */
+export function hideKeyboard(): void {
+  // On the phones this blurs the focused text input, which closes the keyboard.
+  Keyboard.dismiss();
+  if (Platform.OS === 'web') blurFocusedWebField();
+}
+
+// The browser may hold the focus in a field React Native did not see get it.
+function blurFocusedWebField(): void {
+  const active = typeof document === 'undefined' ? null : document.activeElement;
+  if (!(active instanceof HTMLElement)) return;
+  if (active.isContentEditable || active.tagName === 'INPUT' || active.tagName === 'TEXTAREA') {
+    active.blur();
+  }
+}
+
+export function isSmallScreen(): boolean {
+  const { height } = getScreenSize();
+  Logger.i(`screen height: ${height}`);
+  return height < SMALL_SCREEN_HEIGHT;
+}

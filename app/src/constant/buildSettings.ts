@@ -1,0 +1,17 @@
+function withFinalSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+// Babel inlines process.env.EXPO_PUBLIC_* only when written out in full like this; an empty setting counts as unset.
+export const BuildSettings = {
+  /** The service's base URL; every endpoint path is appended to it, so it always ends with a slash. */
+  apiBaseUrl: withFinalSlash(process.env.EXPO_PUBLIC_API_BASE_URL || 'http://127.0.0.1:8080/'),
+  supportEmail: process.env.EXPO_PUBLIC_SUPPORT_EMAIL || 'support@quillora.app',
+  termsUrl: process.env.EXPO_PUBLIC_TERMS_URL || 'https://quillora.app/terms',
+  privacyUrl: process.env.EXPO_PUBLIC_PRIVACY_URL || 'https://quillora.app/privacy',
+  /** Empty when the build has none; the store page then comes from the app's own configuration. */
+  iosAppStoreId: process.env.EXPO_PUBLIC_IOS_APP_STORE_ID || '',
+  androidPackage: process.env.EXPO_PUBLIC_ANDROID_PACKAGE || 'com.quillora.app',
+} as const;
+
+export { withFinalSlash };

@@ -1,0 +1,78 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { type ComponentProps } from 'react';
+import { useTranslation } from 'react-i18next';
+
+import { ConstantSize } from '../constant/style';
+import { Grey } from '../Utils/ColorUtil';
+
+import { Tooltip } from './tooltip';
+
+export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+const AROUND = 4;
+
+export interface IconButtonProps {
+  onPress?: () => void;
+  color?: string;
+  testID?: string;
+}
+
+/** The copy icon, with the tooltip "Copy". */
+export function CopyIcon({ onPress, color = Grey[600], testID = 'common.copy' }: IconButtonProps) {
+  const { t } = useTranslation();
+  return (
+    <Tooltip
+      message={t('common.copy')}
+      onPress={onPress}
+      style={{ padding: AROUND }}
+      testID={testID}
+    >
+      <MaterialIcons name="content-copy" size={ConstantSize.homeIconSize} color={color} />
+    </Tooltip>
+  );
+}
+
+/** The share icon, with the tooltip "Share". */
+export function ShareIcon({
+  onPress,
+  color = Grey[600],
+  testID = 'common.share',
+}: IconButtonProps) {
+  const { t } = useTranslation();
+  return (
+    <Tooltip
+      message={t('common.share')}
+      onPress={onPress}
+      style={{ padding: AROUND }}
+      testID={testID}
+    >
+      <MaterialIcons name="share" size={ConstantSize.homeIconSize} color={color} />
+    </Tooltip>
+  );
+}
+
+export interface EditIconV2Props extends IconButtonProps {
+  icon: IconName;
+  size: number;
+}
+
+/** Any icon as an edit button, with the tooltip "Edit". */
+export function EditIconV2({
+  icon,
+  size,
+  onPress,
+  color = Grey[600],
+  testID = 'common.edit',
+}: EditIconV2Props) {
+  const { t } = useTranslation();
+  return (
+    <Tooltip
+      message={t('common.edit')}
+      onPress={onPress}
+      style={{ padding: AROUND }}
+      testID={testID}
+    >
+      <MaterialIcons name={icon} size={size} color={color} />
+    </Tooltip>
+  );
+}

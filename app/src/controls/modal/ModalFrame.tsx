@@ -1,0 +1,149 @@
+import { useEffect, useMemo, useRef } from 'react';
+import { useTranslation } from 'react-i18next';
+import {
+  Animated,
+  Easing,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type PanResponderGestureState,
+} from 'react-native';
+
+import { type DismissReason, type Layer } from '../../Utils/overlay_store';
+import { useScreenSize } from '../../Utils/style';
+
+import { ModalLayerContext, useTopInset } from './layer_context';
+
+const BARRIER_COLOR = 'rgba(0, 0, 0, 0.4)';
+const ENTER_MS = 220;
+/** Sheets never grow wider than this, so they stay readable on tablets and in browsers. */
+const SHEET_MAX_WIDTH = 640;
+
+/** A swipe closes the sheet when dragged a quarter of its height (at most 120) or flung down. */
+export function shouldCloseSheet(dy: number, vy: number, sheetHeight: number): boolean {
+  if (dy <= 0) return false;
+  const distance = Math.min(120, Math.max(40, sheetHeight / 4));
+  return dy >= distance || vy > 1;
+}
+
+const useNativeDriver = Platform.OS !== 'web';
+
+interface ModalFrameProps {
+  layer: Layer;
+}
+
+/** One sheet or dialog: its barrier, its placement, its entry animation and, for sheets, the swipe. */
+export function ModalFrame({ layer }: ModalFrameProps) {
+  const { t } = useTranslation();
+  const { height: screenHeight } = useScreenSize();
+  const topInset = useTopInset();
+  const dismissible = layer.options.dismissible ?? true;
+  const swipeEnabled =
+    layer.kind === 'sheet' && dismissible && (layer.options.swipeToClose ?? true);
+  const testID = layer.options.testID ?? (layer.kind === 'sheet' ? 'sheet' : 'dialog');
+
+  const progress = useRef(new Animated.Value(0)).current;
+  const drag = useRef(new Animated.Value(0)).current;
+  const sheetHeight = useRef(0);
+
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: 1,
+      duration: ENTER_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [progress]);
+
+  const { dismiss } = layer;
+  const panResponder = useMemo(() => {
+    const settle = () =>
+      Animated.spring(drag, { toValue: 0, useNativeDriver, bounciness: 0 }).start();
+    const release = (_: unknown, gesture: PanResponderGestureState) => {
+      if (shouldCloseSheet(gesture.dy, gesture.vy, sheetHeight.current)) dismiss('swipe');
+      else settle();
+    };
+    return PanResponder.create({
+      onMoveShouldSetPanResponder: (_, gesture) =>
+        swipeEnabled && gesture.dy > 8 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
+      onPanResponderMove: (_, gesture) => drag.setValue(Math.max(0, gesture.dy)),
+      onPanResponderRelease: release,
+      onPanResponderTerminate: settle,
+    });
+  }, [dismiss, drag, swipeEnabled]);
+
+  const onBarrier = (reason: DismissReason) => {
+    if (dismissible) dismiss(reason);
+  };
+
+  const content = layer.render(layer.close);
+  const barrier = (
+    <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.barrier]}
+        onPress={() => onBarrier('backdrop')}
+        accessibilityRole="button"
+        accessibilityLabel={t('common.close')}
+        testID={`${testID}.backdrop`}
+      />
+    </Animated.View>
+  );
+
+  if (layer.kind === 'center') {
+    const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [0.92, 1] });
+    return (
+      <ModalLayerContext.Provider value={layer}>
+        <View style={StyleSheet.absoluteFill}>
+          {barrier}
+          <View style={styles.centre} pointerEvents="box-none">
+            <Animated.View
+              testID={testID}
+              accessibilityViewIsModal
+              style={{ opacity: progress, transform: [{ scale }] }}
+            >
+              {content}
+            </Animated.View>
+          </View>
+        </View>
+      </ModalLayerContext.Provider>
+    );
+  }
+
+  const maxHeight = layer.options.maxHeight ?? Math.max(0, screenHeight - topInset);
+  const enter = progress.interpolate({ inputRange: [0, 1], outputRange: [screenHeight || 800, 0] });
+  return (
+    <ModalLayerContext.Provider value={layer}>
+      <View style={StyleSheet.absoluteFill}>
+        {barrier}
+        <View style={styles.bottom} pointerEvents="box-none">
+          <Animated.View
+            testID={testID}
+            accessibilityViewIsModal
+            onLayout={(event) => {
+              sheetHeight.current = event.nativeEvent.layout.height;
+            }}
+            style={[
+              styles.sheet,
+              maxHeight > 0 ? { maxHeight } : null,
+              { transform: [{ translateY: Animated.add(enter, drag) }] },
+            ]}
+            {...panResponder.panHandlers}
+          >
+            {content}
+          </Animated.View>
+        </View>
+      </View>
+    </ModalLayerContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  barrier: { backgroundColor: BARRIER_COLOR },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  bottom: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
+  sheet: { width: '100%', maxWidth: SHEET_MAX_WIDTH },
+});

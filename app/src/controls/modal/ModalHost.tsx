@@ -1,0 +1,31 @@
+import { Modal } from 'react-native';
+
+import { ModalFrame } from './ModalFrame';
+import { OverlayView } from './OverlayView';
+import { useOverlayState } from './use_overlay_state';
+
+/**
+ * All open sheets and dialogs share one native modal, stacked in opening order, with the toast
+ * and loading overlay above them: a second modal presented over a first is unreliable on iOS.
+ */
+export function ModalHost() {
+  const { layers } = useOverlayState();
+  const top = layers[layers.length - 1];
+  return (
+    <Modal
+      visible={top !== undefined}
+      transparent
+      animationType="none"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={() => {
+        if (top && (top.options.dismissible ?? true)) top.dismiss('back');
+      }}
+    >
+      {layers.map((layer) => (
+        <ModalFrame key={layer.id} layer={layer} />
+      ))}
+      {top !== undefined && <OverlayView />}
+    </Modal>
+  );
+}

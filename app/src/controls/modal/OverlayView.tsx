@@ -1,0 +1,62 @@
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+
+import { White } from '../../Utils/ColorUtil';
+import { dismissLoading } from '../../Utils/toast';
+import { Text } from '../text';
+
+import { useOverlayState } from './use_overlay_state';
+
+const BOX_COLOR = 'rgba(0, 0, 0, 0.8)';
+
+/** The one toast or loading indicator, centred on the screen. */
+export function OverlayView() {
+  const { overlay } = useOverlayState();
+  if (!overlay) return null;
+
+  if (overlay.kind === 'toast') {
+    return (
+      <View style={styles.fill} pointerEvents="none">
+        <View
+          style={styles.box}
+          testID="toast"
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+        >
+          <Text style={styles.text}>{overlay.text}</Text>
+        </View>
+      </View>
+    );
+  }
+
+  // No visible mask, yet the screen below takes no taps while something is loading.
+  return (
+    <Pressable
+      style={styles.fill}
+      onPress={overlay.dismissOnTap ? dismissLoading : undefined}
+      accessibilityLabel={overlay.text}
+      accessibilityState={{ busy: true }}
+      testID="loading"
+    >
+      <View style={styles.box}>
+        <ActivityIndicator color={White} size="large" />
+        {overlay.text !== '' && (
+          <Text style={[styles.text, styles.loadingText]}>{overlay.text}</Text>
+        )}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  box: {
+    maxWidth: '80%',
+    backgroundColor: BOX_COLOR,
+    borderRadius: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    alignItems: 'center',
+  },
+  text: { color: White, fontSize: 14, textAlign: 'center' },
+  loadingText: { marginTop: 8 },
+});

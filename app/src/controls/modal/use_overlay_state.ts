@@ -1,0 +1,7 @@
+import { useSyncExternalStore } from 'react';
+
+import { overlayStore, type UiKitState } from '../../Utils/overlay_store';
+
+export function useOverlayState(): UiKitState {
+  return useSyncExternalStore(overlayStore.subscribe, overlayStore.getState, overlayStore.getState);
+}

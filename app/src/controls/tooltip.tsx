@@ -1,0 +1,76 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { ColorUtil, White } from '../Utils/ColorUtil';
+
+import { Text } from './text';
+
+const SHOW_MS = 1500;
+
+export interface TooltipProps {
+  message: string;
+  children: ReactNode;
+  onPress?: () => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** A button whose message shows above it on a long press (phones) or while hovered (web). */
+export function Tooltip({ message, children, onPress, style, testID }: TooltipProps) {
+  const [visible, setVisible] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  const stopTimer = () => {
+    if (timer.current !== undefined) clearTimeout(timer.current);
+    timer.current = undefined;
+  };
+  useEffect(() => stopTimer, []);
+
+  const showForAWhile = () => {
+    stopTimer();
+    setVisible(true);
+    timer.current = setTimeout(() => setVisible(false), SHOW_MS);
+  };
+
+  return (
+    <Pressable
+      style={style}
+      onPress={onPress}
+      onLongPress={showForAWhile}
+      onHoverIn={() => setVisible(true)}
+      onHoverOut={() => setVisible(false)}
+      accessibilityRole="button"
+      accessibilityLabel={message}
+      testID={testID}
+    >
+      {children}
+      {visible && (
+        <View style={styles.anchor} pointerEvents="none">
+          <View style={styles.bubble} testID={testID ? `${testID}.tooltip` : undefined}>
+            <Text style={styles.text} numberOfLines={1}>
+              {message}
+            </Text>
+          </View>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  anchor: {
+    position: 'absolute',
+    bottom: '100%',
+    left: -60,
+    right: -60,
+    alignItems: 'center',
+    marginBottom: 4,
+  },
+  bubble: {
+    backgroundColor: ColorUtil.overlayBackground,
+    borderRadius: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
+  text: { color: White, fontSize: 12 },
+});

@@ -1,0 +1,80 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useTranslation } from 'react-i18next';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import { APP_NAME } from '../constant/text';
+import { Black, Grey } from '../Utils/ColorUtil';
+import { StyleUtils } from '../Utils/style';
+import { isSmallScreen } from '../Utils/ui_utils';
+
+import { useBottomInset } from './modal/layer_context';
+import { Text } from './text';
+
+export interface WarningDialogContentProps {
+  message: string;
+  onClose: () => void;
+}
+
+/** A warning under the product's name, with a close button. */
+export function WarningDialogContent({ message, onClose }: WarningDialogContentProps) {
+  const { t } = useTranslation();
+  const bottomInset = useBottomInset();
+  const android = Platform.OS === 'android';
+  const radius = StyleUtils.getBorderRadius(16);
+  const spaceBelow = StyleUtils.getAdaptiveHeight(isSmallScreen() ? 40 : 24);
+  return (
+    <View
+      testID="dialog.warning"
+      style={[
+        styles.panel,
+        {
+          borderTopLeftRadius: radius,
+          borderTopRightRadius: radius,
+          borderBottomLeftRadius: android ? radius : 0,
+          borderBottomRightRadius: android ? radius : 0,
+          paddingHorizontal: StyleUtils.getAdaptiveWidth(20),
+          paddingTop: StyleUtils.getAdaptiveHeight(16),
+          paddingBottom: spaceBelow + (android ? 0 : bottomInset),
+        },
+        android ? { width: StyleUtils.getScreenWidth() || undefined, maxWidth: 420 } : null,
+      ]}
+    >
+      <View style={styles.header}>
+        <Text style={[styles.heading, { fontSize: StyleUtils.getFontSize(17) }]}>{APP_NAME}</Text>
+        <Pressable
+          style={styles.close}
+          onPress={onClose}
+          hitSlop={8}
+          accessibilityRole="button"
+          accessibilityLabel={t('common.close')}
+          testID="dialog.warning.close"
+        >
+          <MaterialIcons name="close" size={18} color={Grey[800]} />
+        </Pressable>
+      </View>
+      <Text
+        style={[
+          styles.message,
+          { fontSize: StyleUtils.getFontSize(15), marginTop: StyleUtils.getAdaptiveHeight(12) },
+        ]}
+      >
+        {message}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { backgroundColor: Grey[200] },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  heading: { fontWeight: 'bold', color: Black },
+  close: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: Grey[300],
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  message: { color: Black },
+});
