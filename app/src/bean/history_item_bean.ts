@@ -1,0 +1,71 @@
+function readText(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+function readInt(value: unknown): number | undefined {
+  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
+  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) {
+    return Math.trunc(Number(value));
+  }
+  return undefined;
+}
+
+export interface HistoryItemJson {
+  id: number | undefined;
+  uid: string | undefined;
+  text: string | undefined;
+  result: string | undefined;
+  credit: string | undefined;
+  ad_id: string | undefined;
+  created_time: string | undefined;
+  updated_time: string | undefined;
+  type: number;
+}
+
+/** One exchange of the chat as the service keeps it: the user's text and the assistant's answer. */
+export class HistoryItemBean {
+  constructor(
+    readonly id: number | undefined,
+    readonly uid: string | undefined,
+    readonly text: string | undefined,
+    readonly result: string | undefined,
+    readonly credit: string | undefined,
+    readonly adId: string | undefined,
+    readonly createdTime: string | undefined,
+    readonly updatedTime: string | undefined,
+    readonly type: number,
+  ) {}
+
+  /** Reads one record; anything that is not a JSON object is refused. */
+  static fromJson(json: unknown): HistoryItemBean {
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+      throw new TypeError('a chat record is not a JSON object');
+    }
+    const record = json as Record<string, unknown>;
+    return new HistoryItemBean(
+      readInt(record.id),
+      readText(record.uid),
+      readText(record.text),
+      readText(record.result),
+      readText(record.credit),
+      readText(record.ad_id),
+      readText(record.created_time),
+      readText(record.updated_time),
+      readInt(record.type) ?? 0,
+    );
+  }
+
+  toJson(): HistoryItemJson {
+    return {
+      id: this.id,
+      uid: this.uid,
+      text: this.text,
+      result: this.result,
+      credit: this.credit,
+      ad_id: this.adId,
+      created_time: this.createdTime,
+      updated_time: this.updatedTime,
+      type: this.type,
+    };
+  }
+}
