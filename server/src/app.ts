@@ -79,7 +79,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     bodyLimit: BODY_LIMIT,
     trustProxy: config.trustProxy,
     ajv: undefined,
-    forceCloseConnections: 'idle',
+    forceCloseConnections: true,
     return503OnClosing: true,
   });
   app.setValidatorCompiler(({ schema, httpPart }) => compilerFor(httpPart).compile(schema));
@@ -206,8 +206,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     services,
     async close() {
       clearInterval(timer);
-      await app.close();
       await services.running.drain(config.text.timeoutMs + 1000);
+      await app.close();
       if (ownsStore) await store.close();
     },
   };

@@ -115,3 +115,17 @@ export const writerBody = (uid: string, prompt = 'Write a poem about the sea', s
   adId: '',
   region: 'US',
 });
+
+/** A port that was free a moment ago, for services whose public address must be known before they listen. */
+export async function freePort(): Promise<number> {
+  const { createServer } = await import('node:net');
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
