@@ -1,0 +1,66 @@
+import { EbUpdateTemplate } from '../bean/eb_update_template';
+import { TemplateResult } from '../bean/template_result';
+import { type TemplateBeanV2 } from '../bean/TemplateBeanV2';
+import { eventBus } from '../main/eventBus';
+import { Apis } from '../Utils/Apis';
+import { HttpCommon } from '../Utils/HttpCommon';
+import { Logger } from '../Utils/logger';
+import { Utils } from '../Utils/Utils';
+
+/** The service's template answer, for the templates sheet. */
+export class TemplateStore {
+  static result: TemplateResult = TemplateResult.initial();
+
+  /** Ends when the request was answered or failed; an unusable answer keeps the old result. */
+  static async setResultAsync(): Promise<void> {
+    const utils = Utils.getInstance();
+    const query = {
+      uid: utils.getUUID(),
+      region: utils.getRegion(),
+      language: utils.getLanguage(),
+    };
+    try {
+      await HttpCommon.get(
+        Apis.getTemplateUrl(),
+        query,
+        (data) => TemplateStore.setResult(TemplateResult.fromJson(data)),
+        false,
+      );
+    } catch (error) {
+      Logger.e(`templates request failed: ${String(error)}`);
+    }
+  }
+
+  static setResult(result: TemplateResult): void {
+    TemplateStore.result = result;
+    eventBus.post(new EbUpdateTemplate());
+  }
+
+  /** Puts the given template in place of every one with its id, keeping positions. */
+  static updateTemplate(template: TemplateBeanV2): void {
+    const { result } = TemplateStore;
+    TemplateStore.result = result.withList(
+      result.list.map((item) => (item.id === template.id ? template : item)),
+    );
+    eventBus.post(new EbUpdateTemplate());
+  }
+
+  /** Drops every template with the given template's id (a template without one drops all without). */
+  static removeTemplate(template: TemplateBeanV2): void {
+    const { result } = TemplateStore;
+    TemplateStore.result = result.withList(result.list.filter((item) => item.id !== template.id));
+    eventBus.post(new EbUpdateTemplate());
+  }
+
+  static isEmpty(): boolean {
+    return TemplateStore.result.list.length === 0;
+  }
+}
+
+/** First-landing report flags, for this process only. */
+export class UserStore {
+  /** The first-landing report was answered in this process. */
+  static hasTracked = false;
+  /** A first-landing report is under way. */
+  static isLoading = false;
+}
