@@ -1,0 +1,144 @@
+import { readFile } from 'node:fs/promises';
+import http from 'node:http';
+import https from 'node:https';
+
+import { badStatusError, buildUrl, CANCELLED_MESSAGE, isOkStatus, PhaseTimer } from './shared';
+import {
+  HttpError,
+  type HttpClient,
+  type HttpPlatform,
+  type HttpRequest,
+  type HttpResponse,
+} from './types';
+
+const CHUNK = 64 * 1024;
+
+async function encodeBody(
+  request: HttpRequest,
+): Promise<{ bytes: Buffer; contentType: string } | null> {
+  const body = request.body;
+  if (!body) return null;
+  if (body.type === 'json') {
+    return {
+      bytes: Buffer.from(JSON.stringify(body.value)),
+      contentType: 'application/json; charset=utf-8',
+    };
+  }
+  const form = new FormData();
+  for (const part of body.parts) {
+    if ('value' in part) {
+      form.append(part.name, part.value);
+    } else {
+      const blob =
+        part.file.blob ??
+        new Blob([await readFile((part.file.uri ?? '').replace(/^file:\/\//, ''))], {
+          type: part.file.contentType,
+        });
+      form.append(part.name, blob, part.file.fileName);
+    }
+  }
+  const encoded = new Response(form);
+  return {
+    bytes: Buffer.from(await encoded.arrayBuffer()),
+    contentType: encoded.headers.get('content-type') ?? 'multipart/form-data',
+  };
+}
+
+/**
+ * The same contract on Node's own HTTP stack, where every phase is visible: the socket's connect event
+ * ends the connect phase, the request's finish ends the send phase, and a refused socket says so.
+ */
+export function createNodeHttpClient(): HttpClient {
+  return {
+    async request(request: HttpRequest): Promise<HttpResponse> {
+      const encoded = await encodeBody(request);
+      return new Promise<HttpResponse>((resolve, reject) => {
+        const target = new URL(buildUrl(request.url, request.query));
+        const { connect, send, receive } = request.timeouts;
+        let settled = false;
+        const settle = (error: HttpError | null, response?: HttpResponse): void => {
+          if (settled) return;
+          settled = true;
+          timer.clear();
+          removeCancelListener();
+          if (error) reject(error);
+          else resolve(response!);
+        };
+        const abortWith = (error: HttpError): void => {
+          settle(error);
+          outgoing.destroy();
+        };
+        const timer = new PhaseTimer(abortWith);
+
+        const headers: Record<string, string> = { ...request.headers };
+        if (encoded) {
+          headers['Content-Type'] = encoded.contentType;
+          headers['Content-Length'] = String(encoded.bytes.length);
+        }
+        const transport = target.protocol === 'https:' ? https : http;
+        const outgoing = transport.request(target.toString(), {
+          method: request.method,
+          headers,
+          agent: false,
+        });
+        outgoing.on('error', (error: NodeJS.ErrnoException) => {
+          settle(
+            error.code === 'ECONNREFUSED'
+              ? new HttpError('connectionRefused', `Connection refused (${error.message})`)
+              : new HttpError('other', error.message),
+          );
+        });
+        let removeCancelListener = (): void => undefined;
+        removeCancelListener =
+          request.cancelToken?.onCancel(() =>
+            abortWith(new HttpError('cancelled', CANCELLED_MESSAGE)),
+          ) ?? removeCancelListener;
+        if (settled) return;
+
+        const writeBody = (offset: number): void => {
+          if (settled) return;
+          const bytes = encoded?.bytes;
+          if (!bytes || offset >= bytes.length) {
+            outgoing.end();
+            return;
+          }
+          const end = Math.min(offset + CHUNK, bytes.length);
+          outgoing.write(bytes.subarray(offset, end), () => {
+            if (settled) return;
+            request.onSendProgress?.(end, bytes.length);
+            timer.arm('sendTimeout', send);
+            writeBody(end);
+          });
+        };
+
+        timer.arm('connectTimeout', connect);
+        outgoing.on('socket', (socket) => {
+          socket.once('connect', () => {
+            timer.arm('sendTimeout', send);
+            writeBody(0);
+          });
+        });
+        outgoing.on('finish', () => timer.arm('receiveTimeout', receive));
+        outgoing.on('response', (incoming) => {
+          timer.arm('receiveTimeout', receive);
+          const chunks: Buffer[] = [];
+          incoming.on('data', (chunk: Buffer) => {
+            chunks.push(chunk);
+            timer.arm('receiveTimeout', receive);
+          });
+          incoming.on('end', () => {
+            const response: HttpResponse = {
+              status: incoming.statusCode ?? 0,
+              statusMessage: incoming.statusMessage ?? '',
+              body: Buffer.concat(chunks).toString('utf8'),
+            };
+            settle(isOkStatus(response.status) ? null : badStatusError(response), response);
+          });
+          incoming.on('error', (error) => settle(new HttpError('other', error.message)));
+        });
+      });
+    },
+  };
+}
+
+export const nodeHttpPlatform = { createHttpClient: createNodeHttpClient } satisfies HttpPlatform;

@@ -1,0 +1,63 @@
+import { HttpError, type HttpErrorKind, type HttpResponse } from './types';
+
+function queryValue(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === undefined) return '';
+  return JSON.stringify(value) ?? String(value);
+}
+
+/** The URL with the parameters appended as a query, in the map's order. */
+export function buildUrl(url: string, query?: Readonly<Record<string, unknown>>): string {
+  const entries = Object.entries(query ?? {});
+  if (entries.length === 0) return url;
+  const text = entries
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(queryValue(value))}`)
+    .join('&');
+  return `${url}${url.includes('?') ? '&' : '?'}${text}`;
+}
+
+export function isOkStatus(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+export function badStatusError(response: HttpResponse): HttpError {
+  return new HttpError('badStatus', `Http status error [${response.status}]`, response);
+}
+
+// A connect time-out says "timed out", never "timeout": callers count only send and receive time-outs as time-outs.
+const TIMEOUT_MESSAGES: Record<
+  'connectTimeout' | 'sendTimeout' | 'receiveTimeout',
+  (ms: number) => string
+> = {
+  connectTimeout: (ms) => `Connecting timed out [${ms}ms]`,
+  sendTimeout: (ms) => `Sending timeout [${ms}ms]`,
+  receiveTimeout: (ms) => `Receiving timeout [${ms}ms]`,
+};
+
+export const CANCELLED_MESSAGE = 'Request cancelled';
+
+/** At most one phase deadline runs at a time; arming a new one replaces the old. */
+export class PhaseTimer {
+  private handle: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly onExpire: (error: HttpError) => void) {}
+
+  arm(kind: keyof typeof TIMEOUT_MESSAGES, ms: number): void {
+    this.clear();
+    if (!(ms > 0)) return;
+    this.handle = setTimeout(() => {
+      this.handle = undefined;
+      this.onExpire(new HttpError(kind, TIMEOUT_MESSAGES[kind](ms)));
+    }, ms);
+  }
+
+  clear(): void {
+    if (this.handle !== undefined) clearTimeout(this.handle);
+    this.handle = undefined;
+  }
+}
+
+export type NetworkFailure = {
+  kind: Extract<HttpErrorKind, 'connectionRefused' | 'other'>;
+  message: string;
+};

@@ -1,0 +1,149 @@
+import {
+  buildUrl,
+  badStatusError,
+  CANCELLED_MESSAGE,
+  isOkStatus,
+  type NetworkFailure,
+  PhaseTimer,
+} from './shared';
+import {
+  type FormPart,
+  HttpError,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+} from './types';
+
+type FilePart = Extract<FormPart, { file: unknown }>['file'];
+
+/** What the client needs of an XMLHttpRequest; the phone's, the browser's and jsdom's all fit. */
+export interface XhrLike {
+  readonly readyState: number;
+  readonly status: number;
+  readonly statusText: string;
+  readonly responseText: string;
+  readonly upload: {
+    addEventListener(type: string, listener: (event: ProgressEvent) => void): void;
+  };
+  open(method: string, url: string): void;
+  setRequestHeader(name: string, value: string): void;
+  send(body?: Document | XMLHttpRequestBodyInit | null): void;
+  abort(): void;
+  addEventListener(type: string, listener: () => void): void;
+}
+
+export interface XhrPlatform {
+  makeXhr(): XhrLike;
+  /** Tells a refused connection from other network failures, where the platform lets it. */
+  describeNetworkFailure(xhr: XhrLike): NetworkFailure;
+  /** A form file part as the platform's FormData takes it. */
+  formFile(file: FilePart): Promise<Blob>;
+  /** The platform's FormData; the global one unless the XMLHttpRequest needs its own. */
+  makeFormData?(): FormData;
+}
+
+const HEADERS_RECEIVED = 2;
+
+async function buildBody(
+  request: HttpRequest,
+  platform: XhrPlatform,
+): Promise<{ body: XMLHttpRequestBodyInit | null; contentType?: string }> {
+  const body = request.body;
+  if (!body) return { body: null };
+  if (body.type === 'json') {
+    return { body: JSON.stringify(body.value), contentType: 'application/json; charset=utf-8' };
+  }
+  const form = platform.makeFormData?.() ?? new FormData();
+  for (const part of body.parts) {
+    if ('value' in part) form.append(part.name, part.value);
+    else form.append(part.name, await platform.formFile(part.file), part.file.fileName);
+  }
+  // The platform writes the multipart content type with its boundary itself.
+  return { body: form };
+}
+
+/**
+ * XMLHttpRequest reports no moment at which the connection opens. The connect phase therefore ends with
+ * the first upload progress (bytes have left, so the connection is open) or the reply's headers. A request
+ * without a body gets no upload events at all, so its whole wait before the reply counts as receiving.
+ */
+export function createXhrClient(platform: XhrPlatform): HttpClient {
+  return {
+    async request(request: HttpRequest): Promise<HttpResponse> {
+      const { body, contentType } = await buildBody(request, platform);
+      return new Promise<HttpResponse>((resolve, reject) => {
+        const xhr = platform.makeXhr();
+        const { connect, send, receive } = request.timeouts;
+        let settled = false;
+        let receiving = false;
+
+        const settle = (error: HttpError | null, response?: HttpResponse): void => {
+          if (settled) return;
+          settled = true;
+          timer.clear();
+          removeCancelListener();
+          if (error) reject(error);
+          else resolve(response!);
+        };
+        const abortWith = (error: HttpError): void => {
+          settle(error);
+          xhr.abort();
+        };
+        const timer = new PhaseTimer(abortWith);
+        const startReceiving = (): void => {
+          receiving = true;
+          timer.arm('receiveTimeout', receive);
+        };
+
+        let removeCancelListener = (): void => undefined;
+        removeCancelListener =
+          request.cancelToken?.onCancel(() =>
+            abortWith(new HttpError('cancelled', CANCELLED_MESSAGE)),
+          ) ?? removeCancelListener;
+        if (settled) return;
+
+        xhr.open(request.method, buildUrl(request.url, request.query));
+        if (contentType) xhr.setRequestHeader('Content-Type', contentType);
+        for (const [name, value] of Object.entries(request.headers ?? {}))
+          xhr.setRequestHeader(name, value);
+
+        if (body !== null) {
+          xhr.upload.addEventListener('progress', (event) => {
+            if (settled || receiving) return;
+            request.onSendProgress?.(event.loaded, event.total);
+            if (event.lengthComputable && event.loaded >= event.total) startReceiving();
+            else timer.arm('sendTimeout', send);
+          });
+          xhr.upload.addEventListener('load', () => {
+            if (!settled && !receiving) startReceiving();
+          });
+        }
+        xhr.addEventListener('readystatechange', () => {
+          if (!settled && xhr.readyState >= HEADERS_RECEIVED) startReceiving();
+        });
+        xhr.addEventListener('progress', () => {
+          if (!settled) startReceiving();
+        });
+        xhr.addEventListener('load', () => {
+          const response: HttpResponse = {
+            status: xhr.status,
+            statusMessage: xhr.statusText ?? '',
+            body: xhr.responseText ?? '',
+          };
+          if (isOkStatus(response.status)) settle(null, response);
+          else settle(badStatusError(response));
+        });
+        xhr.addEventListener('error', () => {
+          const failure = platform.describeNetworkFailure(xhr);
+          settle(new HttpError(failure.kind, failure.message));
+        });
+        xhr.addEventListener('timeout', () => settle(new HttpError('other', 'Request timed out')));
+        xhr.addEventListener('abort', () => settle(new HttpError('cancelled', CANCELLED_MESSAGE)));
+
+        if (body !== null) timer.arm('connectTimeout', connect);
+        else startReceiving();
+        xhr.send(body);
+      });
+    },
+  };
+}
