@@ -1,0 +1,411 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { ChatItemBean } from '../../bean/chat_item_bean';
+import { EbUpdateLan } from '../../bean/EbUpdateLan';
+import { LanBean } from '../../bean/LanBean';
+import { languageList } from '../../data/languages';
+import { initTranslations, tr } from '../../locale/i18n';
+import { eventBus } from '../../main/eventBus';
+import { shareService } from '../../platform/share';
+import { HttpError, type HttpPlatform, type HttpRequest } from '../../platform/http/types';
+import { Constants } from '../../Utils/Constants';
+import { HttpCommon } from '../../Utils/HttpCommon';
+import { overlayStore } from '../../Utils/overlay_store';
+import { PrefKeys, Prefs } from '../../Utils/PrefKeys';
+import { Utils } from '../../Utils/Utils';
+import { ChatPageController, NOTHING_TO_DELETE } from '../ChatPageController';
+
+type Reply = { status: number; data?: unknown; msg?: string } | HttpError;
+type Route = (request: HttpRequest) => Reply | Promise<Reply>;
+
+const UID = 'login-1';
+let routes: Record<string, Route>;
+let requests: { path: string; method: string; params: Record<string, unknown> }[];
+const realPlatform = HttpCommon.platform;
+
+const fakePlatform: HttpPlatform = {
+  createHttpClient: () => ({
+    request: async (request) => {
+      const path = new URL(request.url).pathname.slice(1);
+      const params = (
+        request.body?.type === 'json' ? request.body.value : (request.query ?? {})
+      ) as Record<string, unknown>;
+      requests.push({ path, method: request.method, params: JSON.parse(JSON.stringify(params)) });
+      const route = routes[path];
+      const reply = route ? await route(request) : { status: 4004, msg: 'Not found.' };
+      if (reply instanceof HttpError) throw reply;
+      return { status: 200, statusMessage: 'OK', body: JSON.stringify(reply) };
+    },
+  }),
+};
+
+const records = [
+  { id: 1, uid: UID, text: 'q1', result: ' a1', credit: '0.5', ad_id: '', type: 0 },
+  { id: 2, uid: UID, text: 'q2', result: '\na2', credit: '0.5', ad_id: '', type: 0 },
+];
+const ok = (data: unknown = null): Reply => ({ status: 0, data, msg: '' });
+const posted = (path: string) => requests.filter((r) => r.path === path);
+const toastText = () => {
+  const overlay = overlayStore.getState().overlay;
+  return overlay?.kind === 'toast' ? overlay.text : undefined;
+};
+
+let confirmAnswer: boolean;
+let confirmTitles: (string | undefined)[];
+
+beforeAll(async () => {
+  await initTranslations();
+});
+
+beforeEach(async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  await AsyncStorage.clear();
+  await Prefs.open();
+  await Prefs.setString(PrefKeys.appleId, UID);
+  await Prefs.setString(PrefKeys.androidId, UID);
+  Constants.defaultLan = languageList[0]!;
+  overlayStore.setOverlay(null);
+  requests = [];
+  routes = {
+    'api/history_chat': () => ok(records),
+    'api/history_chat_delete': () => ok(),
+    'api/openai_chat_v2': () => ok({ result: 'ignored' }),
+    'api/user': () => ok({ balance: 19.5, status: 0 }),
+  };
+  HttpCommon.platform = fakePlatform;
+  confirmAnswer = true;
+  confirmTitles = [];
+  jest.spyOn(Utils.getInstance(), 'showConfirmDialog').mockImplementation(async (options) => {
+    confirmTitles.push(options?.title);
+    return confirmAnswer;
+  });
+});
+
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+afterAll(() => {
+  HttpCommon.platform = realPlatform;
+});
+
+async function loaded(): Promise<ChatPageController> {
+  const chat = new ChatPageController();
+  await chat.initChatHistory();
+  return chat;
+}
+
+const texts = (chat: ChatPageController) => chat.messages.map((m) => m.text);
+
+describe('loading the conversation', () => {
+  test('asks for the caller and puts the greeting before the records', async () => {
+    const chat = await loaded();
+    expect(posted('api/history_chat')).toEqual([
+      { path: 'api/history_chat', method: 'GET', params: { uid: UID, app: 'qlr2' } },
+    ]);
+    expect(chat.messages[0]).toEqual(new ChatItemBean(tr('chat.greeting'), 'ai', -1, true));
+    expect(texts(chat)).toEqual([tr('chat.greeting'), 'q1', 'a1', 'q2', 'a2']);
+  });
+
+  test('scrolls to the end half a second later, only with more than two messages', async () => {
+    const scrollToEnd = jest.fn();
+    const chat = new ChatPageController();
+    chat.setScroller({ scrollToEnd });
+    await chat.initChatHistory();
+    await jest.advanceTimersByTimeAsync(499);
+    expect(scrollToEnd).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(scrollToEnd).toHaveBeenCalledTimes(1);
+
+    routes['api/history_chat'] = () => ok([{ id: 9, text: 'only a question', result: '' }]);
+    await chat.initChatHistory();
+    await jest.advanceTimersByTimeAsync(500);
+    expect(scrollToEnd).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['a transport failure', () => new HttpError('other', 'socket hang up')],
+    ['data that is not a list', () => ok({ list: [] })],
+    ['a refusal', (): Reply => ({ status: 4001, msg: 'Please sign in again.' })],
+  ])('%s on the first load leaves the list empty, without the greeting', async (_name, reply) => {
+    routes['api/history_chat'] = reply;
+    const chat = await loaded();
+    expect(chat.messages).toEqual([]);
+  });
+
+  test('a failed reload keeps what is shown', async () => {
+    const chat = await loaded();
+    routes['api/history_chat'] = () => new HttpError('receiveTimeout', 'timeout');
+    await chat.initChatHistory();
+    expect(texts(chat)).toEqual([tr('chat.greeting'), 'q1', 'a1', 'q2', 'a2']);
+  });
+});
+
+describe('sending a message', () => {
+  test('sends the text as typed with the last two exchanges, then reloads and refreshes the credits', async () => {
+    const chat = await loaded();
+    chat.setInputText('  next one ');
+    requests = [];
+    await chat.sendMsg('  next one ', 0.5);
+    const [send] = posted('api/openai_chat_v2');
+    expect(JSON.stringify(send!.params)).toBe(
+      JSON.stringify({
+        uid: UID,
+        prompt: '  next one ',
+        history: [
+          { input: 'q1', response: 'a1' },
+          { input: 'q2', response: 'a2' },
+        ],
+        language: 'en',
+        cut: 0.5,
+        type: '',
+        adId: '',
+        app: 'qlr2',
+      }),
+    );
+    expect(requests.map((r) => r.path)).toEqual([
+      'api/openai_chat_v2',
+      'api/history_chat',
+      'api/user',
+    ]);
+    expect(chat.inputText).toBe('');
+  });
+
+  test('the language is the chosen one, else the default one', async () => {
+    Constants.defaultLan = new LanBean('Japanese', 'ja', '607adc3d6f8fe5000c1e637b');
+    const chat = await loaded();
+    await chat.sendMsg('hi', 0.5);
+    await Prefs.setString(PrefKeys.lan, JSON.stringify(languageList[6]!.toJson()));
+    await chat.sendMsg('hallo', 0.5);
+    expect(posted('api/openai_chat_v2').map((r) => r.params.language)).toEqual(['ja', 'de']);
+  });
+
+  test('a second message before the first reload pairs the greeting with the unanswered one', async () => {
+    routes['api/history_chat'] = () => ok([]);
+    const chat = await loaded();
+    const releases: (() => void)[] = [];
+    routes['api/openai_chat_v2'] = () =>
+      new Promise<Reply>((resolve) => releases.push(() => resolve(ok())));
+    const first = chat.sendMsg('first', 0.5);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(texts(chat)).toEqual([tr('chat.greeting'), 'first']);
+    const second = chat.sendMsg('second', 0.5);
+    await jest.advanceTimersByTimeAsync(0);
+    releases.forEach((release) => release());
+    await Promise.all([first, second]);
+    expect(posted('api/openai_chat_v2').map((r) => r.params.history)).toEqual([
+      [],
+      [{ input: tr('chat.greeting'), response: 'first' }],
+    ]);
+  });
+
+  test('a refusal shows its message and leaves the typed message without id', async () => {
+    routes['api/openai_chat_v2'] = () => ({ status: 4002, msg: 'Not enough credits.' });
+    const chat = await loaded();
+    requests = [];
+    await chat.sendMsg('hello', 0.5);
+    expect(toastText()).toBe('Not enough credits.');
+    expect(chat.messages.at(-1)).toEqual(new ChatItemBean('hello', 'user'));
+    expect(requests.map((r) => r.path)).toEqual(['api/openai_chat_v2']);
+  });
+
+  test('white space alone sends nothing and stays in the box', async () => {
+    const hide = jest
+      .spyOn(Utils.getInstance(), 'hideKeyboard')
+      .mockImplementation(() => undefined);
+    const chat = await loaded();
+    requests = [];
+    chat.setInputText(' \n\t ');
+    chat.onSendPressed();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(requests).toEqual([]);
+    expect(hide).not.toHaveBeenCalled();
+    expect(chat.inputText).toBe(' \n\t ');
+  });
+
+  test('the send control closes the keyboard and sends the untrimmed text', async () => {
+    const hide = jest
+      .spyOn(Utils.getInstance(), 'hideKeyboard')
+      .mockImplementation(() => undefined);
+    const chat = await loaded();
+    chat.setInputText(' hi ');
+    chat.onSendPressed();
+    expect(hide).toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(posted('api/openai_chat_v2')[0]!.params.prompt).toBe(' hi ');
+  });
+});
+
+describe('deleting one message', () => {
+  test('an answer is deleted as "ai" and takes its question with it', async () => {
+    const chat = await loaded();
+    await chat._handleDelete(2);
+    expect(confirmTitles).toEqual([tr('chat.deleteHintText')]);
+    expect(JSON.stringify(posted('api/history_chat_delete')[0]!.params)).toBe(
+      JSON.stringify({ chat_id: 1, type: 'ai', uid: UID, app: 'qlr2' }),
+    );
+    expect(texts(chat)).toEqual([tr('chat.greeting'), 'q2', 'a2']);
+  });
+
+  test('a message not yet reloaded is removed without asking the service', async () => {
+    routes['api/openai_chat_v2'] = () => new HttpError('other', 'offline');
+    const chat = await loaded();
+    await chat.sendMsg('one', 0.5);
+    await chat.sendMsg('two', 0.5);
+    requests = [];
+    await chat._handleDelete(5);
+    expect(requests).toEqual([]);
+    expect(texts(chat)).toEqual([tr('chat.greeting'), 'q1', 'a1', 'q2', 'a2']);
+  });
+
+  test.each([
+    ['declined', () => (confirmAnswer = false), 0],
+    [
+      'failing in transport',
+      () => (routes['api/history_chat_delete'] = () => new HttpError('other', 'x')),
+      1,
+    ],
+    [
+      'refused by the service',
+      () => (routes['api/history_chat_delete'] = () => ({ status: 5000, msg: 'no' })),
+      1,
+    ],
+  ])('%s: the list stays as it was', async (_name, arrange, sent) => {
+    const chat = await loaded();
+    arrange();
+    await chat._handleDelete(1);
+    expect(posted('api/history_chat_delete')).toHaveLength(sent);
+    expect(texts(chat)).toHaveLength(5);
+  });
+});
+
+describe('clearing the conversation', () => {
+  test('before the first load it says "Nothing to delete" without asking', async () => {
+    const chat = new ChatPageController();
+    await chat._handleTapOption('Delete All');
+    expect(toastText()).toBe(NOTHING_TO_DELETE);
+    expect(confirmTitles).toEqual([]);
+    expect(requests).toEqual([]);
+  });
+
+  test('after confirmation deletes everything and reloads to the greeting alone', async () => {
+    const chat = await loaded();
+    routes['api/history_chat_delete'] = () => {
+      routes['api/history_chat'] = () => ok([]);
+      return ok();
+    };
+    await chat._handleTapOption('Delete All');
+    expect(confirmTitles).toEqual([tr('chat.deleteAllHintText')]);
+    expect(JSON.stringify(posted('api/history_chat_delete')[0]!.params)).toBe(
+      JSON.stringify({ uid: UID, type: 'all', app: 'qlr2' }),
+    );
+    expect(texts(chat)).toEqual([tr('chat.greeting')]);
+    expect(overlayStore.getState().overlay).toBeNull();
+  });
+
+  test('a transport failure shows the generic text and closes the loading overlay', async () => {
+    const chat = await loaded();
+    routes['api/history_chat_delete'] = () => new HttpError('other', 'x');
+    await chat._handleDeleteAllHistory();
+    expect(toastText()).toBe(Constants.errorMessage);
+    expect(texts(chat)).toHaveLength(5);
+  });
+});
+
+describe('the options menu', () => {
+  const store = (lan: LanBean) => Prefs.setString(PrefKeys.lan, JSON.stringify(lan.toJson()));
+  const find = (code: string) => languageList.find((lan) => lan.code === code)!;
+
+  test.each([
+    ['no language chosen', undefined, () => tr('common.language')],
+    ['Chinese', 'zh', () => tr('languages.Chinese')],
+    ['Korean', 'ko', () => 'Korean'],
+    ['Japanese', 'ja', () => 'Japanese'],
+    ['German', 'de', () => 'German'],
+  ])('the language entry with %s', async (_name, code, label) => {
+    if (code !== undefined) await store(find(code));
+    expect(new ChatPageController().languageLabel()).toBe(label());
+  });
+
+  test('an unreadable stored language counts as none', async () => {
+    await Prefs.setString(PrefKeys.lan, '{not json');
+    const chat = new ChatPageController();
+    expect(chat.getCurrentLanBean()).toBeUndefined();
+    expect(chat.languageLabel()).toBe(tr('common.language'));
+  });
+
+  test('a picked language is stored, announced, and labels the entry next time', async () => {
+    const chat = new ChatPageController();
+    const announced = jest.fn();
+    const subscription = eventBus.subscribe(EbUpdateLan, announced);
+    chat.openLanguagePicker = (onPicked) => onPicked(find('uk'));
+    await chat._handleTapOption('Language');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(JSON.parse(Prefs.getString(PrefKeys.lan))).toEqual(find('uk').toJson());
+    expect(announced).toHaveBeenCalledTimes(1);
+    expect(chat.languageLabel()).toBe('Ukrainian');
+    subscription.cancel();
+  });
+
+  test('an unknown value does nothing', async () => {
+    const chat = await loaded();
+    requests = [];
+    await chat._handleTapOption('Rename');
+    expect(requests).toEqual([]);
+    expect(confirmTitles).toEqual([]);
+  });
+});
+
+describe('message actions', () => {
+  test('copy puts the message text on the clipboard', async () => {
+    const copy = jest.spyOn(Utils.getInstance(), 'copy').mockResolvedValue(undefined);
+    const chat = await loaded();
+    await chat.onMessageAction(2, 0);
+    expect(copy).toHaveBeenCalledWith('a1');
+  });
+
+  test('share offers the text and a failure is only logged', async () => {
+    const share = jest.spyOn(shareService, 'shareText').mockRejectedValue(new Error('no sheet'));
+    const chat = await loaded();
+    await expect(chat.onMessageAction(1, 1)).resolves.toBeUndefined();
+    expect(share).toHaveBeenCalledWith('q1');
+    expect(console.error).toHaveBeenCalledWith(
+      expect.stringContaining('failed to handle value changed: Error: no sheet'),
+    );
+  });
+
+  test('delete asks, then removes the exchange', async () => {
+    const chat = await loaded();
+    await chat.onMessageAction(3, 2);
+    expect(texts(chat)).toEqual([tr('chat.greeting'), 'q1', 'a1']);
+  });
+
+  test('closing the menu without a choice does nothing', async () => {
+    const copy = jest.spyOn(Utils.getInstance(), 'copy');
+    const chat = await loaded();
+    requests = [];
+    await chat.onMessageAction(1, undefined);
+    expect(copy).not.toHaveBeenCalled();
+    expect(confirmTitles).toEqual([]);
+    expect(requests).toEqual([]);
+  });
+});
+
+test('an opening keyboard brings the newest message into view', async () => {
+  const scrollToEnd = jest.fn();
+  const chat = await loaded();
+  await jest.advanceTimersByTimeAsync(500);
+  chat.setScroller({ scrollToEnd });
+  chat.onKeyboardInset(300);
+  expect(chat.keyboardInset).toBe(300);
+  await jest.advanceTimersByTimeAsync(500);
+  expect(scrollToEnd).toHaveBeenCalledTimes(1);
+  chat.onKeyboardInset(0);
+  await jest.advanceTimersByTimeAsync(500);
+  expect(scrollToEnd).toHaveBeenCalledTimes(1);
+  expect(chat.keyboardInset).toBe(0);
+});
