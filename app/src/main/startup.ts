@@ -6,6 +6,7 @@ import { type UncaughtErrorDetails } from '../platform/errorHook/types';
 import { Constants } from '../Utils/Constants';
 import { Logger } from '../Utils/logger';
 import { PrefKeys, Prefs } from '../Utils/PrefKeys';
+import { TemplateUtils } from '../Utils/template_utils';
 import { Utils } from '../Utils/Utils';
 
 import { buildErrorReport, type UncaughtErrorReport } from './errorReport';
@@ -49,6 +50,10 @@ export async function startUp(options: StartUpOptions): Promise<AppLocale> {
     if (LocaleUtils.isNotEnLanguage(code)) {
       Constants.defaultLan = LocaleUtils.findLanBeanByLanguageCode(code);
     }
+    // Not awaited: screens that show templates follow the list through its event.
+    TemplateUtils.getTemplates(code)
+      .then((list) => TemplateUtils.setCurrentTemplates(list))
+      .catch((error: unknown) => Logger.e(`start-up templates failed: ${String(error)}`));
   } catch (error) {
     Logger.e(`start-up locale detection failed: ${String(error)}`);
   }

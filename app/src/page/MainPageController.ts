@@ -1,5 +1,6 @@
 import { EbRemake } from '../bean/EbRemake';
 import { eventBus, type Subscription } from '../main/eventBus';
+import { TemplateStore } from '../store/store';
 import { Controller } from '../Utils/Controller';
 import { PrefKeys, Prefs } from '../Utils/PrefKeys';
 import { Utils } from '../Utils/Utils';
@@ -9,11 +10,17 @@ export const MAIN_TABS = [
   { key: 'chat', titleKey: 'home.chat' },
 ] as const;
 
+/** Starts loading the service template list without waiting for it. */
+export function initTemplateList(): void {
+  void TemplateStore.setResultAsync();
+}
+
 export class MainPageState extends Controller {
   tabIndex = 0;
   private remakeSubscription: Subscription | undefined;
 
   override init(): void {
+    initTemplateList();
     this.performEffect();
     this.remakeSubscription = eventBus.subscribe(EbRemake, (event) => {
       console.log(`event MainPage == ${String(event)}`);

@@ -1,9 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getLocales } from 'expo-localization';
 
+import { EbUpdateTemplates } from '../../bean/eb_update_templates';
 import { languageList } from '../../data/languages';
+import { defaultTemplateList } from '../../data/templates';
 import { Constants } from '../../Utils/Constants';
 import { PrefKeys, Prefs } from '../../Utils/PrefKeys';
+import { TemplateUtils } from '../../Utils/template_utils';
+import { eventBus } from '../eventBus';
 import { handleUncaughtError, startUp } from '../startup';
 
 const send = jest.fn(() => Promise.resolve());
@@ -62,6 +66,28 @@ describe('start-up locale on later starts', () => {
       expect(Prefs.getString(PrefKeys.localeCode)).toBe(stored);
       expect(Prefs.getString(PrefKeys.regionCode)).toBe('US');
       expect(Constants.defaultLan.text).toBe(lan);
+    },
+  );
+});
+
+describe('start-up templates', () => {
+  it.each([
+    ['ja', 'ja'],
+    ['ko', 'ko'],
+    ['fr', 'en'],
+  ])(
+    'with "%s" stored makes the %s template list current without waiting for it, and says so',
+    async (stored, code) => {
+      await storedBefore({ [PrefKeys.localeCode]: stored });
+      const heard = jest.fn();
+      const subscription = eventBus.subscribe(EbUpdateTemplates, heard);
+      TemplateUtils.setCurrentTemplates([]);
+      await startUp({ sendErrorReport: send });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(TemplateUtils.currentTemplates).toBe(await TemplateUtils.getTemplates(code));
+      expect(TemplateUtils.currentTemplates).not.toBe(defaultTemplateList);
+      expect(heard).toHaveBeenCalled();
+      subscription.cancel();
     },
   );
 });
