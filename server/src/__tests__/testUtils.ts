@@ -3,8 +3,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import pg from 'pg';
-
 import { type App, type AppOptions, buildApp } from '../app.js';
 import { loadConfig } from '../config.js';
 import { type Envelope } from '../envelope.js';
@@ -17,17 +15,6 @@ export const engines: ('sqlite' | 'postgres')[] = databaseUrl ? ['sqlite', 'post
 export const tempDir = (): string => mkdtempSync(path.join(tmpdir(), 'quillora-test-'));
 
 export const freshSchema = (): string => `t_${randomBytes(6).toString('hex')}`;
-
-export async function dropSchema(schema: string): Promise<void> {
-  if (!databaseUrl) return;
-  const client = new pg.Client({ connectionString: databaseUrl });
-  await client.connect();
-  try {
-    await client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
-  } finally {
-    await client.end();
-  }
-}
 
 export interface TestService extends App {
   dataDir: string;
@@ -100,7 +87,6 @@ export async function startService(
     signIn,
     async stop() {
       await app.close();
-      if (!options.schema && schema) await dropSchema(schema);
       if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -9,21 +9,39 @@ const FINAL_REVIEW_ACTIONS = new Set(['review', 'feedback', 'iap_rate']);
 
 type Report = Record<string, unknown> & { uid?: string; page?: string; action?: string };
 
+const text = { type: 'string' };
+const textOrNull = { type: ['string', 'null'] };
+const code = { type: 'integer' };
+
+/** The members the app's reports carry; a report may carry others, which are kept as sent. */
 const reportSchema = objectSchema({
   uid: { type: 'string', maxLength: 200 },
   page: { type: 'string', maxLength: 64 },
   action: { type: 'string', maxLength: 64 },
+  platform: text,
+  device_code: text,
+  type: text,
+  details: textOrNull,
+  stack: textOrNull,
+  android_version: text,
+  ios_version: text,
+  token: text,
+  payload: textOrNull,
+  ref_id: text,
+  stat: code,
+  actionType: code,
+  is_inapp: { type: 'boolean' },
 });
 
 export function reportRoutes(app: FastifyInstance, services: Services) {
   const { store, config } = services;
 
   const keep = async (kind: string, request: FastifyRequest<{ Body: Report }>) => {
-    const text = JSON.stringify(request.body);
-    if (Buffer.byteLength(text, 'utf8') > config.limits.reportMaxBytes) {
+    const serialized = JSON.stringify(request.body);
+    if (Buffer.byteLength(serialized, 'utf8') > config.limits.reportMaxBytes) {
       throw badInput(`The report is larger than ${config.limits.reportMaxBytes} bytes.`);
     }
-    await store.addReport(kind, request.body.uid ?? '', text, services.now());
+    await store.addReport(kind, request.body.uid ?? '', serialized, services.now());
   };
 
   app.post<{ Body: Report }>(

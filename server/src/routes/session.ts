@@ -4,7 +4,7 @@ import { type FastifyInstance } from 'fastify';
 
 import { hashToken, newToken } from '../auth.js';
 import { type Services } from '../context.js';
-import { ApiError, Messages, ok, Status } from '../envelope.js';
+import { ApiError, badInput, Messages, ok, Status } from '../envelope.js';
 import { IdentityError } from '../providers/identity.js';
 import { objectSchema, uidMember } from '../schemas.js';
 
@@ -26,8 +26,7 @@ interface SessionBody {
   email?: string;
 }
 
-const sessionSchema = {
-  ...objectSchema(
+const sessionSchema = objectSchema(
     {
       provider: { type: 'string', enum: ['google', 'apple', 'dev'] },
       id_token: { type: 'string', minLength: 1, maxLength: 8192 },
@@ -36,11 +35,8 @@ const sessionSchema = {
       platform: { type: 'string', maxLength: 32 },
       email: { type: 'string', maxLength: 320 },
     },
-    ['provider', 'uid'],
-  ),
-  if: { properties: { provider: { const: 'dev' } } },
-  else: { required: ['id_token'] },
-};
+  ['provider', 'uid'],
+);
 
 export function sessionRoutes(app: FastifyInstance, services: Services) {
   const { store, identity, config } = services;
@@ -56,6 +52,7 @@ export function sessionRoutes(app: FastifyInstance, services: Services) {
           throw new ApiError(Status.notSignedIn, 'Development sign-in is not enabled.');
         }
       } else {
+        if (body.id_token === undefined) throw badInput('Missing member "id_token".');
         try {
           const verified = await identity.verify(body.provider, body.id_token ?? '');
           if (verified.subject !== body.uid) throw new ApiError(Status.notSignedIn, Messages.notSignedIn);
