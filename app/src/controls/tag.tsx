@@ -1,0 +1,51 @@
+import { Pressable, StyleSheet } from 'react-native';
+
+import { secondColor, White } from '../Utils/ColorUtil';
+import { StyleUtils } from '../Utils/style';
+
+import { Text } from './text';
+
+export interface TagProps {
+  text: string;
+  selected: boolean;
+  onTap: (text: string, selected: boolean) => void;
+  testID?: string;
+}
+
+/** A pill-shaped chip: filled when selected, outlined otherwise. */
+export function Tag({ text, selected, onTap, testID }: TagProps) {
+  return (
+    <Pressable
+      onPress={() => onTap(text, selected)}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      accessibilityState={{ selected }}
+      testID={testID}
+      style={[
+        styles.chip,
+        {
+          paddingHorizontal: StyleUtils.getAdaptiveWidth(12),
+          paddingVertical: StyleUtils.getAdaptiveHeight(5),
+        },
+        selected ? styles.selected : styles.unselected,
+      ]}
+    >
+      <Text
+        style={[
+          { fontSize: StyleUtils.getFontSize(12) },
+          selected ? styles.selectedText : styles.text,
+        ]}
+      >
+        {text}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: { borderRadius: 999, borderWidth: 1 },
+  selected: { backgroundColor: secondColor, borderColor: secondColor },
+  unselected: { backgroundColor: 'transparent', borderColor: secondColor },
+  selectedText: { color: White },
+  text: { color: secondColor },
+});

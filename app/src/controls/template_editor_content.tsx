@@ -1,0 +1,236 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import { type TemplateBeanV2 } from '../bean/TemplateBeanV2';
+import { Black, Grey, mainColor, Red, White } from '../Utils/ColorUtil';
+import { useController } from '../Utils/Controller';
+import { showBottomSheet } from '../Utils/dialogs';
+import { FutureUtils } from '../Utils/future_utils';
+import { StyleUtils } from '../Utils/style';
+
+import { useBottomInset } from './modal/layer_context';
+import {
+  TemplateEditorController,
+  type TemplateEditorPayload,
+  type TemplateEditorResult,
+  type TemplateEditorType,
+} from './template_editor_controller';
+import { Text, TextInput } from './text';
+
+export type { TemplateEditorPayload, TemplateEditorType } from './template_editor_controller';
+
+const PROMPT_LINES = 6;
+
+/** The on-screen keyboard's height while it is shown, else 0. */
+function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const ios = Platform.OS === 'ios';
+    const shown = Keyboard.addListener(ios ? 'keyboardWillShow' : 'keyboardDidShow', (event) =>
+      setHeight(event.endCoordinates.height),
+    );
+    const hidden = Keyboard.addListener(ios ? 'keyboardWillHide' : 'keyboardDidHide', () =>
+      setHeight(0),
+    );
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return height;
+}
+
+function Counter({ length, max, testID }: { length: number; max: number; testID: string }) {
+  return (
+    <Text
+      testID={testID}
+      style={[
+        styles.counter,
+        { fontSize: StyleUtils.getFontSize(12), color: length > max ? Red : Grey[600] },
+      ]}
+    >
+      {`${length} / ${max}`}
+    </Text>
+  );
+}
+
+export interface TemplateEditorContentProps {
+  onResult: TemplateEditorResult;
+  template?: TemplateBeanV2;
+  editorType: TemplateEditorType;
+}
+
+/** A title and a prompt text with live counters; Save reports the template, it sends nothing. */
+export function TemplateEditorContent({
+  onResult,
+  template,
+  editorType,
+}: TemplateEditorContentProps) {
+  const { t } = useTranslation();
+  const controller = useController(
+    () => new TemplateEditorController(editorType, template, onResult),
+  );
+  const bottomInset = useBottomInset();
+  const gap = StyleUtils.getAdaptiveHeight(12);
+  const fontSize = StyleUtils.getFontSize(14);
+  const box = [styles.box, { borderRadius: StyleUtils.getBorderRadius(6) }];
+  const buttonPadding = StyleUtils.getAdaptivePadding({ vertical: 6, horizontal: 16 });
+
+  return (
+    <View
+      testID="templateEditor"
+      style={[
+        styles.panel,
+        {
+          gap,
+          paddingTop: gap,
+          paddingBottom: gap + bottomInset,
+          paddingHorizontal: StyleUtils.getAdaptiveWidth(15),
+        },
+      ]}
+    >
+      <View style={styles.headingRow}>
+        <Text
+          testID="templateEditor.heading"
+          style={[styles.heading, { fontSize: StyleUtils.getFontSize(15) }]}
+        >
+          {controller.heading}
+        </Text>
+        <Pressable
+          onPress={() => controller.cancel()}
+          hitSlop={8}
+          accessibilityRole="button"
+          accessibilityLabel={t('common.close')}
+          testID="templateEditor.close"
+        >
+          <MaterialIcons name="close" size={StyleUtils.getAdaptiveWidth(22)} color={Black} />
+        </Pressable>
+      </View>
+
+      <View style={box}>
+        <TextInput
+          value={controller.title}
+          onChangeText={(text) => controller.setTitle(text)}
+          placeholder={t('templateEditor.titleHint')}
+          placeholderTextColor={Grey[500]}
+          accessibilityLabel={t('templateEditor.titleHint')}
+          testID="templateEditor.title"
+          style={[styles.input, { fontSize }]}
+        />
+        <Counter
+          length={controller.titleLen}
+          max={controller.maxTitleLen}
+          testID="templateEditor.titleCounter"
+        />
+      </View>
+
+      <View style={box}>
+        <TextInput
+          value={controller.prompt}
+          onChangeText={(text) => controller.setPrompt(text)}
+          placeholder={t('templateEditor.promptHint')}
+          placeholderTextColor={Grey[500]}
+          accessibilityLabel={t('templateEditor.promptHint')}
+          testID="templateEditor.prompt"
+          multiline
+          numberOfLines={PROMPT_LINES}
+          textAlignVertical="top"
+          style={[styles.input, { fontSize, height: fontSize * 1.4 * PROMPT_LINES }]}
+        />
+        <Counter
+          length={controller.descriptionLen}
+          max={controller.maxDescriptionLen}
+          testID="templateEditor.promptCounter"
+        />
+      </View>
+
+      <View style={[styles.buttons, { gap: StyleUtils.getAdaptiveWidth(12) }]}>
+        {controller.editorType === 'edit' && (
+          <Pressable
+            onPress={() => controller.delete()}
+            accessibilityRole="button"
+            accessibilityLabel={t('templateEditor.delete')}
+            testID="templateEditor.delete"
+            style={[styles.button, buttonPadding, { borderColor: Grey[500] }]}
+          >
+            <Text style={{ fontSize, color: Grey[600] }}>{t('templateEditor.delete')}</Text>
+          </Pressable>
+        )}
+        <Pressable
+          onPress={() => controller.save()}
+          accessibilityRole="button"
+          accessibilityLabel={t('templateEditor.save')}
+          testID="templateEditor.save"
+          style={[styles.button, buttonPadding, { borderColor: mainColor }]}
+        >
+          <Text style={{ fontSize, color: mainColor }}>{t('templateEditor.save')}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** Keeps the editor above the on-screen keyboard. */
+function TemplateEditorSheet(props: TemplateEditorContentProps) {
+  const keyboardHeight = useKeyboardHeight();
+  return (
+    <View style={{ paddingBottom: keyboardHeight }}>
+      <TemplateEditorContent {...props} />
+    </View>
+  );
+}
+
+export interface TemplateEditorOptions {
+  template?: TemplateBeanV2;
+}
+
+/**
+ * Opens the editor as a bottom sheet. Settles once: with the reported action and template, or
+ * with nothing when the sheet was dismissed.
+ */
+export function showTemplateEditor(
+  editorType: TemplateEditorType,
+  { template }: TemplateEditorOptions = {},
+): Promise<TemplateEditorPayload | undefined> {
+  return FutureUtils.createFuture<TemplateEditorPayload | undefined>((resolve) => {
+    void showBottomSheet<TemplateEditorPayload>(
+      (close) => (
+        <TemplateEditorSheet
+          editorType={editorType}
+          template={template}
+          onResult={(action, edited) => {
+            const payload: TemplateEditorPayload = { action, template: edited };
+            resolve(payload);
+            close(payload);
+          }}
+        />
+      ),
+      { testID: 'templateEditor.sheet' },
+    ).then(() => resolve(undefined));
+  });
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    backgroundColor: Grey[200],
+    width: '100%',
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+  },
+  headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  heading: { fontWeight: '500', color: Black, flexShrink: 1 },
+  box: {
+    borderWidth: StyleSheet.hairlineWidth * 2,
+    borderColor: Grey[400],
+    backgroundColor: White,
+    paddingHorizontal: 10,
+    paddingTop: 8,
+    paddingBottom: 4,
+  },
+  input: { padding: 0, color: Black },
+  counter: { alignSelf: 'flex-end', marginTop: 4 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
+  button: { borderWidth: 1, borderRadius: 999 },
+});

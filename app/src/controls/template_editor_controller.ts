@@ -1,0 +1,110 @@
+import { TemplateBeanV2 } from '../bean/TemplateBeanV2';
+import { tr } from '../locale/i18n';
+import { Controller } from '../Utils/Controller';
+import { showToast } from '../Utils/toast';
+
+export type TemplateEditorType = 'create' | 'edit';
+export type TemplateEditorAction = 'save' | 'delete' | 'cancel';
+
+/** What the editor reports: the edited template only for "save". */
+export interface TemplateEditorPayload {
+  template?: TemplateBeanV2;
+  action: TemplateEditorAction;
+}
+
+export type TemplateEditorResult = (
+  action: TemplateEditorAction,
+  template?: TemplateBeanV2,
+) => void;
+
+export const MAX_TITLE_LEN = 50;
+export const MAX_DESCRIPTION_LEN = 1000;
+
+/** The title and prompt of one of the user's templates, with the checks Save makes. */
+export class TemplateEditorController extends Controller {
+  readonly maxTitleLen = MAX_TITLE_LEN;
+  readonly maxDescriptionLen = MAX_DESCRIPTION_LEN;
+  /** The template Save reports; it never carries the opened template's type or tags. */
+  readonly workingCopy: TemplateBeanV2;
+  title: string;
+  prompt: string;
+  private reported = false;
+
+  constructor(
+    readonly editorType: TemplateEditorType,
+    template: TemplateBeanV2 | undefined,
+    private readonly onResult: TemplateEditorResult,
+  ) {
+    super();
+    this.workingCopy = template
+      ? new TemplateBeanV2({
+          text: template.text,
+          id: template.id,
+          title: template.title,
+          uid: template.uid,
+        })
+      : new TemplateBeanV2({ title: '', text: '' });
+    this.title = template?.title ?? '';
+    this.prompt = this.workingCopy.text ?? '';
+  }
+
+  get heading(): string {
+    return this.editorType === 'edit'
+      ? tr('templateEditor.headingEdit')
+      : tr('templateEditor.headingCreate');
+  }
+
+  /** UTF-16 code units of the untrimmed title. */
+  get titleLen(): number {
+    return this.title.length;
+  }
+
+  get descriptionLen(): number {
+    return this.prompt.length;
+  }
+
+  get titleTooLong(): boolean {
+    return this.titleLen > this.maxTitleLen;
+  }
+
+  get promptTooLong(): boolean {
+    return this.descriptionLen > this.maxDescriptionLen;
+  }
+
+  setTitle(text: string): void {
+    this.update(() => {
+      this.title = text;
+    });
+  }
+
+  setPrompt(text: string): void {
+    this.update(() => {
+      this.prompt = text;
+    });
+  }
+
+  /** Reports the working copy with the fields' texts, unless a check refuses it. */
+  save(): void {
+    if (this.titleLen === 0) return showToast(tr('templateEditor.titleRequired'));
+    if (this.titleTooLong) return showToast(tr('templateEditor.titleTooLong'));
+    if (this.promptTooLong) return showToast(tr('templateEditor.promptTooLong'));
+    this.workingCopy.title = this.title;
+    this.workingCopy.text = this.prompt;
+    this.report('save', this.workingCopy);
+  }
+
+  delete(): void {
+    if (this.editorType === 'edit') this.report('delete');
+  }
+
+  cancel(): void {
+    this.report('cancel');
+  }
+
+  // The sheet closes with the first report; a second tap while it animates away says nothing.
+  private report(action: TemplateEditorAction, template?: TemplateBeanV2): void {
+    if (this.reported) return;
+    this.reported = true;
+    this.onResult(action, template);
+  }
+}

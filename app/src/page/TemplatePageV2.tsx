@@ -1,0 +1,171 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useTranslation } from 'react-i18next';
+import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { type TemplateBeanV2 } from '../bean/TemplateBeanV2';
+import { Tag } from '../controls/tag';
+import { Text } from '../controls/text';
+import { WDivider } from '../controls/w_divider';
+import { Black, Grey, mainColor, White } from '../Utils/ColorUtil';
+import { useController } from '../Utils/Controller';
+import { showBottomSheet } from '../Utils/dialogs';
+import { StyleUtils, useScreenSize } from '../Utils/style';
+
+import { TemplatePageV2Controller } from './TemplatePageV2Controller';
+
+const PANEL_HEIGHT_FACTOR = 0.9;
+
+export interface TemplatePageV2Props {
+  onSelect?: (template: TemplateBeanV2) => void;
+  close: () => void;
+}
+
+function templateKey(template: TemplateBeanV2, index: number): string {
+  // Local edits keep ids, so rows keep their identity across the store's updates.
+  return template.id !== undefined ? `id-${template.id}` : `index-${index}`;
+}
+
+/** The templates sheet: tag chips, the filtered list, and the user's own templates' flows. */
+export function TemplatePageV2({ onSelect, close }: TemplatePageV2Props) {
+  const { t } = useTranslation();
+  const controller = useController(() => new TemplatePageV2Controller(onSelect, close));
+  const { height } = useScreenSize();
+  const iconSize = StyleUtils.getAdaptiveWidth(24);
+  const gap = StyleUtils.getAdaptiveWidth(8);
+  const side = StyleUtils.getAdaptiveWidth(15);
+
+  const closeControl = (
+    <Pressable
+      onPress={close}
+      hitSlop={8}
+      accessibilityRole="button"
+      accessibilityLabel={t('common.close')}
+      testID="templates.close"
+    >
+      <MaterialIcons name="close" size={iconSize} color={Black} />
+    </Pressable>
+  );
+
+  const buildTagRow = (row: string[], rowIndex: number) => (
+    <ScrollView
+      key={rowIndex}
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={{ gap, paddingRight: gap }}
+      testID={`templates.tagRow.${rowIndex}`}
+    >
+      {row.map((tag) => (
+        <Tag
+          key={tag}
+          text={tag}
+          selected={controller.isSelected(tag)}
+          onTap={(text, selected) => controller.onTagTap(text, selected)}
+          testID={`templates.tag.${tag}`}
+        />
+      ))}
+    </ScrollView>
+  );
+
+  const buildTags = () => (
+    <View style={[styles.tagBlock, { gap }]}>
+      <View style={[styles.tagRows, { gap }]} accessibilityLabel={t('templates.tags')}>
+        {controller.tagRows.map(buildTagRow)}
+      </View>
+      <View style={[styles.tagControls, { gap }]}>
+        {closeControl}
+        <Pressable
+          onPress={() => void controller._handleCreate()}
+          hitSlop={8}
+          accessibilityRole="button"
+          accessibilityLabel={t('templates.create')}
+          testID="templates.create"
+        >
+          <MaterialIcons name="add-circle-outline" size={iconSize} color={mainColor} />
+        </Pressable>
+      </View>
+    </View>
+  );
+
+  const buildRow = ({ item }: { item: TemplateBeanV2 }) => (
+    <View>
+      <View style={[styles.row, { paddingVertical: StyleUtils.getAdaptiveHeight(14) }]}>
+        <Pressable
+          style={styles.rowTitle}
+          onPress={() => controller.choose(item)}
+          accessibilityRole="button"
+          accessibilityLabel={item.title ?? item.text ?? ''}
+          testID="templates.row"
+        >
+          <Text
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={{ fontSize: StyleUtils.getFontSize(15), color: Black }}
+          >
+            {item.title ?? ''}
+          </Text>
+        </Pressable>
+        {item.isOwn && (
+          <Pressable
+            onPress={() => void controller._handleEdit(item)}
+            hitSlop={8}
+            accessibilityRole="button"
+            accessibilityLabel={t('templates.edit')}
+            testID="templates.row.edit"
+          >
+            <MaterialIcons name="edit-note" size={22} color={Grey[500]} />
+          </Pressable>
+        )}
+      </View>
+      <WDivider color={Grey[300]} />
+    </View>
+  );
+
+  const hasTags = controller.tags.length > 0;
+  return (
+    <View
+      testID="templates.page"
+      style={[
+        styles.panel,
+        {
+          height: height * PANEL_HEIGHT_FACTOR,
+          borderTopLeftRadius: StyleUtils.getBorderRadius(16),
+          borderTopRightRadius: StyleUtils.getBorderRadius(16),
+          paddingTop: StyleUtils.getAdaptiveHeight(12),
+        },
+      ]}
+    >
+      <View style={{ paddingHorizontal: side }}>
+        {hasTags ? buildTags() : <View style={styles.closeOnly}>{closeControl}</View>}
+      </View>
+      <FlatList
+        style={styles.list}
+        contentContainerStyle={{ paddingHorizontal: side }}
+        data={controller.getCurrentList()}
+        keyExtractor={templateKey}
+        renderItem={buildRow}
+        alwaysBounceVertical
+        keyboardShouldPersistTaps="handled"
+        testID="templates.list"
+      />
+    </View>
+  );
+}
+
+/** Opens the templates sheet; the chosen template arrives through `onSelect`. */
+export function showTemplateV2Dialog(onSelect?: (template: TemplateBeanV2) => void): void {
+  void showBottomSheet<void>(
+    (close) => <TemplatePageV2 onSelect={onSelect} close={() => close()} />,
+    { testID: 'templates.sheet' },
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { backgroundColor: White, width: '100%', overflow: 'hidden' },
+  tagBlock: { flexDirection: 'row', alignItems: 'flex-start' },
+  tagRows: { flex: 1 },
+  tagControls: { alignItems: 'center' },
+  closeOnly: { alignItems: 'flex-end' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  rowTitle: { flex: 1 },
+  list: { flex: 1 },
+});
