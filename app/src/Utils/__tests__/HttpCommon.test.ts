@@ -1,0 +1,315 @@
+import { initTranslations, tr } from '../../locale/i18n';
+import {
+  neverAnswer,
+  refusingBaseUrl,
+  replyJson,
+  startLocalServer,
+  type Handler,
+  type LocalServer,
+} from '../../platform/http/testing/localServer';
+import { HttpError } from '../../platform/http/types';
+import { Config } from '../config';
+import { Constants } from '../Constants';
+import { HttpCommon, MAINTENANCE_MESSAGE, StatusError } from '../HttpCommon';
+import { Session } from '../session';
+import { captureConsole, recordUi } from '../testing/requestHarness';
+import { Utils } from '../Utils';
+
+let server: LocalServer | undefined;
+let shown: string[];
+let printed: string[];
+
+async function serve(handler: Handler): Promise<string> {
+  server = await startLocalServer(handler);
+  return `${server.baseUrl}api/x`;
+}
+
+const answer =
+  (envelope: unknown): Handler =>
+  (_request, response) =>
+    replyJson(response, envelope);
+
+async function outcome(promise: Promise<unknown>): Promise<{ result?: unknown; error?: unknown }> {
+  try {
+    return { result: await promise };
+  } catch (error) {
+    return { error };
+  }
+}
+
+beforeAll(() => initTranslations());
+
+beforeEach(async () => {
+  shown = recordUi();
+  printed = captureConsole();
+  Config._remoteConfig = {};
+  Session._resetCache();
+  await Session.clear();
+});
+
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+});
+
+describe('commonRequest', () => {
+  it('sends a GET map as the query with "app" added, and the caller\'s map holds "app" afterwards', async () => {
+    const url = await serve(answer({ status: 0, data: null }));
+    const params: Record<string, unknown> = { uid: 'u1' };
+    await HttpCommon.get(url, params, () => undefined, false);
+    expect(server?.requests[0]?.query).toEqual({ uid: 'u1', app: 'qlr2' });
+    expect(params).toEqual({ uid: 'u1', app: 'qlr2' });
+  });
+
+  it('sends a POST map as JSON with "app" last', async () => {
+    const url = await serve(answer({ status: 0, data: 1 }));
+    await HttpCommon.post(url, { uid: 'u1', prompt: 'p' }, () => undefined, false);
+    expect(server?.requests[0]?.body).toBe('{"uid":"u1","prompt":"p","app":"qlr2"}');
+    expect(server?.requests[0]?.headers['content-type']).toMatch(/^application\/json/);
+  });
+
+  it('calls back with a null payload and completes with null', async () => {
+    const url = await serve(answer({ status: 0, data: null }));
+    const callback = jest.fn();
+    expect(await HttpCommon.commonRequest(0, url, {}, callback, false, false)).toBeNull();
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(callback).toHaveBeenCalledWith(null);
+  });
+
+  it.each([
+    [
+      'status 0',
+      { status: 0, data: { n: 1 } },
+      false,
+      { result: { n: 1 } },
+      ['loading', 'dismiss'],
+      1,
+    ],
+    [
+      'status 2001 with status errors asked for',
+      { status: 2001, msg: 'm' },
+      true,
+      { result: null },
+      ['loading', 'dismiss', 'toast: m'],
+      0,
+    ],
+    [
+      'another status, not raised',
+      { status: 5, msg: 'm' },
+      false,
+      { result: null },
+      ['loading', 'dismiss', 'toast: m'],
+      0,
+    ],
+    [
+      'another status, raised',
+      { status: 5, msg: 'm' },
+      true,
+      { error: new StatusError(5, 'm') },
+      ['loading', 'dismiss'],
+      0,
+    ],
+  ])('%s', async (_name, envelope, raiseStatus, expected, expectedUi, calls) => {
+    const url = await serve(answer(envelope));
+    const callback = jest.fn();
+    expect(
+      await outcome(HttpCommon.commonRequest(1, url, {}, callback, true, false, raiseStatus)),
+    ).toEqual(expected);
+    expect(shown).toEqual(expectedUi);
+    expect(callback).toHaveBeenCalledTimes(calls);
+  });
+
+  it('a raised failure status reads as its "msg" for the user', async () => {
+    const url = await serve(answer({ status: 5, msg: 'm' }));
+    const { error } = await outcome(
+      HttpCommon.commonRequest(1, url, {}, () => undefined, false, false, true),
+    );
+    expect(error).toBeInstanceOf(StatusError);
+    expect(Utils.getInstance().getErrorMessage(error)).toBe('m');
+  });
+
+  it.each([
+    ['without overlay', false, ['toast: ' + MAINTENANCE_MESSAGE]],
+    ['with overlay', true, ['loading', 'dismiss', 'toast: ' + MAINTENANCE_MESSAGE]],
+  ])(
+    'a refused connection %s shows the maintenance message and raises nothing',
+    async (_name, overlay, expectedUi) => {
+      const url = `${await refusingBaseUrl()}api/x`;
+      expect(
+        await outcome(HttpCommon.commonRequest(1, url, {}, () => undefined, overlay, true, true)),
+      ).toEqual({
+        result: null,
+      });
+      expect(shown).toEqual(expectedUi);
+    },
+  );
+
+  it('a receive time-out with overlay shows the generic toast and raises a time-out when asked', async () => {
+    Config._remoteConfig = { receive_timeout: 200 };
+    const url = await serve(neverAnswer);
+    const { error } = await outcome(
+      HttpCommon.commonRequest(1, url, {}, () => undefined, true, true),
+    );
+    expect(error).toBeInstanceOf(HttpError);
+    expect((error as HttpError).kind).toBe('receiveTimeout');
+    expect(shown).toEqual(['loading', 'dismiss', `toast: ${Constants.errorMessage}`]);
+    expect(Utils.getInstance().isTimeoutError(error)).toBe(true);
+    expect(Utils.getInstance().getErrorMessage(error)).toBe(tr('common.trafficIssue'));
+  });
+
+  it.each([
+    [
+      'with overlay, not raised',
+      true,
+      false,
+      { result: null },
+      ['loading', 'dismiss', `toast: ${'%GENERIC%'}`],
+    ],
+    ['without overlay, not raised', false, false, { result: null }, []],
+    ['without overlay, raised', false, true, { error: 'badStatus' }, []],
+  ])('a bad HTTP status %s', async (_name, overlay, raise, expected, expectedUi) => {
+    const url = await serve((_request, response) => {
+      response.writeHead(502, 'Bad Gateway');
+      response.end('');
+    });
+    const got = await outcome(
+      HttpCommon.commonRequest(0, url, {}, () => undefined, overlay, raise),
+    );
+    expect(got.error instanceof HttpError ? { error: got.error.kind } : got).toEqual(expected);
+    expect(shown).toEqual(
+      expectedUi.map((line) => line.replace('%GENERIC%', Constants.errorMessage)),
+    );
+    if (got.error)
+      expect(Utils.getInstance().getErrorMessage(got.error)).toBe(Constants.errorMessage);
+  });
+
+  it('a reply that is not JSON raises the format error and leaves the overlay up', async () => {
+    const url = await serve((_request, response) => response.end('<html>oops</html>'));
+    const { error } = await outcome(
+      HttpCommon.commonRequest(0, url, {}, () => undefined, true, false),
+    );
+    expect(error).toBeInstanceOf(SyntaxError);
+    expect(shown).toEqual(['loading']);
+  });
+
+  it('an error inside the success callback reaches the caller after the overlay went', async () => {
+    const url = await serve(answer({ status: 0, data: 1 }));
+    const failure = new Error('callback broke');
+    const { error } = await outcome(
+      HttpCommon.commonRequest(
+        1,
+        url,
+        {},
+        () => {
+          throw failure;
+        },
+        true,
+        false,
+      ),
+    );
+    expect(error).toBe(failure);
+    expect(shown).toEqual(['loading', 'dismiss']);
+  });
+
+  it('reads its time-outs from the configuration when each request starts', async () => {
+    const url = await serve(neverAnswer);
+    Config._remoteConfig = { receive_timeout: 150 };
+    const { error } = await outcome(HttpCommon.getWithoutCallback(url, {}));
+    expect((error as HttpError).kind).toBe('receiveTimeout');
+  });
+
+  it('logs the request and the reply in the fixed form', async () => {
+    const url = await serve(answer({ status: 0, data: 'd' }));
+    await HttpCommon.post(url, { uid: 'u1', list: [1, 2] }, () => undefined, false);
+    const start = [
+      '=============================>HttpUtil start',
+      'HttpMethod = 1',
+      `url = ${url} `,
+    ];
+    expect(printed).toContain([...start, 'jsonMap = {uid: u1, list: [1, 2]}'].join('\n'));
+    expect(printed).toContain(
+      [
+        ...start,
+        'jsonMap = {uid: u1, list: [1, 2], app: qlr2}',
+        'statusMessage = OK ',
+        'response = {"status":0,"data":"d"} ',
+        '<==============================HttpUtil end',
+      ].join('\n'),
+    );
+  });
+});
+
+describe('the operations over commonRequest', () => {
+  it.each([
+    ['get', (url: string, cb: (d: unknown) => void) => HttpCommon.get(url, {}, cb, false), 'GET'],
+    [
+      'post',
+      (url: string, cb: (d: unknown) => void) => HttpCommon.post(url, {}, cb, false),
+      'POST',
+    ],
+    [
+      'post2',
+      (url: string, cb: (d: unknown) => void) =>
+        HttpCommon.post2(url, {}, cb, { withLoading: false }),
+      'POST',
+    ],
+  ])(
+    '%s completes with null even on success; the payload is in the callback',
+    async (_name, send, method) => {
+      const url = await serve(answer({ status: 0, data: { n: 1 } }));
+      const callback = jest.fn();
+      expect(await send(url, callback)).toBeNull();
+      expect(callback).toHaveBeenCalledWith({ n: 1 });
+      expect(server?.requests[0]?.method).toBe(method);
+    },
+  );
+
+  it.each([
+    ['getWithoutCallback', HttpCommon.getWithoutCallback, 'GET'],
+    ['postWithoutCallback', HttpCommon.postWithoutCallback, 'POST'],
+  ])(
+    '%s completes with the payload, shows no overlay and raises transport errors',
+    async (_name, send, method) => {
+      const url = await serve(answer({ status: 0, data: [1] }));
+      expect(await send(url, {})).toEqual([1]);
+      expect(server?.requests[0]?.method).toBe(method);
+      expect(shown).toEqual([]);
+      await server?.close();
+      server = undefined;
+      Config._remoteConfig = { receive_timeout: 100 };
+      const silent = await serve(neverAnswer);
+      expect(await outcome(send(silent, {}))).toEqual({ error: expect.any(HttpError) });
+    },
+  );
+
+  it('post2 without options shows the overlay and neither raises a status nor a transport error', async () => {
+    const url = await serve(answer({ status: 7, msg: 'no' }));
+    expect(await HttpCommon.post2(url, {}, () => undefined)).toBeNull();
+    expect(shown).toEqual(['loading', 'dismiss', 'toast: no']);
+  });
+
+  it('post2 raises what its options ask for', async () => {
+    const url = await serve(answer({ status: 7, msg: 'no' }));
+    const { error } = await outcome(
+      HttpCommon.post2(url, {}, () => undefined, { throwStatusError: true, withLoading: false }),
+    );
+    expect(error).toEqual(new StatusError(7, 'no'));
+    expect(shown).toEqual([]);
+  });
+});
+
+describe('the session token', () => {
+  it('goes out as a bearer header while stored, and nowhere else', async () => {
+    const url = await serve(answer({ status: 0, data: { token: 'tok-secret-1', uid: 'u1' } }));
+    await HttpCommon.post(url, { uid: 'u1' }, () => undefined, false);
+    expect(server?.requests[0]?.headers.authorization).toBeUndefined();
+
+    await Session.setToken('tok-secret-1');
+    await HttpCommon.post(url, { uid: 'u1', id_token: 'provider-secret' }, () => undefined, false);
+    const sent = server?.requests[1];
+    expect(sent?.headers.authorization).toBe('Bearer tok-secret-1');
+    expect(sent?.body).not.toContain('tok-secret-1');
+    expect(printed.join('\n')).not.toContain('tok-secret-1');
+    expect(printed.join('\n')).not.toContain('provider-secret');
+  });
+});

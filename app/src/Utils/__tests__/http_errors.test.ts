@@ -1,0 +1,80 @@
+import { initTranslations, tr } from '../../locale/i18n';
+import { HttpError, type HttpErrorKind } from '../../platform/http/types';
+import { Constants } from '../Constants';
+import { StatusError } from '../HttpCommon';
+import { Utils } from '../Utils';
+
+beforeAll(() => initTranslations());
+
+const utils = Utils.getInstance();
+const reply = (body: string, statusMessage = 'OK') => ({ status: 500, statusMessage, body });
+
+describe('isTimeoutError', () => {
+  it.each<[string, unknown, boolean]>([
+    ['a send time-out', new HttpError('sendTimeout', 'Sending timeout [1ms]'), true],
+    ['a receive time-out', new HttpError('receiveTimeout', 'Receiving timeout [1ms]'), true],
+    ['a connect time-out', new HttpError('connectTimeout', 'Connecting timed out [1ms]'), false],
+    [
+      'a transport error whose message says timeout',
+      new HttpError('other', 'Socket TIMEOUT'),
+      true,
+    ],
+    [
+      'a reply body that says timeout',
+      new HttpError('badStatus', 'x', reply('upstream timeout')),
+      true,
+    ],
+    [
+      'a status message that says timeout',
+      new HttpError('badStatus', 'x', reply('', 'Gateway Timeout')),
+      true,
+    ],
+    [
+      'an ordinary bad status',
+      new HttpError('badStatus', 'x', reply('nope', 'Bad Gateway')),
+      false,
+    ],
+    ['a status error', new StatusError(5, 'timeout'), false],
+    ['anything else', new Error('timeout'), false],
+    ['nothing', undefined, false],
+  ])('%s', (_name, error, expected) => {
+    expect(utils.isTimeoutError(error)).toBe(expected);
+  });
+
+  it('counts an error that breaks while being tested as no time-out', () => {
+    const broken = new HttpError('badStatus', 'x');
+    Object.defineProperty(broken, 'kind', {
+      get: (): HttpErrorKind => {
+        throw new Error('broken');
+      },
+    });
+    expect(utils.isTimeoutError(broken)).toBe(false);
+  });
+});
+
+describe('getErrorMessage', () => {
+  it.each<[string, unknown, () => string]>([
+    ['a time-out', new HttpError('receiveTimeout', 'r'), () => tr('common.trafficIssue')],
+    ['a status error', new StatusError(5, 'Not enough credits.'), () => 'Not enough credits.'],
+    ['a status error without text', new StatusError(5, ''), () => Constants.errorMessage],
+    [
+      'another transport error',
+      new HttpError('other', 'Network request failed'),
+      () => Constants.errorMessage,
+    ],
+    [
+      'a connect time-out',
+      new HttpError('connectTimeout', 'Connecting timed out [1ms]'),
+      () => Constants.errorMessage,
+    ],
+    ['any other error, by its text', new Error('boom'), () => 'Error: boom'],
+    ['a text', 'plain words', () => 'plain words'],
+    ['the text "null"', 'null', () => Constants.errorMessage],
+    ['nothing', null, () => Constants.errorMessage],
+    ['an empty text', '', () => Constants.errorMessage],
+    ['an "Instance of" text', "Instance of 'Foo'", () => Constants.errorMessage],
+    ['a NoSuchMethod text', 'NoSuchMethodError: x', () => Constants.errorMessage],
+  ])('%s', (_name, error, expected) => {
+    expect(utils.getErrorMessage(error)).toBe(expected());
+  });
+});

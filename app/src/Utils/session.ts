@@ -1,0 +1,100 @@
+import { secureStore } from '../platform/secureStore';
+
+import { Apis } from './Apis';
+import { HttpCommon, HttpMethodCode } from './HttpCommon';
+import { Logger } from './logger';
+import { PrefKeys, Prefs } from './PrefKeys';
+import { Utils } from './Utils';
+
+/** The secure-store entry of the session token (local storage on the web uses the same key). */
+export const SESSION_TOKEN_KEY = 'quillora_session_token';
+
+/**
+ * The service session token. It lives only in the secure store and in memory: never in the
+ * preference store, a log line or a report.
+ */
+export class Session {
+  private static cached: string | null | undefined;
+
+  /** The stored token, or null when there is none (or the store cannot be read). */
+  static async getToken(): Promise<string | null> {
+    if (Session.cached !== undefined) return Session.cached;
+    try {
+      const token = await secureStore.getItem(SESSION_TOKEN_KEY);
+      Session.cached ??= token !== null && token !== '' ? token : null;
+    } catch (error) {
+      Logger.e(`session store unreadable: ${error instanceof Error ? error.name : 'error'}`);
+      return null;
+    }
+    return Session.cached;
+  }
+
+  static async setToken(token: string): Promise<void> {
+    Session.cached = token;
+    await secureStore.setItem(SESSION_TOKEN_KEY, token);
+  }
+
+  static async clear(): Promise<void> {
+    Session.cached = null;
+    await secureStore.deleteItem(SESSION_TOKEN_KEY);
+  }
+
+  /** Forgets the in-memory copy, so that the next read goes to the store. */
+  static _resetCache(): void {
+    Session.cached = undefined;
+  }
+}
+
+export type SessionProvider = 'google' | 'apple' | 'dev';
+
+/** The exchanges of the identity provider's token for a service session, and of its end. */
+export class SessionApis {
+  /**
+   * Trades the provider's identity token for a session and keeps the token; answers the session's uid.
+   * Call it after sign-in has stored the login id and "email". Failures are raised.
+   */
+  static async open(provider: SessionProvider, idToken: string): Promise<string> {
+    const utils = Utils.getInstance();
+    const data = await HttpCommon._request(
+      HttpMethodCode.post,
+      Apis.getSessionUrl(),
+      {
+        provider,
+        id_token: idToken,
+        uid: utils.getLoginId(),
+        device_code: Prefs.getString(PrefKeys.deviceCode),
+        platform: Prefs.getString(PrefKeys.platform),
+        email: Prefs.getString(PrefKeys.email),
+      },
+      () => undefined,
+      false,
+      true,
+      true,
+      null,
+    );
+    const reply =
+      typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
+    if (typeof reply.token !== 'string' || reply.token === '')
+      throw new Error('the service answered no session');
+    await Session.setToken(reply.token);
+    return typeof reply.uid === 'string' ? reply.uid : utils.getLoginId();
+  }
+
+  /** Forgets the session at once and tells the service in the background (sign-out). */
+  static async revoke(): Promise<void> {
+    const token = await Session.getToken();
+    await Session.clear();
+    if (token === null) return;
+    HttpCommon._request(
+      HttpMethodCode.post,
+      Apis.getSessionRevokeUrl(),
+      // No "uid": the login id may be gone already, and the token alone names the session.
+      {},
+      () => undefined,
+      false,
+      false,
+      false,
+      token,
+    ).catch((error: unknown) => Logger.d(`session revoke not sent: ${String(error)}`));
+  }
+}
