@@ -1,7 +1,11 @@
 import { Platform } from 'react-native';
 
+import { type LanBean } from '../bean/LanBean';
 import { type ReviewStatus } from '../controls/review_content';
 import { canonicalLanguageCode, canonicalRegionCode } from '../locale/canonical';
+import { type AppLocale } from '../locale/locale';
+import { showLanDialog } from '../page/LangugePage';
+import { showLocaleDialog } from '../page/LocalePage';
 import { deviceLocaleService } from '../platform/locale';
 import { type DeviceLocale } from '../platform/locale/types';
 
@@ -58,6 +62,19 @@ export class Utils {
   /** "confirm" after the close button; nothing after any other dismissal. */
   showWarningDialog(message: string): Promise<WarningAnswer | undefined> {
     return showWarningDialog(message);
+  }
+
+  /** Opens the output-language picker on the stored language and returns at once. */
+  showLanDialog(onPicked?: (lan: LanBean) => void): void {
+    showLanDialog(onPicked);
+  }
+
+  /** Opens the interface-locale picker and returns at once. */
+  showLocaleDialog(
+    onPicked: ((locale: AppLocale) => void) | undefined,
+    current: AppLocale | undefined,
+  ): void {
+    showLocaleDialog(onPicked, current);
   }
 
   copy(text: string): Promise<void> {
