@@ -1,0 +1,285 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions, Modal, Platform, StyleSheet } from 'react-native';
+
+import { initTranslations } from '../../locale/i18n';
+import {
+  dismissAllDialogs,
+  showBottomSheet,
+  showCenterDialog,
+  showConfirmDialog,
+  showWarningDialog,
+} from '../../Utils/dialogs';
+import { overlayStore } from '../../Utils/overlay_store';
+import { StyleUtils } from '../../Utils/style';
+import { shouldCloseSheet } from '../modal/ModalFrame';
+import { Text } from '../text';
+import { UiKitHost } from '../UiKitHost';
+
+type OS = typeof Platform.OS;
+
+/** Follows a promise: how often it settled and with what. */
+function track<T>(promise: Promise<T>) {
+  const answer = { calls: 0, value: undefined as T | undefined };
+  void promise.then((value) => {
+    answer.calls += 1;
+    answer.value = value;
+  });
+  return answer;
+}
+
+async function flush() {
+  await act(async () => {});
+}
+
+async function open<T>(show: () => Promise<T>) {
+  let promise!: Promise<T>;
+  await act(async () => {
+    promise = show();
+  });
+  return track(promise);
+}
+
+function pressBack() {
+  fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+}
+
+function setWindow(width: number, height: number) {
+  const window = { width, height, scale: 2, fontScale: 1 };
+  act(() => Dimensions.set({ window, screen: window }));
+}
+
+const originalWindow = Dimensions.get('window');
+
+beforeAll(() => initTranslations());
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  render(<UiKitHost />);
+});
+
+afterEach(() => {
+  act(() => {
+    dismissAllDialogs();
+    overlayStore.setOverlay(null);
+  });
+  setWindow(originalWindow.width, originalWindow.height);
+  jest.restoreAllMocks();
+});
+
+describe.each<[OS, string]>([
+  ['android', 'dialog'],
+  ['ios', 'sheet'],
+  ['web', 'sheet'],
+])('showConfirmDialog on %s (a %s)', (os, layer) => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', os));
+
+  it('shows the default texts in its layer', async () => {
+    await open(() => showConfirmDialog());
+    expect(screen.getByTestId(layer)).toBeOnTheScreen();
+    expect(screen.getByText('Are you sure?')).toBeOnTheScreen();
+    expect(screen.getByTestId('dialog.confirm')).toHaveTextContent('Confirm');
+    expect(screen.getByTestId('dialog.cancel')).toHaveTextContent('Cancel');
+  });
+
+  it('answers true once for the confirm button and closes', async () => {
+    const answer = await open(() => showConfirmDialog({ title: 'Send it again?' }));
+    expect(screen.getByText('Send it again?')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('dialog.confirm'));
+    await flush();
+    expect(answer).toEqual({ calls: 1, value: true });
+    expect(screen.queryByTestId(layer)).not.toBeOnTheScreen();
+  });
+
+  it.each([
+    ['the cancel button', () => fireEvent.press(screen.getByTestId('dialog.cancel'))],
+    ['a tap outside', () => fireEvent.press(screen.getByTestId(`${layer}.backdrop`))],
+    ['back', pressBack],
+  ])('answers false for %s', async (_how, dismiss) => {
+    const answer = await open(() => showConfirmDialog());
+    dismiss();
+    await flush();
+    expect(answer).toEqual({ calls: 1, value: false });
+    expect(screen.queryByTestId(layer)).not.toBeOnTheScreen();
+  });
+
+  it("lays the caller's confirm style over the default", async () => {
+    await open(() => showConfirmDialog({ confirmTextStyle: { color: '#1155CC' } }));
+    const style = StyleSheet.flatten(screen.getByText('Confirm').props.style);
+    expect(style.color).toBe('#1155CC');
+  });
+});
+
+describe.each<[OS, string]>([
+  ['android', 'dialog'],
+  ['ios', 'sheet'],
+  ['web', 'sheet'],
+])('showWarningDialog on %s (a %s)', (os, layer) => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', os));
+
+  it('shows the product name and the message, and answers "confirm" for the close button', async () => {
+    const answer = await open(() => showWarningDialog('Too many at once'));
+    expect(screen.getByText('Quillora')).toBeOnTheScreen();
+    expect(screen.getByText('Too many at once')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('dialog.warning.close'));
+    await flush();
+    expect(answer).toEqual({ calls: 1, value: 'confirm' });
+    expect(screen.queryByTestId(layer)).not.toBeOnTheScreen();
+  });
+
+  it.each([
+    ['back', pressBack],
+    ['a tap outside', () => fireEvent.press(screen.getByTestId(`${layer}.backdrop`))],
+  ])('answers nothing when dismissed by %s', async (_how, dismiss) => {
+    const answer = await open(() => showWarningDialog('m'));
+    dismiss();
+    await flush();
+    expect(answer).toEqual({ calls: 1, value: undefined });
+  });
+});
+
+describe('the iOS confirmation sheet', () => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'ios'));
+
+  it.each([
+    [375, 812],
+    [320, 480],
+    [390, 844],
+    [1024, 1366],
+    [900, 400],
+  ])('on a %p by %p screen is never higher than a third of it', async (width, height) => {
+    setWindow(width, height);
+    await open(() => showConfirmDialog({ title: 'A long question '.repeat(30) }));
+    const { maxHeight } = StyleSheet.flatten(screen.getByTestId('dialog.confirmBox').props.style);
+    expect(maxHeight).toBeLessThanOrEqual(height / 3);
+    expect(maxHeight).toBeCloseTo(Math.min(height / 3, StyleUtils.getAdaptiveHeight(180)), 5);
+  });
+});
+
+describe('showBottomSheet and showCenterDialog', () => {
+  it.each([
+    ['showBottomSheet', showBottomSheet, 'sheet'],
+    ['showCenterDialog', showCenterDialog, 'dialog'],
+  ] as const)('%s answers what the content closes it with, once', async (_name, show, layer) => {
+    const answer = await open(() =>
+      show<string>((close) => (
+        <Text testID="pick" onPress={() => close('picked')}>
+          pick
+        </Text>
+      )),
+    );
+    const pick = screen.getByTestId('pick');
+    fireEvent.press(pick);
+    fireEvent.press(pick);
+    await flush();
+    expect(answer).toEqual({ calls: 1, value: 'picked' });
+    expect(screen.queryByTestId(layer)).not.toBeOnTheScreen();
+  });
+
+  it('back closes only the top layer', async () => {
+    const below = await open(() => showBottomSheet(() => <Text>below</Text>));
+    const above = await open(() => showCenterDialog(() => <Text>above</Text>));
+    pressBack();
+    await flush();
+    expect(above.calls).toBe(1);
+    expect(below.calls).toBe(0);
+    expect(screen.getByText('below')).toBeOnTheScreen();
+    expect(screen.queryByText('above')).not.toBeOnTheScreen();
+  });
+
+  it('a layer that is not dismissible stays after a tap outside and back', async () => {
+    const answer = await open(() =>
+      showBottomSheet(() => <Text>busy</Text>, { dismissible: false }),
+    );
+    fireEvent.press(screen.getByTestId('sheet.backdrop'));
+    pressBack();
+    await flush();
+    expect(answer.calls).toBe(0);
+    expect(screen.getByText('busy')).toBeOnTheScreen();
+  });
+
+  it('dismissAllDialogs closes every layer without an answer', async () => {
+    const first = await open(() => showBottomSheet(() => <Text>one</Text>));
+    const second = await open(() => showCenterDialog(() => <Text>two</Text>));
+    act(() => dismissAllDialogs());
+    await flush();
+    expect([first, second]).toEqual([
+      { calls: 1, value: undefined },
+      { calls: 1, value: undefined },
+    ]);
+    expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(false);
+  });
+});
+
+describe('a swipe down on a sheet', () => {
+  const touches = (y: number, time: number, startY = 0) => ({
+    numberActiveTouches: 1,
+    indexOfSingleActiveTouch: 0,
+    mostRecentTimeStamp: time,
+    touchBank: [
+      {
+        touchActive: true,
+        startPageX: 0,
+        startPageY: startY,
+        startTimeStamp: 0,
+        currentPageX: 0,
+        currentPageY: y,
+        currentTimeStamp: time,
+        previousPageX: 0,
+        previousPageY: startY,
+        previousTimeStamp: 0,
+      },
+    ],
+  });
+
+  // The pan handlers are called as the responder system would; the testing library refuses
+  // events on a view that does not claim touches at their start, as a sheet does not.
+  function swipe(distance: number, milliseconds: number) {
+    const handlers = screen.getByTestId('sheet').props;
+    const start = { touchHistory: touches(10, 16), nativeEvent: {} };
+    const moved = { touchHistory: touches(distance, milliseconds, 10), nativeEvent: {} };
+    act(() => {
+      if (handlers.onMoveShouldSetResponderCapture(start)) return;
+      if (!handlers.onMoveShouldSetResponder(start)) return;
+      handlers.onResponderGrant(start);
+      handlers.onResponderMove(moved);
+      handlers.onResponderRelease(moved);
+    });
+  }
+
+  it('past the threshold closes the sheet without an answer', async () => {
+    const answer = await open(() => showBottomSheet(() => <Text>content</Text>));
+    swipe(200, 1000);
+    await flush();
+    expect(answer).toEqual({ calls: 1, value: undefined });
+  });
+
+  it('a short slow one leaves it open', async () => {
+    const answer = await open(() => showBottomSheet(() => <Text>content</Text>));
+    swipe(20, 1000);
+    await flush();
+    expect(answer.calls).toBe(0);
+  });
+
+  it('does nothing on a sheet that is not dismissible', async () => {
+    const answer = await open(() => showBottomSheet(() => <Text>c</Text>, { dismissible: false }));
+    swipe(400, 100);
+    await flush();
+    expect(answer.calls).toBe(0);
+  });
+});
+
+describe('shouldCloseSheet', () => {
+  it.each([
+    [0, 0, 300, false],
+    [-50, -3, 300, false],
+    [74, 0.2, 300, false],
+    [75, 0.2, 300, true],
+    [10, 1.5, 300, true],
+    [119, 0, 2000, false],
+    [120, 0, 2000, true],
+    [39, 0, 60, false],
+    [40, 0, 60, true],
+  ])('a drag of %p at speed %p on a sheet %p high closes it: %p', (dy, vy, height, closes) => {
+    expect(shouldCloseSheet(dy, vy, height)).toBe(closes);
+  });
+});

@@ -1,0 +1,93 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+
+import { initTranslations } from '../../locale/i18n';
+import { dismissAllDialogs, showBottomSheet } from '../../Utils/dialogs';
+import * as navigatorUtils from '../../Utils/navigator_utils';
+import { Backbtn } from '../BackBtn';
+import { CopyIcon, ShareIcon } from '../icons';
+import { PlatformEnum, PlatformOnly } from '../platform/PlatformOnly';
+import { Text } from '../text';
+import { UiKitHost } from '../UiKitHost';
+
+beforeAll(() => initTranslations());
+
+afterEach(() => {
+  act(() => dismissAllDialogs());
+  jest.restoreAllMocks();
+});
+
+describe('PlatformOnly', () => {
+  it.each([
+    ['ios', true],
+    ['android', false],
+    ['web', false],
+  ] as const)('with IOS on %s shows the child: %p', (os, shown) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    render(
+      <PlatformOnly platform={PlatformEnum.IOS}>
+        <Text>only here</Text>
+      </PlatformOnly>,
+    );
+    expect(screen.queryByText('only here') !== null).toBe(shown);
+  });
+});
+
+describe('Backbtn', () => {
+  async function tapBack() {
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('common.back'));
+    });
+  }
+
+  it.each([
+    ['without onBack', undefined, 1],
+    ['when onBack answers true', () => Promise.resolve(true), 1],
+    ['not when onBack answers false', () => Promise.resolve(false), 0],
+    ['not when onBack fails', () => Promise.reject(new Error('no')), 0],
+  ])('closes the screen %s', async (_name, onBack, pops) => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    const pop = jest.spyOn(navigatorUtils, 'navigatorPop').mockImplementation(() => {});
+    render(<Backbtn onBack={onBack} />);
+    expect(screen.getByLabelText('Back')).toBeOnTheScreen();
+    await tapBack();
+    expect(pop).toHaveBeenCalledTimes(pops);
+  });
+
+  it('inside a sheet closes the sheet and leaves the screen stack alone', async () => {
+    const pop = jest.spyOn(navigatorUtils, 'navigatorPop').mockImplementation(() => {});
+    render(<UiKitHost />);
+    let answered = false;
+    await act(async () => {
+      void showBottomSheet(() => <Backbtn />).then(() => {
+        answered = true;
+      });
+    });
+    await tapBack();
+    expect(answered).toBe(true);
+    expect(pop).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('sheet')).not.toBeOnTheScreen();
+  });
+});
+
+describe('the copy and share icons', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['CopyIcon', CopyIcon, 'common.copy', 'Copy'],
+    ['ShareIcon', ShareIcon, 'common.share', 'Share'],
+  ] as const)(
+    '%s runs its action on a tap and shows its tooltip on a long press',
+    (_name, Icon, id, tip) => {
+      const onPress = jest.fn();
+      render(<Icon onPress={onPress} />);
+      fireEvent.press(screen.getByLabelText(tip));
+      expect(onPress).toHaveBeenCalledTimes(1);
+      fireEvent(screen.getByTestId(id), 'longPress');
+      expect(screen.getByTestId(`${id}.tooltip`)).toHaveTextContent(tip);
+      act(() => jest.advanceTimersByTime(1500));
+      expect(screen.queryByTestId(`${id}.tooltip`)).not.toBeOnTheScreen();
+    },
+  );
+});
