@@ -5,7 +5,9 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { PreviewContent } from '../controls/preview_content';
 import { UiKitHost } from '../controls/UiKitHost';
+import { ContentEditDialog } from '../page/ContentEditDialog';
 import { LandingPage } from '../page/LandingPage';
 import { MainPage } from '../page/MainPage';
 import { type RootStackParamList } from '../page/routes';
@@ -52,6 +54,8 @@ export function MyApp() {
           >
             <Stack.Screen name="Main" component={MainPage} />
             <Stack.Screen name="Landing" component={LandingPage} />
+            <Stack.Screen name="ContentEditDialog" component={ContentEditDialog} />
+            <Stack.Screen name="PreviewContent" component={PreviewContent} />
           </Stack.Navigator>
         </NavigationContainer>
       </UiKitHost>

@@ -1,8 +1,308 @@
-import { StyleSheet, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { type ComponentRef, type RefObject, useEffect, useMemo, useRef } from 'react';
+import { useTranslation } from 'react-i18next';
+import { FlatList, Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import { sizeLabelKey } from '../bean/SizeBean';
+import { type TemplateBeanV2 } from '../bean/TemplateBeanV2';
+import { TextInput, Text } from '../controls/text';
+import { LocaleUtils } from '../locale/locale';
+import { Black, Grey, mainColor, Red, White } from '../Utils/ColorUtil';
+import { useController } from '../Utils/Controller';
+import { navigationRef } from '../Utils/navigator_utils';
+import { StyleUtils, useScreenSize } from '../Utils/style';
+import { hideKeyboard, isSmallScreen } from '../Utils/ui_utils';
+
+import { showLanDialog } from './LangugePage';
+import {
+  MyHomePageController,
+  PROMPT_LIMIT,
+  type PromptBoxHandle,
+  type WriterNavigation,
+} from './MyHomePageController';
+import { ResultBlock } from './ResultBlock';
+import { showSizeDialog } from './SelectAISizePage';
+import { showTemplateV2Dialog } from './TemplatePageV2';
+
+type NativeTextInput = ComponentRef<typeof TextInput>;
+
+// On the web a tap elsewhere takes the focus from the field before the tap arrives; a blur this
+// recent still counts as "the prompt box has the focus" for that tap.
+const RECENT_BLUR_MS = 300;
+
+type CursorTarget = {
+  setSelection?: (start: number, end: number) => void;
+  setSelectionRange?: (start: number, end: number) => void;
+};
+
+function usePromptBoxHandle(
+  input: RefObject<NativeTextInput | null>,
+  controller: MyHomePageController,
+) {
+  const blurredAt = useRef(0);
+  const handle = useMemo<PromptBoxHandle>(
+    () => ({
+      isFocused: () =>
+        (input.current?.isFocused() ?? false) ||
+        (Platform.OS === 'web' && Date.now() - blurredAt.current < RECENT_BLUR_MS),
+      focus: () => input.current?.focus(),
+      blur: () => {
+        blurredAt.current = 0;
+        input.current?.blur();
+      },
+      moveCursorToEnd: () => {
+        const target = input.current as unknown as CursorTarget | null;
+        const end = controller.promptText.length;
+        if (target?.setSelectionRange) target.setSelectionRange(end, end);
+        else target?.setSelection?.(end, end);
+      },
+    }),
+    [input, controller],
+  );
+  const onBlur = () => {
+    blurredAt.current = Date.now();
+  };
+  return { handle, onBlur };
+}
 
 /** The writer tab. */
 export function MyHomePage() {
-  return <View style={styles.page} testID="writer.page" />;
+  const { t } = useTranslation();
+  const controller = useController(() => new MyHomePageController());
+  const { height } = useScreenSize();
+  const input = useRef<NativeTextInput>(null);
+  const { handle, onBlur } = usePromptBoxHandle(input, controller);
+
+  useEffect(() => {
+    const navigation: WriterNavigation = {
+      openEditor: ({ recordId, text, onSaved }) => {
+        if (navigationRef.isReady())
+          navigationRef.navigate('ContentEditDialog', { recordId, text, onSaved });
+      },
+      openTemplatePicker: (onPicked) => showTemplateV2Dialog(onPicked),
+      openLanguagePicker: (onPicked) => showLanDialog(onPicked),
+      openSizePicker: (onPicked) => showSizeDialog(onPicked),
+    };
+    controller.navigation = navigation;
+    controller.attachPromptBox(handle);
+    return () => {
+      controller.navigation = null;
+      controller.attachPromptBox(null);
+    };
+  }, [controller, handle]);
+
+  const small = isSmallScreen();
+  const fontSize = StyleUtils.getFontSize;
+  const side = StyleUtils.getAdaptiveWidth(15);
+  const title = controller.selectedTemplate?.title;
+
+  return (
+    <View
+      style={[styles.page, { paddingBottom: small ? 0 : StyleUtils.getAdaptiveHeight(30) }]}
+      testID="writer.page"
+    >
+      <View style={{ paddingHorizontal: side, paddingTop: StyleUtils.getAdaptiveHeight(12) }}>
+        <Pressable
+          style={[styles.picker, { borderRadius: StyleUtils.getBorderRadius(8) }]}
+          onPress={() => controller.openTemplatePicker()}
+          accessibilityRole="button"
+          accessibilityLabel={title ?? t('home.enterPrompt')}
+          testID="writer.templatePicker"
+        >
+          <Text style={[styles.pickerText, { fontSize: fontSize(14) }]} numberOfLines={1}>
+            {title ?? t('home.enterPrompt')}
+          </Text>
+          <MaterialIcons name="arrow-drop-down" size={24} color={Grey[600]} />
+        </Pressable>
+
+        <View style={[styles.promptBox, { borderRadius: StyleUtils.getBorderRadius(10) }]}>
+          <TextInput
+            ref={input}
+            style={[styles.input, { fontSize: fontSize(15), maxHeight: height / 6 }]}
+            value={controller.promptText}
+            onChangeText={(text) => controller.setPromptText(text)}
+            onBlur={onBlur}
+            placeholder={t('home.inputHintText')}
+            placeholderTextColor={Grey[500]}
+            multiline
+            scrollEnabled
+            textAlignVertical="top"
+            accessibilityLabel={t('home.promptInput')}
+            testID="writer.prompt.input"
+          />
+          <View style={styles.counterRow}>
+            <Text
+              style={[
+                styles.counter,
+                { color: controller.isOverLimit ? Red : Grey[500], fontSize: fontSize(12) },
+              ]}
+              testID="writer.counter"
+            >
+              {`${controller.promptLength} / ${PROMPT_LIMIT}`}
+            </Text>
+            <Pressable
+              onPress={() => controller.clearPrompt()}
+              hitSlop={8}
+              accessibilityRole="button"
+              accessibilityLabel={t('home.clearPrompt')}
+              testID="writer.prompt.clear"
+              style={styles.clear}
+            >
+              <MaterialIcons name="cancel" size={20} color={Grey[400]} />
+            </Pressable>
+          </View>
+        </View>
+
+        <View style={styles.choiceRow}>
+          <Pressable
+            style={styles.chip}
+            onPress={() => controller.openLanguagePicker()}
+            accessibilityRole="button"
+            accessibilityLabel={`${t('home.outputLanguage')}: ${LocaleUtils.getLanText(controller.outputLanguage.text)}`}
+            testID="writer.language"
+          >
+            <MaterialIcons name="language" size={18} color={Grey[600]} />
+            <Text style={[styles.chipText, { fontSize: fontSize(13) }]} numberOfLines={1}>
+              {LocaleUtils.getLanText(controller.outputLanguage.text)}
+            </Text>
+          </Pressable>
+          <Pressable
+            style={styles.chip}
+            onPress={() => controller.openSizePicker()}
+            accessibilityRole="button"
+            accessibilityLabel={`${t('home.outputSize')}: ${t(sizeLabelKey(controller.sizeName))}`}
+            testID="writer.size"
+          >
+            <MaterialIcons name="notes" size={18} color={Grey[600]} />
+            <Text style={[styles.chipText, { fontSize: fontSize(13) }]} numberOfLines={1}>
+              {t(sizeLabelKey(controller.sizeName))}
+            </Text>
+          </Pressable>
+          <View style={styles.gap} />
+          <Pressable
+            style={[styles.submit, { borderRadius: StyleUtils.getBorderRadius(8) }]}
+            onPress={() => void controller.submit()}
+            accessibilityRole="button"
+            accessibilityLabel={t('home.submit')}
+            testID="writer.submit"
+          >
+            <Text style={[styles.submitText, { fontSize: fontSize(14) }]}>{t('home.submit')}</Text>
+          </Pressable>
+        </View>
+      </View>
+
+      {controller.showsSuggestions ? (
+        <FlatList
+          data={controller.suggestions}
+          keyExtractor={(item, index) => `${item.id ?? 'local'}-${index}`}
+          renderItem={({ item, index }) => (
+            <SuggestionRow
+              template={item}
+              index={index}
+              onPress={() => controller.handleTap(item)}
+            />
+          )}
+          onScrollBeginDrag={() => hideKeyboard()}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={{ paddingHorizontal: side, paddingBottom: 12 }}
+          accessibilityLabel={t('home.suggestions')}
+          testID="writer.suggestions"
+        />
+      ) : (
+        <FlatList
+          data={controller.results}
+          keyExtractor={(item) => String(item.client_id)}
+          renderItem={({ item, index }) => (
+            <ResultBlock item={item} index={index} controller={controller} small={small} />
+          )}
+          ListFooterComponent={
+            controller.results.length > 0 ? <View style={styles.footer} /> : null
+          }
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={{ paddingHorizontal: side, paddingBottom: 12 }}
+          accessibilityLabel={t('home.results')}
+          testID="writer.results"
+        />
+      )}
+    </View>
+  );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#FFFFFF' } });
+function SuggestionRow({
+  template,
+  index,
+  onPress,
+}: {
+  template: TemplateBeanV2;
+  index: number;
+  onPress: () => void;
+}) {
+  const { t } = useTranslation();
+  const text = template.text ?? '';
+  return (
+    <Pressable
+      style={[styles.suggestion, { borderRadius: StyleUtils.getBorderRadius(10) }]}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      testID={`writer.suggestion.${index}`}
+    >
+      <Text style={[styles.suggestionText, { fontSize: StyleUtils.getFontSize(14) }]}>{text}</Text>
+      {template.type === 1 && (
+        <MaterialIcons
+          name="star"
+          size={18}
+          color={mainColor}
+          accessibilityLabel={t('home.ownTemplate')}
+        />
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: White },
+  picker: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Grey[200],
+    paddingLeft: 12,
+    paddingRight: 4,
+    paddingVertical: 8,
+  },
+  pickerText: { flex: 1, color: Black },
+  promptBox: {
+    marginTop: 10,
+    borderWidth: 1,
+    borderColor: Grey[300],
+    backgroundColor: White,
+    paddingHorizontal: 10,
+    paddingTop: 8,
+    paddingBottom: 6,
+  },
+  input: { minHeight: 50, color: Black, padding: 0, borderWidth: 0 },
+  counterRow: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    marginTop: 4,
+  },
+  counter: { marginRight: 8 },
+  clear: { width: 20, height: 20, alignItems: 'center', justifyContent: 'center' },
+  choiceRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10, marginBottom: 10 },
+  chip: { flexDirection: 'row', alignItems: 'center', marginRight: 14, maxWidth: 130 },
+  chipText: { color: Black, fontWeight: 'bold', marginLeft: 4 },
+  gap: { flex: 1 },
+  submit: { backgroundColor: mainColor, paddingHorizontal: 18, paddingVertical: 8 },
+  submitText: { color: White, fontWeight: '600' },
+  suggestion: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Grey[200],
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    marginBottom: 8,
+  },
+  suggestionText: { flex: 1, color: Black },
+  footer: { height: 1, backgroundColor: Grey[300], marginTop: 4 },
+});

@@ -2,4 +2,12 @@
 export type RootStackParamList = {
   Main: undefined;
   Landing: undefined;
+  /** One generated text to edit; `onSaved` hears of each successful save. */
+  ContentEditDialog: {
+    recordId: number | string;
+    text: string;
+    onSaved?: (text: string) => void;
+  };
+  /** A sample prompt and its answer. */
+  PreviewContent: { prompt: string; answer: string };
 };

@@ -1,0 +1,98 @@
+import { type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { CommonStyle } from '../constant/style';
+import { type RootStackParamList } from '../page/routes';
+import { Black, Grey, mainColor, White } from '../Utils/ColorUtil';
+import { StyleUtils } from '../Utils/style';
+
+import { Backbtn } from './BackBtn';
+import { Logo } from './logo';
+import { useTopInset } from './modal/layer_context';
+import { Text, TextInput } from './text';
+
+/** Milliseconds per character of the typed-out answer. */
+export const TYPING_INTERVAL_MS = 20;
+
+/** The part of the text typed out so far: one more character per tick, once, then all of it. */
+export function useTypedText(text: string, interval = TYPING_INTERVAL_MS): string {
+  const [count, setCount] = useState(0);
+  const characters = Array.from(text);
+  const total = characters.length;
+  useEffect(() => {
+    if (count >= total) return;
+    const timer = setTimeout(() => setCount((value) => value + 1), interval);
+    return () => clearTimeout(timer);
+  }, [count, total, interval]);
+  return characters.slice(0, count).join('');
+}
+
+type Props = NativeStackScreenProps<RootStackParamList, 'PreviewContent'>;
+
+/** A sample prompt with its answer, typed out once; it generates nothing. */
+export function PreviewContent({ route }: Props) {
+  const { t } = useTranslation();
+  const { prompt, answer } = route.params;
+  const typed = useTypedText(answer);
+  const topInset = useTopInset();
+  const radius = StyleUtils.getBorderRadius(10);
+  const side = StyleUtils.getAdaptiveWidth(15);
+  return (
+    <View style={styles.screen} testID="preview.page">
+      <View
+        style={[styles.bar, { height: CommonStyle.appBarHeight + topInset, paddingTop: topInset }]}
+      >
+        <Backbtn />
+        <View style={styles.logo}>
+          <Logo />
+        </View>
+      </View>
+      <View style={[styles.body, { paddingHorizontal: side }]}>
+        <Text style={styles.heading} accessibilityRole="header">
+          {t('preview.prompt')}
+        </Text>
+        <View style={[styles.box, { height: 80, borderRadius: radius }]}>
+          <TextInput
+            style={styles.prompt}
+            value={prompt}
+            editable={false}
+            multiline
+            placeholder="Start typing prompt…"
+            placeholderTextColor={Grey[500]}
+            accessibilityLabel={t('preview.prompt')}
+            testID="preview.prompt"
+          />
+        </View>
+        <Text style={styles.heading} accessibilityRole="header">
+          {t('preview.response')}
+        </Text>
+        <View style={[styles.box, styles.fill, { borderRadius: radius }]}>
+          <ScrollView>
+            <Text style={styles.answer} testID="preview.response">
+              {typed}
+            </Text>
+          </ScrollView>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: White },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: mainColor,
+    paddingHorizontal: 8,
+  },
+  logo: { marginLeft: 8 },
+  body: { flex: 1, paddingBottom: 20 },
+  heading: { color: Black, fontWeight: 'bold', fontSize: 15, marginTop: 16, marginBottom: 8 },
+  box: { borderWidth: 1, borderColor: Grey[300], backgroundColor: White, padding: 10 },
+  fill: { flex: 1 },
+  prompt: { flex: 1, color: Black, fontSize: 14, padding: 0, textAlignVertical: 'top' },
+  answer: { color: Black, fontSize: 14, lineHeight: 21 },
+});

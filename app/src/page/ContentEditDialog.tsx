@@ -1,0 +1,110 @@
+import { type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
+
+import { CommonStyle } from '../constant/style';
+import { Backbtn } from '../controls/BackBtn';
+import { CopyIcon, ShareIcon } from '../controls/icons';
+import { useTopInset } from '../controls/modal/layer_context';
+import { Text, TextInput } from '../controls/text';
+import { Black, Grey, mainColor, White } from '../Utils/ColorUtil';
+import { useController } from '../Utils/Controller';
+import { StyleUtils } from '../Utils/style';
+
+import { ContentEditDialogController } from './ContentEditDialogController';
+import { type RootStackParamList } from './routes';
+
+const SIDE_INSET = 20;
+
+/** The height of the on-screen keyboard while it is shown, else 0. */
+function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', (event) =>
+      setHeight(event.endCoordinates.height),
+    );
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return height;
+}
+
+type Props = NativeStackScreenProps<RootStackParamList, 'ContentEditDialog'>;
+
+/** Edits one generated text and saves it to its history record. */
+export function ContentEditDialog({ route }: Props) {
+  const { t } = useTranslation();
+  const { recordId, text, onSaved } = route.params;
+  const controller = useController(() => new ContentEditDialogController(recordId, text, onSaved));
+  const keyboardHeight = useKeyboardHeight();
+  const topInset = useTopInset();
+
+  return (
+    <View
+      style={[styles.screen, { borderRadius: StyleUtils.getBorderRadius(20) }]}
+      testID="edit.page"
+    >
+      <View
+        style={[styles.bar, { height: CommonStyle.appBarHeight + topInset, paddingTop: topInset }]}
+      >
+        <Backbtn onBack={() => controller.onBack()} />
+        <View style={styles.gap} />
+        <Pressable
+          onPress={() => void controller.saveResult()}
+          hitSlop={8}
+          accessibilityRole="button"
+          accessibilityLabel={t('common.save')}
+          testID="edit.save"
+          style={styles.save}
+        >
+          <Text style={[styles.saveText, { fontSize: StyleUtils.getFontSize(14) }]}>
+            {t('common.save')}
+          </Text>
+        </Pressable>
+      </View>
+      <View style={styles.body}>
+        <TextInput
+          style={[
+            styles.editor,
+            {
+              fontSize: StyleUtils.getFontSize(16),
+              paddingHorizontal: SIDE_INSET,
+              paddingTop: 10,
+              paddingBottom: keyboardHeight > 0 ? keyboardHeight : SIDE_INSET,
+            },
+          ]}
+          value={controller.text}
+          onChangeText={(value) => controller.setText(value)}
+          multiline
+          textAlignVertical="top"
+          accessibilityLabel={t('edit.editor')}
+          testID="edit.input"
+        />
+        <View style={[styles.icons, { bottom: (keyboardHeight > 0 ? keyboardHeight : 0) + 12 }]}>
+          <ShareIcon onPress={() => void controller.shareText()} testID="edit.share" />
+          <CopyIcon onPress={() => controller.copyText()} testID="edit.copy" />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Grey[200], overflow: 'hidden' },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: mainColor,
+    paddingHorizontal: 8,
+  },
+  gap: { flex: 1 },
+  save: { paddingHorizontal: 12, paddingVertical: 6 },
+  saveText: { color: White, fontWeight: 'bold' },
+  body: { flex: 1 },
+  editor: { flex: 1, color: Black, borderWidth: 0 },
+  icons: { position: 'absolute', right: 16, flexDirection: 'row' },
+});

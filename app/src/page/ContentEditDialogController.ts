@@ -1,0 +1,139 @@
+import { type TextStyle } from 'react-native';
+
+import { CommonText } from '../constant/text';
+import { tr } from '../locale/i18n';
+import { shareService } from '../platform/share';
+import { Apis } from '../Utils/Apis';
+import { mainColor } from '../Utils/ColorUtil';
+import { Constants } from '../Utils/Constants';
+import { Controller } from '../Utils/Controller';
+import { showConfirmDialog } from '../Utils/dialogs';
+import { HttpCommon } from '../Utils/HttpCommon';
+import { Logger } from '../Utils/logger';
+import { overlayStore } from '../Utils/overlay_store';
+import { showToast } from '../Utils/toast';
+import { copy } from '../Utils/ui_utils';
+import { Utils } from '../Utils/Utils';
+
+/** The record id as the caller holds it: an integer from the writer, text from the history. */
+export type RecordId = number | string;
+
+export const SAVE_CHANGES_TITLE = 'Save changes?';
+
+const CONFIRM_STYLE: TextStyle = { color: mainColor, fontWeight: '500' };
+
+/** The toast on screen: what the request layer showed when it ended a request quietly. */
+export function shownToastText(): string | null {
+  const overlay = overlayStore.getState().overlay;
+  return overlay?.kind === 'toast' ? overlay.text : null;
+}
+
+/** The editor of one generated text: saves it to its history record, copies and shares it. */
+export class ContentEditDialogController extends Controller {
+  text: string;
+  savedText: string;
+
+  constructor(
+    readonly recordId: RecordId,
+    text: string,
+    private readonly onSaved?: (text: string) => void,
+  ) {
+    super();
+    this.text = text;
+    this.savedText = text;
+  }
+
+  get _isDirty(): boolean {
+    return this.text !== this.savedText;
+  }
+
+  setText(text: string): void {
+    this.update(() => {
+      this.text = text;
+    });
+  }
+
+  /** The save button: saves and stays. A failed save leaves the edit unsaved, and says so. */
+  async saveResult(): Promise<void> {
+    const text = this.text;
+    if (text === this.savedText) {
+      showToast(CommonText.saved);
+      return;
+    }
+    const failure = await this.postRecord(text);
+    if (failure !== null) {
+      showToast(tr('edit.notSaved', { reason: failure }));
+      return;
+    }
+    this.onSaved?.(text);
+    showToast(CommonText.saved);
+    Utils.getInstance().action(this.recordId, 'edit');
+    this.update(() => {
+      this.savedText = text;
+    });
+  }
+
+  /** Saves while the screen closes; the caller learns of a success, the user of a failure. */
+  async saveResultWithBack(): Promise<void> {
+    const text = this.text;
+    const failure = await this.postRecord(text);
+    if (failure === null) this.onSaved?.(text);
+    else showToast(tr('edit.notSaved', { reason: failure }));
+  }
+
+  /** Back: asks before leaving unsaved changes; the screen closes whatever the answer. */
+  async onBack(): Promise<boolean> {
+    if (!this._isDirty) return true;
+    const save = await showConfirmDialog({
+      title: SAVE_CHANGES_TITLE,
+      confirmTextStyle: CONFIRM_STYLE,
+    });
+    if (save) void this.saveResultWithBack();
+    return true;
+  }
+
+  copyText(): void {
+    if (this.text === '') {
+      showToast('Nothing to copy yet');
+      return;
+    }
+    void copy(this.text);
+    Utils.getInstance().action(this.recordId, 'copy');
+  }
+
+  async shareText(): Promise<void> {
+    if (this.text === '') {
+      showToast('Nothing to share yet');
+      return;
+    }
+    Utils.getInstance().action(this.recordId, 'forward');
+    try {
+      const outcome = await shareService.shareText(this.text);
+      if (outcome === 'copied') showToast(tr('edit.copiedForSharing'));
+    } catch (error) {
+      Logger.e(`share failed: ${String(error)}`, 'edit');
+      showToast(tr('edit.shareFailed'));
+    }
+  }
+
+  /** Null when the service stored the text, else why not, for the user. */
+  private async postRecord(text: string): Promise<string | null> {
+    let saved = false;
+    try {
+      await HttpCommon.post(
+        Apis.updateRecordUrl(),
+        { id: this.recordId, result: text },
+        () => {
+          saved = true;
+        },
+        false,
+        true,
+        true,
+      );
+    } catch (error) {
+      Logger.e(`save failed: ${String(error)}`, 'edit');
+      return Utils.getInstance().getErrorMessage(error);
+    }
+    return saved ? null : (shownToastText() ?? Constants.errorMessage);
+  }
+}

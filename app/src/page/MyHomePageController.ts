@@ -1,0 +1,513 @@
+import { EbDeleteHistory } from '../bean/eb_delete_history';
+import { EbUpdateTemplates } from '../bean/eb_update_templates';
+import { EbRemake } from '../bean/EbRemake';
+import { EbUpdateLan } from '../bean/EbUpdateLan';
+import { type LanBean } from '../bean/LanBean';
+import { PromptResult } from '../bean/prompt_result';
+import { type SizeBean } from '../bean/SizeBean';
+import { type TemplateBeanV2 } from '../bean/TemplateBeanV2';
+import { tr } from '../locale/i18n';
+import { eventBus, type Subscription } from '../main/eventBus';
+import { Apis } from '../Utils/Apis';
+import { Config } from '../Utils/config';
+import { Constants } from '../Utils/Constants';
+import { Controller } from '../Utils/Controller';
+import { showConfirmDialog, showWarningDialog } from '../Utils/dialogs';
+import { FutureUtils } from '../Utils/future_utils';
+import { HttpCommon } from '../Utils/HttpCommon';
+import { Logger } from '../Utils/logger';
+import { PrefKeys, Prefs } from '../Utils/PrefKeys';
+import { PromptUtils } from '../Utils/prompt_utils';
+import { PromptApis } from '../Utils/PromptApis';
+import { ReviewStatus, ReviewUtils } from '../Utils/review_utils';
+import { TemplateUtils } from '../Utils/template_utils';
+import { showToast } from '../Utils/toast';
+import { hideKeyboard } from '../Utils/ui_utils';
+import { Utils } from '../Utils/Utils';
+
+import { shownToastText } from './ContentEditDialogController';
+
+/** The longest prompt a generation takes, in UTF-16 code units. */
+export const PROMPT_LIMIT = 1000;
+
+/** Milliseconds between filling the prompt box and moving the focus or the cursor. */
+export const FOCUS_DELAY_MS = 200;
+
+/** What the controller needs of the prompt box; the view attaches it. */
+export interface PromptBoxHandle {
+  isFocused(): boolean;
+  focus(): void;
+  blur(): void;
+  moveCursorToEnd(): void;
+}
+
+/** The request body of one generation, in the order the service rebuilds its payload. */
+export interface GenerationBody {
+  uid: string;
+  prompt: string;
+  size: string;
+  cut: number;
+  type: 'writer';
+  adId: string;
+  region: string;
+}
+
+export interface EditRequest {
+  recordId: number;
+  text: string;
+  onSaved: (text: string) => void;
+}
+
+/** The screens and sheets the writer opens; the view supplies them, tests replace them. */
+export interface WriterNavigation {
+  openEditor(request: EditRequest): void;
+  /** Absent while the app has no templates sheet. */
+  openTemplatePicker?: (onPicked: (template: TemplateBeanV2) => void) => void;
+  openLanguagePicker(onPicked: (lan: LanBean) => void): void;
+  openSizePicker(onPicked: (size: SizeBean) => void): void;
+}
+
+type Json = Record<string, unknown>;
+
+function isJsonObject(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function optionalInt(value: unknown): number | null {
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  if (typeof value === 'string' && /^-?\d+$/.test(value)) return Number(value);
+  return null;
+}
+
+/** The writer tab: the prompt, its choices, and the results of the generations sent from it. */
+export class MyHomePageController extends Controller {
+  results: PromptResult[] = [];
+  runningCount = 0;
+  lastPrompt = '';
+  lastSizeLetter = 'S';
+  sizeName = 'Short';
+  lastRecordId: number | null = 0;
+  reviewing = false;
+
+  promptText = '';
+  outputLanguage: LanBean = Constants.defaultLan;
+  selectedTemplate: TemplateBeanV2 | null = null;
+  suggestions: readonly TemplateBeanV2[] = TemplateUtils.currentTemplates;
+
+  navigation: WriterNavigation | null = null;
+  private promptBox: PromptBoxHandle | null = null;
+  private subscriptions: Subscription[] = [];
+  private timers = new Set<ReturnType<typeof setTimeout>>();
+
+  get promptLength(): number {
+    return this.promptText.length;
+  }
+
+  get isOverLimit(): boolean {
+    return this.promptLength > PROMPT_LIMIT;
+  }
+
+  /** Suggestions only while nothing was generated yet. */
+  get showsSuggestions(): boolean {
+    return this.suggestions.length > 0 && this.results.length === 0;
+  }
+
+  override init(): void {
+    void this.initRegion();
+    this.setLanData();
+    this.setSizeData();
+    this.subscriptions = [
+      eventBus.subscribe(EbUpdateLan, () => this.setLanData()),
+      eventBus.subscribe(EbDeleteHistory, (event) =>
+        Utils.getInstance().safeInvoke(() => this.onDeleteHistory(event)),
+      ),
+      eventBus.subscribe(EbRemake, (event) => this.onRemake(event)),
+      eventBus.subscribe(EbUpdateTemplates, () =>
+        this.update(() => {
+          this.suggestions = TemplateUtils.currentTemplates;
+        }),
+      ),
+    ];
+  }
+
+  override dispose(): void {
+    for (const subscription of this.subscriptions) subscription.cancel();
+    this.subscriptions = [];
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    this.promptBox = null;
+  }
+
+  attachPromptBox(handle: PromptBoxHandle | null): void {
+    this.promptBox = handle;
+  }
+
+  /** The region of every request is the device's, settled each time the screen starts. */
+  async initRegion(): Promise<void> {
+    try {
+      await Utils.initPlatformState();
+      const locale = await Utils.initCountryCode();
+      Logger.i(`region: ${locale.countryCode ?? ''}`, 'writer');
+    } catch (error) {
+      Logger.e(`region not settled: ${String(error)}`, 'writer');
+    }
+  }
+
+  setLanData(): void {
+    this.update(() => {
+      this.outputLanguage = PromptUtils.readOutputLanguage();
+    });
+  }
+
+  setSizeData(): void {
+    this.update(() => {
+      if (Prefs.getString(PrefKeys.size) !== '') this.sizeName = PromptUtils.readSize().name;
+    });
+  }
+
+  setPromptText(text: string): void {
+    this.update(() => {
+      this.promptText = text;
+    });
+  }
+
+  clearPrompt(): void {
+    this.setPromptText('');
+  }
+
+  // ---- Generation ----
+
+  /** The submit button: refuses while the allowed number of generations is in flight. */
+  async submit(): Promise<void> {
+    if (this.runningCount >= Config.getMaxProcessCount()) {
+      await showWarningDialog(tr('home.maxProcessWarning'));
+      return;
+    }
+    const { letter, cost } = PromptUtils.sizeRequestOf(this.sizeName);
+    this.dropFocus();
+    await this.getAIResult(letter, cost);
+  }
+
+  async getAIResult(sizeLetter: string, cost: number): Promise<void> {
+    const text = this.promptText;
+    if (text === '') {
+      showToast(tr('home.pleaseWriteAPromote'));
+      return;
+    }
+    if (text.length > PROMPT_LIMIT) {
+      showToast(tr('home.promptTooLong'));
+      return;
+    }
+    if (text === this.lastPrompt && sizeLetter === this.lastSizeLetter) {
+      if (!(await showConfirmDialog({ title: tr('home.promptConfirm') }))) return;
+      await this.process(text, cost, sizeLetter);
+      return;
+    }
+    this.lastPrompt = text;
+    this.lastSizeLetter = sizeLetter;
+    await this.process(text, cost, sizeLetter);
+  }
+
+  /** Sends one generation; completes when its request has ended, whatever the outcome. */
+  async process(prompt: string, cost: number, sizeLetter: string): Promise<void> {
+    const language = PromptUtils.readOutputLanguage();
+    const sentPrompt = PromptUtils.withLanguageLine(prompt, language.code);
+    const utils = Utils.getInstance();
+    const body: GenerationBody = {
+      uid: utils.getUUID(),
+      prompt: sentPrompt,
+      size: sizeLetter,
+      cut: cost,
+      type: 'writer',
+      adId: '',
+      region: utils.getRegion(),
+    };
+    const clientId = PromptUtils.newClientId();
+    this._initResultList(clientId, sentPrompt, body);
+    const withLoading = this.results.length === 0;
+    this.update(() => {
+      this.runningCount += 1;
+    });
+
+    let ended = false;
+    try {
+      await HttpCommon.post2(
+        Apis.getAIResultUrl(),
+        { ...body },
+        (data) => {
+          ended = true;
+          this.onAnswer(data, clientId);
+        },
+        { withLoading, rethrowTransportError: true, throwStatusError: true },
+      );
+    } catch (error) {
+      ended = true;
+      this._setErrorItem(clientId, utils.isTimeoutError(error), utils.getErrorMessage(error));
+      Logger.e(`generation failed: ${String(error)}`, 'prompt');
+    } finally {
+      // The layer ended without an answer or an error (it showed its own message): the item
+      // must not stay pending for ever.
+      if (!ended) {
+        this._setErrorItem(clientId, false, shownToastText() ?? Constants.errorMessage);
+      }
+      this.update(() => {
+        this.runningCount -= 1;
+      });
+    }
+  }
+
+  private onAnswer(data: unknown, clientId: number): void {
+    if (!isJsonObject(data)) {
+      this._setErrorItem(clientId, false, Constants.errorMessage);
+      return;
+    }
+    const recordId = data.recordId;
+    this.lastRecordId =
+      recordId !== undefined && recordId !== null && recordId !== ''
+        ? optionalInt(recordId)
+        : optionalInt(data.id);
+    Utils.getInstance()
+      .requestBalance(() => {})
+      .catch((error: unknown) => Logger.e(`balance refresh failed: ${String(error)}`, 'prompt'));
+    void this._handleReviewV2(data);
+    this._setResultToList(data, clientId);
+  }
+
+  _initResultList(clientId: number, prompt: string, body: GenerationBody): void {
+    const item = new PromptResult(null, prompt, null, clientId, false, false, JSON.stringify(body));
+    this.update(() => {
+      this.results = [item, ...this.results].slice(0, Math.max(1, Config.getMaxDisplayCount()));
+    });
+  }
+
+  /** Replaces the item of that client id by the answer; an answer for an item gone is dropped. */
+  _setResultToList(answer: Json, clientId: number): void {
+    const index = this.results.findIndex((item) => item.client_id === clientId);
+    if (index < 0) return;
+    const item = PromptResult.fromJson(answer);
+    item.client_id = clientId;
+    // An answer without text still ends the wait: the item shows as answered and empty.
+    item.result ??= '';
+    this.update(() => {
+      this.results = this.results.map((current, position) => (position === index ? item : current));
+    });
+  }
+
+  _setErrorItem(clientId: number, isTimeout: boolean, message: string): void {
+    this.replaceItems(clientId, (item) => {
+      item.is_error = true;
+      item.result = message;
+      item.is_timeout = isTimeout;
+    });
+  }
+
+  /** A tap on a timed-out item: asks the service again for that generation. */
+  async refresh(target: PromptResult): Promise<void> {
+    const clientId = target.client_id;
+    if (!this.results.some((item) => item.client_id === clientId)) return;
+    this.replaceItems(clientId, (item) => {
+      item.is_error = false;
+      item.is_timeout = false;
+      item.result = null;
+    });
+    const utils = Utils.getInstance();
+    try {
+      const data = await PromptApis.refreshPrompt({
+        prompt: target.prompt,
+        uid: utils.getUUID(),
+        clientId,
+        payload: target.payload,
+      });
+      if (isJsonObject(data)) {
+        this._setResultToList(data, clientId);
+      } else {
+        this.replaceItems(clientId, (item) => {
+          item.is_error = true;
+          item.is_timeout = true;
+          item.result = '';
+        });
+      }
+    } catch (error) {
+      this._setErrorItem(clientId, utils.isTimeoutError(error), utils.getErrorMessage(error));
+    }
+  }
+
+  /** Applies a change to copies of the items of one client id, so that their rows rebuild. */
+  private replaceItems(clientId: number, change: (item: PromptResult) => void): void {
+    if (!this.results.some((item) => item.client_id === clientId)) return;
+    this.update(() => {
+      this.results = this.results.map((item) => {
+        if (item.client_id !== clientId) return item;
+        const copy = item.clone();
+        change(copy);
+        return copy;
+      });
+    });
+  }
+
+  // ---- Review hook ----
+
+  async _handleReviewV2(answer: Json): Promise<void> {
+    if (this.reviewing) return;
+    const value =
+      answer.reviewType !== undefined && answer.reviewType !== null
+        ? optionalInt(answer.reviewType)
+        : optionalInt(answer.requestReviewType);
+    if (value === null || value === 0) return;
+    hideKeyboard();
+    this.reviewing = true;
+    try {
+      await FutureUtils.delay(Config.getStoreReviewDelay());
+      if (value === 1) await this._handleExternalReview(false);
+      else if (value === 3) await this._handleExternalReview(true);
+      else if (value === 2) await this._handleInternalReview();
+    } catch (error) {
+      Logger.e(`review failed: ${String(error)}`, 'review');
+    } finally {
+      this.reviewing = false;
+    }
+  }
+
+  async _handleInternalReview(): Promise<void> {
+    try {
+      await ReviewUtils.init();
+      if (ReviewUtils.isAvailable) {
+        await ReviewUtils.launchInternalReview();
+        Utils.getInstance().recordReview(ReviewStatus.rate_builtin);
+      } else {
+        await this._handleExternalReview(false);
+      }
+    } catch (error) {
+      Logger.e(`in-app review failed: ${String(error)}`, 'review');
+    }
+  }
+
+  async _handleExternalReview(isInapp = false): Promise<void> {
+    const status = await ReviewUtils.showReviewDialog(isInapp);
+    switch (status) {
+      case ReviewStatus.feedBack:
+        await ReviewUtils.openFeedbackMail();
+        break;
+      case ReviewStatus.rate:
+        await ReviewUtils.launchExternalReview();
+        break;
+      case ReviewStatus.rate_builtin:
+        await ReviewUtils.launchInternalReview();
+        break;
+      default:
+        break;
+    }
+    Utils.getInstance().recordReview(status, isInapp);
+  }
+
+  // ---- Screen controls ----
+
+  openTemplatePicker(): void {
+    this.navigation?.openTemplatePicker?.((template) => this.onTemplatePicked(template));
+  }
+
+  onTemplatePicked(template: TemplateBeanV2): void {
+    const text = template.text ?? '';
+    const title = template.title ?? '';
+    this.update(() => {
+      this.promptText = text === '' && title !== '' ? title : text;
+      this.selectedTemplate = template;
+    });
+    this.later(() =>
+      Utils.getInstance().safeInvoke(() => {
+        if (this.promptBox && !this.promptBox.isFocused()) this.promptBox.focus();
+      }),
+    );
+  }
+
+  /** A tap on a suggestion: closes the keyboard when it is open, else takes the template. */
+  handleTap(template: TemplateBeanV2): void {
+    Utils.getInstance().safeInvoke(() => this.takeIntoPromptBox(template.text ?? ''));
+  }
+
+  /** The edit icon of a result: its prompt, as typed, goes back into the prompt box. */
+  editPrompt(item: PromptResult): void {
+    this.takeIntoPromptBox(PromptUtils.normalizePrompt(item.prompt));
+  }
+
+  private takeIntoPromptBox(text: string): void {
+    if (this.promptBox?.isFocused()) {
+      this.dropFocus();
+      return;
+    }
+    this.setPromptText(text);
+    this.promptBox?.focus();
+    this.later(() => this.promptBox?.moveCursorToEnd());
+  }
+
+  openLanguagePicker(): void {
+    this.navigation?.openLanguagePicker((lan) => {
+      this.update(() => {
+        this.outputLanguage = lan;
+      });
+      void Prefs.setString(PrefKeys.lan, JSON.stringify(lan.toJson()));
+    });
+  }
+
+  openSizePicker(): void {
+    this.navigation?.openSizePicker((size) => {
+      void Prefs.setString(PrefKeys.size, JSON.stringify(size.toJson()));
+      this.update(() => {
+        this.sizeName = size.name;
+      });
+    });
+  }
+
+  /** Opens an answered result in the editor; the save lands on that same item. */
+  _handleEdit(text: string | null, recordId: number | null, position: number): void {
+    if (text === null || text === '' || recordId === null) {
+      showToast('No content created yet.');
+      return;
+    }
+    const clientId = this.results[position]?.client_id;
+    this.navigation?.openEditor({
+      recordId,
+      text,
+      onSaved: (saved) => {
+        const item = this.results[position];
+        // The list may have changed meanwhile: only the same generation takes the text.
+        if (!item || item.client_id !== clientId) return;
+        this.replaceItems(item.client_id, (copy) => {
+          copy.result = saved;
+        });
+      },
+    });
+  }
+
+  // ---- Events ----
+
+  private onRemake(event: EbRemake): void {
+    const entry = event.historyItem;
+    if (!entry) return;
+    this.update(() => {
+      this.promptText = entry.text !== '' ? entry.text.trim() : entry.text;
+      this.lastRecordId = 0;
+    });
+  }
+
+  private onDeleteHistory(event: EbDeleteHistory): void {
+    const id = event.historyItem.id;
+    this.update(() => {
+      if (this.lastRecordId !== null && String(this.lastRecordId) === id) this.lastRecordId = null;
+      this.results = this.results.filter((item) => item.id === null || String(item.id) !== id);
+    });
+  }
+
+  private dropFocus(): void {
+    hideKeyboard();
+    this.promptBox?.blur();
+  }
+
+  private later(work: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (!this.isDisposed) work();
+    }, FOCUS_DELAY_MS);
+    this.timers.add(timer);
+  }
+}

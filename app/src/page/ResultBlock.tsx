@@ -1,0 +1,137 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { displayStateOf, type PromptResult } from '../bean/prompt_result';
+import { EditIconV2 } from '../controls/icons';
+import { Text } from '../controls/text';
+import { Black, Grey, Red, White } from '../Utils/ColorUtil';
+import { PromptUtils } from '../Utils/prompt_utils';
+import { StyleUtils } from '../Utils/style';
+
+import { type MyHomePageController } from './MyHomePageController';
+import { RotatingProgressIcon } from './RotatingProgressIcon';
+
+interface ResultBlockProps {
+  item: PromptResult;
+  index: number;
+  controller: MyHomePageController;
+  small: boolean;
+}
+
+/** One generation in the result list: its prompt, and its text or where it stands. */
+export const ResultBlock = memo(function ResultBlock({
+  item,
+  index,
+  controller,
+  small,
+}: ResultBlockProps) {
+  const { t } = useTranslation();
+  const state = displayStateOf(item);
+  const fontSize = StyleUtils.getFontSize;
+  const id = `writer.result.${index}`;
+
+  const content = (() => {
+    switch (state) {
+      case 'answered':
+        return (
+          <Text style={[styles.answer, { fontSize: fontSize(14) }]} testID={`${id}.text`}>
+            {(item.result ?? '').trim()}
+          </Text>
+        );
+      case 'failed':
+        return (
+          <View style={styles.errorRow}>
+            <MaterialIcons name="error" size={16} color={Red} />
+            <Text style={[styles.error, { fontSize: fontSize(14) }]} testID={`${id}.error`}>
+              {`Error: ${item.result ?? ''}`}
+            </Text>
+          </View>
+        );
+      case 'pending':
+        return (
+          <View style={styles.overlay} testID={`${id}.pending`}>
+            <RotatingProgressIcon />
+            <Text style={[styles.overlayText, { fontSize: fontSize(13) }]}>
+              {t('home.processing')}
+            </Text>
+          </View>
+        );
+      case 'timedOut':
+        return (
+          <Pressable
+            style={[styles.overlay, styles.timedOut]}
+            onPress={() => void controller.refresh(item)}
+            accessibilityRole="button"
+            accessibilityLabel={t('home.refreshResult')}
+            testID={`${id}.refresh`}
+          >
+            <MaterialIcons name="refresh" size={28} color={Grey[600]} />
+            <Text style={[styles.overlayText, styles.centred, { fontSize: fontSize(13) }]}>
+              {t('common.trafficIssue')}
+            </Text>
+          </Pressable>
+        );
+    }
+  })();
+
+  return (
+    <View style={[styles.block, { borderRadius: StyleUtils.getBorderRadius(10) }]} testID={id}>
+      <View style={styles.promptRow}>
+        <Text style={[styles.prompt, { fontSize: fontSize(13) }]} testID={`${id}.prompt`}>
+          {PromptUtils.normalizePrompt(item.prompt)}
+        </Text>
+        <View style={styles.editIcon} accessibilityLabel={t('home.editPrompt')}>
+          <EditIconV2
+            icon="edit"
+            size={small ? 15 : 13}
+            color={Grey[600]}
+            onPress={() => controller.editPrompt(item)}
+            testID={`${id}.edit`}
+          />
+        </View>
+      </View>
+      {state === 'answered' ? (
+        <Pressable
+          style={[styles.content, { borderRadius: StyleUtils.getBorderRadius(8) }]}
+          onPress={() => controller._handleEdit(item.result, item.id, index)}
+          accessibilityRole="button"
+          accessibilityLabel={t('home.openResult')}
+          testID={`${id}.content`}
+        >
+          {content}
+          <MaterialIcons
+            name="arrow-forward-ios"
+            size={12}
+            color={Grey[500]}
+            style={styles.arrow}
+          />
+        </Pressable>
+      ) : (
+        <View
+          style={[styles.content, { borderRadius: StyleUtils.getBorderRadius(8) }]}
+          testID={`${id}.content`}
+        >
+          {content}
+        </View>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  block: { backgroundColor: Grey[200], padding: 10, marginBottom: 10 },
+  promptRow: { flexDirection: 'row', alignItems: 'flex-end', marginBottom: 6 },
+  prompt: { flex: 1, color: Grey[800] },
+  editIcon: { marginLeft: 4 },
+  content: { backgroundColor: White, padding: 10, minHeight: 44 },
+  answer: { color: Black, lineHeight: 21 },
+  errorRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  error: { color: Red, marginLeft: 4, flex: 1 },
+  overlay: { alignItems: 'center', justifyContent: 'center', paddingTop: 24, paddingBottom: 8 },
+  timedOut: { paddingBottom: 24 },
+  overlayText: { color: Grey[600], marginTop: 6 },
+  centred: { textAlign: 'center' },
+  arrow: { alignSelf: 'flex-end', marginTop: 4 },
+});

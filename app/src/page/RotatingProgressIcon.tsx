@@ -1,0 +1,31 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useRef } from 'react';
+import { Animated, Easing, Platform } from 'react-native';
+
+import { Grey } from '../Utils/ColorUtil';
+
+/** One full turn per second, at constant speed, while shown. */
+export const TURN_MS = 1000;
+
+/** The grey refresh icon that turns while a generation is pending. */
+export function RotatingProgressIcon({ size = 28 }: { size?: number }) {
+  const turn = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: TURN_MS,
+        easing: Easing.linear,
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [turn]);
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  return (
+    <Animated.View style={{ transform: [{ rotate }] }} testID="writer.progressIcon">
+      <MaterialIcons name="refresh" size={size} color={Grey[600]} />
+    </Animated.View>
+  );
+}

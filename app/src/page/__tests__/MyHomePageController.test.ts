@@ -1,0 +1,696 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { EbDeleteHistory } from '../../bean/eb_delete_history';
+import { EbRemake } from '../../bean/EbRemake';
+import { EbUpdateLan } from '../../bean/EbUpdateLan';
+import { LanBean } from '../../bean/LanBean';
+import { MintInfoBean } from '../../bean/MintInfoBean';
+import { displayStateOf } from '../../bean/prompt_result';
+import { sizeList } from '../../bean/SizeBean';
+import { TemplateBeanV2 } from '../../bean/TemplateBeanV2';
+import { languageList } from '../../data/languages';
+import { initTranslations, tr } from '../../locale/i18n';
+import { eventBus } from '../../main/eventBus';
+import { HttpError } from '../../platform/http/types';
+import { Config } from '../../Utils/config';
+import { Constants } from '../../Utils/Constants';
+import * as dialogs from '../../Utils/dialogs';
+import {
+  HttpCommon,
+  StatusError,
+  type HttpConfig,
+  type SuccessCallback,
+} from '../../Utils/HttpCommon';
+import { PrefKeys, Prefs } from '../../Utils/PrefKeys';
+import { PromptApis } from '../../Utils/PromptApis';
+import { ReviewStatus, ReviewUtils } from '../../Utils/review_utils';
+import * as toast from '../../Utils/toast';
+import { Utils } from '../../Utils/Utils';
+import {
+  FOCUS_DELAY_MS,
+  MyHomePageController,
+  type PromptBoxHandle,
+  type WriterNavigation,
+} from '../MyHomePageController';
+
+interface Sent {
+  body: Record<string, unknown>;
+  config: HttpConfig | undefined;
+  answer: (data: unknown) => Promise<void>;
+  fail: (error: unknown) => Promise<void>;
+  endQuietly: () => Promise<void>;
+}
+
+let sent: Sent[];
+
+/** Each generation waits until the test answers, fails or ends it. */
+function fakeGenerationEndpoint() {
+  sent = [];
+  jest.spyOn(HttpCommon, 'post2').mockImplementation(
+    (
+      _url: string,
+      params: Record<string, unknown>,
+      success: SuccessCallback,
+      config?: HttpConfig,
+    ) =>
+      new Promise<null>((resolve, reject) => {
+        const settle = async (work: () => void) => {
+          work();
+          await flush();
+        };
+        sent.push({
+          body: { ...params },
+          config,
+          answer: (data) =>
+            settle(() => {
+              success(data);
+              resolve(null);
+            }),
+          fail: (error) => settle(() => reject(error)),
+          endQuietly: () => settle(() => resolve(null)),
+        });
+      }),
+  );
+}
+
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+async function flush() {
+  for (let i = 0; i < 5; i += 1) await Promise.resolve();
+}
+
+function answerFor(id: number | string, extra: Record<string, unknown> = {}) {
+  return {
+    id,
+    recordId: id,
+    result: ` text ${id} `,
+    prompt: 'p',
+    client_id: 0,
+    payload: '{}',
+    ...extra,
+  };
+}
+
+function fakePromptBox(focused = false) {
+  const state = { focused };
+  const box = {
+    isFocused: jest.fn((): boolean => state.focused),
+    focus: jest.fn(() => {
+      state.focused = true;
+    }),
+    blur: jest.fn(() => {
+      state.focused = false;
+    }),
+    moveCursorToEnd: jest.fn(),
+  };
+  return box satisfies PromptBoxHandle;
+}
+
+function fakeNavigation(): jest.Mocked<Required<WriterNavigation>> {
+  return {
+    openEditor: jest.fn(),
+    openTemplatePicker: jest.fn(),
+    openLanguagePicker: jest.fn(),
+    openSizePicker: jest.fn(),
+  };
+}
+
+const confirm = () => jest.mocked(dialogs.showConfirmDialog);
+const warn = () => jest.mocked(dialogs.showWarningDialog);
+const toasts = () => jest.mocked(toast.showToast).mock.calls.map(([text]) => text);
+
+let page: MyHomePageController;
+let detach: () => void;
+
+async function openPage() {
+  page = new MyHomePageController();
+  detach = page.attach();
+  await flush();
+  return page;
+}
+
+async function submit(text: string) {
+  page.setPromptText(text);
+  const done = page.submit();
+  await flush();
+  return done;
+}
+
+beforeAll(() => initTranslations());
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  await Prefs.open();
+  await Prefs.setString(PrefKeys.appleId, 'user-1');
+  await Prefs.setString(PrefKeys.androidId, 'user-1');
+  await Prefs.setString(PrefKeys.regionCode, 'US');
+  Constants.defaultLan = languageList[0]!;
+  Config._remoteConfig = {};
+  fakeGenerationEndpoint();
+  jest.spyOn(dialogs, 'showConfirmDialog').mockResolvedValue(true);
+  jest.spyOn(dialogs, 'showWarningDialog').mockResolvedValue('confirm');
+  jest.spyOn(toast, 'showToast').mockImplementation(() => {});
+  jest.spyOn(Utils, 'initPlatformState').mockResolvedValue();
+  jest.spyOn(Utils, 'initCountryCode').mockResolvedValue({ languageCode: 'en', countryCode: 'US' });
+  jest.spyOn(Utils.prototype, 'requestBalance').mockResolvedValue();
+  jest.spyOn(Utils.prototype, 'recordReview').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  await openPage();
+});
+
+afterEach(() => {
+  detach();
+  jest.useRealTimers();
+});
+
+describe('submit', () => {
+  it('refuses a second generation while one is pending, with the remote configuration empty', async () => {
+    void submit('Write a poem');
+    await flush();
+    expect(page.runningCount).toBe(1);
+    await submit('Write a song');
+    expect(warn()).toHaveBeenCalledWith(tr('home.maxProcessWarning'));
+    expect(sent).toHaveLength(1);
+  });
+
+  it('lets "max_process_count" generations run together', async () => {
+    Config._remoteConfig = { max_process_count: 2 };
+    void submit('one');
+    void submit('two');
+    await flush();
+    expect(sent).toHaveLength(2);
+    expect(warn()).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the empty prompt', '', 'home.pleaseWriteAPromote'],
+    ['1001 characters', 'x'.repeat(1001), 'home.promptTooLong'],
+  ])('refuses %s with a toast', async (_case, text, key) => {
+    await submit(text);
+    expect(toasts()).toEqual([tr(key)]);
+    expect(sent).toHaveLength(0);
+  });
+
+  it('sends a prompt of exactly 1000 characters', async () => {
+    void submit('x'.repeat(1000));
+    await flush();
+    expect(sent).toHaveLength(1);
+  });
+
+  it('sends a blank prompt as typed, untrimmed', async () => {
+    void submit('  ');
+    await flush();
+    expect(sent[0]!.body.prompt).toBe('  ');
+  });
+
+  it('builds the body in its fixed order and keeps it as the item payload', async () => {
+    await Prefs.setString(PrefKeys.size, JSON.stringify(sizeList[1]!.toJson()));
+    page.setSizeData();
+    void submit('Write an email');
+    await flush();
+    const body = {
+      uid: 'user-1',
+      prompt: 'Write an email',
+      size: 'M',
+      cut: 2,
+      type: 'writer',
+      adId: '',
+      region: 'US',
+    };
+    expect(sent[0]!.body).toEqual({ ...body });
+    expect(Object.keys(sent[0]!.body)).toEqual(Object.keys(body));
+    expect(page.results[0]!.payload).toBe(JSON.stringify(body));
+    expect(sent[0]!.config).toEqual({
+      withLoading: false,
+      rethrowTransportError: true,
+      throwStatusError: true,
+    });
+  });
+
+  it('closes the keyboard and takes the focus from the prompt box', async () => {
+    const box = fakePromptBox(true);
+    page.attachPromptBox(box);
+    void submit('Write');
+    await flush();
+    expect(box.blur).toHaveBeenCalled();
+  });
+});
+
+describe('the same prompt twice', () => {
+  async function sendAndAnswer(text: string) {
+    const done = submit(text);
+    await flush();
+    await sent[sent.length - 1]?.answer(answerFor(sent.length));
+    await done;
+  }
+
+  it('asks before sending the same text with the same size again', async () => {
+    await sendAndAnswer('Write a poem');
+    confirm().mockResolvedValueOnce(false);
+    await submit('Write a poem');
+    expect(confirm()).toHaveBeenCalledWith({ title: tr('home.promptConfirm') });
+    expect(sent).toHaveLength(1);
+
+    confirm().mockResolvedValueOnce(true);
+    void submit('Write a poem');
+    await flush();
+    expect(sent).toHaveLength(2);
+  });
+
+  it('does not ask when only the size changed', async () => {
+    await sendAndAnswer('Write a poem');
+    await Prefs.setString(PrefKeys.size, JSON.stringify(sizeList[2]!.toJson()));
+    page.setSizeData();
+    void submit('Write a poem');
+    await flush();
+    expect(confirm()).not.toHaveBeenCalled();
+    expect(sent[1]!.body).toMatchObject({ size: 'L', cut: 3 });
+  });
+
+  it('still asks when only the output language changed', async () => {
+    await sendAndAnswer('Write a poem');
+    await Prefs.setString(PrefKeys.lan, JSON.stringify(languageList[2]!.toJson()));
+    void submit('Write a poem');
+    await flush();
+    expect(confirm()).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the output language', () => {
+  it('sends English prompts unchanged', async () => {
+    void submit('Write a poem');
+    await flush();
+    expect(sent[0]!.body.prompt).toBe('Write a poem');
+  });
+
+  it('appends the language line, read at send time, and hides it in the list', async () => {
+    await Prefs.setString(PrefKeys.lan, JSON.stringify(new LanBean('French', 'fr', 'x').toJson()));
+    void submit('Write a poem');
+    await flush();
+    expect(sent[0]!.body.prompt).toBe('Write a poem\nlang:fr\n');
+    expect(page.results[0]!.prompt).toBe('Write a poem\nlang:fr\n');
+  });
+});
+
+describe('answers and failures', () => {
+  it('shows the pending item, then the answer, and lowers the running count', async () => {
+    const done = submit('Write a poem');
+    await flush();
+    expect(displayStateOf(page.results[0]!)).toBe('pending');
+    await sent[0]!.answer(answerFor(41));
+    await done;
+    expect(page.results[0]).toMatchObject({ id: 41, result: ' text 41 ', is_error: false });
+    expect(displayStateOf(page.results[0]!)).toBe('answered');
+    expect(page.runningCount).toBe(0);
+    expect(page.lastRecordId).toBe(41);
+    expect(Utils.prototype.requestBalance).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['"recordId" 0', 0, { id: 9, recordId: 0 }],
+    ['an empty "recordId"', 9, { id: 9, recordId: '' }],
+    ['no "recordId"', 9, { id: 9, recordId: undefined }],
+  ])('an answer with %s sets the last record id to %s', async (_case, expected, ids) => {
+    const done = submit('Write');
+    await flush();
+    await sent[0]!.answer(answerFor(9, ids));
+    await done;
+    expect(page.lastRecordId).toBe(expected);
+  });
+
+  it('matches answers arriving out of order to their own items', async () => {
+    Config._remoteConfig = { max_process_count: 3 };
+    void submit('first');
+    void submit('second');
+    void submit('third');
+    await flush();
+    const reply = (index: number, result: string) =>
+      sent[index]!.answer({ ...answerFor(index + 1), prompt: sent[index]!.body.prompt, result });
+    await reply(2, 'for third');
+    await reply(0, 'for first');
+    await reply(1, 'for second');
+    expect(page.results.map((item) => [item.prompt, item.result])).toEqual([
+      ['third', 'for third'],
+      ['second', 'for second'],
+      ['first', 'for first'],
+    ]);
+    expect(new Set(page.results.map((item) => item.client_id)).size).toBe(3);
+  });
+
+  it('keeps ten items: the eleventh pushes the oldest out and its late answer changes nothing', async () => {
+    Config._remoteConfig = { max_process_count: 20 };
+    for (let i = 1; i <= 11; i += 1) void submit(`prompt ${i}`);
+    await flush();
+    expect(page.results).toHaveLength(10);
+    expect(page.results.map((item) => item.prompt)).not.toContain('prompt 1');
+    const before = page.results.map((item) => item.toJson());
+    await sent[0]!.answer(answerFor(1));
+    expect(page.results.map((item) => item.toJson())).toEqual(before);
+    expect(page.runningCount).toBe(10);
+  });
+
+  it('turns the item failed with the service message on a failure status', async () => {
+    const done = submit('Write');
+    await flush();
+    await sent[0]!.fail(new StatusError(4002, 'Not enough credits.'));
+    await done;
+    expect(page.results[0]).toMatchObject({
+      is_error: true,
+      is_timeout: false,
+      result: 'Not enough credits.',
+    });
+    expect(displayStateOf(page.results[0]!)).toBe('failed');
+    expect(page.runningCount).toBe(0);
+  });
+
+  it('turns the item timed out on a receive time-out', async () => {
+    const done = submit('Write');
+    await flush();
+    await sent[0]!.fail(new HttpError('receiveTimeout', 'Receiving timeout [150000ms]'));
+    await done;
+    expect(displayStateOf(page.results[0]!)).toBe('timedOut');
+    expect(page.results[0]!.result).toBe(tr('common.trafficIssue'));
+  });
+
+  it('turns the item failed with the message the layer showed when it ended without either', async () => {
+    jest.useFakeTimers();
+    jest.mocked(toast.showToast).mockRestore();
+    const done = submit('Write');
+    await flush();
+    toast.showToast('The system is in maintenance.');
+    await sent[0]!.endQuietly();
+    await done;
+    expect(page.results[0]).toMatchObject({
+      is_error: true,
+      result: 'The system is in maintenance.',
+    });
+    expect(page.runningCount).toBe(0);
+  });
+
+  it('turns the item failed with the generic text when the answer carries no data', async () => {
+    const done = submit('Write');
+    await flush();
+    await sent[0]!.answer(null);
+    await done;
+    expect(page.results[0]).toMatchObject({ is_error: true, result: Constants.errorMessage });
+  });
+});
+
+describe('refresh of a timed-out item', () => {
+  async function timedOutItem() {
+    const done = submit('Write');
+    await flush();
+    await sent[0]!.fail(new HttpError('receiveTimeout', 'Receiving timeout'));
+    await done;
+    return page.results[0]!;
+  }
+
+  it('sends prompt, uid, client id and payload, and shows the answer', async () => {
+    const item = await timedOutItem();
+    let settle: (data: unknown) => void = () => {};
+    const refresh = jest
+      .spyOn(PromptApis, 'refreshPrompt')
+      .mockImplementation(() => new Promise((resolve) => (settle = resolve)));
+    const done = page.refresh(item);
+    expect(displayStateOf(page.results[0]!)).toBe('pending');
+    expect(refresh).toHaveBeenCalledWith({
+      prompt: item.prompt,
+      uid: 'user-1',
+      clientId: item.client_id,
+      payload: item.payload,
+    });
+    settle(answerFor(5));
+    await done;
+    expect(page.results[0]).toMatchObject({ id: 5, client_id: item.client_id });
+    expect(displayStateOf(page.results[0]!)).toBe('answered');
+  });
+
+  it('comes back timed out, not failed, when the refresh answers nothing', async () => {
+    const item = await timedOutItem();
+    jest.spyOn(PromptApis, 'refreshPrompt').mockResolvedValue(null);
+    await page.refresh(item);
+    expect(page.results[0]).toMatchObject({ is_error: true, is_timeout: true, result: '' });
+    expect(displayStateOf(page.results[0]!)).toBe('timedOut');
+  });
+
+  it('turns failed on a raised error and leaves the running count alone', async () => {
+    const item = await timedOutItem();
+    jest
+      .spyOn(PromptApis, 'refreshPrompt')
+      .mockRejectedValue(new HttpError('other', 'Network request failed'));
+    await page.refresh(item);
+    expect(page.results[0]).toMatchObject({
+      is_error: true,
+      is_timeout: false,
+      result: Constants.errorMessage,
+    });
+    expect(page.runningCount).toBe(0);
+  });
+});
+
+describe('the review hook', () => {
+  beforeEach(() => {
+    Config._remoteConfig = { store_review_delay: 0 };
+    jest.spyOn(ReviewUtils, 'init').mockResolvedValue(true);
+    jest.spyOn(ReviewUtils, 'launchInternalReview').mockResolvedValue();
+    jest.spyOn(ReviewUtils, 'launchExternalReview').mockResolvedValue();
+    jest.spyOn(ReviewUtils, 'openFeedbackMail').mockResolvedValue();
+    jest.spyOn(ReviewUtils, 'showReviewDialog').mockResolvedValue(ReviewStatus.rate);
+  });
+
+  it.each([
+    [1, false],
+    [3, true],
+  ])('review value %d opens the dialog with the in-app flag %s', async (value, isInapp) => {
+    await page._handleReviewV2({ reviewType: value });
+    expect(ReviewUtils.showReviewDialog).toHaveBeenCalledWith(isInapp);
+    expect(ReviewUtils.launchExternalReview).toHaveBeenCalled();
+    expect(Utils.prototype.recordReview).toHaveBeenCalledWith(ReviewStatus.rate, isInapp);
+  });
+
+  it('review value 2 launches the in-app review directly when it is available', async () => {
+    ReviewUtils.isAvailable = true;
+    await page._handleReviewV2({ requestReviewType: 2 });
+    expect(ReviewUtils.showReviewDialog).not.toHaveBeenCalled();
+    expect(ReviewUtils.launchInternalReview).toHaveBeenCalled();
+    expect(Utils.prototype.recordReview).toHaveBeenCalledWith(ReviewStatus.rate_builtin);
+  });
+
+  it('review value 2 falls back to the dialog when the in-app review is unavailable', async () => {
+    jest
+      .spyOn(ReviewUtils, 'init')
+      .mockImplementation(async () => (ReviewUtils.isAvailable = false));
+    jest.mocked(ReviewUtils.showReviewDialog).mockResolvedValue(ReviewStatus.feedBack);
+    await page._handleReviewV2({ reviewType: 2 });
+    expect(ReviewUtils.openFeedbackMail).toHaveBeenCalled();
+    expect(Utils.prototype.recordReview).toHaveBeenCalledWith(ReviewStatus.feedBack, false);
+  });
+
+  it.each([[{}], [{ reviewType: 0 }], [{ reviewType: 0, requestReviewType: 1 }]])(
+    'does nothing for %j',
+    async (answer) => {
+      await page._handleReviewV2(answer);
+      expect(ReviewUtils.showReviewDialog).not.toHaveBeenCalled();
+    },
+  );
+
+  it('runs one review prompt at a time and clears the guard after a failure', async () => {
+    let close: (status: ReviewStatus) => void = () => {};
+    jest
+      .mocked(ReviewUtils.showReviewDialog)
+      .mockImplementation(() => new Promise((resolve) => (close = resolve)));
+    const first = page._handleReviewV2({ reviewType: 1 });
+    await tick();
+    await page._handleReviewV2({ reviewType: 1 });
+    expect(ReviewUtils.showReviewDialog).toHaveBeenCalledTimes(1);
+    close(ReviewStatus.notNow);
+    await first;
+    expect(page.reviewing).toBe(false);
+
+    jest.mocked(ReviewUtils.showReviewDialog).mockRejectedValueOnce(new Error('no dialog'));
+    await page._handleReviewV2({ reviewType: 1 });
+    expect(page.reviewing).toBe(false);
+  });
+
+  it('starts from a generation answer that asks for a review', async () => {
+    const done = submit('Write');
+    await flush();
+    await sent[0]!.answer(answerFor(3, { reviewType: 1 }));
+    await done;
+    await tick();
+    expect(ReviewUtils.showReviewDialog).toHaveBeenCalledWith(false);
+  });
+});
+
+describe('the screen controls', () => {
+  it('reads the stored language and size when the screen starts', async () => {
+    detach();
+    await Prefs.setString(PrefKeys.lan, JSON.stringify(languageList[12]!.toJson()));
+    await Prefs.setString(PrefKeys.size, JSON.stringify(sizeList[2]!.toJson()));
+    await openPage();
+    expect(page.outputLanguage.code).toBe('ja');
+    expect(page.sizeName).toBe('Long');
+  });
+
+  it('stores a picked language and a picked size', async () => {
+    const navigation = fakeNavigation();
+    page.navigation = navigation;
+    page.openLanguagePicker();
+    navigation.openLanguagePicker.mock.calls[0]![0](languageList[9]!);
+    page.openSizePicker();
+    navigation.openSizePicker.mock.calls[0]![0](sizeList[2]!);
+    await flush();
+    expect(page.outputLanguage.code).toBe('fr');
+    expect(JSON.parse(Prefs.getString(PrefKeys.lan))).toEqual(languageList[9]!.toJson());
+    expect(JSON.parse(Prefs.getString(PrefKeys.size))).toEqual({
+      name: 'Long',
+      price: '3 Credits',
+    });
+    expect(page.sizeName).toBe('Long');
+  });
+
+  it('counts UTF-16 code units and turns over the limit from 1001', () => {
+    page.setPromptText('x'.repeat(1000));
+    expect(page.isOverLimit).toBe(false);
+    page.setPromptText('x'.repeat(1001));
+    expect([page.promptLength, page.isOverLimit]).toEqual([1001, true]);
+    page.setPromptText('😀');
+    expect(page.promptLength).toBe(2);
+  });
+
+  it('shows suggestions only while there are no results', async () => {
+    expect(page.showsSuggestions).toBe(true);
+    void submit('Write');
+    await flush();
+    expect(page.showsSuggestions).toBe(false);
+  });
+
+  it('a suggestion tapped while the keyboard is open only closes it; the next tap fills the box', () => {
+    jest.useFakeTimers();
+    const box = fakePromptBox(true);
+    page.attachPromptBox(box);
+    const template = new TemplateBeanV2({ title: 'Poem', text: 'Write a poem about ' });
+    page.handleTap(template);
+    expect(box.blur).toHaveBeenCalled();
+    expect(page.promptText).toBe('');
+
+    page.handleTap(template);
+    expect(page.promptText).toBe('Write a poem about ');
+    expect(box.focus).toHaveBeenCalled();
+    expect(box.moveCursorToEnd).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(FOCUS_DELAY_MS);
+    expect(box.moveCursorToEnd).toHaveBeenCalled();
+  });
+
+  it('a picked template without text fills the box with its title and shows it on the row', () => {
+    jest.useFakeTimers();
+    const box = fakePromptBox(false);
+    page.attachPromptBox(box);
+    const navigation = fakeNavigation();
+    page.navigation = navigation;
+    page.openTemplatePicker();
+    navigation.openTemplatePicker.mock.calls[0]![0](
+      new TemplateBeanV2({ title: 'Cover letter', text: '' }),
+    );
+    expect(page.promptText).toBe('Cover letter');
+    expect(page.selectedTemplate?.title).toBe('Cover letter');
+    jest.advanceTimersByTime(FOCUS_DELAY_MS);
+    expect(box.focus).toHaveBeenCalledTimes(1);
+  });
+
+  it('the edit icon puts the prompt back as typed', async () => {
+    await Prefs.setString(PrefKeys.lan, JSON.stringify(languageList[2]!.toJson()));
+    void submit('Write a poem  ');
+    await flush();
+    page.setPromptText('');
+    page.editPrompt(page.results[0]!);
+    expect(page.promptText).toBe('Write a poem');
+  });
+});
+
+describe('opening a result', () => {
+  it.each([
+    ['without text', '', 5],
+    ['without a record id', 'text', null],
+  ])('refuses an item %s', (_case, text, id) => {
+    const navigation = fakeNavigation();
+    page.navigation = navigation;
+    page._handleEdit(text, id, 0);
+    expect(toasts()).toEqual(['No content created yet.']);
+    expect(navigation.openEditor).not.toHaveBeenCalled();
+  });
+
+  it('puts the saved text into the item it was opened from', async () => {
+    const navigation = fakeNavigation();
+    page.navigation = navigation;
+    const done = submit('Write');
+    await flush();
+    await sent[0]!.answer(answerFor(8));
+    await done;
+    page._handleEdit(page.results[0]!.result, page.results[0]!.id, 0);
+    const request = navigation.openEditor.mock.calls[0]![0];
+    expect(request).toMatchObject({ recordId: 8, text: ' text 8 ' });
+    request.onSaved('edited');
+    expect(page.results[0]!.result).toBe('edited');
+  });
+
+  it('drops a save whose item is gone', async () => {
+    const navigation = fakeNavigation();
+    page.navigation = navigation;
+    const done = submit('Write');
+    await flush();
+    await sent[0]!.answer(answerFor(8));
+    await done;
+    page._handleEdit('text', 8, 0);
+    eventBus.post(new EbDeleteHistory(MintInfoBean.fromJson({ id: '8' })));
+    await flush();
+    navigation.openEditor.mock.calls[0]![0].onSaved('edited');
+    expect(page.results).toEqual([]);
+  });
+});
+
+describe('events', () => {
+  async function answered(id: number) {
+    const done = submit(`prompt ${id}`);
+    await flush();
+    await sent[sent.length - 1]!.answer(answerFor(id));
+    await done;
+  }
+
+  it('a deleted history entry leaves the list, and the last record id with it', async () => {
+    await answered(7);
+    await answered(8);
+    eventBus.post(new EbDeleteHistory(MintInfoBean.fromJson({ id: '8' })));
+    await flush();
+    expect(page.results.map((item) => item.id)).toEqual([7]);
+    expect(page.lastRecordId).toBeNull();
+    eventBus.post(new EbDeleteHistory(MintInfoBean.fromJson({ id: '7' })));
+    await flush();
+    expect(page.results).toEqual([]);
+    expect(page.showsSuggestions).toBe(true);
+  });
+
+  it('a remade entry fills the prompt box, trimmed, and resets the last record id', async () => {
+    await answered(7);
+    eventBus.post(new EbRemake(MintInfoBean.fromJson({ id: '3', text: '  Write a haiku \n' })));
+    await flush();
+    expect(page.promptText).toBe('Write a haiku');
+    expect(page.lastRecordId).toBe(0);
+  });
+
+  it('a changed output language is reread from the preferences', async () => {
+    await Prefs.setString(PrefKeys.lan, JSON.stringify(languageList[3]!.toJson()));
+    eventBus.post(new EbUpdateLan());
+    await flush();
+    expect(page.outputLanguage.code).toBe('cs');
+  });
+
+  it('hears nothing after the screen closed', async () => {
+    detach();
+    eventBus.post(new EbRemake(MintInfoBean.fromJson({ text: 'late' })));
+    await flush();
+    expect(page.promptText).toBe('');
+    await openPage();
+  });
+});
