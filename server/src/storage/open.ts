@@ -54,6 +54,9 @@ export async function openStore(options: StoreOptions): Promise<Store> {
       await admin.connect();
       try {
         await admin.query(`CREATE SCHEMA IF NOT EXISTS "${options.schema}"`);
+      } catch (error) {
+        // Another instance created it at the same moment.
+        if ((error as { code?: string }).code !== '23505') throw error;
       } finally {
         await admin.end();
       }
