@@ -1,11 +1,13 @@
 import { Platform } from 'react-native';
 
 import { type LanBean } from '../bean/LanBean';
+import { type SizeBean } from '../bean/SizeBean';
 import { type ReviewStatus } from '../controls/review_content';
 import { canonicalLanguageCode, canonicalRegionCode } from '../locale/canonical';
 import { type AppLocale } from '../locale/locale';
 import { showLanDialog } from '../page/LangugePage';
 import { showLocaleDialog } from '../page/LocalePage';
+import { showSizeDialog } from '../page/SelectAISizePage';
 import { deviceLocaleService } from '../platform/locale';
 import { type DeviceLocale } from '../platform/locale/types';
 
@@ -67,6 +69,11 @@ export class Utils {
   /** Opens the output-language picker on the stored language and returns at once. */
   showLanDialog(onPicked?: (lan: LanBean) => void): void {
     showLanDialog(onPicked);
+  }
+
+  /** Opens the output-size dialog on the stored size and returns at once. */
+  showSizeDialog(onPicked: (size: SizeBean) => void): void {
+    showSizeDialog(onPicked);
   }
 
   /** Opens the interface-locale picker and returns at once. */

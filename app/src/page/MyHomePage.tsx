@@ -12,8 +12,8 @@ import { useController } from '../Utils/Controller';
 import { navigationRef } from '../Utils/navigator_utils';
 import { StyleUtils, useScreenSize } from '../Utils/style';
 import { hideKeyboard, isSmallScreen } from '../Utils/ui_utils';
+import { Utils } from '../Utils/Utils';
 
-import { showLanDialog } from './LangugePage';
 import {
   MyHomePageController,
   PROMPT_LIMIT,
@@ -21,7 +21,6 @@ import {
   type WriterNavigation,
 } from './MyHomePageController';
 import { ResultBlock } from './ResultBlock';
-import { showSizeDialog } from './SelectAISizePage';
 import { showTemplateV2Dialog } from './TemplatePageV2';
 
 type NativeTextInput = ComponentRef<typeof TextInput>;
@@ -80,8 +79,8 @@ export function MyHomePage() {
           navigationRef.navigate('ContentEditDialog', { recordId, text, onSaved });
       },
       openTemplatePicker: (onPicked) => showTemplateV2Dialog(onPicked),
-      openLanguagePicker: (onPicked) => showLanDialog(onPicked),
-      openSizePicker: (onPicked) => showSizeDialog(onPicked),
+      openLanguagePicker: (onPicked) => Utils.getInstance().showLanDialog(onPicked),
+      openSizePicker: (onPicked) => Utils.getInstance().showSizeDialog(onPicked),
     };
     controller.navigation = navigation;
     controller.attachPromptBox(handle);
