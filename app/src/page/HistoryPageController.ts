@@ -1,0 +1,194 @@
+import { EbDeleteHistory } from '../bean/eb_delete_history';
+import { MintInfoBean } from '../bean/MintInfoBean';
+import { eventBus, type Subscription } from '../main/eventBus';
+import { Apis } from '../Utils/Apis';
+import { Controller } from '../Utils/Controller';
+import { HttpCommon } from '../Utils/HttpCommon';
+import { Logger } from '../Utils/logger';
+import { Utils } from '../Utils/Utils';
+
+export const PAGE_SIZE = 200;
+/** After each fetch, further fetches are dropped for this long. */
+export const HOLD_MS = 800;
+/** The next page is asked for this far (in points) before the end of the list. */
+export const SCROLL_THRESHOLD = 600;
+/** Scrolling on this far from where the search box was toggled hides it again. */
+export const SEARCH_HIDE_DISTANCE = 160;
+
+export interface HistoryQuery {
+  page_num: number;
+  page_size: number;
+  keyword: string;
+  uid: string;
+}
+
+export interface HistoryPageAnswer {
+  list: MintInfoBean[];
+  hasMore: boolean;
+}
+
+type Json = Record<string, unknown>;
+const isJson = (value: unknown): value is Json =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Reads "api/history_v2" data; null when there is none to read. */
+export function parseHistoryAnswer(data: unknown): HistoryPageAnswer | null {
+  if (!isJson(data)) return null;
+  const list = Array.isArray(data.list) ? data.list.filter(isJson).map(MintInfoBean.fromJson) : [];
+  return { list, hasMore: data.has_more === true };
+}
+
+/** The card's text: one run without line breaks. */
+export function singleLine(text: string): string {
+  return text.replace(/[\r\n\u2028\u2029]+/g, '');
+}
+
+/** A prompt of blanks shows no first line. */
+export function showsPromptLine(entry: MintInfoBean): boolean {
+  return entry.text.trim() !== '';
+}
+
+/** What the view does for the controller: scroll its list. */
+export interface HistoryListHandle {
+  /** A linear scroll to the top, over the given time. */
+  scrollToTop(durationMs: number): void;
+}
+
+/** The user's history, page by page, filtered by a keyword. */
+export class HistoryPageController extends Controller {
+  entries: MintInfoBean[] = [];
+  readonly query: HistoryQuery = { page_num: 1, page_size: PAGE_SIZE, keyword: '', uid: '' };
+  hasMore = true;
+  loading = false;
+  searchShown = false;
+  list: HistoryListHandle | null = null;
+
+  private toggleOffset = 0;
+  private scrollOffset = 0;
+  private subscription: Subscription | undefined;
+  private holdTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The request under way, without its hold. */
+  private current: Promise<void> | null = null;
+  private queuedRefresh: Promise<void> | null = null;
+  /** Changes whenever the query starts over, so that an answer to the old query is ignored. */
+  private queryVersion = 0;
+
+  override init(): void {
+    const utils = Utils.getInstance();
+    void utils
+      .requestBalance(() => undefined)
+      .catch((error: unknown) => {
+        Logger.e(`balance refresh failed: ${String(error)}`);
+      });
+    this.query.uid = utils.getUUID();
+    void this.requestList();
+    this._initEvent();
+  }
+
+  override dispose(): void {
+    this.subscription?.cancel();
+    this.subscription = undefined;
+    if (this.holdTimer !== undefined) clearTimeout(this.holdTimer);
+    this.holdTimer = undefined;
+  }
+
+  /** The list shows while there are entries or a request is under way; otherwise the empty text. */
+  get showsList(): boolean {
+    return this.entries.length > 0 || this.loading;
+  }
+
+  _initEvent(): void {
+    this.subscription = eventBus.subscribe(EbDeleteHistory, () => {
+      void this._startOver('');
+    });
+  }
+
+  /**
+   * Fetches the next page. While a request or its hold runs, a plain fetch is dropped; a refresh
+   * (a new query) waits for the request under way and then runs, so a search is never lost.
+   */
+  requestList(refresh = false): Promise<void> {
+    if (!this.loading || (refresh && this.current === null)) return this._run(refresh);
+    if (!refresh || this.current === null) return Promise.resolve();
+    this.queuedRefresh ??= this.current.then(() => {
+      this.queuedRefresh = null;
+      return this._run(true);
+    });
+    return this.queuedRefresh;
+  }
+
+  async handleSubmit(text: string): Promise<void> {
+    Utils.getInstance().hideKeyboard();
+    if (text === this.query.keyword) return;
+    await this._startOver(text);
+  }
+
+  toggleHistorySearch(): void {
+    this.update(() => {
+      this.searchShown = !this.searchShown;
+      if (this.entries.length > 0) this.toggleOffset = this.scrollOffset;
+    });
+  }
+
+  /** Every change of the scroll position: `maxExtent` is the furthest the list can scroll. */
+  onScroll(offset: number, maxExtent: number): void {
+    const towardsEnd = offset > this.scrollOffset;
+    this.scrollOffset = offset;
+    if (
+      this.searchShown &&
+      towardsEnd &&
+      Math.abs(offset - this.toggleOffset) >= SEARCH_HIDE_DISTANCE
+    ) {
+      this.update(() => {
+        this.searchShown = false;
+      });
+    }
+    if (this.hasMore && offset + SCROLL_THRESHOLD >= maxExtent) void this.requestList();
+  }
+
+  private async _startOver(keyword: string): Promise<void> {
+    this.queryVersion += 1;
+    this.update(() => {
+      this.query.keyword = keyword;
+      this.query.page_num = 1;
+      this.hasMore = true;
+    });
+    await this.requestList(true);
+    this.list?.scrollToTop(HOLD_MS);
+  }
+
+  private async _run(refresh: boolean): Promise<void> {
+    if (this.holdTimer !== undefined) clearTimeout(this.holdTimer);
+    this.holdTimer = undefined;
+    this.update(() => {
+      this.loading = true;
+    });
+    const request = this._fetch(refresh);
+    this.current = request;
+    await request;
+    if (this.current === request) this.current = null;
+    this.holdTimer = setTimeout(() => {
+      this.holdTimer = undefined;
+      this.update(() => {
+        this.loading = false;
+      });
+    }, HOLD_MS);
+  }
+
+  private async _fetch(refresh: boolean): Promise<void> {
+    const version = this.queryVersion;
+    try {
+      await HttpCommon.get(Apis.getHistoryUrl(), { ...this.query }, (data) => {
+        const answer = parseHistoryAnswer(data);
+        if (!answer || version !== this.queryVersion) return;
+        this.update(() => {
+          if (answer.hasMore) this.query.page_num += 1;
+          else this.hasMore = false;
+          this.entries = refresh ? answer.list : [...this.entries, ...answer.list];
+        });
+      });
+    } catch (error) {
+      Logger.e(`history request failed: ${String(error)}`);
+    }
+  }
+}
