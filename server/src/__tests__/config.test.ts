@@ -1,0 +1,78 @@
+import path from 'node:path';
+
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { ConfigError, loadConfig, repoRoot } from '../config.js';
+import { remoteConfigFor } from '../routes/config.js';
+
+import { startService, type TestService } from './testUtils.js';
+
+describe('settings', () => {
+  it('has working defaults for the embedded mode', () => {
+    const config = loadConfig({});
+    expect(config).toMatchObject({
+      host: '127.0.0.1',
+      port: 8080,
+      publicUrl: 'http://127.0.0.1:8080/',
+      dataDir: path.join(repoRoot, 'data'),
+      databaseUrl: undefined,
+      text: { provider: 'offline', timeoutMs: 120000 },
+      oss: { kind: 'embedded' },
+      identity: { devSignin: false },
+      credits: { startingHalf: 40, referralHalf: 20, maxReferrals: 20 },
+      limits: { enabled: true, generationsPerMinute: 30, chatPerMinute: 30, otherPerMinute: 120, addressFactor: 10, reportsPerMinute: 60 },
+    });
+    expect(config.webDir).toBe(path.join(repoRoot, 'app', 'dist'));
+  });
+
+  it.each([
+    ['QUILLORA_PORT', 'eighty'],
+    ['QUILLORA_TEXT_PROVIDER', 'magic'],
+    ['QUILLORA_STARTING_CREDITS', '1.25'],
+    ['QUILLORA_LIMITS', 'sometimes'],
+    ['QUILLORA_REMOTE_CONFIG', '[1]'],
+    ['QUILLORA_OSS_BUCKET', 'half-configured'],
+  ])('refuses a bad %s', (key, value) => {
+    expect(() => loadConfig({ [key]: value })).toThrow(ConfigError);
+  });
+
+  it('applies every matching override of the remote configuration in order', () => {
+    const overrides = [
+      { platform: 'ios', values: { max_process_count: 2 } },
+      { region: 'JP', language: 'ja', values: { max_process_count: 3, share_to_friend_template: 'ja {{referral_code}}' } },
+      { platform: 'android', values: { max_display_count: 5 } },
+    ];
+    const base = { max_process_count: 1, max_display_count: 10 };
+    expect(remoteConfigFor(base, overrides, { platform: 'ios', region: 'jp', language: 'ja' })).toEqual({
+      max_process_count: 3,
+      max_display_count: 10,
+      share_to_friend_template: 'ja {{referral_code}}',
+    });
+    expect(remoteConfigFor(base, overrides, { platform: 'unknown' })).toEqual(base);
+  });
+});
+
+describe('api/config', () => {
+  let service: TestService;
+  afterEach(async () => service?.stop());
+
+  it('serves the defaults and the configured overrides without a session', async () => {
+    service = await startService('sqlite', {
+      env: {
+        QUILLORA_REMOTE_CONFIG: '{"store_review_delay": 5000}',
+        QUILLORA_REMOTE_CONFIG_OVERRIDES: '[{"platform": "android", "values": {"max_process_count": 2}}]',
+      },
+    });
+    const ios = await service.call<Record<string, unknown>>('GET', '/api/config', { platform: 'ios', region: 'US', language: 'en' });
+    expect(ios.data).toMatchObject({ connect_timeout: 150000, max_process_count: 1, max_display_count: 10, store_review_delay: 5000 });
+    const android = await service.call<Record<string, unknown>>('GET', '/api/config', { platform: 'android' });
+    expect(android.data?.max_process_count).toBe(2);
+  });
+
+  it('tells that the web build is missing at "/"', async () => {
+    service = await startService('sqlite');
+    const root = await service.app.inject({ method: 'GET', url: '/' });
+    expect(root.statusCode).toBe(200);
+    expect(root.body).toContain('npm start');
+  });
+});
