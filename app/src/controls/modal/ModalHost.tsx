@@ -1,4 +1,4 @@
-import { Modal } from 'react-native';
+import { KeyboardAvoidingView, Modal, Platform, StyleSheet } from 'react-native';
 
 import { ModalFrame } from './ModalFrame';
 import { OverlayView } from './OverlayView';
@@ -22,10 +22,18 @@ export function ModalHost() {
         if (top && (top.options.dismissible ?? true)) top.dismiss('back');
       }}
     >
-      {layers.map((layer) => (
-        <ModalFrame key={layer.id} layer={layer} />
-      ))}
+      {/* Android resizes the modal's window for the keyboard itself. */}
+      <KeyboardAvoidingView
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        style={styles.fill}
+      >
+        {layers.map((layer) => (
+          <ModalFrame key={layer.id} layer={layer} />
+        ))}
+      </KeyboardAvoidingView>
       {top !== undefined && <OverlayView />}
     </Modal>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
