@@ -64,7 +64,8 @@ function transportFailure(error: FastifyError): { http: number; msg: string } | 
     default:
       break;
   }
-  if (error instanceof SyntaxError) return { http: 400, msg: 'The request body is not valid JSON.' };
+  if (error instanceof SyntaxError)
+    return { http: 400, msg: 'The request body is not valid JSON.' };
   const status = error.statusCode;
   if (status !== undefined && status >= 400 && status < 500) {
     return { http: status, msg: 'The request could not be read.' };
@@ -87,7 +88,11 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
 
   const store =
     options.store ??
-    (await openStore({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, schema: options.schema }));
+    (await openStore({
+      databaseUrl: config.databaseUrl,
+      dataDir: config.dataDir,
+      schema: options.schema,
+    }));
   const ownsStore = options.store === undefined;
   const services: Services = {
     config,
@@ -104,13 +109,18 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   const ownOrigin = new URL(config.publicUrl).origin;
   await app.register(cors, {
     origin: (origin, callback) => {
-      callback(null, origin === undefined || origin === ownOrigin || config.corsOrigins.includes(origin));
+      callback(
+        null,
+        origin === undefined || origin === ownOrigin || config.corsOrigins.includes(origin),
+      );
     },
     methods: ['GET', 'POST', 'OPTIONS'],
     allowedHeaders: ['Content-Type', 'Authorization'],
     maxAge: 600,
   });
-  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES + 1, files: 1, fields: 20 } });
+  await app.register(multipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES + 1, files: 1, fields: 20 },
+  });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
@@ -151,7 +161,12 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   const indexFile = path.join(config.webDir, 'index.html');
   const hasWeb = existsSync(indexFile);
   if (hasWeb) {
-    await app.register(fastifyStatic, { root: config.webDir, prefix: '/', wildcard: false, index: false });
+    await app.register(fastifyStatic, {
+      root: config.webDir,
+      prefix: '/',
+      wildcard: false,
+      index: false,
+    });
   }
 
   app.setNotFoundHandler((request, reply) => {
@@ -169,7 +184,9 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       return reply
         .code(url === '/' ? 200 : 404)
         .type('text/plain; charset=utf-8')
-        .send('The web app is not built yet. Run `npm start` at the repository root to build and serve it.\n');
+        .send(
+          'The web app is not built yet. Run `npm start` at the repository root to build and serve it.\n',
+        );
     }
     return reply.type('text/html; charset=utf-8').sendFile('index.html');
   });
@@ -178,7 +195,11 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     const now = services.now();
     try {
       await store.eraseDeletedBefore(now - config.deletionGraceDays * DAY);
-      await store.failStaleGenerations(now - config.text.timeoutMs - 5 * 60_000, Status.textFailed, now);
+      await store.failStaleGenerations(
+        now - config.text.timeoutMs - 5 * 60_000,
+        Status.textFailed,
+        now,
+      );
       await store.prune({
         counterWindowBefore: Limiter.periodOf(now) - 2,
         reservationsBefore: now - config.text.timeoutMs - 5 * 60_000,

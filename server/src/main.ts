@@ -45,6 +45,9 @@ async function main() {
 }
 
 main().catch((error: unknown) => {
-  console.error('Quillora: the service could not start:', error instanceof Error ? error.message : error);
+  console.error(
+    'Quillora: the service could not start:',
+    error instanceof Error ? error.message : error,
+  );
   process.exit(1);
 });

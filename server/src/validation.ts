@@ -35,9 +35,7 @@ export function describeValidation(errors: AnyValidationError[], prefix = ''): s
   }
   const member = memberName(first.instancePath);
   if (member === '' && prefix === '') {
-    return first.keyword === 'type'
-      ? 'The request must be a JSON object.'
-      : 'Invalid request.';
+    return first.keyword === 'type' ? 'The request must be a JSON object.' : 'Invalid request.';
   }
   const name = `${prefix}${member}`.replace(/\.$/, '');
   switch (first.keyword) {

@@ -20,7 +20,14 @@ describe('settings', () => {
       oss: { kind: 'embedded' },
       identity: { devSignin: false },
       credits: { startingHalf: 40, referralHalf: 20, maxReferrals: 20 },
-      limits: { enabled: true, generationsPerMinute: 30, chatPerMinute: 30, otherPerMinute: 120, addressFactor: 10, reportsPerMinute: 60 },
+      limits: {
+        enabled: true,
+        generationsPerMinute: 30,
+        chatPerMinute: 30,
+        otherPerMinute: 120,
+        addressFactor: 10,
+        reportsPerMinute: 60,
+      },
     });
     expect(config.webDir).toBe(path.join(repoRoot, 'app', 'dist'));
   });
@@ -39,11 +46,17 @@ describe('settings', () => {
   it('applies every matching override of the remote configuration in order', () => {
     const overrides = [
       { platform: 'ios', values: { max_process_count: 2 } },
-      { region: 'JP', language: 'ja', values: { max_process_count: 3, share_to_friend_template: 'ja {{referral_code}}' } },
+      {
+        region: 'JP',
+        language: 'ja',
+        values: { max_process_count: 3, share_to_friend_template: 'ja {{referral_code}}' },
+      },
       { platform: 'android', values: { max_display_count: 5 } },
     ];
     const base = { max_process_count: 1, max_display_count: 10 };
-    expect(remoteConfigFor(base, overrides, { platform: 'ios', region: 'jp', language: 'ja' })).toEqual({
+    expect(
+      remoteConfigFor(base, overrides, { platform: 'ios', region: 'jp', language: 'ja' }),
+    ).toEqual({
       max_process_count: 3,
       max_display_count: 10,
       share_to_friend_template: 'ja {{referral_code}}',
@@ -60,12 +73,24 @@ describe('api/config', () => {
     service = await startService('sqlite', {
       env: {
         QUILLORA_REMOTE_CONFIG: '{"store_review_delay": 5000}',
-        QUILLORA_REMOTE_CONFIG_OVERRIDES: '[{"platform": "android", "values": {"max_process_count": 2}}]',
+        QUILLORA_REMOTE_CONFIG_OVERRIDES:
+          '[{"platform": "android", "values": {"max_process_count": 2}}]',
       },
     });
-    const ios = await service.call<Record<string, unknown>>('GET', '/api/config', { platform: 'ios', region: 'US', language: 'en' });
-    expect(ios.data).toMatchObject({ connect_timeout: 150000, max_process_count: 1, max_display_count: 10, store_review_delay: 5000 });
-    const android = await service.call<Record<string, unknown>>('GET', '/api/config', { platform: 'android' });
+    const ios = await service.call<Record<string, unknown>>('GET', '/api/config', {
+      platform: 'ios',
+      region: 'US',
+      language: 'en',
+    });
+    expect(ios.data).toMatchObject({
+      connect_timeout: 150000,
+      max_process_count: 1,
+      max_display_count: 10,
+      store_review_delay: 5000,
+    });
+    const android = await service.call<Record<string, unknown>>('GET', '/api/config', {
+      platform: 'android',
+    });
     expect(android.data?.max_process_count).toBe(2);
   });
 

@@ -18,22 +18,39 @@ describe.each(engines)('abuse limits on %s', (engine) => {
     let now = Date.UTC(2026, 2, 1, 12, 0, 5);
     service = await startService(engine, {
       now: () => now,
-      env: { QUILLORA_LIMITS: 'on', QUILLORA_LIMIT_GENERATIONS: '3', QUILLORA_STARTING_CREDITS: '50' },
+      env: {
+        QUILLORA_LIMITS: 'on',
+        QUILLORA_LIMIT_GENERATIONS: '3',
+        QUILLORA_STARTING_CREDITS: '50',
+      },
     });
     const token = await service.signIn('busy');
-    const send = (i: number) => service.call('POST', '/api/openai_creator_v6', writerBody('busy', `Write a tweet about ${i}`), token);
+    const send = (i: number) =>
+      service.call(
+        'POST',
+        '/api/openai_creator_v6',
+        writerBody('busy', `Write a tweet about ${i}`),
+        token,
+      );
     const first = await statuses(4, send);
     expect(first).toEqual([0, 0, 0, 4029]);
     const refused = await send(9);
-    expect(refused).toMatchObject({ status: 4029, msg: 'Too many requests. Please wait a moment.' });
-    const balance = (await service.call<{ balance: number }>('GET', '/api/user', { uid: 'busy' }, token)).data?.balance;
+    expect(refused).toMatchObject({
+      status: 4029,
+      msg: 'Too many requests. Please wait a moment.',
+    });
+    const balance = (
+      await service.call<{ balance: number }>('GET', '/api/user', { uid: 'busy' }, token)
+    ).data?.balance;
     expect(balance).toBe(47);
     now += 60_000;
     expect((await send(10)).status).toBe(0);
   });
 
   it('counts per address ten times the per-user number, shared by every user behind it', async () => {
-    service = await startService(engine, { env: { QUILLORA_LIMITS: 'on', QUILLORA_LIMIT_OTHER: '3', QUILLORA_LIMIT_ADDRESS_FACTOR: '2' } });
+    service = await startService(engine, {
+      env: { QUILLORA_LIMITS: 'on', QUILLORA_LIMIT_OTHER: '3', QUILLORA_LIMIT_ADDRESS_FACTOR: '2' },
+    });
     const tokens = await Promise.all(['n1', 'n2', 'n3'].map((uid) => service.signIn(uid)));
     const results: number[] = [];
     for (const [i, token] of tokens.entries()) {
@@ -45,15 +62,27 @@ describe.each(engines)('abuse limits on %s', (engine) => {
   });
 
   it('limits reports per address and refuses one over 16 KiB', async () => {
-    service = await startService(engine, { env: { QUILLORA_LIMITS: 'on', QUILLORA_LIMIT_REPORTS: '3' } });
-    const report = (i: number) => service.call('POST', '/api/client_error', { uid: 'r', type: 'unhandled_exception', details: `d${i}`, stack: null });
+    service = await startService(engine, {
+      env: { QUILLORA_LIMITS: 'on', QUILLORA_LIMIT_REPORTS: '3' },
+    });
+    const report = (i: number) =>
+      service.call('POST', '/api/client_error', {
+        uid: 'r',
+        type: 'unhandled_exception',
+        details: `d${i}`,
+        stack: null,
+      });
     expect(await statuses(4, report)).toEqual([0, 0, 0, 4029]);
   });
 
   it('QUILLORA_LIMITS=off turns every limit off', async () => {
-    service = await startService(engine, { env: { QUILLORA_LIMITS: 'off', QUILLORA_LIMIT_OTHER: '1' } });
+    service = await startService(engine, {
+      env: { QUILLORA_LIMITS: 'off', QUILLORA_LIMIT_OTHER: '1' },
+    });
     const token = await service.signIn('free');
-    expect(await statuses(5, () => service.call('GET', '/api/user', { uid: 'free' }, token))).toEqual([0, 0, 0, 0, 0]);
+    expect(
+      await statuses(5, () => service.call('GET', '/api/user', { uid: 'free' }, token)),
+    ).toEqual([0, 0, 0, 0, 0]);
   });
 });
 
@@ -63,22 +92,87 @@ describe('reports', () => {
 
   it('keeps tracking events and error reports, refusing one over 16 KiB', async () => {
     service = await startService('sqlite');
-    expect((await service.call('POST', '/api/track', { platform: 'android', uid: 'dev-1', device_code: 'dev-1', page: 'login', action: '' })).status).toBe(0);
-    expect((await service.call('POST', '/api/client_error', { uid: 'dev-1', details: 'x'.repeat(17 * 1024) })).status).toBe(4000);
-    const kept = await (service.services.store as KyselyStore).db.selectFrom('reports').select(['kind', 'uid', 'body']).execute();
+    expect(
+      (
+        await service.call('POST', '/api/track', {
+          platform: 'android',
+          uid: 'dev-1',
+          device_code: 'dev-1',
+          page: 'login',
+          action: '',
+        })
+      ).status,
+    ).toBe(0);
+    expect(
+      (
+        await service.call('POST', '/api/client_error', {
+          uid: 'dev-1',
+          details: 'x'.repeat(17 * 1024),
+        })
+      ).status,
+    ).toBe(4000);
+    const kept = await (service.services.store as KyselyStore).db
+      .selectFrom('reports')
+      .select(['kind', 'uid', 'body'])
+      .execute();
     expect(kept).toHaveLength(1);
     expect(kept[0]).toMatchObject({ kind: 'track', uid: 'dev-1' });
-    expect(JSON.parse(kept[0]?.body ?? '{}')).toMatchObject({ page: 'login', action: '', app: 'qlr2' });
+    expect(JSON.parse(kept[0]?.body ?? '{}')).toMatchObject({
+      page: 'login',
+      action: '',
+      app: 'qlr2',
+    });
   });
 
-  it('records an action only on the caller\'s own entry', async () => {
+  it("records an action only on the caller's own entry", async () => {
     service = await startService('sqlite');
     const token = await service.signIn('actor');
-    const made = await service.call<{ id: number }>('POST', '/api/openai_creator_v6', writerBody('actor'), token);
+    const made = await service.call<{ id: number }>(
+      'POST',
+      '/api/openai_creator_v6',
+      writerBody('actor'),
+      token,
+    );
     const id = made.data?.id ?? 0;
-    expect((await service.call('POST', '/api/record_action', { ref_id: id, record_id: id, type: 'copy', uid: 'actor' }, token)).status).toBe(0);
-    expect((await service.call('POST', '/api/record_action', { ref_id: id, record_id: String(id), type: 'forward', uid: 'actor' }, token)).status).toBe(0);
-    expect((await service.call('POST', '/api/record_action', { ref_id: id, record_id: id + 100, type: 'copy', uid: 'actor' }, token)).status).toBe(4004);
-    expect((await service.call('POST', '/api/record_action', { ref_id: id, record_id: id, type: 'like', uid: 'actor' }, token)).status).toBe(4000);
+    expect(
+      (
+        await service.call(
+          'POST',
+          '/api/record_action',
+          { ref_id: id, record_id: id, type: 'copy', uid: 'actor' },
+          token,
+        )
+      ).status,
+    ).toBe(0);
+    expect(
+      (
+        await service.call(
+          'POST',
+          '/api/record_action',
+          { ref_id: id, record_id: String(id), type: 'forward', uid: 'actor' },
+          token,
+        )
+      ).status,
+    ).toBe(0);
+    expect(
+      (
+        await service.call(
+          'POST',
+          '/api/record_action',
+          { ref_id: id, record_id: id + 100, type: 'copy', uid: 'actor' },
+          token,
+        )
+      ).status,
+    ).toBe(4004);
+    expect(
+      (
+        await service.call(
+          'POST',
+          '/api/record_action',
+          { ref_id: id, record_id: id, type: 'like', uid: 'actor' },
+          token,
+        )
+      ).status,
+    ).toBe(4000);
   });
 });

@@ -46,15 +46,28 @@ async function launch(env: Record<string, string>, port: number): Promise<Runnin
 async function post<T>(base: string, url: string, body: Record<string, unknown>, token?: string) {
   const response = await fetch(`${base}${url}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
     body: JSON.stringify({ app: 'qlr2', ...body }),
   });
   return (await response.json()) as { status: number; data: T };
 }
 
-async function get<T>(base: string, url: string, query: Record<string, string | number>, token: string) {
-  const search = new URLSearchParams({ app: 'qlr2', ...Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])) });
-  const response = await fetch(`${base}${url}?${search}`, { headers: { authorization: `Bearer ${token}` } });
+async function get<T>(
+  base: string,
+  url: string,
+  query: Record<string, string | number>,
+  token: string,
+) {
+  const search = new URLSearchParams({
+    app: 'qlr2',
+    ...Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])),
+  });
+  const response = await fetch(`${base}${url}?${search}`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
   return (await response.json()) as { status: number; data: T };
 }
 
@@ -92,11 +105,21 @@ describe.each(engines)('a killed %s service', (engine) => {
     const uids = ['k1', 'k2', 'k3'];
     const tokens: Record<string, string> = {};
     for (const uid of uids) {
-      const session = await post<{ token: string }>(base, '/api/session', { provider: 'dev', uid, email: `${uid}@x`, platform: 'unknown', device_code: uid });
+      const session = await post<{ token: string }>(base, '/api/session', {
+        provider: 'dev',
+        uid,
+        email: `${uid}@x`,
+        platform: 'unknown',
+        device_code: uid,
+      });
       tokens[uid] = session.data.token;
     }
-    const code = (await get<{ code: string }>(base, '/api/user', { uid: 'k1' }, tokens.k1 ?? '')).data.code;
-    expect((await post(base, '/api/share_to_friend', { uid: 'k2', referral_code: code }, tokens.k2)).status).toBe(0);
+    const code = (await get<{ code: string }>(base, '/api/user', { uid: 'k1' }, tokens.k1 ?? ''))
+      .data.code;
+    expect(
+      (await post(base, '/api/share_to_friend', { uid: 'k2', referral_code: code }, tokens.k2))
+        .status,
+    ).toBe(0);
 
     const acknowledged: Record<string, { texts: number[]; chats: number }> = Object.fromEntries(
       uids.map((uid) => [uid, { texts: [], chats: 0 }]),
@@ -106,10 +129,20 @@ describe.each(engines)('a killed %s service', (engine) => {
       for (let i = 0; !stop; i++) {
         try {
           if (i % 4 === 3) {
-            const reply = await post(base, '/api/openai_chat_v2', { uid, prompt: `q ${n} ${i}`, history: [], language: 'en', cut: 0.5 }, tokens[uid]);
+            const reply = await post(
+              base,
+              '/api/openai_chat_v2',
+              { uid, prompt: `q ${n} ${i}`, history: [], language: 'en', cut: 0.5 },
+              tokens[uid],
+            );
             if (reply.status === 0) acknowledged[uid]!.chats++;
           } else {
-            const reply = await post<{ id: number }>(base, '/api/openai_creator_v6', writerBody(uid, `Write a tweet about ${n} ${i}`), tokens[uid]);
+            const reply = await post<{ id: number }>(
+              base,
+              '/api/openai_creator_v6',
+              writerBody(uid, `Write a tweet about ${n} ${i}`),
+              tokens[uid],
+            );
             if (reply.status === 0) acknowledged[uid]!.texts.push(reply.data.id);
           }
         } catch {
@@ -130,7 +163,12 @@ describe.each(engines)('a killed %s service', (engine) => {
       const token = tokens[uid] ?? '';
       const ids: number[] = [];
       for (let page = 1; ; page++) {
-        const reply = await get<{ list: { id: number }[]; has_more: boolean }>(base, '/api/history_v2', { uid, page_num: page, page_size: 200, keyword: '' }, token);
+        const reply = await get<{ list: { id: number }[]; has_more: boolean }>(
+          base,
+          '/api/history_v2',
+          { uid, page_num: page, page_size: 200, keyword: '' },
+          token,
+        );
         ids.push(...reply.data.list.map((e) => e.id));
         if (!reply.data.has_more) break;
       }
@@ -138,7 +176,8 @@ describe.each(engines)('a killed %s service', (engine) => {
       for (const id of acknowledged[uid]?.texts ?? []) expect(ids).toContain(id);
       expect(chats).toBeGreaterThanOrEqual(acknowledged[uid]?.chats ?? 0);
       const referrals = uid === 'k1' || uid === 'k2' ? 10 : 0;
-      const balance = (await get<{ balance: number }>(base, '/api/user', { uid }, token)).data.balance;
+      const balance = (await get<{ balance: number }>(base, '/api/user', { uid }, token)).data
+        .balance;
       expect(balance).toBe(150 + referrals - ids.length * 1 - chats * 0.5);
     }
   }, 90_000);

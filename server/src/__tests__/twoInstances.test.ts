@@ -3,7 +3,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { type TextProvider } from '../providers/text/types.js';
 import { type GenerationReply } from '../types.js';
 
-import { databaseUrl, freshSchema, startService, type TestService, tempDir, writerBody } from './testUtils.js';
+import {
+  databaseUrl,
+  freshSchema,
+  startService,
+  type TestService,
+  tempDir,
+  writerBody,
+} from './testUtils.js';
 
 describe.skipIf(!databaseUrl)('two instances on one PostgreSQL', () => {
   let services: TestService[] = [];
@@ -48,7 +55,12 @@ describe.skipIf(!databaseUrl)('two instances on one PostgreSQL', () => {
     const body = writerBody('refresher', 'Write a poem about two rooms');
     const generation = a.call<GenerationReply>('POST', '/api/openai_creator_v6', body, token);
     await started;
-    const refresh = b.call<GenerationReply>('POST', '/api/refresh_prompt', { prompt: body.prompt, uid: 'refresher', clientId: 9, payload: JSON.stringify(body) }, token);
+    const refresh = b.call<GenerationReply>(
+      'POST',
+      '/api/refresh_prompt',
+      { prompt: body.prompt, uid: 'refresher', clientId: 9, payload: JSON.stringify(body) },
+      token,
+    );
     await new Promise((r) => setTimeout(r, 600));
     release?.();
     const [made, found] = await Promise.all([generation, refresh]);

@@ -40,11 +40,14 @@ export function policyText(expiration: string, bucket: string, key: string): str
   );
 }
 
-export const policyField = (policy: string): string => Buffer.from(policy, 'utf8').toString('base64');
+export const policyField = (policy: string): string =>
+  Buffer.from(policy, 'utf8').toString('base64');
 
 /** Base64 of HMAC-SHA1 over the policy field's UTF-8 bytes, keyed with the secret's UTF-8 bytes. */
 export function signPolicy(field: string, secret: string): string {
-  return createHmac('sha1', Buffer.from(secret, 'utf8')).update(Buffer.from(field, 'utf8')).digest('base64');
+  return createHmac('sha1', Buffer.from(secret, 'utf8'))
+    .update(Buffer.from(field, 'utf8'))
+    .digest('base64');
 }
 
 /** "Avator/" + date without separators or leading zeros + 12 random letters + ".png". */
@@ -60,7 +63,12 @@ function loadEmbeddedCredentials(dataDir: string, url: string): Credentials {
   if (existsSync(file)) {
     const saved = JSON.parse(readFileSync(file, 'utf8')) as Partial<Credentials>;
     if (typeof saved.accessKeyId === 'string' && typeof saved.accessKeySecret === 'string') {
-      return { bucket: 'quillora-embedded', url, accessKeyId: saved.accessKeyId, accessKeySecret: saved.accessKeySecret };
+      return {
+        bucket: 'quillora-embedded',
+        url,
+        accessKeyId: saved.accessKeyId,
+        accessKeySecret: saved.accessKeySecret,
+      };
     }
   }
   mkdirSync(dataDir, { recursive: true });
@@ -123,7 +131,8 @@ export class ObjectStore {
   /** The checks the storage service makes on a form before it takes the file. */
   checkForm(fields: Record<string, string>, now: Date): UploadCheck {
     const { key, policy, OSSAccessKeyId: keyId, signature } = fields;
-    if (!key || !policy || !keyId || !signature) return { ok: false, reason: 'missing form fields' };
+    if (!key || !policy || !keyId || !signature)
+      return { ok: false, reason: 'missing form fields' };
     if (keyId !== this.credentials.accessKeyId) return { ok: false, reason: 'unknown access key' };
     const expected = Buffer.from(signPolicy(policy, this.credentials.accessKeySecret));
     const given = Buffer.from(signature);
@@ -139,7 +148,8 @@ export class ObjectStore {
     }
     const doc = parsed as { expiration?: unknown; conditions?: unknown };
     const expires = typeof doc.expiration === 'string' ? Date.parse(doc.expiration) : NaN;
-    if (!Number.isFinite(expires) || expires <= now.getTime()) return { ok: false, reason: 'policy expired' };
+    if (!Number.isFinite(expires) || expires <= now.getTime())
+      return { ok: false, reason: 'policy expired' };
     if (!Array.isArray(doc.conditions)) return { ok: false, reason: 'policy without conditions' };
     let keySigned = false;
     let sized = false;
@@ -169,7 +179,9 @@ export class ObjectStore {
 
   /** The size range the signed policy allows; checkForm has already vouched for the policy. */
   sizeRange(policy: string): [number, number] {
-    const doc = JSON.parse(Buffer.from(policy, 'base64').toString('utf8')) as { conditions: unknown[] };
+    const doc = JSON.parse(Buffer.from(policy, 'base64').toString('utf8')) as {
+      conditions: unknown[];
+    };
     for (const condition of doc.conditions) {
       if (Array.isArray(condition) && condition[0] === 'content-length-range') {
         return [Number(condition[1]), Math.min(Number(condition[2]), MAX_UPLOAD_BYTES)];

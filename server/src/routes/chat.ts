@@ -74,7 +74,8 @@ export function chatRoutes(app: FastifyInstance, services: Services) {
     },
     async (request) => {
       const body = request.body;
-      if (body.cut * 2 !== chatCostHalf) throw badInput(`Member "cut" must be ${chatCostHalf / 2}.`);
+      if (body.cut * 2 !== chatCostHalf)
+        throw badInput(`Member "cut" must be ${chatCostHalf / 2}.`);
       if (body.prompt.trim() === '') throw badInput('Member "prompt" is empty.');
       const language = body.language.trim().toLowerCase() || 'en';
       const now = services.now();
@@ -91,7 +92,10 @@ export function chatRoutes(app: FastifyInstance, services: Services) {
       const timer = setTimeout(() => controller.abort(), config.text.timeoutMs);
       try {
         answer = await Promise.race([
-          services.text.chat({ prompt: body.prompt, history: body.history, language }, controller.signal),
+          services.text.chat(
+            { prompt: body.prompt, history: body.history, language },
+            controller.signal,
+          ),
           new Promise<never>((_, reject) =>
             controller.signal.addEventListener('abort', () =>
               reject(new TextProviderError('text provider timed out')),
@@ -140,7 +144,8 @@ export function chatRoutes(app: FastifyInstance, services: Services) {
       config: { access: 'session' },
       schema: { querystring: objectSchema({ uid: uidMember }, ['uid']) },
     },
-    async (request) => ok((await store.listChats(request.query.uid, CHAT_HISTORY_MAX)).map(historyItem)),
+    async (request) =>
+      ok((await store.listChats(request.query.uid, CHAT_HISTORY_MAX)).map(historyItem)),
   );
 
   app.post<{ Body: ChatDeleteBody }>(

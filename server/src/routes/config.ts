@@ -41,8 +41,11 @@ export function configRoutes(app: FastifyInstance, services: Services) {
     '/api/config',
     {
       config: { access: 'open' },
-      schema: { querystring: objectSchema({ platform: selector, region: selector, language: selector }) },
+      schema: {
+        querystring: objectSchema({ platform: selector, region: selector, language: selector }),
+      },
     },
-    async (request) => ok(remoteConfigFor(remoteConfig.values, remoteConfig.overrides, request.query)),
+    async (request) =>
+      ok(remoteConfigFor(remoteConfig.values, remoteConfig.overrides, request.query)),
   );
 }

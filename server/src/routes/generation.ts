@@ -83,7 +83,8 @@ function reply(row: GenerationRow): GenerationReply {
   };
 }
 
-type Outcome = { kind: 'done'; reviewType: number | null; result: string } | { kind: 'failed'; status: number };
+type Outcome =
+  { kind: 'done'; reviewType: number | null; result: string } | { kind: 'failed'; status: number };
 
 function failedWith(status: number): ApiError {
   if (status === Status.noCredits) return new ApiError(Status.noCredits, Messages.noCredits);
@@ -129,10 +130,18 @@ export function generationRoutes(app: FastifyInstance, services: Services) {
       );
     } catch (error) {
       services.log.warn(
-        { generation: id, reason: error instanceof TextProviderError ? error.message : 'provider error' },
+        {
+          generation: id,
+          reason: error instanceof TextProviderError ? error.message : 'provider error',
+        },
         'generation failed',
       );
-      await store.failGeneration({ id, reservationId, failStatus: Status.textFailed, now: services.now() });
+      await store.failGeneration({
+        id,
+        reservationId,
+        failStatus: Status.textFailed,
+        now: services.now(),
+      });
       return { kind: 'failed', status: Status.textFailed };
     }
     const completion = await store.completeGeneration({
@@ -144,8 +153,12 @@ export function generationRoutes(app: FastifyInstance, services: Services) {
       now: services.now(),
       review,
     });
-    if (completion.kind === 'done') return { kind: 'done', reviewType: completion.reviewType, result };
-    return { kind: 'failed', status: completion.kind === 'no_credits' ? Status.noCredits : Status.textFailed };
+    if (completion.kind === 'done')
+      return { kind: 'done', reviewType: completion.reviewType, result };
+    return {
+      kind: 'failed',
+      status: completion.kind === 'no_credits' ? Status.noCredits : Status.textFailed,
+    };
   };
 
   app.post<{ Body: WriterBody }>(
@@ -199,14 +212,21 @@ export function generationRoutes(app: FastifyInstance, services: Services) {
     { config: { access: 'session' }, schema: { body: refreshSchema } },
     async (request) => {
       const { uid, payload } = request.body;
-      const found = await store.findLatestGeneration(uid, hashPayload(payload), services.now() - HOUR);
+      const found = await store.findLatestGeneration(
+        uid,
+        hashPayload(payload),
+        services.now() - HOUR,
+      );
       if (!found || found.payload !== payload) return ok(null);
       const deadline = Date.now() + REFRESH_WAIT_MS;
       let row: GenerationRow | undefined = found;
       while (row && row.status === 'running' && Date.now() < deadline) {
         const local = running.get(row.id);
         const wait = Math.min(POLL_MS, Math.max(0, deadline - Date.now()));
-        await Promise.race([local ?? new Promise((r) => setTimeout(r, wait)), new Promise((r) => setTimeout(r, wait))]);
+        await Promise.race([
+          local ?? new Promise((r) => setTimeout(r, wait)),
+          new Promise((r) => setTimeout(r, wait)),
+        ]);
         row = await store.getGeneration(row.id);
       }
       if (!row || row.status === 'running') return ok(null);
@@ -220,12 +240,20 @@ export function generationRoutes(app: FastifyInstance, services: Services) {
     {
       config: { access: 'session' },
       schema: {
-        body: objectSchema({ id: recordId, result: { type: 'string', maxLength: 20000 } }, ['id', 'result']),
+        body: objectSchema({ id: recordId, result: { type: 'string', maxLength: 20000 } }, [
+          'id',
+          'result',
+        ]),
       },
     },
     async (request) => {
       const uid = request.session?.uid ?? '';
-      const outcome = await store.updateRecord(uid, toId(request.body.id), request.body.result, services.now());
+      const outcome = await store.updateRecord(
+        uid,
+        toId(request.body.id),
+        request.body.result,
+        services.now(),
+      );
       if (outcome === 'not_found') throw notFound('This text no longer exists.');
       if (outcome === 'not_owner') throw notAllowed();
       return ok(null);

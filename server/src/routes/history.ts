@@ -44,7 +44,12 @@ export function historyRoutes(app: FastifyInstance, services: Services) {
           {
             uid: uidMember,
             page_num: { type: 'integer', minimum: 1, maximum: 1_000_000, default: 1 },
-            page_size: { type: 'integer', minimum: 1, maximum: PAGE_SIZE_MAX, default: PAGE_SIZE_MAX },
+            page_size: {
+              type: 'integer',
+              minimum: 1,
+              maximum: PAGE_SIZE_MAX,
+              default: PAGE_SIZE_MAX,
+            },
             keyword: { type: 'string', maxLength: 200, default: '' },
           },
           ['uid'],

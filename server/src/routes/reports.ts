@@ -73,7 +73,9 @@ export function reportRoutes(app: FastifyInstance, services: Services) {
     },
   );
 
-  app.post<{ Body: { uid: string; record_id: number | string; ref_id?: number | string; type: string } }>(
+  app.post<{
+    Body: { uid: string; record_id: number | string; ref_id?: number | string; type: string };
+  }>(
     '/api/record_action',
     {
       config: { access: 'session' },
@@ -94,7 +96,12 @@ export function reportRoutes(app: FastifyInstance, services: Services) {
       const owner = await store.recordOwner(toId(id));
       if (owner === undefined) throw notFound('This text no longer exists.');
       if (owner !== uid) throw notAllowed();
-      await store.addReport('record_action', uid, JSON.stringify({ record_id: toId(id), type }), services.now());
+      await store.addReport(
+        'record_action',
+        uid,
+        JSON.stringify({ record_id: toId(id), type }),
+        services.now(),
+      );
       return ok(null);
     },
   );

@@ -27,14 +27,14 @@ interface SessionBody {
 }
 
 const sessionSchema = objectSchema(
-    {
-      provider: { type: 'string', enum: ['google', 'apple', 'dev'] },
-      id_token: { type: 'string', minLength: 1, maxLength: 8192 },
-      uid: uidMember,
-      device_code: { type: 'string', maxLength: 200 },
-      platform: { type: 'string', maxLength: 32 },
-      email: { type: 'string', maxLength: 320 },
-    },
+  {
+    provider: { type: 'string', enum: ['google', 'apple', 'dev'] },
+    id_token: { type: 'string', minLength: 1, maxLength: 8192 },
+    uid: uidMember,
+    device_code: { type: 'string', maxLength: 200 },
+    platform: { type: 'string', maxLength: 32 },
+    email: { type: 'string', maxLength: 320 },
+  },
   ['provider', 'uid'],
 );
 
@@ -55,20 +55,25 @@ export function sessionRoutes(app: FastifyInstance, services: Services) {
         if (body.id_token === undefined) throw badInput('Missing member "id_token".');
         try {
           const verified = await identity.verify(body.provider, body.id_token ?? '');
-          if (verified.subject !== body.uid) throw new ApiError(Status.notSignedIn, Messages.notSignedIn);
+          if (verified.subject !== body.uid)
+            throw new ApiError(Status.notSignedIn, Messages.notSignedIn);
           email = verified.email ?? email;
         } catch (error) {
           if (error instanceof IdentityError && error.kind === 'unavailable') {
             request.log.warn({ provider: body.provider }, 'identity keys unavailable');
             throw new ApiError(Status.internal, Messages.internal);
           }
-          if (error instanceof IdentityError) throw new ApiError(Status.notSignedIn, Messages.notSignedIn);
+          if (error instanceof IdentityError)
+            throw new ApiError(Status.notSignedIn, Messages.notSignedIn);
           throw error;
         }
       }
       const now = services.now();
       const existing = await store.getUser(body.uid);
-      if (existing?.deleted_at != null && existing.deleted_at < now - config.deletionGraceDays * DAY) {
+      if (
+        existing?.deleted_at != null &&
+        existing.deleted_at < now - config.deletionGraceDays * DAY
+      ) {
         await store.eraseDeletedBefore(now - config.deletionGraceDays * DAY);
       }
       await store.ensureUser({

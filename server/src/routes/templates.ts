@@ -60,7 +60,9 @@ function readPayload(raw: TemplatePayload | string): TemplatePayload {
   }
   if (!checkPayload(value)) {
     throw badInput(
-      checkPayload.errors && checkPayload.errors.length > 0 && checkPayload.errors[0]?.instancePath !== ''
+      checkPayload.errors &&
+        checkPayload.errors.length > 0 &&
+        checkPayload.errors[0]?.instancePath !== ''
         ? describeValidation(checkPayload.errors, 'payload.')
         : 'Member "payload" is not a template.',
     );

@@ -61,14 +61,19 @@ export function userRoutes(app: FastifyInstance, services: Services) {
       config: { access: 'session' },
       schema: {
         body: objectSchema(
-          { uid: uidMember, nickname: { type: 'string', maxLength: 50 }, avatar: { type: 'string', maxLength: 1000 } },
+          {
+            uid: uidMember,
+            nickname: { type: 'string', maxLength: 50 },
+            avatar: { type: 'string', maxLength: 1000 },
+          },
           ['uid'],
         ),
       },
     },
     async (request) => {
       const { uid, nickname, avatar } = request.body;
-      if (nickname === undefined && avatar === undefined) throw badInput('Missing member "nickname".');
+      if (nickname === undefined && avatar === undefined)
+        throw badInput('Missing member "nickname".');
       if (avatar !== undefined && !services.objectStore.isOwnAddress(avatar)) {
         throw badInput('Member "avatar" must be a picture uploaded to this service.');
       }
@@ -85,10 +90,10 @@ export function userRoutes(app: FastifyInstance, services: Services) {
     {
       config: { access: 'session' },
       schema: {
-        body: objectSchema(
-          { uid: uidMember, referral_code: { type: 'string', maxLength: 64 } },
-          ['uid', 'referral_code'],
-        ),
+        body: objectSchema({ uid: uidMember, referral_code: { type: 'string', maxLength: 64 } }, [
+          'uid',
+          'referral_code',
+        ]),
       },
     },
     async (request) => {

@@ -26,7 +26,11 @@ class Rollback<T> extends Error {
 
 function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: unknown }).code;
-  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+  return (
+    code === '23505' ||
+    code === 'SQLITE_CONSTRAINT_UNIQUE' ||
+    code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
+  );
 }
 
 const affected = (result: { numUpdatedRows?: bigint; numDeletedRows?: bigint }) =>
@@ -172,7 +176,11 @@ export class KyselyStore implements Store {
         .execute();
       if (doomed.length === 0) return [];
       const uids = doomed.map((u) => u.uid);
-      await trx.updateTable('users').set({ inviter_uid: null }).where('inviter_uid', 'in', uids).execute();
+      await trx
+        .updateTable('users')
+        .set({ inviter_uid: null })
+        .where('inviter_uid', 'in', uids)
+        .execute();
       await trx.deleteFrom('reports').where('uid', 'in', uids).execute();
       await trx.deleteFrom('users').where('uid', 'in', uids).execute();
       return doomed;
@@ -335,7 +343,8 @@ export class KyselyStore implements Store {
       const due =
         user.review_done === 0 &&
         user.generation_count >= input.review.firstAt &&
-        (user.last_review_at === null || input.now - user.last_review_at >= input.review.intervalMs);
+        (user.last_review_at === null ||
+          input.now - user.last_review_at >= input.review.intervalMs);
       if (due) {
         await trx
           .updateTable('users')
@@ -370,7 +379,12 @@ export class KyselyStore implements Store {
     return outcome;
   }
 
-  async failGeneration(input: { id: number; reservationId: number; failStatus: number; now: number }) {
+  async failGeneration(input: {
+    id: number;
+    reservationId: number;
+    failStatus: number;
+    now: number;
+  }) {
     await this.db.transaction().execute(async (trx) => {
       await trx.deleteFrom('reservations').where('id', '=', input.reservationId).execute();
       await trx
@@ -427,7 +441,11 @@ export class KyselyStore implements Store {
         eb.or([this.contains('prompt_lc', keyword), this.contains('result_lc', keyword)]),
       );
     }
-    const rows = await select.orderBy('id', 'desc').limit(query.limit).offset(query.offset).execute();
+    const rows = await select
+      .orderBy('id', 'desc')
+      .limit(query.limit)
+      .offset(query.offset)
+      .execute();
     return rows.map((row) => ({ ...row, id: Number(row.id) }));
   }
 
@@ -531,7 +549,11 @@ export class KyselyStore implements Store {
   }
 
   async deleteChat(uid: string, id: number): Promise<Ownership> {
-    const row = await this.db.selectFrom('chats').select('uid').where('id', '=', id).executeTakeFirst();
+    const row = await this.db
+      .selectFrom('chats')
+      .select('uid')
+      .where('id', '=', id)
+      .executeTakeFirst();
     if (!row) return 'not_found';
     if (row.uid !== uid) return 'not_owner';
     await this.db.deleteFrom('chats').where('id', '=', id).where('uid', '=', uid).execute();
@@ -606,7 +628,11 @@ export class KyselyStore implements Store {
   }
 
   async templateById(id: number): Promise<TemplateRow | undefined> {
-    const row = await this.db.selectFrom('templates').selectAll().where('id', '=', id).executeTakeFirst();
+    const row = await this.db
+      .selectFrom('templates')
+      .selectAll()
+      .where('id', '=', id)
+      .executeTakeFirst();
     return row && { ...row, id: Number(row.id) };
   }
 
@@ -640,16 +666,29 @@ export class KyselyStore implements Store {
     await this.db.insertInto('reports').values({ kind, uid, body, created_at: now }).execute();
   }
 
-  async prune(input: { counterWindowBefore: number; reservationsBefore: number; reportsKept: number }) {
-    await this.db.deleteFrom('rate_counters').where('period', '<', input.counterWindowBefore).execute();
-    await this.db.deleteFrom('reservations').where('created_at', '<', input.reservationsBefore).execute();
+  async prune(input: {
+    counterWindowBefore: number;
+    reservationsBefore: number;
+    reportsKept: number;
+  }) {
+    await this.db
+      .deleteFrom('rate_counters')
+      .where('period', '<', input.counterWindowBefore)
+      .execute();
+    await this.db
+      .deleteFrom('reservations')
+      .where('created_at', '<', input.reservationsBefore)
+      .execute();
     const newest = await this.db
       .selectFrom('reports')
       .select((eb) => eb.fn.max('id').as('id'))
       .executeTakeFirst();
     const top = Number(newest?.id ?? 0);
     if (top > input.reportsKept) {
-      await this.db.deleteFrom('reports').where('id', '<=', top - input.reportsKept).execute();
+      await this.db
+        .deleteFrom('reports')
+        .where('id', '<=', top - input.reportsKept)
+        .execute();
     }
   }
 }

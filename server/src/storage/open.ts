@@ -33,7 +33,8 @@ async function migrate(db: Kysely<Database>, engine: Engine): Promise<void> {
   // The migrator looks for its table across all schemas unless told which one is ours.
   const migrationTableSchema =
     engine === 'postgres'
-      ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]?.schema
+      ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]
+          ?.schema
       : undefined;
   const migrator = new Migrator({ db, provider: migrationProvider(engine), migrationTableSchema });
   const { error, results } = await migrator.migrateToLatest();

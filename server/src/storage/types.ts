@@ -52,9 +52,7 @@ export interface ReviewRule {
 }
 
 export type Completion =
-  | { kind: 'done'; reviewType: number | null }
-  | { kind: 'no_credits' }
-  | { kind: 'gone' };
+  { kind: 'done'; reviewType: number | null } | { kind: 'no_credits' } | { kind: 'gone' };
 
 export interface HistoryQuery {
   uid: string;
@@ -158,5 +156,9 @@ export interface Store {
   addReport(kind: string, uid: string, body: string, now: number): Promise<void>;
 
   /** Drops counters, reservations and reports that no longer matter. */
-  prune(input: { counterWindowBefore: number; reservationsBefore: number; reportsKept: number }): Promise<void>;
+  prune(input: {
+    counterWindowBefore: number;
+    reservationsBefore: number;
+    reportsKept: number;
+  }): Promise<void>;
 }

@@ -9,7 +9,10 @@ const words = (text: string) => text.split(/\s+/).filter(Boolean).length;
 describe('the offline writer', () => {
   it.each([
     ['Write an email to call for meeting', /^Subject: .*\n\nDear \[Name\],[\s\S]*\[Your Name\]$/],
-    ['Write a job cover letter for sales position', /^Dear \[Hiring Manager\],[\s\S]*\[Your Name\]$/],
+    [
+      'Write a job cover letter for sales position',
+      /^Dear \[Hiring Manager\],[\s\S]*\[Your Name\]$/,
+    ],
     ['Write a poem about love for girlfriend', /^[^\n]+\n[^\n]+\n[^\n]+\n[^\n]+\n\n/],
     ['Write a pros and cons list for getting married', /^Pros:\n1\. [\s\S]*\n\nCons:\n1\. /],
     ['Brainstorm ideas for team building', /^1\. [\s\S]*\n2\. /],
@@ -22,7 +25,11 @@ describe('the offline writer', () => {
     ['M', 200],
     ['L', 450],
   ] as const)('writes about the length of size %s', async (size, target) => {
-    const text = await writer.write({ prompt: 'Write an essay about global warming and poverty', size, language: 'en' });
+    const text = await writer.write({
+      prompt: 'Write an essay about global warming and poverty',
+      size,
+      language: 'en',
+    });
     expect(words(text)).toBeGreaterThanOrEqual(target * 0.8);
     expect(words(text)).toBeLessThanOrEqual(target * 1.3);
     expect(text.toLowerCase()).toContain('global warming and poverty');
@@ -32,12 +39,18 @@ describe('the offline writer', () => {
     const request = { prompt: 'Write a poem about the sea', size: 'S', language: 'ja' } as const;
     const first = await writer.write(request);
     expect(await writer.write(request)).toBe(first);
-    expect(first).toMatch(/^\[Offline draft in English: the offline writer cannot write Japanese\.\]/);
+    expect(first).toMatch(
+      /^\[Offline draft in English: the offline writer cannot write Japanese\.\]/,
+    );
     expect(first).not.toMatch(/\b(AI|language model|as a model)\b/);
   });
 
   it('answers a chat message about its subject', async () => {
-    const answer = await writer.chat({ prompt: 'How do I start a garden?', history: [{ input: 'Hello', response: 'Hi' }], language: 'en' });
+    const answer = await writer.chat({
+      prompt: 'How do I start a garden?',
+      history: [{ input: 'Hello', response: 'Hi' }],
+      language: 'en',
+    });
     expect(answer).toContain('start a garden');
   });
 

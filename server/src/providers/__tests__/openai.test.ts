@@ -29,7 +29,10 @@ function handle(request: IncomingMessage, response: ServerResponse) {
       response.writeHead(404).end();
       return;
     }
-    seen.push({ authorization: request.headers.authorization, body: JSON.parse(raw) as Seen['body'] });
+    seen.push({
+      authorization: request.headers.authorization,
+      body: JSON.parse(raw) as Seen['body'],
+    });
     const answer = (content: string) =>
       JSON.stringify({
         id: 'chatcmpl-test',
@@ -38,7 +41,9 @@ function handle(request: IncomingMessage, response: ServerResponse) {
       });
     switch (behaviour) {
       case 'ok':
-        response.writeHead(200, { 'content-type': 'application/json' }).end(answer('  A written text.  '));
+        response
+          .writeHead(200, { 'content-type': 'application/json' })
+          .end(answer('  A written text.  '));
         return;
       case 'error':
         response
@@ -75,7 +80,12 @@ afterEach(() => {
 });
 
 const provider = (timeoutMs = 1000) =>
-  new OpenAiProvider({ baseUrl: `${baseUrl}/`, apiKey: 'test-key', model: 'test-model', timeoutMs });
+  new OpenAiProvider({
+    baseUrl: `${baseUrl}/`,
+    apiKey: 'test-key',
+    model: 'test-model',
+    timeoutMs,
+  });
 
 describe('the openai provider', () => {
   it('turns size and language into instructions and answers the trimmed text', async () => {
@@ -89,7 +99,10 @@ describe('the openai provider', () => {
     expect(request?.body.model).toBe('test-model');
     expect(request?.body.messages[0]?.content).toContain('Japanese');
     expect(request?.body.messages[0]?.content).toContain('450 words');
-    expect(request?.body.messages.at(-1)).toEqual({ role: 'user', content: 'Write a poem about snow' });
+    expect(request?.body.messages.at(-1)).toEqual({
+      role: 'user',
+      content: 'Write a poem about snow',
+    });
   });
 
   it('sends the chat history as alternating turns before the new message', async () => {
@@ -97,7 +110,12 @@ describe('the openai provider', () => {
       { prompt: 'And now?', history: [{ input: 'Hi', response: 'Hello' }], language: 'de' },
       new AbortController().signal,
     );
-    expect(seen[0]?.body.messages.map((m) => m.role)).toEqual(['system', 'user', 'assistant', 'user']);
+    expect(seen[0]?.body.messages.map((m) => m.role)).toEqual([
+      'system',
+      'user',
+      'assistant',
+      'user',
+    ]);
     expect(seen[0]?.body.messages[0]?.content).toContain('German');
   });
 
@@ -117,7 +135,12 @@ describe('the openai provider', () => {
   });
 
   it('a refused connection is a provider failure', async () => {
-    const closed = new OpenAiProvider({ baseUrl: 'http://127.0.0.1:9/v1', apiKey: '', model: 'm', timeoutMs: 500 });
+    const closed = new OpenAiProvider({
+      baseUrl: 'http://127.0.0.1:9/v1',
+      apiKey: '',
+      model: 'm',
+      timeoutMs: 500,
+    });
     await expect(
       closed.write({ prompt: 'x', size: 'S', language: 'en' }, new AbortController().signal),
     ).rejects.toThrow(/unreachable/);
@@ -141,23 +164,41 @@ describe('the service on the openai provider', () => {
   it('stores and charges a generated text', async () => {
     service = await start();
     const token = await service.signIn('ai-1');
-    const reply = await service.call<{ result: string }>('POST', '/api/openai_creator_v6', writerBody('ai-1'), token);
+    const reply = await service.call<{ result: string }>(
+      'POST',
+      '/api/openai_creator_v6',
+      writerBody('ai-1'),
+      token,
+    );
     expect(reply).toMatchObject({ status: 0, data: { result: 'A written text.' } });
-    const chat = await service.call('POST', '/api/openai_chat_v2', { uid: 'ai-1', prompt: 'Hi', history: [], language: 'en', cut: 0.5, type: '', adId: '' }, token);
+    const chat = await service.call(
+      'POST',
+      '/api/openai_chat_v2',
+      { uid: 'ai-1', prompt: 'Hi', history: [], language: 'en', cut: 0.5, type: '', adId: '' },
+      token,
+    );
     expect(chat.status).toBe(0);
     const user = await service.call<UserRecord>('GET', '/api/user', { uid: 'ai-1' }, token);
     expect(user.data?.balance).toBe(18.5);
   });
 
-  it.each<Behaviour>(['error', 'slow'])('answers 5030 and charges nothing when the server gives %s', async (kind) => {
-    behaviour = kind;
-    service = await start();
-    const token = await service.signIn('ai-2');
-    const reply = await service.call('POST', '/api/openai_creator_v6', writerBody('ai-2'), token);
-    expect(reply.status).toBe(5030);
-    const chat = await service.call('POST', '/api/openai_chat_v2', { uid: 'ai-2', prompt: 'Hi', history: [], language: 'en', cut: 0.5 }, token);
-    expect(chat.status).toBe(5030);
-    const user = await service.call<UserRecord>('GET', '/api/user', { uid: 'ai-2' }, token);
-    expect(user.data?.balance).toBe(20);
-  });
+  it.each<Behaviour>(['error', 'slow'])(
+    'answers 5030 and charges nothing when the server gives %s',
+    async (kind) => {
+      behaviour = kind;
+      service = await start();
+      const token = await service.signIn('ai-2');
+      const reply = await service.call('POST', '/api/openai_creator_v6', writerBody('ai-2'), token);
+      expect(reply.status).toBe(5030);
+      const chat = await service.call(
+        'POST',
+        '/api/openai_chat_v2',
+        { uid: 'ai-2', prompt: 'Hi', history: [], language: 'en', cut: 0.5 },
+        token,
+      );
+      expect(chat.status).toBe(5030);
+      const user = await service.call<UserRecord>('GET', '/api/user', { uid: 'ai-2' }, token);
+      expect(user.data?.balance).toBe(20);
+    },
+  );
 });

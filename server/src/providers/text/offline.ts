@@ -87,19 +87,23 @@ const SENTENCES = [
   'In the end, {s} comes down to attention, patience and a willingness to adjust.',
 ];
 
-const POEM_LINES = [
-  'I think of {s} when the morning light is thin,',
-  'a quiet thread that pulls the whole day in,',
-  'it lingers like a song I almost know,',
-  'and steadies me wherever I may go.',
-  'There is a warmth in {s} that words can miss,',
-  'a promise kept, a sky, a patient kiss,',
-  'the seasons turn, the rivers find the sea,',
-  'and still {s} keeps returning home to me.',
-  'So let the evening gather what it may,',
-  'I carry {s} with me through the day,',
-  'a lantern small against the falling night,',
-  'enough to make the darkest hour bright.',
+/** Rhyming couplets: a stanza is one opening couplet and one closing couplet. */
+const OPENING_COUPLETS: [string, string][] = [
+  ['I think of {s} when the morning light is thin,', 'a quiet thread that pulls the whole day in;'],
+  ['There is a warmth in {s} that words can miss,', 'a promise kept, a sky, a patient kiss;'],
+  ['When evening folds the city into blue,', 'I find {s} waiting, steady, calm and true;'],
+  ['I carry {s} like a letter kept for years,', 'it softens all the edges of my fears;'],
+  ['Through every season, quiet or unkind,', '{s} stays gentle at the back of my mind;'],
+  ['Some days are loud, and some are barely there,', 'yet {s} is the constant in the air;'],
+];
+
+const CLOSING_COUPLETS: [string, string][] = [
+  ['it lingers like a song I almost know,', 'and steadies me wherever I may go.'],
+  ['the seasons turn, the rivers find the sea,', 'and still it keeps returning home to me.'],
+  ['a lantern small against the falling night,', 'enough to make the darkest hour bright.'],
+  ['like roots that hold the hillside when it rains,', 'it holds me fast, whatever else remains.'],
+  ['a window left wide open to the light,', 'where every shadow softens into white.'],
+  ['the way a path remembers every stride,', 'it walks with me, forever at my side.'],
 ];
 
 const IDEAS = [
@@ -218,12 +222,17 @@ export class OfflineWriter implements TextProvider {
         break;
       case 'poem':
       case 'song': {
-        const stanzas = Math.max(2, Math.round(target / 32));
+        const stanzas = Math.max(2, Math.round(target / 36));
+        const offset = Math.floor(random() * 36);
         const out: string[] = [];
         for (let i = 0; i < stanzas; i++) {
-          const start = Math.floor(random() * 3) * 4;
-          const lines = POEM_LINES.slice(start, start + 4).map(fill);
-          out.push(form === 'song' && i % 2 === 1 ? `(Chorus)\n${lines.join('\n')}` : lines.join('\n'));
+          const combination = (offset + i * 7) % 36;
+          const opening = OPENING_COUPLETS[combination % 6] ?? ['', ''];
+          const closing = CLOSING_COUPLETS[Math.floor(combination / 6)] ?? ['', ''];
+          const lines = [...opening, ...closing].map((line) => capital(fill(line)));
+          out.push(
+            form === 'song' && i % 2 === 1 ? `(Chorus)\n${lines.join('\n')}` : lines.join('\n'),
+          );
         }
         text = out.join('\n\n');
         break;
@@ -249,7 +258,11 @@ export class OfflineWriter implements TextProvider {
         text = numbered(IDEAS, target);
         break;
       case 'post':
-        text = `${paragraphs(Math.min(target, 40), 3).join(' ')}\n\n#${subject.split(/\s+/).slice(0, 2).join('').replace(/[^\p{L}\p{N}]/gu, '')}`;
+        text = `${paragraphs(Math.min(target, 40), 3).join(' ')}\n\n#${subject
+          .split(/\s+/)
+          .slice(0, 2)
+          .join('')
+          .replace(/[^\p{L}\p{N}]/gu, '')}`;
         break;
       case 'message':
         text = `Hi! ${paragraphs(Math.min(target, 50), 4).join(' ')} Talk soon!`;

@@ -59,13 +59,20 @@ export class OpenAiProvider implements TextProvider {
       },
     ];
     for (const turn of request.history) {
-      messages.push({ role: 'user', content: turn.input }, { role: 'assistant', content: turn.response });
+      messages.push(
+        { role: 'user', content: turn.input },
+        { role: 'assistant', content: turn.response },
+      );
     }
     messages.push({ role: 'user', content: request.prompt });
     return this.complete(messages, 1024, signal);
   }
 
-  private async complete(messages: Message[], maxTokens: number, signal: AbortSignal): Promise<string> {
+  private async complete(
+    messages: Message[],
+    maxTokens: number,
+    signal: AbortSignal,
+  ): Promise<string> {
     const headers: Record<string, string> = { 'content-type': 'application/json' };
     if (this.settings.apiKey !== '') headers.authorization = `Bearer ${this.settings.apiKey}`;
     let response: Response;
@@ -77,8 +84,11 @@ export class OpenAiProvider implements TextProvider {
         signal: AbortSignal.any([signal, AbortSignal.timeout(this.settings.timeoutMs)]),
       });
     } catch (error) {
-      const timedOut = error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError');
-      throw new TextProviderError(timedOut ? 'text provider timed out' : 'text provider unreachable');
+      const timedOut =
+        error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError');
+      throw new TextProviderError(
+        timedOut ? 'text provider timed out' : 'text provider unreachable',
+      );
     }
     let body: unknown;
     try {
@@ -87,8 +97,8 @@ export class OpenAiProvider implements TextProvider {
       throw new TextProviderError(`text provider answered ${response.status} without JSON`);
     }
     if (!response.ok) throw new TextProviderError(`text provider answered ${response.status}`);
-    const content = (body as { choices?: { message?: { content?: unknown } }[] }).choices?.[0]?.message
-      ?.content;
+    const content = (body as { choices?: { message?: { content?: unknown } }[] }).choices?.[0]
+      ?.message?.content;
     if (typeof content !== 'string' || content.trim() === '') {
       throw new TextProviderError('text provider answered without text');
     }

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { engines, startService, type TestService, writerBody } from '../../__tests__/testUtils.js';
 import { type TextProvider, TextProviderError } from '../../providers/text/types.js';
 import { type GenerationReply, type UserRecord } from '../../types.js';
-import { engines, startService, type TestService, writerBody } from '../../__tests__/testUtils.js';
 
 /** A provider the test releases by hand, to hold generations open. */
 function gatedProvider() {
@@ -49,13 +49,26 @@ describe.each(engines)('generation on %s', (engine) => {
     service = await startService(engine);
     const token = await service.signIn('writer-1');
     const body = writerBody('writer-1', 'Write an essay about rivers\nlang:fr\n', 'M');
-    const reply = await service.call<GenerationReply>('POST', '/api/openai_creator_v6', body, token);
+    const reply = await service.call<GenerationReply>(
+      'POST',
+      '/api/openai_creator_v6',
+      body,
+      token,
+    );
     expect(reply.status).toBe(0);
     expect(reply.data?.prompt).toBe(body.prompt);
     expect(reply.data?.client_id).toBe(0);
     expect(reply.data?.recordId).toBe(reply.data?.id);
     expect(reply.data?.payload).toBe(
-      JSON.stringify({ uid: 'writer-1', prompt: body.prompt, size: 'M', cut: 2, type: 'writer', adId: '', region: 'US' }),
+      JSON.stringify({
+        uid: 'writer-1',
+        prompt: body.prompt,
+        size: 'M',
+        cut: 2,
+        type: 'writer',
+        adId: '',
+        region: 'US',
+      }),
     );
     const user = await service.call<UserRecord>('GET', '/api/user', { uid: 'writer-1' }, token);
     expect(user.data?.balance).toBe(18);
@@ -71,12 +84,21 @@ describe.each(engines)('generation on %s', (engine) => {
   it.each([
     ['a cut that disagrees with the size', { size: 'L', cut: 1 }, 'cut'],
     ['a blank prompt', { prompt: '  \nlang:de\n' }, 'prompt'],
-    ['a prompt over 1000 characters without its language line', { prompt: `${'x'.repeat(1001)}\nlang:de\n` }, 'prompt'],
+    [
+      'a prompt over 1000 characters without its language line',
+      { prompt: `${'x'.repeat(1001)}\nlang:de\n` },
+      'prompt',
+    ],
     ['a type other than writer', { type: 'chat' }, 'type'],
   ])('refuses %s with 4000 and charges nothing', async (_name, change, member) => {
     service = await startService(engine);
     const token = await service.signIn('writer-2');
-    const reply = await service.call('POST', '/api/openai_creator_v6', { ...writerBody('writer-2'), ...change }, token);
+    const reply = await service.call(
+      'POST',
+      '/api/openai_creator_v6',
+      { ...writerBody('writer-2'), ...change },
+      token,
+    );
     expect(reply.status).toBe(4000);
     expect(reply.msg).toContain(member);
     const user = await service.call<UserRecord>('GET', '/api/user', { uid: 'writer-2' }, token);
@@ -100,36 +122,61 @@ describe.each(engines)('generation on %s', (engine) => {
       name: 'openai',
       description: 'slow test provider',
       write: (request) =>
-        new Promise((resolve) => setTimeout(() => resolve(`text for ${request.prompt}`), 5 + Math.random() * 30)),
+        new Promise((resolve) =>
+          setTimeout(() => resolve(`text for ${request.prompt}`), 5 + Math.random() * 30),
+        ),
       chat: () => Promise.resolve('reply'),
     };
-    service = await startService(engine, { text: overlapping, env: { QUILLORA_STARTING_CREDITS: '5' } });
+    service = await startService(engine, {
+      text: overlapping,
+      env: { QUILLORA_STARTING_CREDITS: '5' },
+    });
     const token = await service.signIn('racer');
     const replies = await Promise.all(
       Array.from({ length: 24 }, (_, i) =>
-        service.call('POST', '/api/openai_creator_v6', writerBody('racer', `Write a tweet about race ${i}`, i % 2 ? 'M' : 'S'), token),
+        service.call(
+          'POST',
+          '/api/openai_creator_v6',
+          writerBody('racer', `Write a tweet about race ${i}`, i % 2 ? 'M' : 'S'),
+          token,
+        ),
       ),
     );
     const user = await service.call<UserRecord>('GET', '/api/user', { uid: 'racer' }, token);
-    const spent = replies.reduce(
-      (sum, r, i) => sum + (r.status === 0 ? (i % 2 ? 2 : 1) : 0),
-      0,
-    );
+    const spent = replies.reduce((sum, r, i) => sum + (r.status === 0 ? (i % 2 ? 2 : 1) : 0), 0);
     expect(replies.every((r) => r.status === 0 || r.status === 4002)).toBe(true);
     expect(replies.filter((r) => r.status === 4002).length).toBeGreaterThan(0);
     expect(user.data?.balance).toBe(5 - spent);
     expect(user.data?.balance).toBeGreaterThanOrEqual(0);
-    const history = await service.call<{ list: unknown[] }>('GET', '/api/history_v2', { uid: 'racer', page_num: 1, page_size: 200, keyword: '' }, token);
+    const history = await service.call<{ list: unknown[] }>(
+      'GET',
+      '/api/history_v2',
+      { uid: 'racer', page_num: 1, page_size: 200, keyword: '' },
+      token,
+    );
     expect(history.data?.list.length).toBe(replies.filter((r) => r.status === 0).length);
   });
 
   it('counts running generations against the balance, so a held balance refuses at once', async () => {
     const gate = gatedProvider();
-    service = await startService(engine, { text: gate.provider, env: { QUILLORA_STARTING_CREDITS: '3' } });
+    service = await startService(engine, {
+      text: gate.provider,
+      env: { QUILLORA_STARTING_CREDITS: '3' },
+    });
     const token = await service.signIn('holder');
-    const first = service.call('POST', '/api/openai_creator_v6', writerBody('holder', 'Write a song about a', 'L'), token);
+    const first = service.call(
+      'POST',
+      '/api/openai_creator_v6',
+      writerBody('holder', 'Write a song about a', 'L'),
+      token,
+    );
     await until(() => gate.pending() === 1);
-    const second = await service.call('POST', '/api/openai_creator_v6', writerBody('holder', 'Write a song about b'), token);
+    const second = await service.call(
+      'POST',
+      '/api/openai_creator_v6',
+      writerBody('holder', 'Write a song about b'),
+      token,
+    );
     expect(second.status).toBe(4002);
     expect(second.msg).toBe('Not enough credits.');
     gate.releaseAll();
@@ -148,12 +195,17 @@ describe.each(engines)('generation on %s', (engine) => {
     expect(reply.status).toBe(5030);
     const user = await service.call<UserRecord>('GET', '/api/user', { uid: 'failing' }, token);
     expect(user.data?.balance).toBe(20);
-    const refresh = await service.call('POST', '/api/refresh_prompt', {
-      prompt: body.prompt,
-      uid: 'failing',
-      clientId: 7,
-      payload: JSON.stringify(body),
-    }, token);
+    const refresh = await service.call(
+      'POST',
+      '/api/refresh_prompt',
+      {
+        prompt: body.prompt,
+        uid: 'failing',
+        clientId: 7,
+        payload: JSON.stringify(body),
+      },
+      token,
+    );
     expect(refresh.status).toBe(5030);
   });
 
@@ -164,12 +216,17 @@ describe.each(engines)('generation on %s', (engine) => {
     const body = writerBody('refresher', 'Tell me a story about owls');
     const generation = service.call<GenerationReply>('POST', '/api/openai_creator_v6', body, token);
     await until(() => gate.pending() === 1);
-    const refresh = service.call<GenerationReply>('POST', '/api/refresh_prompt', {
-      prompt: body.prompt,
-      uid: 'refresher',
-      clientId: 512,
-      payload: JSON.stringify(body),
-    }, token);
+    const refresh = service.call<GenerationReply>(
+      'POST',
+      '/api/refresh_prompt',
+      {
+        prompt: body.prompt,
+        uid: 'refresher',
+        clientId: 512,
+        payload: JSON.stringify(body),
+      },
+      token,
+    );
     await new Promise((r) => setTimeout(r, 300));
     gate.releaseAll();
     const [answered, refreshed] = await Promise.all([generation, refresh]);
@@ -177,18 +234,33 @@ describe.each(engines)('generation on %s', (engine) => {
     expect(refreshed.data).toEqual(answered.data);
   });
 
-  it('a refresh with an unknown payload, or another user\'s, answers no data', async () => {
+  it("a refresh with an unknown payload, or another user's, answers no data", async () => {
     service = await startService(engine);
     const owner = await service.signIn('owner');
     const other = await service.signIn('other');
     const body = writerBody('owner', 'Write a tweet about tea');
     expect((await service.call('POST', '/api/openai_creator_v6', body, owner)).status).toBe(0);
-    const mine = await service.call('POST', '/api/refresh_prompt', { prompt: body.prompt, uid: 'owner', clientId: 1, payload: JSON.stringify(body) }, owner);
+    const mine = await service.call(
+      'POST',
+      '/api/refresh_prompt',
+      { prompt: body.prompt, uid: 'owner', clientId: 1, payload: JSON.stringify(body) },
+      owner,
+    );
     expect(mine.status).toBe(0);
     expect(mine.data).not.toBeNull();
-    const unknown = await service.call('POST', '/api/refresh_prompt', { prompt: 'x', uid: 'owner', clientId: 1, payload: '{"x":1}' }, owner);
+    const unknown = await service.call(
+      'POST',
+      '/api/refresh_prompt',
+      { prompt: 'x', uid: 'owner', clientId: 1, payload: '{"x":1}' },
+      owner,
+    );
     expect(unknown).toMatchObject({ status: 0, data: null });
-    const theirs = await service.call('POST', '/api/refresh_prompt', { prompt: body.prompt, uid: 'other', clientId: 1, payload: JSON.stringify(body) }, other);
+    const theirs = await service.call(
+      'POST',
+      '/api/refresh_prompt',
+      { prompt: body.prompt, uid: 'other', clientId: 1, payload: JSON.stringify(body) },
+      other,
+    );
     expect(theirs).toMatchObject({ status: 0, data: null });
   });
 
@@ -197,27 +269,74 @@ describe.each(engines)('generation on %s', (engine) => {
     service = await startService(engine, { now: () => now, env: { QUILLORA_REVIEW_TYPE: '3' } });
     const token = await service.signIn('reviewer');
     const generate = async (i: number) =>
-      (await service.call<GenerationReply>('POST', '/api/openai_creator_v6', writerBody('reviewer', `Write a poem about ${i}`), token)).data?.reviewType;
-    expect([await generate(1), await generate(2), await generate(3), await generate(4)]).toEqual([undefined, undefined, 3, undefined]);
+      (
+        await service.call<GenerationReply>(
+          'POST',
+          '/api/openai_creator_v6',
+          writerBody('reviewer', `Write a poem about ${i}`),
+          token,
+        )
+      ).data?.reviewType;
+    expect([await generate(1), await generate(2), await generate(3), await generate(4)]).toEqual([
+      undefined,
+      undefined,
+      3,
+      undefined,
+    ]);
     now += 61 * 86_400_000;
     expect(await generate(5)).toBe(3);
     now += 61 * 86_400_000;
-    await service.call('POST', '/api/track', { page: 'review', action: 'feedback', type: 'review', uid: 'reviewer', stat: 3 }, token);
+    await service.call(
+      'POST',
+      '/api/track',
+      { page: 'review', action: 'feedback', type: 'review', uid: 'reviewer', stat: 3 },
+      token,
+    );
     expect(await generate(6)).toBeUndefined();
   });
 
-  it('edits and deletes only the caller\'s own entries', async () => {
+  it("edits and deletes only the caller's own entries", async () => {
     service = await startService(engine);
     const owner = await service.signIn('editor');
     const other = await service.signIn('intruder');
-    const made = await service.call<GenerationReply>('POST', '/api/openai_creator_v6', writerBody('editor'), owner);
+    const made = await service.call<GenerationReply>(
+      'POST',
+      '/api/openai_creator_v6',
+      writerBody('editor'),
+      owner,
+    );
     const id = made.data?.id ?? 0;
-    expect((await service.call('POST', '/api/update_record', { id: String(id), result: 'mine' }, other)).status).toBe(4003);
-    expect((await service.call('POST', '/api/update_record', { id, result: 'x'.repeat(20001) }, owner)).status).toBe(4000);
-    expect((await service.call('POST', '/api/update_record', { id, result: 'edited' }, owner)).status).toBe(0);
-    expect((await service.call('POST', '/api/history_delete', { uid: 'intruder', id: String(id) }, other)).status).toBe(4003);
-    expect((await service.call('POST', '/api/history_delete', { uid: 'editor', id: String(id) }, owner)).status).toBe(0);
-    expect((await service.call('POST', '/api/history_delete', { uid: 'editor', id: String(id) }, owner)).status).toBe(4004);
-    expect((await service.call('POST', '/api/update_record', { id, result: 'again' }, owner)).status).toBe(4004);
+    expect(
+      (await service.call('POST', '/api/update_record', { id: String(id), result: 'mine' }, other))
+        .status,
+    ).toBe(4003);
+    expect(
+      (await service.call('POST', '/api/update_record', { id, result: 'x'.repeat(20001) }, owner))
+        .status,
+    ).toBe(4000);
+    expect(
+      (await service.call('POST', '/api/update_record', { id, result: 'edited' }, owner)).status,
+    ).toBe(0);
+    expect(
+      (
+        await service.call(
+          'POST',
+          '/api/history_delete',
+          { uid: 'intruder', id: String(id) },
+          other,
+        )
+      ).status,
+    ).toBe(4003);
+    expect(
+      (await service.call('POST', '/api/history_delete', { uid: 'editor', id: String(id) }, owner))
+        .status,
+    ).toBe(0);
+    expect(
+      (await service.call('POST', '/api/history_delete', { uid: 'editor', id: String(id) }, owner))
+        .status,
+    ).toBe(4004);
+    expect(
+      (await service.call('POST', '/api/update_record', { id, result: 'again' }, owner)).status,
+    ).toBe(4004);
   });
 });

@@ -2,6 +2,7 @@ import { createHmac } from 'node:crypto';
 
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { freePort, startService, type TestService } from '../../__tests__/testUtils.js';
 import {
   MAX_UPLOAD_BYTES,
   policyField,
@@ -9,16 +10,21 @@ import {
   signPolicy,
   type UploadPolicy,
 } from '../../providers/objectStore.js';
-import { freePort, startService, type TestService } from '../../__tests__/testUtils.js';
 
 describe('upload signing', () => {
   it('matches the HMAC-SHA1 test vector of RFC 2202 in Base64', () => {
     const field = 'what do ya want for nothing?';
-    expect(signPolicy(field, 'Jefe')).toBe(Buffer.from('effcdf6ae5eb2fa2d27416d5f184df9c259a7c79', 'hex').toString('base64'));
+    expect(signPolicy(field, 'Jefe')).toBe(
+      Buffer.from('effcdf6ae5eb2fa2d27416d5f184df9c259a7c79', 'hex').toString('base64'),
+    );
   });
 
   it('computes the policy field and signature as Base64 of UTF-8 and HMAC-SHA1 over the field', () => {
-    const text = policyText('2025-01-01T12:00:00.000Z', 'bucket-1', 'Avator/202513/abcdefghijkl.png');
+    const text = policyText(
+      '2025-01-01T12:00:00.000Z',
+      'bucket-1',
+      'Avator/202513/abcdefghijkl.png',
+    );
     expect(JSON.parse(text)).toEqual({
       expiration: '2025-01-01T12:00:00.000Z',
       conditions: [
@@ -29,11 +35,17 @@ describe('upload signing', () => {
     });
     const field = policyField(text);
     expect(Buffer.from(field, 'base64').toString('utf8')).toBe(text);
-    expect(signPolicy(field, 'secret')).toBe(createHmac('sha1', 'secret').update(field).digest('base64'));
+    expect(signPolicy(field, 'secret')).toBe(
+      createHmac('sha1', 'secret').update(field).digest('base64'),
+    );
   });
 });
 
-function form(policy: UploadPolicy, changes: Partial<Record<string, string>> = {}, file = Buffer.from('jpeg-bytes')) {
+function form(
+  policy: UploadPolicy,
+  changes: Partial<Record<string, string>> = {},
+  file = Buffer.from('jpeg-bytes'),
+) {
   const data = new FormData();
   const fields = {
     key: policy.key,
@@ -44,7 +56,8 @@ function form(policy: UploadPolicy, changes: Partial<Record<string, string>> = {
     contentType: 'multipart/form-data',
     ...changes,
   };
-  for (const [name, value] of Object.entries(fields)) if (value !== undefined) data.append(name, value);
+  for (const [name, value] of Object.entries(fields))
+    if (value !== undefined) data.append(name, value);
   data.append('file', new Blob([file], { type: 'image/jpeg' }), 'photo_out.jpg');
   return data;
 }
@@ -63,7 +76,12 @@ describe('the embedded object store', () => {
     });
     await service.app.listen({ host: '127.0.0.1', port });
     const token = await service.signIn('painter');
-    const reply = await service.call<UploadPolicy>('POST', '/api/oss_policy', { uid: 'painter' }, token);
+    const reply = await service.call<UploadPolicy>(
+      'POST',
+      '/api/oss_policy',
+      { uid: 'painter' },
+      token,
+    );
     return { token, policy: reply.data as UploadPolicy };
   }
 
@@ -77,8 +95,16 @@ describe('the embedded object store', () => {
     const served = await fetch(address);
     expect(served.headers.get('content-type')).toBe('image/jpeg');
     expect(Buffer.from(await served.arrayBuffer()).toString()).toBe('jpeg-bytes');
-    expect((await service.call('POST', '/api/update_info', { uid: 'painter', avatar: address }, token)).status).toBe(0);
-    const user = await service.call<{ avatar: string }>('GET', '/api/user', { uid: 'painter' }, token);
+    expect(
+      (await service.call('POST', '/api/update_info', { uid: 'painter', avatar: address }, token))
+        .status,
+    ).toBe(0);
+    const user = await service.call<{ avatar: string }>(
+      'GET',
+      '/api/user',
+      { uid: 'painter' },
+      token,
+    );
     expect(user.data?.avatar).toBe(address);
   });
 
@@ -96,7 +122,10 @@ describe('the embedded object store', () => {
 
   it('refuses an expired policy and a file over 10 MiB', async () => {
     const { policy } = await start();
-    const big = await fetch(policy.url, { method: 'POST', body: form(policy, {}, Buffer.alloc(MAX_UPLOAD_BYTES + 10)) });
+    const big = await fetch(policy.url, {
+      method: 'POST',
+      body: form(policy, {}, Buffer.alloc(MAX_UPLOAD_BYTES + 10)),
+    });
     expect(big.status).toBe(403);
     now += 16 * 60_000;
     const late = await fetch(policy.url, { method: 'POST', body: form(policy) });
@@ -106,7 +135,9 @@ describe('the embedded object store', () => {
   it('accepts as avatar only a picture address of this store', async () => {
     const { token, policy } = await start();
     for (const avatar of ['https://elsewhere.example/a.png', `${policy.url}/../etc/passwd`, '']) {
-      expect((await service.call('POST', '/api/update_info', { uid: 'painter', avatar }, token)).status).toBe(4000);
+      expect(
+        (await service.call('POST', '/api/update_info', { uid: 'painter', avatar }, token)).status,
+      ).toBe(4000);
     }
   });
 });

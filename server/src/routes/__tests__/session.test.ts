@@ -4,8 +4,8 @@ import { type AddressInfo } from 'node:net';
 import { exportJWK, generateKeyPair, SignJWT } from 'jose';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
-import { hashToken } from '../../auth.js';
 import { startService, type TestService } from '../../__tests__/testUtils.js';
+import { hashToken } from '../../auth.js';
 
 type Key = Awaited<ReturnType<typeof generateKeyPair>>['privateKey'];
 
@@ -25,7 +25,9 @@ beforeAll(async () => {
       response.writeHead(503).end();
       return;
     }
-    response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ keys: [jwk] }));
+    response
+      .writeHead(200, { 'content-type': 'application/json' })
+      .end(JSON.stringify({ keys: [jwk] }));
   });
   await new Promise<void>((resolve) => jwksServer.listen(0, '127.0.0.1', resolve));
   jwksUrl = `http://127.0.0.1:${(jwksServer.address() as AddressInfo).port}/keys`;
@@ -89,7 +91,12 @@ describe('sessions', () => {
     const reply = await signIn('google', await token({ aud: 'client-b' }), 'google-uid');
     expect(reply.status).toBe(0);
     expect(reply.data?.uid).toBe('google-uid');
-    const user = await service.call<{ email: string; balance: number }>('GET', '/api/user', { uid: 'google-uid' }, reply.data?.token);
+    const user = await service.call<{ email: string; balance: number }>(
+      'GET',
+      '/api/user',
+      { uid: 'google-uid' },
+      reply.data?.token,
+    );
     expect(user.data).toMatchObject({ email: 'person@example.com', balance: 20 });
   });
 
@@ -97,7 +104,11 @@ describe('sessions', () => {
     service = await start();
     const reply = await signIn(
       'apple',
-      await token({ iss: 'https://appleid.apple.com', aud: 'com.example.quillora', sub: 'apple.123' }),
+      await token({
+        iss: 'https://appleid.apple.com',
+        aud: 'com.example.quillora',
+        sub: 'apple.123',
+      }),
       'apple.123',
     );
     expect(reply.status).toBe(0);
@@ -106,7 +117,11 @@ describe('sessions', () => {
   it.each<[string, () => Promise<string>, string]>([
     ['a foreign audience', () => token({ aud: 'someone-else' }), 'google-uid'],
     ['a foreign issuer', () => token({ iss: 'https://evil.example' }), 'google-uid'],
-    ['an expired token', () => token({ expiresIn: Math.floor(Date.now() / 1000) - 60 }), 'google-uid'],
+    [
+      'an expired token',
+      () => token({ expiresIn: Math.floor(Date.now() / 1000) - 60 }),
+      'google-uid',
+    ],
     ['a key outside the key set', () => token({ key: strangerKey }), 'google-uid'],
     ['a subject other than the uid', () => token(), 'someone-else'],
     ['a token that is not a JWT', () => Promise.resolve('not-a-token'), 'google-uid'],
@@ -130,7 +145,11 @@ describe('sessions', () => {
 
   it('refuses the dev provider unless development sign-in is on, and needs a token otherwise', async () => {
     service = await start();
-    const dev = await service.call('POST', '/api/session', { provider: 'dev', uid: 'x', email: 'x@y' });
+    const dev = await service.call('POST', '/api/session', {
+      provider: 'dev',
+      uid: 'x',
+      email: 'x@y',
+    });
     expect(dev.status).toBe(4001);
     const missing = await service.call('POST', '/api/session', { provider: 'google', uid: 'x' });
     expect(missing).toMatchObject({ status: 4000, msg: 'Missing member "id_token".' });
@@ -140,8 +159,12 @@ describe('sessions', () => {
     service = await startService('sqlite');
     const bearer = await service.signIn('revoker');
     expect(await service.services.store.findSession(bearer)).toBeUndefined();
-    expect(await service.services.store.findSession(hashToken(bearer))).toMatchObject({ uid: 'revoker' });
-    expect((await service.call('POST', '/api/session_revoke', { uid: 'revoker' }, bearer)).status).toBe(0);
+    expect(await service.services.store.findSession(hashToken(bearer))).toMatchObject({
+      uid: 'revoker',
+    });
+    expect(
+      (await service.call('POST', '/api/session_revoke', { uid: 'revoker' }, bearer)).status,
+    ).toBe(0);
     expect((await service.call('GET', '/api/user', { uid: 'revoker' }, bearer)).status).toBe(4001);
   });
 
