@@ -94,7 +94,7 @@ export function LangugePage({ current, onPicked, close }: LangugePageProps) {
         onPress={() => controller.pick(item)}
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ selected: chosen }}
+        aria-selected={chosen}
         testID={`language.item.${item.code}`}
       >
         <View style={styles.rowContent}>

@@ -37,7 +37,7 @@ export function LocalePage({ current, onPicked, close }: LocalePageProps) {
             onPress={() => controller.pick(locale)}
             accessibilityRole="button"
             accessibilityLabel={label}
-            accessibilityState={{ selected: chosen }}
+            aria-selected={chosen}
             testID={`locale.item.${locale.languageCode}`}
           >
             <View style={styles.rowContent}>

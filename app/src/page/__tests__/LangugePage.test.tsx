@@ -112,12 +112,8 @@ describe('LangugePage', () => {
     await act(async () => undefined);
     const row = screen.getByTestId('language.item.uk');
     expect(StyleSheet.flatten(row.props.style).height).toBe(ITEM_HEIGHT);
-    expect(screen.getByTestId('language.item.uk').props.accessibilityState).toEqual(
-      expect.objectContaining({ selected: true }),
-    );
-    expect(screen.getByTestId('language.item.en').props.accessibilityState).toEqual(
-      expect.objectContaining({ selected: false }),
-    );
+    expect(screen.getByTestId('language.item.uk')).toBeSelected();
+    expect(screen.getByTestId('language.item.en')).not.toBeSelected();
   });
 
   it('shows the Chinese, Japanese and Korean names in the interface language', async () => {
