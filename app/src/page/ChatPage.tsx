@@ -1,8 +1,112 @@
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { FlatList, StyleSheet, View } from 'react-native';
 
-/** The chat tab. */
-export function ChatPage() {
-  return <View style={styles.page} testID="chat.page" />;
+import { type ChatItemBean } from '../bean/chat_item_bean';
+import { keyboardService } from '../platform/keyboard';
+import { useController } from '../Utils/Controller';
+
+import { deleteChatHistory, getChatHistory } from './chat/chat_api';
+import { getIcon } from './chat/chat_icons';
+import { ChatBubble } from './chat/ChatBubble';
+import { ChatInputBar } from './chat/ChatInputBar';
+import { ChatOptionsMenu, type MenuAnchor } from './chat/ChatOptionsMenu';
+import { CHAT_ACTIONS, CHAT_OPTIONS, ChatPageController } from './ChatPageController';
+
+function ChatPageView() {
+  const { t } = useTranslation();
+  const controller = useController(() => new ChatPageController());
+  const pageRef = useRef<View>(null);
+  const listRef = useRef<FlatList<ChatItemBean>>(null);
+  const optionsRef = useRef<View>(null);
+  const [optionsAnchor, setOptionsAnchor] = useState<MenuAnchor | null>(null);
+
+  useEffect(() => {
+    controller.setScroller({
+      scrollToEnd: () => listRef.current?.scrollToEnd({ animated: false }),
+    });
+    return () => controller.setScroller(undefined);
+  }, [controller]);
+
+  useEffect(
+    () =>
+      keyboardService.watchKeyboard((keyboardTop) => {
+        if (keyboardTop === null) {
+          controller.onKeyboardInset(0);
+          return;
+        }
+        // Only the part of the keyboard that covers this page pushes the input bar up.
+        pageRef.current?.measureInWindow((_x, y, _width, height) => {
+          controller.onKeyboardInset(Math.max(0, Math.round(y + height - keyboardTop)));
+        });
+      }),
+    [controller],
+  );
+
+  const openOptions = () => {
+    optionsRef.current?.measureInWindow((left, top) => setOptionsAnchor({ left, top }));
+  };
+
+  const closeOptions = (value: string | undefined) => {
+    setOptionsAnchor(null);
+    if (value !== undefined) void controller._handleTapOption(value);
+  };
+
+  return (
+    <View
+      ref={pageRef}
+      style={[styles.page, { paddingBottom: controller.keyboardInset }]}
+      testID="chat.page"
+    >
+      <FlatList
+        ref={listRef}
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        data={controller.messages}
+        keyExtractor={(_message, index) => String(index)}
+        renderItem={({ item, index }) => (
+          <ChatBubble
+            message={item}
+            index={index}
+            onAction={(row, action) => void controller.onMessageAction(row, action)}
+          />
+        )}
+        keyboardShouldPersistTaps="handled"
+        accessibilityLabel={t('chat.messages')}
+        testID="chat.list"
+      />
+      <ChatInputBar
+        ref={optionsRef}
+        text={controller.inputText}
+        onChangeText={(text) => controller.setInputText(text)}
+        onSend={() => controller.onSendPressed()}
+        onOptions={openOptions}
+      />
+      {optionsAnchor !== null && (
+        <ChatOptionsMenu
+          anchor={optionsAnchor}
+          options={CHAT_OPTIONS.map((value) => ({
+            value,
+            label: value === 'Language' ? controller.languageLabel() : t('chat.deleteAll'),
+          }))}
+          onClose={closeOptions}
+        />
+      )}
+    </View>
+  );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#FFFFFF' } });
+/** The chat tab: the conversation above the input bar. */
+export const ChatPage = Object.assign(ChatPageView, {
+  /** The per-message actions, in menu order. */
+  actions: CHAT_ACTIONS,
+  getIcon,
+  getChatHistory,
+  deleteChatHistory,
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  list: { flex: 1 },
+  listContent: { paddingVertical: 8 },
+});

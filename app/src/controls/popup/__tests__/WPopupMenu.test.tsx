@@ -1,0 +1,75 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { initTranslations } from '../../../locale/i18n';
+import { PopupMenuLayer, type PopupMenuLayerProps } from '../WPopupMenu';
+
+beforeAll(() => initTranslations());
+
+const OVERLAY = { width: 375, height: 800 };
+
+function openMenu(actions: string[], overrides: Partial<PopupMenuLayerProps> = {}) {
+  const onClose = jest.fn();
+  render(
+    <PopupMenuLayer
+      actions={actions}
+      pageWidth={160}
+      rowHeight={44}
+      anchor={{ left: 260, top: 400, width: 100, height: 40 }}
+      onClose={onClose}
+      testID="t"
+      {...overrides}
+    />,
+  );
+  // The overlay reports its size once laid out; the menu is placed from it.
+  const backdrop = screen.getByTestId('t.menu.backdrop');
+  act(() => {
+    fireEvent(backdrop.parent!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...OVERLAY } } });
+  });
+  return onClose;
+}
+
+const flat = (testID: string) => {
+  const style = screen.getByTestId(testID).props.style as object | object[];
+  return Object.assign({}, ...[style].flat(3)) as Record<string, unknown>;
+};
+
+test('a tap outside the menu reports no index', () => {
+  const onClose = openMenu(['Copy', 'Share', 'Delete']);
+  fireEvent.press(screen.getByTestId('t.menu.backdrop'));
+  expect(onClose).toHaveBeenCalledWith(undefined);
+});
+
+test('three actions: one page without arrows, placed on the child right edge with the pointer below', () => {
+  const onClose = openMenu(['Copy', 'Share', 'Delete']);
+  expect(screen.queryByTestId('t.menu.next')).toBeNull();
+  expect(flat('t.menu')).toMatchObject({ left: 198, top: 400 - 54, width: 162 });
+  expect(screen.getByTestId('popup.pointer.down')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('t.menu.action.1'));
+  expect(onClose).toHaveBeenCalledWith(1);
+});
+
+test('six actions page through, and a choice on the second page reports its overall index', () => {
+  const actions = ['a', 'b', 'c', 'd', 'e', 'f'];
+  const onClose = openMenu(actions);
+  expect(screen.getAllByText(/^[a-f]$/).map((node) => node.props.children)).toEqual(
+    actions.slice(0, 5),
+  );
+  expect(screen.queryByTestId('t.menu.previous')).toBeNull();
+  fireEvent.press(screen.getByTestId('t.menu.next'));
+  expect(screen.getAllByText(/^[a-f]$/).map((node) => node.props.children)).toEqual(['f']);
+  expect(flat('t.menu').width).toBe(160 + 82);
+  expect(screen.getByTestId('t.menu.next')).toBeDisabled();
+  fireEvent.press(screen.getByTestId('t.menu.next'));
+  expect(screen.getByText('f')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('t.menu.previous'));
+  expect(screen.getByText('a')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('t.menu.next'));
+  fireEvent.press(screen.getByTestId('t.menu.action.5'));
+  expect(onClose).toHaveBeenCalledWith(5);
+});
+
+test('near the top edge the menu is pinned at 8 with its pointer on the upper side', () => {
+  openMenu(['Copy'], { anchor: { left: 100, top: 40, width: 200, height: 40 } });
+  expect(flat('t.menu')).toMatchObject({ top: 8 });
+  expect(screen.getByTestId('popup.pointer.up')).toBeTruthy();
+});

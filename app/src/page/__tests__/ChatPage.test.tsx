@@ -1,0 +1,86 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { View } from 'react-native';
+
+import { initTranslations, tr } from '../../locale/i18n';
+import { type HttpPlatform } from '../../platform/http/types';
+import { HttpCommon } from '../../Utils/HttpCommon';
+import { PrefKeys, Prefs } from '../../Utils/PrefKeys';
+import { ChatPage } from '../ChatPage';
+
+const realPlatform = HttpCommon.platform;
+const history = [{ id: 4, text: 'Question', result: 'Answer', type: 0 }];
+
+const fakePlatform: HttpPlatform = {
+  createHttpClient: () => ({
+    request: async (request) => ({
+      status: 200,
+      statusMessage: 'OK',
+      body: JSON.stringify({
+        status: 0,
+        data: request.url.endsWith('api/history_chat') ? history : null,
+        msg: '',
+      }),
+    }),
+  }),
+};
+
+beforeAll(() => initTranslations());
+
+beforeEach(async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  await AsyncStorage.clear();
+  await Prefs.open();
+  await Prefs.setString(PrefKeys.lan, JSON.stringify({ text: 'Chinese', code: 'zh', id: 'x' }));
+  HttpCommon.platform = fakePlatform;
+  // The host components of the test renderer do not measure; a fixed frame stands in.
+  jest
+    .spyOn(View.prototype as unknown as { measureInWindow: unknown }, 'measureInWindow')
+    .mockImplementation((callback: unknown) =>
+      (callback as (x: number, y: number, w: number, h: number) => void)(10, 700, 40, 40),
+    );
+});
+
+afterEach(async () => {
+  // The list lays out its rows and the chat scrolls to its end on timers of their own.
+  await act(() => jest.runOnlyPendingTimersAsync());
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+afterAll(() => {
+  HttpCommon.platform = realPlatform;
+});
+
+test('the greeting has no menu; every other bubble has one', async () => {
+  render(<ChatPage />);
+  expect(await screen.findByText('Answer')).toBeTruthy();
+  expect(screen.getByTestId('chat.greeting')).toHaveTextContent(tr('chat.greeting'));
+  expect(screen.queryByTestId('chat.bubble.0')).toBeNull();
+  expect(screen.getByTestId('chat.bubble.1')).toHaveTextContent('Question');
+  expect(screen.getByTestId('chat.bubble.2')).toHaveTextContent('Answer');
+});
+
+test('the options menu names the chosen language and "Delete All"', async () => {
+  render(<ChatPage />);
+  await screen.findByText('Answer');
+  fireEvent.press(screen.getByTestId('chat.options'));
+  // The menu is placed once its overlay knows its size.
+  act(() => {
+    fireEvent(screen.getByTestId('chat.options.backdrop').parent!, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 375, height: 800 } },
+    });
+  });
+  const option = (id: string) => within(screen.getByTestId(`chat.option.${id}`));
+  expect(option('language').getByText(tr('languages.Chinese'))).toBeTruthy();
+  expect(option('delete_all').getByText(tr('chat.deleteAll'))).toBeTruthy();
+  fireEvent.press(screen.getByTestId('chat.options.backdrop'));
+  expect(screen.queryByTestId('chat.options.menu')).toBeNull();
+});
+
+test('the static operations of the page', () => {
+  expect(ChatPage.actions).toEqual(['Copy', 'Share', 'Delete']);
+  expect(
+    ['copy', 'Share', 'DELETE', 'delete all', 'Language', 'rename'].map(ChatPage.getIcon),
+  ).toEqual(['content-copy', 'share', 'delete', 'delete', 'language', 'edit']);
+});

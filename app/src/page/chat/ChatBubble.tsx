@@ -1,0 +1,86 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { type ChatItemBean } from '../../bean/chat_item_bean';
+import { WPopupMenu } from '../../controls/popup/WPopupMenu';
+import { Text } from '../../controls/text';
+import { argb, popupBgColor } from '../../Utils/ColorUtil';
+import { CHAT_ACTIONS } from '../ChatPageController';
+
+import { getIcon } from './chat_icons';
+
+export const USER_BUBBLE_COLOR = argb(0xffedf6ff);
+export const AI_BUBBLE_COLOR = argb(0xfff0f0f0);
+const MENU_ROW_HEIGHT = 44;
+const MENU_PAGE_WIDTH = 160;
+const WHITE = '#FFFFFF';
+
+export interface ChatBubbleProps {
+  message: ChatItemBean;
+  index: number;
+  onAction: (index: number, actionIndex: number | undefined) => void;
+}
+
+function ActionEntry({ action }: { action: string }) {
+  const { t } = useTranslation();
+  return (
+    <View style={styles.actionEntry}>
+      <MaterialIcons name={getIcon(action)} size={18} color={WHITE} />
+      <Text style={styles.actionLabel}>{t(`common.${action.toLowerCase()}`)}</Text>
+    </View>
+  );
+}
+
+/** One message: the user's on the right, the assistant's on the left; all but the greeting open the actions. */
+export function ChatBubble({ message, index, onAction }: ChatBubbleProps) {
+  const { t } = useTranslation();
+  const { width } = useWindowDimensions();
+  const isUser = message.role === 'user';
+  const bubble = (
+    <View
+      style={[
+        styles.bubble,
+        {
+          maxWidth: (width * 2) / 3,
+          backgroundColor: isUser ? USER_BUBBLE_COLOR : AI_BUBBLE_COLOR,
+        },
+      ]}
+    >
+      <Text style={styles.text}>{message.text}</Text>
+    </View>
+  );
+  return (
+    <View
+      style={[styles.row, { alignItems: isUser ? 'flex-end' : 'flex-start' }]}
+      testID={`chat.message.${index}`}
+    >
+      {message.isGreeting === true ? (
+        <View testID="chat.greeting">{bubble}</View>
+      ) : (
+        <WPopupMenu
+          actions={CHAT_ACTIONS}
+          actionBuilder={(action) => <ActionEntry action={action} />}
+          actionLabel={(action) => t(`common.${action.toLowerCase()}`)}
+          onValueChanged={(actionIndex) => onAction(index, actionIndex)}
+          menuColor={popupBgColor}
+          pageWidth={MENU_PAGE_WIDTH}
+          rowHeight={MENU_ROW_HEIGHT}
+          accessibilityLabel={message.text}
+          accessibilityHint={t('chat.messageActions')}
+          testID={`chat.bubble.${index}`}
+        >
+          {bubble}
+        </WPopupMenu>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { paddingHorizontal: 15, paddingVertical: 6 },
+  bubble: { borderRadius: 12, paddingHorizontal: 12, paddingVertical: 9 },
+  text: { fontSize: 15, lineHeight: 21, color: '#000000' },
+  actionEntry: { alignItems: 'center', justifyContent: 'center', gap: 2 },
+  actionLabel: { color: WHITE, fontSize: 12 },
+});

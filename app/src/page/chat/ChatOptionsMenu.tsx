@@ -1,0 +1,102 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { type LayoutChangeEvent, Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { Text } from '../../controls/text';
+
+import { getIcon } from './chat_icons';
+
+export interface ChatOption {
+  value: string;
+  label: string;
+}
+
+export interface MenuAnchor {
+  left: number;
+  top: number;
+}
+
+export interface ChatOptionsMenuProps {
+  options: readonly ChatOption[];
+  /** The options button's top-left corner in window coordinates; the menu opens above it. */
+  anchor: MenuAnchor;
+  /** The chosen value, or none when closed without a choice. */
+  onClose: (value: string | undefined) => void;
+}
+
+const EDGE = 8;
+
+/** The options menu: black, its entries an icon and a label in white, opening above the button. */
+export function ChatOptionsMenu({ options, anchor, onClose }: ChatOptionsMenuProps) {
+  const { t } = useTranslation();
+  const [overlayHeight, setOverlayHeight] = useState<number | null>(null);
+  const onLayout = (event: LayoutChangeEvent) => setOverlayHeight(event.nativeEvent.layout.height);
+  return (
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={() => onClose(undefined)}
+    >
+      <View style={StyleSheet.absoluteFill} onLayout={onLayout}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={() => onClose(undefined)}
+          accessibilityRole="button"
+          accessibilityLabel={t('popup.close')}
+          testID="chat.options.backdrop"
+        />
+        {overlayHeight !== null && (
+          <View
+            style={[
+              styles.menu,
+              { left: Math.max(EDGE, anchor.left), bottom: overlayHeight - anchor.top },
+            ]}
+            accessibilityRole="menu"
+            testID="chat.options.menu"
+          >
+            {options.map((option) => (
+              <Pressable
+                key={option.value}
+                style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+                onPress={() => onClose(option.value)}
+                accessibilityRole="menuitem"
+                accessibilityLabel={option.label}
+                testID={`chat.option.${option.value.toLowerCase().replace(/\s+/g, '_')}`}
+              >
+                <MaterialIcons name={getIcon(option.value)} size={20} color={WHITE} />
+                <Text style={styles.label} numberOfLines={1}>
+                  {option.label}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        )}
+      </View>
+    </Modal>
+  );
+}
+
+const WHITE = '#FFFFFF';
+
+const styles = StyleSheet.create({
+  menu: {
+    position: 'absolute',
+    minWidth: 160,
+    paddingVertical: 6,
+    borderRadius: 6,
+    backgroundColor: '#000000',
+  },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    height: 44,
+    paddingHorizontal: 16,
+  },
+  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.12)' },
+  label: { color: WHITE, fontSize: 15 },
+});

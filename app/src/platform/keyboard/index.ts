@@ -1,0 +1,22 @@
+import { Dimensions, Keyboard, type KeyboardEvent, Platform } from 'react-native';
+
+import type { KeyboardListener, KeyboardService } from './types';
+
+export function watchKeyboard(listener: KeyboardListener): () => void {
+  const onFrame = (event: KeyboardEvent) => {
+    const top = event.endCoordinates.screenY;
+    // iOS reports a closing keyboard as a frame at (or below) the bottom of the screen.
+    listener(top >= Dimensions.get('screen').height ? null : top);
+  };
+  const onHide = () => listener(null);
+  const subscriptions =
+    Platform.OS === 'ios'
+      ? [Keyboard.addListener('keyboardWillChangeFrame', onFrame)]
+      : [
+          Keyboard.addListener('keyboardDidShow', onFrame),
+          Keyboard.addListener('keyboardDidHide', onHide),
+        ];
+  return () => subscriptions.forEach((subscription) => subscription.remove());
+}
+
+export const keyboardService = { watchKeyboard } satisfies KeyboardService;

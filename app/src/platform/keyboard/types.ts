@@ -1,0 +1,7 @@
+/** Called with the keyboard's top edge in window coordinates, or null once it has closed. */
+export type KeyboardListener = (keyboardTop: number | null) => void;
+
+export interface KeyboardService {
+  /** Follows the on-screen keyboard; answers a function that stops following it. */
+  watchKeyboard(listener: KeyboardListener): () => void;
+}
