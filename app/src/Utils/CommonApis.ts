@@ -19,4 +19,9 @@ export class CommonApis {
       () => undefined,
     );
   }
+
+  /** Posts the start-up error hook's report as it was built; raises what the post raises. */
+  static reportUncaughtError(report: JsonMap): Promise<null> {
+    return HttpCommon.post(Apis.getTrackingUrl(), report, () => undefined, false, true);
+  }
 }

@@ -53,14 +53,15 @@ export class SessionApis {
    * Trades the provider's identity token for a session and keeps the token; answers the session's uid.
    * Call it after sign-in has stored the login id and "email". Failures are raised.
    */
-  static async open(provider: SessionProvider, idToken: string): Promise<string> {
+  static async open(provider: SessionProvider, idToken: string | null): Promise<string> {
     const utils = Utils.getInstance();
     const data = await HttpCommon._request(
       HttpMethodCode.post,
       Apis.getSessionUrl(),
       {
         provider,
-        id_token: idToken,
+        // The "dev" provider takes no token.
+        ...(idToken !== null ? { id_token: idToken } : {}),
         uid: utils.getLoginId(),
         device_code: Prefs.getString(PrefKeys.deviceCode),
         platform: Prefs.getString(PrefKeys.platform),

@@ -12,6 +12,10 @@ export const BuildSettings = {
   /** Empty when the build has none; the store page then comes from the app's own configuration. */
   iosAppStoreId: process.env.EXPO_PUBLIC_IOS_APP_STORE_ID || '',
   androidPackage: process.env.EXPO_PUBLIC_ANDROID_PACKAGE || 'com.quillora.app',
+  /** The Google OAuth web client id, so that Google sign-in answers an identity token the service verifies. */
+  googleWebClientId: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID || '',
+  /** The development account chooser in place of the identity providers; never on unless the build says so. */
+  devSignIn: process.env.EXPO_PUBLIC_DEV_SIGNIN === '1',
 } as const;
 
 export { withFinalSlash };

@@ -1,5 +1,4 @@
 import { EbInitConfig } from '../../bean/eb_init_config';
-import { BuildSettings } from '../../constant/buildSettings';
 import { initTranslations, tr } from '../../locale/i18n';
 import { eventBus } from '../../main/eventBus';
 import {
@@ -9,10 +8,8 @@ import {
 } from '../../platform/http/testing/localServer';
 import { Config } from '../config';
 import { Prefs, PrefKeys } from '../PrefKeys';
-import { captureConsole, recordUi } from '../testing/requestHarness';
+import { captureConsole, recordUi, pointServiceAt } from '../testing/requestHarness';
 import { Utils } from '../Utils';
-
-jest.mock('../../constant/buildSettings', () => ({ BuildSettings: { apiBaseUrl: '' } }));
 
 let server: LocalServer | undefined;
 let envelope: unknown;
@@ -20,7 +17,7 @@ let envelope: unknown;
 async function serveConfig(reply: unknown): Promise<void> {
   envelope = reply;
   server = await startLocalServer((_request, response) => replyJson(response, envelope));
-  (BuildSettings as { apiBaseUrl: string }).apiBaseUrl = server.baseUrl;
+  pointServiceAt(server.baseUrl);
 }
 
 function initEvents(): EbInitConfig[] {

@@ -1,3 +1,4 @@
+import { BuildSettings } from '../../constant/buildSettings';
 import { type HttpUi, HttpCommon } from '../HttpCommon';
 
 /** What the request layer showed, in order: "loading", "dismiss", or "toast: <text>". */
@@ -21,4 +22,9 @@ export function captureConsole(): string[] {
     });
   }
   return printed;
+}
+
+/** Points every endpoint at a local test server. */
+export function pointServiceAt(baseUrl: string): void {
+  (BuildSettings as { apiBaseUrl: string }).apiBaseUrl = baseUrl;
 }

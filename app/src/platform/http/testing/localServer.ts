@@ -73,3 +73,15 @@ export function replyJson(response: http.ServerResponse, value: unknown, status 
 
 /** Answers nothing at all; the test's own deadline ends the exchange. */
 export function neverAnswer(): void {}
+
+/** A server on 127.0.0.1 that drops every connection at once, as a lost network does. */
+export async function startBreakingServer(): Promise<{ baseUrl: string; close(): Promise<void> }> {
+  const server = http.createServer();
+  server.on('connection', (socket) => socket.destroy());
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    baseUrl: `http://127.0.0.1:${port}/`,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
