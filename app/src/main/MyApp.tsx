@@ -8,6 +8,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { PreviewContent } from '../controls/preview_content';
 import { UiKitHost } from '../controls/UiKitHost';
 import { ContentEditDialog } from '../page/ContentEditDialog';
+import { HistoryDetailPage } from '../page/HistoryDetailPage';
+import { HistoryPage } from '../page/HistoryPage';
 import { LandingPage } from '../page/LandingPage';
 import { MainPage } from '../page/MainPage';
 import { type RootStackParamList } from '../page/routes';
@@ -56,6 +58,8 @@ export function MyApp() {
             <Stack.Screen name="Landing" component={LandingPage} />
             <Stack.Screen name="ContentEditDialog" component={ContentEditDialog} />
             <Stack.Screen name="PreviewContent" component={PreviewContent} />
+            <Stack.Screen name="HistoryPage" component={HistoryPage} />
+            <Stack.Screen name="HistoryDetailPage" component={HistoryDetailPage} />
           </Stack.Navigator>
         </NavigationContainer>
       </UiKitHost>

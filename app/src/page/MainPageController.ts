@@ -2,6 +2,7 @@ import { EbRemake } from '../bean/EbRemake';
 import { eventBus, type Subscription } from '../main/eventBus';
 import { TemplateStore } from '../store/store';
 import { Controller } from '../Utils/Controller';
+import { navigationRef } from '../Utils/navigator_utils';
 import { PrefKeys, Prefs } from '../Utils/PrefKeys';
 import { Utils } from '../Utils/Utils';
 
@@ -38,6 +39,7 @@ export class MainPageState extends Controller {
 
   openHistory(): void {
     Utils.getInstance().hideKeyboard();
+    if (navigationRef.isReady()) navigationRef.navigate('HistoryPage');
   }
 
   openProfile(): void {}

@@ -10,4 +10,7 @@ export type RootStackParamList = {
   };
   /** A sample prompt and its answer. */
   PreviewContent: { prompt: string; answer: string };
+  HistoryPage: undefined;
+  /** One history entry, in its JSON form. */
+  HistoryDetailPage: { entry: Record<string, unknown> };
 };

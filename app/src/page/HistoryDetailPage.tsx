@@ -1,0 +1,136 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { StackActions } from '@react-navigation/native';
+import { type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useTranslation } from 'react-i18next';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { MintInfoBean } from '../bean/MintInfoBean';
+import { ConstantSize } from '../constant/style';
+import { CopyIcon, EditIconV2, ShareIcon } from '../controls/icons';
+import { useBottomInset } from '../controls/modal/layer_context';
+import { Text } from '../controls/text';
+import { WDivider } from '../controls/w_divider';
+import { Black, Grey, White } from '../Utils/ColorUtil';
+import { useController } from '../Utils/Controller';
+import { StyleUtils } from '../Utils/style';
+import { Utils } from '../Utils/Utils';
+
+import {
+  HistoryDetailPageController,
+  type HistoryDetailNavigation,
+} from './HistoryDetailPageController';
+import { HistoryPageAppBar } from './HistoryPageAppBar';
+import { type RootStackParamList } from './routes';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'HistoryDetailPage'>;
+
+/** How many of the wanted pages can be closed with the given number of screens below the top one. */
+export function pagesToClose(wanted: number, screensBelow: number): number {
+  return Math.max(0, Math.min(wanted, screensBelow));
+}
+
+/** One history entry: its prompt and its text, with copy, share, edit, remake and delete. */
+export function HistoryDetailPage({ navigation, route }: Props) {
+  const { t } = useTranslation();
+  const bottomInset = useBottomInset();
+  const controller = useController(() => {
+    const stack: HistoryDetailNavigation = {
+      goBack: (count) => {
+        const pages = pagesToClose(count, navigation.getState().index);
+        if (pages > 0) navigation.dispatch(StackActions.pop(pages));
+      },
+      openEditor: (recordId, text, onSaved) =>
+        navigation.navigate('ContentEditDialog', { recordId, text, onSaved }),
+    };
+    return new HistoryDetailPageController(MintInfoBean.fromJson(route.params.entry), stack);
+  });
+  const side = StyleUtils.getAdaptiveWidth(15);
+  const fontSize = StyleUtils.getFontSize(15);
+  const smallScreen = Utils.getInstance().isSmallScreen();
+
+  return (
+    <View style={styles.page} testID="historyDetail.page">
+      <HistoryPageAppBar
+        action={
+          controller.canDelete ? (
+            <Pressable
+              onPress={() => void controller.deleteEntry()}
+              hitSlop={8}
+              accessibilityRole="button"
+              accessibilityLabel={t('historyDetail.delete')}
+              testID="historyDetail.delete"
+            >
+              <MaterialIcons
+                name="delete-outline"
+                size={StyleUtils.getAdaptiveWidth(26)}
+                color={White}
+              />
+            </Pressable>
+          ) : undefined
+        }
+      />
+      <ScrollView
+        style={styles.body}
+        contentContainerStyle={{ padding: side, gap: StyleUtils.getAdaptiveHeight(12) }}
+        testID="historyDetail.body"
+      >
+        <View>
+          <Pressable
+            onPress={() => controller.copyPrompt()}
+            accessibilityRole="button"
+            accessibilityLabel={t('historyDetail.copyPrompt')}
+            testID="historyDetail.prompt"
+            style={{ paddingRight: StyleUtils.getAdaptiveWidth(28) }}
+          >
+            <Text style={[styles.prompt, { fontSize }]}>{controller.entry.text}</Text>
+          </Pressable>
+          <View style={styles.remake}>
+            <Pressable
+              onPress={() => controller.remake()}
+              hitSlop={8}
+              accessibilityRole="button"
+              accessibilityLabel={t('historyDetail.remake')}
+              testID="historyDetail.remake"
+              style={styles.remakeButton}
+            >
+              <MaterialIcons name="edit" size={StyleUtils.getAdaptiveWidth(18)} color={Grey[600]} />
+            </Pressable>
+          </View>
+        </View>
+        <WDivider color={Grey[300]} />
+        <Text selectable style={[styles.result, { fontSize }]} testID="historyDetail.result">
+          {controller.resultText}
+        </Text>
+      </ScrollView>
+      <View
+        style={[
+          styles.bottomBar,
+          {
+            paddingHorizontal: side,
+            paddingTop: StyleUtils.getAdaptiveHeight(6),
+            paddingBottom: (smallScreen ? 0 : StyleUtils.getAdaptiveHeight(20)) + bottomInset,
+          },
+        ]}
+      >
+        <ShareIcon onPress={() => void controller.shareResult()} testID="historyDetail.share" />
+        <CopyIcon onPress={() => controller.copyResult()} testID="historyDetail.copy" />
+        <EditIconV2
+          icon="edit-note"
+          size={ConstantSize.homeIconSize}
+          onPress={() => controller.editResult()}
+          testID="historyDetail.edit"
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: White },
+  body: { flex: 1 },
+  prompt: { color: Black, textAlign: 'left' },
+  remake: { position: 'absolute', top: -6, right: -6 },
+  remakeButton: { padding: 4 },
+  result: { color: Black, textAlign: 'left', lineHeight: 22 },
+  bottomBar: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
+});

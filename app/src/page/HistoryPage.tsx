@@ -1,0 +1,216 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useEffect, useMemo, useRef, type RefObject } from 'react';
+import { useTranslation } from 'react-i18next';
+import { FlatList, Pressable, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+
+import { type MintInfoBean } from '../bean/MintInfoBean';
+import { HightLightText } from '../controls/highlight_text';
+import { Search } from '../controls/search';
+import { Text } from '../controls/text';
+import { Black, Grey, secondColor, White } from '../Utils/ColorUtil';
+import { useController } from '../Utils/Controller';
+import { DayUtils } from '../Utils/day_utils';
+import { StyleUtils } from '../Utils/style';
+
+import { HistoryPageAppBar } from './HistoryPageAppBar';
+import {
+  HistoryPageController,
+  showsPromptLine,
+  singleLine,
+  type HistoryListHandle,
+} from './HistoryPageController';
+import { type RootStackParamList } from './routes';
+
+function entryDate(entry: MintInfoBean): string {
+  if (entry.createdTime === '') return '';
+  return DayUtils.localDayFormat(DayUtils.getDateTime(entry.createdTime));
+}
+
+/** Scrolls the list to the top at an even speed, frame by frame. */
+function useLinearScrollToTop(
+  listRef: RefObject<FlatList<MintInfoBean> | null>,
+  offsetRef: RefObject<number>,
+): HistoryListHandle {
+  const frame = useRef<number | undefined>(undefined);
+  useEffect(
+    () => () => {
+      if (frame.current !== undefined) cancelAnimationFrame(frame.current);
+    },
+    [],
+  );
+  return useMemo(
+    () => ({
+      scrollToTop(durationMs: number) {
+        if (frame.current !== undefined) cancelAnimationFrame(frame.current);
+        const from = offsetRef.current;
+        const start = Date.now();
+        const step = () => {
+          const progress = durationMs > 0 ? Math.min(1, (Date.now() - start) / durationMs) : 1;
+          listRef.current?.scrollToOffset({ offset: from * (1 - progress), animated: false });
+          frame.current = progress < 1 ? requestAnimationFrame(step) : undefined;
+        };
+        step();
+      },
+    }),
+    [listRef, offsetRef],
+  );
+}
+
+interface EntryCardProps {
+  entry: MintInfoBean;
+  keyword: string;
+  onOpen: (entry: MintInfoBean) => void;
+}
+
+function EntryCard({ entry, keyword, onOpen }: EntryCardProps) {
+  const size = StyleUtils.getFontSize;
+  const prompt = singleLine(entry.text);
+  const result = singleLine(entry.result);
+  return (
+    <Pressable
+      onPress={() => onOpen(entry)}
+      accessibilityRole="button"
+      accessibilityLabel={showsPromptLine(entry) ? prompt : result}
+      testID="history.entry"
+      style={[
+        styles.card,
+        {
+          gap: StyleUtils.getAdaptiveHeight(6),
+          padding: StyleUtils.getAdaptiveWidth(12),
+          borderRadius: StyleUtils.getBorderRadius(8),
+        },
+      ]}
+    >
+      {showsPromptLine(entry) && (
+        <HightLightText
+          text={prompt}
+          keyword={keyword}
+          maxLines={1}
+          style={[styles.prompt, { fontSize: size(15) }]}
+          highlightStyle={styles.highlight}
+          testID="history.entry.prompt"
+        />
+      )}
+      <HightLightText
+        text={result}
+        keyword={keyword}
+        maxLines={2}
+        style={[styles.result, { fontSize: size(14) }]}
+        highlightStyle={styles.highlight}
+        testID="history.entry.result"
+      />
+      <View style={styles.dateRow}>
+        <Text style={[styles.date, { fontSize: size(12) }]} testID="history.entry.date">
+          {entryDate(entry)}
+        </Text>
+        <MaterialIcons
+          name="arrow-forward-ios"
+          size={StyleUtils.getAdaptiveWidth(12)}
+          color={Grey[500]}
+        />
+      </View>
+    </Pressable>
+  );
+}
+
+/** The user's generated texts, newest first, searchable, page by page. */
+export function HistoryPage() {
+  const { t } = useTranslation();
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const controller = useController(() => new HistoryPageController());
+  const listRef = useRef<FlatList<MintInfoBean>>(null);
+  const offsetRef = useRef(0);
+  const scroller = useLinearScrollToTop(listRef, offsetRef);
+  useEffect(() => {
+    controller.list = scroller;
+    return () => {
+      controller.list = null;
+    };
+  }, [controller, scroller]);
+  const keyword = controller.query.keyword;
+  const side = StyleUtils.getAdaptiveWidth(15);
+
+  const open = (entry: MintInfoBean) =>
+    navigation.navigate('HistoryDetailPage', { entry: entry.toJson() });
+
+  const buildRow = ({ item }: ListRenderItemInfo<MintInfoBean>) => (
+    <EntryCard entry={item} keyword={keyword} onOpen={open} />
+  );
+
+  const buildContent = () =>
+    controller.showsList ? (
+      <FlatList
+        ref={listRef}
+        data={controller.entries}
+        keyExtractor={(item, index) => (item.id !== '' ? item.id : `index-${index}`)}
+        renderItem={buildRow}
+        extraData={keyword}
+        alwaysBounceVertical
+        keyboardShouldPersistTaps="handled"
+        scrollEventThrottle={16}
+        onScroll={({ nativeEvent }) => {
+          const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
+          offsetRef.current = contentOffset.y;
+          controller.onScroll(contentOffset.y, contentSize.height - layoutMeasurement.height);
+        }}
+        contentContainerStyle={{
+          flexGrow: 1,
+          gap: StyleUtils.getAdaptiveHeight(10),
+          padding: side,
+        }}
+        initialNumToRender={12}
+        windowSize={11}
+        testID="history.list"
+      />
+    ) : (
+      <View style={styles.empty}>
+        <Text
+          style={[styles.emptyText, { fontSize: StyleUtils.getFontSize(14) }]}
+          testID="history.empty"
+        >
+          {t('history.noHistory')}
+        </Text>
+      </View>
+    );
+
+  return (
+    <View style={styles.page} testID="history.page">
+      <HistoryPageAppBar
+        title={t('history.title')}
+        action={
+          <Pressable
+            onPress={() => controller.toggleHistorySearch()}
+            hitSlop={8}
+            accessibilityRole="button"
+            accessibilityLabel={t('history.searchButton')}
+            testID="history.search.toggle"
+          >
+            <MaterialIcons name="search" size={StyleUtils.getAdaptiveWidth(26)} color={White} />
+          </Pressable>
+        }
+      />
+      {controller.searchShown && (
+        <Search
+          keyword={keyword}
+          onSubmit={(text) => void controller.handleSubmit(text)}
+          testID="history.search"
+        />
+      )}
+      <View style={styles.content}>{buildContent()}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: White },
+  content: { flex: 1 },
+  card: { backgroundColor: Grey[200] },
+  prompt: { color: Black, fontWeight: 'bold' },
+  result: { color: Grey[600], fontWeight: 'bold' },
+  highlight: { color: secondColor },
+  dateRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  date: { color: Grey[600] },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { color: Grey[600] },
+});
