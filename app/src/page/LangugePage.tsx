@@ -39,7 +39,7 @@ export const PICKER_MARK_SIZE = 20;
 export function ChosenMark() {
   return (
     <MaterialIcons
-      name="check-circle"
+      name="radio-button-checked"
       size={PICKER_MARK_SIZE}
       color={mainColor}
       style={styles.mark}
