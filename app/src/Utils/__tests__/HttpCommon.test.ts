@@ -184,7 +184,7 @@ describe('commonRequest', () => {
   });
 
   it('a reply that is not JSON raises the format error and leaves the overlay up', async () => {
-    const url = await serve((_request, response) => response.end('<html>oops</html>'));
+    const url = await serve((_request, response) => void response.end('<html>oops</html>'));
     const { error } = await outcome(
       HttpCommon.commonRequest(0, url, {}, () => undefined, true, false),
     );

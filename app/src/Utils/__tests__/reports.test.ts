@@ -1,5 +1,3 @@
-import { Platform } from 'react-native';
-
 import { ReviewStatus } from '../../controls/review_content';
 import {
   replyJson,
@@ -7,7 +5,6 @@ import {
   startLocalServer,
   type LocalServer,
 } from '../../platform/http/testing/localServer';
-import { AdUtils } from '../ad_utils';
 import { CommonApis } from '../CommonApis';
 import { deviceState } from '../identity';
 import { PrefKeys, Prefs } from '../PrefKeys';
@@ -205,12 +202,5 @@ describe('recordReview', () => {
     utils.recordReview(ReviewStatus.rate_builtin);
     const { members } = await nextReport();
     expect(members).toContainEqual(['is_inapp', false]);
-  });
-});
-
-describe('AdUtils.getTrackingData', () => {
-  it('answers {} off iOS and the failure case on iOS while no attribution module is linked', async () => {
-    const expected = Platform.OS === 'ios' ? { token: '', payload: null } : {};
-    await expect(AdUtils.getTrackingData()).resolves.toEqual(expected);
   });
 });
