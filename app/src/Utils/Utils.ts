@@ -2,12 +2,20 @@ import { Platform } from 'react-native';
 
 import { type LanBean } from '../bean/LanBean';
 import { type SizeBean } from '../bean/SizeBean';
+import { type TemplateBeanV2 } from '../bean/TemplateBeanV2';
 import { type ReviewStatus } from '../controls/review_content';
+import {
+  showTemplateEditor,
+  type TemplateEditorOptions,
+  type TemplateEditorPayload,
+  type TemplateEditorType,
+} from '../controls/template_editor_content';
 import { canonicalLanguageCode, canonicalRegionCode } from '../locale/canonical';
 import { type AppLocale } from '../locale/locale';
 import { showLanDialog } from '../page/LangugePage';
 import { showLocaleDialog } from '../page/LocalePage';
 import { showSizeDialog } from '../page/SelectAISizePage';
+import { showTemplateV2Dialog } from '../page/TemplatePageV2';
 import { deviceLocaleService } from '../platform/locale';
 import { type DeviceLocale } from '../platform/locale/types';
 
@@ -69,6 +77,19 @@ export class Utils {
   /** Opens the output-language picker on the stored language and returns at once. */
   showLanDialog(onPicked?: (lan: LanBean) => void): void {
     showLanDialog(onPicked);
+  }
+
+  /** Opens the templates sheet and returns at once; the chosen template arrives through `onSelect`. */
+  showTemplateV2Dialog(onSelect?: (template: TemplateBeanV2) => void): void {
+    showTemplateV2Dialog(onSelect);
+  }
+
+  /** The template editor as a bottom sheet; settles once, with nothing when it was dismissed. */
+  showTemplateEditor(
+    editorType: TemplateEditorType,
+    options?: TemplateEditorOptions,
+  ): Promise<TemplateEditorPayload | undefined> {
+    return showTemplateEditor(editorType, options);
   }
 
   /** Opens the output-size dialog on the stored size and returns at once. */
