@@ -1,0 +1,120 @@
+import { expect, seedPreferences, test as base, type Page } from './fixtures';
+
+// A signed-in user with a real service session, on the chat tab.
+const test = base.extend<{ chatPage: Page }>({
+  chatPage: async ({ page, baseURL }, use, testInfo) => {
+    const uid = `chat-${testInfo.testId}`;
+    const reply = await page.request.post(new URL('api/session', baseURL).toString(), {
+      data: { provider: 'dev', uid, device_code: 'E2E', platform: 'ios', email: '', app: 'qlr2' },
+    });
+    const { data } = (await reply.json()) as { data: { token: string } };
+    await seedPreferences(page, { apple_id: uid, locale_code: 'en' });
+    await page.addInitScript((token) => {
+      window.localStorage.setItem('quillora_session_token', token);
+    }, data.token);
+    await page.goto('/');
+    await page.getByTestId('main.tab.chat').click();
+    await expect(page.getByTestId('chat.greeting')).toBeVisible();
+    await use(page);
+  },
+});
+
+const bubble = (page: Page, index: number) => page.getByTestId(`chat.bubble.${index}`);
+
+async function send(page: Page, text: string) {
+  const answered = page.waitForResponse((r) => r.url().includes('api/openai_chat_v2'));
+  await page.getByTestId('chat.input').fill(text);
+  await page.getByTestId('chat.send').click();
+  await answered;
+}
+
+async function confirm(page: Page) {
+  await page.getByTestId('dialog.confirm').click();
+}
+
+test('the chat tab greets, and a sent message comes back with its answer', async ({
+  chatPage: page,
+}) => {
+  await expect(page.getByTestId('chat.greeting')).toContainText('Quillora');
+  await send(page, 'Write a haiku about rain');
+  await expect(bubble(page, 1)).toHaveText('Write a haiku about rain');
+  await expect(bubble(page, 2)).not.toHaveText('');
+  await expect(page.getByTestId('chat.input')).toHaveValue('');
+
+  await page.reload();
+  await page.getByTestId('main.tab.chat').click();
+  await expect(bubble(page, 1)).toHaveText('Write a haiku about rain');
+  await expect(bubble(page, 2)).toBeVisible();
+});
+
+test('white space alone sends nothing and stays in the box', async ({ chatPage: page }) => {
+  let sent = 0;
+  page.on('request', (request) => {
+    if (request.url().includes('api/openai_chat_v2')) sent += 1;
+  });
+  await page.getByTestId('chat.input').fill('   \n  ');
+  await page.getByTestId('chat.send').click();
+  await page.waitForTimeout(300);
+  expect(sent).toBe(0);
+  await expect(page.getByTestId('chat.input')).toHaveValue('   \n  ');
+  await expect(bubble(page, 1)).toHaveCount(0);
+});
+
+test('a bubble menu copies the message', async ({ chatPage: page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await send(page, 'Copy me');
+  await bubble(page, 1).click();
+  await page.getByRole('button', { name: 'Copy', exact: true }).click();
+  await expect(page.getByTestId('toast')).toHaveText('Copied');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('Copy me');
+});
+
+test('deleting an answer removes its whole exchange', async ({ chatPage: page }) => {
+  await send(page, 'First question');
+  await expect(bubble(page, 2)).toBeVisible();
+  await send(page, 'Second question');
+  await expect(bubble(page, 4)).toBeVisible();
+
+  await bubble(page, 2).click();
+  await page.getByTestId('chat.bubble.2.menu.action.2').click();
+  await confirm(page);
+  await expect(bubble(page, 1)).toHaveText('Second question');
+  await expect(bubble(page, 3)).toHaveCount(0);
+
+  await page.reload();
+  await page.getByTestId('main.tab.chat').click();
+  await expect(bubble(page, 1)).toHaveText('Second question');
+  await expect(bubble(page, 3)).toHaveCount(0);
+});
+
+test('a chat language is offered next time and the writer follows it', async ({
+  chatPage: page,
+}) => {
+  await page.getByTestId('chat.options').click();
+  await expect(page.getByTestId('chat.option.language')).toHaveText(/Language/);
+  await page.getByTestId('chat.option.language').click();
+  await page.getByTestId('language.item.fr').click();
+  await expect(page.getByTestId('language.sheet')).toBeHidden();
+
+  await page.getByTestId('chat.options').click();
+  await expect(page.getByTestId('chat.option.language')).toHaveText(/French/);
+  await page.getByTestId('chat.options.backdrop').click();
+
+  await page.getByTestId('main.tab.writer').click();
+  await expect(page.getByTestId('writer.language')).toContainText('French');
+});
+
+test('deleting everything leaves only the greeting', async ({ chatPage: page }) => {
+  await send(page, 'Something to forget');
+  await expect(bubble(page, 2)).toBeVisible();
+  await page.getByTestId('chat.options').click();
+  await page.getByTestId('chat.option.delete_all').click();
+  await confirm(page);
+  await expect(bubble(page, 1)).toHaveCount(0);
+  await expect(page.getByTestId('chat.greeting')).toBeVisible();
+
+  await page.reload();
+  await page.getByTestId('main.tab.chat').click();
+  await expect(page.getByTestId('chat.greeting')).toBeVisible();
+  await expect(bubble(page, 1)).toHaveCount(0);
+});
