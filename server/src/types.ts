@@ -49,7 +49,6 @@ export interface MintInfo {
   hasLike: boolean;
   use_case_id: string;
   created_time: string;
-  updated_time: string;
 }
 
 /** One chat exchange, with every member the app's chat record reads. */

@@ -3,7 +3,7 @@ import { type FastifyInstance } from 'fastify';
 import { type Services } from '../context.js';
 import { notAllowed, notFound, ok } from '../envelope.js';
 import { objectSchema, recordId, toId, uidMember } from '../schemas.js';
-import { type GenerationRow, type UserRow } from '../storage/types.js';
+import { type HistoryRow, type UserRow } from '../storage/types.js';
 import { type MintInfo } from '../types.js';
 
 export const PAGE_SIZE_MAX = 200;
@@ -15,7 +15,7 @@ interface HistoryQuery {
   keyword: string;
 }
 
-export function mintInfo(row: GenerationRow, owner: UserRow): MintInfo {
+export function mintInfo(row: HistoryRow, owner: UserRow): MintInfo {
   return {
     id: row.id,
     uid: row.uid,
@@ -28,7 +28,6 @@ export function mintInfo(row: GenerationRow, owner: UserRow): MintInfo {
     hasLike: false,
     use_case_id: '',
     created_time: new Date(row.created_at).toISOString(),
-    updated_time: new Date(row.updated_at).toISOString(),
   };
 }
 

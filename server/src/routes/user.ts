@@ -52,7 +52,10 @@ export function userRoutes(app: FastifyInstance, services: Services) {
         ),
       },
     },
-    async (request) => ok(userRecord(await current(request.query.uid))),
+    async (request) => {
+      if (!request.session) throw notSignedIn();
+      return ok(userRecord(request.session.user));
+    },
   );
 
   app.post<{ Body: ProfileBody }>(

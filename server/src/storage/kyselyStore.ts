@@ -432,7 +432,7 @@ export class KyselyStore implements Store {
   async listHistory(query: { uid: string; offset: number; limit: number; keyword: string }) {
     let select = this.db
       .selectFrom('generations')
-      .selectAll()
+      .select(['id', 'uid', 'prompt', 'result', 'created_at'])
       .where('uid', '=', query.uid)
       .where('status', '=', 'done');
     if (query.keyword !== '') {

@@ -54,6 +54,9 @@ export interface ReviewRule {
 export type Completion =
   { kind: 'done'; reviewType: number | null } | { kind: 'no_credits' } | { kind: 'gone' };
 
+/** What a history page shows of an entry. */
+export type HistoryRow = Pick<GenerationRow, 'id' | 'uid' | 'prompt' | 'result' | 'created_at'>;
+
 export interface HistoryQuery {
   uid: string;
   offset: number;
@@ -118,7 +121,7 @@ export interface Store {
     payloadHash: string,
     since: number,
   ): Promise<GenerationRow | undefined>;
-  listHistory(query: HistoryQuery): Promise<GenerationRow[]>;
+  listHistory(query: HistoryQuery): Promise<HistoryRow[]>;
   updateRecord(uid: string, id: number, result: string, now: number): Promise<Ownership>;
   deleteRecord(uid: string, id: number): Promise<Ownership>;
   recordOwner(id: number): Promise<string | undefined>;
