@@ -1,0 +1,42 @@
+import * as ImagePicker from 'expo-image-picker';
+
+import { PickerError, type PictureFile } from './types';
+
+/** The gallery's picture as the picker answers it, before the platform settles its size. */
+export async function pickAsset(): Promise<ImagePicker.ImagePickerAsset | null> {
+  let result: ImagePicker.ImagePickerResult;
+  try {
+    result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'] });
+  } catch (error) {
+    const { code, message } = error as { code?: unknown; message?: unknown };
+    throw new PickerError(
+      typeof code === 'string' ? code : 'picker_failed',
+      typeof message === 'string' ? message : String(error),
+      error,
+    );
+  }
+  if (result.canceled) return null;
+  return result.assets[0] ?? null;
+}
+
+export function lastSegment(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/**
+ * The size to encode at: scaled down, never up, only as far as keeps both sides at or above the
+ * minimum, so a picture smaller than the minimum in either side keeps its size.
+ */
+export function targetSize(
+  width: number,
+  height: number,
+  minWidth: number,
+  minHeight: number,
+): { width: number; height: number } {
+  if (width <= 0 || height <= 0) return { width, height };
+  const scale = Math.max(minWidth / width, minHeight / height);
+  if (scale >= 1) return { width, height };
+  return { width: Math.round(width * scale), height: Math.round(height * scale) };
+}
+
+export type { PictureFile };

@@ -1,0 +1,94 @@
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Text, TextInput } from '../../controls/text';
+import { Black, Grey, mainColor, White } from '../../Utils/ColorUtil';
+import { showCenterDialog } from '../../Utils/dialogs';
+
+import { isDevEmail } from './dev_account';
+
+interface Props {
+  close: (email?: string) => void;
+}
+
+/** The development account chooser: an e-mail field in place of the provider's own choice. */
+export function DevAccountChooser({ close }: Props) {
+  const { t } = useTranslation();
+  const [email, setEmail] = useState('');
+  const usable = isDevEmail(email);
+  const submit = () => {
+    if (usable) close(email.trim());
+  };
+  return (
+    <View style={styles.card} testID="devSignIn.dialog">
+      <Text style={styles.title} accessibilityRole="header">
+        {t('landing.devSignIn.title')}
+      </Text>
+      <TextInput
+        style={styles.input}
+        value={email}
+        onChangeText={setEmail}
+        onSubmitEditing={submit}
+        autoFocus
+        autoCapitalize="none"
+        autoCorrect={false}
+        keyboardType="email-address"
+        placeholder={t('landing.devSignIn.email')}
+        placeholderTextColor={Grey[500]}
+        accessibilityLabel={t('landing.devSignIn.email')}
+        testID="devSignIn.email"
+      />
+      <View style={styles.row}>
+        <Pressable
+          style={[styles.button, styles.cancel]}
+          onPress={() => close()}
+          accessibilityRole="button"
+          accessibilityLabel={t('common.cancel')}
+          testID="devSignIn.cancel"
+        >
+          <Text style={styles.cancelText}>{t('common.cancel')}</Text>
+        </Pressable>
+        <Pressable
+          style={[styles.button, styles.confirm, !usable && styles.disabled]}
+          onPress={submit}
+          disabled={!usable}
+          accessibilityRole="button"
+          accessibilityLabel={t('landing.devSignIn.continue')}
+          accessibilityState={{ disabled: !usable }}
+          testID="devSignIn.continue"
+        >
+          <Text style={styles.confirmText}>{t('landing.devSignIn.continue')}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** Answers the chosen e-mail, or nothing when the chooser was cancelled or dismissed. */
+export function chooseDevAccount(): Promise<string | undefined> {
+  return showCenterDialog<string>((close) => <DevAccountChooser close={close} />, {
+    testID: 'devSignIn.layer',
+  });
+}
+
+const styles = StyleSheet.create({
+  card: { width: 320, backgroundColor: White, borderRadius: 12, padding: 20 },
+  title: { fontSize: 17, fontWeight: 'bold', color: Black, marginBottom: 14 },
+  input: {
+    borderWidth: 1,
+    borderColor: Grey[400],
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 15,
+    color: Black,
+  },
+  row: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 18 },
+  button: { borderRadius: 18, paddingHorizontal: 18, paddingVertical: 8, marginLeft: 10 },
+  cancel: { borderWidth: 1, borderColor: Grey[400], backgroundColor: White },
+  confirm: { backgroundColor: mainColor },
+  disabled: { opacity: 0.5 },
+  cancelText: { color: Black, fontSize: 14 },
+  confirmText: { color: White, fontSize: 14 },
+});

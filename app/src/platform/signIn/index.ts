@@ -1,0 +1,98 @@
+import { getApp } from '@react-native-firebase/app';
+import { getAuth, GoogleAuthProvider, signInWithCredential } from '@react-native-firebase/auth';
+import { GoogleSignin } from '@react-native-google-signin/google-signin';
+import * as AppleAuthentication from 'expo-apple-authentication';
+
+import { BuildSettings } from '../../constant/buildSettings';
+
+import {
+  type AppleCredentialState,
+  type GoogleAccount,
+  type GoogleSignInClient,
+  type SignInService,
+} from './types';
+
+type GoogleUser = NonNullable<ReturnType<typeof GoogleSignin.getCurrentUser>>;
+
+/** The account of a successful sign-in response; null for a cancelled one. */
+function signedInUser(response: unknown): GoogleAccount | null {
+  const reply = response as { type?: unknown; data?: GoogleUser | null };
+  if (reply.type !== 'success' || !reply.data) return null;
+  const { user } = reply.data;
+  return { id: user.id, email: user.email, idToken: reply.data.idToken, accessToken: '' };
+}
+
+function createGoogleClient(scopes: readonly string[]): GoogleSignInClient {
+  // The web client id makes the account answer an identity token for the service to verify.
+  GoogleSignin.configure({ scopes: [...scopes], webClientId: BuildSettings.googleWebClientId });
+  let account: GoogleAccount | null = null;
+  return {
+    isSignedIn: () => GoogleSignin.hasPreviousSignIn() && account !== null,
+    get currentAccount() {
+      return account;
+    },
+    async signIn() {
+      await GoogleSignin.hasPlayServices();
+      const user = signedInUser(await GoogleSignin.signIn());
+      if (!user) return null;
+      const tokens = await GoogleSignin.getTokens();
+      account = { ...user, idToken: tokens.idToken, accessToken: tokens.accessToken };
+      return account;
+    },
+    async signOut() {
+      account = null;
+      await GoogleSignin.signOut();
+    },
+  };
+}
+
+const CREDENTIAL_STATES: Readonly<Record<number, AppleCredentialState>> = {
+  [AppleAuthentication.AppleAuthenticationCredentialState.AUTHORIZED]: 'authorized',
+  [AppleAuthentication.AppleAuthenticationCredentialState.REVOKED]: 'revoked',
+  [AppleAuthentication.AppleAuthenticationCredentialState.NOT_FOUND]: 'notFound',
+  [AppleAuthentication.AppleAuthenticationCredentialState.TRANSFERRED]: 'transferred',
+};
+
+function errorCode(error: unknown): unknown {
+  return typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+}
+
+export const signInService = {
+  googleProvider: 'google',
+  initIdentityPlatform: async () => {
+    // The native layer initialises the default app from the build's Firebase configuration file.
+    const app = getApp();
+    return { app, auth: getAuth(app) };
+  },
+  createGoogleClient,
+  signInToIdentityPlatform: async (platform, tokens) => {
+    const credential = GoogleAuthProvider.credential(tokens.idToken, tokens.accessToken);
+    await signInWithCredential(platform.auth as ReturnType<typeof getAuth>, credential);
+  },
+  appleIsAvailable: () => AppleAuthentication.isAvailableAsync(),
+  appleSignIn: async () => {
+    try {
+      const credential = await AppleAuthentication.signInAsync({
+        requestedScopes: [
+          AppleAuthentication.AppleAuthenticationScope.EMAIL,
+          AppleAuthentication.AppleAuthenticationScope.FULL_NAME,
+        ],
+      });
+      return {
+        status: 'authorized',
+        user: credential.user,
+        email: credential.email,
+        identityToken: credential.identityToken,
+      };
+    } catch (error) {
+      if (errorCode(error) === 'ERR_REQUEST_CANCELED') return { status: 'cancelled' };
+      return { status: 'error', error };
+    }
+  },
+  appleCredentialState: async (user) =>
+    CREDENTIAL_STATES[await AppleAuthentication.getCredentialStateAsync(user)] ?? 'notFound',
+  onAppleCredentialRevoked: (listener) => {
+    const subscription = AppleAuthentication.addRevokeListener(listener);
+    return () => subscription.remove();
+  },
+} satisfies SignInService;

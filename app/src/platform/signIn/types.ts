@@ -1,0 +1,50 @@
+/** A Google account as the sign-in client answers it. */
+export interface GoogleAccount {
+  id: string;
+  email: string;
+  /** The provider's identity token, which the service verifies; null when the build has no client id for it. */
+  idToken: string | null;
+  accessToken: string;
+}
+
+/** One interactive Google sign-in session. */
+export interface GoogleSignInClient {
+  isSignedIn(): boolean;
+  /** Shows the account choice; null when the user cancelled it. */
+  signIn(): Promise<GoogleAccount | null>;
+  readonly currentAccount: GoogleAccount | null;
+  signOut(): Promise<void>;
+}
+
+/** The identity platform with which the Google credential is registered. */
+export interface IdentityPlatform {
+  app: unknown;
+  auth: unknown;
+}
+
+export type AppleAuthResult =
+  | { status: 'authorized'; user: string; email: string | null; identityToken: string | null }
+  | { status: 'cancelled' }
+  | { status: 'error'; error: unknown };
+
+export type AppleCredentialState = 'authorized' | 'revoked' | 'notFound' | 'transferred';
+
+/** The session provider the service is asked for after a Google-button sign-in. */
+export type GoogleButtonProvider = 'google' | 'dev';
+
+export interface SignInService {
+  readonly googleProvider: GoogleButtonProvider;
+  initIdentityPlatform(): Promise<IdentityPlatform>;
+  createGoogleClient(scopes: readonly string[]): GoogleSignInClient;
+  /** Registers the Google credential made of the two tokens with the identity platform. */
+  signInToIdentityPlatform(
+    platform: IdentityPlatform,
+    tokens: { idToken: string | null; accessToken: string },
+  ): Promise<void>;
+  appleIsAvailable(): Promise<boolean>;
+  /** One authorisation request asking for the e-mail and the full name. */
+  appleSignIn(): Promise<AppleAuthResult>;
+  appleCredentialState(user: string): Promise<AppleCredentialState>;
+  /** Answers a function that stops listening. */
+  onAppleCredentialRevoked(listener: () => void): () => void;
+}
