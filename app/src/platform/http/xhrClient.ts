@@ -5,6 +5,7 @@ import {
   isOkStatus,
   type NetworkFailure,
   PhaseTimer,
+  reasonPhrase,
 } from './shared';
 import {
   type FormPart,
@@ -127,7 +128,8 @@ export function createXhrClient(platform: XhrPlatform): HttpClient {
         xhr.addEventListener('load', () => {
           const response: HttpResponse = {
             status: xhr.status,
-            statusMessage: xhr.statusText ?? '',
+            // React Native's XMLHttpRequest has no status text at all.
+            statusMessage: xhr.statusText || reasonPhrase(xhr.status),
             body: xhr.responseText ?? '',
           };
           if (isOkStatus(response.status)) settle(null, response);

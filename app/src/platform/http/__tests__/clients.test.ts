@@ -200,6 +200,17 @@ describe('telling failures apart', () => {
     expect(error.kind).toBe('other');
   });
 
+  it('XMLHttpRequest without a status text answers the standard reason phrase', async () => {
+    const local = await serve((_request, response) => {
+      response.writeHead(504, '');
+      response.end('');
+    });
+    const error = await failureOf(
+      xhrClientFor(local.baseUrl).request({ method: 'GET', url: local.baseUrl, timeouts }),
+    );
+    expect(error.response?.statusMessage).toBe('Gateway Timeout');
+  });
+
   it('a request with a body is still connecting until the platform confirms bytes sent', async () => {
     // jsdom reports upload progress only once the reply starts, so a silent server keeps it connecting.
     const local = await serve(neverAnswer);
