@@ -12,6 +12,7 @@ export default tseslint.config(
       'app/android/**',
       'app/ios/**',
       '**/.expo/**',
+      'e2e/.output/**',
       '**/test-results/**',
       '**/playwright-report/**',
       'data/**',

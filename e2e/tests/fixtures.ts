@@ -1,6 +1,7 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 export { expect };
+export type { Page, Request } from '@playwright/test';
 
 /** Preferences as the app stores them on the web (AsyncStorage over localStorage, JSON values). */
 export async function seedPreferences(
@@ -14,10 +15,59 @@ export async function seedPreferences(
   }, values);
 }
 
-export const test = base.extend<{ signedInPage: Page }>({
+/** The secure-store entry of the session token; on the web a plain local-storage item. */
+const SESSION_TOKEN_KEY = 'quillora_session_token';
+
+/** A signed-in page that also holds a service session, as sign-in stores them. */
+export interface SessionPage {
+  page: Page;
+  uid: string;
+}
+
+/** A finger swipe across most of the element's width, from right to left, as touch events. */
+export async function swipeLeft(page: Page, target: Locator) {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to swipe on');
+  const y = box.y + box.height * 0.6;
+  const cdp = await page.context().newCDPSession(page);
+  const at = (fraction: number) => [{ x: box.x + box.width * fraction, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0.85) });
+  for (let step = 1; step <= 10; step += 1) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at(0.85 - step * 0.07),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+export const test = base.extend<{ signedInPage: Page; sessionPage: SessionPage }>({
   signedInPage: async ({ page }, use) => {
     // On the web the login id lives where iOS keeps it.
     await seedPreferences(page, { apple_id: `e2e-${test.info().testId}`, locale_code: 'en' });
     await use(page);
+  },
+  sessionPage: async ({ page, request, baseURL }, use) => {
+    const uid = `e2e-${test.info().testId}`;
+    const reply = await request.post(new URL('api/session', baseURL).href, {
+      data: {
+        provider: 'dev',
+        uid,
+        email: `${uid}@example.test`,
+        device_code: `device-${uid}`,
+        platform: 'unknown',
+        app: 'qlr2',
+      },
+    });
+    const envelope = (await reply.json()) as { status: number; data?: { token?: string } };
+    const token = envelope.data?.token;
+    if (envelope.status !== 0 || !token) throw new Error(`no session: ${JSON.stringify(envelope)}`);
+    await seedPreferences(page, { apple_id: uid, email: `${uid}@example.test`, locale_code: 'en' });
+    await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [
+      SESSION_TOKEN_KEY,
+      token,
+    ] as const);
+    await use({ page, uid });
   },
 });

@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, swipeLeft, test } from './fixtures';
 
 test('a signed-in user lands on the main page with the writer tab selected', async ({
   signedInPage: page,
@@ -22,16 +22,8 @@ test('tabs switch by tap and by swipe', async ({ signedInPage: page }) => {
   await writer.click();
   await expect(writer).toHaveAttribute('aria-selected', 'true');
 
-  // A swipe from right to left across the page body brings the chat tab.
-  const body = page.getByTestId('writer.page');
-  const box = (await body.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width * 0.85, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step += 1) {
-    await page.mouse.move(box.x + box.width * (0.85 - step * 0.07), y);
-  }
-  await page.mouse.up();
+  // A finger swipe from right to left across the page body brings the chat tab.
+  await swipeLeft(page, page.getByTestId('writer.page'));
   await expect(chat).toHaveAttribute('aria-selected', 'true');
 });
 

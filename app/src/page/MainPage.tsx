@@ -25,6 +25,7 @@ function renderScene({ route }: { route: TabRoute }) {
 }
 
 function MainTabBar(props: TabBarProps<TabRoute>) {
+  const tabHeight = StyleUtils.getAdaptiveHeight(30);
   const inset = StyleUtils.getAdaptiveWidth(12);
   const insets = { left: inset, right: inset, top: 0, bottom: 0 };
   return (
@@ -34,8 +35,8 @@ function MainTabBar(props: TabBarProps<TabRoute>) {
       activeColor={WHITE}
       inactiveColor={WHITE_54}
       pressColor="transparent"
-      style={styles.tabBar}
-      tabStyle={[styles.tab, { height: StyleUtils.getAdaptiveHeight(30), paddingHorizontal: 2 }]}
+      style={[styles.tabBar, { height: tabHeight }]}
+      tabStyle={[styles.tab, { height: tabHeight, paddingHorizontal: 2 }]}
       contentContainerStyle={styles.tabContent}
       options={Object.fromEntries(
         props.navigationState.routes.map((route) => [
@@ -78,7 +79,15 @@ function MainHeader({
   return (
     <SafeAreaView edges={['top']} style={styles.headerArea}>
       <View style={[styles.header, { height: CommonStyle.appBarHeight }]}>
-        <View style={[styles.tabsBox, { marginTop: StyleUtils.getAdaptiveHeight(10) }]}>
+        <View
+          style={[
+            styles.tabsBox,
+            {
+              marginTop: StyleUtils.getAdaptiveHeight(10),
+              height: StyleUtils.getAdaptiveHeight(30),
+            },
+          ]}
+        >
           <MainTabBar {...tabBar} />
         </View>
         <View
