@@ -156,7 +156,12 @@ export function showLanDialog(onPicked?: (lan: LanBean) => void): void {
   const current = readStoredLan();
   void showBottomSheet<void>(
     (close) => <LangugePage current={current} onPicked={onPicked} close={() => close()} />,
-    { maxHeight: StyleUtils.getScreenHeight(2 / 3), testID: 'language.picker' },
+    // A downward drag scrolls the list back up rather than closing the sheet.
+    {
+      maxHeight: StyleUtils.getScreenHeight(2 / 3),
+      swipeToClose: false,
+      testID: 'language.picker',
+    },
   );
 }
 

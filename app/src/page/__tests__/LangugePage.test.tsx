@@ -141,6 +141,7 @@ describe('showLanDialog', () => {
     showLanDialog(onPicked);
     const layer = overlayStore.topLayer()!;
     expect(layer.kind).toBe('sheet');
+    expect(layer.options.swipeToClose).toBe(false);
     render(<>{layer.render(layer.close)}</>);
     await act(async () => undefined);
     fireEvent.press(screen.getByTestId('language.item.fr'));
