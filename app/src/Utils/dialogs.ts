@@ -73,12 +73,14 @@ export interface ConfirmDialogOptions {
 export function showConfirmDialog(options: ConfirmDialogOptions = {}): Promise<boolean> {
   return FutureUtils.createFuture<boolean>((resolve) => {
     const onResult = (result: OkCancelResult) => resolve(result === 'confirm');
-    void showPlatformDialog(() =>
-      createElement(OkCancelContent, {
-        title: options.title,
-        confirmTextStyle: options.confirmTextStyle,
-        onResult,
-      }),
+    void showPlatformDialog(
+      () =>
+        createElement(OkCancelContent, {
+          title: options.title,
+          confirmTextStyle: options.confirmTextStyle,
+          onResult,
+        }),
+      { swipeFromAnywhere: true },
     ).then(() => resolve(false));
   });
 }
@@ -88,14 +90,16 @@ export type WarningAnswer = 'confirm';
 /** Answers "confirm" after the close button, nothing after any other dismissal. */
 export function showWarningDialog(message: string): Promise<WarningAnswer | undefined> {
   return FutureUtils.createFuture<WarningAnswer | undefined>((resolve) => {
-    void showPlatformDialog<WarningAnswer>((close) =>
-      createElement(WarningDialogContent, {
-        message,
-        onClose: () => {
-          resolve('confirm');
-          close('confirm');
-        },
-      }),
+    void showPlatformDialog<WarningAnswer>(
+      (close) =>
+        createElement(WarningDialogContent, {
+          message,
+          onClose: () => {
+            resolve('confirm');
+            close('confirm');
+          },
+        }),
+      { swipeFromAnywhere: true },
     ).then(resolve);
   });
 }

@@ -11,6 +11,11 @@ export interface LayerOptions {
   dismissible?: boolean;
   /** Sheets only: a swipe down closes the sheet (default true when dismissible). */
   swipeToClose?: boolean;
+  /**
+   * Sheets only: the swipe may start anywhere on the sheet, not only on its top band. Only for
+   * sheets without scrolling content, whose own drags a swipe would otherwise take over.
+   */
+  swipeFromAnywhere?: boolean;
   /** Sheets only: the highest the sheet may grow, in screen units. */
   maxHeight?: number;
   /** The layer's own `testID`; its backdrop gets `<testID>.backdrop`. */

@@ -233,17 +233,27 @@ describe('a swipe down on a sheet', () => {
 
   // The pan handlers are called as the responder system would; the testing library refuses
   // events on a view that does not claim touches at their start, as a sheet does not.
-  function swipe(distance: number, milliseconds: number) {
-    const handlers = screen.getByTestId('sheet').props;
-    const start = { touchHistory: touches(10, 16), nativeEvent: {} };
-    const moved = { touchHistory: touches(distance, milliseconds, 10), nativeEvent: {} };
+  function swipe(distance: number, milliseconds: number, from = 10, testID = 'sheet') {
+    const handlers = screen.getByTestId(testID).props;
+    const begin = { touchHistory: touches(from, 0, from), nativeEvent: { touches: [{}] } };
+    const start = { touchHistory: touches(from + 10, 16, from), nativeEvent: {} };
+    const moved = {
+      touchHistory: touches(from + distance, milliseconds, from + 10),
+      nativeEvent: {},
+    };
     act(() => {
+      handlers.onStartShouldSetResponderCapture(begin);
       if (handlers.onMoveShouldSetResponderCapture(start)) return;
       if (!handlers.onMoveShouldSetResponder(start)) return;
       handlers.onResponderGrant(start);
       handlers.onResponderMove(moved);
       handlers.onResponderRelease(moved);
     });
+  }
+
+  function layOut(testID: string, top: number) {
+    const layout = { x: 0, y: top, width: 390, height: 844 - top };
+    act(() => screen.getByTestId(testID).props.onLayout({ nativeEvent: { layout } }));
   }
 
   it('past the threshold closes the sheet without an answer', async () => {
@@ -258,6 +268,29 @@ describe('a swipe down on a sheet', () => {
     swipe(20, 1000);
     await flush();
     expect(answer.calls).toBe(0);
+  });
+
+  it.each([
+    [420, 1],
+    [600, 0],
+  ])(
+    'on a sheet whose content may scroll starts only on its top band (from %p)',
+    async (from, calls) => {
+      const answer = await open(() => showBottomSheet(() => <Text>list</Text>));
+      layOut('sheet', 400);
+      swipe(200, 1000, from);
+      await flush();
+      expect(answer.calls).toBe(calls);
+    },
+  );
+
+  it('closes a confirmation sheet from anywhere on it', async () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    const answer = await open(() => showConfirmDialog());
+    layOut('sheet', 600);
+    swipe(150, 1000, 800);
+    await flush();
+    expect(answer).toEqual({ calls: 1, value: false });
   });
 
   it('does nothing on a sheet that is not dismissible', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { memo, useEffect, useMemo, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   Animated,
@@ -28,6 +28,14 @@ export function shouldCloseSheet(dy: number, vy: number, sheetHeight: number): b
   return dy >= distance || vy > 1;
 }
 
+/** Where a swipe may start on a sheet whose content may scroll: its top band. */
+export const SWIPE_ZONE_HEIGHT = 40;
+
+/** Whether a drag that started at `startY` (page units) may move a sheet whose top is at `sheetTop`. */
+export function swipeMayStart(startY: number, sheetTop: number, anywhere: boolean): boolean {
+  return anywhere || startY - sheetTop <= SWIPE_ZONE_HEIGHT;
+}
+
 const useNativeDriver = Platform.OS !== 'web';
 
 interface ModalFrameProps {
@@ -35,7 +43,7 @@ interface ModalFrameProps {
 }
 
 /** One sheet or dialog: its barrier, its placement, its entry animation and, for sheets, the swipe. */
-export function ModalFrame({ layer }: ModalFrameProps) {
+export const ModalFrame = memo(function ModalFrame({ layer }: ModalFrameProps) {
   const { t } = useTranslation();
   const { height: screenHeight } = useScreenSize();
   const topInset = useTopInset();
@@ -47,6 +55,8 @@ export function ModalFrame({ layer }: ModalFrameProps) {
   const progress = useRef(new Animated.Value(0)).current;
   const drag = useRef(new Animated.Value(0)).current;
   const sheetHeight = useRef(0);
+  const sheetTop = useRef(0);
+  const swipeFromAnywhere = layer.options.swipeFromAnywhere ?? false;
 
   useEffect(() => {
     const animation = Animated.timing(progress, {
@@ -69,12 +79,15 @@ export function ModalFrame({ layer }: ModalFrameProps) {
     };
     return PanResponder.create({
       onMoveShouldSetPanResponder: (_, gesture) =>
-        swipeEnabled && gesture.dy > 8 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
+        swipeEnabled &&
+        gesture.dy > 8 &&
+        Math.abs(gesture.dy) > Math.abs(gesture.dx) &&
+        swipeMayStart(gesture.moveY - gesture.dy, sheetTop.current, swipeFromAnywhere),
       onPanResponderMove: (_, gesture) => drag.setValue(Math.max(0, gesture.dy)),
       onPanResponderRelease: release,
       onPanResponderTerminate: settle,
     });
-  }, [dismiss, drag, swipeEnabled]);
+  }, [dismiss, drag, swipeEnabled, swipeFromAnywhere]);
 
   const onBarrier = (reason: DismissReason) => {
     if (dismissible) dismiss(reason);
@@ -125,6 +138,8 @@ export function ModalFrame({ layer }: ModalFrameProps) {
             accessibilityViewIsModal
             onLayout={(event) => {
               sheetHeight.current = event.nativeEvent.layout.height;
+              // The sheet's parent fills the modal, which starts at the top of the screen.
+              sheetTop.current = event.nativeEvent.layout.y;
             }}
             style={[
               styles.sheet,
@@ -139,7 +154,7 @@ export function ModalFrame({ layer }: ModalFrameProps) {
       </View>
     </ModalLayerContext.Provider>
   );
-}
+});
 
 const styles = StyleSheet.create({
   barrier: { backgroundColor: BARRIER_COLOR },
