@@ -42,7 +42,8 @@ export async function initPlatformState(): Promise<void> {
       const kept = await secureStore.getItem(KEYCHAIN_UUID_KEY);
       if (kept === null || kept === '') {
         code = text(deviceState.deviceData.identifierForVendor);
-        await secureStore.setItem(KEYCHAIN_UUID_KEY, code);
+        // iOS answers no identifier in rare states; an empty entry would only be replaced next time anyway.
+        if (code !== '') await secureStore.setItem(KEYCHAIN_UUID_KEY, code);
       } else {
         code = kept;
       }

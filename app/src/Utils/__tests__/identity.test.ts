@@ -1,4 +1,5 @@
 import * as Application from 'expo-application';
+import * as Device from 'expo-device';
 import * as ExpoSecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 
@@ -76,6 +77,13 @@ describe('initPlatformState', () => {
       expect(utils.getUUID()).toBe('vendor-id-1');
     },
   );
+
+  onAndroid('keeps the device code when the feature list is unavailable', async () => {
+    jest.mocked(Device.getPlatformFeaturesAsync).mockRejectedValueOnce(new Error('no features'));
+    await Utils.initPlatformState();
+    expect(Utils.deviceData.systemFeatures).toBeNull();
+    expect(utils.getDeviceCode()).toBe('AndroidId42');
+  });
 
   it('runs once per process once it succeeded', async () => {
     await Utils.initPlatformState();

@@ -3,6 +3,15 @@ import * as Device from 'expo-device';
 
 import { type DeviceData, type DeviceInfoService } from './types';
 
+// The feature list is extra information; its failure must not cost the device its code.
+async function systemFeatures(): Promise<string[] | null> {
+  try {
+    return await Device.getPlatformFeaturesAsync();
+  } catch {
+    return null;
+  }
+}
+
 async function readAndroidBuildData(): Promise<DeviceData> {
   return {
     'version.securityPatch': null,
@@ -31,7 +40,7 @@ async function readAndroidBuildData(): Promise<DeviceData> {
     type: null,
     isPhysicalDevice: Device.isDevice,
     androidId: Application.getAndroidId(),
-    systemFeatures: await Device.getPlatformFeaturesAsync(),
+    systemFeatures: await systemFeatures(),
   };
 }
 
