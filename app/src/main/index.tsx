@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { setTranslationLocale } from '../locale/i18n';
 import { statusBarService } from '../platform/statusBar';
 import { mainColor } from '../Utils/ColorUtil';
+import { CommonApis } from '../Utils/CommonApis';
 import { Logger } from '../Utils/logger';
 
 import { MyApp } from './MyApp';
@@ -15,7 +16,9 @@ let started: Promise<void> | undefined;
 /** The program's entry: prepares everything the first screen needs, once per process. */
 export function main(): Promise<void> {
   started ??= (async () => {
-    const locale = await startUp({ sendErrorReport: () => Promise.resolve() });
+    const locale = await startUp({
+      sendErrorReport: (report) => CommonApis.reportUncaughtError(report),
+    });
     await setTranslationLocale(locale);
   })();
   return started;
