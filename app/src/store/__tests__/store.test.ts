@@ -4,6 +4,7 @@ import { EbUpdateTemplate } from '../../bean/eb_update_template';
 import { TemplateResult } from '../../bean/template_result';
 import { TemplateBeanV2 } from '../../bean/TemplateBeanV2';
 import { eventBus } from '../../main/eventBus';
+import { MainPageState } from '../../page/MainPageController';
 import { HttpCommon, type SuccessCallback } from '../../Utils/HttpCommon';
 import { PrefKeys, Prefs } from '../../Utils/PrefKeys';
 import { TemplateStore } from '../store';
@@ -154,5 +155,17 @@ describe('TemplateStore local changes', () => {
     expect(TemplateStore.isEmpty()).toBe(false);
     TemplateStore.removeTemplate(template(4, 'only'));
     expect(TemplateStore.isEmpty()).toBe(true);
+  });
+});
+
+describe('the main page', () => {
+  it('starts the service template list when it opens, without waiting for it', () => {
+    const fetch = jest
+      .spyOn(TemplateStore, 'setResultAsync')
+      .mockImplementation(() => new Promise<void>(() => undefined));
+    const page = new MainPageState();
+    const dispose = page.attach();
+    expect(fetch).toHaveBeenCalledTimes(1);
+    dispose();
   });
 });
