@@ -1,0 +1,213 @@
+import { initTranslations, tr } from '../../locale/i18n';
+import { HttpError } from '../../platform/http/types';
+import { shareService } from '../../platform/share';
+import { mainColor } from '../../Utils/ColorUtil';
+import * as dialogs from '../../Utils/dialogs';
+import { HttpCommon, StatusError, type SuccessCallback } from '../../Utils/HttpCommon';
+import { overlayStore } from '../../Utils/overlay_store';
+import * as toast from '../../Utils/toast';
+import * as ui from '../../Utils/ui_utils';
+import { Utils } from '../../Utils/Utils';
+import { ContentEditDialogController, SAVE_CHANGES_TITLE } from '../ContentEditDialogController';
+
+jest.mock('../../platform/share', () => ({ shareService: { shareText: jest.fn() } }));
+
+type Reply = 'ok' | 'quiet' | Error;
+
+let replies: Reply[];
+let posted: Record<string, unknown>[];
+
+function fakeUpdateRecord() {
+  replies = [];
+  posted = [];
+  jest
+    .spyOn(HttpCommon, 'post')
+    .mockImplementation(
+      async (_url: string, params: Record<string, unknown>, success: SuccessCallback) => {
+        posted.push({ ...params });
+        const reply = replies.shift() ?? 'ok';
+        if (reply instanceof Error) throw reply;
+        if (reply === 'ok') success(null);
+        return null;
+      },
+    );
+}
+
+const toasts = () => jest.mocked(toast.showToast).mock.calls.map(([text]) => text);
+const actions = () => jest.mocked(Utils.prototype.action).mock.calls;
+
+function open(text = 'Generated text', recordId: number | string = 12) {
+  const onSaved = jest.fn();
+  const editor = new ContentEditDialogController(recordId, text, onSaved);
+  editor.attach();
+  return { editor, onSaved };
+}
+
+beforeAll(() => initTranslations());
+
+beforeEach(() => {
+  fakeUpdateRecord();
+  jest.spyOn(toast, 'showToast').mockImplementation(() => {});
+  jest.spyOn(dialogs, 'showConfirmDialog').mockResolvedValue(false);
+  jest.spyOn(ui, 'copy').mockResolvedValue();
+  jest.spyOn(Utils.prototype, 'action').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+describe('save', () => {
+  it('sends nothing for an unchanged text and says it is saved', async () => {
+    const { editor, onSaved } = open();
+    await editor.saveResult();
+    expect(posted).toEqual([]);
+    expect(toasts()).toEqual([tr('common.saved')]);
+    expect(onSaved).not.toHaveBeenCalled();
+  });
+
+  it('saves the edit, tells the caller, reports "edit" and is clean afterwards', async () => {
+    const { editor, onSaved } = open('old', 12);
+    editor.setText('new');
+    await editor.saveResult();
+    expect(posted).toEqual([{ id: 12, result: 'new' }]);
+    expect(onSaved).toHaveBeenCalledWith('new');
+    expect(toasts()).toEqual([tr('common.saved')]);
+    expect(actions()).toEqual([[12, 'edit']]);
+    expect(editor._isDirty).toBe(false);
+  });
+
+  it('sends a history record id as the text it was given', async () => {
+    const { editor } = open('old', '77');
+    editor.setText('new');
+    await editor.saveResult();
+    expect(posted[0]).toEqual({ id: '77', result: 'new' });
+  });
+
+  it.each([
+    [
+      'a failure status',
+      new StatusError(4000, 'Member "result" is too long.'),
+      'Member "result" is too long.',
+    ],
+    ['a transport error', new HttpError('other', 'Network request failed'), null],
+  ])('keeps the edit unsaved after %s and says why', async (_case, error, reason) => {
+    const { editor, onSaved } = open('old');
+    editor.setText('new');
+    replies.push(error);
+    await editor.saveResult();
+    expect(onSaved).not.toHaveBeenCalled();
+    expect(editor._isDirty).toBe(true);
+    const shown = reason ?? tr('common.temporaryIssue');
+    expect(toasts()).toEqual([tr('edit.notSaved', { reason: shown })]);
+    expect(actions()).toEqual([]);
+  });
+
+  it('keeps the edit unsaved when the layer ended the save with its own message', async () => {
+    jest
+      .mocked(toast.showToast)
+      .mockImplementation((text) =>
+        overlayStore.setOverlay({ kind: 'toast', id: overlayStore.nextId(), text }),
+      );
+    jest.mocked(HttpCommon.post).mockImplementationOnce(async () => {
+      toast.showToast('The system is in maintenance.');
+      return null;
+    });
+    const { editor } = open('old');
+    editor.setText('new');
+    await editor.saveResult();
+    expect(editor._isDirty).toBe(true);
+    expect(toasts()).toEqual([
+      'The system is in maintenance.',
+      tr('edit.notSaved', { reason: 'The system is in maintenance.' }),
+    ]);
+    overlayStore.setOverlay(null);
+  });
+});
+
+describe('back', () => {
+  it('closes at once without changes', async () => {
+    const { editor } = open();
+    await expect(editor.onBack()).resolves.toBe(true);
+    expect(dialogs.showConfirmDialog).not.toHaveBeenCalled();
+  });
+
+  it('asks "Save changes?" after an edit; cancelling closes without saving', async () => {
+    const { editor, onSaved } = open();
+    editor.setText('changed');
+    await expect(editor.onBack()).resolves.toBe(true);
+    expect(dialogs.showConfirmDialog).toHaveBeenCalledWith({
+      title: SAVE_CHANGES_TITLE,
+      confirmTextStyle: { color: mainColor, fontWeight: '500' },
+    });
+    expect(posted).toEqual([]);
+    expect(onSaved).not.toHaveBeenCalled();
+  });
+
+  it('saves on the way out when confirmed, without a toast or an action report', async () => {
+    jest.mocked(dialogs.showConfirmDialog).mockResolvedValue(true);
+    const { editor, onSaved } = open('old', 5);
+    editor.setText('changed');
+    await expect(editor.onBack()).resolves.toBe(true);
+    await Promise.resolve();
+    expect(posted).toEqual([{ id: 5, result: 'changed' }]);
+    expect(onSaved).toHaveBeenCalledWith('changed');
+    expect(toasts()).toEqual([]);
+    expect(actions()).toEqual([]);
+  });
+
+  it('tells the user when the save on the way out failed', async () => {
+    jest.mocked(dialogs.showConfirmDialog).mockResolvedValue(true);
+    replies.push(new StatusError(5000, 'Something went wrong.'));
+    const { editor, onSaved } = open('old');
+    editor.setText('changed');
+    await editor.saveResultWithBack();
+    expect(onSaved).not.toHaveBeenCalled();
+    expect(toasts()).toEqual([tr('edit.notSaved', { reason: 'Something went wrong.' })]);
+  });
+
+  it('closes without a question after a successful save', async () => {
+    const { editor } = open('old');
+    editor.setText('new');
+    await editor.saveResult();
+    await expect(editor.onBack()).resolves.toBe(true);
+    expect(dialogs.showConfirmDialog).not.toHaveBeenCalled();
+  });
+});
+
+describe('copy and share', () => {
+  it('copies the current text and reports "copy"', () => {
+    const { editor } = open('text', 3);
+    editor.setText('edited text');
+    editor.copyText();
+    expect(ui.copy).toHaveBeenCalledWith('edited text');
+    expect(actions()).toEqual([[3, 'copy']]);
+  });
+
+  it('shares the current text and reports "forward"', async () => {
+    jest.mocked(shareService.shareText).mockResolvedValue('shared');
+    const { editor } = open('text', 3);
+    await editor.shareText();
+    expect(shareService.shareText).toHaveBeenCalledWith('text');
+    expect(actions()).toEqual([[3, 'forward']]);
+    expect(toasts()).toEqual([]);
+  });
+
+  it('says so when the text was copied because the browser cannot share', async () => {
+    jest.mocked(shareService.shareText).mockResolvedValue('copied');
+    const { editor } = open('text');
+    await editor.shareText();
+    expect(toasts()).toEqual([tr('edit.copiedForSharing')]);
+  });
+
+  it.each([
+    ['copy', 'Nothing to copy yet'],
+    ['share', 'Nothing to share yet'],
+  ])('refuses to %s an empty text', async (what, message) => {
+    const { editor } = open('text');
+    editor.setText('');
+    if (what === 'copy') editor.copyText();
+    else await editor.shareText();
+    expect(toasts()).toEqual([message]);
+    expect(ui.copy).not.toHaveBeenCalled();
+    expect(shareService.shareText).not.toHaveBeenCalled();
+    expect(actions()).toEqual([]);
+  });
+});

@@ -1,0 +1,97 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { sizeList } from '../../bean/SizeBean';
+import { Cb } from '../../controls/Cb';
+import { initTranslations, tr } from '../../locale/i18n';
+import { overlayStore } from '../../Utils/overlay_store';
+import { PrefKeys, Prefs } from '../../Utils/PrefKeys';
+import { showSizeDialog } from '../SelectAISizePage';
+import { SelectAISizePageController } from '../SelectAISizePageController';
+
+const [short, medium, long] = sizeList as [
+  (typeof sizeList)[0],
+  (typeof sizeList)[0],
+  (typeof sizeList)[0],
+];
+
+function openDialog() {
+  const onPicked = jest.fn();
+  showSizeDialog(onPicked);
+  const layer = overlayStore.topLayer()!;
+  render(<>{layer.render(layer.close)}</>);
+  return { onPicked, layer };
+}
+
+const isOpen = (layer: ReturnType<typeof overlayStore.topLayer>) =>
+  overlayStore.getState().layers.includes(layer!);
+
+beforeAll(() => initTranslations());
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  await Prefs.open();
+  await Prefs.clear();
+});
+
+afterEach(() => {
+  for (const layer of overlayStore.getState().layers) layer.dismiss('back');
+});
+
+describe('SelectAISizePageController', () => {
+  it.each([
+    [short, [true, false, false]],
+    [medium, [false, true, false]],
+    [long, [false, false, true]],
+    [{ name: 'Huge', price: '' }, [true, false, false]],
+  ])('opens on %j with the flags %j', (current, flags) => {
+    const dialog = new SelectAISizePageController(current as typeof short, jest.fn(), jest.fn());
+    expect(dialog.flags).toEqual(flags);
+  });
+
+  it('picks the tapped choice, even the one already checked, and closes', () => {
+    const onPicked = jest.fn();
+    const close = jest.fn();
+    const dialog = new SelectAISizePageController(short, onPicked, close);
+    dialog.pick(0, false);
+    expect(onPicked).toHaveBeenCalledWith(short);
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(dialog.flags).toEqual([false, false, false]);
+  });
+});
+
+describe('the size dialog', () => {
+  it('opens with Short checked on a first start', () => {
+    openDialog();
+    expect(screen.getByRole('radio', { name: tr('common.sizePage.short') })).toBeChecked();
+    expect(screen.getByRole('radio', { name: tr('common.sizePage.long') })).not.toBeChecked();
+    expect(screen.getByText(tr('common.sizePage.maxOutputLength'))).toBeTruthy();
+    expect(screen.getByText(tr('common.sizePage.longDescription'))).toBeTruthy();
+  });
+
+  it('opens on the stored choice and reports a pick once, closing', async () => {
+    await Prefs.setString(PrefKeys.size, JSON.stringify(medium.toJson()));
+    const { onPicked, layer } = openDialog();
+    expect(screen.getByRole('radio', { name: tr('common.sizePage.medium') })).toBeChecked();
+    fireEvent.press(screen.getByText(tr('common.sizePage.long')));
+    expect(onPicked).toHaveBeenCalledWith(long);
+    expect(isOpen(layer)).toBe(false);
+  });
+
+  it('closes with the close icon without a pick', () => {
+    const { onPicked, layer } = openDialog();
+    fireEvent.press(screen.getByRole('button', { name: tr('common.close') }));
+    expect(onPicked).not.toHaveBeenCalled();
+    expect(isOpen(layer)).toBe(false);
+  });
+});
+
+describe('Cb', () => {
+  it('the box reports its new value and the label reports true', () => {
+    const onChanged = jest.fn();
+    render(<Cb name="Short" checked onChanged={onChanged} />);
+    fireEvent.press(screen.getByRole('radio'));
+    fireEvent.press(screen.getByText(tr('common.sizePage.short')));
+    expect(onChanged.mock.calls).toEqual([[false], [true]]);
+  });
+});
