@@ -11,6 +11,7 @@ import {
 } from '../../Utils/dialogs';
 import { overlayStore } from '../../Utils/overlay_store';
 import { StyleUtils } from '../../Utils/style';
+import { showLoading } from '../../Utils/toast';
 import { shouldCloseSheet } from '../modal/ModalFrame';
 import { Text } from '../text';
 import { UiKitHost } from '../UiKitHost';
@@ -185,6 +186,21 @@ describe('showBottomSheet and showCenterDialog', () => {
     expect(screen.getByText('below')).toBeOnTheScreen();
     expect(screen.queryByText('above')).not.toBeOnTheScreen();
   });
+
+  it.each([
+    [false, 'stays', 1],
+    [true, 'goes', 0],
+  ])(
+    'back over a loading overlay (tap dismisses: %p) leaves the sheet, and the overlay %s',
+    async (dismissOnTap, _what, loadings) => {
+      const answer = await open(() => showBottomSheet(() => <Text>sheet</Text>));
+      act(() => showLoading({ dismissOnTap }));
+      pressBack();
+      await flush();
+      expect(answer.calls).toBe(0);
+      expect(screen.queryAllByTestId('loading')).toHaveLength(loadings);
+    },
+  );
 
   it('a layer that is not dismissible stays after a tap outside and back', async () => {
     const answer = await open(() =>

@@ -1,5 +1,7 @@
 import { KeyboardAvoidingView, Modal, Platform, StyleSheet } from 'react-native';
 
+import { dismissLoading } from '../../Utils/toast';
+
 import { ModalFrame } from './ModalFrame';
 import { OverlayView } from './OverlayView';
 import { useOverlayState } from './use_overlay_state';
@@ -9,8 +11,16 @@ import { useOverlayState } from './use_overlay_state';
  * and loading overlay above them: a second modal presented over a first is unreliable on iOS.
  */
 export function ModalHost() {
-  const { layers } = useOverlayState();
+  const { layers, overlay } = useOverlayState();
   const top = layers[layers.length - 1];
+  // Back goes to the loading overlay first, as a tap would: a layer below it stays open.
+  const onBack = () => {
+    if (overlay?.kind === 'loading') {
+      if (overlay.dismissOnTap) dismissLoading();
+      return;
+    }
+    if (top && (top.options.dismissible ?? true)) top.dismiss('back');
+  };
   return (
     <Modal
       visible={top !== undefined}
@@ -18,9 +28,7 @@ export function ModalHost() {
       animationType="none"
       statusBarTranslucent
       navigationBarTranslucent
-      onRequestClose={() => {
-        if (top && (top.options.dismissible ?? true)) top.dismiss('back');
-      }}
+      onRequestClose={onBack}
     >
       {/* Android resizes the modal's window for the keyboard itself. */}
       <KeyboardAvoidingView
