@@ -37,6 +37,7 @@ export interface AppOptions {
   /** PostgreSQL schema for the store (tests). */
   schema?: string;
   now?: () => number;
+  refreshWaitMs?: number;
   logger?: boolean;
 }
 
@@ -103,6 +104,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     limiter: new Limiter(store, config.limits),
     running: new RunningGenerations(),
     now: options.now ?? Date.now,
+    refreshWaitMs: options.refreshWaitMs ?? 20_000,
     log: app.log,
   };
 

@@ -18,5 +18,7 @@ export interface Services {
   limiter: Limiter;
   running: RunningGenerations;
   now: () => number;
+  /** How long a refresh waits for a running generation (20 s; shorter in tests). */
+  refreshWaitMs: number;
   log: FastifyBaseLogger;
 }

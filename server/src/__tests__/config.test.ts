@@ -1,3 +1,4 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { afterEach, describe, expect, it } from 'vitest';
@@ -5,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig, repoRoot } from '../config.js';
 import { remoteConfigFor } from '../routes/config.js';
 
-import { startService, type TestService } from './testUtils.js';
+import { startService, tempDir, type TestService } from './testUtils.js';
 
 describe('settings', () => {
   it('has working defaults for the embedded mode', () => {
@@ -92,6 +93,48 @@ describe('api/config', () => {
       platform: 'android',
     });
     expect(android.data?.max_process_count).toBe(2);
+  });
+
+  it('serves the web build at "/", its files, and index.html for app routes, beside the API', async () => {
+    const web = tempDir();
+    mkdirSync(path.join(web, 'assets'));
+    writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>Quillora</title>');
+    writeFileSync(path.join(web, 'assets', 'app.js'), 'console.log(1)');
+    service = await startService('sqlite', { env: { QUILLORA_WEB_DIR: web } });
+    const root = await service.app.inject({ method: 'GET', url: '/' });
+    expect(root.headers['content-type']).toContain('text/html');
+    expect(root.body).toContain('Quillora');
+    expect((await service.app.inject({ method: 'GET', url: '/assets/app.js' })).body).toBe(
+      'console.log(1)',
+    );
+    expect((await service.app.inject({ method: 'GET', url: '/history/today' })).body).toContain(
+      'Quillora',
+    );
+    const api = await service.app.inject({ method: 'GET', url: '/api/unknown' });
+    expect(api.statusCode).toBe(404);
+    expect(api.json()).toMatchObject({ status: 4004 });
+  });
+
+  it('allows cross-origin calls only from configured origins', async () => {
+    service = await startService('sqlite', {
+      env: { QUILLORA_CORS_ORIGINS: 'http://localhost:8081' },
+    });
+    const allowed = await service.app.inject({
+      method: 'OPTIONS',
+      url: '/api/user',
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization',
+      },
+    });
+    expect(allowed.headers['access-control-allow-origin']).toBe('http://localhost:8081');
+    const refused = await service.app.inject({
+      method: 'OPTIONS',
+      url: '/api/user',
+      headers: { origin: 'https://elsewhere.example', 'access-control-request-method': 'GET' },
+    });
+    expect(refused.headers['access-control-allow-origin']).toBeUndefined();
   });
 
   it('tells that the web build is missing at "/"', async () => {

@@ -12,7 +12,6 @@ import { type GenerationReply } from '../types.js';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
-const REFRESH_WAIT_MS = 20_000;
 const POLL_MS = 250;
 export const PROMPT_MAX = 1000;
 
@@ -218,7 +217,7 @@ export function generationRoutes(app: FastifyInstance, services: Services) {
         services.now() - HOUR,
       );
       if (!found || found.payload !== payload) return ok(null);
-      const deadline = Date.now() + REFRESH_WAIT_MS;
+      const deadline = Date.now() + services.refreshWaitMs;
       let row: GenerationRow | undefined = found;
       while (row && row.status === 'running' && Date.now() < deadline) {
         const local = running.get(row.id);

@@ -234,6 +234,56 @@ describe.each(engines)('generation on %s', (engine) => {
     expect(refreshed.data).toEqual(answered.data);
   });
 
+  it('a refresh answers no data when the generation is still running after its wait', async () => {
+    const gate = gatedProvider();
+    service = await startService(engine, { text: gate.provider, refreshWaitMs: 300 });
+    const token = await service.signIn('patient');
+    const body = writerBody('patient', 'Write a story about waiting');
+    const generation = service.call('POST', '/api/openai_creator_v6', body, token);
+    await until(() => gate.pending() === 1);
+    const refresh = await service.call(
+      'POST',
+      '/api/refresh_prompt',
+      { prompt: body.prompt, uid: 'patient', clientId: 1, payload: JSON.stringify(body) },
+      token,
+    );
+    expect(refresh).toMatchObject({ status: 0, data: null });
+    gate.releaseAll();
+    expect((await generation).status).toBe(0);
+  });
+
+  it('a generation whose caller went away still runs to its end, is stored and charged', async () => {
+    const gate = gatedProvider();
+    service = await startService(engine, { text: gate.provider });
+    await service.app.listen({ host: '127.0.0.1', port: 0 });
+    const address = service.app.server.address() as { port: number };
+    const token = await service.signIn('leaver');
+    const caller = new AbortController();
+    const sent = fetch(`http://127.0.0.1:${address.port}/api/openai_creator_v6`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({
+        app: 'qlr2',
+        ...writerBody('leaver', 'Write an essay about leaving'),
+      }),
+      signal: caller.signal,
+    });
+    await until(() => gate.pending() === 1);
+    caller.abort();
+    await expect(sent).rejects.toThrow();
+    gate.releaseAll();
+    await until(() => service.services.running.size === 0);
+    const history = await service.call<{ list: { text: string }[] }>(
+      'GET',
+      '/api/history_v2',
+      { uid: 'leaver', page_num: 1, page_size: 200, keyword: '' },
+      token,
+    );
+    expect(history.data?.list.map((e) => e.text)).toEqual(['Write an essay about leaving']);
+    const user = await service.call<UserRecord>('GET', '/api/user', { uid: 'leaver' }, token);
+    expect(user.data?.balance).toBe(19);
+  });
+
   it("a refresh with an unknown payload, or another user's, answers no data", async () => {
     service = await startService(engine);
     const owner = await service.signIn('owner');
