@@ -6,7 +6,7 @@ import { createXhrClient, type XhrLike } from './xhrClient';
 // so there a refused connection looks like any other network failure and counts as "other".
 const REFUSED = /connection refused|econnrefused|could not connect to the server/i;
 
-function describeNetworkFailure(xhr: XhrLike) {
+export function describeNetworkFailure(xhr: Pick<XhrLike, 'responseText'>) {
   const text = xhr.responseText || 'Network request failed';
   return REFUSED.test(text)
     ? { kind: 'connectionRefused' as const, message: `Connection refused (${text})` }
