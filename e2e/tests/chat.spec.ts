@@ -1,4 +1,4 @@
-import { expect, seedPreferences, test as base, type Page } from './fixtures';
+import { expect, seedPreferences, test as base, type Page } from './fixtures.js';
 
 // A signed-in user with a real service session, on the chat tab.
 const test = base.extend<{ chatPage: Page }>({
