@@ -80,7 +80,6 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
     trustProxy: config.trustProxy,
-    ajv: undefined,
     forceCloseConnections: true,
     return503OnClosing: true,
   });

@@ -121,7 +121,10 @@ export function chatRoutes(app: FastifyInstance, services: Services) {
         costHalf: chatCostHalf,
         now: services.now(),
       });
-      if (id === undefined) throw new ApiError(Status.noCredits, Messages.noCredits);
+      if (id === undefined) {
+        await store.release(reservation);
+        throw new ApiError(Status.noCredits, Messages.noCredits);
+      }
       const stored = services.now();
       return ok(
         historyItem({
