@@ -1,14 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { initTranslations } from '../../locale/i18n';
 import { dismissAllDialogs, showBottomSheet } from '../../Utils/dialogs';
 import * as navigatorUtils from '../../Utils/navigator_utils';
+import { StyleUtils } from '../../Utils/style';
 import { Backbtn } from '../BackBtn';
 import { CopyIcon, ShareIcon } from '../icons';
 import { PlatformEnum, PlatformOnly } from '../platform/PlatformOnly';
 import { Text } from '../text';
 import { UiKitHost } from '../UiKitHost';
+import { WColumn } from '../w_column';
+import { WRow } from '../w_row';
 
 beforeAll(() => initTranslations());
 
@@ -90,4 +93,33 @@ describe('the copy and share icons', () => {
       expect(screen.queryByTestId(`${id}.tooltip`)).not.toBeOnTheScreen();
     },
   );
+});
+
+describe('spaced rows and columns', () => {
+  const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+
+  it.each([
+    [undefined, undefined],
+    [0, undefined],
+    [8, 8],
+  ])('a column with spacing %p has a gap of %p between children', (spacing, gap) => {
+    render(
+      <WColumn spacing={spacing} testID="column">
+        <Text>a</Text>
+        <Text>b</Text>
+      </WColumn>,
+    );
+    expect(style('column').rowGap).toBe(gap);
+    expect(style('column').alignItems).toBe('center');
+  });
+
+  it('a row puts 12 adaptive units between neighbours', () => {
+    render(
+      <WRow testID="row">
+        <Text>a</Text>
+        <Text>b</Text>
+      </WRow>,
+    );
+    expect(style('row').columnGap).toBe(StyleUtils.getAdaptiveWidth(12));
+  });
 });
