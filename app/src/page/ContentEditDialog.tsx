@@ -105,6 +105,6 @@ const styles = StyleSheet.create({
   save: { paddingHorizontal: 12, paddingVertical: 6 },
   saveText: { color: White, fontWeight: 'bold' },
   body: { flex: 1 },
-  editor: { flex: 1, color: Black, borderWidth: 0 },
+  editor: { flex: 1, color: Black, borderWidth: 0, outlineWidth: 0 },
   icons: { position: 'absolute', right: 16, flexDirection: 'row' },
 });

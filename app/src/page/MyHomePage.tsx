@@ -279,7 +279,8 @@ const styles = StyleSheet.create({
     paddingTop: 8,
     paddingBottom: 6,
   },
-  input: { minHeight: 50, color: Black, padding: 0, borderWidth: 0 },
+  // The box draws its own border; the browser's focus ring would draw a second one inside it.
+  input: { minHeight: 50, color: Black, padding: 0, borderWidth: 0, outlineWidth: 0 },
   counterRow: {
     flexDirection: 'row',
     justifyContent: 'flex-end',

@@ -1,0 +1,61 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { PromptResult } from '../../bean/prompt_result';
+import { initTranslations, tr } from '../../locale/i18n';
+import { MyHomePageController } from '../MyHomePageController';
+import { ResultBlock } from '../ResultBlock';
+
+beforeAll(() => initTranslations());
+
+async function show(item: PromptResult) {
+  const controller = new MyHomePageController();
+  const edit = jest.spyOn(controller, '_handleEdit').mockImplementation(() => {});
+  const refresh = jest.spyOn(controller, 'refresh').mockResolvedValue();
+  render(<ResultBlock item={item} index={0} controller={controller} small={false} />);
+  // The icon font finishes loading after the first render.
+  await act(async () => undefined);
+  return { edit, refresh };
+}
+
+describe('a result block', () => {
+  it('shows the prompt without its language line', async () => {
+    await show(new PromptResult('text', 'Write a poem\nlang:fr\n', 1, 1));
+    expect(screen.getByTestId('writer.result.0.prompt')).toHaveTextContent('Write a poem', {
+      exact: true,
+    });
+  });
+
+  it('shows an answer trimmed and opens it with its text, record id and position', async () => {
+    const { edit } = await show(new PromptResult('  The answer \n', 'p', 7, 1));
+    expect(screen.getByTestId('writer.result.0.text')).toHaveTextContent('The answer', {
+      exact: true,
+    });
+    fireEvent.press(screen.getByRole('button', { name: tr('home.openResult') }));
+    expect(edit).toHaveBeenCalledWith('  The answer \n', 7, 0);
+  });
+
+  it('shows a failure in red after "Error: " and does not open it', async () => {
+    const { edit } = await show(new PromptResult('Not enough credits.', 'p', null, 1, true));
+    expect(screen.getByTestId('writer.result.0.error')).toHaveTextContent(
+      'Error: Not enough credits.',
+    );
+    expect(screen.getByTestId('writer.result.0.error')).toHaveStyle({ color: '#F44336' });
+    expect(screen.queryByRole('button', { name: tr('home.openResult') })).toBeNull();
+    fireEvent.press(screen.getByTestId('writer.result.0.content'));
+    expect(edit).not.toHaveBeenCalled();
+  });
+
+  it('shows a pending item as in progress', async () => {
+    await show(new PromptResult(null, 'p', null, 1));
+    expect(screen.getByText(tr('home.processing'))).toBeTruthy();
+    expect(screen.getByTestId('writer.progressIcon')).toBeTruthy();
+  });
+
+  it('shows a timed-out item with the traffic text, and a tap refreshes it', async () => {
+    const item = new PromptResult('', 'p', null, 1, true, true);
+    const { refresh } = await show(item);
+    expect(screen.getByText(tr('common.trafficIssue'))).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: tr('home.refreshResult') }));
+    expect(refresh).toHaveBeenCalledWith(item);
+  });
+});
