@@ -8,6 +8,7 @@ import { shareService } from '../platform/share';
 import { Constants } from '../Utils/Constants';
 import { Controller } from '../Utils/Controller';
 import { FutureUtils } from '../Utils/future_utils';
+import { StatusError } from '../Utils/HttpCommon';
 import { Logger } from '../Utils/logger';
 import { PrefKeys, Prefs } from '../Utils/PrefKeys';
 import { dismissLoading, showLoading, showToast } from '../Utils/toast';
@@ -125,6 +126,8 @@ export class ChatPageController extends Controller {
         await deleteChatHistory(message);
       } catch (error) {
         Logger.e(`failed to delete chat: ${String(error)}`);
+        // The service's refusal is for the user, as the request layer would have shown it.
+        if (error instanceof StatusError) showToast(error.message);
         return;
       }
     }
@@ -198,7 +201,9 @@ export class ChatPageController extends Controller {
           await Utils.getInstance().copy(message.text);
           break;
         case 'share':
-          await shareService.shareText(message.text);
+          if ((await shareService.shareText(message.text)) === 'copied') {
+            showToast(tr('edit.copiedForSharing'));
+          }
           break;
         case 'delete':
           await this._handleDelete(rowIndex);

@@ -281,6 +281,17 @@ describe('deleting one message', () => {
     expect(posted('api/history_chat_delete')).toHaveLength(sent);
     expect(texts(chat)).toHaveLength(5);
   });
+
+  test('a refusal by the service is shown, a transport failure only logged', async () => {
+    const chat = await loaded();
+    routes['api/history_chat_delete'] = () => ({ status: 4004, msg: 'Not found.' });
+    await chat._handleDelete(1);
+    expect(toastText()).toBe('Not found.');
+    overlayStore.setOverlay(null);
+    routes['api/history_chat_delete'] = () => new HttpError('other', 'reset');
+    await chat._handleDelete(1);
+    expect(toastText()).toBeUndefined();
+  });
 });
 
 describe('clearing the conversation', () => {
@@ -376,6 +387,13 @@ describe('message actions', () => {
     expect(console.error).toHaveBeenCalledWith(
       expect.stringContaining('failed to handle value changed: Error: no sheet'),
     );
+  });
+
+  test('where sharing falls back to copying, the user is told so', async () => {
+    jest.spyOn(shareService, 'shareText').mockResolvedValue('copied');
+    const chat = await loaded();
+    await chat.onMessageAction(2, 1);
+    expect(toastText()).toBe(tr('edit.copiedForSharing'));
   });
 
   test('delete asks, then removes the exchange', async () => {
