@@ -384,18 +384,23 @@ export class MyHomePageController extends Controller {
 
   async _handleExternalReview(isInapp = false): Promise<void> {
     const status = await ReviewUtils.showReviewDialog(isInapp);
-    switch (status) {
-      case ReviewStatus.feedBack:
-        await ReviewUtils.openFeedbackMail();
-        break;
-      case ReviewStatus.rate:
-        await ReviewUtils.launchExternalReview();
-        break;
-      case ReviewStatus.rate_builtin:
-        await ReviewUtils.launchInternalReview();
-        break;
-      default:
-        break;
+    try {
+      switch (status) {
+        case ReviewStatus.feedBack:
+          await ReviewUtils.openFeedbackMail();
+          break;
+        case ReviewStatus.rate:
+          await ReviewUtils.launchExternalReview();
+          break;
+        case ReviewStatus.rate_builtin:
+          await ReviewUtils.launchInternalReview();
+          break;
+        default:
+          break;
+      }
+    } catch (error) {
+      // The user's choice is still reported when acting on it failed.
+      Logger.e(`review action failed: ${String(error)}`, 'review');
     }
     Utils.getInstance().recordReview(status, isInapp);
   }

@@ -487,6 +487,13 @@ describe('the review hook', () => {
     expect(Utils.prototype.recordReview).toHaveBeenCalledWith(ReviewStatus.feedBack, false);
   });
 
+  it('reports the choice even when the in-app review it asked for fails', async () => {
+    jest.mocked(ReviewUtils.showReviewDialog).mockResolvedValue(ReviewStatus.rate_builtin);
+    jest.mocked(ReviewUtils.launchInternalReview).mockRejectedValue(new Error('no sheet'));
+    await page._handleReviewV2({ reviewType: 3 });
+    expect(Utils.prototype.recordReview).toHaveBeenCalledWith(ReviewStatus.rate_builtin, true);
+  });
+
   it.each([[{}], [{ reviewType: 0 }], [{ reviewType: 0, requestReviewType: 1 }]])(
     'does nothing for %j',
     async (answer) => {
