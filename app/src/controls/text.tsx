@@ -12,6 +12,8 @@ export const Text = forwardRef<NativeText, TextProps>(function Text(props, ref) 
   return <NativeText ref={ref} allowFontScaling={false} {...props} />;
 });
 
-export const TextInput = forwardRef<NativeTextInput, TextInputProps>(function TextInput(props, ref) {
-  return <NativeTextInput ref={ref} allowFontScaling={false} {...props} />;
-});
+export const TextInput = forwardRef<NativeTextInput, TextInputProps>(
+  function TextInput(props, ref) {
+    return <NativeTextInput ref={ref} allowFontScaling={false} {...props} />;
+  },
+);
