@@ -1,17 +1,8 @@
-import { expect, seedPreferences, test as base, type Page } from './fixtures.js';
+import { expect, test as base, type Page } from './fixtures.js';
 
-// A signed-in user with a real service session, on the chat tab.
+// A user with a service session, on the chat tab.
 const test = base.extend<{ chatPage: Page }>({
-  chatPage: async ({ page, baseURL }, use, testInfo) => {
-    const uid = `chat-${testInfo.testId}`;
-    const reply = await page.request.post(new URL('api/session', baseURL).toString(), {
-      data: { provider: 'dev', uid, device_code: 'E2E', platform: 'ios', email: '', app: 'qlr2' },
-    });
-    const { data } = (await reply.json()) as { data: { token: string } };
-    await seedPreferences(page, { apple_id: uid, locale_code: 'en' });
-    await page.addInitScript((token) => {
-      window.localStorage.setItem('quillora_session_token', token);
-    }, data.token);
+  chatPage: async ({ sessionPage: { page } }, use) => {
     await page.goto('/');
     await page.getByTestId('main.tab.chat').click();
     await expect(page.getByTestId('chat.greeting')).toBeVisible();
