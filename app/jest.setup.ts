@@ -50,6 +50,7 @@ jest.mock('expo-application', () => ({
 jest.mock('expo-store-review', () => ({
   isAvailableAsync: jest.fn(async () => true),
   requestReview: jest.fn(async () => undefined),
+  storeUrl: jest.fn(() => null),
 }));
 
 // The request layer runs on Node's own HTTP stack under Jest and talks to real servers on 127.0.0.1.

@@ -16,10 +16,11 @@ const TAG = 'review';
 /** The program's page in the store, from the build's store identifiers; null when the build has none. */
 export function storePageUrl(os: string = Platform.OS): string | null {
   if (os === 'android') return `market://details?id=${BuildSettings.androidPackage}`;
-  if (os === 'ios' && BuildSettings.iosAppStoreId !== '') {
+  if (os !== 'ios') return null;
+  if (BuildSettings.iosAppStoreId !== '') {
     return `itms-apps://itunes.apple.com/app/id${BuildSettings.iosAppStoreId}?action=write-review`;
   }
-  return null;
+  return storeReviewService.configuredStoreUrl();
 }
 
 export class ReviewUtils {

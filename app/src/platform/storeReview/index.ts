@@ -6,6 +6,7 @@ import { type StoreReviewService } from './types';
 export const storeReviewService = {
   isAvailable: () => StoreReview.isAvailableAsync(),
   requestReview: () => StoreReview.requestReview(),
+  configuredStoreUrl: () => StoreReview.storeUrl(),
   openUrl: async (url) => {
     await Linking.openURL(url);
   },
