@@ -1,12 +1,12 @@
 import { setStringAsync } from 'expo-clipboard';
-import { Platform } from 'react-native';
+import { Keyboard, Platform } from 'react-native';
 
 import { initTranslations } from '../../locale/i18n';
 import { clipboardService } from '../../platform/clipboard';
 import { overlayStore } from '../overlay_store';
 import { getScreenSize, setScreenSize } from '../style';
 import { dismissLoading } from '../toast';
-import { copy, getPlatformValue, isSmallScreen } from '../ui_utils';
+import { copy, getPlatformValue, hideKeyboard, isSmallScreen } from '../ui_utils';
 
 const originalSize = getScreenSize();
 
@@ -74,4 +74,41 @@ it('dismissLoading without a loading overlay leaves the toast alone', () => {
   overlayStore.setOverlay({ kind: 'toast', id: 1, text: 'kept' });
   dismissLoading();
   expect(overlayStore.getState().overlay).toMatchObject({ text: 'kept' });
+});
+
+describe('hideKeyboard', () => {
+  class FakeElement {
+    isContentEditable = false;
+    constructor(readonly tagName: string) {}
+    blur = jest.fn();
+  }
+
+  function focus(tagName: string) {
+    const element = new FakeElement(tagName);
+    Object.assign(globalThis, { HTMLElement: FakeElement, document: { activeElement: element } });
+    return element;
+  }
+
+  afterEach(() => {
+    const globals = globalThis as { HTMLElement?: unknown; document?: unknown };
+    delete globals.HTMLElement;
+    delete globals.document;
+  });
+
+  it.each([
+    ['web', 'INPUT', 1],
+    ['web', 'TEXTAREA', 1],
+    ['web', 'BUTTON', 0],
+    ['ios', 'INPUT', 0],
+  ] as const)(
+    'on %s with a focused %s blurs it %p times, after dismissing the keyboard',
+    (os, tag, blurs) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      const dismiss = jest.spyOn(Keyboard, 'dismiss').mockImplementation(() => {});
+      const element = focus(tag);
+      hideKeyboard();
+      expect(dismiss).toHaveBeenCalledTimes(1);
+      expect(element.blur).toHaveBeenCalledTimes(blurs);
+    },
+  );
 });
