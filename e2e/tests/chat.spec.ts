@@ -39,16 +39,20 @@ test('the chat tab greets, and a sent message comes back with its answer', async
 });
 
 test('white space alone sends nothing and stays in the box', async ({ chatPage: page }) => {
-  let sent = 0;
+  const prompts: string[] = [];
   page.on('request', (request) => {
-    if (request.url().includes('api/openai_chat_v2')) sent += 1;
+    if (request.url().includes('api/openai_chat_v2')) {
+      prompts.push((request.postDataJSON() as { prompt: string }).prompt);
+    }
   });
   await page.getByTestId('chat.input').fill('   \n  ');
   await page.getByTestId('chat.send').click();
-  await page.waitForTimeout(300);
-  expect(sent).toBe(0);
   await expect(page.getByTestId('chat.input')).toHaveValue('   \n  ');
   await expect(bubble(page, 1)).toHaveCount(0);
+  // A real message afterwards is the only one that goes out.
+  await send(page, 'A real question');
+  await expect(bubble(page, 1)).toHaveText('A real question');
+  expect(prompts).toEqual(['A real question']);
 });
 
 test('a bubble menu copies the message', async ({ chatPage: page, context }) => {
