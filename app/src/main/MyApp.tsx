@@ -12,6 +12,7 @@ import { HistoryDetailPage } from '../page/HistoryDetailPage';
 import { HistoryPage } from '../page/HistoryPage';
 import { LandingPage } from '../page/LandingPage';
 import { MainPage } from '../page/MainPage';
+import { SettingPage } from '../page/SettingPage';
 import { type RootStackParamList } from '../page/routes';
 import { mainColor } from '../Utils/ColorUtil';
 import { navigationRef } from '../Utils/navigator_utils';
@@ -60,6 +61,7 @@ export function MyApp() {
             <Stack.Screen name="PreviewContent" component={PreviewContent} />
             <Stack.Screen name="HistoryPage" component={HistoryPage} />
             <Stack.Screen name="HistoryDetailPage" component={HistoryDetailPage} />
+            <Stack.Screen name="SettingPage" component={SettingPage} />
           </Stack.Navigator>
         </NavigationContainer>
       </UiKitHost>

@@ -1,14 +1,73 @@
+import { MaterialIcons } from '@expo/vector-icons';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, View } from 'react-native';
+import { FlatList, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { type LandingItem } from '../bean/landing_item';
+import { AndroidLogin } from '../controls/android_login';
+import { AppleLogin } from '../controls/apple_login';
 import { Logo } from '../controls/logo';
 import { Text } from '../controls/text';
-import { mainColor } from '../Utils/ColorUtil';
+import { argb, Black, Grey, mainColor, secondColor, White } from '../Utils/ColorUtil';
+import { useController } from '../Utils/Controller';
+import { StyleUtils } from '../Utils/style';
+import { isSmallScreen } from '../Utils/ui_utils';
+
+import { LandingPageController } from './LandingPageController';
+
+const ROW_COLOURS = [argb(0xfff5f6f8), argb(0xffeceef2)] as const;
+
+/** The sample result as one run of text: line breaks are dropped, not replaced. */
+export function sampleSummary(text: string): string {
+  return text.replace(/\r?\n/g, '');
+}
+
+function SampleRow({
+  item,
+  index,
+  onTry,
+}: {
+  item: LandingItem;
+  index: number;
+  onTry: (item: LandingItem) => void;
+}) {
+  const { t } = useTranslation();
+  return (
+    <View
+      style={[styles.row, { backgroundColor: ROW_COLOURS[index % 2] }]}
+      testID={`landing.sample.${index}`}
+    >
+      <MaterialIcons name="chat-bubble-outline" size={22} color={Grey[600]} style={styles.icon} />
+      <View style={styles.middle}>
+        <Text style={styles.prompt} numberOfLines={1} ellipsizeMode="tail">
+          {item.prompt}
+        </Text>
+        <Text style={styles.sample} numberOfLines={2} ellipsizeMode="tail">
+          {sampleSummary(item.sampleText)}
+        </Text>
+      </View>
+      <Pressable
+        style={styles.right}
+        onPress={() => onTry(item)}
+        accessibilityRole="button"
+        accessibilityLabel={`${t('landing.tryIt')}: ${item.prompt}`}
+        testID={`landing.try.${index}`}
+      >
+        <View style={styles.tryBox}>
+          <Text style={styles.tryText}>{t('landing.tryIt')}</Text>
+          <MaterialIcons name="arrow-forward" size={14} color={White} />
+        </View>
+        <Text style={styles.runs}>{`${item.runCount} ${t('landing.runs')}`}</Text>
+      </Pressable>
+    </View>
+  );
+}
 
 /** The first screen while nobody is signed in. */
 export function LandingPage() {
   const { t } = useTranslation();
+  const controller = useController(() => new LandingPageController());
+  const bottom = isSmallScreen() ? 12 : 32;
   return (
     <SafeAreaView style={styles.page} testID="landing.page">
       <View style={styles.logoBox}>
@@ -17,12 +76,62 @@ export function LandingPage() {
       <Text style={styles.title} accessibilityRole="header">
         {t('landing.title')}
       </Text>
+      <FlatList
+        style={styles.list}
+        data={LandingPageController.list}
+        keyExtractor={(item) => item.prompt}
+        renderItem={({ item, index }) => (
+          <SampleRow
+            item={item}
+            index={index}
+            onTry={(sample) => controller._handleTryItem(sample)}
+          />
+        )}
+        testID="landing.samples"
+      />
+      <View style={[styles.signIn, { paddingBottom: bottom }]}>
+        {Platform.OS === 'ios' ? (
+          <AppleLogin hasLanded={controller.hasLanded} />
+        ) : (
+          <AndroidLogin hasLanded={controller.hasLanded} />
+        )}
+      </View>
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center' },
+  page: { flex: 1, backgroundColor: White, alignItems: 'center' },
   logoBox: { marginTop: 24, padding: 8, borderRadius: 8, backgroundColor: mainColor },
-  title: { marginTop: 16, fontSize: 20, fontWeight: 'bold', color: mainColor, textAlign: 'center' },
+  title: {
+    marginTop: 16,
+    marginBottom: 16,
+    fontSize: 20,
+    fontWeight: 'bold',
+    color: mainColor,
+    textAlign: 'center',
+  },
+  list: { flex: 1, alignSelf: 'stretch' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: StyleUtils.getAdaptiveWidth(15),
+    paddingVertical: 12,
+  },
+  icon: { marginRight: 10 },
+  middle: { flex: 1 },
+  prompt: { fontSize: 15, fontWeight: 'bold', color: Black },
+  sample: { marginTop: 4, fontSize: 13, lineHeight: 18, color: Grey[800] },
+  right: { marginLeft: 10, alignItems: 'center' },
+  tryBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: secondColor,
+    borderRadius: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 5,
+  },
+  tryText: { color: White, fontSize: 13, marginRight: 2 },
+  runs: { marginTop: 4, fontSize: 11, color: Grey[600] },
+  signIn: { alignSelf: 'stretch', paddingHorizontal: 24, paddingTop: 16 },
 });

@@ -42,7 +42,10 @@ export class MainPageState extends Controller {
     if (navigationRef.isReady()) navigationRef.navigate('HistoryPage');
   }
 
-  openProfile(): void {}
+  openProfile(): void {
+    Utils.getInstance().hideKeyboard();
+    if (navigationRef.isReady()) navigationRef.navigate('SettingPage');
+  }
 
   /** Swipes and taps both land here; a tab change closes the keyboard. */
   selectTab(index: number): void {

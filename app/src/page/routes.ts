@@ -13,4 +13,5 @@ export type RootStackParamList = {
   HistoryPage: undefined;
   /** One history entry, in its JSON form. */
   HistoryDetailPage: { entry: Record<string, unknown> };
+  SettingPage: undefined;
 };

@@ -54,7 +54,9 @@ const CREDENTIAL_STATES: Readonly<Record<number, AppleCredentialState>> = {
 };
 
 function errorCode(error: unknown): unknown {
-  return typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+  return typeof error === 'object' && error !== null
+    ? (error as { code?: unknown }).code
+    : undefined;
 }
 
 export const signInService = {

@@ -49,5 +49,5 @@ export const signInService = {
     error: new Error(UNAVAILABLE),
   }),
   appleCredentialState: async (_user: string): Promise<AppleCredentialState> => 'notFound',
-  onAppleCredentialRevoked: () => () => undefined,
+  onAppleCredentialRevoked: (_listener: () => void) => () => undefined,
 } satisfies SignInService;

@@ -1,0 +1,206 @@
+import { Platform } from 'react-native';
+
+import { showRestoreAccountConfirm } from '../page/RestoreAccountConfirmPage';
+import { signInService } from '../platform/signIn';
+import {
+  type GoogleAccount,
+  type GoogleSignInClient,
+  type IdentityPlatform,
+} from '../platform/signIn/types';
+
+import { Constants } from './Constants';
+import { Logger } from './logger';
+import { navigationRef } from './navigator_utils';
+import { type PrefKey, PrefKeys, Prefs } from './PrefKeys';
+import { SessionApis, type SessionProvider } from './session';
+import { dismissLoading, showLoading, showToast } from './toast';
+import { Utils } from './Utils';
+
+export const CANCEL_MESSAGE = 'Cancel!';
+export const GOOGLE_FAILED_TOAST = 'Sign in failed.';
+export const APPLE_FAILED_TOAST = 'Sign in failed';
+export const LOGIN_TRACKING = { page: 'login', action: 'click', stat: 1 } as const;
+export const DELETED_STATUS = -1;
+
+/** The preference that holds the login id here; the web keeps it where iOS does, as `getLoginId` reads it. */
+export function loginIdKey(): PrefKey {
+  return Platform.OS === 'android' ? PrefKeys.androidId : PrefKeys.appleId;
+}
+
+/** The Google account sign-in and the identity platform it is registered with. */
+export class AuthMethods {
+  static _app: IdentityPlatform | undefined;
+  private static _appPending: Promise<IdentityPlatform> | undefined;
+  static _googleSignIn: GoogleSignInClient | undefined;
+
+  /** Initialises the identity platform once; later calls answer the same handles. */
+  static initFireBase(): Promise<IdentityPlatform> {
+    if (AuthMethods._app) return Promise.resolve(AuthMethods._app);
+    AuthMethods._appPending ??= signInService.initIdentityPlatform().then(
+      (app) => {
+        AuthMethods._app = app;
+        return app;
+      },
+      (error: unknown) => {
+        AuthMethods._appPending = undefined;
+        throw error;
+      },
+    );
+    return AuthMethods._appPending;
+  }
+
+  /** A signed-in client: the one still signed in, else a new one after the user's account choice. */
+  static async signInWithGoogle(): Promise<GoogleSignInClient> {
+    const existing = AuthMethods._googleSignIn;
+    if (existing?.isSignedIn()) return existing;
+    const client = signInService.createGoogleClient(['email']);
+    AuthMethods._googleSignIn = client;
+    const account = await client.signIn();
+    if (!account) throw new Error(CANCEL_MESSAGE);
+    const platform = await AuthMethods.initFireBase();
+    await signInService.signInToIdentityPlatform(platform, {
+      idToken: account.idToken,
+      accessToken: account.accessToken,
+    });
+    return client;
+  }
+
+  /** Signs out a signed-in client; the client is forgotten whatever happens. */
+  static async signOutWithGoogle(): Promise<void> {
+    const client = AuthMethods._googleSignIn;
+    try {
+      if (client?.isSignedIn()) await client.signOut();
+    } finally {
+      AuthMethods._googleSignIn = undefined;
+    }
+  }
+}
+
+/** Where a sign-in leads; tests replace these. */
+export const signInRoutes = {
+  /** The main page becomes the only screen. */
+  toMain(): void {
+    if (!navigationRef.isReady()) return;
+    navigationRef.reset({ index: 0, routes: [{ name: 'Main' }] });
+  },
+  askRestore(onRestore: () => void): void {
+    showRestoreAccountConfirm(onRestore);
+  },
+};
+
+export function handleLoginSuccess(): void {
+  signInRoutes.toMain();
+}
+
+/** Asks whether to restore the deleted account; "Restore" goes on into the app. */
+export function handleRestoreUser(): void {
+  signInRoutes.askRestore(() => {
+    dismissLoading();
+    handleLoginSuccess();
+  });
+}
+
+function startLogIn(hasLanded: boolean): void {
+  showLoading({ text: Constants.loadingString, dismissOnTap: true });
+  if (!hasLanded) void Utils.getInstance().tracking({ ...LOGIN_TRACKING });
+}
+
+/** Refreshes the user record for the new uid; resolves true once it is stored, false when it failed. */
+function refreshUser(): Promise<boolean> {
+  return new Promise((resolve) => {
+    let stored = false;
+    void Utils.getInstance()
+      .requestBalance(() => {
+        stored = true;
+      })
+      .then(() => resolve(stored));
+  });
+}
+
+/**
+ * Exchanges the provider's token for a service session. Without one the login id is taken back, so
+ * that the next start does not open the main page for an account the service would refuse.
+ */
+async function openSession(provider: SessionProvider, idToken: string | null): Promise<void> {
+  try {
+    await SessionApis.open(provider, idToken);
+  } catch (error) {
+    await Prefs.setString(loginIdKey(), '');
+    throw error;
+  }
+}
+
+/** Google sign-in from the landing page (Android, and the web's development chooser). */
+export async function logInWithGoogle(hasLanded: boolean): Promise<void> {
+  startLogIn(hasLanded);
+  let account: GoogleAccount;
+  try {
+    const client = await AuthMethods.signInWithGoogle();
+    const current = client.currentAccount;
+    if (!current) throw new Error('the signed-in client has no account');
+    account = current;
+    console.log(`current user: ${account.email}`);
+    await Prefs.setString(loginIdKey(), account.id);
+    await Prefs.setString(PrefKeys.email, account.email);
+    await openSession(signInService.googleProvider, account.idToken);
+  } catch (error) {
+    showToast(GOOGLE_FAILED_TOAST);
+    console.log(`err with: ${describe(error)}`);
+    dismissLoading();
+    return;
+  }
+  const refreshed = refreshUser();
+  dismissLoading();
+  if (await refreshed) handleLoginSuccess();
+}
+
+/** Sign in with Apple from the landing page (iOS). */
+export async function logInWithApple(hasLanded: boolean): Promise<void> {
+  startLogIn(hasLanded);
+  const result = await signInService.appleSignIn();
+  if (result.status === 'cancelled') {
+    dismissLoading();
+    return;
+  }
+  if (result.status === 'error') {
+    Logger.e(`apple sign-in failed: ${describe(result.error)}`);
+    showToast(APPLE_FAILED_TOAST);
+    return;
+  }
+  try {
+    await Prefs.setString(PrefKeys.appleId, result.user);
+    if (result.email !== null && result.email !== '')
+      await Prefs.setString(PrefKeys.email, result.email);
+    await openSession('apple', result.identityToken);
+  } catch (error) {
+    Logger.e(`apple session failed: ${describe(error)}`);
+    showToast(APPLE_FAILED_TOAST);
+    return;
+  }
+  if (!(await refreshUser())) return;
+  const status = Prefs.getInt(PrefKeys.status);
+  dismissLoading();
+  if (status === DELETED_STATUS) handleRestoreUser();
+  else handleLoginSuccess();
+}
+
+const CREDENTIAL_LOG = {
+  authorized: 'getCredentialState returned authorized',
+  revoked: 'getCredentialState returned revoked',
+  notFound: 'getCredentialState returned not found',
+  transferred: 'getCredentialState returned not transferred',
+} as const;
+
+/** Logs the stored Apple user's credential state; nothing else changes. */
+export async function checkLoggedInState(): Promise<void> {
+  const user = Prefs.getString(PrefKeys.appleId);
+  try {
+    console.log(CREDENTIAL_LOG[await signInService.appleCredentialState(user)]);
+  } catch (error) {
+    console.log(`getCredentialState returned an error: ${describe(error)}`);
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

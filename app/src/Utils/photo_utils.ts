@@ -1,0 +1,66 @@
+import { Platform } from 'react-native';
+
+import { imagePickerService } from '../platform/imagePicker';
+import {
+  type ImagePickerService,
+  PickerError,
+  type PictureFile,
+} from '../platform/imagePicker/types';
+
+import { Logger } from './logger';
+
+const MIB = 1024 * 1024;
+export const COMPRESS_MIN_WIDTH = 840;
+export const COMPRESS_MIN_HEIGHT = 540;
+
+/** 300 divided by the size in MiB, rounded, at most 100 and with no lower bound. */
+export function compressQuality(bytes: number): number {
+  if (!(bytes > 0)) throw new Error('the picked file is empty');
+  const quality = Math.round(300 / (bytes / MIB));
+  return quality > 100 ? 100 : quality;
+}
+
+/** "_out" just before the last ".jp", or at the very end when the path has none. */
+export function compressOutputPath(path: string): string {
+  const at = path.lastIndexOf('.jp');
+  return at < 0 ? `${path}_out` : `${path.slice(0, at)}_out${path.slice(at)}`;
+}
+
+function sizeText(bytes: number): string {
+  return `${bytes} bytes (${(bytes / MIB).toFixed(2)} MiB)`;
+}
+
+/** Lets the user pick one gallery picture and hands it, or nothing, to the callback. */
+export async function getPhotoPath(
+  picker: ImagePickerService,
+  callback: (file: PictureFile | null) => unknown,
+): Promise<void> {
+  if (Platform.OS === 'android' && !(await picker.requestLibraryPermission())) return;
+  let picked: PictureFile | null;
+  try {
+    picked = await picker.pickFromGallery();
+  } catch (error) {
+    if (error instanceof PickerError) {
+      Logger.e(`photo pick failed: ${error.code} ${error.message} ${String(error.details)}`);
+    } else {
+      Logger.e(`photo pick failed: ${String(error)}`);
+    }
+    return;
+  }
+  await callback(picked);
+}
+
+/** The picked picture recompressed as JPEG next to it; fails for an empty file. */
+export async function compressFile(
+  file: PictureFile,
+  picker: ImagePickerService = imagePickerService,
+): Promise<PictureFile> {
+  const quality = compressQuality(file.size);
+  const result = await picker.compressToJpeg(
+    file,
+    { quality, minWidth: COMPRESS_MIN_WIDTH, minHeight: COMPRESS_MIN_HEIGHT },
+    compressOutputPath(file.uri),
+  );
+  Logger.i(`compress: ${sizeText(file.size)} -> ${sizeText(result.size)}`);
+  return result;
+}

@@ -1,0 +1,30 @@
+import { useEffect } from 'react';
+import { useTranslation } from 'react-i18next';
+
+import { signInService } from '../platform/signIn';
+import { AppleButton } from '../platform/signIn/AppleButton';
+import { checkLoggedInState, logInWithApple } from '../Utils/auth_methods';
+import { Logger } from '../Utils/logger';
+
+interface Props {
+  hasLanded: boolean;
+}
+
+/** Sign in with Apple; the button shows whether or not the platform reports it available. */
+export function AppleLogin({ hasLanded }: Props) {
+  const { t } = useTranslation();
+  useEffect(() => {
+    signInService
+      .appleIsAvailable()
+      .then((available) => Logger.i(`sign in with apple available: ${available}`))
+      .catch((error: unknown) => Logger.e(`sign in with apple: ${String(error)}`));
+    void checkLoggedInState();
+    return signInService.onAppleCredentialRevoked(() => console.log('Credentials revoked'));
+  }, []);
+  return (
+    <AppleButton
+      label={t('landing.signInWithApple')}
+      onPress={() => void logInWithApple(hasLanded)}
+    />
+  );
+}

@@ -1,0 +1,46 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Black, Grey, White } from '../Utils/ColorUtil';
+import { StyleUtils } from '../Utils/style';
+
+import { Text } from './text';
+
+export const GOOGLE_BUTTON_TEXT = 'Sign in with Google';
+
+interface Props {
+  onPress: () => void;
+}
+
+/** A full-width outlined button on white: the Google mark and "Sign in with Google". */
+export function SignInWithGoogle({ onPress }: Props) {
+  const { t } = useTranslation();
+  return (
+    <Pressable
+      style={[styles.button, { height: StyleUtils.getAdaptiveHeight(48) }]}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={t('landing.signInWithGoogle')}
+      testID="landing.signInWithGoogle"
+    >
+      <View style={styles.row}>
+        <MaterialCommunityIcons name="google" size={22} color="#4285F4" />
+        <Text style={styles.text}>{GOOGLE_BUTTON_TEXT}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    width: '100%',
+    borderRadius: 24,
+    borderWidth: 1,
+    borderColor: Grey[400],
+    backgroundColor: White,
+    justifyContent: 'center',
+  },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  text: { marginLeft: 10, color: Black, fontSize: 16, fontWeight: '500' },
+});

@@ -1,0 +1,105 @@
+import { landingSamples, type LandingItem } from '../bean/landing_item';
+import { connectivityService } from '../platform/connectivity';
+import { type ConnectivityService } from '../platform/connectivity/types';
+import { UserStore } from '../store/store';
+import { AdUtils } from '../Utils/ad_utils';
+import { Apis } from '../Utils/Apis';
+import { Controller } from '../Utils/Controller';
+import { HttpCommon } from '../Utils/HttpCommon';
+import { MapUtils } from '../Utils/map_utils';
+import { navigationRef } from '../Utils/navigator_utils';
+import { PrefKeys, Prefs } from '../Utils/PrefKeys';
+import { Utils } from '../Utils/Utils';
+
+/** How long after a connectivity change the first-landing report is tried again. */
+export const CONNECTIVITY_RETRY_MS = 1000;
+
+export class LandingPageController extends Controller {
+  static readonly list: readonly LandingItem[] = landingSamples;
+
+  /** The device was on the landing page before; read once, when the page is made. */
+  readonly hasLanded: boolean;
+  private stopListening: (() => void) | undefined;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(private readonly connectivity: ConnectivityService = connectivityService) {
+    super();
+    this.hasLanded = Prefs.getString(PrefKeys.hasLanded) !== '';
+  }
+
+  override init(): void {
+    void this._asyncInitState();
+    this.stopListening = this.connectivity.onChange(() => {
+      const timer = setTimeout(() => {
+        this.timers.delete(timer);
+        void this._handleFirstLanding();
+      }, CONNECTIVITY_RETRY_MS);
+      this.timers.add(timer);
+    });
+  }
+
+  override dispose(): void {
+    this.stopListening?.();
+    this.stopListening = undefined;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  _handleTryItem(item: LandingItem): void {
+    if (!navigationRef.isReady()) return;
+    navigationRef.navigate('PreviewContent', { prompt: item.prompt, answer: item.sampleText });
+  }
+
+  /** Settles the device and its country, then sends the first-landing report when due. */
+  async _asyncInitState(): Promise<void> {
+    await Promise.allSettled([Utils.initPlatformState(), Utils.initCountryCode()]);
+    await this._handleFirstLanding();
+  }
+
+  private static reportBusy(): boolean {
+    return UserStore.hasTracked || UserStore.isLoading;
+  }
+
+  async _handleFirstLanding(): Promise<void> {
+    if (this.hasLanded) return;
+    if (LandingPageController.reportBusy()) return;
+    if (!(await this._isNetworkAvailable())) return;
+    // Another trigger may have started the report while this one waited for the answer above.
+    if (LandingPageController.reportBusy()) return;
+    await this._tracking();
+    await Prefs.setString(PrefKeys.hasLanded, '1');
+  }
+
+  async _isNetworkAvailable(): Promise<boolean> {
+    try {
+      return (await this.connectivity.currentConnection()) !== 'none';
+    } catch {
+      return true;
+    }
+  }
+
+  /** The first-landing report; its "uid" is always the device code. */
+  async _tracking(): Promise<void> {
+    UserStore.isLoading = true;
+    const attribution = await AdUtils.getTrackingData();
+    const code = Utils.getInstance().getDeviceCode();
+    const body = MapUtils.merge([
+      {
+        platform: Utils.getPlatformStr(),
+        device_code: code,
+        page: 'login',
+        action: '',
+        uid: code,
+      },
+      { ...attribution },
+    ]);
+    try {
+      await HttpCommon.post(Apis.getTrackUrl(), body, () => undefined, false, true);
+      UserStore.hasTracked = true;
+      UserStore.isLoading = false;
+    } catch (error) {
+      UserStore.isLoading = false;
+      console.log(`tracking error: ${String(error)}`);
+    }
+  }
+}

@@ -1,0 +1,77 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { useModalLayer } from '../controls/modal/layer_context';
+import { Text } from '../controls/text';
+import { Black, Grey, mainColor, White } from '../Utils/ColorUtil';
+import { showCenterDialog } from '../Utils/dialogs';
+import { StyleUtils } from '../Utils/style';
+
+export const RESTORE_QUESTION = 'This account was deleted. Would you like to restore it?';
+
+interface Props {
+  /** Runs after "Restore" has closed the dialog; without it "Restore" does nothing. */
+  onRestore?: () => void;
+}
+
+/** Asks whether to restore an account the service reports as deleted. */
+export function RestoreAccountConfirmPage({ onRestore }: Props) {
+  const layer = useModalLayer();
+  const restore = () => {
+    if (!onRestore) return;
+    layer?.close();
+    onRestore();
+  };
+  return (
+    <View
+      style={[styles.card, { width: StyleUtils.getAdaptiveWidth(305) }]}
+      testID="restore.dialog"
+    >
+      <Text style={styles.question}>{RESTORE_QUESTION}</Text>
+      <View style={styles.row}>
+        <Pressable
+          style={[styles.pill, styles.cancel]}
+          onPress={() => layer?.close()}
+          accessibilityRole="button"
+          accessibilityLabel="Cancel"
+          testID="restore.cancel"
+        >
+          <Text style={styles.cancelText}>Cancel</Text>
+        </Pressable>
+        <Pressable
+          style={[styles.pill, styles.restore]}
+          onPress={restore}
+          accessibilityRole="button"
+          accessibilityLabel="Restore"
+          testID="restore.confirm"
+        >
+          <Text style={styles.restoreText}>Restore</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** Opens the restore question over the current page. */
+export function showRestoreAccountConfirm(onRestore?: () => void): Promise<void> {
+  return showCenterDialog<void>(() => <RestoreAccountConfirmPage onRestore={onRestore} />, {
+    testID: 'restore.layer',
+  }).then(() => undefined);
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: White, borderRadius: 12, padding: 20, alignItems: 'center' },
+  question: { fontSize: 16, color: Black, textAlign: 'center', lineHeight: 22 },
+  row: { flexDirection: 'row', justifyContent: 'center', marginTop: 20 },
+  pill: {
+    borderRadius: 20,
+    paddingHorizontal: 24,
+    paddingVertical: 9,
+    marginHorizontal: 8,
+    minWidth: 100,
+    alignItems: 'center',
+  },
+  cancel: { backgroundColor: White, borderWidth: 1, borderColor: Grey[400] },
+  restore: { backgroundColor: mainColor },
+  cancelText: { color: Black, fontSize: 15 },
+  restoreText: { color: White, fontSize: 15 },
+});

@@ -1,0 +1,264 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useTranslation } from 'react-i18next';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import defaultAvator from '../../images/default_avator.png';
+import { ShareToFriend } from '../components/setting_page/share_to_friend';
+import { BuildSettings } from '../constant/buildSettings';
+import { CommonStyle } from '../constant/style';
+import { Backbtn } from '../controls/BackBtn';
+import { useTopInset } from '../controls/modal/layer_context';
+import { Text, TextInput } from '../controls/text';
+import { WDivider } from '../controls/w_divider';
+import { LocaleUtils } from '../locale/locale';
+import { Black, Grey, mainColor, White } from '../Utils/ColorUtil';
+import { useController } from '../Utils/Controller';
+import { PrefKeys, Prefs } from '../Utils/PrefKeys';
+import { StyleUtils } from '../Utils/style';
+import { isSmallScreen } from '../Utils/ui_utils';
+
+import { hasAvatar, SettingPageController } from './SettingPageController';
+
+function avatarSize(): number {
+  if (!isSmallScreen()) return 80;
+  return LocaleUtils.isNotEnRegion(Prefs.getString(PrefKeys.regionCode)) ? 65 : 70;
+}
+
+/** The settings screen: profile, language, credits, referral, sign-out, contact and documents. */
+export function SettingPage() {
+  const { t, i18n } = useTranslation();
+  const controller = useController(() => new SettingPageController());
+  const topInset = useTopInset();
+  const size = StyleUtils.getAdaptiveWidth(avatarSize());
+
+  return (
+    <View style={styles.screen} testID="settings.page">
+      <View
+        style={[styles.bar, { height: CommonStyle.appBarHeight + topInset, paddingTop: topInset }]}
+      >
+        <Backbtn />
+        <Text style={styles.barTitle} accessibilityRole="header">
+          {t('settings.title')}
+        </Text>
+      </View>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Pressable
+          style={styles.avatarButton}
+          onPress={() => void controller._openGallery()}
+          accessibilityRole="button"
+          accessibilityLabel={t('settings.avatar')}
+          testID="settings.avatar"
+        >
+          <Image
+            source={hasAvatar(controller.avatarUrl) ? { uri: controller.avatarUrl } : defaultAvator}
+            style={{ width: size, height: size, borderRadius: size / 2 }}
+            testID={
+              hasAvatar(controller.avatarUrl)
+                ? 'settings.avatar.picture'
+                : 'settings.avatar.default'
+            }
+          />
+        </Pressable>
+
+        <View style={styles.card}>
+          <View style={styles.row}>
+            <Text style={styles.label}>{t('settings.nickname')}</Text>
+            <View style={styles.rowEnd}>
+              {controller.isLoading ? (
+                <ActivityIndicator
+                  size="small"
+                  color={mainColor}
+                  testID="settings.nickname.loading"
+                />
+              ) : controller.isEditingName ? (
+                <>
+                  <TextInput
+                    style={styles.nameField}
+                    value={controller.nameField}
+                    onChangeText={(text) => controller.setNameField(text)}
+                    onSubmitEditing={() => void controller.confirmName()}
+                    autoFocus
+                    accessibilityLabel={t('settings.nickname')}
+                    testID="settings.nickname.input"
+                  />
+                  <Pressable
+                    style={styles.confirm}
+                    onPress={() => void controller.confirmName()}
+                    accessibilityRole="button"
+                    accessibilityLabel={t('common.confirm')}
+                    testID="settings.nickname.confirm"
+                  >
+                    <Text style={styles.confirmText}>{t('common.confirm')}</Text>
+                  </Pressable>
+                </>
+              ) : (
+                <>
+                  <Text style={styles.value} numberOfLines={1} testID="settings.nickname">
+                    {controller.nickname}
+                  </Text>
+                  <Pressable
+                    onPress={() => controller.editName()}
+                    hitSlop={8}
+                    accessibilityRole="button"
+                    accessibilityLabel={t('settings.editNickname')}
+                    testID="settings.nickname.edit"
+                  >
+                    <MaterialIcons name="edit" size={18} color={Grey[600]} />
+                  </Pressable>
+                </>
+              )}
+            </View>
+          </View>
+          {controller.showsLanguageRow ? (
+            <>
+              <WDivider />
+              <Pressable
+                style={styles.row}
+                onPress={() => controller.openLanguage()}
+                accessibilityRole="button"
+                accessibilityLabel={t('common.language')}
+                testID="settings.language"
+              >
+                <Text style={styles.label}>{t('common.language')}</Text>
+                <View style={styles.rowEnd}>
+                  <Text style={styles.value}>{controller.languageText}</Text>
+                  <MaterialIcons name="settings" size={18} color={Grey[600]} />
+                </View>
+              </Pressable>
+            </>
+          ) : null}
+        </View>
+
+        <View style={[styles.card, styles.creditBox]}>
+          <View style={styles.row}>
+            <Pressable
+              onLongPress={() => void controller.reset()}
+              accessibilityRole="text"
+              accessibilityLabel={t('settings.aiCredits')}
+              testID="settings.credits.label"
+            >
+              <Text style={styles.label}>{t('settings.aiCredits')}</Text>
+            </Pressable>
+            {controller.isLoading ? (
+              <ActivityIndicator size="small" color={mainColor} testID="settings.credits.loading" />
+            ) : (
+              <Text style={styles.value} testID="settings.credits">
+                {`${controller.balanceText} Credits`}
+              </Text>
+            )}
+          </View>
+        </View>
+
+        {controller.isIos ? <ShareToFriend key={i18n.language} /> : null}
+
+        <View style={styles.spacer} />
+
+        <Pressable
+          style={styles.logout}
+          onPress={() => void controller.signOut()}
+          accessibilityRole="button"
+          accessibilityLabel={t('settings.logout')}
+          testID="settings.logout"
+        >
+          <Text style={styles.logoutText}>{t('settings.logout')}</Text>
+        </Pressable>
+
+        <Pressable
+          onPress={() => controller.openContact()}
+          accessibilityRole="link"
+          accessibilityLabel={t('settings.contactAndFeedback')}
+          testID="settings.contact"
+        >
+          <Text style={styles.contact}>
+            {`${t('settings.contactAndFeedback')}: ${BuildSettings.supportEmail}`}
+          </Text>
+        </Pressable>
+
+        {controller.isIos ? (
+          <Pressable
+            onPress={() => controller.openDeleteDialog()}
+            accessibilityRole="link"
+            accessibilityLabel={t('settings.deleteAccount')}
+            testID="settings.deleteAccount"
+          >
+            <Text style={styles.link}>{t('settings.deleteAccount')}</Text>
+          </Pressable>
+        ) : null}
+
+        <View style={styles.links}>
+          <Pressable
+            onPress={() => controller.openTerms()}
+            accessibilityRole="link"
+            accessibilityLabel={t('settings.termsOfUse')}
+            testID="settings.terms"
+          >
+            <Text style={styles.link}>{t('settings.termsOfUse')}</Text>
+          </Pressable>
+          <Pressable
+            onPress={() => controller.openPrivacy()}
+            accessibilityRole="link"
+            accessibilityLabel={t('settings.privacyPolicy')}
+            testID="settings.privacy"
+          >
+            <Text style={styles.link}>{t('settings.privacyPolicy')}</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: White },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: mainColor,
+    paddingHorizontal: 8,
+  },
+  barTitle: { color: White, fontSize: 18, fontWeight: 'bold', marginLeft: 4 },
+  content: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 24 },
+  avatarButton: { alignSelf: 'center', marginTop: 20, marginBottom: 16 },
+  card: { backgroundColor: Grey[200], borderRadius: 12, paddingHorizontal: 14 },
+  creditBox: { marginTop: 12, backgroundColor: Grey[300] },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 52,
+  },
+  rowEnd: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, marginLeft: 12 },
+  label: { fontWeight: 'bold', fontSize: 15, color: Black },
+  value: { fontSize: 15, color: Black, marginRight: 6, textAlign: 'right', flexShrink: 1 },
+  nameField: {
+    minWidth: 120,
+    textAlign: 'right',
+    fontSize: 15,
+    color: Black,
+    borderBottomWidth: 1,
+    borderBottomColor: Grey[400],
+    paddingVertical: 4,
+    marginRight: 8,
+  },
+  confirm: {
+    backgroundColor: mainColor,
+    borderRadius: 14,
+    paddingHorizontal: 12,
+    paddingVertical: 5,
+  },
+  confirmText: { color: White, fontSize: 13 },
+  spacer: { flex: 1, minHeight: 32 },
+  logout: {
+    alignSelf: 'center',
+    borderWidth: 1,
+    borderColor: Grey[400],
+    borderRadius: 22,
+    paddingHorizontal: 40,
+    paddingVertical: 10,
+    marginBottom: 16,
+  },
+  logoutText: { color: Black, fontSize: 15 },
+  contact: { textAlign: 'center', fontSize: 13, color: Black, marginBottom: 10 },
+  links: { flexDirection: 'row', justifyContent: 'center', marginTop: 6 },
+  link: { color: Grey[600], fontSize: 12, marginHorizontal: 10, textAlign: 'center' },
+});

@@ -1,0 +1,274 @@
+import { Platform } from 'react-native';
+
+import { EbShareToFriendSuccess } from '../bean/EbShareToFriendSuccess';
+import { BuildSettings } from '../constant/buildSettings';
+import { tr } from '../locale/i18n';
+import { type AppLocale, LocaleUtils } from '../locale/locale';
+import { eventBus, type Subscription } from '../main/eventBus';
+import { imagePickerService } from '../platform/imagePicker';
+import { type PictureFile } from '../platform/imagePicker/types';
+import { urlOpener } from '../platform/linking';
+import { Apis } from '../Utils/Apis';
+import { AuthMethods, loginIdKey } from '../Utils/auth_methods';
+import { Constants } from '../Utils/Constants';
+import { Controller } from '../Utils/Controller';
+import { HttpCommon } from '../Utils/HttpCommon';
+import { Logger } from '../Utils/logger';
+import { navigationRef } from '../Utils/navigator_utils';
+import { compressFile, getPhotoPath } from '../Utils/photo_utils';
+import { PrefKeys, Prefs } from '../Utils/PrefKeys';
+import { Session, SessionApis } from '../Utils/session';
+import { TemplateUtils } from '../Utils/template_utils';
+import { dismissLoading, showLoading, showToast } from '../Utils/toast';
+import { UploadOss } from '../Utils/UploadOss';
+import { Utils } from '../Utils/Utils';
+
+import { showDeleteConfirm } from './DeleteConfirmPage';
+
+/** Where the settings screen leads; tests replace these. */
+export const settingRoutes = {
+  /** The landing page becomes the only screen: nothing is left to go back to. */
+  replaceAllWithLanding(): void {
+    if (!navigationRef.isReady()) return;
+    navigationRef.reset({ index: 0, routes: [{ name: 'Landing' }] });
+  },
+  /** The landing page on top of the screens there are. */
+  pushLanding(): void {
+    if (!navigationRef.isReady()) return;
+    navigationRef.navigate('Landing');
+  },
+};
+
+/** A picture address the settings screen can show: not empty and not the text "null". */
+export function hasAvatar(url: string): boolean {
+  return url !== '' && url !== 'null';
+}
+
+export class SettingPageController extends Controller {
+  isLoading = false;
+  balanceText = '0';
+  avatarUrl = '';
+  nickname = '';
+  isEditingName = false;
+  nameField = '';
+  private referralSubscription: Subscription | undefined;
+
+  override init(): void {
+    void this.requestInfo();
+    this.referralSubscription = eventBus.subscribe(EbShareToFriendSuccess, () =>
+      this.update(() => {
+        this.balanceText = Prefs.getString(PrefKeys.balance, '0');
+      }),
+    );
+  }
+
+  override dispose(): void {
+    this.referralSubscription?.cancel();
+    this.referralSubscription = undefined;
+  }
+
+  /** The language row is offered only in China, Japan and Korea. */
+  get showsLanguageRow(): boolean {
+    return LocaleUtils.isNotEnRegion(Prefs.getString(PrefKeys.regionCode));
+  }
+
+  get isIos(): boolean {
+    return Platform.OS === 'ios';
+  }
+
+  get languageText(): string {
+    return LocaleUtils.getLanTextByCode(Utils.getInstance().getLanguage());
+  }
+
+  async requestInfo(): Promise<void> {
+    const utils = Utils.getInstance();
+    this.update(() => {
+      this.isLoading = true;
+    });
+    let stored = false;
+    await utils.requestBalance(() => {
+      stored = true;
+    });
+    this.update(() => {
+      this.isLoading = false;
+      if (!stored) return;
+      this.balanceText = Prefs.getString(PrefKeys.balance, '0');
+      const nickname = Prefs.getString(PrefKeys.nickName);
+      this.nickname = nickname !== '' ? nickname : utils.getShortUUIDNoStart();
+      this.avatarUrl = Prefs.getString(Constants.spAvatar);
+    });
+  }
+
+  editName(): void {
+    this.update(() => {
+      this.isEditingName = true;
+      this.nameField = this.nickname;
+    });
+  }
+
+  setNameField(text: string): void {
+    this.update(() => {
+      this.nameField = text;
+    });
+  }
+
+  async confirmName(): Promise<void> {
+    this.update(() => {
+      this.isEditingName = false;
+    });
+    if (this.nameField !== this.nickname) await this.updateName(this.nameField);
+  }
+
+  /** Sends the name exactly as typed. */
+  async updateName(name: string): Promise<void> {
+    await HttpCommon.post(
+      Apis.updateInfoUrl(),
+      { uid: Utils.getInstance().getUUID(), nickname: name },
+      () => {
+        void Prefs.setString(PrefKeys.nickName, name);
+        this.update(() => {
+          this.nickname = name;
+        });
+      },
+    );
+  }
+
+  async updateInfo(avatarUrl: string): Promise<void> {
+    await HttpCommon.post(
+      Apis.updateInfoUrl(),
+      { uid: Utils.getInstance().getUUID(), avatar: avatarUrl },
+      () => {
+        void Prefs.setString(Constants.spAvatar, avatarUrl);
+        this.update(() => {
+          this.avatarUrl = avatarUrl;
+        });
+      },
+    );
+  }
+
+  openLanguage(): void {
+    const utils = Utils.getInstance();
+    utils.showLocaleDialog(
+      (locale) => void this.changeLocale(locale),
+      LocaleUtils.getLocaleByLanguageCode(utils.getLanguage()),
+    );
+  }
+
+  async changeLocale(locale: AppLocale): Promise<void> {
+    await LocaleUtils.setLocale(locale);
+    TemplateUtils.setCurrentTemplates(await TemplateUtils.getTemplates(locale.languageCode));
+    this.update();
+  }
+
+  /** The avatar upload: pick, compress, upload, then tell the service. */
+  async _openGallery(): Promise<void> {
+    await getPhotoPath(imagePickerService, async (file) => {
+      if (file) await this.process(file);
+    });
+  }
+
+  async process(file: PictureFile): Promise<void> {
+    let compressed: PictureFile;
+    try {
+      compressed = await compressFile(file);
+    } catch (error) {
+      Logger.e(`compress failed: ${String(error)}`);
+      return;
+    }
+    await this.upload(compressed);
+  }
+
+  async upload(file: PictureFile): Promise<void> {
+    showLoading({ text: tr('settings.uploading') });
+    const url = await UploadOss.upload(
+      () => Logger.d('upload started'),
+      file,
+      () => undefined,
+    );
+    if (url === null) {
+      dismissLoading();
+      return;
+    }
+    await this.updateInfo(url);
+  }
+
+  /** Forgets the login id and the session; the stored user record stays. */
+  async signOut(): Promise<void> {
+    await Prefs.setString(loginIdKey(), '');
+    if (Platform.OS !== 'ios') {
+      try {
+        await AuthMethods.signOutWithGoogle();
+      } catch (error) {
+        Logger.e(`google sign-out failed: ${String(error)}`);
+      }
+    }
+    await SessionApis.revoke();
+    settingRoutes.replaceAllWithLanding();
+  }
+
+  /** Erases every preference and the session, then shows the landing page over this screen. */
+  async reset(): Promise<void> {
+    try {
+      await Prefs.clear();
+    } catch (error) {
+      await Promise.allSettled([
+        Prefs.remove(PrefKeys.hasLanded),
+        Prefs.remove(PrefKeys.androidId),
+        Prefs.remove(PrefKeys.appleId),
+      ]);
+      showToast(error instanceof Error && error.message !== '' ? error.message : String(error));
+      return;
+    }
+    try {
+      await Session.clear();
+    } catch (error) {
+      Logger.e(`session not forgotten: ${error instanceof Error ? error.name : 'error'}`);
+    }
+    settingRoutes.pushLanding();
+  }
+
+  openContact(): void {
+    this.openUrl(`mailto:${BuildSettings.supportEmail}`);
+  }
+
+  openTerms(): void {
+    console.log('launchURL');
+    this.openUrl(BuildSettings.termsUrl);
+  }
+
+  openPrivacy(): void {
+    console.log('launchURL');
+    this.openUrl(BuildSettings.privacyUrl);
+  }
+
+  private openUrl(url: string): void {
+    urlOpener.openUrl(url).catch((error: unknown) => Logger.d(`url not opened: ${String(error)}`));
+  }
+
+  openDeleteDialog(): void {
+    void showDeleteConfirm(() => void this.deleteAccount());
+  }
+
+  /**
+   * Deletes the account on the service. The login id stays for a restore at the next sign-in; the
+   * session, which the service has revoked, is forgotten, and no screen of the account is left.
+   */
+  async deleteAccount(): Promise<void> {
+    let deleted = false;
+    await HttpCommon.post(
+      Apis.deleteAccountUrl(),
+      { uid: Utils.getInstance().getUUID() },
+      () => {
+        deleted = true;
+      },
+      false,
+    );
+    if (!deleted) return;
+    try {
+      await Session.clear();
+    } catch (error) {
+      Logger.e(`session not forgotten: ${error instanceof Error ? error.name : 'error'}`);
+    }
+    settingRoutes.replaceAllWithLanding();
+  }
+}
