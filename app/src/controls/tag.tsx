@@ -19,7 +19,7 @@ export function Tag({ text, selected, onTap, testID }: TagProps) {
       onPress={() => onTap(text, selected)}
       accessibilityRole="button"
       accessibilityLabel={text}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       testID={testID}
       style={[
         styles.chip,

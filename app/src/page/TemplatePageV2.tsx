@@ -134,7 +134,7 @@ export function TemplatePageV2({ onSelect, close }: TemplatePageV2Props) {
         },
       ]}
     >
-      <View style={{ paddingHorizontal: side }}>
+      <View style={{ paddingHorizontal: side, paddingBottom: StyleUtils.getAdaptiveHeight(8) }}>
         {hasTags ? buildTags() : <View style={styles.closeOnly}>{closeControl}</View>}
       </View>
       <FlatList

@@ -1,0 +1,146 @@
+import { expect, test, type Page } from './fixtures';
+
+async function openWriter(page: Page) {
+  await page.goto('/');
+  await expect(page.getByTestId('writer.page')).toBeVisible();
+}
+
+/** Writes one text and waits for its answer, which lands at the top of the writer's list. */
+async function generate(page: Page, prompt: string) {
+  const answered = page.waitForResponse('**/api/openai_creator_v6');
+  await page.getByTestId('writer.prompt.input').fill(prompt);
+  await page.getByTestId('writer.submit').click();
+  await answered;
+  await expect(page.getByTestId('writer.result.0.prompt')).toHaveText(prompt);
+  await expect(page.getByTestId('writer.result.0.text')).not.toBeEmpty();
+}
+
+async function openHistory(page: Page) {
+  await page.getByTestId('main.history').click();
+  await expect(page.getByTestId('history.page')).toBeVisible();
+}
+
+const entries = (page: Page) => page.getByTestId('history.entry');
+
+test('search highlights the word in prompt and result; an entry is edited, copied and deleted', async ({
+  sessionPage: { page },
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await openWriter(page);
+  await generate(page, 'Write a poem about paper lanterns');
+  await generate(page, 'Write an email about the tea order');
+  await expect(page.getByTestId('writer.results').getByTestId(/^writer\.result\.\d+$/)).toHaveCount(
+    2,
+  );
+
+  await openHistory(page);
+  await expect(entries(page)).toHaveCount(2);
+  await expect(entries(page).first().getByTestId('history.entry.prompt')).toHaveText(
+    'Write an email about the tea order',
+  );
+  await expect(entries(page).first().getByTestId('history.entry.date')).toHaveText(/^\d{2}:\d{2}$/);
+
+  await page.getByTestId('history.search.toggle').click();
+  const search = page.getByTestId('history.search.input');
+  await expect(search).toBeFocused();
+  await search.fill('LANTERNS');
+  await search.press('Enter');
+  await expect(entries(page)).toHaveCount(1);
+  const card = entries(page).first();
+  await expect(card.getByTestId('history.entry.prompt.highlight')).toHaveText(['lanterns']);
+  await expect(card.getByTestId('history.entry.result.highlight').first()).toHaveText(
+    /^lanterns$/i,
+  );
+  await expect(card.getByTestId('history.entry.result.highlight').first()).toHaveCSS(
+    'color',
+    'rgb(59, 132, 246)',
+  );
+
+  await page.getByTestId('history.search.clear').click();
+  await expect(entries(page)).toHaveCount(2);
+  await expect(page.getByTestId('history.entry.prompt.highlight')).toHaveCount(0);
+
+  await entries(page).first().click();
+  const detail = page.getByTestId('historyDetail.page');
+  await expect(detail).toBeVisible();
+  await expect(page.getByTestId('historyDetail.prompt')).toHaveText(
+    'Write an email about the tea order',
+  );
+
+  await page.getByTestId('historyDetail.edit').click();
+  await expect(page.getByTestId('edit.page')).toBeVisible();
+  await page.getByTestId('edit.input').fill('Dear supplier, two boxes of green tea, please.');
+  await page.getByTestId('edit.save').click();
+  await expect(page.getByTestId('toast')).toHaveText('Saved');
+  await page.getByTestId('edit.page').getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByTestId('historyDetail.result')).toHaveText(
+    'Dear supplier, two boxes of green tea, please.',
+  );
+
+  await page.getByTestId('historyDetail.copy').click();
+  await expect(page.getByTestId('toast')).toHaveText('Copied');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+    'Dear supplier, two boxes of green tea, please.',
+  );
+
+  const deleted = page.waitForResponse('**/api/history_delete');
+  await page.getByTestId('historyDetail.delete').click();
+  await page.getByTestId('dialog.confirm').click();
+  expect((await (await deleted).json()).status).toBe(0);
+  await expect(detail).toHaveCount(0);
+  await expect(entries(page)).toHaveCount(1);
+  await expect(entries(page).first().getByTestId('history.entry.prompt')).toHaveText(
+    'Write a poem about paper lanterns',
+  );
+
+  await page.getByTestId('history.page').getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByTestId('writer.page')).toBeVisible();
+  await expect(page.getByTestId('writer.results').getByTestId(/^writer\.result\.\d+$/)).toHaveCount(
+    1,
+  );
+  await expect(page.getByTestId('writer.result.0.prompt')).toHaveText(
+    'Write a poem about paper lanterns',
+  );
+});
+
+test('declining the deletion keeps the entry', async ({ sessionPage: { page } }) => {
+  let deletes = 0;
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/history_delete')) deletes += 1;
+  });
+  await openWriter(page);
+  await generate(page, 'Write a tweet about autumn');
+  await openHistory(page);
+  await entries(page).first().click();
+  await page.getByTestId('historyDetail.delete').click();
+  await page.getByTestId('dialog.cancel').click();
+  await expect(page.getByTestId('dialog.cancel')).toHaveCount(0);
+  await expect(page.getByTestId('historyDetail.page')).toBeVisible();
+  expect(deletes).toBe(0);
+});
+
+test('remake closes the detail and the list and puts the prompt in the writer', async ({
+  sessionPage: { page },
+}) => {
+  await openWriter(page);
+  await generate(page, 'Write a story about a lighthouse keeper');
+  await page.getByTestId('writer.prompt.input').fill('something else');
+
+  await openHistory(page);
+  await entries(page).first().click();
+  await page.getByTestId('historyDetail.remake').click();
+
+  await expect(page.getByTestId('writer.page')).toBeVisible();
+  await expect(page.getByTestId('history.page')).toHaveCount(0);
+  await expect(page.getByTestId('historyDetail.page')).toHaveCount(0);
+  await expect(page.getByTestId('writer.prompt.input')).toHaveValue(
+    'Write a story about a lighthouse keeper',
+  );
+});
+
+test('an empty history says so', async ({ sessionPage: { page } }) => {
+  await openWriter(page);
+  await openHistory(page);
+  await expect(page.getByTestId('history.empty')).toHaveText('No history yet');
+});
