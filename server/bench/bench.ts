@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import Fastify from 'fastify';
+import pg from 'pg';
 
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
@@ -86,9 +87,8 @@ async function main() {
     QUILLORA_WEB_DIR: path.join(dataDir, 'none'),
     QUILLORA_DATABASE_URL: process.env.QUILLORA_BENCH_DATABASE_URL ?? '',
   });
-  const service = await buildApp(config, {
-    schema: process.env.QUILLORA_BENCH_DATABASE_URL ? `bench_${Date.now()}` : undefined,
-  });
+  const schema = process.env.QUILLORA_BENCH_DATABASE_URL ? `bench_${Date.now()}` : undefined;
+  const service = await buildApp(config, { schema });
   const store = service.services.store as KyselyStore;
   await service.app.listen({ host: '127.0.0.1', port: 0 });
   const base = `http://127.0.0.1:${(service.app.server.address() as { port: number }).port}`;
@@ -220,6 +220,12 @@ async function main() {
   await bare.close();
   await service.close();
   rmSync(dataDir, { recursive: true, force: true });
+  if (schema && process.env.QUILLORA_BENCH_DATABASE_URL) {
+    const client = new pg.Client({ connectionString: process.env.QUILLORA_BENCH_DATABASE_URL });
+    await client.connect();
+    await client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
+    await client.end();
+  }
 }
 
 main().catch((error: unknown) => {

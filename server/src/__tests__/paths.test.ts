@@ -233,6 +233,12 @@ describe.each(engines)('every path on %s', (engine) => {
         const array = await raw('POST', p.url, { payload: '[1,2]', bearer: token });
         expect(array.statusCode).toBe(200);
         expectEnvelope(array.body, 4000);
+        const poisoned = await raw('POST', p.url, {
+          payload: '{"app": "qlr2", "__proto__": {"admin": true}}',
+          bearer: token,
+        });
+        expect(poisoned.statusCode).toBe(400);
+        expectEnvelope(poisoned.body, 4000);
         const text = await raw('POST', p.url, {
           payload: 'app=qlr2',
           type: 'text/plain',

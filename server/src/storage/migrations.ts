@@ -179,6 +179,7 @@ function initial(engine: Engine): Migration {
         .addColumn('body', 'text', notNull)
         .addColumn('created_at', time, notNull)
         .execute();
+      await db.schema.createIndex('reports_uid').on('reports').column('uid').execute();
     },
     async down(db: AnyDb) {
       for (const table of [
