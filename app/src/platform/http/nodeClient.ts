@@ -2,7 +2,14 @@ import { readFile } from 'node:fs/promises';
 import http from 'node:http';
 import https from 'node:https';
 
-import { badStatusError, buildUrl, CANCELLED_MESSAGE, isOkStatus, PhaseTimer } from './shared';
+import {
+  asHttpError,
+  badStatusError,
+  buildUrl,
+  CANCELLED_MESSAGE,
+  isOkStatus,
+  PhaseTimer,
+} from './shared';
 import {
   HttpError,
   type HttpClient,
@@ -51,9 +58,16 @@ async function encodeBody(
 export function createNodeHttpClient(): HttpClient {
   return {
     async request(request: HttpRequest): Promise<HttpResponse> {
-      const encoded = await encodeBody(request);
+      const encoded = await encodeBody(request).catch((error: unknown) => {
+        throw asHttpError(error);
+      });
+      let target: URL;
+      try {
+        target = new URL(buildUrl(request.url, request.query));
+      } catch (error) {
+        throw asHttpError(error);
+      }
       return new Promise<HttpResponse>((resolve, reject) => {
-        const target = new URL(buildUrl(request.url, request.query));
         const { connect, send, receive } = request.timeouts;
         let settled = false;
         const settle = (error: HttpError | null, response?: HttpResponse): void => {
@@ -76,11 +90,17 @@ export function createNodeHttpClient(): HttpClient {
           headers['Content-Length'] = String(encoded.bytes.length);
         }
         const transport = target.protocol === 'https:' ? https : http;
-        const outgoing = transport.request(target.toString(), {
-          method: request.method,
-          headers,
-          agent: false,
-        });
+        let outgoing: http.ClientRequest;
+        try {
+          outgoing = transport.request(target.toString(), {
+            method: request.method,
+            headers,
+            agent: false,
+          });
+        } catch (error) {
+          reject(asHttpError(error));
+          return;
+        }
         outgoing.on('error', (error: NodeJS.ErrnoException) => {
           settle(
             error.code === 'ECONNREFUSED'

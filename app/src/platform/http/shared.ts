@@ -89,3 +89,9 @@ const REASON_PHRASES: Readonly<Record<number, string>> = {
 export function reasonPhrase(status: number): string {
   return REASON_PHRASES[status] ?? '';
 }
+
+/** A failure raised before or while handing the request over (a bad address, an unreadable file). */
+export function asHttpError(error: unknown): HttpError {
+  if (error instanceof HttpError) return error;
+  return new HttpError('other', error instanceof Error ? error.message : String(error));
+}

@@ -6,6 +6,7 @@ import {
   type NetworkFailure,
   PhaseTimer,
   reasonPhrase,
+  asHttpError,
 } from './shared';
 import {
   type FormPart,
@@ -71,7 +72,9 @@ async function buildBody(
 export function createXhrClient(platform: XhrPlatform): HttpClient {
   return {
     async request(request: HttpRequest): Promise<HttpResponse> {
-      const { body, contentType } = await buildBody(request, platform);
+      const { body, contentType } = await buildBody(request, platform).catch((error: unknown) => {
+        throw asHttpError(error);
+      });
       return new Promise<HttpResponse>((resolve, reject) => {
         const xhr = platform.makeXhr();
         const { connect, send, receive } = request.timeouts;
@@ -103,48 +106,56 @@ export function createXhrClient(platform: XhrPlatform): HttpClient {
           ) ?? removeCancelListener;
         if (settled) return;
 
-        xhr.open(request.method, buildUrl(request.url, request.query));
-        if (contentType) xhr.setRequestHeader('Content-Type', contentType);
-        for (const [name, value] of Object.entries(request.headers ?? {}))
-          xhr.setRequestHeader(name, value);
+        try {
+          xhr.open(request.method, buildUrl(request.url, request.query));
+          if (contentType) xhr.setRequestHeader('Content-Type', contentType);
+          for (const [name, value] of Object.entries(request.headers ?? {}))
+            xhr.setRequestHeader(name, value);
 
-        if (body !== null) {
-          xhr.upload.addEventListener('progress', (event) => {
-            if (settled || receiving) return;
-            request.onSendProgress?.(event.loaded, event.total);
-            if (event.lengthComputable && event.loaded >= event.total) startReceiving();
-            else timer.arm('sendTimeout', send);
+          if (body !== null) {
+            xhr.upload.addEventListener('progress', (event) => {
+              if (settled || receiving) return;
+              request.onSendProgress?.(event.loaded, event.total);
+              if (event.lengthComputable && event.loaded >= event.total) startReceiving();
+              else timer.arm('sendTimeout', send);
+            });
+            xhr.upload.addEventListener('load', () => {
+              if (!settled && !receiving) startReceiving();
+            });
+          }
+          xhr.addEventListener('readystatechange', () => {
+            if (!settled && xhr.readyState >= HEADERS_RECEIVED) startReceiving();
           });
-          xhr.upload.addEventListener('load', () => {
-            if (!settled && !receiving) startReceiving();
+          xhr.addEventListener('progress', () => {
+            if (!settled) startReceiving();
           });
+          xhr.addEventListener('load', () => {
+            const response: HttpResponse = {
+              status: xhr.status,
+              // React Native's XMLHttpRequest has no status text at all.
+              statusMessage: xhr.statusText || reasonPhrase(xhr.status),
+              body: xhr.responseText ?? '',
+            };
+            if (isOkStatus(response.status)) settle(null, response);
+            else settle(badStatusError(response));
+          });
+          xhr.addEventListener('error', () => {
+            const failure = platform.describeNetworkFailure(xhr);
+            settle(new HttpError(failure.kind, failure.message));
+          });
+          xhr.addEventListener('timeout', () =>
+            settle(new HttpError('other', 'Request timed out')),
+          );
+          xhr.addEventListener('abort', () =>
+            settle(new HttpError('cancelled', CANCELLED_MESSAGE)),
+          );
+
+          if (body !== null) timer.arm('connectTimeout', connect);
+          else startReceiving();
+          xhr.send(body);
+        } catch (error) {
+          abortWith(asHttpError(error));
         }
-        xhr.addEventListener('readystatechange', () => {
-          if (!settled && xhr.readyState >= HEADERS_RECEIVED) startReceiving();
-        });
-        xhr.addEventListener('progress', () => {
-          if (!settled) startReceiving();
-        });
-        xhr.addEventListener('load', () => {
-          const response: HttpResponse = {
-            status: xhr.status,
-            // React Native's XMLHttpRequest has no status text at all.
-            statusMessage: xhr.statusText || reasonPhrase(xhr.status),
-            body: xhr.responseText ?? '',
-          };
-          if (isOkStatus(response.status)) settle(null, response);
-          else settle(badStatusError(response));
-        });
-        xhr.addEventListener('error', () => {
-          const failure = platform.describeNetworkFailure(xhr);
-          settle(new HttpError(failure.kind, failure.message));
-        });
-        xhr.addEventListener('timeout', () => settle(new HttpError('other', 'Request timed out')));
-        xhr.addEventListener('abort', () => settle(new HttpError('cancelled', CANCELLED_MESSAGE)));
-
-        if (body !== null) timer.arm('connectTimeout', connect);
-        else startReceiving();
-        xhr.send(body);
       });
     },
   };

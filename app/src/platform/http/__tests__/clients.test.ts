@@ -135,6 +135,13 @@ describe.each(clients)('%s', (_name, makeClient) => {
     expect(error.kind).toBe('receiveTimeout');
   });
 
+  it('reports a request it cannot even start as a transport failure', async () => {
+    const error = await failureOf(
+      makeClient('http://127.0.0.1/').request({ method: 'GET', url: 'http://[::1/', timeouts }),
+    );
+    expect(error.kind).toBe('other');
+  });
+
   it('cancels a running request, and refuses to start one already cancelled', async () => {
     const local = await serve(neverAnswer);
     const client = makeClient(local.baseUrl);
