@@ -1,5 +1,5 @@
-const ios = require('jest-expo/ios/jest-preset');
 const android = require('jest-expo/android/jest-preset');
+const ios = require('jest-expo/ios/jest-preset');
 
 // Packages shipped as untranspiled ESM/TS that Jest must run through Babel.
 const transformIgnorePatterns = [

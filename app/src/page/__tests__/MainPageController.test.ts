@@ -2,8 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Platform } from 'react-native';
 
 import { EbRemake } from '../../bean/EbRemake';
-import { homePage } from '../../main/MyApp';
 import { eventBus } from '../../main/eventBus';
+import { homePage } from '../../main/MyApp';
 import { PrefKeys, Prefs } from '../../Utils/PrefKeys';
 import { Utils } from '../../Utils/Utils';
 import { MainPageState } from '../MainPageController';
