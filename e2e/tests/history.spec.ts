@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './fixtures';
+import { expect, test, type Page } from './fixtures.js';
 
 async function openWriter(page: Page) {
   await page.goto('/');

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './fixtures';
+import { expect, test, type Page } from './fixtures.js';
 
 async function openTemplates(page: Page) {
   await page.getByTestId('writer.templatePicker').click();
