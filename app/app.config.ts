@@ -2,6 +2,16 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 const iosBundleId = process.env.EXPO_PUBLIC_IOS_BUNDLE_ID ?? 'com.quillora.app';
 const androidPackage = process.env.EXPO_PUBLIC_ANDROID_PACKAGE ?? 'com.quillora.app';
+// The identity platform's configuration files come with the build; without them no Firebase plugin runs.
+const googleServicesFile = process.env.QUILLORA_GOOGLE_SERVICES_FILE;
+const googleServiceInfoPlist = process.env.QUILLORA_GOOGLE_SERVICE_INFO_PLIST;
+const firebasePlugins = googleServicesFile
+  ? [
+      '@react-native-firebase/app',
+      '@react-native-firebase/auth',
+      '@react-native-google-signin/google-signin',
+    ]
+  : [];
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -16,9 +26,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundleIdentifier: iosBundleId,
     supportsTablet: false,
     usesAppleSignIn: true,
+    ...(googleServiceInfoPlist ? { googleServicesFile: googleServiceInfoPlist } : {}),
   },
   android: {
     package: androidPackage,
+    ...(googleServicesFile ? { googleServicesFile } : {}),
     adaptiveIcon: { foregroundImage: './images/adaptive_icon.png', backgroundColor: '#1155CC' },
   },
   web: { favicon: './images/favicon.png', bundler: 'metro', output: 'single' },
@@ -36,5 +48,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'expo-image-picker',
       { photosPermission: 'Quillora uses your photos to set your profile picture.' },
     ],
+    ...firebasePlugins,
   ],
 });
