@@ -8,6 +8,8 @@ import { HttpCommon } from '../../Utils/HttpCommon';
 import { PrefKeys, Prefs } from '../../Utils/PrefKeys';
 import { ChatPage } from '../ChatPage';
 
+type Measure = (callback: (x: number, y: number, width: number, height: number) => void) => void;
+
 const realPlatform = HttpCommon.platform;
 const history = [{ id: 4, text: 'Question', result: 'Answer', type: 0 }];
 
@@ -36,10 +38,8 @@ beforeEach(async () => {
   HttpCommon.platform = fakePlatform;
   // The host components of the test renderer do not measure; a fixed frame stands in.
   jest
-    .spyOn(View.prototype as unknown as { measureInWindow: unknown }, 'measureInWindow')
-    .mockImplementation((callback: unknown) =>
-      (callback as (x: number, y: number, w: number, h: number) => void)(10, 700, 40, 40),
-    );
+    .spyOn(View.prototype as unknown as { measureInWindow: Measure }, 'measureInWindow')
+    .mockImplementation((callback) => callback(10, 700, 40, 40));
 });
 
 afterEach(async () => {
