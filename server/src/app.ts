@@ -77,7 +77,19 @@ function transportFailure(error: FastifyError): { http: number; msg: string } | 
 /** Builds the service: storage, providers, every route. Listening is the caller's affair. */
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<App> {
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: options.logger
+      ? {
+          level: 'info',
+          // Paths only: query strings carry search words and user ids.
+          serializers: {
+            req: (request: { method: string; url: string; ip: string }) => ({
+              method: request.method,
+              path: request.url.split('?')[0],
+              remoteAddress: request.ip,
+            }),
+          },
+        }
+      : false,
     bodyLimit: BODY_LIMIT,
     trustProxy: config.trustProxy,
     forceCloseConnections: true,

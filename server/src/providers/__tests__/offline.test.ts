@@ -51,7 +51,9 @@ describe('the offline writer', () => {
       history: [{ input: 'Hello', response: 'Hi' }],
       language: 'en',
     });
-    expect(answer).toContain('start a garden');
+    expect(answer).toMatch(
+      /^Offline reply \(no language model is connected\)\. You wrote: "How do I start a garden\?"/,
+    );
   });
 
   it('finds the subject after "about", "for" or "to"', () => {

@@ -144,6 +144,18 @@ const CONS = [
   'Not every situation suits it equally well.',
 ];
 
+const CHAT_ADVICE = [
+  'A good first step is to write down what you want to achieve and by when.',
+  'Breaking it into small steps and starting with the easiest one usually helps.',
+  'It is worth asking who else is involved and what they would need.',
+  'Keeping notes as you go makes it easier to see what works.',
+  'If you share a few more details, the draft can be more specific.',
+  'A short list of options, each with one pro and one con, often makes the choice clearer.',
+  'Setting a small deadline keeps things moving without too much pressure.',
+  'Looking at one good example of the result you want is often the quickest guide.',
+  'When in doubt, try the simplest version first and improve it afterwards.',
+];
+
 /** No model: a deterministic writer that drafts the asked form at the asked length, for demos and tests. */
 export class OfflineWriter implements TextProvider {
   readonly name = 'offline';
@@ -286,15 +298,14 @@ export class OfflineWriter implements TextProvider {
 
   chat(request: ChatRequest): Promise<string> {
     const random = generator(`${request.language}|${request.prompt}|${request.history.length}`);
-    const subject = subjectOf(request.prompt);
-    const start = Math.floor(random() * SENTENCES.length);
-    const body = [0, 1, 2]
-      .map((i) => SENTENCES[(start + i * 5) % SENTENCES.length] ?? '')
-      .map((s) => s.replaceAll('{S}', capital(subject)).replaceAll('{s}', subject));
+    const start = Math.floor(random() * CHAT_ADVICE.length);
+    const advice = [0, 1, 2].map((i) => CHAT_ADVICE[(start + i * 3) % CHAT_ADVICE.length] ?? '');
+    const question = request.prompt.trim().replace(/\s+/g, ' ');
+    const quoted = question.length > 120 ? `${question.slice(0, 117)}...` : question;
     const earlier = request.history.at(-1)?.input.trim();
-    const context = earlier ? ` Building on what you said before ("${earlier.slice(0, 60)}"),` : '';
+    const context = earlier ? ' I have kept what you said earlier in mind.' : '';
     return Promise.resolve(
-      `${this.note(request.language)}Here are a few thoughts on ${subject}.${context} ${body.join(' ')}`,
+      `${this.note(request.language)}Offline reply (no language model is connected). You wrote: "${quoted}".${context}\n\n${advice.join(' ')}`,
     );
   }
 
