@@ -1,0 +1,94 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { initTranslations } from '../../locale/i18n';
+import { HttpCommon, type ParamMap, type SuccessCallback } from '../../Utils/HttpCommon';
+import { Utils } from '../../Utils/Utils';
+import { HistoryPage } from '../HistoryPage';
+
+// The icon font loads asynchronously; the glyphs are not what these tests look at.
+jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null }));
+
+const mockNavigate = jest.fn();
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ navigate: mockNavigate }),
+}));
+jest.mock('../../controls/BackBtn', () => ({ Backbtn: () => null }));
+
+let list: unknown[];
+
+beforeAll(() => initTranslations());
+beforeEach(() => {
+  const utils = Utils.getInstance();
+  jest.spyOn(utils, 'getUUID').mockReturnValue('u1');
+  jest.spyOn(utils, 'requestBalance').mockResolvedValue();
+  jest.spyOn(utils, 'hideKeyboard').mockImplementation(() => undefined);
+  jest
+    .spyOn(HttpCommon, 'get')
+    .mockImplementation(async (_url: string, query: ParamMap, success: SuccessCallback) => {
+      const keyword = String(query.keyword).toLowerCase();
+      success({
+        list: list.filter((item) => JSON.stringify(item).toLowerCase().includes(keyword)),
+        has_more: false,
+      });
+      return null;
+    });
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function show() {
+  render(<HistoryPage />);
+  await act(async () => undefined);
+}
+
+describe('HistoryPage', () => {
+  it('shows a card per entry, without a first line for a blank prompt', async () => {
+    list = [
+      {
+        id: 1,
+        text: 'Write about\ntea',
+        result: 'Green\ntea is calm.',
+        created_time: '2020-01-02T10:00:00Z',
+      },
+      { id: 2, text: '   ', result: 'Only a result', created_time: '' },
+    ];
+    await show();
+    expect(screen.getAllByTestId('history.entry')).toHaveLength(2);
+    expect(screen.getAllByTestId('history.entry.prompt')).toHaveLength(1);
+    expect(screen.getAllByTestId('history.entry.result')).toHaveLength(2);
+    expect(screen.getByTestId('history.entry.prompt')).toHaveTextContent('Write abouttea');
+    expect(screen.getAllByTestId('history.entry.date')[1]).toHaveTextContent('');
+
+    fireEvent.press(screen.getAllByTestId('history.entry')[1]!);
+    expect(mockNavigate).toHaveBeenCalledWith('HistoryDetailPage', {
+      entry: expect.objectContaining({ id: '2', result: 'Only a result' }),
+    });
+  });
+
+  it('highlights a searched word in another letter case in both lines', async () => {
+    list = [{ id: 1, text: 'Write about Tea', result: 'TEA is calm.', created_time: '' }];
+    await show();
+    fireEvent.press(screen.getByTestId('history.search.toggle'));
+    fireEvent.changeText(screen.getByTestId('history.search.input'), 'tea');
+    await act(async () => {
+      fireEvent(screen.getByTestId('history.search.input'), 'submitEditing');
+    });
+    expect(
+      screen
+        .getAllByTestId(/history\.entry\.(prompt|result)\.highlight/)
+        .map((node) => node.props.children),
+    ).toEqual(['Tea', 'TEA']);
+  });
+
+  it('says there is no history once the first request found none', async () => {
+    jest.useFakeTimers();
+    list = [];
+    await show();
+    expect(screen.queryByTestId('history.empty')).toBeNull();
+    await act(async () => {
+      jest.advanceTimersByTime(800);
+    });
+    expect(screen.getByTestId('history.empty')).toHaveTextContent('No history yet');
+    jest.useRealTimers();
+  });
+});
