@@ -32,12 +32,12 @@ function ChatPageView() {
     () =>
       keyboardService.watchKeyboard((keyboardTop) => {
         if (keyboardTop === null) {
-          controller.onKeyboardInset(0);
+          controller.onKeyboardChanged(false, 0);
           return;
         }
         // Only the part of the keyboard that covers this page pushes the input bar up.
         pageRef.current?.measureInWindow((_x, y, _width, height) => {
-          controller.onKeyboardInset(Math.max(0, Math.round(y + height - keyboardTop)));
+          controller.onKeyboardChanged(true, Math.max(0, Math.round(y + height - keyboardTop)));
         });
       }),
     [controller],

@@ -240,13 +240,15 @@ export class ChatPageController extends Controller {
     this.update();
   }
 
-  /** The keyboard moved: keep the input bar above it and the newest message in view. */
-  onKeyboardInset(inset: number): void {
-    if (inset === this.keyboardInset) return;
+  /**
+   * The keyboard opened, moved or closed. `inset` is how much of it covers the page (none where the
+   * system shrinks the page instead); an open keyboard brings the newest message into view.
+   */
+  onKeyboardChanged(visible: boolean, inset: number): void {
     this.update(() => {
-      this.keyboardInset = inset;
+      this.keyboardInset = visible ? inset : 0;
     });
-    if (inset === 0) {
+    if (!visible) {
       Logger.i('keyboard closed');
       return;
     }

@@ -413,16 +413,19 @@ describe('message actions', () => {
   });
 });
 
-test('an opening keyboard brings the newest message into view', async () => {
+test.each([
+  ['covering the page', 300],
+  ['with the page shrunk above it', 0],
+])('a keyboard opening %s brings the newest message into view', async (_name, inset) => {
   const scrollToEnd = jest.fn();
   const chat = await loaded();
   await jest.advanceTimersByTimeAsync(500);
   chat.setScroller({ scrollToEnd });
-  chat.onKeyboardInset(300);
-  expect(chat.keyboardInset).toBe(300);
+  chat.onKeyboardChanged(true, inset);
+  expect(chat.keyboardInset).toBe(inset);
   await jest.advanceTimersByTimeAsync(500);
   expect(scrollToEnd).toHaveBeenCalledTimes(1);
-  chat.onKeyboardInset(0);
+  chat.onKeyboardChanged(false, 0);
   await jest.advanceTimersByTimeAsync(500);
   expect(scrollToEnd).toHaveBeenCalledTimes(1);
   expect(chat.keyboardInset).toBe(0);

@@ -1,20 +1,29 @@
 import type { KeyboardListener, KeyboardService } from './types';
 
-// Browser bars and pinch-zoom also shrink the visual viewport; a keyboard takes more than this.
+// Browser bars also shrink the viewport a little; a keyboard takes more than this.
 const MIN_KEYBOARD_HEIGHT = 120;
 
 /**
- * Browsers that resize the page for the keyboard need nothing; the others (Safari) only shrink the
- * visual viewport, whose lower edge is then the keyboard's top.
+ * Some browsers shrink the page for the keyboard, others (Safari) only the visual viewport; in
+ * both the viewport's lower edge, well above the tallest height seen at this width, is the
+ * keyboard's top.
  */
 export function watchKeyboard(listener: KeyboardListener): () => void {
   const viewport = typeof window === 'undefined' ? undefined : window.visualViewport;
   if (!viewport) return () => undefined;
+  let width = window.innerWidth;
+  let fullHeight = window.innerHeight;
   let last: number | null = null;
   const onChange = () => {
+    if (window.innerWidth !== width) {
+      // A turned phone or a resized window starts a new measure.
+      width = window.innerWidth;
+      fullHeight = window.innerHeight;
+    }
+    fullHeight = Math.max(fullHeight, window.innerHeight);
     const bottom = viewport.offsetTop + viewport.height;
-    const covered = window.innerHeight - bottom;
-    const top = viewport.scale <= 1.01 && covered >= MIN_KEYBOARD_HEIGHT ? bottom : null;
+    const zoomed = viewport.scale > 1.01;
+    const top = !zoomed && fullHeight - bottom >= MIN_KEYBOARD_HEIGHT ? bottom : null;
     if (top === last) return;
     last = top;
     listener(top);

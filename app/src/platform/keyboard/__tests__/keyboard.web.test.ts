@@ -4,45 +4,64 @@ class FakeViewport extends EventTarget {
   offsetTop = 0;
   height = 800;
   scale = 1;
-
-  set(values: Partial<Pick<FakeViewport, 'offsetTop' | 'height' | 'scale'>>) {
-    Object.assign(this, values);
-    this.dispatchEvent(new Event('resize'));
-  }
 }
 
 const viewport = new FakeViewport();
+const fakeWindow = { innerWidth: 390, innerHeight: 800, visualViewport: viewport };
 const realWindow = (globalThis as { window?: unknown }).window;
+
+type Change = Partial<Pick<FakeViewport, 'offsetTop' | 'height' | 'scale'>> & {
+  innerHeight?: number;
+  innerWidth?: number;
+};
+
+function change({ innerHeight, innerWidth, ...values }: Change) {
+  if (innerHeight !== undefined) fakeWindow.innerHeight = innerHeight;
+  if (innerWidth !== undefined) fakeWindow.innerWidth = innerWidth;
+  Object.assign(viewport, values);
+  viewport.dispatchEvent(new Event('resize'));
+}
 
 beforeEach(() => {
   Object.assign(viewport, { offsetTop: 0, height: 800, scale: 1 });
-  (globalThis as { window?: unknown }).window = { innerHeight: 800, visualViewport: viewport };
+  Object.assign(fakeWindow, { innerWidth: 390, innerHeight: 800 });
+  (globalThis as { window?: unknown }).window = fakeWindow;
 });
 
 afterAll(() => {
   (globalThis as { window?: unknown }).window = realWindow;
 });
 
-test('a keyboard that only shrinks the visual viewport is reported at its top, once per change', () => {
+test('a keyboard over the page shrinks only the visual viewport: reported at its top, once per change', () => {
   const listener = jest.fn();
   const stop = watchKeyboard(listener);
-  viewport.set({ height: 500 });
-  viewport.set({ height: 500 });
-  viewport.set({ height: 460, offsetTop: 40 });
-  viewport.set({ height: 800, offsetTop: 0 });
+  change({ height: 500 });
+  change({ height: 500 });
+  change({ height: 460, offsetTop: 40 });
+  change({ height: 800, offsetTop: 0 });
   expect(listener.mock.calls).toEqual([[500], [null]]);
   stop();
-  viewport.set({ height: 500 });
+  change({ height: 500 });
   expect(listener).toHaveBeenCalledTimes(2);
 });
 
-test.each([
-  ['a browser bar coming and going', { height: 740 }],
-  ['a pinch zoom', { height: 400, scale: 2 }],
-])('%s is no keyboard', (_name, change) => {
+test('a browser that shrinks the page for the keyboard reports it at the new bottom', () => {
   const listener = jest.fn();
   const stop = watchKeyboard(listener);
-  viewport.set(change);
+  change({ innerHeight: 480, height: 480 });
+  change({ innerHeight: 800, height: 800 });
+  expect(listener.mock.calls).toEqual([[480], [null]]);
+  stop();
+});
+
+test.each([
+  ['a browser bar coming and going', { innerHeight: 740, height: 740 }],
+  ['a pinch zoom', { height: 400, scale: 2 }],
+  ['a turned phone', { innerWidth: 844, innerHeight: 390, height: 390 }],
+])('%s is no keyboard', (_name, values) => {
+  const listener = jest.fn();
+  const stop = watchKeyboard(listener);
+  change(values);
   expect(listener).not.toHaveBeenCalled();
   stop();
 });
