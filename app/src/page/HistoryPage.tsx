@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useEffect, useMemo, useRef, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
@@ -63,7 +63,8 @@ interface EntryCardProps {
   onOpen: (entry: MintInfoBean) => void;
 }
 
-function EntryCard({ entry, keyword, onOpen }: EntryCardProps) {
+// Cards re-render only when their entry or the keyword changes, not on every page update.
+const EntryCard = memo(function EntryCard({ entry, keyword, onOpen }: EntryCardProps) {
   const size = StyleUtils.getFontSize;
   const prompt = singleLine(entry.text);
   const result = singleLine(entry.result);
@@ -112,7 +113,7 @@ function EntryCard({ entry, keyword, onOpen }: EntryCardProps) {
       </View>
     </Pressable>
   );
-}
+});
 
 /** The user's generated texts, newest first, searchable, page by page. */
 export function HistoryPage() {
@@ -131,8 +132,10 @@ export function HistoryPage() {
   const keyword = controller.query.keyword;
   const side = StyleUtils.getAdaptiveWidth(15);
 
-  const open = (entry: MintInfoBean) =>
-    navigation.navigate('HistoryDetailPage', { entry: entry.toJson() });
+  const open = useCallback(
+    (entry: MintInfoBean) => navigation.navigate('HistoryDetailPage', { entry: entry.toJson() }),
+    [navigation],
+  );
 
   const buildRow = ({ item }: ListRenderItemInfo<MintInfoBean>) => (
     <EntryCard entry={item} keyword={keyword} onOpen={open} />
