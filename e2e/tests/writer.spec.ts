@@ -226,3 +226,35 @@ test('a failure status turns the item into an error that cannot be opened', asyn
   await page.getByTestId('writer.result.0.content').click();
   await expect(page.getByTestId('edit.page')).toHaveCount(0);
 });
+
+test('a suggestion tapped while the prompt box has the focus only takes the focus away', async ({
+  sessionPage: { page },
+}) => {
+  await openWriter(page);
+  const input = page.getByTestId('writer.prompt.input');
+  await input.click();
+  await expect(input).toBeFocused();
+  const suggestion = page.getByTestId('writer.suggestion.0');
+  await suggestion.click();
+  await expect(input).not.toBeFocused();
+  await expect(input).toHaveValue('');
+
+  await suggestion.click();
+  await expect(input).toHaveValue((await suggestion.textContent())!);
+  await expect(input).toBeFocused();
+});
+
+test('a template picked in the sheet fills the prompt box and names the picker row', async ({
+  sessionPage: { page },
+}) => {
+  await openWriter(page);
+  await page.getByTestId('writer.templatePicker').click();
+  const row = page.getByTestId('templates.sheet').getByTestId('templates.row').first();
+  await expect(row).toBeVisible();
+  const title = (await row.textContent())!;
+  await row.click();
+  await expect(page.getByTestId('templates.sheet')).toHaveCount(0);
+  await expect(page.getByTestId('writer.templatePicker')).toContainText(title);
+  await expect(page.getByTestId('writer.prompt.input')).not.toHaveValue('');
+  await expect(page.getByTestId('writer.prompt.input')).toBeFocused();
+});

@@ -13,6 +13,7 @@ import { useController } from '../Utils/Controller';
 import { StyleUtils } from '../Utils/style';
 
 import { ContentEditDialogController } from './ContentEditDialogController';
+import { keepTapsInside } from './MyHomePageTapGuard';
 import { type RootStackParamList } from './routes';
 
 const SIDE_INSET = 20;
@@ -66,7 +67,7 @@ export function ContentEditDialog({ route }: Props) {
           </Text>
         </Pressable>
       </View>
-      <View style={styles.body}>
+      <View style={styles.body} {...keepTapsInside}>
         <TextInput
           style={[
             styles.editor,

@@ -20,6 +20,7 @@ import {
   type PromptBoxHandle,
   type WriterNavigation,
 } from './MyHomePageController';
+import { keepTapsInside } from './MyHomePageTapGuard';
 import { ResultBlock } from './ResultBlock';
 import { showTemplateV2Dialog } from './TemplatePageV2';
 
@@ -114,7 +115,10 @@ export function MyHomePage() {
           <MaterialIcons name="arrow-drop-down" size={24} color={Grey[600]} />
         </Pressable>
 
-        <View style={[styles.promptBox, { borderRadius: StyleUtils.getBorderRadius(10) }]}>
+        <View
+          style={[styles.promptBox, { borderRadius: StyleUtils.getBorderRadius(10) }]}
+          {...keepTapsInside}
+        >
           <TextInput
             ref={input}
             style={[styles.input, { fontSize: fontSize(15), maxHeight: height / 6 }]}
