@@ -106,6 +106,45 @@ const CLOSING_COUPLETS: [string, string][] = [
   ['the way a path remembers every stride,', 'it walks with me, forever at my side.'],
 ];
 
+const PERSONAL = [
+  'I have been thinking of you a lot lately and wanted to write.',
+  'So much has happened since we last talked, and I would love to tell you all of it.',
+  'I hope your days are calm and that you are taking good care of yourself.',
+  'Thank you for everything you have done for me; it means more than I usually say.',
+  'I often remember our time together and smile at the little moments.',
+  'Please tell me how you are and what you have been up to.',
+  'Life here is busy but good, and I am learning a lot along the way.',
+  'I would love to see you soon, even if only for an afternoon.',
+  'You have always been someone I can count on, and I hope you know that.',
+  'The garden, the kitchen, the long walks: everything still reminds me of you.',
+  'I keep a list of things I want to share with you, and it grows every week.',
+  'Write back whenever you have a moment; there is no hurry at all.',
+];
+
+const STORY = [
+  'Nobody expected much from {s}, and that was exactly what made the day interesting.',
+  'It began on an ordinary morning, with rain tapping at the windows.',
+  'By noon, word about {s} had spread through every street and shop.',
+  'There were doubts, of course, and more than one person laughed.',
+  'But the story of {s} kept going, one small step at a time.',
+  'Then came the moment no one could ignore: a choice that had to be made at once.',
+  'What happened next surprised even the oldest people in town.',
+  'Friends appeared where none had been expected, and help came from strangers.',
+  'For a while it seemed that everything might still go wrong.',
+  'Yet patience, and a little luck, turned the day around.',
+  'Evening fell, and with it came a quiet kind of pride.',
+  'Years later, people still told the tale of {s} to anyone who would listen.',
+];
+
+const POSTS = [
+  'Nothing beats {s} on a day like today.',
+  'Hot take: {s} deserves more attention than it gets.',
+  'Small moments, big joy: {s} edition.',
+  'Still thinking about {s}. Who else?',
+  'If you have not tried {s} yet, this is your sign.',
+  'Grateful for {s} and everyone who made it happen.',
+];
+
 const IDEAS = [
   'Start with a short kick-off session to agree on goals for {s}.',
   'Collect quick suggestions from everyone before choosing a direction.',
@@ -174,13 +213,13 @@ export class OfflineWriter implements TextProvider {
       used.add(index);
       return fill(pool[index] ?? '');
     };
-    const paragraphs = (words: number, perParagraph = 4) => {
+    const paragraphs = (words: number, perParagraph = 4, pool = SENTENCES, ordered = false) => {
       const used = new Set<number>();
       const out: string[] = [];
       let current: string[] = [];
       let count = 0;
-      while (count < words) {
-        const sentence = pick(SENTENCES, used);
+      for (let i = 0; count < words; i++) {
+        const sentence = ordered ? fill(pool[i % pool.length] ?? '') : pick(pool, used);
         current.push(sentence);
         count += countWords(sentence);
         if (current.length >= perParagraph) {
@@ -227,8 +266,8 @@ export class OfflineWriter implements TextProvider {
         break;
       case 'letter':
         text = [
-          'Dear [Name],',
-          ...paragraphs(target - 10, 3),
+          `Dear ${/^my\s+/i.test(subject) ? capital(subject.replace(/^my\s+/i, '')) : '[Name]'},`,
+          ...paragraphs(target - 10, 3, PERSONAL),
           'With warm wishes,\n[Your Name]',
         ].join('\n\n');
         break;
@@ -252,7 +291,7 @@ export class OfflineWriter implements TextProvider {
       case 'story':
         text = [
           `Once, not so long ago, everything in a small town seemed to turn on ${subject}.`,
-          ...paragraphs(target - 25, 4),
+          ...paragraphs(target - 25, 4, STORY, true),
           'And so the story ends where it began, only a little wiser than before.',
         ].join('\n\n');
         break;
@@ -270,14 +309,14 @@ export class OfflineWriter implements TextProvider {
         text = numbered(IDEAS, target);
         break;
       case 'post':
-        text = `${paragraphs(Math.min(target, 40), 3).join(' ')}\n\n#${subject
+        text = `${paragraphs(Math.min(target, 40), 3, POSTS).join(' ')}\n\n#${subject
           .split(/\s+/)
           .slice(0, 2)
           .join('')
           .replace(/[^\p{L}\p{N}]/gu, '')}`;
         break;
       case 'message':
-        text = `Hi! ${paragraphs(Math.min(target, 50), 4).join(' ')} Talk soon!`;
+        text = `Hi! ${paragraphs(Math.min(target, 50), 4, PERSONAL).join(' ')} Talk soon!`;
         break;
       case 'plan':
         text = [
