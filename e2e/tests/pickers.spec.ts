@@ -85,3 +85,40 @@ test.describe('local templates follow the interface language', () => {
     });
   }
 });
+
+test.describe('the interface-locale picker', () => {
+  // The region comes from the device, which the browser's locale stands for.
+  test.use({ locale: 'ko-KR' });
+
+  async function openLocalePicker(page: Page) {
+    await page.goto('/');
+    await page.getByRole('button', { name: /^(Profile|프로필)$/ }).click();
+    await page.getByTestId('settings.language').click();
+    await expect(page.getByTestId('locale.sheet')).toBeVisible();
+  }
+
+  test('in Korea offers English and 한국어; Korean switches the app and its local templates', async ({
+    signedInPage: page,
+  }) => {
+    await openLocalePicker(page);
+    const sheet = page.getByTestId('locale.sheet');
+    await expect(sheet.getByRole('button')).toHaveCount(2);
+    await expect(sheet.getByRole('button')).toContainText(['English', '한국어']);
+    await expect(page.getByTestId('locale.item.en')).toHaveAttribute('aria-selected', 'true');
+    await page.getByTestId('locale.item.ko').click();
+    await expect(sheet).toBeHidden();
+    await page.getByTestId('common.back').click();
+    await expect(page.getByTestId('writer.suggestions')).toContainText(
+      '이번 주 업무 보고서를 작성해 주세요.',
+    );
+  });
+
+  test('tapping the chosen locale only closes the sheet', async ({ signedInPage: page }) => {
+    await seedPreferences(page, { locale_code: 'ko' });
+    await openLocalePicker(page);
+    await expect(page.getByTestId('locale.item.ko')).toHaveAttribute('aria-selected', 'true');
+    await page.getByTestId('locale.item.ko').click();
+    await expect(page.getByTestId('locale.sheet')).toBeHidden();
+    await expect(page.getByTestId('settings.language')).toContainText('한국어');
+  });
+});
