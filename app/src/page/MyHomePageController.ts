@@ -114,6 +114,7 @@ export class MyHomePageController extends Controller {
 
   override init(): void {
     void this.initRegion();
+    this.suggestions = TemplateUtils.currentTemplates;
     this.setLanData();
     this.setSizeData();
     this.subscriptions = [
@@ -146,8 +147,7 @@ export class MyHomePageController extends Controller {
   async initRegion(): Promise<void> {
     try {
       await Utils.initPlatformState();
-      const locale = await Utils.initCountryCode();
-      Logger.i(`region: ${locale.countryCode ?? ''}`, 'writer');
+      await Utils.initCountryCode();
     } catch (error) {
       Logger.e(`region not settled: ${String(error)}`, 'writer');
     }
@@ -174,8 +174,6 @@ export class MyHomePageController extends Controller {
   clearPrompt(): void {
     this.setPromptText('');
   }
-
-  // ---- Generation ----
 
   /** The submit button: refuses while the allowed number of generations is in flight. */
   async submit(): Promise<void> {
@@ -345,8 +343,6 @@ export class MyHomePageController extends Controller {
     });
   }
 
-  // ---- Review hook ----
-
   async _handleReviewV2(answer: Json): Promise<void> {
     if (this.reviewing) return;
     const value =
@@ -404,8 +400,6 @@ export class MyHomePageController extends Controller {
     }
     Utils.getInstance().recordReview(status, isInapp);
   }
-
-  // ---- Screen controls ----
 
   openTemplatePicker(): void {
     this.navigation?.openTemplatePicker?.((template) => this.onTemplatePicked(template));
@@ -483,8 +477,6 @@ export class MyHomePageController extends Controller {
       },
     });
   }
-
-  // ---- Events ----
 
   private onRemake(event: EbRemake): void {
     const entry = event.historyItem;
