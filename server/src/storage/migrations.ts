@@ -18,8 +18,8 @@ function withId<T extends string>(
   engine: Engine,
 ): CreateTableBuilder<T, 'id'> {
   return engine === 'postgres'
-    ? table.addColumn('id', 'bigserial', (c) => c.primaryKey())
-    : table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
+    ? table.addColumn('id', 'bigserial', (c) => c.primaryKey().notNull())
+    : table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement().notNull());
 }
 
 const big = (engine: Engine) => (engine === 'postgres' ? 'bigint' : 'integer');
@@ -33,7 +33,7 @@ function initial(engine: Engine): Migration {
     async up(db: AnyDb) {
       await db.schema
         .createTable('users')
-        .addColumn('uid', 'text', (c) => c.primaryKey())
+        .addColumn('uid', 'text', (c) => c.primaryKey().notNull())
         .addColumn('email', 'text', (c) => c.notNull().defaultTo(''))
         .addColumn('nickname', 'text', (c) => c.notNull().defaultTo(''))
         .addColumn('avatar', 'text', (c) => c.notNull().defaultTo(''))
@@ -55,7 +55,7 @@ function initial(engine: Engine): Migration {
 
       await db.schema
         .createTable('sessions')
-        .addColumn('token_hash', 'text', (c) => c.primaryKey())
+        .addColumn('token_hash', 'text', (c) => c.primaryKey().notNull())
         .addColumn('uid', 'text', owned)
         .addColumn('provider', 'text', notNull)
         .addColumn('created_at', time, notNull)
