@@ -1,9 +1,11 @@
 import { EbRemake } from '../bean/EbRemake';
 import { eventBus, type Subscription } from '../main/eventBus';
 import { TemplateStore } from '../store/store';
+import { Config } from '../Utils/config';
 import { Controller } from '../Utils/Controller';
 import { navigationRef } from '../Utils/navigator_utils';
 import { PrefKeys, Prefs } from '../Utils/PrefKeys';
+import { ReviewUtils } from '../Utils/review_utils';
 import { Utils } from '../Utils/Utils';
 
 export const MAIN_TABS = [
@@ -16,13 +18,22 @@ export function initTemplateList(): void {
   void TemplateStore.setResultAsync();
 }
 
+/** Starts the in-app review services without waiting for them. */
+export function initReview(): void {
+  void ReviewUtils.init();
+}
+
 export class MainPageState extends Controller {
   tabIndex = 0;
   private remakeSubscription: Subscription | undefined;
 
   override init(): void {
     initTemplateList();
+    initReview();
     this.performEffect();
+    void Utils.getInstance().requestBalance(() => undefined);
+    // Screens read the configuration while they build, so its arrival rebuilds the page.
+    void Config.initConfig().then(() => this.update());
     this.remakeSubscription = eventBus.subscribe(EbRemake, (event) => {
       console.log(`event MainPage == ${String(event)}`);
       this.selectTab(0);

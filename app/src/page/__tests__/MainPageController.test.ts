@@ -4,24 +4,46 @@ import { Platform } from 'react-native';
 import { EbRemake } from '../../bean/EbRemake';
 import { eventBus } from '../../main/eventBus';
 import { homePage } from '../../main/MyApp';
+import { TemplateStore } from '../../store/store';
+import { Config } from '../../Utils/config';
 import { PrefKeys, Prefs } from '../../Utils/PrefKeys';
+import { ReviewUtils } from '../../Utils/review_utils';
 import { Utils } from '../../Utils/Utils';
 import { MainPageState } from '../MainPageController';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+let configLoaded: () => void;
+
 beforeEach(async () => {
   await AsyncStorage.clear();
   await Prefs.open();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(TemplateStore, 'setResultAsync').mockResolvedValue(undefined);
+  jest.spyOn(ReviewUtils, 'init').mockResolvedValue(true);
+  jest.spyOn(Utils.getInstance(), 'requestBalance').mockResolvedValue(undefined);
+  jest.spyOn(Config, 'initConfig').mockReturnValue(
+    new Promise<void>((resolve) => {
+      configLoaded = resolve;
+    }),
+  );
 });
 
 describe('MainPageState', () => {
-  it('opens on the writer tab and marks the page as loaded', () => {
+  it('opens on the writer tab, starts its background work and rebuilds when the configuration arrives', async () => {
     const page = new MainPageState();
+    const rebuilt = jest.fn();
+    page.subscribe(rebuilt);
     const dispose = page.attach();
     expect(page.tabIndex).toBe(0);
     expect(Prefs.getString(PrefKeys.notFirstLoaded)).toBe('1');
+    expect(TemplateStore.setResultAsync).toHaveBeenCalledTimes(1);
+    expect(ReviewUtils.init).toHaveBeenCalledTimes(1);
+    expect(Utils.getInstance().requestBalance).toHaveBeenCalledTimes(1);
+    expect(rebuilt).not.toHaveBeenCalled();
+    configLoaded();
+    await flush();
+    expect(rebuilt).toHaveBeenCalledTimes(1);
     dispose();
   });
 
@@ -37,7 +59,9 @@ describe('MainPageState', () => {
   });
 
   it('closes the keyboard on every tab change, and rebuilds only on a change', () => {
-    const hide = jest.spyOn(Utils.getInstance(), 'hideKeyboard').mockImplementation(() => undefined);
+    const hide = jest
+      .spyOn(Utils.getInstance(), 'hideKeyboard')
+      .mockImplementation(() => undefined);
     const page = new MainPageState();
     const rebuilt = jest.fn();
     page.subscribe(rebuilt);
