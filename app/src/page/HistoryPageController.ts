@@ -48,6 +48,15 @@ export function showsPromptLine(entry: MintInfoBean): boolean {
   return entry.text.trim() !== '';
 }
 
+/**
+ * The next page after the entries shown. Pages are counted from the newest entry, so a text
+ * generated meanwhile shifts the last entry of one page onto the next: it is not listed twice.
+ */
+export function appendNew(shown: readonly MintInfoBean[], page: readonly MintInfoBean[]) {
+  const ids = new Set(shown.map((entry) => entry.id).filter((id) => id !== ''));
+  return [...shown, ...page.filter((entry) => entry.id === '' || !ids.has(entry.id))];
+}
+
 /** What the view does for the controller: scroll its list. */
 export interface HistoryListHandle {
   /** A linear scroll to the top, over the given time. */
@@ -184,7 +193,7 @@ export class HistoryPageController extends Controller {
         this.update(() => {
           if (answer.hasMore) this.query.page_num += 1;
           else this.hasMore = false;
-          this.entries = refresh ? answer.list : [...this.entries, ...answer.list];
+          this.entries = refresh ? answer.list : appendNew(this.entries, answer.list);
         });
       });
     } catch (error) {

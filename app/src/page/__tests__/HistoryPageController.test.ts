@@ -116,6 +116,16 @@ describe('HistoryPageController paging', () => {
     detach();
   });
 
+  it('lists an entry pushed onto the next page by a newer text only once', async () => {
+    const { page, detach } = open();
+    await answer(calls[0]!, { list: [entry(3), entry(2)], has_more: true });
+    await hold();
+    page.onScroll(1000, 1000);
+    await answer(calls[1]!, { list: [entry(2), entry(1)], has_more: false });
+    expect(page.entries.map((item) => item.id)).toEqual(['3', '2', '1']);
+    detach();
+  });
+
   it('asks for the next page only near the end of the list', async () => {
     const { page, detach } = open();
     await answer(calls[0]!, { list: [entry(1)], has_more: true });
