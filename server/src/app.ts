@@ -60,7 +60,6 @@ function transportFailure(error: FastifyError): { http: number; msg: string } | 
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return { http: 413, msg: 'The request body is too large.' };
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
       return { http: 415, msg: 'The request body must be JSON.' };
     default:
       break;
