@@ -258,3 +258,40 @@ test('a template picked in the sheet fills the prompt box and names the picker r
   await expect(page.getByTestId('writer.prompt.input')).not.toHaveValue('');
   await expect(page.getByTestId('writer.prompt.input')).toBeFocused();
 });
+
+test('the editor copies and shares its text, and refuses an empty one', async ({
+  sessionPage: { page },
+  context,
+  baseURL,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
+  // A browser without the Web Share API, whatever this Chromium was built with.
+  await page.addInitScript(() => {
+    Reflect.deleteProperty(Navigator.prototype, 'share');
+    Reflect.deleteProperty(Navigator.prototype, 'canShare');
+  });
+  await openWriter(page);
+  await writePrompt(page, 'Write a letter to my future self');
+  await page.getByTestId('writer.submit').click();
+  await page.getByTestId('writer.result.0.content').click();
+  const editor = page.getByTestId('edit.input');
+  await editor.fill('A short letter.');
+
+  await page.getByTestId('edit.copy').click();
+  await expect(page.getByTestId('toast')).toHaveText('Copied');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('A short letter.');
+
+  // Without the Web Share API the text is copied instead, and the toast says so.
+  await page.evaluate(() => navigator.clipboard.writeText(''));
+  await page.getByTestId('edit.share').click();
+  await expect(page.getByTestId('toast')).toHaveText(
+    "Sharing isn't available here, so the text was copied. Paste it where you want to share it.",
+  );
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('A short letter.');
+
+  await editor.fill('');
+  await page.getByTestId('edit.copy').click();
+  await expect(page.getByTestId('toast')).toHaveText('Nothing to copy yet');
+  await page.getByTestId('edit.share').click();
+  await expect(page.getByTestId('toast')).toHaveText('Nothing to share yet');
+});
