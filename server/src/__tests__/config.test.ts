@@ -44,6 +44,23 @@ describe('settings', () => {
     expect(() => loadConfig({ [key]: value })).toThrow(ConfigError);
   });
 
+  it('reads a settings file, with the environment winning over it', () => {
+    const dir = tempDir();
+    const file = path.join(dir, 'settings.json');
+    writeFileSync(
+      file,
+      JSON.stringify({
+        QUILLORA_PORT: 9090,
+        QUILLORA_LIMITS: 'off',
+        QUILLORA_REMOTE_CONFIG: { max_process_count: 2 },
+      }),
+    );
+    const config = loadConfig({ QUILLORA_SETTINGS_FILE: file, QUILLORA_PORT: '9191' });
+    expect(config.port).toBe(9191);
+    expect(config.limits.enabled).toBe(false);
+    expect(config.remoteConfig.values.max_process_count).toBe(2);
+  });
+
   it('applies every matching override of the remote configuration in order', () => {
     const overrides = [
       { platform: 'ios', values: { max_process_count: 2 } },
