@@ -30,7 +30,7 @@ export function loginIdKey(): PrefKey {
 /** The Google account sign-in and the identity platform it is registered with. */
 export class AuthMethods {
   static _app: IdentityPlatform | undefined;
-  private static _appPending: Promise<IdentityPlatform> | undefined;
+  static _appPending: Promise<IdentityPlatform> | undefined;
   static _googleSignIn: GoogleSignInClient | undefined;
 
   /** Initialises the identity platform once; later calls answer the same handles. */

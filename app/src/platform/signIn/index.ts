@@ -9,6 +9,7 @@ import {
   type AppleCredentialState,
   type GoogleAccount,
   type GoogleSignInClient,
+  type IdentityPlatform,
   type SignInService,
 } from './types';
 
@@ -61,7 +62,7 @@ function errorCode(error: unknown): unknown {
 
 export const signInService = {
   googleProvider: 'google',
-  initIdentityPlatform: async () => {
+  initIdentityPlatform: async (): Promise<IdentityPlatform> => {
     // The native layer initialises the default app from the build's Firebase configuration file.
     const app = getApp();
     return { app, auth: getAuth(app) };

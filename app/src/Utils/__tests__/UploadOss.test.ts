@@ -1,0 +1,165 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { initTranslations } from '../../locale/i18n';
+import { SettingPageController } from '../../page/SettingPageController';
+import { type PictureFile } from '../../platform/imagePicker/types';
+import {
+  clearOverlay,
+  isLoadingShown,
+  startFakeService,
+  type FakeService,
+} from '../../platform/signIn/testing/fakeService';
+import { Constants } from '../Constants';
+import { PrefKeys, Prefs } from '../PrefKeys';
+import { Session } from '../session';
+import { captureConsole } from '../testing/requestHarness';
+import { readOssPolicy, UploadOss } from '../UploadOss';
+
+const KEY = 'Avator/202513/abcdefghijkl.png';
+const BYTES = Buffer.from('\xff\xd8\xff\xe0 a small jpeg body', 'latin1');
+
+let service: FakeService | undefined;
+let storageStatus: number;
+let file: PictureFile;
+
+async function serve(policy?: (base: string) => unknown) {
+  service = await startFakeService({
+    'api/oss_policy': () =>
+      policy
+        ? policy(service?.server.baseUrl ?? '')
+        : {
+            url: `${service?.server.baseUrl}oss`,
+            key: KEY,
+            policy: 'eyJleHBpcmF0aW9uIjoi',
+            OSSAccessKeyId: 'embedded',
+            signature: 'c2lnbmF0dXJl',
+            success_action_status: '200',
+          },
+    oss: () => ({ http: storageStatus, text: storageStatus === 200 ? '' : 'Upload refused.' }),
+    'api/update_info': () => null,
+  });
+}
+
+beforeAll(() => initTranslations());
+
+beforeEach(async () => {
+  captureConsole();
+  await Prefs.clear();
+  Session._resetCache();
+  await Session.clear();
+  await Prefs.setString(PrefKeys.androidId, 'user-1');
+  await Prefs.setString(PrefKeys.appleId, 'user-1');
+  storageStatus = 200;
+  const dir = mkdtempSync(join(tmpdir(), 'quillora-upload-'));
+  const path = join(dir, 'photo_out.jpg');
+  writeFileSync(path, BYTES);
+  file = {
+    uri: `file://${path}`,
+    size: BYTES.length,
+    width: 840,
+    height: 630,
+    fileName: 'photo_out.jpg',
+  };
+});
+
+afterEach(async () => {
+  clearOverlay();
+  await service?.close();
+  service = undefined;
+});
+
+describe('readOssPolicy', () => {
+  it('needs every signed member and drops a final slash of the address', () => {
+    const policy = {
+      url: 'https://bucket.example.com/',
+      key: KEY,
+      policy: 'p',
+      OSSAccessKeyId: 'id',
+      signature: 's',
+    };
+    expect(readOssPolicy(policy)).toEqual({
+      ...policy,
+      url: 'https://bucket.example.com',
+      success_action_status: '200',
+    });
+    expect(readOssPolicy({ ...policy, signature: '' })).toBeNull();
+    expect(readOssPolicy(null)).toBeNull();
+  });
+});
+
+describe('UploadOss.upload', () => {
+  it('posts the signed form, every field before the file, and answers the address of the key', async () => {
+    await serve();
+    const handles: unknown[] = [];
+    const progress = jest.fn();
+    const url = await UploadOss.upload((handle) => handles.push(handle), file, progress);
+    expect(url).toBe(`${service?.server.baseUrl}oss/${KEY}`);
+    expect(service?.received('api/oss_policy')).toEqual([
+      expect.objectContaining({ uid: 'user-1' }),
+    ]);
+    const upload = service?.server.requests.find((request) => request.path === '/oss');
+    expect(upload?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(upload?.headers.authorization).toBeUndefined();
+    const names = [...(upload?.body ?? '').matchAll(/; name="([^"]+)"/g)].map((match) => match[1]);
+    expect(names).toEqual([
+      'key',
+      'policy',
+      'OSSAccessKeyId',
+      'success_action_status',
+      'signature',
+      'contentType',
+      'file',
+    ]);
+    expect(upload?.body).toContain('filename="photo_out.jpg"');
+    expect(upload?.body).toContain('Content-Type: image/jpeg');
+    expect(upload?.body).toContain(' a small jpeg body');
+    expect(handles).toHaveLength(1);
+  });
+
+  it('a storage answer of 403 yields no address', async () => {
+    await serve();
+    storageStatus = 403;
+    expect(await UploadOss.upload(undefined, file)).toBeNull();
+  });
+
+  it('yields nothing when the service signs no upload', async () => {
+    await serve(() => ({ envelope: { status: 4001, data: null, msg: 'Please sign in again.' } }));
+    expect(await UploadOss.upload(undefined, file)).toBeNull();
+    expect(service?.server.requests.some((request) => request.path === '/oss')).toBe(false);
+  });
+
+  it('yields nothing when the upload is cancelled through its handle', async () => {
+    await serve();
+    const url = await UploadOss.upload((handle) => handle.cancel(), file);
+    expect(url).toBeNull();
+  });
+});
+
+describe('the avatar flow of the settings screen', () => {
+  it('after an upload tells the service the new address and shows it', async () => {
+    await serve();
+    const page = new SettingPageController();
+    await page.upload(file);
+    const url = `${service?.server.baseUrl}oss/${KEY}`;
+    expect(service?.received('api/update_info')).toEqual([
+      expect.objectContaining({ uid: 'user-1', avatar: url }),
+    ]);
+    expect(page.avatarUrl).toBe(url);
+    expect(Prefs.getString(Constants.spAvatar)).toBe(url);
+    expect(isLoadingShown()).toBe(false);
+  });
+
+  it('a refused upload closes the overlay, keeps the avatar and sends nothing to the service', async () => {
+    await serve();
+    storageStatus = 403;
+    await Prefs.setString(Constants.spAvatar, 'http://127.0.0.1/oss/old.png');
+    const page = new SettingPageController();
+    page.avatarUrl = 'http://127.0.0.1/oss/old.png';
+    await page.upload(file);
+    expect(service?.received('api/update_info')).toHaveLength(0);
+    expect(page.avatarUrl).toBe('http://127.0.0.1/oss/old.png');
+    expect(isLoadingShown()).toBe(false);
+  });
+});

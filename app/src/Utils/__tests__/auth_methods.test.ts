@@ -1,0 +1,289 @@
+import { initTranslations } from '../../locale/i18n';
+import { signInService } from '../../platform/signIn';
+import {
+  clearOverlay,
+  eventually,
+  isLoadingShown,
+  settle,
+  shownToast,
+  startFakeService,
+  type FakeService,
+} from '../../platform/signIn/testing/fakeService';
+import {
+  type AppleAuthResult,
+  type GoogleAccount,
+  type GoogleSignInClient,
+} from '../../platform/signIn/types';
+import {
+  AuthMethods,
+  checkLoggedInState,
+  logInWithApple,
+  logInWithGoogle,
+  loginIdKey,
+  signInRoutes,
+} from '../auth_methods';
+import { PrefKeys, Prefs } from '../PrefKeys';
+import { Session } from '../session';
+import { captureConsole } from '../testing/requestHarness';
+
+const ACCOUNT: GoogleAccount = {
+  id: '104200000000000000042',
+  email: 'writer@example.com',
+  idToken: 'google-id-token',
+  accessToken: 'access',
+};
+
+function fakeClient(answer: GoogleAccount | null = ACCOUNT) {
+  let account: GoogleAccount | null = null;
+  const client = {
+    isSignedIn: jest.fn(() => account !== null),
+    signIn: jest.fn(async () => {
+      account = answer;
+      return answer;
+    }),
+    signOut: jest.fn(async () => {
+      account = null;
+    }),
+    get currentAccount() {
+      return account;
+    },
+  } satisfies GoogleSignInClient;
+  jest.spyOn(signInService, 'createGoogleClient').mockReturnValue(client);
+  return client;
+}
+
+function userRecord(status: number) {
+  return {
+    uid: 'x',
+    balance: 20,
+    status,
+    avatar: '',
+    nickname: '',
+    code: 'CODE2345',
+    invite_code: '',
+  };
+}
+
+let service: FakeService | undefined;
+let printed: string[];
+let toMain: jest.SpyInstance;
+let askRestore: jest.SpyInstance;
+
+async function serve(status = 0, session: unknown = { token: 'session-token', uid: 'x' }) {
+  service = await startFakeService({
+    'api/session': () => session,
+    'api/user': () => userRecord(status),
+    'api/track': () => null,
+  });
+  return service;
+}
+
+beforeAll(() => initTranslations());
+
+beforeEach(async () => {
+  printed = captureConsole();
+  await Prefs.clear();
+  Session._resetCache();
+  await Session.clear();
+  AuthMethods._googleSignIn = undefined;
+  AuthMethods._app = undefined;
+  AuthMethods._appPending = undefined;
+  toMain = jest.spyOn(signInRoutes, 'toMain').mockImplementation(() => undefined);
+  askRestore = jest.spyOn(signInRoutes, 'askRestore').mockImplementation(() => undefined);
+  jest.spyOn(signInService, 'initIdentityPlatform').mockResolvedValue({ app: {}, auth: {} });
+  jest.spyOn(signInService, 'signInToIdentityPlatform').mockResolvedValue(undefined);
+});
+
+afterEach(async () => {
+  clearOverlay();
+  await service?.close();
+  service = undefined;
+  jest.restoreAllMocks();
+});
+
+describe('AuthMethods', () => {
+  it('a second sign-in while the client is still signed in gives it back without a new choice', async () => {
+    const client = fakeClient();
+    const first = await AuthMethods.signInWithGoogle();
+    const second = await AuthMethods.signInWithGoogle();
+    expect(second).toBe(first);
+    expect(client.signIn).toHaveBeenCalledTimes(1);
+    expect(signInService.createGoogleClient).toHaveBeenCalledTimes(1);
+    expect(signInService.createGoogleClient).toHaveBeenCalledWith(['email']);
+  });
+
+  it('a cancelled account choice fails with "Cancel!"', async () => {
+    fakeClient(null);
+    await expect(AuthMethods.signInWithGoogle()).rejects.toThrow('Cancel!');
+    expect(signInService.signInToIdentityPlatform).not.toHaveBeenCalled();
+  });
+
+  it('registers the account tokens with the identity platform, initialised once', async () => {
+    fakeClient();
+    await AuthMethods.signInWithGoogle();
+    await AuthMethods.initFireBase();
+    expect(signInService.signInToIdentityPlatform).toHaveBeenCalledWith(expect.anything(), {
+      idToken: 'google-id-token',
+      accessToken: 'access',
+    });
+    expect(signInService.initIdentityPlatform).toHaveBeenCalledTimes(1);
+  });
+
+  it('sign-out forgets the client even when signing out fails, and passes the failure on', async () => {
+    const client = fakeClient();
+    await AuthMethods.signInWithGoogle();
+    client.signOut.mockRejectedValueOnce(new Error('offline'));
+    await expect(AuthMethods.signOutWithGoogle()).rejects.toThrow('offline');
+    expect(AuthMethods._googleSignIn).toBeUndefined();
+  });
+});
+
+describe('logInWithGoogle', () => {
+  it('cancelling the account choice shows "Sign in failed." and stays on the landing page', async () => {
+    await serve();
+    fakeClient(null);
+    await logInWithGoogle(true);
+    expect(shownToast()).toBe('Sign in failed.');
+    expect(printed).toContain('err with: Cancel!');
+    expect(toMain).not.toHaveBeenCalled();
+    expect(service?.received('api/session')).toHaveLength(0);
+    expect(Prefs.getString(loginIdKey())).toBe('');
+  });
+
+  it('stores the ids, opens a session, refreshes the user with it and opens the main page whatever the status', async () => {
+    await serve(-1);
+    fakeClient();
+    await logInWithGoogle(true);
+    expect(Prefs.getString(loginIdKey())).toBe(ACCOUNT.id);
+    expect(Prefs.getString(PrefKeys.email)).toBe(ACCOUNT.email);
+    expect(service?.received('api/session')).toEqual([
+      expect.objectContaining({
+        provider: 'google',
+        id_token: 'google-id-token',
+        uid: ACCOUNT.id,
+        email: ACCOUNT.email,
+      }),
+    ]);
+    const userRequest = service?.server.requests.find((request) => request.path === '/api/user');
+    expect(userRequest?.headers.authorization).toBe('Bearer session-token');
+    expect(userRequest?.query.uid).toBe(ACCOUNT.id);
+    expect(toMain).toHaveBeenCalledTimes(1);
+    expect(askRestore).not.toHaveBeenCalled();
+    expect(isLoadingShown()).toBe(false);
+  });
+
+  it('a refused session is a failed sign-in that takes the login id back', async () => {
+    await serve(0, { envelope: { status: 4001, data: null, msg: 'Please sign in again.' } });
+    fakeClient();
+    await logInWithGoogle(true);
+    expect(shownToast()).toBe('Sign in failed.');
+    expect(toMain).not.toHaveBeenCalled();
+    expect(service?.received('api/user')).toHaveLength(0);
+    expect(Prefs.getString(loginIdKey())).toBe('');
+    expect(await Session.getToken()).toBeNull();
+  });
+
+  it('a failed user refresh leaves the user on the landing page with the login id stored', async () => {
+    service = await startFakeService({
+      'api/session': () => ({ token: 'session-token', uid: ACCOUNT.id }),
+      'api/user': () => ({ envelope: { status: 5000, data: null, msg: 'Something went wrong.' } }),
+    });
+    fakeClient();
+    await logInWithGoogle(true);
+    expect(toMain).not.toHaveBeenCalled();
+    expect(Prefs.getString(loginIdKey())).toBe(ACCOUNT.id);
+  });
+
+  it.each([
+    [false, [{ page: 'login', action: 'click', stat: 1 }]],
+    [true, []],
+  ])('with hasLanded %s the log-in tracking body sent is %j', async (hasLanded, bodies) => {
+    await serve();
+    fakeClient();
+    await logInWithGoogle(hasLanded);
+    if (bodies.length > 0)
+      await eventually(() => expect(service?.received('api/track')).toHaveLength(1));
+    else await settle();
+    expect(service?.received('api/track')).toEqual(
+      bodies.map((body) => expect.objectContaining(body)),
+    );
+  });
+});
+
+describe('logInWithApple', () => {
+  function appleAnswer(result: AppleAuthResult) {
+    jest.spyOn(signInService, 'appleSignIn').mockResolvedValue(result);
+  }
+
+  const authorized = (email: string | null): AppleAuthResult => ({
+    status: 'authorized',
+    user: '001234.abcdef.0001',
+    email,
+    identityToken: 'apple-identity-token',
+  });
+
+  it('without an e-mail keeps the one stored before, and opens the main page', async () => {
+    await serve(0);
+    await Prefs.setString(PrefKeys.email, 'first@example.com');
+    appleAnswer(authorized(null));
+    await logInWithApple(true);
+    expect(Prefs.getString(PrefKeys.appleId)).toBe('001234.abcdef.0001');
+    expect(Prefs.getString(PrefKeys.email)).toBe('first@example.com');
+    expect(service?.received('api/session')).toEqual([
+      expect.objectContaining({ provider: 'apple', id_token: 'apple-identity-token' }),
+    ]);
+    expect(toMain).toHaveBeenCalledTimes(1);
+  });
+
+  it('stores a new e-mail when the credential carries one', async () => {
+    await serve(0);
+    await Prefs.setString(PrefKeys.email, 'first@example.com');
+    appleAnswer(authorized('new@example.com'));
+    await logInWithApple(true);
+    expect(Prefs.getString(PrefKeys.email)).toBe('new@example.com');
+  });
+
+  it('a deleted account asks the restore question instead of opening the main page', async () => {
+    await serve(-1);
+    appleAnswer(authorized(null));
+    await logInWithApple(true);
+    expect(toMain).not.toHaveBeenCalled();
+    expect(askRestore).toHaveBeenCalledTimes(1);
+    expect(isLoadingShown()).toBe(false);
+    const restore = askRestore.mock.calls[0]?.[0] as () => void;
+    restore();
+    expect(toMain).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['cancelled', { status: 'cancelled' } as AppleAuthResult, undefined],
+    ['refused', { status: 'error', error: new Error('1000') } as AppleAuthResult, 'Sign in failed'],
+  ])('a %s authorisation stores nothing and toasts %p', async (_name, result, toast) => {
+    await serve(0);
+    appleAnswer(result);
+    await logInWithApple(true);
+    expect(shownToast()).toBe(toast);
+    expect(isLoadingShown()).toBe(false);
+    expect(Prefs.getString(PrefKeys.appleId)).toBe('');
+    expect(service?.received('api/session')).toHaveLength(0);
+  });
+});
+
+describe('checkLoggedInState', () => {
+  it.each([
+    ['authorized', 'getCredentialState returned authorized'],
+    ['revoked', 'getCredentialState returned revoked'],
+    ['notFound', 'getCredentialState returned not found'],
+    ['transferred', 'getCredentialState returned not transferred'],
+  ] as const)('logs the %s state', async (state, line) => {
+    jest.spyOn(signInService, 'appleCredentialState').mockResolvedValue(state);
+    await checkLoggedInState();
+    expect(printed).toContain(line);
+  });
+
+  it('logs the platform error', async () => {
+    jest.spyOn(signInService, 'appleCredentialState').mockRejectedValue(new Error('no user'));
+    await checkLoggedInState();
+    expect(printed).toContain('getCredentialState returned an error: no user');
+  });
+});

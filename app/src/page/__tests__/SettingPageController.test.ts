@@ -1,0 +1,250 @@
+import { EbShareToFriendSuccess } from '../../bean/EbShareToFriendSuccess';
+import { initTranslations } from '../../locale/i18n';
+import { eventBus } from '../../main/eventBus';
+import { preferenceStore } from '../../platform/preferences';
+import {
+  clearOverlay,
+  eventually,
+  settle,
+  shownToast,
+  startFakeService,
+  type FakeService,
+} from '../../platform/signIn/testing/fakeService';
+import { loginIdKey } from '../../Utils/auth_methods';
+import { PrefKeys, Prefs } from '../../Utils/PrefKeys';
+import { Session } from '../../Utils/session';
+import { captureConsole } from '../../Utils/testing/requestHarness';
+import { settingRoutes, SettingPageController } from '../SettingPageController';
+
+const UID = 'g-1042000000abcd1234';
+
+function userRecord(overrides: Record<string, unknown> = {}) {
+  return {
+    uid: UID,
+    balance: 20,
+    status: 0,
+    avatar: '',
+    nickname: '',
+    code: 'CODE2345',
+    invite_code: '',
+    ...overrides,
+  };
+}
+
+let service: FakeService | undefined;
+let replaceAll: jest.SpyInstance;
+let pushLanding: jest.SpyInstance;
+
+async function serve(routes: Parameters<typeof startFakeService>[0]) {
+  service = await startFakeService(routes);
+  return service;
+}
+
+async function openSettings(): Promise<SettingPageController> {
+  const page = new SettingPageController();
+  page.attach();
+  await page.requestInfo();
+  return page;
+}
+
+async function signedIn() {
+  await Prefs.setString(PrefKeys.androidId, UID);
+  await Prefs.setString(PrefKeys.appleId, UID);
+  await Session.setToken('session-token');
+}
+
+beforeAll(() => initTranslations());
+
+beforeEach(async () => {
+  captureConsole();
+  await Prefs.clear();
+  Session._resetCache();
+  await Session.clear();
+  await signedIn();
+  replaceAll = jest
+    .spyOn(settingRoutes, 'replaceAllWithLanding')
+    .mockImplementation(() => undefined);
+  pushLanding = jest.spyOn(settingRoutes, 'pushLanding').mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  clearOverlay();
+  await service?.close();
+  service = undefined;
+  jest.restoreAllMocks();
+});
+
+describe('opening', () => {
+  it('shows the balance and, for a record without a nickname, the last 8 characters of the uid', async () => {
+    await serve({ 'api/user': () => userRecord() });
+    const page = await openSettings();
+    expect(page.isLoading).toBe(false);
+    expect(page.balanceText).toBe('20');
+    expect(page.nickname).toBe('abcd1234');
+    expect(page.avatarUrl).toBe('');
+  });
+
+  it('shows the stored nickname and avatar', async () => {
+    await serve({
+      'api/user': () => userRecord({ nickname: 'Ada', avatar: 'http://127.0.0.1/oss/a.png' }),
+    });
+    const page = await openSettings();
+    expect(page.nickname).toBe('Ada');
+    expect(page.avatarUrl).toBe('http://127.0.0.1/oss/a.png');
+  });
+
+  it('a failed fetch removes the spinners and keeps the initial values', async () => {
+    await serve({ 'api/user': () => ({ envelope: { status: 5000, data: null, msg: 'Down.' } }) });
+    const page = await openSettings();
+    expect(page.isLoading).toBe(false);
+    expect(page.balanceText).toBe('0');
+    expect(page.nickname).toBe('');
+  });
+
+  it.each([
+    ['US', false],
+    ['', false],
+    ['JP', true],
+    ['CN', true],
+    ['KR', true],
+  ])('in the region "%s" the language row is shown: %s', async (region, shown) => {
+    await Prefs.setString(PrefKeys.regionCode, region);
+    expect(new SettingPageController().showsLanguageRow).toBe(shown);
+  });
+
+  it('rereads the balance when a referral code was accepted', async () => {
+    await serve({ 'api/user': () => userRecord() });
+    const page = await openSettings();
+    await Prefs.setString(PrefKeys.balance, '30');
+    eventBus.post(new EbShareToFriendSuccess());
+    await settle();
+    expect(page.balanceText).toBe('30');
+    page.dispose();
+  });
+});
+
+describe('the nickname', () => {
+  it('confirming an unchanged nickname sends nothing', async () => {
+    await serve({
+      'api/user': () => userRecord({ nickname: 'Ada' }),
+      'api/update_info': () => null,
+    });
+    const page = await openSettings();
+    page.editName();
+    expect(page.isEditingName).toBe(true);
+    expect(page.nameField).toBe('Ada');
+    await page.confirmName();
+    expect(page.isEditingName).toBe(false);
+    expect(service?.received('api/update_info')).toHaveLength(0);
+  });
+
+  it.each([['Grace'], [' spaced '], ['']])(
+    'a changed nickname %j is sent as typed, stored and shown',
+    async (name) => {
+      await serve({
+        'api/user': () => userRecord({ nickname: 'Ada' }),
+        'api/update_info': () => null,
+      });
+      const page = await openSettings();
+      page.editName();
+      page.setNameField(name);
+      await page.confirmName();
+      expect(service?.received('api/update_info')).toEqual([
+        expect.objectContaining({ uid: UID, nickname: name }),
+      ]);
+      expect(page.nickname).toBe(name);
+      expect(Prefs.getString(PrefKeys.nickName)).toBe(name);
+    },
+  );
+
+  it('a refused nickname leaves the shown and stored one unchanged', async () => {
+    await serve({
+      'api/user': () => userRecord({ nickname: 'Ada' }),
+      'api/update_info': () => ({ envelope: { status: 4000, data: null, msg: 'Too long.' } }),
+    });
+    const page = await openSettings();
+    page.editName();
+    page.setNameField('x'.repeat(60));
+    await page.confirmName();
+    expect(page.nickname).toBe('Ada');
+    expect(Prefs.getString(PrefKeys.nickName)).toBe('Ada');
+    expect(shownToast()).toBe('Too long.');
+  });
+});
+
+describe('the reset', () => {
+  it('erases every preference and the session, then opens the landing page on top', async () => {
+    await Prefs.setString(PrefKeys.hasLanded, '1');
+    await Prefs.setString(PrefKeys.balance, '20');
+    const page = new SettingPageController();
+    await page.reset();
+    expect(Prefs.getString(PrefKeys.androidId)).toBe('');
+    expect(Prefs.getString(PrefKeys.hasLanded)).toBe('');
+    expect(Prefs.getString(PrefKeys.balance)).toBe('');
+    expect(await Session.getToken()).toBeNull();
+    expect(pushLanding).toHaveBeenCalledTimes(1);
+  });
+
+  it('when erasing fails, removes the landing flag and the login ids, shows why and stays', async () => {
+    await Prefs.setString(PrefKeys.hasLanded, '1');
+    await Prefs.setString(PrefKeys.balance, '20');
+    jest.spyOn(preferenceStore, 'clear').mockRejectedValue(new Error('storage is full'));
+    const page = new SettingPageController();
+    await page.reset();
+    expect(Prefs.getString(PrefKeys.hasLanded)).toBe('');
+    expect(Prefs.getString(PrefKeys.androidId)).toBe('');
+    expect(Prefs.getString(PrefKeys.appleId)).toBe('');
+    expect(Prefs.getString(PrefKeys.balance)).toBe('20');
+    expect(shownToast()).toBe('storage is full');
+    expect(pushLanding).not.toHaveBeenCalled();
+  });
+});
+
+describe('sign-out', () => {
+  it('forgets the login id and the session, revokes it, keeps the user record and leaves nothing to go back to', async () => {
+    await serve({ 'api/session_revoke': () => null });
+    await Prefs.setString(PrefKeys.balance, '20');
+    const page = new SettingPageController();
+    await page.signOut();
+    expect(Prefs.getString(loginIdKey())).toBe('');
+    expect(Prefs.getString(PrefKeys.balance)).toBe('20');
+    expect(await Session.getToken()).toBeNull();
+    expect(replaceAll).toHaveBeenCalledTimes(1);
+    await eventually(() =>
+      expect(
+        service?.server.requests.find((r) => r.path === '/api/session_revoke')?.headers
+          .authorization,
+      ).toBe('Bearer session-token'),
+    );
+  });
+});
+
+describe('account deletion', () => {
+  it('keeps the login id and every preference, forgets the revoked session and shows the landing page', async () => {
+    await serve({ 'api/delete_account': () => null });
+    await Prefs.setString(PrefKeys.balance, '20');
+    const page = new SettingPageController();
+    await page.deleteAccount();
+    expect(service?.received('api/delete_account')).toEqual([
+      expect.objectContaining({ uid: UID }),
+    ]);
+    expect(Prefs.getString(PrefKeys.appleId)).toBe(UID);
+    expect(Prefs.getString(PrefKeys.androidId)).toBe(UID);
+    expect(Prefs.getString(PrefKeys.balance)).toBe('20');
+    expect(await Session.getToken()).toBeNull();
+    expect(replaceAll).toHaveBeenCalledTimes(1);
+  });
+
+  it('a refused deletion shows the message and stays on the settings screen', async () => {
+    await serve({
+      'api/delete_account': () => ({
+        envelope: { status: 4001, data: null, msg: 'Please sign in again.' },
+      }),
+    });
+    const page = new SettingPageController();
+    await page.deleteAccount();
+    expect(shownToast()).toBe('Please sign in again.');
+    expect(await Session.getToken()).toBe('session-token');
+    expect(replaceAll).not.toHaveBeenCalled();
+  });
+});
