@@ -113,3 +113,18 @@ test('deleting everything leaves only the greeting', async ({ chatPage: page }) 
   await expect(page.getByTestId('chat.greeting')).toBeVisible();
   await expect(bubble(page, 1)).toHaveCount(0);
 });
+
+test('an opening keyboard brings the newest message into view', async ({ chatPage: page }) => {
+  for (const [turn, text] of ['One', 'Two', 'Three'].entries()) {
+    await send(page, text);
+    await expect(bubble(page, 2 * turn + 2)).toBeVisible();
+  }
+  const list = page.getByTestId('chat.list');
+  await list.evaluate((node) => node.scrollTo(0, 0));
+  await page.getByTestId('chat.input').focus();
+  // A browser that shrinks the page for its keyboard, as phone browsers do.
+  await page.setViewportSize({ width: 390, height: 500 });
+  await expect
+    .poll(() => list.evaluate((node) => node.scrollHeight - node.clientHeight - node.scrollTop))
+    .toBeLessThan(2);
+});

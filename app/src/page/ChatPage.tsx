@@ -61,7 +61,9 @@ function ChatPageView() {
       <FlatList
         ref={listRef}
         style={styles.list}
-        contentContainerStyle={styles.listContent}
+        // Spacers rather than padding, so that the end the list scrolls to includes them.
+        ListHeaderComponent={<View style={styles.listSpacer} />}
+        ListFooterComponent={<View style={styles.listSpacer} />}
         data={controller.messages}
         keyExtractor={(_message, index) => String(index)}
         renderItem={({ item, index }) => (
@@ -108,5 +110,5 @@ export const ChatPage = Object.assign(ChatPageView, {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   list: { flex: 1 },
-  listContent: { paddingVertical: 8 },
+  listSpacer: { height: 8 },
 });
