@@ -16,6 +16,7 @@ import { showLanDialog } from '../page/LangugePage';
 import { showLocaleDialog } from '../page/LocalePage';
 import { showSizeDialog } from '../page/SelectAISizePage';
 import { showTemplateV2Dialog } from '../page/TemplatePageV2';
+import { type ImagePickerService, type PictureFile } from '../platform/imagePicker/types';
 import { deviceLocaleService } from '../platform/locale';
 import { type DeviceLocale } from '../platform/locale/types';
 
@@ -29,6 +30,7 @@ import { getErrorMessage, isTimeoutError } from './http_errors';
 import * as identity from './identity';
 import { type JsonMap } from './map_utils';
 import { navigatorPop } from './navigator_utils';
+import { compressFile, getPhotoPath } from './photo_utils';
 import { PrefKeys, Prefs } from './PrefKeys';
 import * as reports from './reports';
 import { ReviewUtils } from './review_utils';
@@ -211,5 +213,18 @@ export class Utils {
 
   showReviewDialog(isInapp: boolean): Promise<ReviewStatus> {
     return ReviewUtils.showReviewDialog(isInapp);
+  }
+
+  /** Lets the user pick one gallery picture; the callback gets it, or null. */
+  getPhotoPath(
+    picker: ImagePickerService,
+    callback: (file: PictureFile | null) => unknown,
+  ): Promise<void> {
+    return getPhotoPath(picker, callback);
+  }
+
+  /** The picture recompressed as JPEG next to it. */
+  compressFile(file: PictureFile): Promise<PictureFile> {
+    return compressFile(file);
   }
 }

@@ -15,7 +15,6 @@ import { Controller } from '../Utils/Controller';
 import { HttpCommon } from '../Utils/HttpCommon';
 import { Logger } from '../Utils/logger';
 import { navigationRef } from '../Utils/navigator_utils';
-import { compressFile, getPhotoPath } from '../Utils/photo_utils';
 import { PrefKeys, Prefs } from '../Utils/PrefKeys';
 import { Session, SessionApis } from '../Utils/session';
 import { TemplateUtils } from '../Utils/template_utils';
@@ -162,7 +161,7 @@ export class SettingPageController extends Controller {
 
   /** The avatar upload: pick, compress, upload, then tell the service. */
   async _openGallery(): Promise<void> {
-    await getPhotoPath(imagePickerService, async (file) => {
+    await Utils.getInstance().getPhotoPath(imagePickerService, async (file) => {
       if (file) await this.process(file);
     });
   }
@@ -170,7 +169,7 @@ export class SettingPageController extends Controller {
   async process(file: PictureFile): Promise<void> {
     let compressed: PictureFile;
     try {
-      compressed = await compressFile(file);
+      compressed = await Utils.getInstance().compressFile(file);
     } catch (error) {
       Logger.e(`compress failed: ${String(error)}`);
       return;
