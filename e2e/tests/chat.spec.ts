@@ -59,7 +59,10 @@ test('a bubble menu copies the message', async ({ chatPage: page, context }) => 
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await send(page, 'Copy me');
   await bubble(page, 1).click();
-  await page.getByRole('button', { name: 'Copy', exact: true }).click();
+  await page
+    .getByTestId('chat.bubble.1.menu')
+    .getByRole('button', { name: 'Copy', exact: true })
+    .click();
   await expect(page.getByTestId('toast')).toHaveText('Copied');
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('Copy me');
 });
