@@ -66,6 +66,7 @@ export function WPopupMenu({
   accessibilityLabel,
   accessibilityHint,
   testID = 'popup',
+  onValueChanged,
   ...menu
 }: WPopupMenuProps) {
   const childRef = useRef<View>(null);
@@ -80,7 +81,7 @@ export function WPopupMenu({
 
   const close = (index: number | undefined) => {
     setAnchor(null);
-    menu.onValueChanged(index);
+    onValueChanged(index);
   };
 
   return (
