@@ -1,7 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
 
 import { initTranslations } from '../../../locale/i18n';
-import { PopupMenuLayer, type PopupMenuLayerProps } from '../WPopupMenu';
+import { Text } from '../../text';
+import {
+  PopupMenuLayer,
+  type PopupMenuLayerProps,
+  type PressType,
+  WPopupMenu,
+} from '../WPopupMenu';
 
 beforeAll(() => initTranslations());
 
@@ -72,4 +79,32 @@ test('near the top edge the menu is pinned at 8 with its pointer on the upper si
   openMenu(['Copy'], { anchor: { left: 100, top: 40, width: 200, height: 40 } });
   expect(flat('t.menu')).toMatchObject({ top: 8 });
   expect(screen.getByTestId('popup.pointer.up')).toBeTruthy();
+});
+
+type Measure = (callback: (x: number, y: number, width: number, height: number) => void) => void;
+
+test.each<[PressType, 'press' | 'longPress', boolean]>([
+  ['singleClick', 'press', true],
+  ['singleClick', 'longPress', false],
+  ['longPress', 'longPress', true],
+  ['longPress', 'press', false],
+])('with %s, a %s opens the menu: %s', (pressType, gesture, opens) => {
+  jest
+    .spyOn(View.prototype as unknown as { measureInWindow: Measure }, 'measureInWindow')
+    .mockImplementation((callback) => callback(20, 300, 120, 40));
+  render(
+    <WPopupMenu
+      actions={['Copy']}
+      onValueChanged={() => undefined}
+      pageWidth={160}
+      rowHeight={44}
+      pressType={pressType}
+      testID="w"
+    >
+      <Text>child</Text>
+    </WPopupMenu>,
+  );
+  fireEvent(screen.getByTestId('w'), gesture);
+  expect(screen.queryByTestId('w.menu.backdrop') !== null).toBe(opens);
+  jest.restoreAllMocks();
 });
