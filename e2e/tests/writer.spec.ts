@@ -295,3 +295,90 @@ test('the editor copies and shares its text, and refuses an empty one', async ({
   await page.getByTestId('edit.share').click();
   await expect(page.getByTestId('toast')).toHaveText('Nothing to share yet');
 });
+
+test('a save the service refuses keeps the edit unsaved, says so, and back still asks', async ({
+  sessionPage: { page },
+}) => {
+  await openWriter(page);
+  await writePrompt(page, 'Write an essay about rivers');
+  await page.getByTestId('writer.submit').click();
+  const text = page.getByTestId('writer.result.0.text');
+  await expect(text).not.toBeEmpty();
+  const original = (await text.textContent())!;
+  await page.route('**/api/update_record', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({
+        status: 5000,
+        data: null,
+        msg: 'Something went wrong. Please try again.',
+      }),
+    }),
+  );
+
+  await page.getByTestId('writer.result.0.content').click();
+  await page.getByTestId('edit.input').fill('An edit that will not be saved');
+  await page.getByTestId('edit.save').click();
+  await expect(page.getByTestId('toast')).toHaveText(
+    'Not saved: Something went wrong. Please try again.',
+  );
+
+  await page.getByTestId('edit.page').getByRole('button', { name: 'Back' }).click();
+  const question = page.getByRole('dialog').filter({ hasText: 'Save changes?' });
+  await expect(question).toBeVisible();
+  await question.getByTestId('dialog.cancel').click();
+  await expect(text).toHaveText(original);
+});
+
+test('a generation the request layer ends with only a message turns failed with that message', async ({
+  sessionPage: { page },
+}) => {
+  await page.route(GENERATION, (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ status: 2001, data: null, msg: 'Please update the app.' }),
+    }),
+  );
+  await openWriter(page);
+  await writePrompt(page, 'Write a haiku');
+  await page.getByTestId('writer.submit').click();
+  await expect(page.getByTestId('writer.result.0.error')).toHaveText(
+    'Error: Please update the app.',
+  );
+  await expect(page.getByTestId('writer.result.0.pending')).toHaveCount(0);
+
+  // The running count came down: the next generation is not refused.
+  await page.unroute(GENERATION);
+  await writePrompt(page, 'Write a limerick');
+  await page.getByTestId('writer.submit').click();
+  await expect(page.getByTestId('writer.result.0.text')).not.toBeEmpty();
+});
+
+test('a generation whose reply times out shows as timed out, and a tap fetches it again', async ({
+  sessionPage: { page },
+}) => {
+  // The service writes the text, but a gateway between gives up on the reply.
+  await page.route(GENERATION, async (route) => {
+    await route.fetch();
+    await route.fulfill({
+      status: 504,
+      contentType: 'text/plain',
+      body: 'upstream request timeout',
+    });
+  });
+  await openWriter(page);
+  await writePrompt(page, 'Write a note to my neighbour');
+  await page.getByTestId('writer.submit').click();
+  const refresh = page.getByTestId('writer.result.0.refresh');
+  await expect(refresh).toBeVisible();
+  await expect(refresh).toContainText(
+    'The network is busy right now. Please try again in a moment.',
+  );
+
+  await refresh.click();
+  await expect(page.getByTestId('writer.result.0.text')).not.toBeEmpty();
+  await expect(page.getByTestId('writer.result.0.prompt')).toHaveText(
+    'Write a note to my neighbour',
+  );
+  await expect(refresh).toHaveCount(0);
+});
