@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import Fastify from 'fastify';
+import { sql } from 'kysely';
 import pg from 'pg';
 
 import { buildApp } from '../src/app.js';
@@ -105,6 +106,7 @@ async function main() {
     .where('uid', '=', 'bench')
     .execute();
   await seed(store, 'bench', 10_000);
+  if (store.engine === 'postgres') await sql`analyze`.execute(store.db);
   const auth = { authorization: `Bearer ${token}` };
 
   const writerBody = JSON.stringify({
@@ -203,6 +205,8 @@ async function main() {
     });
     await seed(store, uid, size);
     seeded += size;
+    // PostgreSQL plans from table statistics, which autovacuum would gather after a load like this.
+    if (store.engine === 'postgres') await sql`analyze`.execute(store.db);
     for (const keyword of ['', 'garden']) {
       const times: number[] = [];
       for (let i = 0; i < 30; i++) {
