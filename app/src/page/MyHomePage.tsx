@@ -91,7 +91,8 @@ export function MyHomePage() {
     };
   }, [controller, handle]);
 
-  const small = isSmallScreen();
+  // Asked once per screen height: the answer is logged each time.
+  const small = useMemo(() => (height > 0 ? isSmallScreen() : false), [height]);
   const fontSize = StyleUtils.getFontSize;
   const side = StyleUtils.getAdaptiveWidth(15);
   const title = controller.selectedTemplate?.title;
