@@ -57,7 +57,11 @@ export function MyApp() {
           >
             <Stack.Screen name="Main" component={MainPage} />
             <Stack.Screen name="Landing" component={LandingPage} />
-            <Stack.Screen name="ContentEditDialog" component={ContentEditDialog} />
+            <Stack.Screen
+              name="ContentEditDialog"
+              component={ContentEditDialog}
+              options={{ gestureEnabled: false }}
+            />
             <Stack.Screen name="PreviewContent" component={PreviewContent} />
             <Stack.Screen name="HistoryPage" component={HistoryPage} />
             <Stack.Screen name="HistoryDetailPage" component={HistoryDetailPage} />

@@ -37,12 +37,23 @@ function useKeyboardHeight(): number {
 type Props = NativeStackScreenProps<RootStackParamList, 'ContentEditDialog'>;
 
 /** Edits one generated text and saves it to its history record. */
-export function ContentEditDialog({ route }: Props) {
+export function ContentEditDialog({ route, navigation }: Props) {
   const { t } = useTranslation();
   const { recordId, text, onSaved } = route.params;
   const controller = useController(() => new ContentEditDialogController(recordId, text, onSaved));
   const keyboardHeight = useKeyboardHeight();
   const topInset = useTopInset();
+
+  // The system back (Android's button, the browser's) asks like the back button does.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (controller.mayClose) return;
+        event.preventDefault();
+        void controller.onBack().then(() => navigation.dispatch(event.data.action));
+      }),
+    [navigation, controller],
+  );
 
   return (
     <View

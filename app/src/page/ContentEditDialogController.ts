@@ -47,6 +47,13 @@ export class ContentEditDialogController extends Controller {
     return this.text !== this.savedText;
   }
 
+  /** True once back has decided to leave, or while nothing is unsaved. */
+  get mayClose(): boolean {
+    return this.leaving || !this._isDirty;
+  }
+
+  private leaving = false;
+
   setText(text: string): void {
     this.update(() => {
       this.text = text;
@@ -83,12 +90,14 @@ export class ContentEditDialogController extends Controller {
 
   /** Back: asks before leaving unsaved changes; the screen closes whatever the answer. */
   async onBack(): Promise<boolean> {
-    if (!this._isDirty) return true;
-    const save = await showConfirmDialog({
-      title: SAVE_CHANGES_TITLE,
-      confirmTextStyle: CONFIRM_STYLE,
-    });
-    if (save) void this.saveResultWithBack();
+    if (this._isDirty) {
+      const save = await showConfirmDialog({
+        title: SAVE_CHANGES_TITLE,
+        confirmTextStyle: CONFIRM_STYLE,
+      });
+      if (save) void this.saveResultWithBack();
+    }
+    this.leaving = true;
     return true;
   }
 

@@ -163,6 +163,15 @@ describe('back', () => {
     expect(toasts()).toEqual([tr('edit.notSaved', { reason: 'Something went wrong.' })]);
   });
 
+  it('may close without asking only while clean, or once back has decided', async () => {
+    const { editor } = open('old');
+    expect(editor.mayClose).toBe(true);
+    editor.setText('new');
+    expect(editor.mayClose).toBe(false);
+    await editor.onBack();
+    expect(editor.mayClose).toBe(true);
+  });
+
   it('closes without a question after a successful save', async () => {
     const { editor } = open('old');
     editor.setText('new');
