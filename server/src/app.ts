@@ -216,6 +216,9 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
         counterWindowBefore: Limiter.periodOf(now) - 2,
         reservationsBefore: now - config.text.timeoutMs - 5 * 60_000,
         reportsKept: config.limits.reportsKept,
+        sessionsBefore: now - config.sessionDays * DAY,
+        revokedBefore: now - DAY,
+        failedBefore: now - DAY,
       });
     } catch (error) {
       app.log.error({ err: error }, 'housekeeping failed');

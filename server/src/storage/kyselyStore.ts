@@ -9,6 +9,7 @@ import {
   type NewGeneration,
   type NewUser,
   type Ownership,
+  type PruneInput,
   type ReferralOutcome,
   type SessionRow,
   type Store,
@@ -666,11 +667,23 @@ export class KyselyStore implements Store {
     await this.db.insertInto('reports').values({ kind, uid, body, created_at: now }).execute();
   }
 
-  async prune(input: {
-    counterWindowBefore: number;
-    reservationsBefore: number;
-    reportsKept: number;
-  }) {
+  async prune(input: PruneInput) {
+    if (input.sessionsBefore !== undefined) {
+      await this.db
+        .deleteFrom('sessions')
+        .where('last_used_at', '<', input.sessionsBefore)
+        .execute();
+    }
+    if (input.revokedBefore !== undefined) {
+      await this.db.deleteFrom('sessions').where('revoked_at', '<', input.revokedBefore).execute();
+    }
+    if (input.failedBefore !== undefined) {
+      await this.db
+        .deleteFrom('generations')
+        .where('status', '=', 'failed')
+        .where('created_at', '<', input.failedBefore)
+        .execute();
+    }
     await this.db
       .deleteFrom('rate_counters')
       .where('period', '<', input.counterWindowBefore)

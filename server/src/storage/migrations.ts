@@ -68,6 +68,7 @@ function initial(engine: Engine): Migration {
         .on('sessions')
         .column('last_used_at')
         .execute();
+      await db.schema.createIndex('sessions_revoked').on('sessions').column('revoked_at').execute();
 
       await withId(db.schema.createTable('generations'), engine)
         .addColumn('uid', 'text', owned)

@@ -70,6 +70,17 @@ export interface TemplateInput {
   text: string;
 }
 
+export interface PruneInput {
+  counterWindowBefore: number;
+  reservationsBefore: number;
+  reportsKept: number;
+  /** Sessions last used, or revoked, before these times are gone for good. */
+  sessionsBefore?: number;
+  revokedBefore?: number;
+  /** Failed generations are kept only for the refreshes that may still ask for them. */
+  failedBefore?: number;
+}
+
 /** Everything the service keeps; both engines implement it with the same schema. */
 export interface Store {
   readonly engine: Engine;
@@ -158,10 +169,6 @@ export interface Store {
   hit(key: string, window: number): Promise<number>;
   addReport(kind: string, uid: string, body: string, now: number): Promise<void>;
 
-  /** Drops counters, reservations and reports that no longer matter. */
-  prune(input: {
-    counterWindowBefore: number;
-    reservationsBefore: number;
-    reportsKept: number;
-  }): Promise<void>;
+  /** Drops counters, reservations, dead sessions, failed generations and reports that no longer matter. */
+  prune(input: PruneInput): Promise<void>;
 }
