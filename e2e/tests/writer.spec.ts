@@ -382,3 +382,37 @@ test('a generation whose reply times out shows as timed out, and a tap fetches i
   );
   await expect(refresh).toHaveCount(0);
 });
+
+test('an answer that asks for a review opens the review dialog after the delay, and the choice is reported', async ({
+  sessionPage: { page, uid },
+}) => {
+  const reports: Record<string, unknown>[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/track')) reports.push(request.postDataJSON());
+  });
+  await openWriter(page);
+  // The service asks for a review with the third generation.
+  for (const subject of ['owls', 'foxes', 'bees']) {
+    await writePrompt(page, `Write a fact about ${subject}`);
+    await page.getByTestId('writer.submit').click();
+    await expect(page.getByTestId('writer.result.0.text')).not.toBeEmpty();
+    await expect(page.getByTestId('writer.result.0.prompt')).toHaveText(
+      `Write a fact about ${subject}`,
+    );
+  }
+  const dialog = page.getByTestId('review.dialog');
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toContainText('Enjoying Quillora?');
+  await dialog.getByTestId('review.notNow').click();
+  await expect(dialog).toHaveCount(0);
+  await expect
+    .poll(() => reports.find((report) => report.type === 'review'))
+    .toMatchObject({
+      uid,
+      action: 'cancel',
+      stat: -1,
+      actionType: -1,
+      page: 'review',
+      is_inapp: false,
+    });
+});
