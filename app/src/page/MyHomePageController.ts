@@ -61,8 +61,7 @@ export interface EditRequest {
 /** The screens and sheets the writer opens; the view supplies them, tests replace them. */
 export interface WriterNavigation {
   openEditor(request: EditRequest): void;
-  /** Absent while the app has no templates sheet. */
-  openTemplatePicker?: (onPicked: (template: TemplateBeanV2) => void) => void;
+  openTemplatePicker(onPicked: (template: TemplateBeanV2) => void): void;
   openLanguagePicker(onPicked: (lan: LanBean) => void): void;
   openSizePicker(onPicked: (size: SizeBean) => void): void;
 }
@@ -402,7 +401,7 @@ export class MyHomePageController extends Controller {
   }
 
   openTemplatePicker(): void {
-    this.navigation?.openTemplatePicker?.((template) => this.onTemplatePicked(template));
+    this.navigation?.openTemplatePicker((template) => this.onTemplatePicked(template));
   }
 
   onTemplatePicked(template: TemplateBeanV2): void {

@@ -106,7 +106,7 @@ function fakePromptBox(focused = false) {
   return box satisfies PromptBoxHandle;
 }
 
-function fakeNavigation(): jest.Mocked<Required<WriterNavigation>> {
+function fakeNavigation(): jest.Mocked<WriterNavigation> {
   return {
     openEditor: jest.fn(),
     openTemplatePicker: jest.fn(),
