@@ -119,6 +119,22 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   };
 
   const ownOrigin = new URL(config.publicUrl).origin;
+  const allowedOrigin = (origin: string, host: string | undefined) => {
+    if (origin === ownOrigin || config.corsOrigins.includes(origin)) return true;
+    try {
+      // The page was served by this very service under another name (localhost for 127.0.0.1).
+      return host !== undefined && new URL(origin).host === host;
+    } catch {
+      return false;
+    }
+  };
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (origin !== undefined && !allowedOrigin(origin, request.headers.host)) {
+      return reply.code(403).send(failure(Status.notAllowed, 'Cross-origin request refused.'));
+    }
+    return undefined;
+  });
   await app.register(cors, {
     origin: (origin, callback) => {
       callback(

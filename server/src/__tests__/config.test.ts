@@ -151,7 +151,23 @@ describe('api/config', () => {
       url: '/api/user',
       headers: { origin: 'https://elsewhere.example', 'access-control-request-method': 'GET' },
     });
+    expect(refused.statusCode).toBe(403);
     expect(refused.headers['access-control-allow-origin']).toBeUndefined();
+    const post = await service.app.inject({
+      method: 'POST',
+      url: '/api/track',
+      headers: { origin: 'https://elsewhere.example' },
+      payload: { app: 'qlr2', page: 'login' },
+    });
+    expect(post.statusCode).toBe(403);
+    expect(post.json()).toMatchObject({ status: 4003 });
+    const sameHost = await service.app.inject({
+      method: 'POST',
+      url: '/api/track',
+      headers: { origin: 'http://localhost:8080', host: 'localhost:8080' },
+      payload: { app: 'qlr2', page: 'login' },
+    });
+    expect(sameHost.json()).toMatchObject({ status: 0 });
   });
 
   it('tells that the web build is missing at "/"', async () => {
