@@ -64,6 +64,8 @@ jest.mock('expo-clipboard', () => ({
 }));
 
 // Sign-in SDKs: tests drive the sign-in service itself, so these only have to load.
+type CreateElement = (type: unknown, props: Record<string, unknown>) => unknown;
+
 jest.mock('@react-native-google-signin/google-signin', () => ({
   GoogleSignin: {
     configure: jest.fn(),
@@ -89,7 +91,11 @@ jest.mock('expo-apple-authentication', () => ({
   AppleAuthenticationCredentialState: { REVOKED: 0, AUTHORIZED: 1, NOT_FOUND: 2, TRANSFERRED: 3 },
   AppleAuthenticationButtonType: { SIGN_IN: 0 },
   AppleAuthenticationButtonStyle: { WHITE: 0, WHITE_OUTLINE: 1, BLACK: 2 },
-  AppleAuthenticationButton: () => null,
+  AppleAuthenticationButton: (props: Record<string, unknown>) => {
+    const { createElement } = jest.requireActual<{ createElement: CreateElement }>('react');
+    const { View } = jest.requireActual<{ View: unknown }>('react-native');
+    return createElement(View, props);
+  },
   isAvailableAsync: jest.fn(async () => true),
   signInAsync: jest.fn(async () => {
     throw Object.assign(new Error('cancelled'), { code: 'ERR_REQUEST_CANCELED' });

@@ -1,0 +1,86 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+
+import { initTranslations } from '../../locale/i18n';
+import {
+  clearOverlay,
+  startFakeService,
+  type FakeService,
+} from '../../platform/signIn/testing/fakeService';
+import { Constants } from '../../Utils/Constants';
+import { PrefKeys, Prefs } from '../../Utils/PrefKeys';
+import { Session } from '../../Utils/session';
+import { captureConsole } from '../../Utils/testing/requestHarness';
+import { LandingPage } from '../LandingPage';
+import { SettingPage } from '../SettingPage';
+
+let service: FakeService | undefined;
+
+beforeAll(() => initTranslations());
+
+beforeEach(async () => {
+  captureConsole();
+  await Prefs.clear();
+  Session._resetCache();
+  await Session.clear();
+  await Prefs.setString(PrefKeys.hasLanded, '1');
+});
+
+afterEach(async () => {
+  clearOverlay();
+  await service?.close();
+  service = undefined;
+});
+
+const isIos = Platform.OS === 'ios';
+
+describe('LandingPage', () => {
+  it(`offers the ${isIos ? 'Apple' : 'Google'} sign-in below the six samples`, async () => {
+    service = await startFakeService({});
+    render(<LandingPage />);
+    await act(async () => undefined);
+    for (const index of [0, 1, 2, 3, 4, 5])
+      expect(screen.getByTestId(`landing.try.${index}`)).toBeTruthy();
+    expect(screen.queryByTestId('apple_signin') !== null).toBe(isIos);
+    expect(screen.queryByTestId('landing.signInWithGoogle') !== null).toBe(!isIos);
+  });
+});
+
+describe('SettingPage', () => {
+  async function openWith(avatar: string) {
+    service = await startFakeService({
+      'api/user': () => ({
+        uid: 'user-1',
+        balance: 12.5,
+        status: 0,
+        avatar,
+        nickname: 'Ada',
+        code: 'CODE2345',
+        invite_code: '',
+      }),
+    });
+    await Prefs.setString(PrefKeys.androidId, 'user-1');
+    await Prefs.setString(PrefKeys.appleId, 'user-1');
+    render(<SettingPage />);
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    });
+  }
+
+  it(`${isIos ? 'offers' : 'leaves out'} the referral box and the delete-account link`, async () => {
+    await openWith('');
+    expect(screen.getByTestId('settings.credits').props.children).toBe('12.5 Credits');
+    expect(screen.queryByTestId('settings.referral') !== null).toBe(isIos);
+    expect(screen.queryByTestId('settings.deleteAccount') !== null).toBe(isIos);
+  });
+
+  it.each([
+    ['null', 'settings.avatar.default'],
+    ['', 'settings.avatar.default'],
+    ['http://127.0.0.1/oss/Avator/202513/abcdefghijkl.png', 'settings.avatar.picture'],
+  ])('the avatar %j shows %s', async (avatar, testID) => {
+    await openWith(avatar);
+    expect(Prefs.getString(Constants.spAvatar)).toBe(avatar);
+    expect(screen.getByTestId(testID)).toBeTruthy();
+  });
+});
