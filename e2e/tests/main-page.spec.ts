@@ -31,3 +31,17 @@ test('without a login id the landing page shows', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByTestId('landing.page')).toBeVisible();
 });
+
+test('a click into a text field keeps its focus, a click elsewhere closes the keyboard', async ({
+  signedInPage: page,
+}) => {
+  await page.goto('/');
+  const prompt = page.getByTestId('writer.prompt.input');
+  await prompt.click();
+  await page.keyboard.type('Typed after a click');
+  await expect(prompt).toHaveValue('Typed after a click');
+  await expect(prompt).toBeFocused();
+
+  await page.getByTestId('writer.page').click({ position: { x: 5, y: 5 } });
+  await expect(prompt).not.toBeFocused();
+});

@@ -14,6 +14,7 @@ import { LandingPage } from '../page/LandingPage';
 import { MainPage } from '../page/MainPage';
 import { type RootStackParamList } from '../page/routes';
 import { SettingPage } from '../page/SettingPage';
+import { keyboardService } from '../platform/keyboard';
 import { mainColor } from '../Utils/ColorUtil';
 import { navigationRef } from '../Utils/navigator_utils';
 import { Utils } from '../Utils/Utils';
@@ -28,7 +29,12 @@ const theme: Theme = {
 /** Every screen closes the keyboard when the user taps outside an input field. */
 function KeyboardDismissArea({ children }: { children: ReactNode }) {
   return (
-    <TouchableWithoutFeedback accessible={false} onPress={() => Utils.getInstance().hideKeyboard()}>
+    <TouchableWithoutFeedback
+      accessible={false}
+      onPress={(event) => {
+        if (!keyboardService.isTextFieldTap(event.target)) Utils.getInstance().hideKeyboard();
+      }}
+    >
       <View style={styles.fill}>{children}</View>
     </TouchableWithoutFeedback>
   );

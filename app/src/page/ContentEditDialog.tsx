@@ -13,7 +13,6 @@ import { useController } from '../Utils/Controller';
 import { StyleUtils } from '../Utils/style';
 
 import { ContentEditDialogController } from './ContentEditDialogController';
-import { keepTapsInside } from './MyHomePageTapGuard';
 import { type RootStackParamList } from './routes';
 
 const SIDE_INSET = 20;
@@ -78,7 +77,7 @@ export function ContentEditDialog({ route, navigation }: Props) {
           </Text>
         </Pressable>
       </View>
-      <View style={styles.body} {...keepTapsInside}>
+      <View style={styles.body}>
         <TextInput
           style={[
             styles.editor,

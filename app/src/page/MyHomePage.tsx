@@ -20,7 +20,6 @@ import {
   type PromptBoxHandle,
   type WriterNavigation,
 } from './MyHomePageController';
-import { keepTapsInside } from './MyHomePageTapGuard';
 import { ResultBlock } from './ResultBlock';
 import { showTemplateV2Dialog } from './TemplatePageV2';
 
@@ -116,10 +115,7 @@ export function MyHomePage() {
           <MaterialIcons name="arrow-drop-down" size={24} color={Grey[600]} />
         </Pressable>
 
-        <View
-          style={[styles.promptBox, { borderRadius: StyleUtils.getBorderRadius(10) }]}
-          {...keepTapsInside}
-        >
+        <View style={[styles.promptBox, { borderRadius: StyleUtils.getBorderRadius(10) }]}>
           <TextInput
             ref={input}
             style={[styles.input, { fontSize: fontSize(15), maxHeight: height / 6 }]}

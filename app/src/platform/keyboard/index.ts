@@ -19,4 +19,9 @@ export function watchKeyboard(listener: KeyboardListener): () => void {
   return () => subscriptions.forEach((subscription) => subscription.remove());
 }
 
-export const keyboardService = { watchKeyboard } satisfies KeyboardService;
+/** On the phones a text field takes its own touches, so no tap on one reaches the screen. */
+export function isTextFieldTap(_target: unknown): boolean {
+  return false;
+}
+
+export const keyboardService = { watchKeyboard, isTextFieldTap } satisfies KeyboardService;

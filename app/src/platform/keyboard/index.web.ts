@@ -36,4 +36,12 @@ export function watchKeyboard(listener: KeyboardListener): () => void {
   };
 }
 
-export const keyboardService = { watchKeyboard } satisfies KeyboardService;
+/** In the browser a click into a field bubbles up to the screen like any other tap. */
+export function isTextFieldTap(target: unknown): boolean {
+  return (
+    target instanceof Element &&
+    target.closest('input, textarea, [contenteditable="true"]') !== null
+  );
+}
+
+export const keyboardService = { watchKeyboard, isTextFieldTap } satisfies KeyboardService;

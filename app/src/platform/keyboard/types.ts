@@ -4,4 +4,6 @@ export type KeyboardListener = (keyboardTop: number | null) => void;
 export interface KeyboardService {
   /** Follows the on-screen keyboard; answers a function that stops following it. */
   watchKeyboard(listener: KeyboardListener): () => void;
+  /** Whether a tap landed in a text field, which keeps the keyboard open. */
+  isTextFieldTap(target: unknown): boolean;
 }
