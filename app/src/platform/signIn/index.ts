@@ -5,6 +5,7 @@ import * as AppleAuthentication from 'expo-apple-authentication';
 
 import { BuildSettings } from '../../constant/buildSettings';
 
+import { createDevClient } from './dev_client';
 import {
   type AppleCredentialState,
   type GoogleAccount,
@@ -60,15 +61,20 @@ function errorCode(error: unknown): unknown {
     : undefined;
 }
 
+// A development build signs in through the development chooser and the service's "dev" provider.
+const devSignIn = BuildSettings.devSignIn;
+
 export const signInService = {
-  googleProvider: 'google',
+  googleProvider: devSignIn ? 'dev' : 'google',
   initIdentityPlatform: async (): Promise<IdentityPlatform> => {
     // The native layer initialises the default app from the build's Firebase configuration file.
     const app = getApp();
     return { app, auth: getAuth(app) };
   },
-  createGoogleClient,
+  createGoogleClient: (scopes: readonly string[]) =>
+    devSignIn ? createDevClient() : createGoogleClient(scopes),
   signInToIdentityPlatform: async (platform, tokens) => {
+    if (devSignIn) return;
     const credential = GoogleAuthProvider.credential(tokens.idToken, tokens.accessToken);
     await signInWithCredential(platform.auth as ReturnType<typeof getAuth>, credential);
   },
