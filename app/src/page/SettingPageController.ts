@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
 import { EbShareToFriendSuccess } from '../bean/EbShareToFriendSuccess';
@@ -30,6 +31,11 @@ export const settingRoutes = {
   replaceAllWithLanding(): void {
     if (!navigationRef.isReady()) return;
     navigationRef.reset({ index: 0, routes: [{ name: 'Landing' }] });
+  },
+  /** The settings screen gives way to the landing page; the screens below it stay. */
+  replaceSettingsWithLanding(): void {
+    if (!navigationRef.isReady()) return;
+    navigationRef.dispatch(StackActions.replace('Landing'));
   },
   /** The landing page on top of the screens there are. */
   pushLanding(): void {
@@ -249,8 +255,8 @@ export class SettingPageController extends Controller {
   }
 
   /**
-   * Deletes the account on the service. The login id stays for a restore at the next sign-in; the
-   * session, which the service has revoked, is forgotten, and no screen of the account is left.
+   * Deletes the account on the service. The login id and the earlier screens stay, so the account
+   * can be restored at the next sign-in; the session, which the service has revoked, is forgotten.
    */
   async deleteAccount(): Promise<void> {
     let deleted = false;
@@ -268,6 +274,6 @@ export class SettingPageController extends Controller {
     } catch (error) {
       Logger.e(`session not forgotten: ${error instanceof Error ? error.name : 'error'}`);
     }
-    settingRoutes.replaceAllWithLanding();
+    settingRoutes.replaceSettingsWithLanding();
   }
 }

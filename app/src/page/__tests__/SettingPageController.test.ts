@@ -34,6 +34,7 @@ function userRecord(overrides: Record<string, unknown> = {}) {
 let service: FakeService | undefined;
 let replaceAll: jest.SpyInstance;
 let pushLanding: jest.SpyInstance;
+let replaceSettings: jest.SpyInstance;
 
 async function serve(routes: Parameters<typeof startFakeService>[0]) {
   service = await startFakeService(routes);
@@ -65,6 +66,9 @@ beforeEach(async () => {
     .spyOn(settingRoutes, 'replaceAllWithLanding')
     .mockImplementation(() => undefined);
   pushLanding = jest.spyOn(settingRoutes, 'pushLanding').mockImplementation(() => undefined);
+  replaceSettings = jest
+    .spyOn(settingRoutes, 'replaceSettingsWithLanding')
+    .mockImplementation(() => undefined);
 });
 
 afterEach(async () => {
@@ -220,7 +224,7 @@ describe('sign-out', () => {
 });
 
 describe('account deletion', () => {
-  it('keeps the login id and every preference, forgets the revoked session and shows the landing page', async () => {
+  it('keeps the login id and every preference, forgets the revoked session and shows the landing page over the earlier screens', async () => {
     await serve({ 'api/delete_account': () => null });
     await Prefs.setString(PrefKeys.balance, '20');
     const page = new SettingPageController();
@@ -232,7 +236,8 @@ describe('account deletion', () => {
     expect(Prefs.getString(PrefKeys.androidId)).toBe(UID);
     expect(Prefs.getString(PrefKeys.balance)).toBe('20');
     expect(await Session.getToken()).toBeNull();
-    expect(replaceAll).toHaveBeenCalledTimes(1);
+    expect(replaceSettings).toHaveBeenCalledTimes(1);
+    expect(replaceAll).not.toHaveBeenCalled();
   });
 
   it('a refused deletion shows the message and stays on the settings screen', async () => {
@@ -245,6 +250,6 @@ describe('account deletion', () => {
     await page.deleteAccount();
     expect(shownToast()).toBe('Please sign in again.');
     expect(await Session.getToken()).toBe('session-token');
-    expect(replaceAll).not.toHaveBeenCalled();
+    expect(replaceSettings).not.toHaveBeenCalled();
   });
 });
