@@ -42,12 +42,8 @@ export async function swipeLeft(page: Page, target: Locator) {
   await cdp.detach();
 }
 
-export const test = base.extend<{ signedInPage: Page; sessionPage: SessionPage }>({
-  signedInPage: async ({ page }, use) => {
-    // On the web the login id lives where iOS keeps it.
-    await seedPreferences(page, { apple_id: `e2e-${test.info().testId}`, locale_code: 'en' });
-    await use(page);
-  },
+export const test = base.extend<{ sessionPage: SessionPage; signedInPage: Page }>({
+  // A user signed in as sign-in leaves them: the login id, the e-mail and a service session.
   sessionPage: async ({ page, request, baseURL }, use) => {
     const uid = `e2e-${test.info().testId}`;
     const reply = await request.post(new URL('api/session', baseURL).href, {
@@ -63,11 +59,15 @@ export const test = base.extend<{ signedInPage: Page; sessionPage: SessionPage }
     const envelope = (await reply.json()) as { status: number; data?: { token?: string } };
     const token = envelope.data?.token;
     if (envelope.status !== 0 || !token) throw new Error(`no session: ${JSON.stringify(envelope)}`);
+    // On the web the login id lives where iOS keeps it.
     await seedPreferences(page, { apple_id: uid, email: `${uid}@example.test`, locale_code: 'en' });
     await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [
       SESSION_TOKEN_KEY,
       token,
     ] as const);
     await use({ page, uid });
+  },
+  signedInPage: async ({ sessionPage }, use) => {
+    await use(sessionPage.page);
   },
 });

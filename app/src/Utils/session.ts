@@ -29,6 +29,11 @@ export class Session {
     return Session.cached;
   }
 
+  /** Whether a token was there at the last read or write; `getToken` must have run once before. */
+  static hasToken(): boolean {
+    return typeof Session.cached === 'string';
+  }
+
   static async setToken(token: string): Promise<void> {
     Session.cached = token;
     await secureStore.setItem(SESSION_TOKEN_KEY, token);

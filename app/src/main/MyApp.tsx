@@ -17,6 +17,7 @@ import { SettingPage } from '../page/SettingPage';
 import { keyboardService } from '../platform/keyboard';
 import { mainColor } from '../Utils/ColorUtil';
 import { navigationRef } from '../Utils/navigator_utils';
+import { Session } from '../Utils/session';
 import { Utils } from '../Utils/Utils';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -40,9 +41,13 @@ function KeyboardDismissArea({ children }: { children: ReactNode }) {
   );
 }
 
-/** The first screen: the main page once a login id is stored, the landing page before. */
+/**
+ * The first screen: the main page once a login id and its service session are stored, the landing
+ * page before. A login id whose session is gone (the account was deleted, the session revoked)
+ * signs in again there rather than opening a main page on which every request is refused.
+ */
 export function homePage(): keyof RootStackParamList {
-  return Utils.getInstance().getLoginId() !== '' ? 'Main' : 'Landing';
+  return Utils.getInstance().getLoginId() !== '' && Session.hasToken() ? 'Main' : 'Landing';
 }
 
 export function MyApp() {

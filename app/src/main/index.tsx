@@ -5,6 +5,7 @@ import { statusBarService } from '../platform/statusBar';
 import { mainColor } from '../Utils/ColorUtil';
 import { CommonApis } from '../Utils/CommonApis';
 import { Logger } from '../Utils/logger';
+import { Session } from '../Utils/session';
 
 import { MyApp } from './MyApp';
 import { startUp } from './startup';
@@ -19,7 +20,8 @@ export function main(): Promise<void> {
     const locale = await startUp({
       sendErrorReport: (report) => CommonApis.reportUncaughtError(report),
     });
-    await setTranslationLocale(locale);
+    // The home decision reads the session synchronously; read it once before the first screen.
+    await Promise.all([setTranslationLocale(locale), Session.getToken()]);
   })();
   return started;
 }

@@ -8,6 +8,7 @@ import { TemplateStore } from '../../store/store';
 import { Config } from '../../Utils/config';
 import { PrefKeys, Prefs } from '../../Utils/PrefKeys';
 import { ReviewUtils } from '../../Utils/review_utils';
+import { Session } from '../../Utils/session';
 import { Utils } from '../../Utils/Utils';
 import { MainPageState } from '../MainPageController';
 
@@ -73,6 +74,9 @@ describe('MainPageState', () => {
 });
 
 describe('home decision', () => {
+  beforeEach(() => Session.setToken('session-token'));
+  afterEach(() => Session.clear());
+
   it.each([
     ['ios', PrefKeys.appleId, 'Main'],
     ['ios', PrefKeys.androidId, 'Landing'],
@@ -85,6 +89,13 @@ describe('home decision', () => {
   });
 
   it('opens the landing page while the login id is empty', () => {
+    expect(homePage()).toBe('Landing');
+  });
+
+  it('opens the landing page for a login id whose session is gone', async () => {
+    await Prefs.setString(PrefKeys.appleId, 'provider-user-1');
+    await Prefs.setString(PrefKeys.androidId, 'provider-user-1');
+    await Session.clear();
     expect(homePage()).toBe('Landing');
   });
 });
