@@ -8,7 +8,7 @@ export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 const POLICY_LIFETIME_MS = 15 * 60 * 1000;
 const KEY_LETTERS = 'qwertyuiopasdfghjklzxcvbnmQWERTYUIOPASDFGHJKLZXCVBNM';
 const ALNUM = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-const KEY_PATTERN = /^Avator\/\d{5,8}\/[A-Za-z]{12}\.png$/;
+const KEY_PATTERN = /^Avator\/\d{5,8}[A-Za-z]{12}\.png$/;
 
 export interface UploadPolicy {
   url: string;
@@ -53,7 +53,7 @@ export function signPolicy(field: string, secret: string): string {
 /** "Avator/" + date without separators or leading zeros + 12 random letters + ".png". */
 export function makeObjectKey(now: Date): string {
   const date = `${now.getUTCFullYear()}${now.getUTCMonth() + 1}${now.getUTCDate()}`;
-  return `Avator/${date}/${randomText(KEY_LETTERS, 12)}.png`;
+  return `Avator/${date}${randomText(KEY_LETTERS, 12)}.png`;
 }
 
 export const isObjectKey = (key: string): boolean => KEY_PATTERN.test(key);

@@ -17,7 +17,7 @@ import { Session } from '../session';
 import { captureConsole } from '../testing/requestHarness';
 import { readOssPolicy, UploadOss } from '../UploadOss';
 
-const KEY = 'Avator/202513/abcdefghijkl.png';
+const KEY = 'Avator/202513abcdefghijkl.png';
 const BYTES = Buffer.from('\xff\xd8\xff\xe0 a small jpeg body', 'latin1');
 
 let service: FakeService | undefined;

@@ -77,7 +77,7 @@ describe('SettingPage', () => {
   it.each([
     ['null', 'settings.avatar.default'],
     ['', 'settings.avatar.default'],
-    ['http://127.0.0.1/oss/Avator/202513/abcdefghijkl.png', 'settings.avatar.picture'],
+    ['http://127.0.0.1/oss/Avator/202513abcdefghijkl.png', 'settings.avatar.picture'],
   ])('the avatar %j shows %s', async (avatar, testID) => {
     await openWith(avatar);
     expect(Prefs.getString(Constants.spAvatar)).toBe(avatar);

@@ -23,13 +23,13 @@ describe('upload signing', () => {
     const text = policyText(
       '2025-01-01T12:00:00.000Z',
       'bucket-1',
-      'Avator/202513/abcdefghijkl.png',
+      'Avator/202513abcdefghijkl.png',
     );
     expect(JSON.parse(text)).toEqual({
       expiration: '2025-01-01T12:00:00.000Z',
       conditions: [
         { bucket: 'bucket-1' },
-        ['eq', '$key', 'Avator/202513/abcdefghijkl.png'],
+        ['eq', '$key', 'Avator/202513abcdefghijkl.png'],
         ['content-length-range', 0, MAX_UPLOAD_BYTES],
       ],
     });
@@ -87,7 +87,7 @@ describe('the embedded object store', () => {
 
   it('signs a key of the date and twelve letters, and keeps and serves the uploaded picture', async () => {
     const { token, policy } = await start();
-    expect(policy.key).toMatch(/^Avator\/202513\/[A-Za-z]{12}\.png$/);
+    expect(policy.key).toMatch(/^Avator\/202513[A-Za-z]{12}\.png$/);
     expect(policy.success_action_status).toBe('200');
     const upload = await fetch(policy.url, { method: 'POST', body: form(policy) });
     expect(upload.status).toBe(200);
@@ -110,7 +110,7 @@ describe('the embedded object store', () => {
 
   it.each<[string, Partial<Record<string, string>>]>([
     ['a wrong signature', { signature: 'AAAAAAAAAAAAAAAAAAAAAAAAAAA=' }],
-    ['another key than the signed one', { key: 'Avator/202513/zzzzzzzzzzzz.png' }],
+    ['another key than the signed one', { key: 'Avator/202513zzzzzzzzzzzz.png' }],
     ['another access key id', { OSSAccessKeyId: 'LTAIsomeoneelse' }],
     ['no policy', { policy: undefined }],
   ])('refuses %s with 403 and keeps nothing', async (_name, changes) => {
