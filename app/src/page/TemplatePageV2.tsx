@@ -1,7 +1,8 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useTranslation } from 'react-i18next';
-import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import editImage from '../../images/edit2.png';
 import { type TemplateBeanV2 } from '../bean/TemplateBeanV2';
 import { Tag } from '../controls/tag';
 import { Text } from '../controls/text';
@@ -112,7 +113,7 @@ export function TemplatePageV2({ onSelect, close }: TemplatePageV2Props) {
             accessibilityLabel={t('templates.edit')}
             testID="templates.row.edit"
           >
-            <MaterialIcons name="edit-note" size={22} color={Grey[500]} />
+            <Image source={editImage} style={styles.editIcon} />
           </Pressable>
         )}
       </View>
@@ -167,5 +168,6 @@ const styles = StyleSheet.create({
   closeOnly: { alignItems: 'flex-end' },
   row: { flexDirection: 'row', alignItems: 'center' },
   rowTitle: { flex: 1 },
+  editIcon: { width: 22, height: 22, tintColor: Grey[500] },
   list: { flex: 1 },
 });
