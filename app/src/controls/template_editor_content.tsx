@@ -1,9 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { type TemplateBeanV2 } from '../bean/TemplateBeanV2';
+import { keyboardService } from '../platform/keyboard';
 import { Black, Grey, mainColor, Red, White } from '../Utils/ColorUtil';
 import { useController } from '../Utils/Controller';
 import { showBottomSheet } from '../Utils/dialogs';
@@ -23,23 +24,12 @@ export type { TemplateEditorPayload, TemplateEditorType } from './template_edito
 
 const PROMPT_LINES = 6;
 
-/** The on-screen keyboard's height while it is shown, else 0. */
-function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    const ios = Platform.OS === 'ios';
-    const shown = Keyboard.addListener(ios ? 'keyboardWillShow' : 'keyboardDidShow', (event) =>
-      setHeight(event.endCoordinates.height),
-    );
-    const hidden = Keyboard.addListener(ios ? 'keyboardWillHide' : 'keyboardDidHide', () =>
-      setHeight(0),
-    );
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-  return height;
+/** How far the on-screen keyboard reaches above the window's lower edge, else 0. */
+function useKeyboardOverlap(): number {
+  const [keyboardTop, setKeyboardTop] = useState<number | null>(null);
+  const { height } = useWindowDimensions();
+  useEffect(() => keyboardService.watchKeyboard(setKeyboardTop), []);
+  return keyboardTop === null ? 0 : Math.max(0, Math.round(height - keyboardTop));
 }
 
 function Counter({ length, max, testID }: { length: number; max: number; testID: string }) {
@@ -174,9 +164,9 @@ export function TemplateEditorContent({
 
 /** Keeps the editor above the on-screen keyboard. */
 function TemplateEditorSheet(props: TemplateEditorContentProps) {
-  const keyboardHeight = useKeyboardHeight();
+  const keyboardOverlap = useKeyboardOverlap();
   return (
-    <View style={{ paddingBottom: keyboardHeight }}>
+    <View style={{ paddingBottom: keyboardOverlap }} testID="templateEditor.keyboardSpace">
       <TemplateEditorContent {...props} />
     </View>
   );

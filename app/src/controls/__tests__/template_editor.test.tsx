@@ -1,7 +1,9 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { TemplateBeanV2 } from '../../bean/TemplateBeanV2';
 import { initTranslations } from '../../locale/i18n';
+import { keyboardService, type KeyboardListener } from '../../platform/keyboard';
 import { Grey, Red } from '../../Utils/ColorUtil';
 import { overlayStore } from '../../Utils/overlay_store';
 import * as toast from '../../Utils/toast';
@@ -144,5 +146,24 @@ describe('showTemplateEditor', () => {
     fireEvent.press(screen.getByTestId('templateEditor.delete'));
     await expect(result).resolves.toEqual({ action: 'delete', template: undefined });
     expect(overlayStore.getState().layers).toHaveLength(0);
+  });
+
+  it('stays above the keyboard while it is open', () => {
+    let follow: KeyboardListener = () => undefined;
+    const stop = jest.fn();
+    jest.spyOn(keyboardService, 'watchKeyboard').mockImplementation((listener) => {
+      follow = listener;
+      return stop;
+    });
+    void showTemplateEditor('create');
+    const { unmount } = render(<>{top().render(top().close)}</>);
+    const sheet = () => screen.getByTestId('templateEditor.keyboardSpace');
+    act(() => follow(Dimensions.get('window').height - 300));
+    expect(sheet()).toHaveStyle({ paddingBottom: 300 });
+    act(() => follow(null));
+    expect(sheet()).toHaveStyle({ paddingBottom: 0 });
+    unmount();
+    expect(stop).toHaveBeenCalled();
+    top().dismiss('swipe');
   });
 });
