@@ -1,9 +1,10 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
+import cbSelect from '../../images/cb_select.png';
+import cbUnselect from '../../images/cb_unselect.png';
 import { sizeLabelKey } from '../bean/SizeBean';
-import { Black, mainColor } from '../Utils/ColorUtil';
+import { Black } from '../Utils/ColorUtil';
 import { StyleUtils } from '../Utils/style';
 
 import { Text } from './text';
@@ -32,10 +33,10 @@ export function Cb({ name, checked, onChanged, testID }: CbProps) {
         testID={testID ? `${testID}.box` : undefined}
         style={styles.box}
       >
-        <MaterialIcons
-          name={checked ? 'radio-button-checked' : 'radio-button-unchecked'}
-          size={17}
-          color={mainColor}
+        <Image
+          source={checked ? cbSelect : cbUnselect}
+          style={styles.face}
+          testID={testID ? `${testID}.face` : undefined}
         />
       </Pressable>
       <Pressable onPress={() => onChanged(true)} hitSlop={6} accessible={false}>
@@ -48,5 +49,6 @@ export function Cb({ name, checked, onChanged, testID }: CbProps) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   box: { width: 20, height: 20, alignItems: 'center', justifyContent: 'center', marginRight: 4 },
+  face: { width: 17, height: 17 },
   label: { color: Black },
 });

@@ -1,52 +1,24 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  Animated,
-  Easing,
-  FlatList,
-  Pressable,
-  StyleSheet,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { Animated, Easing, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import { LanBean } from '../bean/LanBean';
+import { type LanBean } from '../bean/LanBean';
 import { useBottomInset } from '../controls/modal/layer_context';
-import { Text } from '../controls/text';
-import { WDivider } from '../controls/w_divider';
 import { languageList } from '../data/languages';
 import { LocaleUtils } from '../locale/locale';
-import { Grey, mainColor } from '../Utils/ColorUtil';
-import { Constants } from '../Utils/Constants';
+import { Grey } from '../Utils/ColorUtil';
 import { useController } from '../Utils/Controller';
 import { showBottomSheet } from '../Utils/dialogs';
-import { Logger } from '../Utils/logger';
-import { PrefKeys, Prefs } from '../Utils/PrefKeys';
+import { PromptUtils } from '../Utils/prompt_utils';
 import { StyleUtils, useScreenSize } from '../Utils/style';
 
 import {
-  DIVIDER_HEIGHT,
   ITEM_HEIGHT,
   type LanguagePickerProps,
   LangugePageController,
   SCROLL_DURATION_MS,
 } from './LangugePageController';
-
-export const PICKER_MARK_SIZE = 20;
-
-/** The mark at the end of the chosen row. */
-export function ChosenMark() {
-  return (
-    <MaterialIcons
-      name="radio-button-checked"
-      size={PICKER_MARK_SIZE}
-      color={mainColor}
-      style={styles.mark}
-      importantForAccessibility="no"
-    />
-  );
-}
+import { DIVIDER_HEIGHT, PickerRow } from './PickerRow';
 
 interface LangugePageProps extends LanguagePickerProps {
   close: () => void;
@@ -86,25 +58,15 @@ export function LangugePage({ current, onPicked, close }: LangugePageProps) {
   }, [controller, position]);
 
   const renderItem: ListRenderItem<LanBean> = ({ item }) => {
-    const chosen = controller.isChosen(item);
-    const label = LocaleUtils.getLanText(item.text);
     return (
-      <Pressable
-        style={styles.row}
+      <PickerRow
+        label={LocaleUtils.getLanText(item.text)}
+        chosen={controller.isChosen(item)}
         onPress={() => controller.pick(item)}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        aria-selected={chosen}
         testID={`language.item.${item.code}`}
-      >
-        <View style={styles.rowContent}>
-          <Text style={styles.rowText} numberOfLines={1} ellipsizeMode="tail">
-            {label}
-          </Text>
-          {chosen ? <ChosenMark /> : null}
-        </View>
-        <WDivider style={styles.divider} />
-      </Pressable>
+        style={styles.row}
+        contentStyle={styles.rowContent}
+      />
     );
   };
 
@@ -135,25 +97,9 @@ export function LangugePage({ current, onPicked, close }: LangugePageProps) {
   );
 }
 
-/** The output language stored under "lan"; the default one when none (or none readable) is. */
-export function readStoredLan(): LanBean {
-  const stored = Prefs.getString(PrefKeys.lan);
-  if (stored === '') return Constants.defaultLan;
-  try {
-    const json: unknown = JSON.parse(stored);
-    if (typeof json === 'object' && json !== null && !Array.isArray(json)) {
-      return LanBean.fromJson(json as Record<string, unknown>);
-    }
-    throw new TypeError('not an object');
-  } catch (error) {
-    Logger.e(`stored output language unreadable: ${String(error)}`);
-    return Constants.defaultLan;
-  }
-}
-
 /** Opens the output-language picker on the stored language and returns at once. */
 export function showLanDialog(onPicked?: (lan: LanBean) => void): void {
-  const current = readStoredLan();
+  const current = PromptUtils.readOutputLanguage();
   void showBottomSheet<void>(
     (close) => <LangugePage current={current} onPicked={onPicked} close={() => close()} />,
     // A downward drag scrolls the list back up rather than closing the sheet.
@@ -174,13 +120,5 @@ const styles = StyleSheet.create({
     width: '100%',
   },
   row: { height: ITEM_HEIGHT },
-  rowContent: {
-    height: ITEM_HEIGHT - DIVIDER_HEIGHT,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 20,
-  },
-  rowText: { flex: 1, fontSize: 16, color: Grey[800] },
-  divider: { height: DIVIDER_HEIGHT, marginHorizontal: 20 },
-  mark: { marginLeft: 12, width: PICKER_MARK_SIZE, height: PICKER_MARK_SIZE },
+  rowContent: { height: ITEM_HEIGHT - DIVIDER_HEIGHT },
 });

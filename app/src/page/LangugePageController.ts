@@ -4,7 +4,6 @@ import { Controller } from '../Utils/Controller';
 
 /** The height of one row, divider included; the scroll to the chosen row depends on it. */
 export const ITEM_HEIGHT = 50;
-export const DIVIDER_HEIGHT = 1;
 /** How long the sheet waits before scrolling, and how long the scroll takes. */
 export const SCROLL_DELAY_MS = 500;
 export const SCROLL_DURATION_MS = 500;

@@ -1,16 +1,14 @@
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useBottomInset } from '../controls/modal/layer_context';
-import { Text } from '../controls/text';
-import { WDivider } from '../controls/w_divider';
 import { type AppLocale, localeTag } from '../locale/locale';
 import { Grey } from '../Utils/ColorUtil';
 import { useController } from '../Utils/Controller';
 import { showBottomSheet } from '../Utils/dialogs';
 
-import { ChosenMark } from './LangugePage';
 import { type LocalePickerProps, LocalePageController } from './LocalePageController';
+import { PickerRow } from './PickerRow';
 
 interface LocalePageProps extends LocalePickerProps {
   close: () => void;
@@ -28,28 +26,15 @@ export function LocalePage({ current, onPicked, close }: LocalePageProps) {
       accessibilityLabel={t('picker.interfaceLanguage')}
       testID="locale.sheet"
     >
-      {controller.list.map((locale) => {
-        const chosen = controller.isChosen(locale);
-        const label = controller.label(locale);
-        return (
-          <Pressable
-            key={localeTag(locale)}
-            onPress={() => controller.pick(locale)}
-            accessibilityRole="button"
-            accessibilityLabel={label}
-            aria-selected={chosen}
-            testID={`locale.item.${locale.languageCode}`}
-          >
-            <View style={styles.rowContent}>
-              <Text style={styles.rowText} numberOfLines={1} ellipsizeMode="tail">
-                {label}
-              </Text>
-              {chosen ? <ChosenMark /> : null}
-            </View>
-            <WDivider style={styles.divider} />
-          </Pressable>
-        );
-      })}
+      {controller.list.map((locale) => (
+        <PickerRow
+          key={localeTag(locale)}
+          label={controller.label(locale)}
+          chosen={controller.isChosen(locale)}
+          onPress={() => controller.pick(locale)}
+          testID={`locale.item.${locale.languageCode}`}
+        />
+      ))}
     </View>
   );
 }
@@ -73,12 +58,4 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     width: '100%',
   },
-  rowContent: {
-    minHeight: 49,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 20,
-  },
-  rowText: { flex: 1, fontSize: 16, color: Grey[800] },
-  divider: { marginHorizontal: 20 },
 });

@@ -1,8 +1,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { type ComponentRef, type RefObject, useEffect, useMemo, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { FlatList, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import closeBtn from '../../images/close_btn.png';
 import { sizeLabelKey } from '../bean/SizeBean';
 import { type TemplateBeanV2 } from '../bean/TemplateBeanV2';
 import { TextInput, Text } from '../controls/text';
@@ -148,7 +149,7 @@ export function MyHomePage() {
               testID="writer.prompt.clear"
               style={styles.clear}
             >
-              <MaterialIcons name="cancel" size={20} color={Grey[400]} />
+              <Image source={closeBtn} style={styles.clearImage} />
             </Pressable>
           </View>
         </View>
@@ -289,7 +290,8 @@ const styles = StyleSheet.create({
     marginTop: 4,
   },
   counter: { marginRight: 8 },
-  clear: { width: 20, height: 20, alignItems: 'center', justifyContent: 'center' },
+  clear: { width: 20, height: 20 },
+  clearImage: { width: 20, height: 20 },
   choiceRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10, marginBottom: 10 },
   chip: { flexDirection: 'row', alignItems: 'center', marginRight: 14, maxWidth: 130 },
   chipText: { color: Black, fontWeight: 'bold', marginLeft: 4 },

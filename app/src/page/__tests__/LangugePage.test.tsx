@@ -2,13 +2,15 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import cbSelect from '../../../images/cb_select.png';
 import { LanBean } from '../../bean/LanBean';
 import { languageList } from '../../data/languages';
 import { initTranslations } from '../../locale/i18n';
 import { Constants } from '../../Utils/Constants';
 import { overlayStore } from '../../Utils/overlay_store';
 import { PrefKeys, Prefs } from '../../Utils/PrefKeys';
-import { LangugePage, readStoredLan, showLanDialog } from '../LangugePage';
+import { PromptUtils } from '../../Utils/prompt_utils';
+import { LangugePage, showLanDialog } from '../LangugePage';
 import {
   ITEM_HEIGHT,
   LangugePageController,
@@ -114,6 +116,8 @@ describe('LangugePage', () => {
     expect(StyleSheet.flatten(row.props.style).height).toBe(ITEM_HEIGHT);
     expect(screen.getByTestId('language.item.uk')).toBeSelected();
     expect(screen.getByTestId('language.item.en')).not.toBeSelected();
+    expect(screen.getByTestId('language.item.uk.mark').props.source).toBe(cbSelect);
+    expect(screen.queryByTestId('language.item.en.mark')).toBeNull();
   });
 
   it('shows the Chinese, Japanese and Korean names in the interface language', async () => {
@@ -133,7 +137,7 @@ describe('showLanDialog', () => {
   ])('with %s stored opens on %s', async (_name, stored, expected) => {
     if (stored !== undefined) await Prefs.setString(PrefKeys.lan, stored);
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    expect(readStoredLan().text).toBe(expected);
+    expect(PromptUtils.readOutputLanguage().text).toBe(expected);
   });
 
   it('opens the picker as a sheet and reports the tapped row', async () => {

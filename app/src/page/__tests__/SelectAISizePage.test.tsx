@@ -1,6 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
+import cbSelect from '../../../images/cb_select.png';
+import cbUnselect from '../../../images/cb_unselect.png';
 import { sizeList } from '../../bean/SizeBean';
 import { Cb } from '../../controls/Cb';
 import { initTranslations, tr } from '../../locale/i18n';
@@ -93,5 +96,15 @@ describe('Cb', () => {
     fireEvent.press(screen.getByRole('radio'));
     fireEvent.press(screen.getByText(tr('common.sizePage.short')));
     expect(onChanged.mock.calls).toEqual([[false], [true]]);
+  });
+
+  it.each([
+    [true, cbSelect],
+    [false, cbUnselect],
+  ])('checked %p shows its own face', (checked, face) => {
+    render(<Cb name="Long" checked={checked} onChanged={jest.fn()} testID="cb" />);
+    const image = screen.getByTestId('cb.face');
+    expect(image.props.source).toBe(face);
+    expect(StyleSheet.flatten(image.props.style)).toMatchObject({ width: 17, height: 17 });
   });
 });

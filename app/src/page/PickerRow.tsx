@@ -1,0 +1,55 @@
+import { Image, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import cbSelect from '../../images/cb_select.png';
+import { Text } from '../controls/text';
+import { WDivider } from '../controls/w_divider';
+import { Grey } from '../Utils/ColorUtil';
+
+export const PICKER_MARK_SIZE = 20;
+export const DIVIDER_HEIGHT = 1;
+
+export interface PickerRowProps {
+  label: string;
+  chosen: boolean;
+  onPress: () => void;
+  testID: string;
+  /** The row's own style; the output-language rows have a fixed height. */
+  style?: ViewStyle;
+  contentStyle?: ViewStyle;
+}
+
+/** One row of a language picker: the name on one line, the chosen mark, a divider under it. */
+export function PickerRow({ label, chosen, onPress, testID, style, contentStyle }: PickerRowProps) {
+  return (
+    <Pressable
+      style={style}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      aria-selected={chosen}
+      testID={testID}
+    >
+      <View style={[styles.content, contentStyle]}>
+        <Text style={styles.text} numberOfLines={1} ellipsizeMode="tail">
+          {label}
+        </Text>
+        {chosen ? (
+          <Image
+            source={cbSelect}
+            style={styles.mark}
+            importantForAccessibility="no"
+            testID={`${testID}.mark`}
+          />
+        ) : null}
+      </View>
+      <WDivider style={styles.divider} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { minHeight: 49, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20 },
+  text: { flex: 1, fontSize: 16, color: Grey[800] },
+  mark: { marginLeft: 12, width: PICKER_MARK_SIZE, height: PICKER_MARK_SIZE },
+  divider: { height: DIVIDER_HEIGHT, marginHorizontal: 20 },
+});
