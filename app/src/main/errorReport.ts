@@ -18,7 +18,13 @@ const IGNORED_SOURCE = 'WPopupMenu';
 
 function describe(error: unknown): string {
   if (error instanceof Error) return error.toString();
-  return typeof error === 'string' ? error : (JSON.stringify(error) ?? String(error));
+  if (typeof error === 'string') return error;
+  try {
+    return JSON.stringify(error) ?? String(error);
+  } catch {
+    // A circular or big-integer value; the hook itself must never throw.
+    return String(error);
+  }
 }
 
 /** Builds the report for an uncaught error, or null when the error is not to be reported. */

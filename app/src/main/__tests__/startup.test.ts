@@ -118,6 +118,23 @@ describe('uncaught error hook', () => {
     ]);
   });
 
+  it.each([
+    [
+      'a circular object',
+      () => {
+        const reason: Record<string, unknown> = { name: 'loop' };
+        reason.self = reason;
+        return reason;
+      },
+      '[object Object]',
+    ],
+    ['a big integer', () => 12n, '12'],
+    ['a plain object', () => ({ code: 7 }), '{"code":7}'],
+  ])('reports %s by its text form', (_name, reason, details) => {
+    expect(() => handleUncaughtError({ error: reason() }, send)).not.toThrow();
+    expect(send).toHaveBeenCalledWith(expect.objectContaining({ details, stack: null }));
+  });
+
   it('reports absent details with null members and ignores a failing post', async () => {
     const failing = jest.fn(() => Promise.reject(new Error('offline')));
     handleUncaughtError(undefined, failing);
