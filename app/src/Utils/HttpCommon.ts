@@ -102,7 +102,10 @@ export class HttpCommon {
   static ui: HttpUi = kitUi;
   static platform: HttpPlatform = httpPlatform;
 
-  /** Completes with "data" on success, else null; raises as the flags say. */
+  /**
+   * Completes with "data" on success, else null; raises as the flags say. The session token is the
+   * stored one unless given: a token, or null to send none.
+   */
   static async commonRequest(
     method: HttpMethodCode,
     url: string,
@@ -111,27 +114,6 @@ export class HttpCommon {
     showOverlay: boolean,
     raiseTransport: boolean,
     raiseStatus = false,
-  ): Promise<unknown> {
-    return HttpCommon._request(
-      method,
-      url,
-      params,
-      success,
-      showOverlay,
-      raiseTransport,
-      raiseStatus,
-    );
-  }
-
-  /** `commonRequest` with the session given explicitly: a token, or null for none. */
-  static async _request(
-    method: HttpMethodCode,
-    url: string,
-    params: ParamMap | null | undefined,
-    success: SuccessCallback,
-    showOverlay: boolean,
-    raiseTransport: boolean,
-    raiseStatus: boolean,
     sessionToken?: string | null,
   ): Promise<unknown> {
     const ui = HttpCommon.ui;

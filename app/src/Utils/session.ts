@@ -60,7 +60,7 @@ export class SessionApis {
    */
   static async open(provider: SessionProvider, idToken: string | null): Promise<string> {
     const utils = Utils.getInstance();
-    const data = await HttpCommon._request(
+    const data = await HttpCommon.commonRequest(
       HttpMethodCode.post,
       Apis.getSessionUrl(),
       {
@@ -91,7 +91,7 @@ export class SessionApis {
     const token = await Session.getToken();
     await Session.clear();
     if (token === null) return;
-    HttpCommon._request(
+    HttpCommon.commonRequest(
       HttpMethodCode.post,
       Apis.getSessionRevokeUrl(),
       // No "uid": the login id may be gone already, and the token alone names the session.
