@@ -12,7 +12,7 @@ import { Constants } from './Constants';
 import { Logger } from './logger';
 import { navigationRef } from './navigator_utils';
 import { type PrefKey, PrefKeys, Prefs } from './PrefKeys';
-import { SessionApis, type SessionProvider } from './session';
+import { SessionApis } from './session';
 import { dismissLoading, showLoading, showToast } from './toast';
 import { Utils } from './Utils';
 
@@ -117,19 +117,6 @@ function refreshUser(): Promise<boolean> {
   });
 }
 
-/**
- * Exchanges the provider's token for a service session. Without one the login id is taken back, so
- * that the next start does not open the main page for an account the service would refuse.
- */
-async function openSession(provider: SessionProvider, idToken: string | null): Promise<void> {
-  try {
-    await SessionApis.open(provider, idToken);
-  } catch (error) {
-    await Prefs.setString(loginIdKey(), '');
-    throw error;
-  }
-}
-
 /** Google sign-in from the landing page (Android, and the web's development chooser). */
 export async function logInWithGoogle(hasLanded: boolean): Promise<void> {
   startLogIn(hasLanded);
@@ -142,7 +129,7 @@ export async function logInWithGoogle(hasLanded: boolean): Promise<void> {
     console.log(`current user: ${account.email}`);
     await Prefs.setString(loginIdKey(), account.id);
     await Prefs.setString(PrefKeys.email, account.email);
-    await openSession(signInService.googleProvider, account.idToken);
+    await SessionApis.open(signInService.googleProvider, account.idToken);
   } catch (error) {
     showToast(GOOGLE_FAILED_TOAST);
     console.log(`err with: ${describe(error)}`);
@@ -171,7 +158,7 @@ export async function logInWithApple(hasLanded: boolean): Promise<void> {
     await Prefs.setString(PrefKeys.appleId, result.user);
     if (result.email !== null && result.email !== '')
       await Prefs.setString(PrefKeys.email, result.email);
-    await openSession('apple', result.identityToken);
+    await SessionApis.open('apple', result.identityToken);
   } catch (error) {
     Logger.e(`apple session failed: ${describe(error)}`);
     showToast(APPLE_FAILED_TOAST);

@@ -172,14 +172,15 @@ describe('logInWithGoogle', () => {
     expect(isLoadingShown()).toBe(false);
   });
 
-  it('a refused session is a failed sign-in that takes the login id back', async () => {
+  it('a refused session is a failed sign-in that keeps the login id and holds no session', async () => {
     await serve(0, { envelope: { status: 4001, data: null, msg: 'Please sign in again.' } });
     fakeClient();
     await logInWithGoogle(true);
     expect(shownToast()).toBe('Sign in failed.');
+    expect(isLoadingShown()).toBe(false);
     expect(toMain).not.toHaveBeenCalled();
     expect(service?.received('api/user')).toHaveLength(0);
-    expect(Prefs.getString(loginIdKey())).toBe('');
+    expect(Prefs.getString(loginIdKey())).toBe(ACCOUNT.id);
     expect(await Session.getToken()).toBeNull();
   });
 
@@ -253,6 +254,17 @@ describe('logInWithApple', () => {
     const restore = askRestore.mock.calls[0]?.[0] as () => void;
     restore();
     expect(toMain).toHaveBeenCalledTimes(1);
+  });
+
+  it('a refused session is a failed sign-in that keeps the Apple id', async () => {
+    await serve(0, { envelope: { status: 4001, data: null, msg: 'Please sign in again.' } });
+    appleAnswer(authorized(null));
+    await logInWithApple(true);
+    expect(shownToast()).toBe('Sign in failed');
+    expect(toMain).not.toHaveBeenCalled();
+    expect(askRestore).not.toHaveBeenCalled();
+    expect(service?.received('api/user')).toHaveLength(0);
+    expect(Prefs.getString(PrefKeys.appleId)).toBe('001234.abcdef.0001');
   });
 
   it.each([
