@@ -44,7 +44,6 @@ export class ShareToFriendController extends Controller {
   referralCode = '';
   hasInviter = false;
   codeField = '';
-  private drawnUserCode = '';
 
   override init(): void {
     this._init();
@@ -53,7 +52,6 @@ export class ShareToFriendController extends Controller {
   _init(): void {
     this.update(() => {
       this.referralCode = Prefs.getString(PrefKeys.userCode);
-      this.drawnUserCode = this.referralCode;
       if (Prefs.getString(PrefKeys.inviteCode) !== '') this.hasInviter = true;
     });
   }
@@ -65,7 +63,8 @@ export class ShareToFriendController extends Controller {
   }
 
   async share(): Promise<void> {
-    const code = this.referralCode !== '' ? this.referralCode : this.drawnUserCode;
+    // The user record may have been stored only after the box opened.
+    const code = this.referralCode !== '' ? this.referralCode : Prefs.getString(PrefKeys.userCode);
     try {
       await shareService.shareText(referralShareText(Config.getShareTemplate(), code));
     } catch (error) {

@@ -110,6 +110,17 @@ describe('ShareToFriendController', () => {
     ]);
   });
 
+  it('shares the code stored after the box opened, as the user record arrives later', async () => {
+    await serve(() => ({ status: 0, data: null }));
+    await Prefs.remove(PrefKeys.userCode);
+    const share = jest.spyOn(shareService, 'shareText').mockResolvedValue('shared');
+    const controller = new ShareToFriendController();
+    controller.attach();
+    await Prefs.setString(PrefKeys.userCode, 'LATE7788');
+    await controller.share();
+    expect(share).toHaveBeenCalledWith(expect.stringContaining('LATE7788'));
+  });
+
   it('refuses a code before sending anything', async () => {
     await serve(() => ({ status: 0, data: null }));
     const controller = new ShareToFriendController();
