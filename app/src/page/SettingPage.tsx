@@ -24,6 +24,27 @@ function avatarSize(): number {
   return LocaleUtils.isNotEnRegion(Prefs.getString(PrefKeys.regionCode)) ? 65 : 70;
 }
 
+function GreyLink({
+  label,
+  onPress,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="link"
+      accessibilityLabel={label}
+      testID={testID}
+    >
+      <Text style={styles.link}>{label}</Text>
+    </Pressable>
+  );
+}
+
 /** The settings screen: profile, language, credits, referral, sign-out, contact and documents. */
 export function SettingPage() {
   const { t, i18n } = useTranslation();
@@ -175,33 +196,24 @@ export function SettingPage() {
         </Pressable>
 
         {controller.isIos ? (
-          <Pressable
+          <GreyLink
+            label={t('settings.deleteAccount')}
             onPress={() => controller.openDeleteDialog()}
-            accessibilityRole="link"
-            accessibilityLabel={t('settings.deleteAccount')}
             testID="settings.deleteAccount"
-          >
-            <Text style={styles.link}>{t('settings.deleteAccount')}</Text>
-          </Pressable>
+          />
         ) : null}
 
         <View style={styles.links}>
-          <Pressable
+          <GreyLink
+            label={t('settings.termsOfUse')}
             onPress={() => controller.openTerms()}
-            accessibilityRole="link"
-            accessibilityLabel={t('settings.termsOfUse')}
             testID="settings.terms"
-          >
-            <Text style={styles.link}>{t('settings.termsOfUse')}</Text>
-          </Pressable>
-          <Pressable
+          />
+          <GreyLink
+            label={t('settings.privacyPolicy')}
             onPress={() => controller.openPrivacy()}
-            accessibilityRole="link"
-            accessibilityLabel={t('settings.privacyPolicy')}
             testID="settings.privacy"
-          >
-            <Text style={styles.link}>{t('settings.privacyPolicy')}</Text>
-          </Pressable>
+          />
         </View>
       </ScrollView>
     </View>

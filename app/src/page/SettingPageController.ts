@@ -16,7 +16,7 @@ import { Controller } from '../Utils/Controller';
 import { HttpCommon } from '../Utils/HttpCommon';
 import { Logger } from '../Utils/logger';
 import { navigationRef } from '../Utils/navigator_utils';
-import { PrefKeys, Prefs } from '../Utils/PrefKeys';
+import { type PrefKey, PrefKeys, Prefs } from '../Utils/PrefKeys';
 import { Session, SessionApis } from '../Utils/session';
 import { TemplateUtils } from '../Utils/template_utils';
 import { dismissLoading, showLoading, showToast } from '../Utils/toast';
@@ -125,28 +125,31 @@ export class SettingPageController extends Controller {
   }
 
   /** Sends the name exactly as typed. */
-  async updateName(name: string): Promise<void> {
-    await HttpCommon.post(
-      Apis.updateInfoUrl(),
-      { uid: Utils.getInstance().getUUID(), nickname: name },
-      () => {
-        void Prefs.setString(PrefKeys.nickName, name);
-        this.update(() => {
-          this.nickname = name;
-        });
-      },
-    );
+  updateName(name: string): Promise<void> {
+    return this._updateProfile('nickname', name, PrefKeys.nickName, () => {
+      this.nickname = name;
+    });
   }
 
-  async updateInfo(avatarUrl: string): Promise<void> {
+  updateInfo(avatarUrl: string): Promise<void> {
+    return this._updateProfile('avatar', avatarUrl, Constants.spAvatar, () => {
+      this.avatarUrl = avatarUrl;
+    });
+  }
+
+  /** One profile member to the service; stored and shown only once the service took it. */
+  private async _updateProfile(
+    member: 'nickname' | 'avatar',
+    value: string,
+    key: PrefKey,
+    show: () => void,
+  ): Promise<void> {
     await HttpCommon.post(
       Apis.updateInfoUrl(),
-      { uid: Utils.getInstance().getUUID(), avatar: avatarUrl },
+      { uid: Utils.getInstance().getUUID(), [member]: value },
       () => {
-        void Prefs.setString(Constants.spAvatar, avatarUrl);
-        this.update(() => {
-          this.avatarUrl = avatarUrl;
-        });
+        void Prefs.setString(key, value);
+        this.update(show);
       },
     );
   }
