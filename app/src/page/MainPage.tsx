@@ -7,6 +7,7 @@ import { TabBar, TabBarIndicator, TabView, type TabBarProps } from 'react-native
 import { CommonStyle } from '../constant/style';
 import { UnderlineTabIndicatorV2 } from '../controls/decorator/UnderlineTabIndicatorV2';
 import { Logo } from '../controls/logo';
+import { Text } from '../controls/text';
 import { mainColor } from '../Utils/ColorUtil';
 import { useController } from '../Utils/Controller';
 import { StyleUtils } from '../Utils/style';
@@ -44,6 +45,10 @@ function MainTabBar(props: TabBarProps<TabRoute>) {
           {
             labelText: route.title,
             labelStyle: [styles.tabLabel, { fontSize: StyleUtils.getAdaptiveWidth(14) }],
+            // The library's own label scales with the system font size; ours keeps the design size.
+            label: ({ labelText, color, style }) => (
+              <Text style={[style, { color }]}>{labelText}</Text>
+            ),
             testID: `main.tab.${route.key}`,
             accessibilityLabel: route.title,
           },
