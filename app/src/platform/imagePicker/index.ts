@@ -1,8 +1,7 @@
 import { deleteAsync, getInfoAsync, moveAsync } from 'expo-file-system/legacy';
-import { manipulateAsync, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
-import { lastSegment, pickAsset, targetSize } from './shared';
+import { encodeJpeg, lastSegment, pickAsset } from './shared';
 import { type ImagePickerService } from './types';
 
 async function fileSize(uri: string): Promise<number> {
@@ -26,14 +25,7 @@ export const imagePickerService = {
     };
   },
   compressToJpeg: async (picture, options, outputPath) => {
-    const size = targetSize(picture.width, picture.height, options.minWidth, options.minHeight);
-    const resize =
-      size.width !== picture.width || size.height !== picture.height ? [{ resize: size }] : [];
-    // The manipulator applies the EXIF orientation when it decodes and writes no EXIF back.
-    const result = await manipulateAsync(picture.uri, resize, {
-      compress: options.quality / 100,
-      format: SaveFormat.JPEG,
-    });
+    const result = await encodeJpeg(picture, options);
     // The compressed copy goes where the picked file is, under the output path's name.
     await deleteAsync(outputPath, { idempotent: true });
     await moveAsync({ from: result.uri, to: outputPath });

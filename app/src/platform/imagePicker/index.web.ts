@@ -1,6 +1,4 @@
-import { manipulateAsync, SaveFormat } from 'expo-image-manipulator';
-
-import { pickAsset, targetSize } from './shared';
+import { encodeJpeg, pickAsset } from './shared';
 import { type ImagePickerService } from './types';
 
 async function sizeOf(uri: string): Promise<number> {
@@ -22,13 +20,7 @@ export const imagePickerService = {
     };
   },
   compressToJpeg: async (picture, options, outputPath) => {
-    const size = targetSize(picture.width, picture.height, options.minWidth, options.minHeight);
-    const resize =
-      size.width !== picture.width || size.height !== picture.height ? [{ resize: size }] : [];
-    const result = await manipulateAsync(picture.uri, resize, {
-      compress: options.quality / 100,
-      format: SaveFormat.JPEG,
-    });
+    const result = await encodeJpeg(picture, options);
     const name = outputPath.slice(outputPath.lastIndexOf('/') + 1);
     return {
       uri: result.uri,

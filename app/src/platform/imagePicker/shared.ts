@@ -1,6 +1,7 @@
+import { manipulateAsync, type ImageResult, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
-import { PickerError, type PictureFile } from './types';
+import { type CompressOptions, PickerError, type PictureFile } from './types';
 
 /** The gallery's picture as the picker answers it, before the platform settles its size. */
 export async function pickAsset(): Promise<ImagePicker.ImagePickerAsset | null> {
@@ -37,6 +38,20 @@ export function targetSize(
   const scale = Math.max(minWidth / width, minHeight / height);
   if (scale >= 1) return { width, height };
   return { width: Math.round(width * scale), height: Math.round(height * scale) };
+}
+
+/**
+ * The picture re-encoded as JPEG at the compression quality, scaled as `targetSize` says. The
+ * manipulator applies the EXIF orientation when it decodes and writes no EXIF back.
+ */
+export function encodeJpeg(picture: PictureFile, options: CompressOptions): Promise<ImageResult> {
+  const size = targetSize(picture.width, picture.height, options.minWidth, options.minHeight);
+  const resize =
+    size.width !== picture.width || size.height !== picture.height ? [{ resize: size }] : [];
+  return manipulateAsync(picture.uri, resize, {
+    compress: options.quality / 100,
+    format: SaveFormat.JPEG,
+  });
 }
 
 export type { PictureFile };
