@@ -24,6 +24,16 @@ function recordGenerations(page: Page): Record<string, unknown>[] {
   return bodies;
 }
 
+/** Answers every generation request with that failure status and message. */
+async function replyToGenerations(page: Page, status: number, msg: string) {
+  await page.route(GENERATION, (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ status, data: null, msg }),
+    }),
+  );
+}
+
 async function openWriter(page: Page) {
   await page.goto('/');
   await expect(page.getByTestId('writer.page')).toBeVisible();
@@ -213,12 +223,7 @@ test('suggestions show while there are no results and fill the prompt box', asyn
 test('a failure status turns the item into an error that cannot be opened', async ({
   sessionPage: { page },
 }) => {
-  await page.route(GENERATION, (route) =>
-    route.fulfill({
-      contentType: 'application/json',
-      body: JSON.stringify({ status: 4002, data: null, msg: 'Not enough credits.' }),
-    }),
-  );
+  await replyToGenerations(page, 4002, 'Not enough credits.');
   await openWriter(page);
   await writePrompt(page, 'Write a business plan');
   await page.getByTestId('writer.submit').click();
@@ -333,12 +338,7 @@ test('a save the service refuses keeps the edit unsaved, says so, and back still
 test('a generation the request layer ends with only a message turns failed with that message', async ({
   sessionPage: { page },
 }) => {
-  await page.route(GENERATION, (route) =>
-    route.fulfill({
-      contentType: 'application/json',
-      body: JSON.stringify({ status: 2001, data: null, msg: 'Please update the app.' }),
-    }),
-  );
+  await replyToGenerations(page, 2001, 'Please update the app.');
   await openWriter(page);
   await writePrompt(page, 'Write a haiku');
   await page.getByTestId('writer.submit').click();
