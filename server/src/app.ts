@@ -6,6 +6,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
+import { eraseExpiredAccounts } from './accounts.js';
 import { installAuth } from './auth.js';
 import { type Config } from './config.js';
 import { type Services } from './context.js';
@@ -222,7 +223,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   const sweep = async () => {
     const now = services.now();
     try {
-      await store.eraseDeletedBefore(now - config.deletionGraceDays * DAY);
+      await eraseExpiredAccounts(services, now);
       await store.failStaleGenerations(
         now - config.text.timeoutMs - 5 * 60_000,
         Status.textFailed,

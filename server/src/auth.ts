@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 
 import { type FastifyInstance, type FastifyRequest } from 'fastify';
 
+import { eraseExpiredAccounts } from './accounts.js';
 import { type Services } from './context.js';
 import { notSignedIn } from './envelope.js';
 import { type LimitKind } from './limits.js';
@@ -57,7 +58,7 @@ export async function resolveSession(
   if (!user) return undefined;
   if (user.deleted_at !== null) {
     if (user.deleted_at < now - config.deletionGraceDays * DAY) {
-      await store.eraseDeletedBefore(now - config.deletionGraceDays * DAY);
+      await eraseExpiredAccounts(services, now);
       return undefined;
     }
     if (session.created_at < user.deleted_at) return undefined;

@@ -1,5 +1,6 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import path from 'node:path';
 
 import { type Config } from '../config.js';
@@ -126,6 +127,12 @@ export class ObjectStore {
   isOwnAddress(address: string): boolean {
     const prefix = `${this.url}/`;
     return address.startsWith(prefix) && isObjectKey(address.slice(prefix.length));
+  }
+
+  /** Forgets a picture that this embedded store keeps; a configured bucket manages its own objects. */
+  async remove(address: string): Promise<void> {
+    if (!this.embedded || !this.isOwnAddress(address)) return;
+    await rm(this.pathOf(address.slice(this.url.length + 1)), { force: true });
   }
 
   /** The checks the storage service makes on a form before it takes the file. */

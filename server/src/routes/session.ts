@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 
 import { type FastifyInstance } from 'fastify';
 
+import { eraseExpiredAccounts } from '../accounts.js';
 import { hashToken, newToken } from '../auth.js';
 import { type Services } from '../context.js';
 import { ApiError, badInput, Messages, ok, Status } from '../envelope.js';
@@ -74,7 +75,7 @@ export function sessionRoutes(app: FastifyInstance, services: Services) {
         existing?.deleted_at != null &&
         existing.deleted_at < now - config.deletionGraceDays * DAY
       ) {
-        await store.eraseDeletedBefore(now - config.deletionGraceDays * DAY);
+        await eraseExpiredAccounts(services, now);
       }
       await store.ensureUser({
         uid: body.uid,

@@ -167,7 +167,7 @@ export class KyselyStore implements Store {
     await this.db.updateTable('users').set({ deleted_at: null }).where('uid', '=', uid).execute();
   }
 
-  async eraseDeletedBefore(time: number): Promise<UserRow[]> {
+  async eraseDeletedBefore(time: number): Promise<string[]> {
     return this.transaction(async (trx) => {
       const doomed = await trx
         .selectFrom('users')
@@ -184,7 +184,15 @@ export class KyselyStore implements Store {
         .execute();
       await trx.deleteFrom('reports').where('uid', 'in', uids).execute();
       await trx.deleteFrom('users').where('uid', 'in', uids).execute();
-      return doomed;
+      const avatars = [...new Set(doomed.map((u) => u.avatar).filter((a) => a !== ''))];
+      if (avatars.length === 0) return [];
+      const kept = await trx
+        .selectFrom('users')
+        .select('avatar')
+        .where('avatar', 'in', avatars)
+        .execute();
+      const stillUsed = new Set(kept.map((u) => u.avatar));
+      return avatars.filter((a) => !stillUsed.has(a));
     });
   }
 
@@ -451,14 +459,9 @@ export class KyselyStore implements Store {
   }
 
   private async ownership(uid: string, id: number): Promise<Ownership> {
-    const row = await this.db
-      .selectFrom('generations')
-      .select('uid')
-      .where('id', '=', id)
-      .where('status', '=', 'done')
-      .executeTakeFirst();
-    if (!row) return 'not_found';
-    return row.uid === uid ? 'ok' : 'not_owner';
+    const owner = await this.recordOwner(id);
+    if (owner === undefined) return 'not_found';
+    return owner === uid ? 'ok' : 'not_owner';
   }
 
   async updateRecord(uid: string, id: number, result: string, now: number): Promise<Ownership> {

@@ -233,6 +233,15 @@ const seedTemplates: Migration = {
     await db.deleteFrom('template_tags').execute();
   },
 };
+/** Erasing an account asks whether anyone else still shows its picture. */
+const avatarIndex: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.createIndex('users_avatar').on('users').column('avatar').execute();
+  },
+  async down(db: AnyDb) {
+    await db.schema.dropIndex('users_avatar').execute();
+  },
+};
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
 /** Ordered by name; each engine gets the same tables, columns and indexes. */
@@ -242,6 +251,7 @@ export function migrationProvider(engine: Engine): MigrationProvider {
       Promise.resolve({
         '0001_initial': initial(engine),
         '0002_seed_templates': seedTemplates,
+        '0003_avatar_index': avatarIndex,
       }),
   };
 }

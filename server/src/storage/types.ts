@@ -97,8 +97,11 @@ export interface Store {
   updateProfile(uid: string, changes: { nickname?: string; avatar?: string }): Promise<void>;
   markDeleted(uid: string, now: number): Promise<void>;
   restoreUser(uid: string): Promise<void>;
-  /** Erases every account deleted before the time, with all its data; answers the erased records. */
-  eraseDeletedBefore(time: number): Promise<UserRow[]>;
+  /**
+   * Erases every account deleted before the time, with all its data; answers the avatar addresses
+   * of the erased accounts that no remaining account uses.
+   */
+  eraseDeletedBefore(time: number): Promise<string[]>;
   redeemReferral(input: {
     uid: string;
     code: string;

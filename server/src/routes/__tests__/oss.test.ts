@@ -132,6 +132,25 @@ describe('the embedded object store', () => {
     expect(late.status).toBe(403);
   });
 
+  it.each([
+    ['removes the picture of an erased account', false, 404],
+    ["keeps an erased account's picture that another account shows", true, 200],
+  ])('%s', async (_name, shared, served) => {
+    const { token, policy } = await start();
+    await fetch(policy.url, { method: 'POST', body: form(policy) });
+    const address = `${policy.url}/${policy.key}`;
+    await service.call('POST', '/api/update_info', { uid: 'painter', avatar: address }, token);
+    if (shared) {
+      const friend = await service.signIn('friend');
+      await service.call('POST', '/api/update_info', { uid: 'friend', avatar: address }, friend);
+    }
+    await service.call('POST', '/api/delete_account', { uid: 'painter' }, token);
+    expect((await fetch(address)).status).toBe(200);
+    now += 31 * 86_400_000;
+    await service.signIn('painter');
+    expect((await fetch(address)).status).toBe(served);
+  });
+
   it('accepts as avatar only a picture address of this store', async () => {
     const { token, policy } = await start();
     for (const avatar of ['https://elsewhere.example/a.png', `${policy.url}/../etc/passwd`, '']) {
