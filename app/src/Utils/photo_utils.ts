@@ -35,9 +35,9 @@ export async function getPhotoPath(
   picker: ImagePickerService,
   callback: (file: PictureFile | null) => unknown,
 ): Promise<void> {
-  if (Platform.OS === 'android' && !(await picker.requestLibraryPermission())) return;
   let picked: PictureFile | null;
   try {
+    if (Platform.OS === 'android' && !(await picker.requestLibraryPermission())) return;
     picked = await picker.pickFromGallery();
   } catch (error) {
     if (error instanceof PickerError) {

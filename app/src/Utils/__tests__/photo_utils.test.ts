@@ -114,4 +114,15 @@ describe('getPhotoPath', () => {
       expect(callback).toHaveBeenCalledWith(picture());
     }
   });
+
+  it('stops silently when asking for the photo library fails on Android', async () => {
+    const callback = jest.fn();
+    const picker = fakePicker({
+      requestLibraryPermission: jest.fn(async () => {
+        throw new Error('no activity');
+      }),
+    });
+    await expect(getPhotoPath(picker, callback)).resolves.toBeUndefined();
+    expect(callback).toHaveBeenCalledTimes(Platform.OS === 'android' ? 0 : 1);
+  });
 });
