@@ -2,14 +2,7 @@ import { readFile } from 'node:fs/promises';
 import http from 'node:http';
 import https from 'node:https';
 
-import {
-  asHttpError,
-  badStatusError,
-  buildUrl,
-  CANCELLED_MESSAGE,
-  isOkStatus,
-  PhaseTimer,
-} from './shared';
+import { asHttpError, badStatusError, buildUrl, endOfExchange, isOkStatus } from './shared';
 import {
   HttpError,
   type HttpClient,
@@ -69,21 +62,6 @@ export function createNodeHttpClient(): HttpClient {
       }
       return new Promise<HttpResponse>((resolve, reject) => {
         const { connect, send, receive } = request.timeouts;
-        let settled = false;
-        const settle = (error: HttpError | null, response?: HttpResponse): void => {
-          if (settled) return;
-          settled = true;
-          timer.clear();
-          removeCancelListener();
-          if (error) reject(error);
-          else resolve(response!);
-        };
-        const abortWith = (error: HttpError): void => {
-          settle(error);
-          outgoing.destroy();
-        };
-        const timer = new PhaseTimer(abortWith);
-
         const headers: Record<string, string> = { ...request.headers };
         if (encoded) {
           headers['Content-Type'] = encoded.contentType;
@@ -101,6 +79,9 @@ export function createNodeHttpClient(): HttpClient {
           reject(asHttpError(error));
           return;
         }
+        const end = endOfExchange(resolve, reject, () => outgoing.destroy(), request.cancelToken);
+        const { settle, timer } = end;
+        // Registered even when already cancelled: the destroyed request still reports its hang-up.
         outgoing.on('error', (error: NodeJS.ErrnoException) => {
           settle(
             error.code === 'ECONNREFUSED'
@@ -108,26 +89,21 @@ export function createNodeHttpClient(): HttpClient {
               : new HttpError('other', error.message),
           );
         });
-        let removeCancelListener = (): void => undefined;
-        removeCancelListener =
-          request.cancelToken?.onCancel(() =>
-            abortWith(new HttpError('cancelled', CANCELLED_MESSAGE)),
-          ) ?? removeCancelListener;
-        if (settled) return;
+        if (end.settled) return;
 
         const writeBody = (offset: number): void => {
-          if (settled) return;
+          if (end.settled) return;
           const bytes = encoded?.bytes;
           if (!bytes || offset >= bytes.length) {
             outgoing.end();
             return;
           }
-          const end = Math.min(offset + CHUNK, bytes.length);
-          outgoing.write(bytes.subarray(offset, end), () => {
-            if (settled) return;
-            request.onSendProgress?.(end, bytes.length);
+          const upTo = Math.min(offset + CHUNK, bytes.length);
+          outgoing.write(bytes.subarray(offset, upTo), () => {
+            if (end.settled) return;
+            request.onSendProgress?.(upTo, bytes.length);
             timer.arm('sendTimeout', send);
-            writeBody(end);
+            writeBody(upTo);
           });
         };
 

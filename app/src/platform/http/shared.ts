@@ -1,4 +1,4 @@
-import { HttpError, type HttpErrorKind, type HttpResponse } from './types';
+import { type CancelToken, HttpError, type HttpErrorKind, type HttpResponse } from './types';
 
 function queryValue(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -94,4 +94,46 @@ export function reasonPhrase(status: number): string {
 export function asHttpError(error: unknown): HttpError {
   if (error instanceof HttpError) return error;
   return new HttpError('other', error instanceof Error ? error.message : String(error));
+}
+
+/** The one ending of an exchange: the first outcome wins, then the phase timer and the cancel listener stop. */
+export interface ExchangeEnd {
+  readonly settled: boolean;
+  readonly timer: PhaseTimer;
+  settle(error: HttpError | null, response?: HttpResponse): void;
+  /** Settles with the error and stops the transfer. */
+  abortWith(error: HttpError): void;
+}
+
+/** A cancel token that was cancelled already ends the exchange at once. */
+export function endOfExchange(
+  resolve: (response: HttpResponse) => void,
+  reject: (error: HttpError) => void,
+  abort: () => void,
+  cancelToken: CancelToken | undefined,
+): ExchangeEnd {
+  let settled = false;
+  let removeCancelListener = (): void => undefined;
+  const end: ExchangeEnd = {
+    get settled() {
+      return settled;
+    },
+    timer: new PhaseTimer((error) => end.abortWith(error)),
+    settle(error, response) {
+      if (settled) return;
+      settled = true;
+      end.timer.clear();
+      removeCancelListener();
+      if (error) reject(error);
+      else resolve(response!);
+    },
+    abortWith(error) {
+      end.settle(error);
+      abort();
+    },
+  };
+  removeCancelListener =
+    cancelToken?.onCancel(() => end.abortWith(new HttpError('cancelled', CANCELLED_MESSAGE))) ??
+    removeCancelListener;
+  return end;
 }

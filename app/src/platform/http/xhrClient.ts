@@ -4,7 +4,7 @@ import {
   CANCELLED_MESSAGE,
   isOkStatus,
   type NetworkFailure,
-  PhaseTimer,
+  endOfExchange,
   reasonPhrase,
   asHttpError,
 } from './shared';
@@ -78,33 +78,14 @@ export function createXhrClient(platform: XhrPlatform): HttpClient {
       return new Promise<HttpResponse>((resolve, reject) => {
         const xhr = platform.makeXhr();
         const { connect, send, receive } = request.timeouts;
-        let settled = false;
         let receiving = false;
-
-        const settle = (error: HttpError | null, response?: HttpResponse): void => {
-          if (settled) return;
-          settled = true;
-          timer.clear();
-          removeCancelListener();
-          if (error) reject(error);
-          else resolve(response!);
-        };
-        const abortWith = (error: HttpError): void => {
-          settle(error);
-          xhr.abort();
-        };
-        const timer = new PhaseTimer(abortWith);
+        const end = endOfExchange(resolve, reject, () => xhr.abort(), request.cancelToken);
+        const { settle, timer } = end;
         const startReceiving = (): void => {
           receiving = true;
           timer.arm('receiveTimeout', receive);
         };
-
-        let removeCancelListener = (): void => undefined;
-        removeCancelListener =
-          request.cancelToken?.onCancel(() =>
-            abortWith(new HttpError('cancelled', CANCELLED_MESSAGE)),
-          ) ?? removeCancelListener;
-        if (settled) return;
+        if (end.settled) return;
 
         try {
           xhr.open(request.method, buildUrl(request.url, request.query));
@@ -114,20 +95,20 @@ export function createXhrClient(platform: XhrPlatform): HttpClient {
 
           if (body !== null) {
             xhr.upload.addEventListener('progress', (event) => {
-              if (settled || receiving) return;
+              if (end.settled || receiving) return;
               request.onSendProgress?.(event.loaded, event.total);
               if (event.lengthComputable && event.loaded >= event.total) startReceiving();
               else timer.arm('sendTimeout', send);
             });
             xhr.upload.addEventListener('load', () => {
-              if (!settled && !receiving) startReceiving();
+              if (!end.settled && !receiving) startReceiving();
             });
           }
           xhr.addEventListener('readystatechange', () => {
-            if (!settled && xhr.readyState >= HEADERS_RECEIVED) startReceiving();
+            if (!end.settled && xhr.readyState >= HEADERS_RECEIVED) startReceiving();
           });
           xhr.addEventListener('progress', () => {
-            if (!settled) startReceiving();
+            if (!end.settled) startReceiving();
           });
           xhr.addEventListener('load', () => {
             const response: HttpResponse = {
@@ -154,7 +135,7 @@ export function createXhrClient(platform: XhrPlatform): HttpClient {
           else startReceiving();
           xhr.send(body);
         } catch (error) {
-          abortWith(asHttpError(error));
+          end.abortWith(asHttpError(error));
         }
       });
     },
