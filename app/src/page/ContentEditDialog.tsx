@@ -1,13 +1,14 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { CommonStyle } from '../constant/style';
 import { Backbtn } from '../controls/BackBtn';
 import { CopyIcon, ShareIcon } from '../controls/icons';
 import { useTopInset } from '../controls/modal/layer_context';
 import { Text, TextInput } from '../controls/text';
+import { keyboardService } from '../platform/keyboard';
 import { Black, Grey, mainColor, White } from '../Utils/ColorUtil';
 import { useController } from '../Utils/Controller';
 import { StyleUtils } from '../Utils/style';
@@ -17,20 +18,12 @@ import { type RootStackParamList } from './routes';
 
 const SIDE_INSET = 20;
 
-/** The height of the on-screen keyboard while it is shown, else 0. */
+/** How far the on-screen keyboard reaches above the window's lower edge, else 0. */
 function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', (event) =>
-      setHeight(event.endCoordinates.height),
-    );
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-  return height;
+  const [keyboardTop, setKeyboardTop] = useState<number | null>(null);
+  const { height } = useWindowDimensions();
+  useEffect(() => keyboardService.watchKeyboard(setKeyboardTop), []);
+  return keyboardTop === null ? 0 : Math.max(0, Math.round(height - keyboardTop));
 }
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ContentEditDialog'>;
