@@ -10,10 +10,10 @@ import {
   isLoadingShown,
   startFakeService,
   type FakeService,
+  freshStores,
 } from '../../platform/signIn/testing/fakeService';
 import { Constants } from '../Constants';
 import { PrefKeys, Prefs } from '../PrefKeys';
-import { Session } from '../session';
 import { captureConsole } from '../testing/requestHarness';
 import { readOssPolicy, UploadOss } from '../UploadOss';
 
@@ -46,9 +46,7 @@ beforeAll(() => initTranslations());
 
 beforeEach(async () => {
   captureConsole();
-  await Prefs.clear();
-  Session._resetCache();
-  await Session.clear();
+  await freshStores();
   await Prefs.setString(PrefKeys.androidId, 'user-1');
   await Prefs.setString(PrefKeys.appleId, 'user-1');
   storageStatus = 200;

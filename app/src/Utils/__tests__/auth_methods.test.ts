@@ -8,6 +8,7 @@ import {
   shownToast,
   startFakeService,
   type FakeService,
+  freshStores,
 } from '../../platform/signIn/testing/fakeService';
 import {
   type AppleAuthResult,
@@ -82,9 +83,7 @@ beforeAll(() => initTranslations());
 
 beforeEach(async () => {
   printed = captureConsole();
-  await Prefs.clear();
-  Session._resetCache();
-  await Session.clear();
+  await freshStores();
   AuthMethods._googleSignIn = undefined;
   AuthMethods._app = undefined;
   AuthMethods._appPending = undefined;

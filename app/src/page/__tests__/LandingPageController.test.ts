@@ -7,10 +7,10 @@ import {
   settle,
   startFakeService,
   type FakeService,
+  freshStores,
 } from '../../platform/signIn/testing/fakeService';
 import { UserStore } from '../../store/store';
 import { PrefKeys, Prefs } from '../../Utils/PrefKeys';
-import { Session } from '../../Utils/session';
 import { captureConsole } from '../../Utils/testing/requestHarness';
 import { Utils } from '../../Utils/Utils';
 import { sampleSummary } from '../LandingPage';
@@ -60,9 +60,7 @@ beforeAll(() => initTranslations());
 beforeEach(async () => {
   printed = captureConsole();
   open = [];
-  await Prefs.clear();
-  Session._resetCache();
-  await Session.clear();
+  await freshStores();
   UserStore.hasTracked = false;
   UserStore.isLoading = false;
 });

@@ -9,6 +9,7 @@ import {
   shownToast,
   startFakeService,
   type FakeService,
+  freshStores,
 } from '../../platform/signIn/testing/fakeService';
 import { loginIdKey } from '../../Utils/auth_methods';
 import { PrefKeys, Prefs } from '../../Utils/PrefKeys';
@@ -58,9 +59,7 @@ beforeAll(() => initTranslations());
 
 beforeEach(async () => {
   captureConsole();
-  await Prefs.clear();
-  Session._resetCache();
-  await Session.clear();
+  await freshStores();
   await signedIn();
   replaceAll = jest
     .spyOn(settingRoutes, 'replaceAllWithLanding')

@@ -6,10 +6,10 @@ import {
   clearOverlay,
   startFakeService,
   type FakeService,
+  freshStores,
 } from '../../platform/signIn/testing/fakeService';
 import { Constants } from '../../Utils/Constants';
 import { PrefKeys, Prefs } from '../../Utils/PrefKeys';
-import { Session } from '../../Utils/session';
 import { captureConsole } from '../../Utils/testing/requestHarness';
 import { LandingPage } from '../LandingPage';
 import { SettingPage } from '../SettingPage';
@@ -20,9 +20,7 @@ beforeAll(() => initTranslations());
 
 beforeEach(async () => {
   captureConsole();
-  await Prefs.clear();
-  Session._resetCache();
-  await Session.clear();
+  await freshStores();
   await Prefs.setString(PrefKeys.hasLanded, '1');
 });
 

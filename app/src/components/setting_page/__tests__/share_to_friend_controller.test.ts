@@ -8,10 +8,10 @@ import {
   type LocalServer,
 } from '../../../platform/http/testing/localServer';
 import { shareService } from '../../../platform/share';
+import { freshStores } from '../../../platform/signIn/testing/fakeService';
 import { Config } from '../../../Utils/config';
 import { overlayStore } from '../../../Utils/overlay_store';
 import { PrefKeys, Prefs } from '../../../Utils/PrefKeys';
-import { Session } from '../../../Utils/session';
 import { captureConsole } from '../../../Utils/testing/requestHarness';
 import { dismissLoading, showLoading } from '../../../Utils/toast';
 import {
@@ -40,9 +40,7 @@ beforeAll(() => initTranslations());
 
 beforeEach(async () => {
   captureConsole();
-  await Prefs.clear();
-  Session._resetCache();
-  await Session.clear();
+  await freshStores();
   Config._remoteConfig = {};
   overlayStore.setOverlay(null);
   await Prefs.setString(PrefKeys.appleId, 'user-1');

@@ -1,5 +1,7 @@
 import { BuildSettings } from '../../../constant/buildSettings';
 import { overlayStore } from '../../../Utils/overlay_store';
+import { Prefs } from '../../../Utils/PrefKeys';
+import { Session } from '../../../Utils/session';
 import { dismissLoading, showLoading } from '../../../Utils/toast';
 import {
   type ReceivedRequest,
@@ -104,4 +106,11 @@ export async function eventually(check: () => void): Promise<void> {
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
   }
+}
+
+/** An empty preference store and no session, read afresh from the secure store. */
+export async function freshStores(): Promise<void> {
+  await Prefs.clear();
+  Session._resetCache();
+  await Session.clear();
 }
