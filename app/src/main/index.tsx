@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 
 import { setTranslationLocale } from '../locale/i18n';
-import { statusBarService } from '../platform/statusBar';
 import { mainColor } from '../Utils/ColorUtil';
 import { CommonApis } from '../Utils/CommonApis';
 import { Logger } from '../Utils/logger';
 import { Session } from '../Utils/session';
+import { StyleUtils } from '../Utils/style';
 
 import { MyApp } from './MyApp';
 import { startUp } from './startup';
@@ -33,11 +33,7 @@ export function Root() {
     main()
       .then(() => {
         setReady(true);
-        try {
-          statusBarService.setStatusBarColor(mainColor);
-        } catch (error) {
-          Logger.d(`status bar: ${String(error)}`);
-        }
+        StyleUtils.updateSystemStatusBarStyle(mainColor);
       })
       .catch((error: unknown) => Logger.e(`start-up failed: ${String(error)}`));
   }, []);
