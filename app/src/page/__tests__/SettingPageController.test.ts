@@ -1,6 +1,10 @@
+import { Platform } from 'react-native';
+
 import { EbShareToFriendSuccess } from '../../bean/EbShareToFriendSuccess';
+import { BuildSettings } from '../../constant/buildSettings';
 import { initTranslations } from '../../locale/i18n';
 import { eventBus } from '../../main/eventBus';
+import { urlOpener } from '../../platform/linking';
 import { preferenceStore } from '../../platform/preferences';
 import {
   clearOverlay,
@@ -11,7 +15,7 @@ import {
   type FakeService,
   freshStores,
 } from '../../platform/signIn/testing/fakeService';
-import { loginIdKey } from '../../Utils/auth_methods';
+import { AuthMethods, loginIdKey } from '../../Utils/auth_methods';
 import { PrefKeys, Prefs } from '../../Utils/PrefKeys';
 import { Session } from '../../Utils/session';
 import { captureConsole } from '../../Utils/testing/requestHarness';
@@ -33,6 +37,7 @@ function userRecord(overrides: Record<string, unknown> = {}) {
 }
 
 let service: FakeService | undefined;
+let printed: string[];
 let replaceAll: jest.SpyInstance;
 let pushLanding: jest.SpyInstance;
 let replaceSettings: jest.SpyInstance;
@@ -58,7 +63,7 @@ async function signedIn() {
 beforeAll(() => initTranslations());
 
 beforeEach(async () => {
-  captureConsole();
+  printed = captureConsole();
   await freshStores();
   await signedIn();
   replaceAll = jest
@@ -219,6 +224,49 @@ describe('sign-out', () => {
           .authorization,
       ).toBe('Bearer session-token'),
     );
+  });
+});
+
+describe('sign-out of the Google account', () => {
+  const android = Platform.OS === 'android';
+
+  it.each([
+    ['succeeds', undefined],
+    ['fails', new Error('offline')],
+  ])(
+    `${android ? 'signs out' : 'leaves alone'} the Google client, and when that %s still ends on the landing page`,
+    async (_name, failure) => {
+      await serve({ 'api/session_revoke': () => null });
+      const signOut = jest.spyOn(AuthMethods, 'signOutWithGoogle');
+      if (failure) signOut.mockRejectedValue(failure);
+      else signOut.mockResolvedValue(undefined);
+      await new SettingPageController().signOut();
+      expect(signOut).toHaveBeenCalledTimes(android ? 1 : 0);
+      expect(Prefs.getString(loginIdKey())).toBe('');
+      expect(replaceAll).toHaveBeenCalledTimes(1);
+      await eventually(() => expect(service?.received('api/session_revoke')).toHaveLength(1));
+      await settle();
+    },
+  );
+});
+
+describe('the contact line and the documents', () => {
+  it.each([
+    ['openContact', `mailto:${BuildSettings.supportEmail}`, false],
+    ['openTerms', BuildSettings.termsUrl, true],
+    ['openPrivacy', BuildSettings.privacyUrl, true],
+  ] as const)('%s hands %s to the URL opener', async (operation, url, logged) => {
+    const open = jest.spyOn(urlOpener, 'openUrl').mockResolvedValue(undefined);
+    new SettingPageController()[operation]();
+    expect(open).toHaveBeenCalledWith(url);
+    expect(printed.includes('launchURL')).toBe(logged);
+  });
+
+  it('ignores an opener that cannot open the address', async () => {
+    jest.spyOn(urlOpener, 'openUrl').mockRejectedValue(new Error('no mail app'));
+    expect(() => new SettingPageController().openContact()).not.toThrow();
+    await settle();
+    expect(shownToast()).toBeUndefined();
   });
 });
 
