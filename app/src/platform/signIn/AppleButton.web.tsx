@@ -1,37 +1,9 @@
-import { Pressable, StyleSheet } from 'react-native';
-
-import { Text } from '../../controls/text';
-
 export interface AppleButtonProps {
   label: string;
   onPress: () => void;
 }
 
-/** The browser has no Apple button of its own; this one looks like it. */
-export function AppleButton({ label, onPress }: AppleButtonProps) {
-  return (
-    <Pressable
-      style={styles.button}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      testID="apple_signin"
-    >
-      <Text style={styles.text}>{label}</Text>
-    </Pressable>
-  );
+/** The web signs in with the Google button only; this keeps the Apple module out of its bundle. */
+export function AppleButton(_props: AppleButtonProps) {
+  return null;
 }
-
-const styles = StyleSheet.create({
-  button: {
-    width: '100%',
-    height: 48,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: '#000000',
-    backgroundColor: '#FFFFFF',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  text: { color: '#000000', fontSize: 17, fontWeight: '600' },
-});
