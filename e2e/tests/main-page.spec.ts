@@ -45,3 +45,15 @@ test('a click into a text field keeps its focus, a click elsewhere closes the ke
   await page.getByTestId('writer.page').click({ position: { x: 5, y: 5 } });
   await expect(prompt).not.toBeFocused();
 });
+
+test('a tab change by swipe closes the keyboard', async ({ signedInPage: page }) => {
+  await page.goto('/');
+  const prompt = page.getByTestId('writer.prompt.input');
+  await prompt.click();
+  await expect(prompt).toBeFocused();
+
+  // A swipe moves no focus by itself; only the tab change closes the keyboard.
+  await swipeLeft(page, page.getByTestId('writer.page'));
+  await expect(page.getByRole('tab', { name: 'Chat' })).toHaveAttribute('aria-selected', 'true');
+  await expect(prompt).not.toBeFocused();
+});
