@@ -1,7 +1,7 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
+import gLogo from '../../images/g-logo.png';
 import { Black, Grey, White } from '../Utils/ColorUtil';
 import { StyleUtils } from '../Utils/style';
 
@@ -25,7 +25,7 @@ export function SignInWithGoogle({ onPress }: Props) {
       testID="landing.signInWithGoogle"
     >
       <View style={styles.row}>
-        <MaterialCommunityIcons name="google" size={22} color="#4285F4" />
+        <Image source={gLogo} style={styles.logo} />
         <Text style={styles.text}>{GOOGLE_BUTTON_TEXT}</Text>
       </View>
     </Pressable>
@@ -42,5 +42,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  logo: { width: 22, height: 22 },
   text: { marginLeft: 10, color: Black, fontSize: 16, fontWeight: '500' },
 });
