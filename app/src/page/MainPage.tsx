@@ -67,6 +67,34 @@ function MainTabBar(props: TabBarProps<TabRoute>) {
   );
 }
 
+/** A white icon in a 32 by 25 area of the header bar. */
+function HeaderButton({
+  icon,
+  label,
+  testID,
+  onPress,
+}: {
+  icon: 'history' | 'person';
+  label: string;
+  testID: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      style={[
+        styles.iconButton,
+        { width: StyleUtils.getAdaptiveWidth(32), height: StyleUtils.getAdaptiveHeight(25) },
+      ]}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+    >
+      <MaterialIcons name={icon} size={StyleUtils.getAdaptiveWidth(24)} color={WHITE} />
+    </Pressable>
+  );
+}
+
 /** The header bar: logo, the two tabs, and the history and profile buttons. */
 function MainHeader({
   controller,
@@ -76,11 +104,6 @@ function MainHeader({
   tabBar: TabBarProps<TabRoute>;
 }) {
   const { t } = useTranslation();
-  const iconArea = {
-    width: StyleUtils.getAdaptiveWidth(32),
-    height: StyleUtils.getAdaptiveHeight(25),
-  };
-  const iconSize = StyleUtils.getAdaptiveWidth(24);
   return (
     <SafeAreaView edges={['top']} style={styles.headerArea}>
       <View style={[styles.header, { height: CommonStyle.appBarHeight }]}>
@@ -108,25 +131,19 @@ function MainHeader({
         >
           <Logo />
           <View style={styles.actions}>
-            <Pressable
-              style={[styles.iconButton, iconArea]}
-              onPress={() => controller.openHistory()}
-              accessibilityRole="button"
-              accessibilityLabel={t('home.historyButton')}
+            <HeaderButton
+              icon="history"
+              label={t('home.historyButton')}
               testID="main.history"
-            >
-              <MaterialIcons name="history" size={iconSize} color={WHITE} />
-            </Pressable>
+              onPress={() => controller.openHistory()}
+            />
             <View style={{ width: StyleUtils.getAdaptiveWidth(8) }} />
-            <Pressable
-              style={[styles.iconButton, iconArea]}
-              onPress={() => controller.openProfile()}
-              accessibilityRole="button"
-              accessibilityLabel={t('home.profileButton')}
+            <HeaderButton
+              icon="person"
+              label={t('home.profileButton')}
               testID="main.profile"
-            >
-              <MaterialIcons name="person" size={iconSize} color={WHITE} />
-            </Pressable>
+              onPress={() => controller.openProfile()}
+            />
           </View>
         </View>
       </View>

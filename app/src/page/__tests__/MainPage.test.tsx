@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { initTranslations } from '../../locale/i18n';
@@ -41,4 +41,16 @@ it('keeps the tab labels at their design size whatever the system font scale', a
     expect(texts.length).toBeGreaterThan(0);
     for (const text of texts) expect(text.props.allowFontScaling).toBe(false);
   }
+});
+
+it('labels the history and profile buttons and closes the keyboard before opening them', async () => {
+  const hide = jest.spyOn(Utils.getInstance(), 'hideKeyboard').mockImplementation(() => undefined);
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <MainPage />
+    </SafeAreaProvider>,
+  );
+  fireEvent.press(await screen.findByRole('button', { name: 'History' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
+  expect(hide).toHaveBeenCalledTimes(2);
 });
