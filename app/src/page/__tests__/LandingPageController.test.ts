@@ -133,6 +133,19 @@ describe('the first-landing report', () => {
     await eventually(() => expect(service?.received('api/track')).toHaveLength(2));
   });
 
+  it('a report the service refuses counts as answered and is not sent again', async () => {
+    service = await startFakeService({
+      'api/track': () => ({ envelope: { status: 4029, data: null, msg: 'Too many requests.' } }),
+    });
+    const network = fakeConnectivity('wifi');
+    openPage(network.service);
+    await eventually(() => expect(UserStore.hasTracked).toBe(true));
+    expect(UserStore.isLoading).toBe(false);
+    network.change('wifi');
+    await new Promise((resolve) => setTimeout(resolve, 1200));
+    expect(service.received('api/track')).toHaveLength(1);
+  });
+
   it('two triggers at the same moment send one report', async () => {
     await serveTrack();
     const page = openPage(fakeConnectivity('wifi').service);
