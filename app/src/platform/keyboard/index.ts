@@ -2,6 +2,8 @@ import { Dimensions, Keyboard, type KeyboardEvent, Platform } from 'react-native
 
 import type { KeyboardListener, KeyboardService } from './types';
 
+export type { KeyboardListener, KeyboardService };
+
 export function watchKeyboard(listener: KeyboardListener): () => void {
   const onFrame = (event: KeyboardEvent) => {
     const top = event.endCoordinates.screenY;

@@ -1,5 +1,7 @@
 import type { KeyboardListener, KeyboardService } from './types';
 
+export type { KeyboardListener, KeyboardService };
+
 // Browser bars also shrink the viewport a little; a keyboard takes more than this.
 const MIN_KEYBOARD_HEIGHT = 120;
 
