@@ -44,6 +44,7 @@ test('search highlights the word in prompt and result; an entry is edited, copie
   await page.getByTestId('history.search.toggle').click();
   const search = page.getByTestId('history.search.input');
   await expect(search).toBeFocused();
+  await expect(search).toHaveCSS('outline-width', '0px');
   await search.fill('LANTERNS');
   await search.press('Enter');
   await expect(entries(page)).toHaveCount(1);

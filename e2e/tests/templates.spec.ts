@@ -64,6 +64,9 @@ test('an own template is created, edited and deleted', async ({ sessionPage: { p
   await page.getByTestId('templateEditor.title').fill('Thank-you note');
   await page.getByTestId('templateEditor.prompt').fill('Write a thank-you note to ');
   await expect(page.getByTestId('templateEditor.promptCounter')).toHaveText('26 / 1000');
+  // The box draws the field; the browser's focus ring would draw a second frame inside it.
+  await expect(page.getByTestId('templateEditor.prompt')).toBeFocused();
+  await expect(page.getByTestId('templateEditor.prompt')).toHaveCSS('outline-width', '0px');
   await page.getByTestId('templateEditor.save').click();
   await expect(editor(page)).toHaveCount(0);
 

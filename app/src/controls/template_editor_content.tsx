@@ -219,7 +219,8 @@ const styles = StyleSheet.create({
     paddingTop: 8,
     paddingBottom: 4,
   },
-  input: { padding: 0, color: Black },
+  // A solid outline of no width: the browser's own focus ring ignores the width alone.
+  input: { padding: 0, color: Black, outlineWidth: 0, outlineStyle: 'solid' },
   counter: { alignSelf: 'flex-end', marginTop: 4 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
   button: { borderWidth: 1, borderRadius: 999 },
