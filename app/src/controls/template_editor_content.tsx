@@ -46,6 +46,48 @@ function Counter({ length, max, testID }: { length: number; max: number; testID:
   );
 }
 
+interface CountedFieldProps {
+  value: string;
+  length: number;
+  max: number;
+  onChangeText: (text: string) => void;
+  hint: string;
+  /** A multi-line field this many lines tall; a single line when absent. */
+  lines?: number;
+  testID: string;
+}
+
+/** A framed text field with its length counter in the lower right corner. */
+function CountedField({
+  value,
+  length,
+  max,
+  onChangeText,
+  hint,
+  lines,
+  testID,
+}: CountedFieldProps) {
+  const fontSize = StyleUtils.getFontSize(14);
+  const multiline = lines !== undefined;
+  return (
+    <View style={[styles.box, { borderRadius: StyleUtils.getBorderRadius(6) }]}>
+      <TextInput
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={hint}
+        placeholderTextColor={Grey[500]}
+        accessibilityLabel={hint}
+        testID={testID}
+        multiline={multiline}
+        numberOfLines={lines}
+        textAlignVertical={multiline ? 'top' : undefined}
+        style={[styles.input, { fontSize }, multiline && { height: fontSize * 1.4 * lines }]}
+      />
+      <Counter length={length} max={max} testID={`${testID}Counter`} />
+    </View>
+  );
+}
+
 export interface TemplateEditorContentProps {
   onResult: TemplateEditorResult;
   template?: TemplateBeanV2;
@@ -65,7 +107,6 @@ export function TemplateEditorContent({
   const bottomInset = useBottomInset();
   const gap = StyleUtils.getAdaptiveHeight(12);
   const fontSize = StyleUtils.getFontSize(14);
-  const box = [styles.box, { borderRadius: StyleUtils.getBorderRadius(6) }];
   const buttonPadding = StyleUtils.getAdaptivePadding({ vertical: 6, horizontal: 16 });
 
   return (
@@ -99,42 +140,23 @@ export function TemplateEditorContent({
         </Pressable>
       </View>
 
-      <View style={box}>
-        <TextInput
-          value={controller.title}
-          onChangeText={(text) => controller.setTitle(text)}
-          placeholder={t('templateEditor.titleHint')}
-          placeholderTextColor={Grey[500]}
-          accessibilityLabel={t('templateEditor.titleHint')}
-          testID="templateEditor.title"
-          style={[styles.input, { fontSize }]}
-        />
-        <Counter
-          length={controller.titleLen}
-          max={controller.maxTitleLen}
-          testID="templateEditor.titleCounter"
-        />
-      </View>
-
-      <View style={box}>
-        <TextInput
-          value={controller.prompt}
-          onChangeText={(text) => controller.setPrompt(text)}
-          placeholder={t('templateEditor.promptHint')}
-          placeholderTextColor={Grey[500]}
-          accessibilityLabel={t('templateEditor.promptHint')}
-          testID="templateEditor.prompt"
-          multiline
-          numberOfLines={PROMPT_LINES}
-          textAlignVertical="top"
-          style={[styles.input, { fontSize, height: fontSize * 1.4 * PROMPT_LINES }]}
-        />
-        <Counter
-          length={controller.descriptionLen}
-          max={controller.maxDescriptionLen}
-          testID="templateEditor.promptCounter"
-        />
-      </View>
+      <CountedField
+        value={controller.title}
+        length={controller.titleLen}
+        max={controller.maxTitleLen}
+        onChangeText={(text) => controller.setTitle(text)}
+        hint={t('templateEditor.titleHint')}
+        testID="templateEditor.title"
+      />
+      <CountedField
+        value={controller.prompt}
+        length={controller.descriptionLen}
+        max={controller.maxDescriptionLen}
+        onChangeText={(text) => controller.setPrompt(text)}
+        hint={t('templateEditor.promptHint')}
+        lines={PROMPT_LINES}
+        testID="templateEditor.prompt"
+      />
 
       <View style={[styles.buttons, { gap: StyleUtils.getAdaptiveWidth(12) }]}>
         {controller.editorType === 'edit' && (

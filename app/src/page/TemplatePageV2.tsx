@@ -35,17 +35,24 @@ export function TemplatePageV2({ onSelect, close }: TemplatePageV2Props) {
   const gap = StyleUtils.getAdaptiveWidth(8);
   const side = StyleUtils.getAdaptiveWidth(15);
 
-  const closeControl = (
+  const iconButton = (
+    name: 'close' | 'add-circle-outline',
+    color: string,
+    label: string,
+    testID: string,
+    onPress: () => void,
+  ) => (
     <Pressable
-      onPress={close}
+      onPress={onPress}
       hitSlop={8}
       accessibilityRole="button"
-      accessibilityLabel={t('common.close')}
-      testID="templates.close"
+      accessibilityLabel={label}
+      testID={testID}
     >
-      <MaterialIcons name="close" size={iconSize} color={Black} />
+      <MaterialIcons name={name} size={iconSize} color={color} />
     </Pressable>
   );
+  const closeControl = iconButton('close', Black, t('common.close'), 'templates.close', close);
 
   const buildTagRow = (row: string[], rowIndex: number) => (
     <ScrollView
@@ -74,15 +81,13 @@ export function TemplatePageV2({ onSelect, close }: TemplatePageV2Props) {
       </View>
       <View style={[styles.tagControls, { gap }]}>
         {closeControl}
-        <Pressable
-          onPress={() => void controller._handleCreate()}
-          hitSlop={8}
-          accessibilityRole="button"
-          accessibilityLabel={t('templates.create')}
-          testID="templates.create"
-        >
-          <MaterialIcons name="add-circle-outline" size={iconSize} color={mainColor} />
-        </Pressable>
+        {iconButton(
+          'add-circle-outline',
+          mainColor,
+          t('templates.create'),
+          'templates.create',
+          () => void controller._handleCreate(),
+        )}
       </View>
     </View>
   );
