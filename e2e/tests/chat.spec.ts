@@ -55,6 +55,20 @@ test('white space alone sends nothing and stays in the box', async ({ chatPage: 
   expect(prompts).toEqual(['A real question']);
 });
 
+test('the input box grows with its lines up to a limit and shrinks back', async ({
+  chatPage: page,
+}) => {
+  const input = page.getByTestId('chat.input');
+  const height = async () => (await input.boundingBox())!.height;
+  const oneLine = await height();
+  await input.fill('one\ntwo\nthree');
+  await expect.poll(height).toBeGreaterThan(oneLine + 30);
+  await input.fill(Array.from({ length: 12 }, (_, i) => `line ${i}`).join('\n'));
+  await expect.poll(height).toBe(120);
+  await input.fill('one');
+  await expect.poll(height).toBe(oneLine);
+});
+
 test('a bubble menu copies the message', async ({ chatPage: page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await send(page, 'Copy me');

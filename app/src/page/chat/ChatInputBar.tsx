@@ -1,10 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { forwardRef, useState } from 'react';
+import { forwardRef, type ReactNode, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import sendImage from '../../../images/mag_send.png';
-import { TextInput } from '../../controls/text';
+import { Text, TextInput } from '../../controls/text';
 import { Grey, mainColor } from '../../Utils/ColorUtil';
 
 export const INPUT_MIN_HEIGHT = 40;
@@ -18,6 +18,32 @@ export interface ChatInputBarProps {
   onOptions: () => void;
 }
 
+interface BarButtonProps {
+  onPress: () => void;
+  label: string;
+  testID: string;
+  children: ReactNode;
+}
+
+const BarButton = forwardRef<View, BarButtonProps>(function BarButton(
+  { onPress, label, testID, children },
+  ref,
+) {
+  return (
+    <Pressable
+      ref={ref}
+      onPress={onPress}
+      hitSlop={6}
+      style={styles.button}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+    >
+      {children}
+    </Pressable>
+  );
+});
+
 /** The options button, the growing input box and the send control, in one row. */
 export const ChatInputBar = forwardRef<View, ChatInputBarProps>(function ChatInputBar(
   { text, onChangeText, onSend, onOptions },
@@ -25,52 +51,49 @@ export const ChatInputBar = forwardRef<View, ChatInputBarProps>(function ChatInp
 ) {
   const { t } = useTranslation();
   const [contentHeight, setContentHeight] = useState(INPUT_MIN_HEIGHT);
-  // An emptied box (after a send) shrinks back even where the content size is only reported growing.
-  const height =
-    text === ''
-      ? INPUT_MIN_HEIGHT
-      : Math.min(INPUT_MAX_HEIGHT, Math.max(INPUT_MIN_HEIGHT, contentHeight));
+  const height = Math.min(INPUT_MAX_HEIGHT, Math.max(INPUT_MIN_HEIGHT, contentHeight));
   return (
     <View style={styles.bar}>
-      <Pressable
+      <BarButton
         ref={optionsRef}
         onPress={onOptions}
-        hitSlop={6}
-        style={styles.button}
-        accessibilityRole="button"
-        accessibilityLabel={t('chat.options')}
+        label={t('chat.options')}
         testID="chat.options"
       >
         <MaterialIcons name="more-vert" size={26} color={Grey[600]} />
-      </Pressable>
+      </BarButton>
       <View style={styles.frame}>
+        {/*
+          The text laid out unseen at the box's width gives its height: a browser's text area
+          reports its content growing but never smaller than the box already is.
+        */}
+        <Text
+          style={[styles.input, styles.measure]}
+          onLayout={(event) => setContentHeight(event.nativeEvent.layout.height)}
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          testID="chat.input.measure"
+        >
+          {`${text}\u200b`}
+        </Text>
         <TextInput
           value={text}
           onChangeText={onChangeText}
           multiline
           scrollEnabled={height >= INPUT_MAX_HEIGHT}
-          onContentSizeChange={(event) => setContentHeight(event.nativeEvent.contentSize.height)}
           style={[styles.input, { height }]}
           textAlignVertical="center"
           accessibilityLabel={t('chat.input')}
           testID="chat.input"
         />
       </View>
-      <Pressable
-        onPress={onSend}
-        hitSlop={6}
-        style={styles.button}
-        accessibilityRole="button"
-        accessibilityLabel={t('chat.send')}
-        testID="chat.send"
-      >
+      <BarButton onPress={onSend} label={t('chat.send')} testID="chat.send">
         <Image source={sendImage} style={[styles.send, { tintColor: mainColor }]} />
-      </Pressable>
+      </BarButton>
     </View>
   );
 });
-
-const INPUT_PADDING = 9;
 
 const styles = StyleSheet.create({
   bar: {
@@ -93,10 +116,11 @@ const styles = StyleSheet.create({
   },
   input: {
     paddingHorizontal: 14,
-    paddingVertical: INPUT_PADDING,
+    paddingVertical: 9,
     fontSize: 15,
     lineHeight: 20,
     color: '#000000',
   },
   send: { width: 28, height: 28 },
+  measure: { position: 'absolute', top: 0, left: 0, right: 0, opacity: 0, pointerEvents: 'none' },
 });
