@@ -1,15 +1,6 @@
 import { Fragment, type ReactNode, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  Animated,
-  Image,
-  type LayoutChangeEvent,
-  Modal,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { Animated, Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import leftWhite from '../../../images/left_white.png';
 import rightGray from '../../../images/right_gray.png';
@@ -24,6 +15,7 @@ import {
   PopupMetrics,
   popupLayout,
 } from './popup_layout';
+import { type OverlaySize, PopupOverlay } from './PopupOverlay';
 import { TrianglePainter } from './TrianglePainter';
 
 export type PressType = 'singleClick' | 'longPress';
@@ -111,7 +103,19 @@ export interface PopupMenuLayerProps extends Omit<WPopupMenuProps, 'children' | 
 }
 
 /** The open menu over everything else; exported for tests that give it an anchor. */
-export function PopupMenuLayer({
+export function PopupMenuLayer({ onClose, testID, ...menu }: PopupMenuLayerProps) {
+  return (
+    <PopupOverlay onClose={() => onClose(undefined)} backdropTestID={`${testID}.menu.backdrop`}>
+      {(overlay) => <PopupMenuBody {...menu} overlay={overlay} onClose={onClose} testID={testID} />}
+    </PopupOverlay>
+  );
+}
+
+interface PopupMenuBodyProps extends PopupMenuLayerProps {
+  overlay: OverlaySize;
+}
+
+function PopupMenuBody({
   actions,
   actionBuilder,
   actionLabel = (action) => action,
@@ -119,12 +123,12 @@ export function PopupMenuLayer({
   pageWidth,
   rowHeight,
   anchor,
+  overlay,
   onClose,
   testID,
-}: PopupMenuLayerProps) {
+}: PopupMenuBodyProps) {
   const { t } = useTranslation();
   const [page, setPage] = useState(0);
-  const [overlay, setOverlay] = useState<{ width: number; height: number } | null>(null);
   const [opacity] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -135,125 +139,94 @@ export function PopupMenuLayer({
     }).start();
   }, [opacity]);
 
-  const onOverlayLayout = (event: LayoutChangeEvent) => {
-    const { width, height } = event.nativeEvent.layout;
-    setOverlay({ width, height });
-  };
-
   const count = actions.length;
-  const layout =
-    overlay === null
-      ? null
-      : popupLayout({
-          actionCount: count,
-          page,
-          pageWidth,
-          rowHeight,
-          overlayWidth: overlay.width,
-          overlayHeight: overlay.height,
-          anchor,
-        });
+  const layout = popupLayout({
+    actionCount: count,
+    page,
+    pageWidth,
+    rowHeight,
+    overlayWidth: overlay.width,
+    overlayHeight: overlay.height,
+    anchor,
+  });
   const indexes = pageActionIndexes(count, page);
   const arrows = arrowCount(count, page);
   const next = hasNextPage(count, page);
   const actionWidth = indexes.length > 0 ? pageWidth / indexes.length : pageWidth;
   const divider = <View style={[styles.divider, { height: rowHeight }]} />;
 
-  const pointer = layout && (
+  const pointer = (
     <View style={{ marginLeft: layout.pointerTip - PopupMetrics.pointerWidth / 2 }}>
       <TrianglePainter color={menuColor} side={layout.pointer} />
     </View>
   );
 
   return (
-    <Modal
-      transparent
-      visible
-      animationType="none"
-      statusBarTranslucent
-      navigationBarTranslucent
-      onRequestClose={() => onClose(undefined)}
+    <Animated.View
+      style={[styles.menu, { left: layout.left, top: layout.top, width: layout.width, opacity }]}
+      testID={`${testID}.menu`}
     >
-      <View style={StyleSheet.absoluteFill} onLayout={onOverlayLayout}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={() => onClose(undefined)}
-          accessibilityRole="button"
-          accessibilityLabel={t('popup.close')}
-          testID={`${testID}.menu.backdrop`}
-        />
-        {layout && (
-          <Animated.View
-            style={[
-              styles.menu,
-              { left: layout.left, top: layout.top, width: layout.width, opacity },
-            ]}
-            testID={`${testID}.menu`}
-          >
-            {layout.pointer === 'up' && pointer}
-            <View
-              style={[
-                styles.body,
-                { height: rowHeight, width: layout.width, backgroundColor: menuColor },
-              ]}
+      {layout.pointer === 'up' && pointer}
+      <View
+        style={[
+          styles.body,
+          { height: rowHeight, width: layout.width, backgroundColor: menuColor },
+        ]}
+      >
+        {arrows === 2 && (
+          <>
+            <Pressable
+              style={[styles.arrow, { height: rowHeight }]}
+              onPress={() => setPage(page - 1)}
+              accessibilityRole="button"
+              accessibilityLabel={t('popup.previousPage')}
+              testID={`${testID}.menu.previous`}
             >
-              {arrows === 2 && (
-                <>
-                  <Pressable
-                    style={[styles.arrow, { height: rowHeight }]}
-                    onPress={() => setPage(page - 1)}
-                    accessibilityRole="button"
-                    accessibilityLabel={t('popup.previousPage')}
-                    testID={`${testID}.menu.previous`}
-                  >
-                    <Image source={leftWhite} resizeMode="center" />
-                  </Pressable>
-                  {divider}
-                </>
-              )}
-              {indexes.map((index, position) => {
-                const action = actions[index]!;
-                return (
-                  <Fragment key={index}>
-                    {position > 0 && divider}
-                    <Pressable
-                      style={[styles.action, { width: actionWidth, height: rowHeight }]}
-                      onPress={() => onClose(index)}
-                      accessibilityRole="button"
-                      accessibilityLabel={actionLabel(action)}
-                      testID={`${testID}.menu.action.${index}`}
-                    >
-                      {actionBuilder ? (
-                        actionBuilder(action)
-                      ) : (
-                        <Text style={styles.actionText}>{action}</Text>
-                      )}
-                    </Pressable>
-                  </Fragment>
-                );
-              })}
-              {arrows > 0 && (
-                <>
-                  {divider}
-                  <Pressable
-                    style={[styles.arrow, { height: rowHeight }]}
-                    onPress={next ? () => setPage(page + 1) : undefined}
-                    disabled={!next}
-                    accessibilityRole="button"
-                    accessibilityLabel={t('popup.nextPage')}
-                    accessibilityState={{ disabled: !next }}
-                    testID={`${testID}.menu.next`}
-                  >
-                    <Image source={next ? rightWhite : rightGray} resizeMode="center" />
-                  </Pressable>
-                </>
-              )}
-            </View>
-            {layout.pointer === 'down' && pointer}
-          </Animated.View>
+              <Image source={leftWhite} resizeMode="center" />
+            </Pressable>
+            {divider}
+          </>
+        )}
+        {indexes.map((index, position) => {
+          const action = actions[index]!;
+          return (
+            <Fragment key={index}>
+              {position > 0 && divider}
+              <Pressable
+                style={[styles.action, { width: actionWidth, height: rowHeight }]}
+                onPress={() => onClose(index)}
+                accessibilityRole="button"
+                accessibilityLabel={actionLabel(action)}
+                testID={`${testID}.menu.action.${index}`}
+              >
+                {actionBuilder ? (
+                  actionBuilder(action)
+                ) : (
+                  <Text style={styles.actionText}>{action}</Text>
+                )}
+              </Pressable>
+            </Fragment>
+          );
+        })}
+        {arrows > 0 && (
+          <>
+            {divider}
+            <Pressable
+              style={[styles.arrow, { height: rowHeight }]}
+              onPress={next ? () => setPage(page + 1) : undefined}
+              disabled={!next}
+              accessibilityRole="button"
+              accessibilityLabel={t('popup.nextPage')}
+              accessibilityState={{ disabled: !next }}
+              testID={`${testID}.menu.next`}
+            >
+              <Image source={next ? rightWhite : rightGray} resizeMode="center" />
+            </Pressable>
+          </>
         )}
       </View>
-    </Modal>
+      {layout.pointer === 'down' && pointer}
+    </Animated.View>
   );
 }
 

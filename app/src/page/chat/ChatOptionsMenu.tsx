@@ -1,8 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
-import { type LayoutChangeEvent, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { PopupOverlay } from '../../controls/popup/PopupOverlay';
 import { Text } from '../../controls/text';
 
 import { getIcon } from './chat_icons';
@@ -29,54 +28,39 @@ const EDGE = 8;
 
 /** The options menu: black, its entries an icon and a label in white, opening above the button. */
 export function ChatOptionsMenu({ options, anchor, onClose }: ChatOptionsMenuProps) {
-  const { t } = useTranslation();
-  const [overlayHeight, setOverlayHeight] = useState<number | null>(null);
-  const onLayout = (event: LayoutChangeEvent) => setOverlayHeight(event.nativeEvent.layout.height);
   return (
-    <Modal
-      transparent
-      visible
+    <PopupOverlay
+      onClose={() => onClose(undefined)}
       animationType="fade"
-      statusBarTranslucent
-      navigationBarTranslucent
-      onRequestClose={() => onClose(undefined)}
+      backdropTestID="chat.options.backdrop"
     >
-      <View style={StyleSheet.absoluteFill} onLayout={onLayout}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={() => onClose(undefined)}
-          accessibilityRole="button"
-          accessibilityLabel={t('popup.close')}
-          testID="chat.options.backdrop"
-        />
-        {overlayHeight !== null && (
-          <View
-            style={[
-              styles.menu,
-              { left: Math.max(EDGE, anchor.left), bottom: overlayHeight - anchor.top },
-            ]}
-            accessibilityRole="menu"
-            testID="chat.options.menu"
-          >
-            {options.map((option) => (
-              <Pressable
-                key={option.value}
-                style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
-                onPress={() => onClose(option.value)}
-                accessibilityRole="menuitem"
-                accessibilityLabel={option.label}
-                testID={`chat.option.${option.value.toLowerCase().replace(/\s+/g, '_')}`}
-              >
-                <MaterialIcons name={getIcon(option.value)} size={20} color={WHITE} />
-                <Text style={styles.label} numberOfLines={1}>
-                  {option.label}
-                </Text>
-              </Pressable>
-            ))}
-          </View>
-        )}
-      </View>
-    </Modal>
+      {(overlay) => (
+        <View
+          style={[
+            styles.menu,
+            { left: Math.max(EDGE, anchor.left), bottom: overlay.height - anchor.top },
+          ]}
+          accessibilityRole="menu"
+          testID="chat.options.menu"
+        >
+          {options.map((option) => (
+            <Pressable
+              key={option.value}
+              style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+              onPress={() => onClose(option.value)}
+              accessibilityRole="menuitem"
+              accessibilityLabel={option.label}
+              testID={`chat.option.${option.value.toLowerCase().replace(/\s+/g, '_')}`}
+            >
+              <MaterialIcons name={getIcon(option.value)} size={20} color={WHITE} />
+              <Text style={styles.label} numberOfLines={1}>
+                {option.label}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      )}
+    </PopupOverlay>
   );
 }
 
