@@ -12,7 +12,7 @@ import { Constants } from './Constants';
 import { Logger } from './logger';
 import { navigationRef } from './navigator_utils';
 import { type PrefKey, PrefKeys, Prefs } from './PrefKeys';
-import { SessionApis } from './session';
+import { Session, SessionApis } from './session';
 import { dismissLoading, showLoading, showToast } from './toast';
 import { Utils } from './Utils';
 
@@ -83,8 +83,9 @@ export const signInRoutes = {
     if (!navigationRef.isReady()) return;
     navigationRef.reset({ index: 0, routes: [{ name: 'Main' }] });
   },
-  askRestore(onRestore: () => void): void {
-    showRestoreAccountConfirm(onRestore);
+  /** Settles when the question closes, whichever way. */
+  askRestore(onRestore: () => void): Promise<void> {
+    return showRestoreAccountConfirm(onRestore);
   },
 };
 
@@ -92,12 +93,24 @@ export function handleLoginSuccess(): void {
   signInRoutes.toMain();
 }
 
-/** Asks whether to restore the deleted account; "Restore" goes on into the app. */
-export function handleRestoreUser(): void {
-  signInRoutes.askRestore(() => {
+/**
+ * Asks whether to restore the deleted account; "Restore" goes on into the app. Declining forgets the
+ * new session, so that the next start shows the landing page instead of entering, and so restoring,
+ * the account the user chose to leave deleted.
+ */
+export async function handleRestoreUser(): Promise<void> {
+  let restored = false;
+  await signInRoutes.askRestore(() => {
+    restored = true;
     dismissLoading();
     handleLoginSuccess();
   });
+  if (restored) return;
+  try {
+    await Session.clear();
+  } catch (error) {
+    Logger.e(`session not forgotten: ${error instanceof Error ? error.name : 'error'}`);
+  }
 }
 
 function startLogIn(hasLanded: boolean): void {
@@ -167,7 +180,7 @@ export async function logInWithApple(hasLanded: boolean): Promise<void> {
   if (!(await refreshUser())) return;
   const status = Prefs.getInt(PrefKeys.status);
   dismissLoading();
-  if (status === DELETED_STATUS) handleRestoreUser();
+  if (status === DELETED_STATUS) await handleRestoreUser();
   else handleLoginSuccess();
 }
 

@@ -69,6 +69,8 @@ let service: FakeService | undefined;
 let printed: string[];
 let toMain: jest.SpyInstance;
 let askRestore: jest.SpyInstance;
+/** What the user does with the restore question; nothing, as if dismissed, when unset. */
+let restoreChoice: ((onRestore: () => void) => void) | undefined;
 
 async function serve(status = 0, session: unknown = { token: 'session-token', uid: 'x' }) {
   service = await startFakeService({
@@ -83,12 +85,15 @@ beforeAll(() => initTranslations());
 
 beforeEach(async () => {
   printed = captureConsole();
+  restoreChoice = undefined;
   await freshStores();
   AuthMethods._googleSignIn = undefined;
   AuthMethods._app = undefined;
   AuthMethods._appPending = undefined;
   toMain = jest.spyOn(signInRoutes, 'toMain').mockImplementation(() => undefined);
-  askRestore = jest.spyOn(signInRoutes, 'askRestore').mockImplementation(() => undefined);
+  askRestore = jest.spyOn(signInRoutes, 'askRestore').mockImplementation(async (onRestore) => {
+    restoreChoice?.(onRestore);
+  });
   jest.spyOn(signInService, 'initIdentityPlatform').mockResolvedValue({ app: {}, auth: {} });
   jest.spyOn(signInService, 'signInToIdentityPlatform').mockResolvedValue(undefined);
 });
@@ -243,16 +248,32 @@ describe('logInWithApple', () => {
     expect(Prefs.getString(PrefKeys.email)).toBe('new@example.com');
   });
 
-  it('a deleted account asks the restore question instead of opening the main page', async () => {
+  it('a deleted account asks the restore question; "Restore" opens the main page with the session', async () => {
+    await serve(-1);
+    appleAnswer(authorized(null));
+    restoreChoice = (onRestore) => {
+      expect(toMain).not.toHaveBeenCalled();
+      expect(isLoadingShown()).toBe(false);
+      onRestore();
+    };
+    await logInWithApple(true);
+    expect(askRestore).toHaveBeenCalledTimes(1);
+    expect(toMain).toHaveBeenCalledTimes(1);
+    expect(await Session.getToken()).toBe('session-token');
+  });
+
+  it('declining the restore stays on the landing page, keeps the Apple id and forgets the session', async () => {
     await serve(-1);
     appleAnswer(authorized(null));
     await logInWithApple(true);
-    expect(toMain).not.toHaveBeenCalled();
     expect(askRestore).toHaveBeenCalledTimes(1);
-    expect(isLoadingShown()).toBe(false);
-    const restore = askRestore.mock.calls[0]?.[0] as () => void;
-    restore();
-    expect(toMain).toHaveBeenCalledTimes(1);
+    expect(toMain).not.toHaveBeenCalled();
+    expect(Prefs.getString(PrefKeys.appleId)).toBe('001234.abcdef.0001');
+    expect(await Session.getToken()).toBeNull();
+    expect(service?.server.requests.map((request) => request.path)).toEqual([
+      '/api/session',
+      '/api/user',
+    ]);
   });
 
   it('a refused session is a failed sign-in that keeps the Apple id', async () => {
