@@ -4,6 +4,7 @@ import { FlatList, Image, Pressable, ScrollView, StyleSheet, View } from 'react-
 
 import editImage from '../../images/edit2.png';
 import { type TemplateBeanV2 } from '../bean/TemplateBeanV2';
+import { useBottomInset } from '../controls/modal/layer_context';
 import { Tag } from '../controls/tag';
 import { Text } from '../controls/text';
 import { WDivider } from '../controls/w_divider';
@@ -31,6 +32,7 @@ export function TemplatePageV2({ onSelect, close }: TemplatePageV2Props) {
   const { t } = useTranslation();
   const controller = useController(() => new TemplatePageV2Controller(onSelect, close));
   const { height } = useScreenSize();
+  const bottomInset = useBottomInset();
   const iconSize = StyleUtils.getAdaptiveWidth(24);
   const gap = StyleUtils.getAdaptiveWidth(8);
   const side = StyleUtils.getAdaptiveWidth(15);
@@ -145,7 +147,11 @@ export function TemplatePageV2({ onSelect, close }: TemplatePageV2Props) {
       </View>
       <FlatList
         style={styles.list}
-        contentContainerStyle={{ paddingHorizontal: side }}
+        contentContainerStyle={{
+          paddingHorizontal: side,
+          // The last row scrolls clear of the home indicator.
+          paddingBottom: StyleUtils.getAdaptiveHeight(12) + bottomInset,
+        }}
         data={controller.getCurrentList()}
         keyExtractor={templateKey}
         renderItem={buildRow}
