@@ -65,7 +65,9 @@ function ChatPageView() {
         ListHeaderComponent={<View style={styles.listSpacer} />}
         ListFooterComponent={<View style={styles.listSpacer} />}
         data={controller.messages}
-        keyExtractor={(_message, index) => String(index)}
+        // A row taken over by another message (after a reload) is a new bubble, so that a menu
+        // opened on the old message cannot act on the new one.
+        keyExtractor={(message, index) => `${index}:${message.id ?? 'new'}:${message.role}`}
         renderItem={({ item, index }) => (
           <ChatBubble
             message={item}

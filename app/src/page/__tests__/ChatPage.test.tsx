@@ -12,6 +12,7 @@ type Measure = (callback: (x: number, y: number, width: number, height: number) 
 
 const realPlatform = HttpCommon.platform;
 const history = [{ id: 4, text: 'Question', result: 'Answer', type: 0 }];
+const firstHistory = [...history];
 
 const fakePlatform: HttpPlatform = {
   createHttpClient: () => ({
@@ -35,6 +36,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   await Prefs.open();
   await Prefs.setString(PrefKeys.lan, JSON.stringify({ text: 'Chinese', code: 'zh', id: 'x' }));
+  history.splice(0, history.length, ...firstHistory);
   HttpCommon.platform = fakePlatform;
   // The host components of the test renderer do not measure; a fixed frame stands in.
   jest
@@ -59,6 +61,19 @@ test('the greeting has no menu; every other bubble has one', async () => {
   expect(screen.queryByTestId('chat.bubble.0')).toBeNull();
   expect(screen.getByTestId('chat.bubble.1')).toHaveTextContent('Question');
   expect(screen.getByTestId('chat.bubble.2')).toHaveTextContent('Answer');
+});
+
+test('a bubble whose row another message took over closes its menu', async () => {
+  render(<ChatPage />);
+  await screen.findByText('Answer');
+  fireEvent.press(screen.getByTestId('chat.bubble.1'));
+  expect(screen.getByTestId('chat.bubble.1.menu.backdrop')).toBeTruthy();
+  // Meanwhile the service's conversation lost that exchange; the next reload shows another.
+  history.splice(0, 1, { id: 5, text: 'Other question', result: 'Other answer', type: 0 });
+  fireEvent.changeText(screen.getByTestId('chat.input'), 'hi');
+  fireEvent.press(screen.getByTestId('chat.send'));
+  expect(await screen.findByText('Other question')).toBeTruthy();
+  expect(screen.queryByTestId('chat.bubble.1.menu.backdrop')).toBeNull();
 });
 
 test('the options menu names the chosen language and "Delete All"', async () => {
