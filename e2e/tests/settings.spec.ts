@@ -61,6 +61,8 @@ test('a nickname change survives a reload', async ({ sessionPage: { page } }) =>
   await page.getByRole('button', { name: 'Edit nickname' }).click();
   const field = page.getByTestId('settings.nickname.input');
   await expect(field).toBeFocused();
+  // The field's underline frames it; the browser's focus ring would draw a box around it as well.
+  await expect(field).toHaveCSS('outline-width', '0px');
   await field.fill('Ada Writer');
   await page.getByRole('button', { name: 'Confirm' }).click();
   await expect(page.getByTestId('settings.nickname')).toHaveText('Ada Writer');

@@ -83,6 +83,9 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     fontSize: 15,
     color: Black,
+    // The border frames the field; a solid outline of no width keeps the browser's ring off it.
+    outlineWidth: 0,
+    outlineStyle: 'solid',
   },
   row: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 18 },
   button: { borderRadius: 18, paddingHorizontal: 18, paddingVertical: 8, marginLeft: 10 },
