@@ -416,3 +416,21 @@ test('an answer that asks for a review opens the review dialog after the delay, 
       is_inapp: false,
     });
 });
+
+test('a new generation shows at the top of the list even when the list was scrolled down', async ({
+  sessionPage: { page },
+}) => {
+  await openWriter(page);
+  await page.getByTestId('writer.size').click();
+  await page.getByTestId('sizeDialog.long.box').click();
+  await writePrompt(page, 'Write a long poem about the sea');
+  await page.getByTestId('writer.submit').click();
+  await expect(page.getByTestId('writer.result.0.text')).not.toBeEmpty();
+  await page.getByTestId('writer.results').evaluate((list) => (list.scrollTop = list.scrollHeight));
+  await expect(page.getByTestId('writer.result.0.prompt')).not.toBeInViewport();
+
+  await writePrompt(page, 'Write a short note');
+  await page.getByTestId('writer.submit').click();
+  await expect(page.getByTestId('writer.result.0.prompt')).toHaveText('Write a short note');
+  await expect(page.getByTestId('writer.result.0.prompt')).toBeInViewport();
+});

@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { FlatList, Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import closeBtn from '../../images/close_btn.png';
+import { type PromptResult } from '../bean/prompt_result';
 import { sizeLabelKey } from '../bean/SizeBean';
 import { type TemplateBeanV2 } from '../bean/TemplateBeanV2';
 import { TextInput, Text } from '../controls/text';
@@ -71,6 +72,7 @@ export function MyHomePage() {
   const controller = useController(() => new MyHomePageController());
   const { height } = useScreenSize();
   const input = useRef<NativeTextInput>(null);
+  const resultList = useRef<FlatList<PromptResult>>(null);
   const { handle, onBlur } = usePromptBoxHandle(input, controller);
 
   useEffect(() => {
@@ -90,6 +92,12 @@ export function MyHomePage() {
       controller.attachPromptBox(null);
     };
   }, [controller, handle]);
+
+  // A new generation goes to the top of the list: bring it into view wherever the list was.
+  const newestClientId = controller.results[0]?.client_id;
+  useEffect(() => {
+    if (newestClientId !== undefined) resultList.current?.scrollToOffset({ offset: 0 });
+  }, [newestClientId]);
 
   // Asked once per screen height: the answer is logged each time.
   const small = useMemo(() => (height > 0 ? isSmallScreen() : false), [height]);
@@ -211,6 +219,7 @@ export function MyHomePage() {
         />
       ) : (
         <FlatList
+          ref={resultList}
           data={controller.results}
           keyExtractor={(item) => String(item.client_id)}
           renderItem={({ item, index }) => (
@@ -282,7 +291,14 @@ const styles = StyleSheet.create({
     paddingBottom: 6,
   },
   // The box draws its own border; the browser's focus ring would draw a second one inside it.
-  input: { minHeight: 50, color: Black, padding: 0, borderWidth: 0, outlineWidth: 0 },
+  input: {
+    minHeight: 50,
+    color: Black,
+    padding: 0,
+    borderWidth: 0,
+    outlineWidth: 0,
+    outlineStyle: 'solid',
+  },
   counterRow: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
