@@ -109,6 +109,14 @@ const styles = StyleSheet.create({
   save: { paddingHorizontal: 12, paddingVertical: 6 },
   saveText: { color: White, fontWeight: 'bold' },
   body: { flex: 1 },
-  editor: { flex: 1, color: Black, borderWidth: 0, outlineWidth: 0 },
-  icons: { position: 'absolute', right: 16, flexDirection: 'row' },
+  // A solid outline of no width: the browser's own focus ring ignores the width alone.
+  editor: { flex: 1, color: Black, borderWidth: 0, outlineWidth: 0, outlineStyle: 'solid' },
+  // A backing of the screen's grey keeps the icons legible over the text they float on.
+  icons: {
+    position: 'absolute',
+    right: 16,
+    flexDirection: 'row',
+    backgroundColor: Grey[200],
+    borderRadius: 16,
+  },
 });
