@@ -1,53 +1,63 @@
 import { clipboardService } from '../../clipboard';
 import { shareText } from '../index.web';
 
-jest.mock('../../clipboard', () => ({ clipboardService: { copyText: jest.fn() } }));
+jest.mock('../../clipboard', () => ({
+  clipboardService: { copyText: jest.fn(() => Promise.resolve()) },
+}));
 
-const copyText = jest.mocked(clipboardService.copyText);
+const copyText = clipboardService.copyText as jest.Mock;
 
-function withNavigator(value: object | undefined) {
-  Object.defineProperty(globalThis, 'navigator', { value, configurable: true, writable: true });
+function named(name: string): Error {
+  const error = new Error(name);
+  error.name = name;
+  return error;
 }
 
-describe('sharing on the web', () => {
-  const original = globalThis.navigator;
-  afterEach(() => withNavigator(original));
+type WebShare = { share?: jest.Mock; canShare?: jest.Mock };
 
-  it('hands the text to the Web Share API where the browser has it', async () => {
-    const share = jest.fn().mockResolvedValue(undefined);
-    withNavigator({ share });
-    await expect(shareText('hello')).resolves.toBe('shared');
-    expect(share).toHaveBeenCalledWith({ text: 'hello' });
-    expect(copyText).not.toHaveBeenCalled();
-  });
+function withNavigator(webShare: WebShare) {
+  Object.defineProperty(globalThis, 'navigator', { value: webShare, configurable: true });
+}
 
-  it('reports a share sheet closed by the user without copying', async () => {
-    const abort = Object.assign(new Error('cancelled'), { name: 'AbortError' });
-    withNavigator({ share: jest.fn().mockRejectedValue(abort) });
-    await expect(shareText('hello')).resolves.toBe('dismissed');
-    expect(copyText).not.toHaveBeenCalled();
-  });
+const original = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
 
-  it.each([
-    ['without the API', {}],
-    ['when the browser cannot share text', { share: jest.fn(), canShare: () => false }],
+afterEach(() => {
+  copyText.mockClear();
+  if (original) Object.defineProperty(globalThis, 'navigator', original);
+});
+
+describe('sharing in the browser', () => {
+  it.each<[string, WebShare, 'shared' | 'dismissed' | 'copied', boolean]>([
+    ['the Web Share API takes it', { share: jest.fn(() => Promise.resolve()) }, 'shared', false],
     [
-      'when the browser refuses',
-      {
-        share: jest
-          .fn()
-          .mockRejectedValue(Object.assign(new Error('no'), { name: 'NotAllowedError' })),
-      },
+      'the user closes the share sheet',
+      { share: jest.fn(() => Promise.reject(named('AbortError'))) },
+      'dismissed',
+      false,
     ],
-  ])('copies the text %s', async (_case, nav) => {
-    withNavigator(nav);
-    await expect(shareText('hello')).resolves.toBe('copied');
-    expect(copyText).toHaveBeenCalledWith('hello');
+    [
+      'the browser refuses to share',
+      { share: jest.fn(() => Promise.reject(named('NotAllowedError'))) },
+      'copied',
+      true,
+    ],
+    [
+      'the browser cannot share text',
+      { share: jest.fn(), canShare: jest.fn(() => false) },
+      'copied',
+      true,
+    ],
+    ['the browser has no Web Share API', {}, 'copied', true],
+  ])('when %s', async (_case, webShare, outcome, copied) => {
+    withNavigator(webShare);
+    await expect(shareText('A poem')).resolves.toBe(outcome);
+    expect(copyText.mock.calls).toEqual(copied ? [['A poem']] : []);
+    if (webShare.canShare) expect(webShare.share).not.toHaveBeenCalled();
   });
 
-  it('fails when the text could not be copied either', async () => {
+  it('fails when neither sharing nor copying works', async () => {
     withNavigator({});
-    copyText.mockRejectedValueOnce(new Error('refused'));
-    await expect(shareText('hello')).rejects.toThrow('refused');
+    copyText.mockRejectedValueOnce(new Error('denied'));
+    await expect(shareText('A poem')).rejects.toThrow('denied');
   });
 });
