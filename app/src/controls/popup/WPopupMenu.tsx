@@ -21,6 +21,8 @@ import { TrianglePainter } from './TrianglePainter';
 export type PressType = 'singleClick' | 'longPress';
 
 const OPEN_TRANSITION_MS = 300;
+
+const ignore = () => undefined;
 const BODY_RADIUS = 5;
 
 export interface WPopupMenuProps {
@@ -81,7 +83,8 @@ export function WPopupMenu({
       <Pressable
         ref={childRef}
         onPress={pressType === 'singleClick' ? open : undefined}
-        onLongPress={pressType === 'longPress' ? open : undefined}
+        // Without a long-press handler a long hold would count as a tap once released.
+        onLongPress={pressType === 'longPress' ? open : ignore}
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
         accessibilityHint={accessibilityHint}

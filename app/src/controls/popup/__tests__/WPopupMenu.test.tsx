@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { initTranslations } from '../../../locale/i18n';
@@ -88,7 +88,8 @@ test.each<[PressType, 'press' | 'longPress', boolean]>([
   ['singleClick', 'longPress', false],
   ['longPress', 'longPress', true],
   ['longPress', 'press', false],
-])('with %s, a %s opens the menu: %s', (pressType, gesture, opens) => {
+])('with %s, a %s opens the menu: %s', async (pressType, gesture, opens) => {
+  jest.useFakeTimers();
   jest
     .spyOn(View.prototype as unknown as { measureInWindow: Measure }, 'measureInWindow')
     .mockImplementation((callback) => callback(20, 300, 120, 40));
@@ -104,7 +105,10 @@ test.each<[PressType, 'press' | 'longPress', boolean]>([
       <Text>child</Text>
     </WPopupMenu>,
   );
-  fireEvent(screen.getByTestId('w'), gesture);
+  // A real touch: held and let go, so that a long hold also ends in a release.
+  const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+  await user[gesture](screen.getByTestId('w'));
   expect(screen.queryByTestId('w.menu.backdrop') !== null).toBe(opens);
   jest.restoreAllMocks();
+  jest.useRealTimers();
 });
