@@ -59,6 +59,10 @@ describe('the offline writer', () => {
   it('finds the subject after "about", "for" or "to"', () => {
     expect(subjectOf('Write a poem about the sea.')).toBe('the sea');
     expect(subjectOf('Brainstorm ideas for team building')).toBe('team building');
+    expect(subjectOf('Write an email to my landlord about a broken heater')).toBe(
+      'a broken heater',
+    );
+    expect(subjectOf('Write an email to call for meeting')).toBe('call for meeting');
     expect(subjectOf('Haiku')).toBe('Haiku');
   });
 });

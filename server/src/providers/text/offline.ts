@@ -54,10 +54,14 @@ function formOf(prompt: string): Form {
   return FORMS.find(([pattern]) => pattern.test(lower))?.[1] ?? 'essay';
 }
 
-/** The subject: what follows "about", "on", "for" or "to", else the prompt itself. */
+/**
+ * The subject: what follows "about" or "regarding", else what follows "on", "for" or "to", else the
+ * prompt itself; so "an email to my landlord about the heater" is about the heater.
+ */
 export function subjectOf(prompt: string): string {
   const firstLine = prompt.split('\n').find((line) => line.trim() !== '') ?? '';
-  const match = /\b(?:about|on|regarding|for|to)\s+(.+)$/i.exec(firstLine);
+  const match =
+    /\b(?:about|regarding)\s+(.+)$/i.exec(firstLine) ?? /\b(?:on|for|to)\s+(.+)$/i.exec(firstLine);
   const subject = (match?.[1] ?? firstLine)
     .replace(/[.!?。！？\s]+$/u, '')
     .replace(/^(?:a|an|the|my)\s+/i, (word) => word.toLowerCase())
