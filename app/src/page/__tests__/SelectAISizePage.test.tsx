@@ -81,11 +81,20 @@ describe('the size dialog', () => {
     expect(isOpen(layer)).toBe(false);
   });
 
-  it('closes with the close icon without a pick', () => {
+  it.each([
+    [
+      'the close icon',
+      () => fireEvent.press(screen.getByRole('button', { name: tr('common.close') })),
+    ],
+    ['a tap outside', () => overlayStore.topLayer()!.dismiss('backdrop')],
+    ['the system back', () => overlayStore.topLayer()!.dismiss('back')],
+  ])('closes with %s without a pick', async (_how, closeIt) => {
+    await Prefs.setString(PrefKeys.size, JSON.stringify(long.toJson()));
     const { onPicked, layer } = openDialog();
-    fireEvent.press(screen.getByRole('button', { name: tr('common.close') }));
+    closeIt();
     expect(onPicked).not.toHaveBeenCalled();
     expect(isOpen(layer)).toBe(false);
+    expect(Prefs.getString(PrefKeys.size)).toBe(JSON.stringify(long.toJson()));
   });
 });
 
