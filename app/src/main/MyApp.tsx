@@ -1,10 +1,10 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { KeyboardDismissArea } from '../controls/modal/KeyboardDismissArea';
 import { PreviewContent } from '../controls/preview_content';
 import { UiKitHost } from '../controls/UiKitHost';
 import { ContentEditDialog } from '../page/ContentEditDialog';
@@ -14,7 +14,6 @@ import { LandingPage } from '../page/LandingPage';
 import { MainPage } from '../page/MainPage';
 import { type RootStackParamList } from '../page/routes';
 import { SettingPage } from '../page/SettingPage';
-import { keyboardService } from '../platform/keyboard';
 import { mainColor } from '../Utils/ColorUtil';
 import { navigationRef } from '../Utils/navigator_utils';
 import { Session } from '../Utils/session';
@@ -26,20 +25,6 @@ const theme: Theme = {
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, primary: mainColor, background: '#FFFFFF' },
 };
-
-/** Every screen closes the keyboard when the user taps outside an input field. */
-function KeyboardDismissArea({ children }: { children: ReactNode }) {
-  return (
-    <TouchableWithoutFeedback
-      accessible={false}
-      onPress={(event) => {
-        if (!keyboardService.isTextFieldTap(event.target)) Utils.getInstance().hideKeyboard();
-      }}
-    >
-      <View style={styles.fill}>{children}</View>
-    </TouchableWithoutFeedback>
-  );
-}
 
 /**
  * The first screen: the main page once a login id and its service session are stored, the landing
@@ -64,7 +49,9 @@ export function MyApp() {
           <Stack.Navigator
             initialRouteName={homePage()}
             screenOptions={{ headerShown: false }}
-            screenLayout={({ children }) => <KeyboardDismissArea>{children}</KeyboardDismissArea>}
+            screenLayout={({ children }) => (
+              <KeyboardDismissArea style={styles.fill}>{children}</KeyboardDismissArea>
+            )}
           >
             <Stack.Screen name="Main" component={MainPage} />
             <Stack.Screen name="Landing" component={LandingPage} />

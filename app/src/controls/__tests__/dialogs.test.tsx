@@ -12,8 +12,9 @@ import {
 import { overlayStore } from '../../Utils/overlay_store';
 import { StyleUtils } from '../../Utils/style';
 import { showLoading } from '../../Utils/toast';
+import { Utils } from '../../Utils/Utils';
 import { shouldCloseSheet } from '../modal/ModalFrame';
-import { Text } from '../text';
+import { Text, TextInput } from '../text';
 import { UiKitHost } from '../UiKitHost';
 
 type OS = typeof Platform.OS;
@@ -175,6 +176,30 @@ describe('showBottomSheet and showCenterDialog', () => {
     expect(answer).toEqual({ calls: 1, value: 'picked' });
     expect(screen.queryByTestId(layer)).not.toBeOnTheScreen();
   });
+
+  it.each([
+    ['showBottomSheet', showBottomSheet],
+    ['showCenterDialog', showCenterDialog],
+  ] as const)(
+    '%s closes the keyboard on a tap outside its text field and stays open',
+    async (_name, show) => {
+      const hide = jest
+        .spyOn(Utils.getInstance(), 'hideKeyboard')
+        .mockImplementation(() => undefined);
+      const answer = await open(() =>
+        show(() => (
+          <>
+            <Text>A title</Text>
+            <TextInput testID="field" />
+          </>
+        )),
+      );
+      fireEvent.press(screen.getByText('A title'), { target: 1 });
+      expect(hide).toHaveBeenCalledTimes(1);
+      expect(answer.calls).toBe(0);
+      expect(screen.getByTestId('field')).toBeOnTheScreen();
+    },
+  );
 
   it('back closes only the top layer', async () => {
     const below = await open(() => showBottomSheet(() => <Text>below</Text>));

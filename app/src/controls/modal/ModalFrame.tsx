@@ -14,6 +14,7 @@ import {
 import { type DismissReason, type Layer } from '../../Utils/overlay_store';
 import { useScreenSize } from '../../Utils/style';
 
+import { KeyboardDismissArea } from './KeyboardDismissArea';
 import { ModalLayerContext, useTopInset } from './layer_context';
 
 const BARRIER_COLOR = 'rgba(0, 0, 0, 0.4)';
@@ -93,7 +94,8 @@ export const ModalFrame = memo(function ModalFrame({ layer }: ModalFrameProps) {
     if (dismissible) dismiss(reason);
   };
 
-  const content = layer.render(layer.close);
+  // Every sheet and dialog closes the keyboard on a tap outside its text fields, as screens do.
+  const content = <KeyboardDismissArea>{layer.render(layer.close)}</KeyboardDismissArea>;
   const barrier = (
     <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
       <Pressable
