@@ -134,45 +134,20 @@ describe('reports', () => {
       token,
     );
     const id = made.data?.id ?? 0;
-    expect(
-      (
-        await service.call(
-          'POST',
-          '/api/record_action',
-          { ref_id: id, record_id: id, type: 'copy', uid: 'actor' },
-          token,
-        )
-      ).status,
-    ).toBe(0);
-    expect(
-      (
-        await service.call(
-          'POST',
-          '/api/record_action',
-          { ref_id: id, record_id: String(id), type: 'forward', uid: 'actor' },
-          token,
-        )
-      ).status,
-    ).toBe(0);
-    expect(
-      (
-        await service.call(
-          'POST',
-          '/api/record_action',
-          { ref_id: id, record_id: id + 100, type: 'copy', uid: 'actor' },
-          token,
-        )
-      ).status,
-    ).toBe(4004);
-    expect(
-      (
-        await service.call(
-          'POST',
-          '/api/record_action',
-          { ref_id: id, record_id: id, type: 'like', uid: 'actor' },
-          token,
-        )
-      ).status,
-    ).toBe(4000);
+    const cases: [number | string, string, number][] = [
+      [id, 'copy', 0],
+      [String(id), 'forward', 0],
+      [id + 100, 'copy', 4004],
+      [id, 'like', 4000],
+    ];
+    for (const [recordId, type, status] of cases) {
+      const reply = await service.call(
+        'POST',
+        '/api/record_action',
+        { ref_id: id, record_id: recordId, type, uid: 'actor' },
+        token,
+      );
+      expect(reply.status, `${type} of ${recordId}`).toBe(status);
+    }
   });
 });
