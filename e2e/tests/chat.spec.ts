@@ -61,6 +61,9 @@ test('the input box grows with its lines up to a limit and shrinks back', async 
   const input = page.getByTestId('chat.input');
   const height = async () => (await input.boundingBox())!.height;
   const oneLine = await height();
+  // The rounded frame outlines the box; the browser's focus ring would draw a second one.
+  await input.focus();
+  await expect(input).toHaveCSS('outline-width', '0px');
   await input.fill('one\ntwo\nthree');
   await expect.poll(height).toBeGreaterThan(oneLine + 30);
   await input.fill(Array.from({ length: 12 }, (_, i) => `line ${i}`).join('\n'));

@@ -82,7 +82,7 @@ export const ChatInputBar = forwardRef<View, ChatInputBarProps>(function ChatInp
           onChangeText={onChangeText}
           multiline
           scrollEnabled={height >= INPUT_MAX_HEIGHT}
-          style={[styles.input, { height }]}
+          style={[styles.input, styles.field, { height }]}
           textAlignVertical="center"
           accessibilityLabel={t('chat.input')}
           testID="chat.input"
@@ -122,5 +122,7 @@ const styles = StyleSheet.create({
     color: '#000000',
   },
   send: { width: 28, height: 28 },
+  // The rounded frame outlines the field; a solid outline of no width keeps the browser's ring off it.
+  field: { outlineWidth: 0, outlineStyle: 'solid' },
   measure: { position: 'absolute', top: 0, left: 0, right: 0, opacity: 0, pointerEvents: 'none' },
 });
