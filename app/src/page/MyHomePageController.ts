@@ -3,7 +3,7 @@ import { EbUpdateTemplates } from '../bean/eb_update_templates';
 import { EbRemake } from '../bean/EbRemake';
 import { EbUpdateLan } from '../bean/EbUpdateLan';
 import { type LanBean } from '../bean/LanBean';
-import { PromptResult } from '../bean/prompt_result';
+import { displayStateOf, PromptResult } from '../bean/prompt_result';
 import { type SizeBean } from '../bean/SizeBean';
 import { type TemplateBeanV2 } from '../bean/TemplateBeanV2';
 import { tr } from '../locale/i18n';
@@ -301,7 +301,9 @@ export class MyHomePageController extends Controller {
   /** A tap on a timed-out item: asks the service again for that generation. */
   async refresh(target: PromptResult): Promise<void> {
     const clientId = target.client_id;
-    if (!this.results.some((item) => item.client_id === clientId)) return;
+    const current = this.results.find((item) => item.client_id === clientId);
+    // Only a timed-out item asks again: a second tap lands while the first refresh is pending.
+    if (!current || displayStateOf(current) !== 'timedOut') return;
     this.replaceItems(clientId, (item) => {
       item.is_error = false;
       item.is_timeout = false;

@@ -426,6 +426,20 @@ describe('refresh of a timed-out item', () => {
     expect(displayStateOf(page.results[0]!)).toBe('answered');
   });
 
+  it('sends one refresh for a double tap, the second landing while the first is under way', async () => {
+    const item = await timedOutItem();
+    let settle: (data: unknown) => void = () => {};
+    const refresh = jest
+      .spyOn(PromptApis, 'refreshPrompt')
+      .mockImplementation(() => new Promise((resolve) => (settle = resolve)));
+    const first = page.refresh(item);
+    const second = page.refresh(item);
+    settle(answerFor(5));
+    await Promise.all([first, second]);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(displayStateOf(page.results[0]!)).toBe('answered');
+  });
+
   it('comes back timed out, not failed, when the refresh answers nothing', async () => {
     const item = await timedOutItem();
     jest.spyOn(PromptApis, 'refreshPrompt').mockResolvedValue(null);
