@@ -434,3 +434,15 @@ test('a new generation shows at the top of the list even when the list was scrol
   await expect(page.getByTestId('writer.result.0.prompt')).toHaveText('Write a short note');
   await expect(page.getByTestId('writer.result.0.prompt')).toBeInViewport();
 });
+
+test('scrolling the suggestions takes the focus from the prompt box', async ({
+  sessionPage: { page },
+}) => {
+  await openWriter(page);
+  const input = page.getByTestId('writer.prompt.input');
+  await input.click();
+  await expect(input).toBeFocused();
+  await page.getByTestId('writer.suggestions').evaluate((list) => (list.scrollTop = 200));
+  await expect(input).not.toBeFocused();
+  await expect(input).toHaveValue('');
+});

@@ -212,6 +212,8 @@ export function MyHomePage() {
             />
           )}
           onScrollBeginDrag={() => hideKeyboard()}
+          // The browser's lists report no drag, only the scroll itself.
+          onScroll={Platform.OS === 'web' ? () => hideKeyboard() : undefined}
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={{ paddingHorizontal: side, paddingBottom: 12 }}
           accessibilityLabel={t('home.suggestions')}
