@@ -7,7 +7,7 @@ import { ApiError, badInput, Messages, notAllowed, notFound, ok, Status } from '
 import { type SizeLetter, sizeCostHalf, splitPrompt } from '../prompt.js';
 import { TextProviderError } from '../providers/text/types.js';
 import { objectSchema, recordId, toId, uidMember } from '../schemas.js';
-import { type GenerationRow } from '../storage/types.js';
+import { type Completion, type GenerationRow } from '../storage/types.js';
 import { type GenerationReply } from '../types.js';
 
 const HOUR = 3_600_000;
@@ -87,6 +87,7 @@ type Outcome =
 
 function failedWith(status: number): ApiError {
   if (status === Status.noCredits) return new ApiError(Status.noCredits, Messages.noCredits);
+  if (status === Status.internal) return new ApiError(Status.internal, Messages.internal);
   return new ApiError(Status.textFailed, Messages.textFailed);
 }
 
@@ -143,15 +144,27 @@ export function generationRoutes(app: FastifyInstance, services: Services) {
       });
       return { kind: 'failed', status: Status.textFailed };
     }
-    const completion = await store.completeGeneration({
-      id,
-      uid: body.uid,
-      reservationId,
-      result,
-      costHalf,
-      now: services.now(),
-      review,
-    });
+    let completion: Completion;
+    try {
+      completion = await store.completeGeneration({
+        id,
+        uid: body.uid,
+        reservationId,
+        result,
+        costHalf,
+        now: services.now(),
+        review,
+      });
+    } catch (error) {
+      // Ended now rather than by housekeeping minutes later: refreshes stop waiting, the credits are free.
+      services.log.error({ err: error, generation: id }, 'generation could not be stored');
+      await store
+        .failGeneration({ id, reservationId, failStatus: Status.internal, now: services.now() })
+        .catch((failure: unknown) =>
+          services.log.error({ err: failure, generation: id }, 'generation could not be ended'),
+        );
+      return { kind: 'failed', status: Status.internal };
+    }
     if (completion.kind === 'done')
       return { kind: 'done', reviewType: completion.reviewType, result };
     return {

@@ -209,6 +209,34 @@ describe.each(engines)('generation on %s', (engine) => {
     expect(refresh.status).toBe(5030);
   });
 
+  it('a storage failure while storing the text ends the generation at once and holds no credits', async () => {
+    service = await startService(engine, {
+      refreshWaitMs: 200,
+      env: { QUILLORA_STARTING_CREDITS: '1' },
+    });
+    const token = await service.signIn('unlucky');
+    const store = service.services.store;
+    const complete = store.completeGeneration.bind(store);
+    store.completeGeneration = () => Promise.reject(new Error('disk full'));
+    const body = writerBody('unlucky', 'Write a note to the plumber');
+    expect((await service.call('POST', '/api/openai_creator_v6', body, token)).status).toBe(5000);
+    store.completeGeneration = complete;
+    const refresh = await service.call(
+      'POST',
+      '/api/refresh_prompt',
+      { prompt: body.prompt, uid: 'unlucky', clientId: 3, payload: JSON.stringify(body) },
+      token,
+    );
+    expect(refresh.status).toBe(5000);
+    const again = await service.call(
+      'POST',
+      '/api/openai_creator_v6',
+      writerBody('unlucky'),
+      token,
+    );
+    expect(again.status).toBe(0);
+  });
+
   it('a refresh waits for a running generation and answers it in the generation form', async () => {
     const gate = gatedProvider();
     service = await startService(engine, { text: gate.provider });
