@@ -112,15 +112,20 @@ export function chatRoutes(app: FastifyInstance, services: Services) {
       } finally {
         clearTimeout(timer);
       }
-      const id = await store.completeChat({
-        uid: body.uid,
-        reservationId: reservation,
-        text: body.prompt,
-        result: answer,
-        language,
-        costHalf: chatCostHalf,
-        now: services.now(),
-      });
+      const id = await store
+        .completeChat({
+          uid: body.uid,
+          reservationId: reservation,
+          text: body.prompt,
+          result: answer,
+          language,
+          costHalf: chatCostHalf,
+          now: services.now(),
+        })
+        .catch(async (error: unknown) => {
+          await store.release(reservation).catch(() => undefined);
+          throw error;
+        });
       if (id === undefined) {
         await store.release(reservation);
         throw new ApiError(Status.noCredits, Messages.noCredits);

@@ -200,6 +200,18 @@ describe.each(engines)('history, chat and templates on %s', (engine) => {
     ).toEqual([]);
   });
 
+  it('a chat exchange that cannot be stored answers 5000 and holds no credits', async () => {
+    service = await startService(engine, { env: { QUILLORA_STARTING_CREDITS: '0.5' } });
+    const token = await service.signIn('talker');
+    const store = service.services.store;
+    const complete = store.completeChat.bind(store);
+    store.completeChat = () => Promise.reject(new Error('disk full'));
+    const message = { uid: 'talker', prompt: 'hi', history: [], language: 'en', cut: 0.5 };
+    expect((await service.call('POST', '/api/openai_chat_v2', message, token)).status).toBe(5000);
+    store.completeChat = complete;
+    expect((await service.call('POST', '/api/openai_chat_v2', message, token)).status).toBe(0);
+  });
+
   it.each(['en', 'zh', 'ja', 'ko'])(
     'serves the shared %s catalogue with tags beginning with "All"',
     async (language) => {
