@@ -95,7 +95,9 @@ export const ModalFrame = memo(function ModalFrame({ layer }: ModalFrameProps) {
   };
 
   // Every sheet and dialog closes the keyboard on a tap outside its text fields, as screens do.
-  const content = <KeyboardDismissArea>{layer.render(layer.close)}</KeyboardDismissArea>;
+  const content = (
+    <KeyboardDismissArea style={styles.content}>{layer.render(layer.close)}</KeyboardDismissArea>
+  );
   const barrier = (
     <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
       <Pressable
@@ -163,4 +165,6 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   bottom: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
   sheet: { width: '100%', maxWidth: SHEET_MAX_WIDTH },
+  // Lets content that shrinks to the sheet's highest still do so through the wrapper.
+  content: { flexShrink: 1 },
 });
