@@ -3,6 +3,7 @@ import { type HttpPlatform, HttpError } from '../platform/http/types';
 
 import { Config } from './config';
 import { Constants } from './Constants';
+import { isJsonObject } from './core_utils';
 import { Logger } from './logger';
 import { Session } from './session';
 import { dismissLoading, showLoading, showToast } from './toast';
@@ -57,14 +58,10 @@ const HIDDEN = '[hidden]';
 
 const METHODS = { 0: 'GET', 1: 'POST', 2: 'PUT' } as const;
 
-function isMap(value: unknown): value is ParamMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The map as the request log writes it: {key: value, key: value}. */
 export function mapToText(value: unknown): string {
   if (Array.isArray(value)) return `[${value.map(mapToText).join(', ')}]`;
-  if (isMap(value)) {
+  if (isJsonObject(value)) {
     const entries = Object.entries(value).map(
       ([key, item]) => `${key}: ${SECRET_KEYS.has(key) ? HIDDEN : mapToText(item)}`,
     );
@@ -121,7 +118,7 @@ export class HttpCommon {
     log(requestLog(method, url, params));
     try {
       const client = HttpCommon.platform.createHttpClient();
-      if (isMap(params)) Object.assign(params, COMMON_FIELD);
+      if (isJsonObject(params)) Object.assign(params, COMMON_FIELD);
       const token = sessionToken === undefined ? await Session.getToken() : sessionToken;
       const response = await client.request({
         method: METHODS[method],
@@ -146,7 +143,7 @@ export class HttpCommon {
       );
       const envelope: unknown = JSON.parse(response.body);
       if (showOverlay) ui.dismissLoading();
-      const reply = isMap(envelope) ? envelope : {};
+      const reply = isJsonObject(envelope) ? envelope : {};
       const msg =
         typeof reply.msg === 'string' && reply.msg !== '' ? reply.msg : Constants.errorMessage;
       if (reply.status === STATUS_OK) {

@@ -1,3 +1,5 @@
+import { isJsonObject } from '../Utils/core_utils';
+
 type Json = Record<string, unknown>;
 
 export interface TemplateFields {
@@ -35,10 +37,6 @@ const isString = (value: unknown): value is string => typeof value === 'string';
 const isNumber = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value);
 const isInteger = (value: unknown): value is number => Number.isInteger(value);
-
-export function isJsonObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** One prompt template. Every field may be absent. */
 export class TemplateBeanV2 {

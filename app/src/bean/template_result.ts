@@ -1,4 +1,6 @@
-import { isJsonObject, TemplateBeanV2, type TemplateJson } from './TemplateBeanV2';
+import { isJsonObject } from '../Utils/core_utils';
+
+import { TemplateBeanV2, type TemplateJson } from './TemplateBeanV2';
 
 export interface TemplateResultJson {
   tags: string[];

@@ -3,14 +3,13 @@ import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { CommonStyle } from '../constant/style';
 import { type RootStackParamList } from '../page/routes';
-import { Black, Grey, mainColor, White } from '../Utils/ColorUtil';
+import { Black, Grey, White } from '../Utils/ColorUtil';
 import { StyleUtils } from '../Utils/style';
 
+import { AppBar } from './app_bar';
 import { Backbtn } from './BackBtn';
 import { Logo } from './logo';
-import { useTopInset } from './modal/layer_context';
 import { Text, TextInput } from './text';
 
 /** Milliseconds per character of the typed-out answer. */
@@ -36,19 +35,16 @@ export function PreviewContent({ route }: Props) {
   const { t } = useTranslation();
   const { prompt, answer } = route.params;
   const typed = useTypedText(answer);
-  const topInset = useTopInset();
   const radius = StyleUtils.getBorderRadius(10);
   const side = StyleUtils.getAdaptiveWidth(15);
   return (
     <View style={styles.screen} testID="preview.page">
-      <View
-        style={[styles.bar, { height: CommonStyle.appBarHeight + topInset, paddingTop: topInset }]}
-      >
+      <AppBar>
         <Backbtn />
         <View style={styles.logo}>
           <Logo />
         </View>
-      </View>
+      </AppBar>
       <View style={[styles.body, { paddingHorizontal: side }]}>
         <Text style={styles.heading} accessibilityRole="header">
           {t('preview.prompt')}
@@ -82,12 +78,6 @@ export function PreviewContent({ route }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: White },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: mainColor,
-    paddingHorizontal: 8,
-  },
   logo: { marginLeft: 8 },
   body: { flex: 1, paddingBottom: 20 },
   heading: { color: Black, fontWeight: 'bold', fontSize: 15, marginTop: 16, marginBottom: 8 },

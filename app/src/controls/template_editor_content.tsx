@@ -1,16 +1,15 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { type TemplateBeanV2 } from '../bean/TemplateBeanV2';
-import { keyboardService } from '../platform/keyboard';
 import { Black, Grey, mainColor, Red, White } from '../Utils/ColorUtil';
 import { useController } from '../Utils/Controller';
 import { showBottomSheet } from '../Utils/dialogs';
 import { FutureUtils } from '../Utils/future_utils';
 import { StyleUtils } from '../Utils/style';
 
+import { useKeyboardHeight } from './keyboard_height';
 import { useBottomInset } from './modal/layer_context';
 import {
   TemplateEditorController,
@@ -23,14 +22,6 @@ import { Text, TextInput } from './text';
 export type { TemplateEditorPayload, TemplateEditorType } from './template_editor_controller';
 
 const PROMPT_LINES = 6;
-
-/** How far the on-screen keyboard reaches above the window's lower edge, else 0. */
-function useKeyboardOverlap(): number {
-  const [keyboardTop, setKeyboardTop] = useState<number | null>(null);
-  const { height } = useWindowDimensions();
-  useEffect(() => keyboardService.watchKeyboard(setKeyboardTop), []);
-  return keyboardTop === null ? 0 : Math.max(0, Math.round(height - keyboardTop));
-}
 
 function Counter({ length, max, testID }: { length: number; max: number; testID: string }) {
   return (
@@ -186,7 +177,7 @@ export function TemplateEditorContent({
 
 /** Keeps the editor above the on-screen keyboard. */
 function TemplateEditorSheet(props: TemplateEditorContentProps) {
-  const keyboardOverlap = useKeyboardOverlap();
+  const keyboardOverlap = useKeyboardHeight();
   return (
     <View style={{ paddingBottom: keyboardOverlap }} testID="templateEditor.keyboardSpace">
       <TemplateEditorContent {...props} />

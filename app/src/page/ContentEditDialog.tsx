@@ -1,15 +1,14 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { CommonStyle } from '../constant/style';
+import { AppBar } from '../controls/app_bar';
 import { Backbtn } from '../controls/BackBtn';
 import { CopyIcon, ShareIcon } from '../controls/icons';
-import { useTopInset } from '../controls/modal/layer_context';
+import { useKeyboardHeight } from '../controls/keyboard_height';
 import { Text, TextInput } from '../controls/text';
-import { keyboardService } from '../platform/keyboard';
-import { Black, Grey, mainColor, White } from '../Utils/ColorUtil';
+import { Black, Grey, White } from '../Utils/ColorUtil';
 import { useController } from '../Utils/Controller';
 import { StyleUtils } from '../Utils/style';
 
@@ -17,14 +16,6 @@ import { ContentEditDialogController } from './ContentEditDialogController';
 import { type RootStackParamList } from './routes';
 
 const SIDE_INSET = 20;
-
-/** How far the on-screen keyboard reaches above the window's lower edge, else 0. */
-function useKeyboardHeight(): number {
-  const [keyboardTop, setKeyboardTop] = useState<number | null>(null);
-  const { height } = useWindowDimensions();
-  useEffect(() => keyboardService.watchKeyboard(setKeyboardTop), []);
-  return keyboardTop === null ? 0 : Math.max(0, Math.round(height - keyboardTop));
-}
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ContentEditDialog'>;
 
@@ -34,7 +25,6 @@ export function ContentEditDialog({ route, navigation }: Props) {
   const { recordId, text, onSaved } = route.params;
   const controller = useController(() => new ContentEditDialogController(recordId, text, onSaved));
   const keyboardHeight = useKeyboardHeight();
-  const topInset = useTopInset();
 
   // The system back (Android's button, the browser's) asks like the back button does.
   useEffect(
@@ -52,9 +42,7 @@ export function ContentEditDialog({ route, navigation }: Props) {
       style={[styles.screen, { borderRadius: StyleUtils.getBorderRadius(20) }]}
       testID="edit.page"
     >
-      <View
-        style={[styles.bar, { height: CommonStyle.appBarHeight + topInset, paddingTop: topInset }]}
-      >
+      <AppBar>
         <Backbtn onBack={() => controller.onBack()} />
         <View style={styles.gap} />
         <Pressable
@@ -69,7 +57,7 @@ export function ContentEditDialog({ route, navigation }: Props) {
             {t('common.save')}
           </Text>
         </Pressable>
-      </View>
+      </AppBar>
       <View style={styles.body}>
         <TextInput
           style={[
@@ -99,12 +87,6 @@ export function ContentEditDialog({ route, navigation }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Grey[200], overflow: 'hidden' },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: mainColor,
-    paddingHorizontal: 8,
-  },
   gap: { flex: 1 },
   save: { paddingHorizontal: 12, paddingVertical: 6 },
   saveText: { color: White, fontWeight: 'bold' },

@@ -1,11 +1,10 @@
 import { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { CommonStyle } from '../constant/style';
+import { AppBar } from '../controls/app_bar';
 import { Backbtn } from '../controls/BackBtn';
-import { useTopInset } from '../controls/modal/layer_context';
 import { Text } from '../controls/text';
-import { mainColor, White } from '../Utils/ColorUtil';
+import { White } from '../Utils/ColorUtil';
 import { StyleUtils } from '../Utils/style';
 
 export interface HistoryPageAppBarProps {
@@ -16,19 +15,9 @@ export interface HistoryPageAppBarProps {
 
 /** The coloured top bar of the history screens: back at the left, a title, one control at the right. */
 export function HistoryPageAppBar({ title, action }: HistoryPageAppBarProps) {
-  const topInset = useTopInset();
   const side = StyleUtils.getAdaptiveWidth(44);
   return (
-    <View
-      style={[
-        styles.bar,
-        {
-          height: CommonStyle.appBarHeight + topInset,
-          paddingTop: topInset,
-          paddingHorizontal: StyleUtils.getAdaptiveWidth(8),
-        },
-      ]}
-    >
+    <AppBar>
       <View style={[styles.side, { width: side }]}>
         <Backbtn />
       </View>
@@ -40,12 +29,11 @@ export function HistoryPageAppBar({ title, action }: HistoryPageAppBarProps) {
         {title ?? ''}
       </Text>
       <View style={[styles.side, styles.end, { width: side }]}>{action}</View>
-    </View>
+    </AppBar>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: mainColor, flexDirection: 'row', alignItems: 'center' },
   side: { alignSelf: 'stretch', justifyContent: 'center' },
   end: { alignItems: 'flex-end' },
   title: { flex: 1, textAlign: 'center', color: White, fontWeight: '600' },

@@ -3,6 +3,7 @@ import { MintInfoBean } from '../bean/MintInfoBean';
 import { eventBus, type Subscription } from '../main/eventBus';
 import { Apis } from '../Utils/Apis';
 import { Controller } from '../Utils/Controller';
+import { isJsonObject } from '../Utils/core_utils';
 import { HttpCommon } from '../Utils/HttpCommon';
 import { Logger } from '../Utils/logger';
 import { Utils } from '../Utils/Utils';
@@ -27,14 +28,12 @@ export interface HistoryPageAnswer {
   hasMore: boolean;
 }
 
-type Json = Record<string, unknown>;
-const isJson = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** Reads "api/history_v2" data; null when there is none to read. */
 export function parseHistoryAnswer(data: unknown): HistoryPageAnswer | null {
-  if (!isJson(data)) return null;
-  const list = Array.isArray(data.list) ? data.list.filter(isJson).map(MintInfoBean.fromJson) : [];
+  if (!isJsonObject(data)) return null;
+  const list = Array.isArray(data.list)
+    ? data.list.filter(isJsonObject).map(MintInfoBean.fromJson)
+    : [];
   return { list, hasMore: data.has_more === true };
 }
 

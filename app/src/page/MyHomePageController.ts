@@ -12,6 +12,7 @@ import { Apis } from '../Utils/Apis';
 import { Config } from '../Utils/config';
 import { Constants } from '../Utils/Constants';
 import { Controller } from '../Utils/Controller';
+import { isJsonObject } from '../Utils/core_utils';
 import { showConfirmDialog, showWarningDialog } from '../Utils/dialogs';
 import { FutureUtils } from '../Utils/future_utils';
 import { HttpCommon } from '../Utils/HttpCommon';
@@ -67,10 +68,6 @@ export interface WriterNavigation {
 }
 
 type Json = Record<string, unknown>;
-
-function isJsonObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function optionalInt(value: unknown): number | null {
   if (typeof value === 'number' && Number.isInteger(value)) return value;

@@ -5,9 +5,8 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } fro
 import defaultAvator from '../../images/default_avator.png';
 import { ShareToFriend } from '../components/setting_page/share_to_friend';
 import { BuildSettings } from '../constant/buildSettings';
-import { CommonStyle } from '../constant/style';
+import { AppBar } from '../controls/app_bar';
 import { Backbtn } from '../controls/BackBtn';
-import { useTopInset } from '../controls/modal/layer_context';
 import { Text, TextInput } from '../controls/text';
 import { WDivider } from '../controls/w_divider';
 import { LocaleUtils } from '../locale/locale';
@@ -49,19 +48,16 @@ function GreyLink({
 export function SettingPage() {
   const { t, i18n } = useTranslation();
   const controller = useController(() => new SettingPageController());
-  const topInset = useTopInset();
   const size = StyleUtils.getAdaptiveWidth(avatarSize());
 
   return (
     <View style={styles.screen} testID="settings.page">
-      <View
-        style={[styles.bar, { height: CommonStyle.appBarHeight + topInset, paddingTop: topInset }]}
-      >
+      <AppBar>
         <Backbtn />
         <Text style={styles.barTitle} accessibilityRole="header">
           {t('settings.title')}
         </Text>
-      </View>
+      </AppBar>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Pressable
           style={styles.avatarButton}
@@ -222,12 +218,6 @@ export function SettingPage() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: White },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: mainColor,
-    paddingHorizontal: 8,
-  },
   barTitle: { color: White, fontSize: 18, fontWeight: 'bold', marginLeft: 4 },
   content: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 24 },
   avatarButton: { alignSelf: 'center', marginTop: 20, marginBottom: 16 },
