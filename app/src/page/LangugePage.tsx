@@ -6,7 +6,6 @@ import { type LanBean } from '../bean/LanBean';
 import { useBottomInset } from '../controls/modal/layer_context';
 import { languageList } from '../data/languages';
 import { LocaleUtils } from '../locale/locale';
-import { Grey } from '../Utils/ColorUtil';
 import { useController } from '../Utils/Controller';
 import { showBottomSheet } from '../Utils/dialogs';
 import { PromptUtils } from '../Utils/prompt_utils';
@@ -18,7 +17,7 @@ import {
   LangugePageController,
   SCROLL_DURATION_MS,
 } from './LangugePageController';
-import { DIVIDER_HEIGHT, PickerRow } from './PickerRow';
+import { DIVIDER_HEIGHT, pickerPanel, PickerRow } from './PickerRow';
 
 interface LangugePageProps extends LanguagePickerProps {
   close: () => void;
@@ -72,7 +71,7 @@ export function LangugePage({ current, onPicked, close }: LangugePageProps) {
 
   return (
     <View
-      style={[styles.panel, { maxHeight: (height * 2) / 3 }]}
+      style={[pickerPanel, { maxHeight: (height * 2) / 3 }]}
       accessibilityLabel={t('picker.outputLanguage')}
       testID="language.sheet"
     >
@@ -112,13 +111,6 @@ export function showLanDialog(onPicked?: (lan: LanBean) => void): void {
 }
 
 const styles = StyleSheet.create({
-  panel: {
-    backgroundColor: Grey[200],
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    overflow: 'hidden',
-    width: '100%',
-  },
   row: { height: ITEM_HEIGHT },
   rowContent: { height: ITEM_HEIGHT - DIVIDER_HEIGHT },
 });

@@ -1,14 +1,13 @@
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { useBottomInset } from '../controls/modal/layer_context';
 import { type AppLocale, localeTag } from '../locale/locale';
-import { Grey } from '../Utils/ColorUtil';
 import { useController } from '../Utils/Controller';
 import { showBottomSheet } from '../Utils/dialogs';
 
 import { type LocalePickerProps, LocalePageController } from './LocalePageController';
-import { PickerRow } from './PickerRow';
+import { pickerPanel, PickerRow } from './PickerRow';
 
 interface LocalePageProps extends LocalePickerProps {
   close: () => void;
@@ -22,7 +21,7 @@ export function LocalePage({ current, onPicked, close }: LocalePageProps) {
 
   return (
     <View
-      style={[styles.panel, { paddingBottom: bottomInset }]}
+      style={[pickerPanel, { paddingBottom: bottomInset }]}
       accessibilityLabel={t('picker.interfaceLanguage')}
       testID="locale.sheet"
     >
@@ -49,13 +48,3 @@ export function showLocaleDialog(
     { testID: 'locale.picker' },
   );
 }
-
-const styles = StyleSheet.create({
-  panel: {
-    backgroundColor: Grey[200],
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    overflow: 'hidden',
-    width: '100%',
-  },
-});

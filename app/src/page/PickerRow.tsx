@@ -8,6 +8,15 @@ import { Grey } from '../Utils/ColorUtil';
 export const PICKER_MARK_SIZE = 20;
 export const DIVIDER_HEIGHT = 1;
 
+/** The sheet both pickers sit on. */
+export const pickerPanel: ViewStyle = {
+  backgroundColor: Grey[200],
+  borderTopLeftRadius: 16,
+  borderTopRightRadius: 16,
+  overflow: 'hidden',
+  width: '100%',
+};
+
 export interface PickerRowProps {
   label: string;
   chosen: boolean;
