@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
 
 import { splitPrompt } from '../../prompt.js';
-import { OfflineWriter, subjectOf } from '../text/offline.js';
+import { type Form, OfflineWriter, readPrompt, subjectOf } from '../text/offline.js';
 
 const writer = new OfflineWriter();
-const words = (text: string) => text.split(/\s+/).filter(Boolean).length;
 
 describe('the offline writer', () => {
   it.each([
@@ -14,8 +13,15 @@ describe('the offline writer', () => {
       /^Dear \[Hiring Manager\],[\s\S]*\[Your Name\]$/,
     ],
     ['Write a poem about love for girlfriend', /^[^\n]+\n[^\n]+\n[^\n]+\n[^\n]+\n\n/],
-    ['Write a pros and cons list for getting married', /^Pros:\n1\. [\s\S]*\n\nCons:\n1\. /],
-    ['Brainstorm ideas for team building', /^1\. [\s\S]*\n2\. /],
+    [
+      'Write a pros and cons list for getting married',
+      /^Pros and cons of getting married\n\nPros:\n1\. [\s\S]*\n\nCons:\n1\. /,
+    ],
+    ['Brainstorm ideas for team building', /^Ideas for team building\n\n1\. [\s\S]*\n2\. /],
+    [
+      'Write a short thank-you note to my neighbour for watering my plants',
+      /^Hi \[Neighbour's Name\],\n\n.*thank you for watering my plants[\s\S]*\n\nWith thanks,\n\[Your Name\]$/i,
+    ],
   ])('drafts the form asked for by "%s"', async (prompt, shape) => {
     expect(await writer.write({ prompt, size: 'M', language: 'en' })).toMatch(shape);
   });
@@ -56,15 +62,133 @@ describe('the offline writer', () => {
     );
   });
 
-  it('finds the subject after "about", "for" or "to"', () => {
+  it('finds the subject after "about", "for" or "to", or in the words around the form', () => {
     expect(subjectOf('Write a poem about the sea.')).toBe('the sea');
     expect(subjectOf('Brainstorm ideas for team building')).toBe('team building');
     expect(subjectOf('Write an email to my landlord about a broken heater')).toBe(
       'a broken heater',
     );
-    expect(subjectOf('Write an email to call for meeting')).toBe('call for meeting');
-    expect(subjectOf('Haiku')).toBe('Haiku');
+    expect(subjectOf('Write an email to call for meeting')).toBe('call for a meeting');
+    expect(subjectOf('Summarize the history of the bicycle')).toBe('the history of the bicycle');
+    expect(subjectOf('Give me tips for improving my sleep')).toBe('improving my sleep');
+    expect(subjectOf('Haiku')).toBe('');
   });
+});
+
+const words = (text: string) => text.split(/\s+/).filter(Boolean).length;
+
+/** Prompt, form read from it, the salutation's name (if any) and words the draft must hold. */
+const DRAFTS: [string, Form, string | undefined, string[]][] = [
+  [
+    'Write a short thank-you note to my neighbour for watering my plants',
+    'thank-you',
+    "[Neighbour's Name]",
+    ["Hi [Neighbour's Name],", 'for watering my plants', '[Your Name]'],
+  ],
+  [
+    'Write an apology email to my manager for missing the deadline',
+    'apology',
+    "[Manager's Name]",
+    ['Subject: My apologies for missing the deadline', "Dear [Manager's Name],", 'Best regards,'],
+  ],
+  [
+    'Write an email to my landlord about a broken heater',
+    'email',
+    "[Landlord's Name]",
+    ['Subject: Broken heater', "Dear [Landlord's Name],", 'a broken heater'],
+  ],
+  [
+    'Write an invitation to my birthday party for my friends',
+    'invitation',
+    'friends',
+    ['Hi friends,', 'my birthday party', 'on [date] at [time], at [place]'],
+  ],
+  [
+    'Write an announcement for my team about the new office opening',
+    'announcement',
+    'team',
+    ['Hi team,', 'the new office opening'],
+  ],
+  [
+    'Write a short congratulations message to my colleague on her promotion',
+    'message',
+    "[Colleague's Name]",
+    ['Congratulations on your promotion!'],
+  ],
+  [
+    'Write a job cover letter for sales position',
+    'cover letter',
+    undefined,
+    ['Dear [Hiring Manager],', 'the sales position', 'Sincerely,\n[Your Name]'],
+  ],
+  ['Write a poem about love for girlfriend', 'poem', "[Girlfriend's Name]", ['love']],
+  ['Write a bedtime story about a brave little fox', 'story', undefined, ['a brave little fox']],
+  [
+    'Write an essay about global warming and poverty',
+    'essay',
+    undefined,
+    ['global warming and poverty'],
+  ],
+  ['Write a blog post about remote work', 'blog post', undefined, ['Remote work: ']],
+  ['Give me tips for improving my sleep', 'tips', undefined, ['Tips for improving your sleep']],
+  [
+    'Write a pros and cons list for getting married',
+    'pros and cons',
+    undefined,
+    ['Pros:', 'Cons:'],
+  ],
+  ['Brainstorm ideas for team building', 'ideas', undefined, ['1. ', 'team building']],
+  [
+    'Make a plan for launching my online bakery',
+    'plan',
+    undefined,
+    ['Plan: Launching your online bakery', 'Week 1'],
+  ],
+  [
+    'Write a product description for my handmade soy candles',
+    'product description',
+    undefined,
+    ['Handmade soy candles', 'Key features:'],
+  ],
+  [
+    'Write three Instagram captions about my trip to Lisbon',
+    'social post',
+    undefined,
+    ['my trip to Lisbon', '#TripLisbon'],
+  ],
+  [
+    'Write a wedding toast for my sister',
+    'speech',
+    "[Sister's Name]",
+    ['my sister', 'raise your glasses'],
+  ],
+  ['Come up with slogans for a coffee shop', 'slogan', undefined, ['[Brand Name]']],
+];
+
+describe.each(DRAFTS)('the offline draft for "%s"', (prompt, form, address, holds) => {
+  it(`is read as a ${form}${address ? ` to ${address}` : ''}`, () => {
+    const reading = readPrompt(prompt);
+    expect(reading.form).toBe(form);
+    expect(reading.recipient?.address).toBe(address);
+  });
+
+  it.each([
+    ['S', 80],
+    ['M', 200],
+    ['L', 450],
+  ] as const)(
+    'at size %s uses the prompt, keeps near %i words and never changes',
+    async (size, target) => {
+      const request = { prompt, size, language: 'en' };
+      const text = await writer.write(request);
+      for (const part of holds) expect(text).toContain(part);
+      expect(words(text)).toBeGreaterThanOrEqual(target * 0.75);
+      expect(words(text)).toBeLessThanOrEqual(target * 1.25);
+      expect(text).not.toMatch(/\{\w+\}|undefined|\b(?:AI|language model|as a model)\b/);
+      expect(text).not.toMatch(/\b(\w+) \1\b/i);
+      expect(await writer.write(request)).toBe(text);
+    },
+  );
 });
 
 describe('the language line', () => {
