@@ -222,6 +222,24 @@ const OCCASIONS: [RegExp, string][] = [
 const FORM_WORDS =
   /\b(?:thank[- ]?you|thanks|cover letter|e-?mail|letter|note|message|card|poem|haiku|song|lyrics|story|essay|blog post|blog|article|speech|toast|product description|description|review|summary|outline|list|ideas|tips|pros and cons|posts?|tweets?|captions?|bio|slogans?|taglines?|plan|schedule|announcement|invitation|apology|wish(?:es)?|greetings?|text|job|daily|weekly)\b/gi;
 
+/** "asking for a raise" is the purpose "ask for a raise". */
+const GERUNDS: Record<string, string> = {
+  asking: 'ask',
+  requesting: 'request',
+  telling: 'tell',
+  inviting: 'invite',
+  reminding: 'remind',
+  informing: 'inform',
+  cancelling: 'cancel',
+  canceling: 'cancel',
+  confirming: 'confirm',
+  declining: 'decline',
+  accepting: 'accept',
+  proposing: 'propose',
+  suggesting: 'suggest',
+  following: 'follow',
+};
+
 /** What is left of an instruction without its articles, adjectives and the name of the form. */
 function topicWords(text: string): string {
   let words = text.trim();
@@ -276,20 +294,26 @@ export function readPrompt(prompt: string): PromptReading {
       rest,
     );
   const reason = /\b(?:for|after)\s+(.+)$/i.exec(rest);
-  const purpose = /\bto\s+((?!my\b|our\b|the\b|a\b|an\b)[a-z]+\b.*)$/i.exec(rest);
+  const purpose =
+    /\bto\s+((?!my\b|our\b|the\b|a\b|an\b)[a-z]+\b.*)$/i.exec(rest) ??
+    new RegExp(`\\b(${Object.keys(GERUNDS).join('|')})\\s+(.+)$`, 'i').exec(rest);
   const target = /\b(?:for|of|to|at|with)\s+(.+)$/i.exec(rest);
-  if (
+  const thanking = ['thank-you', 'apology'].includes(form);
+  if (reason && thanking && (!about || reason.index < about.index)) {
+    subject = cutClause(reason[1] ?? '');
+    link = 'for';
+  } else if (
     about &&
     !/^(?:a|the)?\s*(?:monday|tuesday|wednesday|thursday|friday|saturday|sunday|weekend)\b/i.test(
       about[1] ?? '',
     )
   ) {
     subject = cutClause(about[1] ?? '');
-  } else if (reason && ['thank-you', 'apology'].includes(form)) {
-    subject = cutClause(reason[1] ?? '');
-    link = 'for';
   } else if (purpose && ['email', 'letter', 'message'].includes(form)) {
-    subject = cutClause(purpose[1] ?? '');
+    const verb = (purpose[1] ?? '').toLowerCase();
+    subject = cutClause(
+      purpose[2] === undefined ? (purpose[1] ?? '') : `${GERUNDS[verb] ?? verb} ${purpose[2]}`,
+    );
     link = 'to';
   } else if (target && topicWords(rest.slice(0, target.index)) === '') {
     subject = cutClause(target[1] ?? '');
@@ -348,8 +372,8 @@ const THANKS = [
   'It was such a thoughtful thing to do, and it made a real difference to my week.',
   'You did not have to go out of your way, and that makes it all the more special.',
   'Knowing I could count on you took a weight off my mind.',
-  'Coming back to find everything taken care of was a lovely surprise.',
-  'It is the kind of gesture that reminds me how lucky I am to have you nearby.',
+  'Seeing how much care went into it was a lovely surprise.',
+  'It is the kind of gesture that reminds me how lucky I am to have you around.',
   'I have told a few people about it already, because kindness like that deserves to be shared.',
   'Please know that I noticed the care you put into it, down to the little details.',
   'Things like this are easy to take for granted, and I never want to do that with you.',
@@ -390,7 +414,7 @@ const APOLOGY = [
   'I have learned from this, and I hope you can see that in what I do next.',
   'I keep going over {t} in my mind, and I wish I had handled it differently.',
   'You were right to be disappointed, and I do not want to make light of it.',
-  'I have already started putting things in place so that this will not happen again.',
+  'I have been thinking about how to make it up to you, and I mean to follow through.',
   'I understand if you need some time, and I will respect that.',
   'What matters most to me now is making things right between us.',
   'I hope you will give me the chance to show that I have listened.',
@@ -705,7 +729,6 @@ const TOAST = [
   'Anyone who has spent an afternoon with {who} knows how easy it is to laugh in their company.',
   'Over the years I have seen {who} at their best and, once or twice, at their most stubborn.',
   'There is a story I am not allowed to tell, so I will tell a different one instead.',
-  'Some people make every room brighter, and {who} is one of them.',
   'I have learned a great deal from {who}, mostly about patience and good timing.',
   'Today is about love, friendship and the people who stand beside us.',
   'If the years ahead are half as joyful as today, they will be wonderful indeed.',
@@ -1291,13 +1314,13 @@ function compose(reading: PromptReading, target: number, random: () => number): 
     reading.link === 'for' && reading.subject
       ? `for ${reading.subject}`
       : reading.subject
-        ? `for ${reading.subject.startsWith('your ') || reading.link === 'about' ? reading.subject : reading.subject}`
+        ? `for ${reading.subject}`
         : form === 'apology'
           ? 'for what happened'
           : 'for everything you have done';
   const who = recipient
     ? recipient.words.replace(/^(?:my|our)\s+/i, 'my ')
-    : 'our guests of honour';
+    : 'the people in this room';
   const role = reading.role
     ? `the ${reading.role} position`
     : reading.subject
@@ -1307,7 +1330,7 @@ function compose(reading: PromptReading, target: number, random: () => number): 
       : 'the advertised position';
   const c = new Composer(random, {
     t: subject,
-    for: reading.link === 'about' && reading.subject ? `regarding ${reading.subject}` : forPhrase,
+    for: forPhrase,
     role: form === 'bio' ? (reading.role ? `a ${reading.role}` : 'a [your role]') : role,
     who,
   });
@@ -1409,7 +1432,11 @@ function compose(reading: PromptReading, target: number, random: () => number): 
               ? WORK
               : WARM;
       const budget = budgetAfter(subjectLine, greeting, opening, closing, signOff);
-      const chosen = c.phased([body, extra], budget).flat();
+      // The asked purpose first; the general lines only fill what a long draft still needs.
+      const chosen = c.take(
+        [...c.shuffled(body), ...c.shuffled(extra)].map((sentence) => c.fill(sentence)),
+        budget,
+      );
       const firstParagraph = [opening, ...chosen.slice(0, 1)].join(' ');
       return [
         subjectLine,
@@ -1455,7 +1482,7 @@ function compose(reading: PromptReading, target: number, random: () => number): 
       return out.join('\n\n');
     }
     case 'story': {
-      const title = `The Story of ${capital(subject.replace(/^(?:a|an|the)\s+/i, ''))}`;
+      const title = `The Story of ${subject.replace(/^(?:a|an|the)\s+/i, 'the ').replace(/\b(?!(?:of|the|and|in|on|at|to|a|an|for|with)\b)\w/g, (letter) => letter.toUpperCase())}`;
       const phases = c.phased(STORY_PHASES, budgetAfter(title), false);
       return [title, ...phases.flatMap((phase) => paragraphsOf(phase, 3))].join('\n\n');
     }
