@@ -181,7 +181,6 @@ function recipientOf(
 ): { recipient: Recipient; span: [number, number] } | undefined {
   const match = RECIPIENT.exec(line.toLowerCase());
   if (match) {
-    const determiner = match[1] ?? '';
     const noun = match[3] ?? '';
     const original = line.slice(match.index, match.index + match[0].length).replace(/^\S+\s+/, '');
     let address: string;
@@ -191,7 +190,7 @@ function recipientOf(
     else address = `[${noun.split(/\s+/).map(capital).join(' ')}'s Name]`;
     const tone = WORKPLACE.test(noun) ? 'work' : CLOSE_ONES.test(noun) ? 'close' : 'warm';
     return {
-      recipient: { words: determiner ? original : original, address, tone },
+      recipient: { words: original, address, tone },
       span: [match.index, match.index + match[0].length],
     };
   }
@@ -239,6 +238,8 @@ const GERUNDS: Record<string, string> = {
   suggesting: 'suggest',
   following: 'follow',
 };
+
+const GERUND_PURPOSE = new RegExp(`\\b(${Object.keys(GERUNDS).join('|')})\\s+(.+)$`, 'i');
 
 /** What is left of an instruction without its articles, adjectives and the name of the form. */
 function topicWords(text: string): string {
@@ -295,8 +296,7 @@ export function readPrompt(prompt: string): PromptReading {
     );
   const reason = /\b(?:for|after)\s+(.+)$/i.exec(rest);
   const purpose =
-    /\bto\s+((?!my\b|our\b|the\b|a\b|an\b)[a-z]+\b.*)$/i.exec(rest) ??
-    new RegExp(`\\b(${Object.keys(GERUNDS).join('|')})\\s+(.+)$`, 'i').exec(rest);
+    /\bto\s+((?!my\b|our\b|the\b|a\b|an\b)[a-z]+\b.*)$/i.exec(rest) ?? GERUND_PURPOSE.exec(rest);
   const target = /\b(?:for|of|to|at|with)\s+(.+)$/i.exec(rest);
   const thanking = ['thank-you', 'apology'].includes(form);
   if (reason && thanking && (!about || reason.index < about.index)) {
@@ -1410,7 +1410,7 @@ function compose(reading: PromptReading, target: number, random: () => number): 
                 : form === 'announcement'
                   ? `Subject: Update: ${capital(subject)}`
                   : form === 'cover letter'
-                    ? `Subject: Application for ${role.replace(/^the /, 'the ')}`
+                    ? `Subject: Application for ${role}`
                     : `Subject: ${capital(subject.replace(/^(?:a|an|the)\s+/i, ''))}`;
       const closing = c.one(closes);
       const signOff =
