@@ -910,6 +910,8 @@ const IDEAS = [
   'Local tour: explore a nearby place none of you know well.',
   'Team playlist: everyone adds songs and explains one choice.',
   'Future letter: write notes about {t} to open in a year.',
+  'Charity bake-off: bake, sell and donate the proceeds together.',
+  'Two truths and a lie: a quick game to learn surprising facts about each other.',
 ];
 const TIPS = [
   'Start small: pick one change you can make this week and build from there.',
@@ -936,16 +938,38 @@ const TIPS = [
   'Keep a short checklist for the things you do every day.',
   'Find a partner or group who is working on the same thing.',
   'Be kind to yourself on the days that do not go to plan.',
+  'Keep the space around you calm, tidy and free of clutter.',
+  'Cut back on caffeine and screens in the hours before it matters.',
+  'Get some daylight and movement early in the day.',
+  'Keep a note of what helped and what did not.',
 ];
 const WHY = [
-  'It keeps things manageable and makes a good start more likely.',
-  'Small steps add up quickly when they are repeated.',
-  'It saves time later, when things get busy.',
-  'It keeps motivation up, especially in the first weeks.',
-  'It makes the habit easier to keep going.',
-  'It helps you spot what works and what does not.',
-  'People usually enjoy it more than they expect to.',
+  'Small steps are easier to keep going.',
+  'Consistency matters more than intensity.',
+  'It means fewer decisions when you are tired.',
+  'Seeing progress keeps you motivated.',
+  'It keeps the effort sustainable.',
+  'It helps you learn what works for you.',
+  'Others often spot what you miss.',
+  'It turns a good intention into a habit.',
+  'Your body and mind respond well to rhythm.',
+  'Little changes are easier to notice and keep.',
+  'It removes friction at the hardest moment.',
+  'It gives you something real to build on.',
+];
+const IDEA_WHY = [
+  'It works for groups of any size.',
   'It costs little and can be arranged at short notice.',
+  'People usually enjoy it more than they expect to.',
+  'It gets quieter people involved too.',
+  'It leaves everyone with a shared story.',
+  'It can be done indoors or outdoors.',
+  'It builds trust without feeling forced.',
+  'It is easy to repeat every few months.',
+  'It sparks conversations that carry on afterwards.',
+  'It mixes people who rarely work together.',
+  'It suits every budget.',
+  'It is fun to plan as well as to do.',
 ];
 
 const PROS = [
@@ -1587,12 +1611,25 @@ function compose(reading: PromptReading, target: number, random: () => number): 
       const title =
         form === 'tips' ? `Tips for ${toReader(subject)}` : `Ideas for ${toReader(subject)}`;
       const long = target > 300;
-      const items = pool.map((item, i) => (long ? `${item} ${WHY[i % WHY.length] ?? ''}` : item));
+      const why = c.shuffled(form === 'ideas' ? IDEA_WHY : WHY);
+      const items = pool.map((item, i) => (long && why[i] ? `${item} ${why[i]}` : item));
+      const [intro, outro] =
+        form === 'ideas'
+          ? [
+              `Here are some ideas for ${toReader(subject)}, from quick wins to bigger plans.`,
+              'Pick the two or three that suit your group best, try them, and keep what works.',
+            ]
+          : [
+              `When it comes to ${toReader(subject)}, small, steady changes make the biggest difference.`,
+              'Start with two or three of these, and add more once they feel natural.',
+            ];
+      const framed = long ? [intro, outro] : [];
       const chosen = c.take(
         items,
-        budgetAfter(title) - Math.min(items.length, Math.round(target / 12)),
+        budgetAfter(title, ...framed) - Math.min(items.length, Math.round(target / 12)),
       );
-      return `${title}\n\n${chosen.map((item, i) => `${i + 1}. ${item}`).join('\n')}`;
+      const list = chosen.map((item, i) => `${i + 1}. ${item}`).join('\n');
+      return long ? [title, intro, list, outro].join('\n\n') : `${title}\n\n${list}`;
     }
     case 'pros and cons': {
       const title = `Pros and cons of ${toReader(subject)}`;
