@@ -426,9 +426,9 @@ const CLOSE_APOLOGY = [
 ];
 
 const OPEN_INVITATION = [
-  'I would love for you to join us for {t}. It will take place on [date] at [time], at [place].',
-  'You are warmly invited to {t} on [date] at [time], at [place]. It would not be the same without you.',
-  'I am delighted to invite you to {t}, which will take place on [date] at [time], at [place].',
+  'I would love for you to join us for {t}. It will take place {when} at [time], at [place].',
+  'You are warmly invited to {t} {when} at [time], at [place]. It would not be the same without you.',
+  'I am delighted to invite you to {t}, which will take place {when} at [time], at [place].',
 ];
 const INVITATION = [
   'We are planning a relaxed time with good food, good company and plenty of time to catch up.',
@@ -648,6 +648,23 @@ const OCCASION = [
   'I am lucky to have you in my life, and I do not say it often enough.',
   'May the year ahead bring you good health, good friends and plenty of reasons to smile.',
   'I am raising a glass to you from here.',
+];
+
+const GET_WELL = [
+  'I hope you are resting and being looked after well.',
+  'Take all the time you need; everything else can wait.',
+  'I am thinking of you every day and sending all my love.',
+  'It is strange not having you around as usual, and we all miss you.',
+  'Please do not worry about anything here; it is all in hand.',
+  'I cannot wait to see you back on your feet and full of energy again.',
+  'If there is anything you need, from groceries to company, just say the word.',
+  'I hope every day brings you a little more strength.',
+  'Be gentle with yourself and follow the doctor’s advice, even the boring parts.',
+  'I will pop by soon with something nice to read and a few treats.',
+  'You are one of the strongest people I know, and I know you will get through this.',
+  'Everyone sends their best wishes and asks after you.',
+  'Sleep well, eat well and let others fuss over you for a change.',
+  'Sending a big hug and wishes for a quick and full recovery.',
 ];
 
 const ESSAY_INTRO = [
@@ -1352,8 +1369,13 @@ function compose(reading: PromptReading, target: number, random: () => number): 
         ? reading.subject.replace(/^(?:a|an)\s/i, 'the ')
         : `the ${reading.subject}`
       : 'the advertised position';
+  const day =
+    /\s+((?:on|this|next)\s+(?:monday|tuesday|wednesday|thursday|friday|saturday|sunday|weekend)|tomorrow|tonight)$/i.exec(
+      subject,
+    );
   const c = new Composer(random, {
-    t: subject,
+    t: day ? subject.slice(0, day.index) : subject,
+    when: day?.[1] ?? 'on [date]',
     for: forPhrase,
     role: form === 'bio' ? (reading.role ? `a ${reading.role}` : 'a [your role]') : role,
     who,
@@ -1394,13 +1416,16 @@ function compose(reading: PromptReading, target: number, random: () => number): 
             reading.subject && reading.occasion === 'congratulations'
               ? `Congratulations on ${reading.subject.replace(/^(?:on|for)\s+/i, '')}!`
               : line;
-          body = OCCASION;
+          body = reading.occasion === 'get well' ? GET_WELL : OCCASION;
           if (tone === 'work') tone = 'warm';
-          closes = [
-            'With all my love and best wishes.',
-            'Have a wonderful day!',
-            'Thinking of you, always.',
-          ];
+          closes =
+            reading.occasion === 'get well'
+              ? ['Get well soon!', 'Wishing you a speedy recovery.']
+              : [
+                  'With all my love and best wishes.',
+                  'Have a wonderful day!',
+                  'Thinking of you, always.',
+                ];
         } else if (!reading.subject) {
           opening = c.one([
             'I hope this finds you well.',
@@ -1507,8 +1532,9 @@ function compose(reading: PromptReading, target: number, random: () => number): 
     }
     case 'story': {
       const title = `The Story of ${subject.replace(/^(?:a|an|the)\s+/i, 'the ').replace(/\b(?!(?:of|the|and|in|on|at|to|a|an|for|with)\b)\w/g, (letter) => letter.toUpperCase())}`;
-      const phases = c.phased(STORY_PHASES, budgetAfter(title), false);
-      return [title, ...phases.flatMap((phase) => paragraphsOf(phase, 3))].join('\n\n');
+      const ending = c.fill(STORY_PHASES.at(-1)?.[0] ?? '');
+      const phases = c.phased(STORY_PHASES.slice(0, -1), budgetAfter(title, ending), false);
+      return [title, ...phases.flatMap((phase) => paragraphsOf(phase, 3)), ending].join('\n\n');
     }
     case 'essay':
     case 'blog post':
