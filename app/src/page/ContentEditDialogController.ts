@@ -10,8 +10,7 @@ import { Controller } from '../Utils/Controller';
 import { showConfirmDialog } from '../Utils/dialogs';
 import { HttpCommon } from '../Utils/HttpCommon';
 import { Logger } from '../Utils/logger';
-import { overlayStore } from '../Utils/overlay_store';
-import { showToast } from '../Utils/toast';
+import { showToast, shownToastText } from '../Utils/toast';
 import { copy } from '../Utils/ui_utils';
 import { Utils } from '../Utils/Utils';
 
@@ -21,12 +20,6 @@ export type RecordId = number | string;
 export const SAVE_CHANGES_TITLE = 'Save changes?';
 
 const CONFIRM_STYLE: TextStyle = { color: mainColor, fontWeight: '500' };
-
-/** The toast on screen: what the request layer showed when it ended a request quietly. */
-export function shownToastText(): string | null {
-  const overlay = overlayStore.getState().overlay;
-  return overlay?.kind === 'toast' ? overlay.text : null;
-}
 
 /** The editor of one generated text: saves it to its history record, copies and shares it. */
 export class ContentEditDialogController extends Controller {

@@ -22,11 +22,9 @@ import { PromptUtils } from '../Utils/prompt_utils';
 import { PromptApis } from '../Utils/PromptApis';
 import { ReviewStatus, ReviewUtils } from '../Utils/review_utils';
 import { TemplateUtils } from '../Utils/template_utils';
-import { showToast } from '../Utils/toast';
+import { showToast, shownToastText } from '../Utils/toast';
 import { hideKeyboard } from '../Utils/ui_utils';
 import { Utils } from '../Utils/Utils';
-
-import { shownToastText } from './ContentEditDialogController';
 
 /** The longest prompt a generation takes, in UTF-16 code units. */
 export const PROMPT_LIMIT = 1000;
