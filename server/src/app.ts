@@ -10,8 +10,11 @@ import { eraseExpiredAccounts } from './accounts.js';
 import { installAuth } from './auth.js';
 import { type Config } from './config.js';
 import { type Services } from './context.js';
+import { clientErrorHandler, installHostCheck, timeoutOptions, trustProxyOption } from './edge.js';
 import { ApiError, failure, Messages, Status } from './envelope.js';
+import { installInputChecks } from './input.js';
 import { Limiter } from './limits.js';
+import { LiveTexts } from './live.js';
 import { IdentityVerifier } from './providers/identity.js';
 import { MAX_UPLOAD_BYTES, ObjectStore } from './providers/objectStore.js';
 import { createTextProvider } from './providers/text/index.js';
@@ -93,12 +96,16 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
         }
       : false,
     bodyLimit: BODY_LIMIT,
-    trustProxy: config.trustProxy,
+    trustProxy: trustProxyOption(config),
+    ...timeoutOptions(config),
+    clientErrorHandler,
     forceCloseConnections: true,
     return503OnClosing: true,
   });
   app.removeContentTypeParser('text/plain');
   app.setValidatorCompiler(({ schema, httpPart }) => compilerFor(httpPart).compile(schema));
+  installHostCheck(app, config);
+  installInputChecks(app);
 
   const store =
     options.store ??
@@ -117,6 +124,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     objectStore: new ObjectStore(config),
     limiter: new Limiter(store, config.limits, now),
     running: new RunningGenerations(),
+    live: new LiveTexts(),
     now,
     refreshWaitMs: options.refreshWaitMs ?? 20_000,
     log: app.log,
