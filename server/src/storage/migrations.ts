@@ -242,6 +242,21 @@ const avatarIndex: Migration = {
     await db.schema.dropIndex('users_avatar').execute();
   },
 };
+/** Credits held by a crashed instance are found by the instance that held them. */
+const holders: Migration = {
+  async up(db: AnyDb) {
+    for (const table of ['generations', 'reservations']) {
+      await db.schema.alterTable(table).addColumn('holder', 'integer').execute();
+      await db.schema.createIndex(`${table}_holder`).on(table).column('holder').execute();
+    }
+  },
+  async down(db: AnyDb) {
+    for (const table of ['generations', 'reservations']) {
+      await db.schema.dropIndex(`${table}_holder`).execute();
+      await db.schema.alterTable(table).dropColumn('holder').execute();
+    }
+  },
+};
 /** Page caches ask one number whether a user's history changed. */
 const historyRevision: Migration = {
   async up(db: AnyDb) {
@@ -264,7 +279,8 @@ export function migrationProvider(engine: Engine): MigrationProvider {
         '0001_initial': initial(engine),
         '0002_seed_templates': seedTemplates,
         '0003_avatar_index': avatarIndex,
-        '0004_history_revision': historyRevision,
+        '0004_holders': holders,
+        '0005_history_revision': historyRevision,
       }),
   };
 }
