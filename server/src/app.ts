@@ -10,8 +10,11 @@ import { eraseExpiredAccounts } from './accounts.js';
 import { installAuth } from './auth.js';
 import { type Config } from './config.js';
 import { type Services } from './context.js';
+import { clientErrorHandler, installHostCheck, timeoutOptions, trustProxyOption } from './edge.js';
 import { ApiError, failure, Messages, Status } from './envelope.js';
+import { installInputChecks } from './input.js';
 import { Limiter } from './limits.js';
+import { LiveTexts } from './live.js';
 import { IdentityVerifier } from './providers/identity.js';
 import { MAX_UPLOAD_BYTES, ObjectStore } from './providers/objectStore.js';
 import { createTextProvider } from './providers/text/index.js';
@@ -39,6 +42,8 @@ export interface AppOptions {
   schema?: string;
   now?: () => number;
   refreshWaitMs?: number;
+  /** How often the limit counters are flushed (tests flush by hand). */
+  limitFlushMs?: number;
   logger?: boolean;
 }
 
@@ -91,12 +96,16 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
         }
       : false,
     bodyLimit: BODY_LIMIT,
-    trustProxy: config.trustProxy,
+    trustProxy: trustProxyOption(config),
+    ...timeoutOptions(config),
+    clientErrorHandler,
     forceCloseConnections: true,
     return503OnClosing: true,
   });
   app.removeContentTypeParser('text/plain');
   app.setValidatorCompiler(({ schema, httpPart }) => compilerFor(httpPart).compile(schema));
+  installHostCheck(app, config);
+  installInputChecks(app);
 
   const store =
     options.store ??
@@ -106,15 +115,17 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       schema: options.schema,
     }));
   const ownsStore = options.store === undefined;
+  const now = options.now ?? Date.now;
   const services: Services = {
     config,
     store,
     text: options.text ?? createTextProvider(config.text),
     identity: new IdentityVerifier(config.identity),
     objectStore: new ObjectStore(config),
-    limiter: new Limiter(store, config.limits),
+    limiter: new Limiter(store, config.limits, now),
     running: new RunningGenerations(),
-    now: options.now ?? Date.now,
+    live: new LiveTexts(),
+    now,
     refreshWaitMs: options.refreshWaitMs ?? 20_000,
     log: app.log,
   };
@@ -254,6 +265,10 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   await sweep();
   const timer = setInterval(() => void sweep(), 10 * 60_000);
   timer.unref();
+  services.limiter.start(
+    (error) => app.log.error({ err: error }, 'limit counters not written'),
+    options.limitFlushMs,
+  );
 
   return {
     app,
@@ -262,6 +277,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       clearInterval(timer);
       await services.running.drain(config.text.timeoutMs + 1000);
       await app.close();
+      await services.limiter.stop();
       if (ownsStore) await store.close();
     },
   };

@@ -2,6 +2,7 @@ import { type FastifyInstance } from 'fastify';
 
 import { type Services } from '../context.js';
 import { badInput, notAllowed, notFound, ok } from '../envelope.js';
+import { unstorableMember } from '../input.js';
 import { objectSchema, uidMember } from '../schemas.js';
 import { type TemplateRow } from '../storage/types.js';
 import { type TemplateBean } from '../types.js';
@@ -58,6 +59,8 @@ function readPayload(raw: TemplatePayload | string): TemplatePayload {
       throw badInput('Member "payload" is not a template.');
     }
   }
+  const unstorable = typeof raw === 'string' ? unstorableMember(value, 'payload.') : undefined;
+  if (unstorable) throw badInput(unstorable);
   if (!checkPayload(value)) {
     throw badInput(
       checkPayload.errors &&
