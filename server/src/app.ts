@@ -39,6 +39,8 @@ export interface AppOptions {
   schema?: string;
   now?: () => number;
   refreshWaitMs?: number;
+  /** How often the limit counters are flushed (tests flush by hand). */
+  limitFlushMs?: number;
   logger?: boolean;
 }
 
@@ -106,15 +108,16 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       schema: options.schema,
     }));
   const ownsStore = options.store === undefined;
+  const now = options.now ?? Date.now;
   const services: Services = {
     config,
     store,
     text: options.text ?? createTextProvider(config.text),
     identity: new IdentityVerifier(config.identity),
     objectStore: new ObjectStore(config),
-    limiter: new Limiter(store, config.limits),
+    limiter: new Limiter(store, config.limits, now),
     running: new RunningGenerations(),
-    now: options.now ?? Date.now,
+    now,
     refreshWaitMs: options.refreshWaitMs ?? 20_000,
     log: app.log,
   };
@@ -254,6 +257,10 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   await sweep();
   const timer = setInterval(() => void sweep(), 10 * 60_000);
   timer.unref();
+  services.limiter.start(
+    (error) => app.log.error({ err: error }, 'limit counters not written'),
+    options.limitFlushMs,
+  );
 
   return {
     app,
@@ -262,6 +269,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       clearInterval(timer);
       await services.running.drain(config.text.timeoutMs + 1000);
       await app.close();
+      await services.limiter.stop();
       if (ownsStore) await store.close();
     },
   };
