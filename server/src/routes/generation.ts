@@ -4,7 +4,8 @@ import { type FastifyInstance } from 'fastify';
 
 import { type Services } from '../context.js';
 import { ApiError, badInput, Messages, notAllowed, notFound, ok, Status } from '../envelope.js';
-import { type SizeLetter, sizeCostHalf, splitPrompt } from '../prompt.js';
+import { refuse } from '../messages.js';
+import { type SizeLetter, halfToCredits, sizeCostHalf, splitPrompt } from '../prompt.js';
 import { TextProviderError } from '../providers/text/types.js';
 import { objectSchema, recordId, toId, uidMember } from '../schemas.js';
 import { type Completion, type GenerationRow } from '../storage/types.js';
@@ -89,6 +90,21 @@ function failedWith(status: number): ApiError {
   if (status === Status.noCredits) return new ApiError(Status.noCredits, Messages.noCredits);
   if (status === Status.internal) return new ApiError(Status.internal, Messages.internal);
   return new ApiError(Status.textFailed, Messages.textFailed);
+}
+
+/** 4002 saying what the request needed and what the user has left. */
+export async function creditsRefusal(
+  services: Services,
+  uid: string,
+  costHalf: number,
+  staleBefore: number,
+): Promise<ApiError> {
+  const left = await services.store.availableHalf(uid, staleBefore);
+  if (left === undefined) return refuse(Status.noCredits, 'noCredits');
+  return refuse(Status.noCredits, 'noCreditsFor', {
+    needed: halfToCredits(costHalf),
+    left: halfToCredits(left),
+  });
 }
 
 async function withTimeout<T>(work: (signal: AbortSignal) => Promise<T>, ms: number): Promise<T> {
@@ -183,11 +199,12 @@ export function generationRoutes(app: FastifyInstance, services: Services) {
         throw badInput(`Member "cut" must be ${costHalf / 2} for size "${body.size}".`);
       }
       const { text, lang } = splitPrompt(body.prompt);
-      if (text.trim() === '') throw badInput('Member "prompt" is empty.');
-      if (text.length > PROMPT_MAX) throw badInput('Member "prompt" is too long.');
+      if (text.trim() === '') throw refuse(Status.badInput, 'promptEmpty');
+      if (text.length > PROMPT_MAX) throw refuse(Status.badInput, 'promptTooLong');
 
       const payload = payloadOf(body);
       const now = services.now();
+      const staleBefore = now - config.text.timeoutMs - 5 * 60_000;
       const started = await store.startGeneration({
         uid: body.uid,
         promptSent: body.prompt,
@@ -198,14 +215,18 @@ export function generationRoutes(app: FastifyInstance, services: Services) {
         lang,
         costHalf,
         now,
-        staleBefore: now - config.text.timeoutMs - 5 * 60_000,
+        staleBefore,
       });
-      if (!started) throw new ApiError(Status.noCredits, Messages.noCredits);
+      if (!started) throw await creditsRefusal(services, body.uid, costHalf, staleBefore);
 
       const task = run(started.id, started.reservationId, body, text, lang, costHalf);
       running.track(started.id, task);
       const outcome = await task;
-      if (outcome.kind === 'failed') throw failedWith(outcome.status);
+      if (outcome.kind === 'failed') {
+        throw outcome.status === Status.noCredits
+          ? await creditsRefusal(services, body.uid, costHalf, staleBefore)
+          : failedWith(outcome.status);
+      }
       const answer: GenerationReply = {
         id: started.id,
         recordId: started.id,
