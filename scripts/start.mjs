@@ -11,4 +11,6 @@ ensureWebBuild({
   outputDir: join(root, 'app', 'dist'),
   env: { EXPO_PUBLIC_DEV_SIGNIN: '1', ...process.env },
 });
-runOrExit('npm', ['run', 'serve'], { env: { QUILLORA_DEV_SIGNIN: '1', ...process.env } });
+runOrExit('npm', ['run', 'serve'], {
+  env: { QUILLORA_DEV_SIGNIN: '1', QUILLORA_OFFLINE_STREAM_MS: '3000', ...process.env },
+});

@@ -12,6 +12,7 @@ import { type Config } from './config.js';
 import { type Services } from './context.js';
 import { ApiError, failure, Messages, Status } from './envelope.js';
 import { Limiter } from './limits.js';
+import { LiveTexts } from './live.js';
 import { localizedMessage, negotiateLocale, translateText, validationMessage } from './messages.js';
 import { IdentityVerifier } from './providers/identity.js';
 import { MAX_UPLOAD_BYTES, ObjectStore } from './providers/objectStore.js';
@@ -118,6 +119,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     objectStore: new ObjectStore(config),
     limiter: new Limiter(store, config.limits, now),
     running: new RunningGenerations(),
+    live: new LiveTexts(),
     now,
     refreshWaitMs: options.refreshWaitMs ?? 20_000,
     log: app.log,

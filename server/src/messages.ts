@@ -68,6 +68,12 @@ const TEXTS = {
     ja: 'このテキストはもう存在しません。',
     ko: '이 글은 더 이상 존재하지 않습니다.',
   },
+  textNotStoppable: {
+    en: 'This text cannot be stopped here.',
+    zh: '此处无法停止该文本的生成。',
+    ja: 'ここではこのテキストの作成を止められません。',
+    ko: '여기에서는 이 글 작성을 멈출 수 없습니다.',
+  },
   messageGone: {
     en: 'This message no longer exists.',
     zh: '该消息已不存在。',
