@@ -2,6 +2,7 @@ import { type FastifyInstance } from 'fastify';
 
 import { type Services } from '../context.js';
 import { badInput, notAllowed, notFound, ok, Status } from '../envelope.js';
+import { unstorableMember } from '../input.js';
 import { refuse } from '../messages.js';
 import { objectSchema, uidMember } from '../schemas.js';
 import { type TemplateRow } from '../storage/types.js';
@@ -59,6 +60,8 @@ function readPayload(raw: TemplatePayload | string): TemplatePayload {
       throw badInput('Member "payload" is not a template.');
     }
   }
+  const unstorable = typeof raw === 'string' ? unstorableMember(value, 'payload.') : undefined;
+  if (unstorable) throw badInput(unstorable);
   if (!checkPayload(value)) {
     const first = checkPayload.errors?.[0];
     if (first?.keyword === 'maxLength' && first.instancePath === '/title')
