@@ -20,6 +20,7 @@ import { IdentityVerifier } from './providers/identity.js';
 import { MAX_UPLOAD_BYTES, ObjectStore } from './providers/objectStore.js';
 import { createTextProvider } from './providers/text/index.js';
 import { type TextProvider } from './providers/text/types.js';
+import { startRecovery } from './recovery.js';
 import { chatRoutes } from './routes/chat.js';
 import { configRoutes } from './routes/config.js';
 import { generationRoutes } from './routes/generation.js';
@@ -265,6 +266,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       reportsKept: config.limits.reportsKept,
     });
   }
+  const stopRecovery = await startRecovery(services, ownsStore);
   await sweep();
   const timer = setInterval(() => void sweep(), 10 * 60_000);
   timer.unref();
@@ -278,6 +280,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     services,
     async close() {
       clearInterval(timer);
+      stopRecovery();
       await services.running.drain(config.text.timeoutMs + 1000);
       await app.close();
       await services.limiter.stop();

@@ -1,5 +1,8 @@
+import { randomInt } from 'node:crypto';
+
 import { type Kysely, type SelectQueryBuilder, type Transaction, sql } from 'kysely';
 
+import { HOLDER_LOCK_CLASS, type HolderLock } from './holders.js';
 import { type Engine } from './migrations.js';
 import { type Database } from './schema.js';
 import {
@@ -43,15 +46,75 @@ const affected = (result: { numUpdatedRows?: bigint; numDeletedRows?: bigint }) 
 
 /** The one implementation of the storage interface, over Kysely, for both engines. */
 export class KyselyStore implements Store {
+  /** This instance's holder id while it holds its lock (PostgreSQL), else null. */
+  private holder: number | null = null;
+  private holderLock: HolderLock | undefined;
+
   constructor(
     readonly db: Kysely<Database>,
     readonly engine: Engine,
     readonly description: string,
     private readonly onClose: () => Promise<void> = () => db.destroy(),
+    /** PostgreSQL: takes the session lock that says a holder id is alive. */
+    private readonly lockHolder?: (id: number) => Promise<HolderLock>,
   ) {}
 
-  close(): Promise<void> {
+  async close(): Promise<void> {
+    await this.holderLock?.release();
+    this.holderLock = undefined;
     return this.onClose();
+  }
+
+  async claimHolder(onLost: (error: unknown) => void): Promise<void> {
+    if (!this.lockHolder || this.holderLock) return;
+    const id = this.holder ?? randomInt(1, 2 ** 31);
+    this.holderLock = await this.lockHolder(id);
+    this.holder = id;
+    void this.holderLock.lost.then((error) => {
+      this.holderLock = undefined;
+      onLost(error);
+    });
+  }
+
+  async releaseOrphans(failStatus: number, now: number): Promise<number> {
+    if (!this.lockHolder) return 0;
+    const own = this.holder ?? 0;
+    const rows = await this.db
+      .selectFrom('reservations')
+      .select('holder')
+      .where('holder', 'is not', null)
+      .where('holder', '<>', own)
+      .union(
+        this.db
+          .selectFrom('generations')
+          .select('holder')
+          .where('status', '=', 'running')
+          .where('holder', 'is not', null)
+          .where('holder', '<>', own),
+      )
+      .execute();
+    let released = 0;
+    for (const { holder } of rows) {
+      if (holder === null || holder === undefined) continue;
+      released += await this.transaction(async (trx) => {
+        // Free only while no live session holds it; the transaction's own lock ends with it.
+        const { rows: probe } = await sql<{ free: boolean }>`
+          select pg_try_advisory_xact_lock(${HOLDER_LOCK_CLASS}, ${holder}) as free`.execute(trx);
+        if (!probe[0]?.free) return 0;
+        const failed = await trx
+          .updateTable('generations')
+          .set({ status: 'failed', fail_status: failStatus, updated_at: now })
+          .where('holder', '=', holder)
+          .where('status', '=', 'running')
+          .executeTakeFirst();
+        const freed = await trx
+          .deleteFrom('reservations')
+          .where('holder', '=', holder)
+          .executeTakeFirst();
+        return affected(failed) + affected(freed);
+      });
+    }
+    return released;
   }
 
   /** Row locks exist only on PostgreSQL; SQLite serialises writers by itself. */
@@ -301,7 +364,7 @@ export class KyselyStore implements Store {
       return undefined;
     const reservation = await trx
       .insertInto('reservations')
-      .values({ uid, cost_half: costHalf, created_at: now })
+      .values({ uid, cost_half: costHalf, created_at: now, holder: this.holder })
       .returning('id')
       .executeTakeFirstOrThrow();
     return Number(reservation.id);
@@ -336,6 +399,7 @@ export class KyselyStore implements Store {
           review_type: null,
           created_at: input.now,
           updated_at: input.now,
+          holder: this.holder,
         })
         .returning('id')
         .executeTakeFirstOrThrow();

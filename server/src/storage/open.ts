@@ -1,5 +1,6 @@
 import { type Kysely, Migrator, sql } from 'kysely';
 
+import { holdLock } from './holders.js';
 import { KyselyStore } from './kyselyStore.js';
 import { type Engine, migrationProvider } from './migrations.js';
 import { connectPostgres } from './postgres.js';
@@ -22,7 +23,13 @@ async function migrate(db: Kysely<Database>, engine: Engine): Promise<void> {
       ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]
           ?.schema
       : undefined;
-  const migrator = new Migrator({ db, provider: migrationProvider(engine), migrationTableSchema });
+  const migrator = new Migrator({
+    db,
+    provider: migrationProvider(engine),
+    migrationTableSchema,
+    // Migrations written side by side may land in either order; each stands on its own.
+    allowUnorderedMigrations: true,
+  });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === 'Error');
@@ -42,5 +49,12 @@ export async function openStore(options: StoreOptions): Promise<Store> {
     await db.destroy();
     throw error;
   }
-  return new KyselyStore(db, engine, description);
+  const { databaseUrl } = options;
+  return new KyselyStore(
+    db,
+    engine,
+    description,
+    undefined,
+    databaseUrl ? (id) => holdLock(databaseUrl, id) : undefined,
+  );
 }

@@ -47,6 +47,8 @@ export interface GenerationsTable {
   review_type: number | null;
   created_at: number;
   updated_at: number;
+  /** The instance running it (see `claimHolder`); null on SQLite and for rows of older versions. */
+  holder?: number | null;
 }
 
 export interface ReservationsTable {
@@ -54,6 +56,7 @@ export interface ReservationsTable {
   uid: string;
   cost_half: number;
   created_at: number;
+  holder?: number | null;
 }
 
 export interface ChatsTable {

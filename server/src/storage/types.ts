@@ -94,6 +94,15 @@ export interface Store {
   readonly description: string;
   close(): Promise<void>;
 
+  /**
+   * Marks this instance as the holder of the credits and generations it starts from now on, for
+   * as long as it lives (a PostgreSQL session lock; nothing on SQLite, where one process is all).
+   * `onLost` hears when the mark is lost (the database connection broke); claiming again renews it.
+   */
+  claimHolder(onLost: (error: unknown) => void): Promise<void>;
+  /** Fails the running generations and frees the credits of holders that are gone; answers how many rows. */
+  releaseOrphans(failStatus: number, now: number): Promise<number>;
+
   createSession(session: SessionRow): Promise<void>;
   findSession(tokenHash: string): Promise<SessionRow | undefined>;
   touchSession(tokenHash: string, now: number): Promise<void>;
