@@ -338,6 +338,27 @@ export class KyselyStore implements Store {
     await this.db.updateTable('users').set({ review_done: 1 }).where('uid', '=', uid).execute();
   }
 
+  /** Half credits held by the user's running generations and chats that may still finish. */
+  private async heldHalf(
+    db: Transaction<Database> | Kysely<Database>,
+    uid: string,
+    staleBefore: number,
+  ): Promise<number> {
+    const held = await db
+      .selectFrom('reservations')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('cost_half'), sql<number>`0`).as('held'))
+      .where('uid', '=', uid)
+      .where('created_at', '>=', staleBefore)
+      .executeTakeFirstOrThrow();
+    return Number(held.held);
+  }
+
+  async availableHalf(uid: string, staleBefore: number): Promise<number | undefined> {
+    const user = await this.getUser(uid);
+    if (!user) return undefined;
+    return Math.max(0, user.balance_half - (await this.heldHalf(this.db, uid, staleBefore)));
+  }
+
   private async holdCredits(
     trx: Transaction<Database>,
     uid: string,
@@ -349,13 +370,8 @@ export class KyselyStore implements Store {
       trx.selectFrom('users').select('balance_half').where('uid', '=', uid),
     ).executeTakeFirst();
     if (!user) return undefined;
-    const held = await trx
-      .selectFrom('reservations')
-      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('cost_half'), sql<number>`0`).as('held'))
-      .where('uid', '=', uid)
-      .where('created_at', '>=', staleBefore)
-      .executeTakeFirstOrThrow();
-    if (user.balance_half - Number(held.held) < costHalf) return undefined;
+    if (user.balance_half - (await this.heldHalf(trx, uid, staleBefore)) < costHalf)
+      return undefined;
     const reservation = await trx
       .insertInto('reservations')
       .values({ uid, cost_half: costHalf, created_at: now, holder: this.holder })

@@ -158,6 +158,8 @@ export interface Store {
   deleteRecord(uid: string, id: number): Promise<Ownership>;
   recordOwner(id: number): Promise<string | undefined>;
 
+  /** Half credits a new request could spend: the balance less what running requests hold. */
+  availableHalf(uid: string, staleBefore: number): Promise<number | undefined>;
   reserve(
     uid: string,
     costHalf: number,
