@@ -13,6 +13,11 @@ export type GenerationRow = Omit<GenerationsTable, 'id'> & { id: number };
 export type ChatRow = Omit<ChatsTable, 'id'> & { id: number };
 export type TemplateRow = Omit<TemplatesTable, 'id'> & { id: number };
 
+export interface SessionUser {
+  session: SessionRow;
+  user: UserRow;
+}
+
 export type Ownership = 'ok' | 'not_found' | 'not_owner';
 
 export type ReferralOutcome =
@@ -105,6 +110,8 @@ export interface Store {
 
   createSession(session: SessionRow): Promise<void>;
   findSession(tokenHash: string): Promise<SessionRow | undefined>;
+  /** A session with its user, in one read. */
+  findSessionUser(tokenHash: string): Promise<SessionUser | undefined>;
   touchSession(tokenHash: string, now: number): Promise<void>;
   revokeSession(tokenHash: string, now: number): Promise<void>;
 
