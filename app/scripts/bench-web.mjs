@@ -184,9 +184,15 @@ function observeFirstTestId() {
       for (const node of record.addedNodes) {
         const element = seen(node);
         if (element) {
+          // The scripts that had arrived by then: what the first screen needed.
+          const scripts = performance
+            .getEntriesByType('resource')
+            .map((entry) => new URL(entry.name).pathname)
+            .filter((path) => path.endsWith('.js'));
           window.__benchFirstTestId = {
             at: performance.now(),
             testId: element.getAttribute('data-testid'),
+            scripts,
           };
           observer.disconnect();
           return;
@@ -213,18 +219,13 @@ async function measure(browser, target) {
   }
   await context.addInitScript(observeFirstTestId);
   const page = await context.newPage();
-  const scripts = new Set();
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (url.pathname.endsWith('.js')) scripts.add(url.pathname);
-  });
   await page.goto(target.url, { waitUntil: 'commit' });
   await page.waitForFunction(() => window.__benchFirstTestId !== undefined, null, {
     timeout: 60_000,
     polling: 50,
   });
   const first = await page.evaluate(() => window.__benchFirstTestId);
-  const fetched = [...scripts];
+  const fetched = [...new Set(first.scripts)];
   await context.close();
   if (target.expect && first.testId !== target.expect) {
     throw new Error(`${target.name}: first testID was ${first.testId}, expected ${target.expect}`);
