@@ -67,5 +67,5 @@ export function currentLocaleTag(): string {
 /** Like `tr`, and the English text while the loader is not ready (a start-up that failed). */
 export function trOrEnglish(key: string): string {
   if (i18next.isInitialized) return tr(key);
-  return translationFiles[FALLBACK_LOCALE_TAG]?.[key] ?? key;
+  return (enUS as Texts)[key] ?? key;
 }

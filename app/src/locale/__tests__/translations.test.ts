@@ -35,13 +35,16 @@ function usedKeys(): Map<string, string> {
 const [referenceTag, ...otherTags] = Object.keys(translationFiles);
 
 describe('translation files', () => {
-  it.each(otherTags)(`%s has exactly the keys of ${referenceTag}, each with a text`, async (tag) => {
-    const reference = await translationFiles[referenceTag!]!();
-    const texts = await translationFiles[tag]!();
-    expect(Object.keys(texts).sort()).toEqual(Object.keys(reference).sort());
-    for (const [key, text] of Object.entries(texts))
-      expect([key, text.trim()]).not.toEqual([key, '']);
-  });
+  it.each(otherTags)(
+    `%s has exactly the keys of ${referenceTag}, each with a text`,
+    async (tag) => {
+      const reference = await translationFiles[referenceTag!]!();
+      const texts = await translationFiles[tag]!();
+      expect(Object.keys(texts).sort()).toEqual(Object.keys(reference).sort());
+      for (const [key, text] of Object.entries(texts))
+        expect([key, text.trim()]).not.toEqual([key, '']);
+    },
+  );
 
   it('hold every key the code uses', async () => {
     const reference = await translationFiles[referenceTag!]!();
