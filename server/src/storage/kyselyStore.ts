@@ -1,10 +1,13 @@
 import { randomInt } from 'node:crypto';
 
 import { type Kysely, type SelectQueryBuilder, type Transaction, sql } from 'kysely';
+import type pg from 'pg';
 
+import { type FastAccess } from './fast.js';
 import { HOLDER_LOCK_CLASS, type HolderLock } from './holders.js';
 import { type Engine } from './migrations.js';
 import { type Database } from './schema.js';
+import { type SqliteConnection } from './sqlite.js';
 import {
   type ChatRow,
   type Completion,
@@ -15,7 +18,10 @@ import {
   type Ownership,
   type PruneInput,
   type ReferralOutcome,
+  type HistoryQuery,
+  type HistoryRow,
   type SessionRow,
+  type SessionUser,
   type Store,
   type TemplateInput,
   type TemplateRow,
@@ -44,6 +50,38 @@ const COUNTER_BATCH = 500;
 const affected = (result: { numUpdatedRows?: bigint; numDeletedRows?: bigint }) =>
   Number(result.numUpdatedRows ?? result.numDeletedRows ?? 0n);
 
+/** What each engine offers beside Kysely for the hot paths. */
+export interface EngineAccess {
+  fast: FastAccess;
+  pool?: pg.Pool;
+  sqlite?: SqliteConnection;
+}
+
+const USER_COLUMNS = [
+  'uid',
+  'email',
+  'nickname',
+  'avatar',
+  'code',
+  'invite_code',
+  'inviter_uid',
+  'referral_count',
+  'balance_half',
+  'generation_count',
+  'last_review_at',
+  'review_done',
+  'device_code',
+  'platform',
+  'created_at',
+  'deleted_at',
+  'history_rev',
+] as const;
+
+const SESSION_USER_QUERY = `select s.token_hash as s_token_hash, s.uid as s_uid, s.provider as s_provider, s.created_at as s_created_at, s.last_used_at as s_last_used_at, s.revoked_at as s_revoked_at, ${USER_COLUMNS.map((c) => `u.${c}`).join(', ')} from sessions s join users u on u.uid = s.uid where s.token_hash = ?`;
+
+const HISTORY_QUERY =
+  "select id, uid, prompt, result, created_at from generations where uid = ? and status = 'done' order by id desc limit ? offset ?";
+
 /** The one implementation of the storage interface, over Kysely, for both engines. */
 export class KyselyStore implements Store {
   /** This instance's holder id while it holds its lock (PostgreSQL), else null. */
@@ -54,7 +92,7 @@ export class KyselyStore implements Store {
     readonly db: Kysely<Database>,
     readonly engine: Engine,
     readonly description: string,
-    private readonly onClose: () => Promise<void> = () => db.destroy(),
+    private readonly access: EngineAccess,
     /** PostgreSQL: takes the session lock that says a holder id is alive. */
     private readonly lockHolder?: (id: number) => Promise<HolderLock>,
   ) {}
@@ -62,7 +100,27 @@ export class KyselyStore implements Store {
   async close(): Promise<void> {
     await this.holderLock?.release();
     this.holderLock = undefined;
-    return this.onClose();
+    return this.access.sqlite ? this.access.sqlite.close() : this.db.destroy();
+  }
+
+  async findSessionUser(tokenHash: string): Promise<SessionUser | undefined> {
+    const [row] = await this.access.fast.read<Record<string, unknown>>(
+      'session_user',
+      SESSION_USER_QUERY,
+      [tokenHash],
+    );
+    if (!row) return undefined;
+    const session: SessionRow = {
+      token_hash: row.s_token_hash as string,
+      uid: row.s_uid as string,
+      provider: row.s_provider as string,
+      created_at: Number(row.s_created_at),
+      last_used_at: Number(row.s_last_used_at),
+      revoked_at: row.s_revoked_at === null ? null : Number(row.s_revoked_at),
+    };
+    const user = {} as Record<string, unknown>;
+    for (const column of USER_COLUMNS) user[column] = row[column];
+    return { session, user: user as unknown as UserRow };
   }
 
   async claimHolder(onLost: (error: unknown) => void): Promise<void> {
@@ -190,6 +248,7 @@ export class KyselyStore implements Store {
             platform: input.platform,
             created_at: input.now,
             deleted_at: null,
+            history_rev: 0,
           })
           .onConflict((oc) => oc.column('uid').doNothing())
           .execute();
@@ -324,6 +383,16 @@ export class KyselyStore implements Store {
     });
   }
 
+  async avatarsInUse(addresses: string[]): Promise<Set<string>> {
+    if (addresses.length === 0) return new Set();
+    const rows = await this.db
+      .selectFrom('users')
+      .select('avatar')
+      .where('avatar', 'in', addresses)
+      .execute();
+    return new Set(rows.map((r) => r.avatar));
+  }
+
   async markReviewDone(uid: string): Promise<void> {
     await this.db.updateTable('users').set({ review_done: 1 }).where('uid', '=', uid).execute();
   }
@@ -423,6 +492,7 @@ export class KyselyStore implements Store {
         .set((eb) => ({
           balance_half: eb('balance_half', '-', input.costHalf),
           generation_count: eb('generation_count', '+', 1),
+          history_rev: eb('history_rev', '+', 1),
         }))
         .where('uid', '=', input.uid)
         .where('balance_half', '>=', input.costHalf)
@@ -522,24 +592,27 @@ export class KyselyStore implements Store {
     return row && { ...row, id: Number(row.id) };
   }
 
-  async listHistory(query: { uid: string; offset: number; limit: number; keyword: string }) {
-    let select = this.db
+  async listHistory(query: HistoryQuery): Promise<HistoryRow[]> {
+    if (query.keyword === '') {
+      return this.access.fast.read<HistoryRow>('history', HISTORY_QUERY, [
+        query.uid,
+        query.limit,
+        query.offset,
+      ]);
+    }
+    const keyword = query.keyword;
+    return this.db
       .selectFrom('generations')
       .select(['id', 'uid', 'prompt', 'result', 'created_at'])
       .where('uid', '=', query.uid)
-      .where('status', '=', 'done');
-    if (query.keyword !== '') {
-      const keyword = query.keyword;
-      select = select.where((eb) =>
+      .where('status', '=', 'done')
+      .where((eb) =>
         eb.or([this.contains('prompt_lc', keyword), this.contains('result_lc', keyword)]),
-      );
-    }
-    const rows = await select
+      )
       .orderBy('id', 'desc')
       .limit(query.limit)
       .offset(query.offset)
       .execute();
-    return rows.map((row) => ({ ...row, id: Number(row.id) }));
   }
 
   private async ownership(uid: string, id: number): Promise<Ownership> {
@@ -551,25 +624,42 @@ export class KyselyStore implements Store {
   async updateRecord(uid: string, id: number, result: string, now: number): Promise<Ownership> {
     const owned = await this.ownership(uid, id);
     if (owned !== 'ok') return owned;
-    const updated = await this.db
-      .updateTable('generations')
-      .set({ result, result_lc: result.toLowerCase(), updated_at: now })
-      .where('id', '=', id)
-      .where('uid', '=', uid)
-      .where('status', '=', 'done')
-      .executeTakeFirst();
-    return affected(updated) === 1 ? 'ok' : 'not_found';
+    return this.transaction(async (trx) => {
+      const updated = await trx
+        .updateTable('generations')
+        .set({ result, result_lc: result.toLowerCase(), updated_at: now })
+        .where('id', '=', id)
+        .where('uid', '=', uid)
+        .where('status', '=', 'done')
+        .executeTakeFirst();
+      if (affected(updated) !== 1) return 'not_found';
+      await this.historyChanged(trx, uid);
+      return 'ok';
+    });
   }
 
   async deleteRecord(uid: string, id: number): Promise<Ownership> {
     const owned = await this.ownership(uid, id);
     if (owned !== 'ok') return owned;
-    const deleted = await this.db
-      .deleteFrom('generations')
-      .where('id', '=', id)
+    return this.transaction(async (trx) => {
+      const deleted = await trx
+        .deleteFrom('generations')
+        .where('id', '=', id)
+        .where('uid', '=', uid)
+        .executeTakeFirst();
+      if (affected(deleted) !== 1) return 'not_found';
+      await this.historyChanged(trx, uid);
+      return 'ok';
+    });
+  }
+
+  /** In the transaction of the change itself, so no reader sees new entries under an old number. */
+  private async historyChanged(trx: Transaction<Database>, uid: string): Promise<void> {
+    await trx
+      .updateTable('users')
+      .set((eb) => ({ history_rev: eb('history_rev', '+', 1) }))
       .where('uid', '=', uid)
-      .executeTakeFirst();
-    return affected(deleted) === 1 ? 'ok' : 'not_found';
+      .execute();
   }
 
   async recordOwner(id: number): Promise<string | undefined> {

@@ -257,6 +257,18 @@ const holders: Migration = {
     }
   },
 };
+/** Page caches ask one number whether a user's history changed. */
+const historyRevision: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .alterTable('users')
+      .addColumn('history_rev', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+  },
+  async down(db: AnyDb) {
+    await db.schema.alterTable('users').dropColumn('history_rev').execute();
+  },
+};
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
 /** Ordered by name; each engine gets the same tables, columns and indexes. */
@@ -268,6 +280,7 @@ export function migrationProvider(engine: Engine): MigrationProvider {
         '0002_seed_templates': seedTemplates,
         '0003_avatar_index': avatarIndex,
         '0004_holders': holders,
+        '0005_history_revision': historyRevision,
       }),
   };
 }
