@@ -12,6 +12,7 @@ import { type Config } from './config.js';
 import { type Services } from './context.js';
 import { ApiError, failure, Messages, Status } from './envelope.js';
 import { Limiter } from './limits.js';
+import { installOpenApi, installOperations } from './operations.js';
 import { IdentityVerifier } from './providers/identity.js';
 import { MAX_UPLOAD_BYTES, ObjectStore } from './providers/objectStore.js';
 import { createTextProvider } from './providers/text/index.js';
@@ -174,6 +175,9 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     }
   });
 
+  await installOpenApi(app);
+  const operations = installOperations(app, services);
+
   const areas = [
     configRoutes,
     sessionRoutes,
@@ -258,7 +262,9 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   return {
     app,
     services,
+    /** Readiness fails and new connections are refused first; running generations may then finish. */
     async close() {
+      operations.stopAccepting();
       clearInterval(timer);
       await services.running.drain(config.text.timeoutMs + 1000);
       await app.close();

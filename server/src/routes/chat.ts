@@ -4,7 +4,16 @@ import { type Services } from '../context.js';
 import { ApiError, badInput, Messages, notAllowed, notFound, ok, Status } from '../envelope.js';
 import { chatCostHalf, halfToCredits } from '../prompt.js';
 import { TextProviderError, type ChatTurn } from '../providers/text/types.js';
-import { objectSchema, recordId, toId, uidMember } from '../schemas.js';
+import {
+  integerType,
+  objectSchema,
+  recordId,
+  replies,
+  repliesWith,
+  textType,
+  toId,
+  uidMember,
+} from '../schemas.js';
 import { type ChatRow } from '../storage/types.js';
 import { type HistoryItem } from '../types.js';
 
@@ -35,6 +44,32 @@ const turn = {
   },
   required: ['input', 'response'],
 };
+
+const historyItemSchema = {
+  type: 'object',
+  properties: {
+    id: integerType,
+    uid: textType,
+    text: textType,
+    result: textType,
+    credit: textType,
+    ad_id: textType,
+    created_time: textType,
+    updated_time: textType,
+    type: integerType,
+  },
+  required: [
+    'id',
+    'uid',
+    'text',
+    'result',
+    'credit',
+    'ad_id',
+    'created_time',
+    'updated_time',
+    'type',
+  ],
+} as const;
 
 export function historyItem(row: ChatRow): HistoryItem {
   return {
@@ -70,6 +105,7 @@ export function chatRoutes(app: FastifyInstance, services: Services) {
           },
           ['uid', 'prompt', 'cut'],
         ),
+        response: repliesWith(historyItemSchema),
       },
     },
     async (request) => {
@@ -112,6 +148,8 @@ export function chatRoutes(app: FastifyInstance, services: Services) {
       } finally {
         clearTimeout(timer);
       }
+      // The reply carries the times stored, as the chat history shows them later.
+      const stored = services.now();
       const id = await store
         .completeChat({
           uid: body.uid,
@@ -120,7 +158,7 @@ export function chatRoutes(app: FastifyInstance, services: Services) {
           result: answer,
           language,
           costHalf: chatCostHalf,
-          now: services.now(),
+          now: stored,
         })
         .catch(async (error: unknown) => {
           await store.release(reservation).catch(() => undefined);
@@ -130,7 +168,6 @@ export function chatRoutes(app: FastifyInstance, services: Services) {
         await store.release(reservation);
         throw new ApiError(Status.noCredits, Messages.noCredits);
       }
-      const stored = services.now();
       return ok(
         historyItem({
           id,
@@ -150,7 +187,10 @@ export function chatRoutes(app: FastifyInstance, services: Services) {
     '/api/history_chat',
     {
       config: { access: 'session' },
-      schema: { querystring: objectSchema({ uid: uidMember }, ['uid']) },
+      schema: {
+        querystring: objectSchema({ uid: uidMember }, ['uid']),
+        response: repliesWith({ type: 'array', items: historyItemSchema }),
+      },
     },
     async (request) =>
       ok((await store.listChats(request.query.uid, CHAT_HISTORY_MAX)).map(historyItem)),
@@ -165,6 +205,7 @@ export function chatRoutes(app: FastifyInstance, services: Services) {
           { uid: uidMember, chat_id: recordId, type: { type: 'string', maxLength: 32 } },
           ['uid'],
         ),
+        response: replies(),
       },
     },
     async (request) => {

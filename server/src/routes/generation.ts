@@ -6,7 +6,16 @@ import { type Services } from '../context.js';
 import { ApiError, badInput, Messages, notAllowed, notFound, ok, Status } from '../envelope.js';
 import { type SizeLetter, sizeCostHalf, splitPrompt } from '../prompt.js';
 import { TextProviderError } from '../providers/text/types.js';
-import { objectSchema, recordId, toId, uidMember } from '../schemas.js';
+import {
+  integerType,
+  objectSchema,
+  recordId,
+  replies,
+  repliesWith,
+  textType,
+  toId,
+  uidMember,
+} from '../schemas.js';
 import { type Completion, type GenerationRow } from '../storage/types.js';
 import { type GenerationReply } from '../types.js';
 
@@ -54,6 +63,20 @@ const refreshSchema = objectSchema(
   },
   ['uid', 'payload'],
 );
+
+const generationReply = repliesWith({
+  type: 'object',
+  properties: {
+    id: integerType,
+    recordId: integerType,
+    result: textType,
+    prompt: textType,
+    client_id: integerType,
+    payload: textType,
+    reviewType: integerType,
+  },
+  required: ['id', 'recordId', 'result', 'prompt', 'client_id', 'payload'],
+});
 
 /** The app's own JSON text of its request body: its members in its order, without "app". */
 export function payloadOf(body: WriterBody): string {
@@ -175,7 +198,10 @@ export function generationRoutes(app: FastifyInstance, services: Services) {
 
   app.post<{ Body: WriterBody }>(
     '/api/openai_creator_v6',
-    { config: { access: 'session', limit: 'generation' }, schema: { body: writerSchema } },
+    {
+      config: { access: 'session', limit: 'generation' },
+      schema: { body: writerSchema, response: generationReply },
+    },
     async (request) => {
       const body = request.body;
       const costHalf = sizeCostHalf[body.size];
@@ -221,7 +247,10 @@ export function generationRoutes(app: FastifyInstance, services: Services) {
 
   app.post<{ Body: RefreshBody }>(
     '/api/refresh_prompt',
-    { config: { access: 'session' }, schema: { body: refreshSchema } },
+    {
+      config: { access: 'session' },
+      schema: { body: refreshSchema, response: generationReply },
+    },
     async (request) => {
       const { uid, payload } = request.body;
       const found = await store.findLatestGeneration(
@@ -256,6 +285,7 @@ export function generationRoutes(app: FastifyInstance, services: Services) {
           'id',
           'result',
         ]),
+        response: replies(),
       },
     },
     async (request) => {

@@ -9,6 +9,7 @@ import {
   type NewGeneration,
   type NewUser,
   type Ownership,
+  type PoolUsage,
   type PruneInput,
   type ReferralOutcome,
   type SessionRow,
@@ -44,10 +45,19 @@ export class KyselyStore implements Store {
     readonly engine: Engine,
     readonly description: string,
     private readonly onClose: () => Promise<void> = () => db.destroy(),
+    private readonly usage: () => PoolUsage | undefined = () => undefined,
   ) {}
 
   close(): Promise<void> {
     return this.onClose();
+  }
+
+  async ping(): Promise<void> {
+    await sql`select 1`.execute(this.db);
+  }
+
+  poolUsage(): PoolUsage | undefined {
+    return this.usage();
   }
 
   /** Row locks exist only on PostgreSQL; SQLite serialises writers by itself. */

@@ -33,14 +33,14 @@ async function migrate(db: Kysely<Database>, engine: Engine): Promise<void> {
 /** Opens the configured engine and brings its schema up to date. */
 export async function openStore(options: StoreOptions): Promise<Store> {
   const engine: Engine = options.databaseUrl ? 'postgres' : 'sqlite';
-  const { db, description } = options.databaseUrl
+  const { db, description, usage } = options.databaseUrl
     ? await connectPostgres(options.databaseUrl, options)
-    : connectSqlite(options.dataDir);
+    : { ...connectSqlite(options.dataDir), usage: undefined };
   try {
     await migrate(db, engine);
   } catch (error) {
     await db.destroy();
     throw error;
   }
-  return new KyselyStore(db, engine, description);
+  return new KyselyStore(db, engine, description, undefined, usage);
 }

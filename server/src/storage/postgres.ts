@@ -2,6 +2,7 @@ import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 
 import { type Database } from './schema.js';
+import { type PoolUsage } from './types.js';
 
 const INT8_OID = 20;
 
@@ -32,7 +33,7 @@ async function createSchema(url: string, schema: string): Promise<void> {
 export async function connectPostgres(
   url: string,
   options: { schema?: string; poolSize?: number },
-): Promise<{ db: Kysely<Database>; description: string }> {
+): Promise<{ db: Kysely<Database>; description: string; usage: () => PoolUsage }> {
   if (options.schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(options.schema)) {
     throw new Error('schema names are lower-case letters, digits and underscores');
   }
@@ -51,5 +52,6 @@ export async function connectPostgres(
   return {
     db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
     description: describeUrl(url),
+    usage: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
   };
 }
