@@ -26,7 +26,7 @@ ARG EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID=
 ENV EXPO_PUBLIC_API_BASE_URL=${EXPO_PUBLIC_API_BASE_URL} \
     EXPO_PUBLIC_DEV_SIGNIN=${EXPO_PUBLIC_DEV_SIGNIN} \
     EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID=${EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID}
-RUN npm run build:web
+RUN npm run build:web && npm run -w server build
 
 # The service's own dependencies, without the app's or the tests'.
 FROM build AS deps
@@ -41,11 +41,11 @@ ENV NODE_ENV=production \
     QUILLORA_PUBLIC_URL=http://localhost:8080/ \
     QUILLORA_DATA_DIR=/data
 WORKDIR /app
-COPY --from=deps /src/package.json /src/tsconfig.base.json ./
+COPY --from=deps /src/package.json ./
 COPY --from=deps /src/node_modules ./node_modules
 COPY --from=deps /src/server/node_modules ./server/node_modules
-COPY --from=deps /src/server/package.json /src/server/tsconfig.json ./server/
-COPY --from=deps /src/server/src ./server/src
+COPY --from=deps /src/server/package.json ./server/
+COPY --from=build /src/server/dist ./server/dist
 COPY --from=build /src/app/dist ./app/dist
 RUN mkdir -p /data && chown node:node /data
 USER node
@@ -55,4 +55,4 @@ HEALTHCHECK --interval=15s --timeout=5s --start-period=20s --retries=3 \
   CMD ["node", "-e", "fetch('http://127.0.0.1:8080/healthz').then((r) => process.exit(r.ok ? 0 : 1), () => process.exit(1))"]
 WORKDIR /app/server
 # Node itself, not npm, so that SIGTERM reaches the service and its orderly shutdown.
-CMD ["node", "--import", "tsx", "src/main.ts"]
+CMD ["node", "dist/main.js"]

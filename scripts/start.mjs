@@ -11,4 +11,6 @@ if (!existsSync(join(root, 'app', 'dist', 'index.html'))) {
   console.log('Building the web app (first start)…');
   runOrExit('npm', ['run', 'build:web'], { env: { EXPO_PUBLIC_DEV_SIGNIN: '1', ...process.env } });
 }
-runOrExit('npm', ['run', 'serve'], { env: { QUILLORA_DEV_SIGNIN: '1', ...process.env } });
+runOrExit('npm', ['run', 'serve'], {
+  env: { QUILLORA_DEV_SIGNIN: '1', QUILLORA_OFFLINE_STREAM_MS: '3000', ...process.env },
+});

@@ -12,6 +12,7 @@ import { type Config } from './config.js';
 import { type Services } from './context.js';
 import { ApiError, failure, Messages, Status } from './envelope.js';
 import { Limiter } from './limits.js';
+import { LiveTexts } from './live.js';
 import { installOpenApi, installOperations } from './operations.js';
 import { IdentityVerifier } from './providers/identity.js';
 import { MAX_UPLOAD_BYTES, ObjectStore } from './providers/objectStore.js';
@@ -40,6 +41,8 @@ export interface AppOptions {
   schema?: string;
   now?: () => number;
   refreshWaitMs?: number;
+  /** How often the limit counters are flushed (tests flush by hand). */
+  limitFlushMs?: number;
   logger?: boolean;
 }
 
@@ -107,15 +110,17 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       schema: options.schema,
     }));
   const ownsStore = options.store === undefined;
+  const now = options.now ?? Date.now;
   const services: Services = {
     config,
     store,
     text: options.text ?? createTextProvider(config.text),
     identity: new IdentityVerifier(config.identity),
     objectStore: new ObjectStore(config),
-    limiter: new Limiter(store, config.limits),
+    limiter: new Limiter(store, config.limits, now),
     running: new RunningGenerations(),
-    now: options.now ?? Date.now,
+    live: new LiveTexts(),
+    now,
     refreshWaitMs: options.refreshWaitMs ?? 20_000,
     log: app.log,
   };
@@ -258,6 +263,10 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   await sweep();
   const timer = setInterval(() => void sweep(), 10 * 60_000);
   timer.unref();
+  services.limiter.start(
+    (error) => app.log.error({ err: error }, 'limit counters not written'),
+    options.limitFlushMs,
+  );
 
   return {
     app,
@@ -268,6 +277,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       clearInterval(timer);
       await services.running.drain(config.text.timeoutMs + 1000);
       await app.close();
+      await services.limiter.stop();
       if (ownsStore) await store.close();
     },
   };

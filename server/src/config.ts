@@ -27,6 +27,8 @@ export interface Config {
   text: {
     provider: TextProviderName;
     timeoutMs: number;
+    /** How long the offline writer takes to hand out a text in pieces (0: all at once). */
+    offlineStreamMs: number;
     openai: { baseUrl: string; apiKey: string; model: string };
   };
   oss:
@@ -238,7 +240,12 @@ export function loadConfig(environment: Env = process.env): Config {
       'http://localhost:8081',
       'http://127.0.0.1:8081',
     ]),
-    text: { provider, timeoutMs: int(env, 'QUILLORA_TEXT_TIMEOUT_MS', 120000, 1), openai },
+    text: {
+      provider,
+      timeoutMs: int(env, 'QUILLORA_TEXT_TIMEOUT_MS', 120000, 1),
+      offlineStreamMs: int(env, 'QUILLORA_OFFLINE_STREAM_MS', 0, 0),
+      openai,
+    },
     oss,
     identity: {
       devSignin: flag(env, 'QUILLORA_DEV_SIGNIN', false),

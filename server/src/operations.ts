@@ -250,25 +250,28 @@ function timedProvider(
   inner: TextProvider,
   observe: (labels: LabelValues<'provider' | 'call' | 'outcome'>, seconds: number) => void,
 ): TextProvider {
-  const timed =
-    <R>(call: 'write' | 'chat', run: (request: R, signal: AbortSignal) => Promise<string>) =>
-    async (request: R, signal: AbortSignal): Promise<string> => {
-      const started = performance.now();
-      const done = (outcome: string) =>
-        observe({ provider: inner.name, call, outcome }, (performance.now() - started) / 1000);
-      try {
-        const text = await run(request, signal);
-        done('ok');
-        return text;
-      } catch (error) {
-        done(signal.aborted ? 'timeout' : 'error');
-        throw error;
-      }
-    };
+  const timed = async (
+    call: 'write' | 'chat',
+    signal: AbortSignal,
+    run: () => Promise<string>,
+  ): Promise<string> => {
+    const started = performance.now();
+    const done = (outcome: string) =>
+      observe({ provider: inner.name, call, outcome }, (performance.now() - started) / 1000);
+    try {
+      const text = await run();
+      done('ok');
+      return text;
+    } catch (error) {
+      done(signal.aborted ? 'aborted' : 'error');
+      throw error;
+    }
+  };
   return {
     name: inner.name,
     description: inner.description,
-    write: timed('write', (request, signal) => inner.write(request, signal)),
-    chat: timed('chat', (request, signal) => inner.chat(request, signal)),
+    write: (request, signal, onPiece) =>
+      timed('write', signal, () => inner.write(request, signal, onPiece)),
+    chat: (request, signal) => timed('chat', signal, () => inner.chat(request, signal)),
   };
 }

@@ -40,9 +40,9 @@ describe('the container image', () => {
 
   it('is built in stages, with the web app exported in the build and copied into the image', () => {
     expect(stages.length).toBeGreaterThanOrEqual(2);
-    expect(steps.some((step) => step.keyword === 'RUN' && step.args === 'npm run build:web')).toBe(
-      true,
-    );
+    expect(
+      steps.some((step) => step.keyword === 'RUN' && /npm run build:web/.test(step.args)),
+    ).toBe(true);
     expect(
       lastStage.some((step) => /--from=build \S*app\/dist \.\/app\/dist/.test(step.args)),
     ).toBe(true);
@@ -66,8 +66,13 @@ describe('the container image', () => {
     const workdir = lastStage.filter((step) => step.keyword === 'WORKDIR').at(-1)?.args;
     expect(workdir).toBe('/app/server');
     expect(readme).toContain(`\`${command.join(' ')}\``);
-    // The entry file, relative to the working folder as in the image.
-    expect(existsSync(path.join(repoRoot, 'server', command.at(-1) ?? ''))).toBe(true);
+    // The compiled entry is the one `npm run serve` starts, built from the service's own main.
+    expect(command).toEqual(['node', 'dist/main.js']);
+    expect(read('server/scripts/serve.mjs')).toContain("import('../dist/main.js')");
+    expect(existsSync(path.join(repoRoot, 'server/src/main.ts'))).toBe(true);
+    expect(
+      steps.some((step) => step.keyword === 'RUN' && /npm run -w server build/.test(step.args)),
+    ).toBe(true);
 
     const settings = Object.keys(runtimeEnv).filter((key) => key.startsWith('QUILLORA_'));
     expect(settings.length).toBeGreaterThan(0);

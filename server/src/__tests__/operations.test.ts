@@ -182,6 +182,8 @@ const API_ROUTES: ['get' | 'post', string][] = [
   ['post', '/api/record_action'],
   ['post', '/api/openai_creator_v6'],
   ['post', '/api/refresh_prompt'],
+  ['get', '/api/generation_stream'],
+  ['post', '/api/generation_stop'],
   ['post', '/api/update_record'],
   ['get', '/api/history_v2'],
   ['post', '/api/history_delete'],

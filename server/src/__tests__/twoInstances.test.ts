@@ -75,6 +75,8 @@ describe.skipIf(!databaseUrl)('two instances on one PostgreSQL', () => {
     const statuses: number[] = [];
     for (const service of [a, b, a, b, a]) {
       statuses.push((await service.call('GET', '/api/user', { uid: 'counted' }, token)).status);
+      // Each flush adds an instance's hits and reads back the others' added before it.
+      for (const s of [a, b, a]) await s.services.limiter.flush();
     }
     expect(statuses).toEqual([0, 0, 0, 0, 4029]);
   });

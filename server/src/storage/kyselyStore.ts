@@ -5,6 +5,7 @@ import { type Database } from './schema.js';
 import {
   type ChatRow,
   type Completion,
+  type CounterDelta,
   type GenerationRow,
   type NewGeneration,
   type NewUser,
@@ -34,6 +35,9 @@ function isUniqueViolation(error: unknown): boolean {
     code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
   );
 }
+
+/** Counters per statement: three parameters each, well under either engine's limit. */
+const COUNTER_BATCH = 500;
 
 const affected = (result: { numUpdatedRows?: bigint; numDeletedRows?: bigint }) =>
   Number(result.numUpdatedRows ?? result.numDeletedRows ?? 0n);
@@ -674,6 +678,50 @@ export class KyselyStore implements Store {
       .returning('count')
       .executeTakeFirstOrThrow();
     return Number(row.count);
+  }
+
+  addCounts(
+    deltas: CounterDelta[],
+    watched: { key: string; period: number }[],
+  ): Promise<CounterDelta[]> {
+    // One order for every instance, so concurrent batches on PostgreSQL never lock in a cycle.
+    const sorted = [...deltas].sort((a, b) =>
+      a.period !== b.period ? a.period - b.period : a.key < b.key ? -1 : a.key > b.key ? 1 : 0,
+    );
+    const byPeriod = new Map<number, string[]>();
+    for (const w of watched) byPeriod.set(w.period, [...(byPeriod.get(w.period) ?? []), w.key]);
+    const work = async (trx: Kysely<Database>) => {
+      const totals: CounterDelta[] = [];
+      for (let i = 0; i < sorted.length; i += COUNTER_BATCH) {
+        const rows = await trx
+          .insertInto('rate_counters')
+          .values(sorted.slice(i, i + COUNTER_BATCH))
+          .onConflict((oc) =>
+            oc
+              .columns(['key', 'period'])
+              .doUpdateSet({ count: sql<number>`rate_counters.count + excluded.count` }),
+          )
+          .returning(['key', 'period', 'count'])
+          .execute();
+        totals.push(...rows);
+      }
+      for (const [period, keys] of byPeriod) {
+        for (let i = 0; i < keys.length; i += COUNTER_BATCH) {
+          const rows = await trx
+            .selectFrom('rate_counters')
+            .select(['key', 'period', 'count'])
+            .where('period', '=', period)
+            .where('key', 'in', keys.slice(i, i + COUNTER_BATCH))
+            .execute();
+          totals.push(...rows);
+        }
+      }
+      return totals.map((t) => ({ key: t.key, period: Number(t.period), count: Number(t.count) }));
+    };
+    const statements =
+      Math.ceil(sorted.length / COUNTER_BATCH) +
+      [...byPeriod.values()].reduce((n, keys) => n + Math.ceil(keys.length / COUNTER_BATCH), 0);
+    return statements > 1 ? this.db.transaction().execute(work) : work(this.db);
   }
 
   async addReport(kind: string, uid: string, body: string, now: number): Promise<void> {

@@ -65,6 +65,13 @@ export interface HistoryQuery {
   keyword: string;
 }
 
+/** Hits of one counter in one time window. */
+export interface CounterDelta {
+  key: string;
+  period: number;
+  count: number;
+}
+
 export interface TemplateInput {
   title: string;
   text: string;
@@ -179,8 +186,16 @@ export interface Store {
   updateTemplate(id: number, input: TemplateInput, now: number): Promise<TemplateRow>;
   removeTemplate(id: number): Promise<void>;
 
-  /** Adds one hit to a counter of a time window and answers the new count. */
+  /** Adds one hit to a counter of a time window and answers the new count (a commit of its own). */
   hit(key: string, window: number): Promise<number>;
+  /**
+   * Adds the deltas to the counters and answers their new totals, with the current totals of the
+   * watched counters, in one batched write.
+   */
+  addCounts(
+    deltas: CounterDelta[],
+    watched: { key: string; period: number }[],
+  ): Promise<CounterDelta[]>;
   addReport(kind: string, uid: string, body: string, now: number): Promise<void>;
 
   /** Drops counters, reservations, dead sessions, failed generations and reports that no longer matter. */
