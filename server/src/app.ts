@@ -10,7 +10,9 @@ import { eraseExpiredAccounts } from './accounts.js';
 import { installAuth } from './auth.js';
 import { type Config } from './config.js';
 import { type Services } from './context.js';
+import { clientErrorHandler, installHostCheck, timeoutOptions, trustProxyOption } from './edge.js';
 import { ApiError, failure, Messages, Status } from './envelope.js';
+import { installInputChecks } from './input.js';
 import { Limiter } from './limits.js';
 import { LiveTexts } from './live.js';
 import { installOpenApi, installOperations } from './operations.js';
@@ -95,12 +97,16 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
         }
       : false,
     bodyLimit: BODY_LIMIT,
-    trustProxy: config.trustProxy,
+    trustProxy: trustProxyOption(config),
+    ...timeoutOptions(config),
+    clientErrorHandler,
     forceCloseConnections: true,
     return503OnClosing: true,
   });
   app.removeContentTypeParser('text/plain');
   app.setValidatorCompiler(({ schema, httpPart }) => compilerFor(httpPart).compile(schema));
+  installHostCheck(app, config);
+  installInputChecks(app);
 
   const store =
     options.store ??

@@ -46,6 +46,8 @@ export async function startService(
     QUILLORA_DEV_SIGNIN: '1',
     QUILLORA_LIMITS: 'off',
     QUILLORA_WEB_DIR: path.join(dataDir, 'no-web'),
+    // Injected requests name "localhost"; outside the embedded mode it must be allowed by name.
+    QUILLORA_ALLOWED_HOSTS: 'localhost',
     ...(engine === 'postgres' && databaseUrl ? { QUILLORA_DATABASE_URL: databaseUrl } : {}),
     ...options.env,
   });

@@ -2,6 +2,7 @@ import { type FastifyInstance } from 'fastify';
 
 import { type Services } from '../context.js';
 import { badInput, notAllowed, notFound, ok } from '../envelope.js';
+import { unstorableMember } from '../input.js';
 import {
   integerType,
   nullable,
@@ -90,6 +91,8 @@ function readPayload(raw: TemplatePayload | string): TemplatePayload {
       throw badInput('Member "payload" is not a template.');
     }
   }
+  const unstorable = typeof raw === 'string' ? unstorableMember(value, 'payload.') : undefined;
+  if (unstorable) throw badInput(unstorable);
   if (!checkPayload(value)) {
     throw badInput(
       checkPayload.errors &&
