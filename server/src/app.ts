@@ -15,11 +15,13 @@ import { ApiError, failure, Messages, Status } from './envelope.js';
 import { installInputChecks } from './input.js';
 import { Limiter } from './limits.js';
 import { LiveTexts } from './live.js';
+import { localizedMessage, negotiateLocale, translateText, validationMessage } from './messages.js';
 import { installOpenApi, installOperations } from './operations.js';
 import { IdentityVerifier } from './providers/identity.js';
 import { MAX_UPLOAD_BYTES, ObjectStore } from './providers/objectStore.js';
 import { createTextProvider } from './providers/text/index.js';
 import { type TextProvider } from './providers/text/types.js';
+import { startRecovery } from './recovery.js';
 import { chatRoutes } from './routes/chat.js';
 import { configRoutes } from './routes/config.js';
 import { generationRoutes } from './routes/generation.js';
@@ -32,7 +34,7 @@ import { userRoutes } from './routes/user.js';
 import { RunningGenerations } from './running.js';
 import { openStore } from './storage/open.js';
 import { type Store } from './storage/types.js';
-import { compilerFor, describeValidation } from './validation.js';
+import { compilerFor } from './validation.js';
 
 export interface AppOptions {
   /** Replaces the configured text provider (tests). */
@@ -164,16 +166,18 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    const locale = negotiateLocale(request.headers['accept-language']);
     if (error.validation) {
-      return reply.code(200).send(failure(Status.badInput, describeValidation(error.validation)));
+      const msg = validationMessage(request.routeOptions.url, error.validation, locale);
+      return reply.code(200).send(failure(Status.badInput, msg));
     }
     if (error instanceof ApiError) {
-      return reply.code(200).send(failure(error.status, error.message));
+      return reply.code(200).send(failure(error.status, localizedMessage(error, locale)));
     }
     const transport = transportFailure(error);
     if (transport) return reply.code(transport.http).send(failure(Status.badInput, transport.msg));
     request.log.error({ err: error, url: request.routeOptions.url }, 'request failed');
-    return reply.code(200).send(failure(Status.internal, Messages.internal));
+    return reply.code(200).send(failure(Status.internal, translateText(Messages.internal, locale)));
   });
 
   installAuth(app, services);
@@ -266,6 +270,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       reportsKept: config.limits.reportsKept,
     });
   }
+  const stopRecovery = await startRecovery(services, ownsStore);
   await sweep();
   const timer = setInterval(() => void sweep(), 10 * 60_000);
   timer.unref();
@@ -281,6 +286,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     async close() {
       operations.stopAccepting();
       clearInterval(timer);
+      stopRecovery();
       await services.running.drain(config.text.timeoutMs + 1000);
       await app.close();
       await services.limiter.stop();

@@ -16,7 +16,14 @@ import {
   type StatusCode,
 } from '../envelope.js';
 import { type LiveText } from '../live.js';
-import { type SizeLetter, sizeCostHalf, splitPrompt } from '../prompt.js';
+import {
+  type Locale,
+  localizedMessage,
+  negotiateLocale,
+  refuse,
+  translateText,
+} from '../messages.js';
+import { type SizeLetter, halfToCredits, sizeCostHalf, splitPrompt } from '../prompt.js';
 import { TextProviderError } from '../providers/text/types.js';
 import {
   integerType,
@@ -141,6 +148,21 @@ function failedWith(status: number): ApiError {
   if (status === Status.noCredits) return new ApiError(Status.noCredits, Messages.noCredits);
   if (status === Status.internal) return new ApiError(Status.internal, Messages.internal);
   return new ApiError(Status.textFailed, Messages.textFailed);
+}
+
+/** 4002 saying what the request needed and what the user has left. */
+export async function creditsRefusal(
+  services: Services,
+  uid: string,
+  costHalf: number,
+  staleBefore: number,
+): Promise<ApiError> {
+  const left = await services.store.availableHalf(uid, staleBefore);
+  if (left === undefined) return refuse(Status.noCredits, 'noCredits');
+  return refuse(Status.noCredits, 'noCreditsFor', {
+    needed: halfToCredits(costHalf),
+    left: halfToCredits(left),
+  });
 }
 
 /** Runs the work until it ends, the time is up, or `stop` aborts (whichever comes first). */
@@ -292,11 +314,12 @@ export function generationRoutes(app: FastifyInstance, services: Services) {
         throw badInput(`Member "cut" must be ${costHalf / 2} for size "${body.size}".`);
       }
       const { text, lang } = splitPrompt(body.prompt);
-      if (text.trim() === '') throw badInput('Member "prompt" is empty.');
-      if (text.length > PROMPT_MAX) throw badInput('Member "prompt" is too long.');
+      if (text.trim() === '') throw refuse(Status.badInput, 'promptEmpty');
+      if (text.length > PROMPT_MAX) throw refuse(Status.badInput, 'promptTooLong');
 
       const payload = payloadOf(body);
       const now = services.now();
+      const staleBefore = now - config.text.timeoutMs - 5 * 60_000;
       const started = await store.startGeneration({
         uid: body.uid,
         promptSent: body.prompt,
@@ -307,14 +330,18 @@ export function generationRoutes(app: FastifyInstance, services: Services) {
         lang,
         costHalf,
         now,
-        staleBefore: now - config.text.timeoutMs - 5 * 60_000,
+        staleBefore,
       });
-      if (!started) throw new ApiError(Status.noCredits, Messages.noCredits);
+      if (!started) throw await creditsRefusal(services, body.uid, costHalf, staleBefore);
 
       const task = run(started.id, started.reservationId, body, text, lang, costHalf);
       running.track(started.id, task);
       const outcome = await task;
-      if (outcome.kind === 'failed') throw failedWith(outcome.status);
+      if (outcome.kind === 'failed') {
+        throw outcome.status === Status.noCredits
+          ? await creditsRefusal(services, body.uid, costHalf, staleBefore)
+          : failedWith(outcome.status);
+      }
       const answer: GenerationReply = {
         id: started.id,
         recordId: started.id,
@@ -379,10 +406,10 @@ export function generationRoutes(app: FastifyInstance, services: Services) {
   };
 
   /** The envelope the generation request answers (or answered) for a finished generation. */
-  const finalEnvelope = (row: GenerationRow) => {
+  const finalEnvelope = (row: GenerationRow, locale: Locale) => {
     if (row.status === 'done') return ok(reply(row));
     const error = failedWith(row.fail_status ?? Status.textFailed);
-    return failure(error.status, error.message);
+    return failure(error.status, localizedMessage(error, locale));
   };
 
   /** The row once its generation has ended; one still running past the provider time-out counts as failed. */
@@ -413,6 +440,7 @@ export function generationRoutes(app: FastifyInstance, services: Services) {
     },
     async (request, response) => {
       const { uid, payload_hash: payloadHash } = request.query;
+      const locale = negotiateLocale(request.headers['accept-language']);
       const found = await findNamed(uid, payloadHash);
       if (!found) throw notFound('This text no longer exists.');
 
@@ -444,13 +472,13 @@ export function generationRoutes(app: FastifyInstance, services: Services) {
       void settled(found, () => open).then(
         (row) => {
           if (!close()) return;
-          send('end', finalEnvelope(row));
+          send('end', finalEnvelope(row, locale));
           events.end();
         },
         (error: unknown) => {
           request.log.error({ err: error, generation: found.id }, 'generation stream failed');
           if (!close()) return;
-          send('end', failure(Status.internal, Messages.internal));
+          send('end', failure(Status.internal, translateText(Messages.internal, locale)));
           events.end();
         },
       );
@@ -484,7 +512,8 @@ export function generationRoutes(app: FastifyInstance, services: Services) {
       }
       const row = await store.getGeneration(found.id);
       if (!row) throw notFound('This text no longer exists.');
-      const answer = finalEnvelope(row);
+      // In English: the error handler answers it in the caller's language.
+      const answer = finalEnvelope(row, 'en');
       if (answer.status !== Status.ok) throw new ApiError(answer.status as StatusCode, answer.msg);
       return answer;
     },
