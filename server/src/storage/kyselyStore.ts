@@ -180,9 +180,7 @@ export class KyselyStore implements Store {
   ) {
     const sqlite = access.sqlite;
     if (sqlite) {
-      this.group = new GroupCommit(sqlite.writer, (flush) =>
-        db.connection().execute(async () => flush()),
-      );
+      this.group = new GroupCommit(sqlite.writer, (flush) => db.connection().execute(flush));
     }
   }
 
@@ -562,39 +560,43 @@ export class KyselyStore implements Store {
       return row && { id: Number(row.id), reservationId: Number(row.reservation_id) };
     }
     if (this.group) {
-      return this.group.run(() => {
-        const user = this.statement(SQLITE.balance).get(input.uid) as
-          { balance_half: number } | undefined;
-        if (!user) return undefined;
-        const { held } = this.statement(SQLITE.held).get(input.uid, input.staleBefore) as {
-          held: number;
-        };
-        if (user.balance_half - held < input.costHalf) return undefined;
-        const reservation = this.statement(SQLITE.reserve).run(
-          input.uid,
-          input.costHalf,
-          input.now,
-          this.holder,
-        );
-        const row = this.statement(SQLITE.start).run(
-          input.uid,
-          input.promptSent,
-          input.prompt,
-          input.prompt.toLowerCase(),
-          input.payload,
-          input.payloadHash,
-          input.size,
-          input.lang,
-          input.costHalf,
-          input.now,
-          input.now,
-          this.holder,
-        );
-        return {
-          id: Number(row.lastInsertRowid),
-          reservationId: Number(reservation.lastInsertRowid),
-        };
-      });
+      return this.group.run(
+        () => {
+          const user = this.statement(SQLITE.balance).get(input.uid) as
+            { balance_half: number } | undefined;
+          if (!user) return undefined;
+          const { held } = this.statement(SQLITE.held).get(input.uid, input.staleBefore) as {
+            held: number;
+          };
+          if (user.balance_half - held < input.costHalf) return undefined;
+          const reservation = this.statement(SQLITE.reserve).run(
+            input.uid,
+            input.costHalf,
+            input.now,
+            this.holder,
+          );
+          const row = this.statement(SQLITE.start).run(
+            input.uid,
+            input.promptSent,
+            input.prompt,
+            input.prompt.toLowerCase(),
+            input.payload,
+            input.payloadHash,
+            input.size,
+            input.lang,
+            input.costHalf,
+            input.now,
+            input.now,
+            this.holder,
+          );
+          return {
+            id: Number(row.lastInsertRowid),
+            reservationId: Number(reservation.lastInsertRowid),
+          };
+        },
+        // Answered before its commit: the commit that stores the text and the charge comes after.
+        { early: true },
+      );
     }
     return this.transaction(async (trx) => {
       const reservationId = await this.holdCredits(
