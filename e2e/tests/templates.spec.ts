@@ -16,15 +16,15 @@ test('the tags filter the shared templates, and a picked one goes into the promp
   await openTemplates(page);
 
   // Seven tags over a threshold of six: a row of five and a row of two.
-  await expect(page.getByTestId('templates.tagRow.0').getByRole('button')).toHaveCount(5);
-  await expect(page.getByTestId('templates.tagRow.1').getByRole('button')).toHaveCount(2);
+  await expect(page.getByTestId('templates.tagRow.0').getByRole('radio')).toHaveCount(5);
+  await expect(page.getByTestId('templates.tagRow.1').getByRole('radio')).toHaveCount(2);
   const all = page.getByTestId('templates.tag.All');
-  await expect(all).toHaveAttribute('aria-selected', 'true');
+  await expect(all).toHaveAttribute('aria-checked', 'true');
   // Every shared English template of the service.
   await expect(rows(page)).toHaveCount(15);
 
   await page.getByTestId('templates.tag.Creative').click();
-  await expect(all).toHaveAttribute('aria-selected', 'false');
+  await expect(all).toHaveAttribute('aria-checked', 'false');
   await expect(rows(page)).toHaveText([
     'Write a poem',
     'Tell a story',
@@ -34,7 +34,7 @@ test('the tags filter the shared templates, and a picked one goes into the promp
   await expect(page.getByTestId('templates.row.edit')).toHaveCount(0);
 
   await page.getByTestId('templates.tag.Creative').click();
-  await expect(all).toHaveAttribute('aria-selected', 'true');
+  await expect(all).toHaveAttribute('aria-checked', 'true');
   await expect(rows(page)).toHaveCount(15);
 
   await page.getByTestId('templates.tag.Creative').click();

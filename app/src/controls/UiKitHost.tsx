@@ -1,6 +1,7 @@
 import { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { accessibilityService } from '../platform/accessibility';
 import { ScreenSizeProvider } from '../Utils/style';
 
 import { ModalHost } from './modal/ModalHost';
@@ -13,7 +14,10 @@ export function UiKitHost({ children }: { children?: ReactNode }) {
   return (
     <ScreenSizeProvider>
       <View style={styles.fill}>
-        {children}
+        {/* Under an open sheet or dialog the page cannot be reached, as on the phones' modal. */}
+        <View style={styles.fill} {...accessibilityService.hiddenProps(layers.length > 0)}>
+          {children}
+        </View>
         {layers.length === 0 && <OverlayView />}
         <ModalHost />
       </View>

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { setTranslationLocale } from '../locale/i18n';
+import { accessibilityService } from '../platform/accessibility';
 import { mainColor } from '../Utils/ColorUtil';
 import { CommonApis } from '../Utils/CommonApis';
 import { Logger } from '../Utils/logger';
@@ -34,6 +35,7 @@ export function Root() {
       .then(() => {
         setReady(true);
         StyleUtils.updateSystemStatusBarStyle(mainColor);
+        accessibilityService.installFocusStyle(mainColor);
       })
       .catch((error: unknown) => Logger.e(`start-up failed: ${String(error)}`));
   }, []);

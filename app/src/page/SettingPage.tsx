@@ -7,6 +7,7 @@ import { ShareToFriend } from '../components/setting_page/share_to_friend';
 import { BuildSettings } from '../constant/buildSettings';
 import { AppBar } from '../controls/app_bar';
 import { Backbtn } from '../controls/BackBtn';
+import { useScreenFocus } from '../controls/screen_focus';
 import { Text, TextInput } from '../controls/text';
 import { WDivider } from '../controls/w_divider';
 import { LocaleUtils } from '../locale/locale';
@@ -47,14 +48,15 @@ function GreyLink({
 /** The settings screen: profile, language, credits, referral, sign-out, contact and documents. */
 export function SettingPage() {
   const { t, i18n } = useTranslation();
+  const focus = useScreenFocus(t('settings.title'));
   const controller = useController(() => new SettingPageController());
   const size = StyleUtils.getAdaptiveWidth(avatarSize());
 
   return (
-    <View style={styles.screen} testID="settings.page">
+    <View ref={focus.root} style={styles.screen} testID="settings.page">
       <AppBar>
         <Backbtn />
-        <Text style={styles.barTitle} accessibilityRole="header">
+        <Text ref={focus.heading} style={styles.barTitle} accessibilityRole="header">
           {t('settings.title')}
         </Text>
       </AppBar>
@@ -183,7 +185,7 @@ export function SettingPage() {
         <Pressable
           onPress={() => controller.openContact()}
           accessibilityRole="link"
-          accessibilityLabel={t('settings.contactAndFeedback')}
+          accessibilityLabel={`${t('settings.contactAndFeedback')}: ${BuildSettings.supportEmail}`}
           testID="settings.contact"
         >
           <Text style={styles.contact}>

@@ -34,7 +34,7 @@ export function OverlayView() {
       style={styles.fill}
       onPress={overlay.dismissOnTap ? dismissLoading : undefined}
       accessibilityLabel={overlay.text}
-      accessibilityState={{ busy: true }}
+      aria-busy
       testID="loading"
     >
       <View style={styles.box}>

@@ -39,8 +39,8 @@ describe('TemplatePageV2', () => {
     await show(new TemplateResult(['All', 'Fun'], [shared, noType], 6, true, 5));
     expect(screen.getByTestId('templates.create')).toBeTruthy();
     expect(screen.getAllByTestId('templates.row.edit')).toHaveLength(1);
-    expect(screen.getByTestId('templates.tag.All')).toBeSelected();
-    expect(screen.getByTestId('templates.tag.Fun')).not.toBeSelected();
+    expect(screen.getByTestId('templates.tag.All')).toBeChecked();
+    expect(screen.getByTestId('templates.tag.Fun')).not.toBeChecked();
   });
 
   it('hands a tapped row to the writer and closes', async () => {

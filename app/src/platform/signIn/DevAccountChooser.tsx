@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text, TextInput } from '../../controls/text';
+import { tr } from '../../locale/i18n';
 import { Black, Grey, mainColor, White } from '../../Utils/ColorUtil';
 import { showCenterDialog } from '../../Utils/dialogs';
 
@@ -69,6 +70,7 @@ export function DevAccountChooser({ close }: Props) {
 export function chooseDevAccount(): Promise<string | undefined> {
   return showCenterDialog<string>((close) => <DevAccountChooser close={close} />, {
     testID: 'devSignIn.layer',
+    label: tr('landing.devSignIn.title'),
   });
 }
 
