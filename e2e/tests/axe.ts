@@ -23,7 +23,8 @@ export const AXE_EXCEPTIONS: readonly { rule: string; within: string; why: strin
   },
   {
     rule: 'color-contrast',
-    within: '[data-testid="writer.counter"], [data-testid="templateEditor.titleCounter"], [data-testid="templateEditor.promptCounter"]',
+    within:
+      '[data-testid="writer.counter"], [data-testid="templateEditor.titleCounter"], [data-testid="templateEditor.promptCounter"]',
     why: 'the character counters are grey shade 500 on white',
   },
   {
@@ -33,7 +34,8 @@ export const AXE_EXCEPTIONS: readonly { rule: string; within: string; why: strin
   },
   {
     rule: 'color-contrast',
-    within: '[data-testid="settings.terms"], [data-testid="settings.privacy"], [data-testid="settings.deleteAccount"]',
+    within:
+      '[data-testid="settings.terms"], [data-testid="settings.privacy"], [data-testid="settings.deleteAccount"]',
     why: 'the document links are small grey text',
   },
   {
@@ -65,7 +67,9 @@ async function settled(page: Page): Promise<void> {
                 element.getAttribute('style'),
               ).join('|');
             const before = snapshot();
-            requestAnimationFrame(() => requestAnimationFrame(() => resolve(before === snapshot())));
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => resolve(before === snapshot())),
+            );
           }),
       ),
     )

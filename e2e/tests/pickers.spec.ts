@@ -33,9 +33,7 @@ test('the output-language picker marks English and stays at the top when nothing
 }) => {
   await openLanguagePicker(page);
   await expect(page.getByTestId('language.item.en')).toHaveAttribute('aria-checked', 'true');
-  await expect(page.locator('[aria-checked="true"][data-testid^="language.item."]')).toHaveCount(
-    1,
-  );
+  await expect(page.locator('[aria-checked="true"][data-testid^="language.item."]')).toHaveCount(1);
   expect(await settledScrollTop(page)).toBe(0);
 });
 

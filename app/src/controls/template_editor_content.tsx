@@ -217,7 +217,9 @@ export function showTemplateEditor(
       ),
       {
         testID: 'templateEditor.sheet',
-        label: tr(editorType === 'edit' ? 'templateEditor.headingEdit' : 'templateEditor.headingCreate'),
+        label: tr(
+          editorType === 'edit' ? 'templateEditor.headingEdit' : 'templateEditor.headingCreate',
+        ),
       },
     ).then(() => resolve(undefined));
   });
