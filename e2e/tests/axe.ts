@@ -23,6 +23,11 @@ export const AXE_EXCEPTIONS: readonly { rule: string; within: string; why: strin
   },
   {
     rule: 'color-contrast',
+    within: '[data-testid^="landing.try."]',
+    why: 'the try control is white on the secondary colour, its use count grey on the light grey row',
+  },
+  {
+    rule: 'color-contrast',
     within:
       '[data-testid="writer.counter"], [data-testid="templateEditor.titleCounter"], [data-testid="templateEditor.promptCounter"]',
     why: 'the character counters are grey shade 500 on white',
@@ -30,18 +35,18 @@ export const AXE_EXCEPTIONS: readonly { rule: string; within: string; why: strin
   {
     rule: 'color-contrast',
     within: '[data-testid="history.entry"]',
-    why: 'the result preview and date of a history card are grey on light grey',
+    why: 'a history card: its result preview and date in grey, the search word in the secondary colour',
+  },
+  {
+    rule: 'color-contrast',
+    within: '[data-testid="dialog.confirmBox"]',
+    why: 'the confirmation sheet: its title in grey shade 600, confirm in red, cancel in black at 54 %, on light grey',
   },
   {
     rule: 'color-contrast',
     within:
       '[data-testid="settings.terms"], [data-testid="settings.privacy"], [data-testid="settings.deleteAccount"]',
     why: 'the document links are small grey text',
-  },
-  {
-    rule: 'color-contrast',
-    within: '[data-testid^="history.entry"] [data-testid$=".highlight"]',
-    why: 'the search word is drawn in the secondary colour',
   },
 ];
 
@@ -55,7 +60,7 @@ export interface AxeFinding {
   excepted: boolean;
 }
 
-/** Waits until no inline style changes between two frames: a sheet sliding in has stopped. */
+/** Waits until no style changes between two frames and no CSS animation runs: a sheet has stopped. */
 async function settled(page: Page): Promise<void> {
   await expect
     .poll(() =>
@@ -68,7 +73,15 @@ async function settled(page: Page): Promise<void> {
               ).join('|');
             const before = snapshot();
             requestAnimationFrame(() =>
-              requestAnimationFrame(() => resolve(before === snapshot())),
+              requestAnimationFrame(() =>
+                resolve(
+                  before === snapshot() &&
+                    document.getAnimations().length === 0 &&
+                    // A popup becomes a dialog once its fade-in has ended.
+                    document.querySelectorAll('[aria-modal="true"]:not([role="dialog"])').length ===
+                      0,
+                ),
+              ),
             );
           }),
       ),

@@ -64,9 +64,14 @@ test('an own template is created, edited and deleted', async ({ sessionPage: { p
   await page.getByTestId('templateEditor.title').fill('Thank-you note');
   await page.getByTestId('templateEditor.prompt').fill('Write a thank-you note to ');
   await expect(page.getByTestId('templateEditor.promptCounter')).toHaveText('26 / 1000');
-  // The box draws the field; the browser's focus ring would draw a second frame inside it.
-  await expect(page.getByTestId('templateEditor.prompt')).toBeFocused();
-  await expect(page.getByTestId('templateEditor.prompt')).toHaveCSS('outline-width', '0px');
+  // The box shows the focus in the app's colour rather than a second frame inside it.
+  const prompt = page.getByTestId('templateEditor.prompt');
+  await expect(prompt).toBeFocused();
+  await expect(prompt).toHaveCSS('outline-style', 'none');
+  await expect(page.locator('[data-focus-frame]', { has: prompt })).toHaveCSS(
+    'border-top-color',
+    'rgb(17, 85, 204)',
+  );
   await page.getByTestId('templateEditor.save').click();
   await expect(editor(page)).toHaveCount(0);
 

@@ -11,6 +11,7 @@ import { useScreenFocus } from '../controls/screen_focus';
 import { Text, TextInput } from '../controls/text';
 import { WDivider } from '../controls/w_divider';
 import { LocaleUtils } from '../locale/locale';
+import { accessibilityService } from '../platform/accessibility';
 import { Black, Grey, mainColor, White } from '../Utils/ColorUtil';
 import { useController } from '../Utils/Controller';
 import { PrefKeys, Prefs } from '../Utils/PrefKeys';
@@ -93,6 +94,7 @@ export function SettingPage() {
                 <>
                   <TextInput
                     style={styles.nameField}
+                    {...accessibilityService.focusFrameProps('underline')}
                     value={controller.nameField}
                     onChangeText={(text) => controller.setNameField(text)}
                     onSubmitEditing={() => void controller.confirmName()}

@@ -46,7 +46,7 @@ function choiceKeyProps(_onSelect: () => void): object {
   return {};
 }
 
-function focusFrameProps(): object {
+function focusFrameProps(_kind?: 'box' | 'underline'): object {
   return {};
 }
 

@@ -21,8 +21,8 @@ const STYLE_ID = 'quillora-focus';
 
 /**
  * One ring for every control, in the app's colour, only for keyboard focus. Text fields sit in
- * frames marked `data-focus-frame`: the frame's border turns the app's colour instead, as a
- * ring inside a rounded frame would be cut off.
+ * frames marked `data-focus-frame` (or draw an underline so marked): the frame turns the app's
+ * colour instead, as a ring around a field inside a rounded frame would be cut off.
  */
 function installFocusStyle(color: string): void {
   if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
@@ -30,8 +30,11 @@ function installFocusStyle(color: string): void {
   style.id = STYLE_ID;
   style.textContent = `
 :focus-visible { outline: 2px solid ${color} !important; outline-offset: 2px; }
-[data-focus-frame="true"]:focus-within { border-color: ${color} !important; box-shadow: inset 0 0 0 2px ${color}; }
-[data-focus-frame="true"] :is(input, textarea):focus-visible { outline: none !important; }
+[data-focus-frame]:focus-within { border-color: ${color} !important; }
+[data-focus-frame="box"]:focus-within { box-shadow: inset 0 0 0 2px ${color}; }
+[data-focus-frame="underline"]:focus-within { box-shadow: 0 1px 0 0 ${color}; }
+[data-focus-frame] :is(input, textarea):focus-visible,
+:is(input, textarea)[data-focus-frame]:focus-visible { outline: none !important; }
 [tabindex="-1"]:focus-visible:not(input, textarea) { outline: none !important; }
 `;
   document.head.appendChild(style);
@@ -121,8 +124,8 @@ function choiceKeyProps(onSelect: () => void): object {
   };
 }
 
-function focusFrameProps(): object {
-  return { dataSet: { focusFrame: 'true' } };
+function focusFrameProps(kind: 'box' | 'underline' = 'box'): object {
+  return { dataSet: { focusFrame: kind } };
 }
 
 export const accessibilityService = {

@@ -35,8 +35,11 @@ export interface AccessibilityService {
    * move the focus to the neighbouring choice of the same group.
    */
   choiceKeyProps(onSelect: () => void): object;
-  /** Props of the frame a text field is drawn in: the frame shows the field's keyboard focus (web). */
-  focusFrameProps(): object;
+  /**
+   * Props of the frame a text field is drawn in (a box, or the field's own underline): the frame
+   * shows the field's keyboard focus in place of a ring (web).
+   */
+  focusFrameProps(kind?: 'box' | 'underline'): object;
   /** Whether the page is a browser page, whose window may be far wider than a phone. */
   readonly isBrowser: boolean;
 }

@@ -56,7 +56,7 @@ export function DevAccountChooser({ close }: Props) {
           disabled={!usable}
           accessibilityRole="button"
           accessibilityLabel={t('landing.devSignIn.continue')}
-          accessibilityState={{ disabled: !usable }}
+          aria-disabled={!usable}
           testID="devSignIn.continue"
         >
           <Text style={styles.confirmText}>{t('landing.devSignIn.continue')}</Text>
