@@ -1,7 +1,6 @@
 import { Platform } from 'react-native';
 
 import { showRestoreAccountConfirm } from '../page/RestoreAccountConfirmPage';
-import { signInService } from '../platform/signIn';
 import {
   type GoogleAccount,
   type GoogleSignInClient,
@@ -13,6 +12,7 @@ import { Logger } from './logger';
 import { navigationRef } from './navigator_utils';
 import { type PrefKey, PrefKeys, Prefs } from './PrefKeys';
 import { Session, SessionApis } from './session';
+import { signInService } from './sign_in_service';
 import { dismissLoading, showLoading, showToast } from './toast';
 import { Utils } from './Utils';
 
