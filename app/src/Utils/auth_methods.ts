@@ -139,7 +139,8 @@ export async function logInWithGoogle(hasLanded: boolean): Promise<void> {
     const current = client.currentAccount;
     if (!current) throw new Error('the signed-in client has no account');
     account = current;
-    console.log(`current user: ${account.email}`);
+    // An e-mail address is personal: development builds only.
+    if (__DEV__) console.log(`current user: ${account.email}`);
     await Prefs.setString(loginIdKey(), account.id);
     await Prefs.setString(PrefKeys.email, account.email);
     await SessionApis.open(signInService.googleProvider, account.idToken);
