@@ -8,8 +8,7 @@ jest.mock('expo-localization', () => ({
 }));
 
 jest.mock('expo-status-bar', () => ({
-  StatusBar: () => null,
-  setStatusBarStyle: jest.fn(),
+  StatusBar: Object.assign(() => null, { setStyle: jest.fn(), setHidden: jest.fn() }),
 }));
 
 // The keychain / encrypted store, kept in memory; tests empty it with `__reset`.

@@ -10,12 +10,17 @@ import { eraseExpiredAccounts } from './accounts.js';
 import { installAuth } from './auth.js';
 import { type Config } from './config.js';
 import { type Services } from './context.js';
+import { clientErrorHandler, installHostCheck, timeoutOptions, trustProxyOption } from './edge.js';
 import { ApiError, failure, Messages, Status } from './envelope.js';
+import { installInputChecks } from './input.js';
 import { Limiter } from './limits.js';
+import { LiveTexts } from './live.js';
+import { localizedMessage, negotiateLocale, translateText, validationMessage } from './messages.js';
 import { IdentityVerifier } from './providers/identity.js';
 import { MAX_UPLOAD_BYTES, ObjectStore } from './providers/objectStore.js';
 import { createTextProvider } from './providers/text/index.js';
 import { type TextProvider } from './providers/text/types.js';
+import { startRecovery } from './recovery.js';
 import { chatRoutes } from './routes/chat.js';
 import { configRoutes } from './routes/config.js';
 import { generationRoutes } from './routes/generation.js';
@@ -28,7 +33,7 @@ import { userRoutes } from './routes/user.js';
 import { RunningGenerations } from './running.js';
 import { openStore } from './storage/open.js';
 import { type Store } from './storage/types.js';
-import { compilerFor, describeValidation } from './validation.js';
+import { compilerFor } from './validation.js';
 
 export interface AppOptions {
   /** Replaces the configured text provider (tests). */
@@ -39,6 +44,8 @@ export interface AppOptions {
   schema?: string;
   now?: () => number;
   refreshWaitMs?: number;
+  /** How often the limit counters are flushed (tests flush by hand). */
+  limitFlushMs?: number;
   logger?: boolean;
 }
 
@@ -91,12 +98,16 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
         }
       : false,
     bodyLimit: BODY_LIMIT,
-    trustProxy: config.trustProxy,
+    trustProxy: trustProxyOption(config),
+    ...timeoutOptions(config),
+    clientErrorHandler,
     forceCloseConnections: true,
     return503OnClosing: true,
   });
   app.removeContentTypeParser('text/plain');
   app.setValidatorCompiler(({ schema, httpPart }) => compilerFor(httpPart).compile(schema));
+  installHostCheck(app, config);
+  installInputChecks(app);
 
   const store =
     options.store ??
@@ -106,15 +117,17 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       schema: options.schema,
     }));
   const ownsStore = options.store === undefined;
+  const now = options.now ?? Date.now;
   const services: Services = {
     config,
     store,
     text: options.text ?? createTextProvider(config.text),
     identity: new IdentityVerifier(config.identity),
     objectStore: new ObjectStore(config),
-    limiter: new Limiter(store, config.limits),
+    limiter: new Limiter(store, config.limits, now),
     running: new RunningGenerations(),
-    now: options.now ?? Date.now,
+    live: new LiveTexts(),
+    now,
     refreshWaitMs: options.refreshWaitMs ?? 20_000,
     log: app.log,
   };
@@ -152,16 +165,18 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    const locale = negotiateLocale(request.headers['accept-language']);
     if (error.validation) {
-      return reply.code(200).send(failure(Status.badInput, describeValidation(error.validation)));
+      const msg = validationMessage(request.routeOptions.url, error.validation, locale);
+      return reply.code(200).send(failure(Status.badInput, msg));
     }
     if (error instanceof ApiError) {
-      return reply.code(200).send(failure(error.status, error.message));
+      return reply.code(200).send(failure(error.status, localizedMessage(error, locale)));
     }
     const transport = transportFailure(error);
     if (transport) return reply.code(transport.http).send(failure(Status.badInput, transport.msg));
     request.log.error({ err: error, url: request.routeOptions.url }, 'request failed');
-    return reply.code(200).send(failure(Status.internal, Messages.internal));
+    return reply.code(200).send(failure(Status.internal, translateText(Messages.internal, locale)));
   });
 
   installAuth(app, services);
@@ -251,17 +266,24 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       reportsKept: config.limits.reportsKept,
     });
   }
+  const stopRecovery = await startRecovery(services, ownsStore);
   await sweep();
   const timer = setInterval(() => void sweep(), 10 * 60_000);
   timer.unref();
+  services.limiter.start(
+    (error) => app.log.error({ err: error }, 'limit counters not written'),
+    options.limitFlushMs,
+  );
 
   return {
     app,
     services,
     async close() {
       clearInterval(timer);
+      stopRecovery();
       await services.running.drain(config.text.timeoutMs + 1000);
       await app.close();
+      await services.limiter.stop();
       if (ownsStore) await store.close();
     },
   };

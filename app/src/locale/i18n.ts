@@ -49,3 +49,9 @@ export function setTranslationLocale(locale: AppLocale): Promise<unknown> {
 export function currentLocaleTag(): string {
   return i18next.language ?? FALLBACK_LOCALE_TAG;
 }
+
+/** Like `tr`, and the English text while the loader is not ready (a start-up that failed). */
+export function trOrEnglish(key: string): string {
+  if (i18next.isInitialized) return tr(key);
+  return translationFiles[FALLBACK_LOCALE_TAG]?.[key] ?? key;
+}

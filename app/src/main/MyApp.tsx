@@ -14,9 +14,10 @@ import { LandingPage } from '../page/LandingPage';
 import { MainPage } from '../page/MainPage';
 import { type RootStackParamList } from '../page/routes';
 import { SettingPage } from '../page/SettingPage';
-import { mainColor } from '../Utils/ColorUtil';
+import { mainColor, White } from '../Utils/ColorUtil';
 import { navigationRef } from '../Utils/navigator_utils';
 import { Session } from '../Utils/session';
+import { StyleUtils } from '../Utils/style';
 import { Utils } from '../Utils/Utils';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -35,6 +36,26 @@ export function homePage(): keyof RootStackParamList {
   return Utils.getInstance().getLoginId() !== '' && Session.hasToken() ? 'Main' : 'Landing';
 }
 
+/**
+ * The colour at the top of each screen, under the status bar: the landing page is white, every
+ * other screen has a header in the main colour.
+ */
+export const screenTopColors: Readonly<Record<keyof RootStackParamList, string>> = {
+  Main: mainColor,
+  Landing: White,
+  ContentEditDialog: mainColor,
+  PreviewContent: mainColor,
+  HistoryPage: mainColor,
+  HistoryDetailPage: mainColor,
+  SettingPage: mainColor,
+};
+
+/** The status bar follows the screen shown. */
+function followShownScreen(): void {
+  const name = navigationRef.getCurrentRoute()?.name;
+  if (name) StyleUtils.updateSystemStatusBarStyle(screenTopColors[name]);
+}
+
 export function MyApp() {
   const { i18n } = useTranslation();
   console.log(`locale: ${i18n.language}`);
@@ -45,6 +66,8 @@ export function MyApp() {
           ref={navigationRef}
           theme={theme}
           documentTitle={{ formatter: () => 'Quillora' }}
+          onReady={followShownScreen}
+          onStateChange={followShownScreen}
         >
           <Stack.Navigator
             initialRouteName={homePage()}

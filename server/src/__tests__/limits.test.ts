@@ -2,7 +2,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { type KyselyStore } from '../storage/kyselyStore.js';
 
-import { engines, startService, type TestService, writerBody } from './testUtils.js';
+import {
+  engines,
+  freshSchema,
+  startService,
+  type TestService,
+  tempDir,
+  writerBody,
+} from './testUtils.js';
 
 describe.each(engines)('abuse limits on %s', (engine) => {
   let service: TestService;
@@ -73,6 +80,42 @@ describe.each(engines)('abuse limits on %s', (engine) => {
         stack: null,
       });
     expect(await statuses(4, report)).toEqual([0, 0, 0, 4029]);
+  });
+
+  it('keeps counts off the request path and shares them across instances through a flush', async () => {
+    const env = { QUILLORA_LIMITS: 'on', QUILLORA_LIMIT_OTHER: '4' };
+    const shared = {
+      dataDir: tempDir(),
+      schema: engine === 'postgres' ? freshSchema() : undefined,
+      limitFlushMs: 3_600_000,
+    };
+    service = await startService(engine, { ...shared, env });
+    const other = await startService(engine, { ...shared, env });
+    try {
+      const token = await service.signIn('spread');
+      const ask = (s: TestService) => s.call('GET', '/api/user', { uid: 'spread' }, token);
+      const counters = () =>
+        (service.services.store as KyselyStore).db
+          .selectFrom('rate_counters')
+          .select(['key', 'count'])
+          .where('key', 'like', 'u:%')
+          .execute();
+
+      const first = [];
+      for (const s of [service, other, service, other]) first.push((await ask(s)).status);
+      expect(first).toEqual([0, 0, 0, 0]);
+      // Nothing is written while requests are answered ...
+      expect(await counters()).toEqual([]);
+      // ... and one flush of each, then a second of the first, leaves both knowing all four hits.
+      for (const s of [service, other, service]) await s.services.limiter.flush();
+      expect(await counters()).toEqual([{ key: 'u:other:spread', count: 4 }]);
+      expect((await ask(service)).status).toBe(4029);
+      expect((await ask(other)).status).toBe(4029);
+      for (const s of [service, other]) await s.services.limiter.flush();
+      expect(await counters()).toEqual([{ key: 'u:other:spread', count: 6 }]);
+    } finally {
+      await other.stop();
+    }
   });
 
   it('QUILLORA_LIMITS=off turns every limit off', async () => {

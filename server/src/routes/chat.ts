@@ -2,11 +2,14 @@ import { type FastifyInstance } from 'fastify';
 
 import { type Services } from '../context.js';
 import { ApiError, badInput, Messages, notAllowed, notFound, ok, Status } from '../envelope.js';
+import { refuse } from '../messages.js';
 import { chatCostHalf, halfToCredits } from '../prompt.js';
 import { TextProviderError, type ChatTurn } from '../providers/text/types.js';
 import { objectSchema, recordId, toId, uidMember } from '../schemas.js';
 import { type ChatRow } from '../storage/types.js';
 import { type HistoryItem } from '../types.js';
+
+import { creditsRefusal } from './generation.js';
 
 export const CHAT_HISTORY_MAX = 200;
 const MESSAGE_MAX = 4000;
@@ -76,16 +79,14 @@ export function chatRoutes(app: FastifyInstance, services: Services) {
       const body = request.body;
       if (body.cut * 2 !== chatCostHalf)
         throw badInput(`Member "cut" must be ${chatCostHalf / 2}.`);
-      if (body.prompt.trim() === '') throw badInput('Member "prompt" is empty.');
+      if (body.prompt.trim() === '') throw refuse(Status.badInput, 'chatEmpty');
       const language = body.language.trim().toLowerCase() || 'en';
       const now = services.now();
-      const reservation = await store.reserve(
-        body.uid,
-        chatCostHalf,
-        now,
-        now - config.text.timeoutMs - 5 * 60_000,
-      );
-      if (reservation === undefined) throw new ApiError(Status.noCredits, Messages.noCredits);
+      const staleBefore = now - config.text.timeoutMs - 5 * 60_000;
+      const reservation = await store.reserve(body.uid, chatCostHalf, now, staleBefore);
+      if (reservation === undefined) {
+        throw await creditsRefusal(services, body.uid, chatCostHalf, staleBefore);
+      }
 
       let answer: string;
       const controller = new AbortController();
@@ -128,7 +129,12 @@ export function chatRoutes(app: FastifyInstance, services: Services) {
         });
       if (id === undefined) {
         await store.release(reservation);
-        throw new ApiError(Status.noCredits, Messages.noCredits);
+        throw await creditsRefusal(
+          services,
+          body.uid,
+          chatCostHalf,
+          now - config.text.timeoutMs - 5 * 60_000,
+        );
       }
       const stored = services.now();
       return ok(

@@ -1,10 +1,29 @@
 import { createHash } from 'node:crypto';
+import { PassThrough } from 'node:stream';
 
 import { type FastifyInstance } from 'fastify';
 
 import { type Services } from '../context.js';
-import { ApiError, badInput, Messages, notAllowed, notFound, ok, Status } from '../envelope.js';
-import { type SizeLetter, sizeCostHalf, splitPrompt } from '../prompt.js';
+import {
+  ApiError,
+  badInput,
+  failure,
+  Messages,
+  notAllowed,
+  notFound,
+  ok,
+  Status,
+  type StatusCode,
+} from '../envelope.js';
+import { type LiveText } from '../live.js';
+import {
+  type Locale,
+  localizedMessage,
+  negotiateLocale,
+  refuse,
+  translateText,
+} from '../messages.js';
+import { type SizeLetter, halfToCredits, sizeCostHalf, splitPrompt } from '../prompt.js';
 import { TextProviderError } from '../providers/text/types.js';
 import { objectSchema, recordId, toId, uidMember } from '../schemas.js';
 import { type Completion, type GenerationRow } from '../storage/types.js';
@@ -13,6 +32,9 @@ import { type GenerationReply } from '../types.js';
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
 const POLL_MS = 250;
+/** How long a stream or stop waits for a generation the caller has only just asked for. */
+const STREAM_START_WAIT_MS = 3_000;
+const HEARTBEAT_MS = 15_000;
 export const PROMPT_MAX = 1000;
 
 interface WriterBody {
@@ -91,21 +113,47 @@ function failedWith(status: number): ApiError {
   return new ApiError(Status.textFailed, Messages.textFailed);
 }
 
-async function withTimeout<T>(work: (signal: AbortSignal) => Promise<T>, ms: number): Promise<T> {
+/** 4002 saying what the request needed and what the user has left. */
+export async function creditsRefusal(
+  services: Services,
+  uid: string,
+  costHalf: number,
+  staleBefore: number,
+): Promise<ApiError> {
+  const left = await services.store.availableHalf(uid, staleBefore);
+  if (left === undefined) return refuse(Status.noCredits, 'noCredits');
+  return refuse(Status.noCredits, 'noCreditsFor', {
+    needed: halfToCredits(costHalf),
+    left: halfToCredits(left),
+  });
+}
+
+/** Runs the work until it ends, the time is up, or `stop` aborts (whichever comes first). */
+async function withTimeout<T>(
+  work: (signal: AbortSignal) => Promise<T>,
+  ms: number,
+  stop: AbortSignal,
+): Promise<T> {
   const controller = new AbortController();
   let timer: NodeJS.Timeout | undefined;
+  const onStop = () => controller.abort();
+  stop.addEventListener('abort', onStop, { once: true });
   try {
     return await Promise.race([
-      work(controller.signal),
+      work(AbortSignal.any([controller.signal, stop])),
       new Promise<never>((_, reject) => {
         timer = setTimeout(() => {
           controller.abort();
           reject(new TextProviderError('text provider timed out'));
         }, ms);
+        stop.addEventListener('abort', () => reject(new TextProviderError('stopped')), {
+          once: true,
+        });
       }),
     ]);
   } finally {
     clearTimeout(timer);
+    stop.removeEventListener('abort', onStop);
   }
 }
 
@@ -122,17 +170,50 @@ export function generationRoutes(app: FastifyInstance, services: Services) {
     lang: string,
     costHalf: number,
   ): Promise<Outcome> => {
+    const live = services.live.open(id, body.uid);
+    try {
+      return await finish(id, reservationId, body, live, costHalf, () =>
+        withTimeout(
+          (signal) =>
+            services.text.write(
+              { prompt: text, size: body.size, language: lang },
+              signal,
+              (piece) => live.push(piece),
+            ),
+          config.text.timeoutMs,
+          live.signal,
+        ),
+      );
+    } finally {
+      services.live.close(id);
+    }
+  };
+
+  const finish = async (
+    id: number,
+    reservationId: number,
+    body: WriterBody,
+    live: LiveText,
+    costHalf: number,
+    write: () => Promise<string>,
+  ): Promise<Outcome> => {
     let result: string;
     try {
-      result = await withTimeout(
-        (signal) => services.text.write({ prompt: text, size: body.size, language: lang }, signal),
-        config.text.timeoutMs,
-      );
+      result = await write();
+      // A provider that cannot stream hands the whole text over at its end.
+      if (live.text === '') live.push(result);
     } catch (error) {
+      // What was written before a stop is kept, as a text of its own; a stop before any text is a failure.
+      const kept = live.stopped ? live.text.trim() : '';
+      if (kept !== '') return complete(id, reservationId, body, kept, costHalf);
       services.log.warn(
         {
           generation: id,
-          reason: error instanceof TextProviderError ? error.message : 'provider error',
+          reason: live.stopped
+            ? 'stopped before any text'
+            : error instanceof TextProviderError
+              ? error.message
+              : 'provider error',
         },
         'generation failed',
       );
@@ -144,6 +225,16 @@ export function generationRoutes(app: FastifyInstance, services: Services) {
       });
       return { kind: 'failed', status: Status.textFailed };
     }
+    return complete(id, reservationId, body, result, costHalf);
+  };
+
+  const complete = async (
+    id: number,
+    reservationId: number,
+    body: WriterBody,
+    result: string,
+    costHalf: number,
+  ): Promise<Outcome> => {
     let completion: Completion;
     try {
       completion = await store.completeGeneration({
@@ -183,11 +274,12 @@ export function generationRoutes(app: FastifyInstance, services: Services) {
         throw badInput(`Member "cut" must be ${costHalf / 2} for size "${body.size}".`);
       }
       const { text, lang } = splitPrompt(body.prompt);
-      if (text.trim() === '') throw badInput('Member "prompt" is empty.');
-      if (text.length > PROMPT_MAX) throw badInput('Member "prompt" is too long.');
+      if (text.trim() === '') throw refuse(Status.badInput, 'promptEmpty');
+      if (text.length > PROMPT_MAX) throw refuse(Status.badInput, 'promptTooLong');
 
       const payload = payloadOf(body);
       const now = services.now();
+      const staleBefore = now - config.text.timeoutMs - 5 * 60_000;
       const started = await store.startGeneration({
         uid: body.uid,
         promptSent: body.prompt,
@@ -198,14 +290,18 @@ export function generationRoutes(app: FastifyInstance, services: Services) {
         lang,
         costHalf,
         now,
-        staleBefore: now - config.text.timeoutMs - 5 * 60_000,
+        staleBefore,
       });
-      if (!started) throw new ApiError(Status.noCredits, Messages.noCredits);
+      if (!started) throw await creditsRefusal(services, body.uid, costHalf, staleBefore);
 
       const task = run(started.id, started.reservationId, body, text, lang, costHalf);
       running.track(started.id, task);
       const outcome = await task;
-      if (outcome.kind === 'failed') throw failedWith(outcome.status);
+      if (outcome.kind === 'failed') {
+        throw outcome.status === Status.noCredits
+          ? await creditsRefusal(services, body.uid, costHalf, staleBefore)
+          : failedWith(outcome.status);
+      }
       const answer: GenerationReply = {
         id: started.id,
         recordId: started.id,
@@ -244,6 +340,135 @@ export function generationRoutes(app: FastifyInstance, services: Services) {
       if (!row || row.status === 'running') return ok(null);
       if (row.status === 'failed') throw failedWith(row.fail_status ?? Status.textFailed);
       return ok(reply(row));
+    },
+  );
+
+  /** The generation a stream or stop names: the caller's latest with that payload, waiting briefly for one the caller has only just asked for. */
+  const findNamed = async (
+    uid: string,
+    payloadHash: string,
+  ): Promise<GenerationRow | undefined> => {
+    const since = services.now() - HOUR;
+    let found = await store.findLatestGeneration(uid, payloadHash, since);
+    if (found?.status === 'running') return found;
+    const before = found?.id ?? 0;
+    const deadline = Date.now() + STREAM_START_WAIT_MS;
+    while (Date.now() < deadline) {
+      await new Promise((r) => setTimeout(r, POLL_MS));
+      const latest = await store.findLatestGeneration(uid, payloadHash, since);
+      if (latest && latest.id > before) return latest;
+      found = latest ?? found;
+    }
+    return found;
+  };
+
+  /** The envelope the generation request answers (or answered) for a finished generation. */
+  const finalEnvelope = (row: GenerationRow, locale: Locale) => {
+    if (row.status === 'done') return ok(reply(row));
+    const error = failedWith(row.fail_status ?? Status.textFailed);
+    return failure(error.status, localizedMessage(error, locale));
+  };
+
+  /** The row once its generation has ended; one still running past the provider time-out counts as failed. */
+  const settled = async (row: GenerationRow, waiting: () => boolean): Promise<GenerationRow> => {
+    const deadline = Date.now() + config.text.timeoutMs + 5_000;
+    let current = row;
+    while (current.status === 'running' && waiting() && Date.now() < deadline) {
+      const pause = new Promise((r) => setTimeout(r, POLL_MS));
+      await Promise.race([running.get(current.id) ?? pause, pause]);
+      current = (await store.getGeneration(current.id)) ?? current;
+    }
+    return current.status === 'running'
+      ? { ...current, status: 'failed', fail_status: Status.textFailed }
+      : current;
+  };
+
+  app.get<{ Querystring: { uid: string; payload_hash: string } }>(
+    '/api/generation_stream',
+    {
+      config: { access: 'session' },
+      schema: {
+        querystring: objectSchema(
+          { uid: uidMember, payload_hash: { type: 'string', pattern: '^[0-9a-f]{64}$' } },
+          ['uid', 'payload_hash'],
+        ),
+      },
+    },
+    async (request, response) => {
+      const { uid, payload_hash: payloadHash } = request.query;
+      const locale = negotiateLocale(request.headers['accept-language']);
+      const found = await findNamed(uid, payloadHash);
+      if (!found) throw notFound('This text no longer exists.');
+
+      const events = new PassThrough();
+      const send = (event: string, data: unknown) =>
+        events.write(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`);
+      const cleanups: (() => void)[] = [];
+      let open = true;
+      /** Answers whether this call was the one that closed the stream. */
+      const close = () => {
+        if (!open) return false;
+        open = false;
+        for (const cleanup of cleanups) cleanup();
+        return true;
+      };
+      request.raw.on('close', close);
+      // Proxies close quiet connections; a comment line keeps this one open.
+      const heartbeat = setInterval(() => events.write(': keep-alive\n\n'), HEARTBEAT_MS);
+      cleanups.push(() => clearInterval(heartbeat));
+
+      // Pieces reach only the instance running the generation; elsewhere the stream carries its end.
+      const live = found.status === 'running' ? services.live.get(found.id) : undefined;
+      if (live) {
+        if (live.text !== '') send('piece', { piece: live.text });
+        cleanups.push(live.listen((piece) => send('piece', { piece })));
+      } else if (found.status === 'done' && found.result) {
+        send('piece', { piece: found.result });
+      }
+      void settled(found, () => open).then(
+        (row) => {
+          if (!close()) return;
+          send('end', finalEnvelope(row, locale));
+          events.end();
+        },
+        (error: unknown) => {
+          request.log.error({ err: error, generation: found.id }, 'generation stream failed');
+          if (!close()) return;
+          send('end', failure(Status.internal, translateText(Messages.internal, locale)));
+          events.end();
+        },
+      );
+      return response
+        .header('cache-control', 'no-cache, no-transform')
+        .header('x-accel-buffering', 'no')
+        .type('text/event-stream; charset=utf-8')
+        .send(events);
+    },
+  );
+
+  app.post<{ Body: RefreshBody }>(
+    '/api/generation_stop',
+    { config: { access: 'session' }, schema: { body: refreshSchema } },
+    async (request) => {
+      const { uid, payload } = request.body;
+      const found = await store.findLatestGeneration(
+        uid,
+        hashPayload(payload),
+        services.now() - HOUR,
+      );
+      if (!found || found.payload !== payload) throw notFound('This text no longer exists.');
+      if (found.status === 'running') {
+        const live = services.live.get(found.id);
+        if (!live) throw new ApiError(Status.textFailed, 'This text cannot be stopped here.');
+        live.stop();
+        await running.get(found.id);
+      }
+      const row = await store.getGeneration(found.id);
+      if (!row) throw notFound('This text no longer exists.');
+      // In English: the error handler answers it in the caller's language.
+      const answer = finalEnvelope(row, 'en');
+      if (answer.status !== Status.ok) throw new ApiError(answer.status as StatusCode, answer.msg);
+      return answer;
     },
   );
 

@@ -1,7 +1,9 @@
 import { type FastifyInstance } from 'fastify';
 
 import { type Services } from '../context.js';
-import { badInput, notAllowed, notFound, ok } from '../envelope.js';
+import { badInput, notAllowed, notFound, ok, Status } from '../envelope.js';
+import { unstorableMember } from '../input.js';
+import { refuse } from '../messages.js';
 import { objectSchema, uidMember } from '../schemas.js';
 import { type TemplateRow } from '../storage/types.js';
 import { type TemplateBean } from '../types.js';
@@ -58,7 +60,14 @@ function readPayload(raw: TemplatePayload | string): TemplatePayload {
       throw badInput('Member "payload" is not a template.');
     }
   }
+  const unstorable = typeof raw === 'string' ? unstorableMember(value, 'payload.') : undefined;
+  if (unstorable) throw badInput(unstorable);
   if (!checkPayload(value)) {
+    const first = checkPayload.errors?.[0];
+    if (first?.keyword === 'maxLength' && first.instancePath === '/title')
+      throw refuse(Status.badInput, 'templateTitleTooLong');
+    if (first?.keyword === 'maxLength' && first.instancePath === '/text')
+      throw refuse(Status.badInput, 'templateTextTooLong');
     throw badInput(
       checkPayload.errors &&
         checkPayload.errors.length > 0 &&
@@ -71,8 +80,9 @@ function readPayload(raw: TemplatePayload | string): TemplatePayload {
 }
 
 function contents(payload: TemplatePayload): { title: string; text: string } {
+  // A title of blanks is the user's choice; only an empty one is refused.
   const title = payload.title ?? '';
-  if (title.trim() === '') throw badInput('Member "payload.title" is empty.');
+  if (title === '') throw refuse(Status.badInput, 'templateTitleEmpty');
   if (typeof payload.text !== 'string') throw badInput('Missing member "payload.text".');
   return { title, text: payload.text };
 }

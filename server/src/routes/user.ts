@@ -2,6 +2,7 @@ import { type FastifyInstance } from 'fastify';
 
 import { type Services } from '../context.js';
 import { ApiError, badInput, notSignedIn, ok, Status } from '../envelope.js';
+import { refuse } from '../messages.js';
 import { objectSchema, uidMember } from '../schemas.js';
 import { userRecord } from '../types.js';
 
@@ -101,7 +102,7 @@ export function userRoutes(app: FastifyInstance, services: Services) {
     },
     async (request) => {
       const code = request.body.referral_code.trim().toUpperCase();
-      if (code === '') throw badInput('Member "referral_code" is empty.');
+      if (code === '') throw refuse(Status.badInput, 'referralEmpty');
       const outcome = await store.redeemReferral({
         uid: request.body.uid,
         code,

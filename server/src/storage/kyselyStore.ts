@@ -1,17 +1,27 @@
-import { type Kysely, type SelectQueryBuilder, type Transaction, sql } from 'kysely';
+import { randomInt } from 'node:crypto';
 
+import { type Kysely, type SelectQueryBuilder, type Transaction, sql } from 'kysely';
+import type pg from 'pg';
+
+import { type FastAccess } from './fast.js';
+import { HOLDER_LOCK_CLASS, type HolderLock } from './holders.js';
 import { type Engine } from './migrations.js';
 import { type Database } from './schema.js';
+import { type SqliteConnection } from './sqlite.js';
 import {
   type ChatRow,
   type Completion,
+  type CounterDelta,
   type GenerationRow,
   type NewGeneration,
   type NewUser,
   type Ownership,
   type PruneInput,
   type ReferralOutcome,
+  type HistoryQuery,
+  type HistoryRow,
   type SessionRow,
+  type SessionUser,
   type Store,
   type TemplateInput,
   type TemplateRow,
@@ -34,20 +44,135 @@ function isUniqueViolation(error: unknown): boolean {
   );
 }
 
+/** Counters per statement: three parameters each, well under either engine's limit. */
+const COUNTER_BATCH = 500;
+
 const affected = (result: { numUpdatedRows?: bigint; numDeletedRows?: bigint }) =>
   Number(result.numUpdatedRows ?? result.numDeletedRows ?? 0n);
 
+/** What each engine offers beside Kysely for the hot paths. */
+export interface EngineAccess {
+  fast: FastAccess;
+  pool?: pg.Pool;
+  sqlite?: SqliteConnection;
+}
+
+const USER_COLUMNS = [
+  'uid',
+  'email',
+  'nickname',
+  'avatar',
+  'code',
+  'invite_code',
+  'inviter_uid',
+  'referral_count',
+  'balance_half',
+  'generation_count',
+  'last_review_at',
+  'review_done',
+  'device_code',
+  'platform',
+  'created_at',
+  'deleted_at',
+  'history_rev',
+] as const;
+
+const SESSION_USER_QUERY = `select s.token_hash as s_token_hash, s.uid as s_uid, s.provider as s_provider, s.created_at as s_created_at, s.last_used_at as s_last_used_at, s.revoked_at as s_revoked_at, ${USER_COLUMNS.map((c) => `u.${c}`).join(', ')} from sessions s join users u on u.uid = s.uid where s.token_hash = ?`;
+
+const HISTORY_QUERY =
+  "select id, uid, prompt, result, created_at from generations where uid = ? and status = 'done' order by id desc limit ? offset ?";
+
 /** The one implementation of the storage interface, over Kysely, for both engines. */
 export class KyselyStore implements Store {
+  /** This instance's holder id while it holds its lock (PostgreSQL), else null. */
+  private holder: number | null = null;
+  private holderLock: HolderLock | undefined;
+
   constructor(
     readonly db: Kysely<Database>,
     readonly engine: Engine,
     readonly description: string,
-    private readonly onClose: () => Promise<void> = () => db.destroy(),
+    private readonly access: EngineAccess,
+    /** PostgreSQL: takes the session lock that says a holder id is alive. */
+    private readonly lockHolder?: (id: number) => Promise<HolderLock>,
   ) {}
 
-  close(): Promise<void> {
-    return this.onClose();
+  async close(): Promise<void> {
+    await this.holderLock?.release();
+    this.holderLock = undefined;
+    return this.access.sqlite ? this.access.sqlite.close() : this.db.destroy();
+  }
+
+  async findSessionUser(tokenHash: string): Promise<SessionUser | undefined> {
+    const [row] = await this.access.fast.read<Record<string, unknown>>(
+      'session_user',
+      SESSION_USER_QUERY,
+      [tokenHash],
+    );
+    if (!row) return undefined;
+    const session: SessionRow = {
+      token_hash: row.s_token_hash as string,
+      uid: row.s_uid as string,
+      provider: row.s_provider as string,
+      created_at: Number(row.s_created_at),
+      last_used_at: Number(row.s_last_used_at),
+      revoked_at: row.s_revoked_at === null ? null : Number(row.s_revoked_at),
+    };
+    const user = {} as Record<string, unknown>;
+    for (const column of USER_COLUMNS) user[column] = row[column];
+    return { session, user: user as unknown as UserRow };
+  }
+
+  async claimHolder(onLost: (error: unknown) => void): Promise<void> {
+    if (!this.lockHolder || this.holderLock) return;
+    const id = this.holder ?? randomInt(1, 2 ** 31);
+    this.holderLock = await this.lockHolder(id);
+    this.holder = id;
+    void this.holderLock.lost.then((error) => {
+      this.holderLock = undefined;
+      onLost(error);
+    });
+  }
+
+  async releaseOrphans(failStatus: number, now: number): Promise<number> {
+    if (!this.lockHolder) return 0;
+    const own = this.holder ?? 0;
+    const rows = await this.db
+      .selectFrom('reservations')
+      .select('holder')
+      .where('holder', 'is not', null)
+      .where('holder', '<>', own)
+      .union(
+        this.db
+          .selectFrom('generations')
+          .select('holder')
+          .where('status', '=', 'running')
+          .where('holder', 'is not', null)
+          .where('holder', '<>', own),
+      )
+      .execute();
+    let released = 0;
+    for (const { holder } of rows) {
+      if (holder === null || holder === undefined) continue;
+      released += await this.transaction(async (trx) => {
+        // Free only while no live session holds it; the transaction's own lock ends with it.
+        const { rows: probe } = await sql<{ free: boolean }>`
+          select pg_try_advisory_xact_lock(${HOLDER_LOCK_CLASS}, ${holder}) as free`.execute(trx);
+        if (!probe[0]?.free) return 0;
+        const failed = await trx
+          .updateTable('generations')
+          .set({ status: 'failed', fail_status: failStatus, updated_at: now })
+          .where('holder', '=', holder)
+          .where('status', '=', 'running')
+          .executeTakeFirst();
+        const freed = await trx
+          .deleteFrom('reservations')
+          .where('holder', '=', holder)
+          .executeTakeFirst();
+        return affected(failed) + affected(freed);
+      });
+    }
+    return released;
   }
 
   /** Row locks exist only on PostgreSQL; SQLite serialises writers by itself. */
@@ -123,6 +248,7 @@ export class KyselyStore implements Store {
             platform: input.platform,
             created_at: input.now,
             deleted_at: null,
+            history_rev: 0,
           })
           .onConflict((oc) => oc.column('uid').doNothing())
           .execute();
@@ -261,6 +387,27 @@ export class KyselyStore implements Store {
     await this.db.updateTable('users').set({ review_done: 1 }).where('uid', '=', uid).execute();
   }
 
+  /** Half credits held by the user's running generations and chats that may still finish. */
+  private async heldHalf(
+    db: Transaction<Database> | Kysely<Database>,
+    uid: string,
+    staleBefore: number,
+  ): Promise<number> {
+    const held = await db
+      .selectFrom('reservations')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('cost_half'), sql<number>`0`).as('held'))
+      .where('uid', '=', uid)
+      .where('created_at', '>=', staleBefore)
+      .executeTakeFirstOrThrow();
+    return Number(held.held);
+  }
+
+  async availableHalf(uid: string, staleBefore: number): Promise<number | undefined> {
+    const user = await this.getUser(uid);
+    if (!user) return undefined;
+    return Math.max(0, user.balance_half - (await this.heldHalf(this.db, uid, staleBefore)));
+  }
+
   private async holdCredits(
     trx: Transaction<Database>,
     uid: string,
@@ -272,16 +419,11 @@ export class KyselyStore implements Store {
       trx.selectFrom('users').select('balance_half').where('uid', '=', uid),
     ).executeTakeFirst();
     if (!user) return undefined;
-    const held = await trx
-      .selectFrom('reservations')
-      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('cost_half'), sql<number>`0`).as('held'))
-      .where('uid', '=', uid)
-      .where('created_at', '>=', staleBefore)
-      .executeTakeFirstOrThrow();
-    if (user.balance_half - Number(held.held) < costHalf) return undefined;
+    if (user.balance_half - (await this.heldHalf(trx, uid, staleBefore)) < costHalf)
+      return undefined;
     const reservation = await trx
       .insertInto('reservations')
-      .values({ uid, cost_half: costHalf, created_at: now })
+      .values({ uid, cost_half: costHalf, created_at: now, holder: this.holder })
       .returning('id')
       .executeTakeFirstOrThrow();
     return Number(reservation.id);
@@ -316,6 +458,7 @@ export class KyselyStore implements Store {
           review_type: null,
           created_at: input.now,
           updated_at: input.now,
+          holder: this.holder,
         })
         .returning('id')
         .executeTakeFirstOrThrow();
@@ -339,6 +482,7 @@ export class KyselyStore implements Store {
         .set((eb) => ({
           balance_half: eb('balance_half', '-', input.costHalf),
           generation_count: eb('generation_count', '+', 1),
+          history_rev: eb('history_rev', '+', 1),
         }))
         .where('uid', '=', input.uid)
         .where('balance_half', '>=', input.costHalf)
@@ -438,24 +582,27 @@ export class KyselyStore implements Store {
     return row && { ...row, id: Number(row.id) };
   }
 
-  async listHistory(query: { uid: string; offset: number; limit: number; keyword: string }) {
-    let select = this.db
+  async listHistory(query: HistoryQuery): Promise<HistoryRow[]> {
+    if (query.keyword === '') {
+      return this.access.fast.read<HistoryRow>('history', HISTORY_QUERY, [
+        query.uid,
+        query.limit,
+        query.offset,
+      ]);
+    }
+    const keyword = query.keyword;
+    return this.db
       .selectFrom('generations')
       .select(['id', 'uid', 'prompt', 'result', 'created_at'])
       .where('uid', '=', query.uid)
-      .where('status', '=', 'done');
-    if (query.keyword !== '') {
-      const keyword = query.keyword;
-      select = select.where((eb) =>
+      .where('status', '=', 'done')
+      .where((eb) =>
         eb.or([this.contains('prompt_lc', keyword), this.contains('result_lc', keyword)]),
-      );
-    }
-    const rows = await select
+      )
       .orderBy('id', 'desc')
       .limit(query.limit)
       .offset(query.offset)
       .execute();
-    return rows.map((row) => ({ ...row, id: Number(row.id) }));
   }
 
   private async ownership(uid: string, id: number): Promise<Ownership> {
@@ -467,25 +614,42 @@ export class KyselyStore implements Store {
   async updateRecord(uid: string, id: number, result: string, now: number): Promise<Ownership> {
     const owned = await this.ownership(uid, id);
     if (owned !== 'ok') return owned;
-    const updated = await this.db
-      .updateTable('generations')
-      .set({ result, result_lc: result.toLowerCase(), updated_at: now })
-      .where('id', '=', id)
-      .where('uid', '=', uid)
-      .where('status', '=', 'done')
-      .executeTakeFirst();
-    return affected(updated) === 1 ? 'ok' : 'not_found';
+    return this.transaction(async (trx) => {
+      const updated = await trx
+        .updateTable('generations')
+        .set({ result, result_lc: result.toLowerCase(), updated_at: now })
+        .where('id', '=', id)
+        .where('uid', '=', uid)
+        .where('status', '=', 'done')
+        .executeTakeFirst();
+      if (affected(updated) !== 1) return 'not_found';
+      await this.historyChanged(trx, uid);
+      return 'ok';
+    });
   }
 
   async deleteRecord(uid: string, id: number): Promise<Ownership> {
     const owned = await this.ownership(uid, id);
     if (owned !== 'ok') return owned;
-    const deleted = await this.db
-      .deleteFrom('generations')
-      .where('id', '=', id)
+    return this.transaction(async (trx) => {
+      const deleted = await trx
+        .deleteFrom('generations')
+        .where('id', '=', id)
+        .where('uid', '=', uid)
+        .executeTakeFirst();
+      if (affected(deleted) !== 1) return 'not_found';
+      await this.historyChanged(trx, uid);
+      return 'ok';
+    });
+  }
+
+  /** In the transaction of the change itself, so no reader sees new entries under an old number. */
+  private async historyChanged(trx: Transaction<Database>, uid: string): Promise<void> {
+    await trx
+      .updateTable('users')
+      .set((eb) => ({ history_rev: eb('history_rev', '+', 1) }))
       .where('uid', '=', uid)
-      .executeTakeFirst();
-    return affected(deleted) === 1 ? 'ok' : 'not_found';
+      .execute();
   }
 
   async recordOwner(id: number): Promise<string | undefined> {
@@ -664,6 +828,50 @@ export class KyselyStore implements Store {
       .returning('count')
       .executeTakeFirstOrThrow();
     return Number(row.count);
+  }
+
+  addCounts(
+    deltas: CounterDelta[],
+    watched: { key: string; period: number }[],
+  ): Promise<CounterDelta[]> {
+    // One order for every instance, so concurrent batches on PostgreSQL never lock in a cycle.
+    const sorted = [...deltas].sort((a, b) =>
+      a.period !== b.period ? a.period - b.period : a.key < b.key ? -1 : a.key > b.key ? 1 : 0,
+    );
+    const byPeriod = new Map<number, string[]>();
+    for (const w of watched) byPeriod.set(w.period, [...(byPeriod.get(w.period) ?? []), w.key]);
+    const work = async (trx: Kysely<Database>) => {
+      const totals: CounterDelta[] = [];
+      for (let i = 0; i < sorted.length; i += COUNTER_BATCH) {
+        const rows = await trx
+          .insertInto('rate_counters')
+          .values(sorted.slice(i, i + COUNTER_BATCH))
+          .onConflict((oc) =>
+            oc
+              .columns(['key', 'period'])
+              .doUpdateSet({ count: sql<number>`rate_counters.count + excluded.count` }),
+          )
+          .returning(['key', 'period', 'count'])
+          .execute();
+        totals.push(...rows);
+      }
+      for (const [period, keys] of byPeriod) {
+        for (let i = 0; i < keys.length; i += COUNTER_BATCH) {
+          const rows = await trx
+            .selectFrom('rate_counters')
+            .select(['key', 'period', 'count'])
+            .where('period', '=', period)
+            .where('key', 'in', keys.slice(i, i + COUNTER_BATCH))
+            .execute();
+          totals.push(...rows);
+        }
+      }
+      return totals.map((t) => ({ key: t.key, period: Number(t.period), count: Number(t.count) }));
+    };
+    const statements =
+      Math.ceil(sorted.length / COUNTER_BATCH) +
+      [...byPeriod.values()].reduce((n, keys) => n + Math.ceil(keys.length / COUNTER_BATCH), 0);
+    return statements > 1 ? this.db.transaction().execute(work) : work(this.db);
   }
 
   async addReport(kind: string, uid: string, body: string, now: number): Promise<void> {

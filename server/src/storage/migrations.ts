@@ -242,6 +242,33 @@ const avatarIndex: Migration = {
     await db.schema.dropIndex('users_avatar').execute();
   },
 };
+/** Credits held by a crashed instance are found by the instance that held them. */
+const holders: Migration = {
+  async up(db: AnyDb) {
+    for (const table of ['generations', 'reservations']) {
+      await db.schema.alterTable(table).addColumn('holder', 'integer').execute();
+      await db.schema.createIndex(`${table}_holder`).on(table).column('holder').execute();
+    }
+  },
+  async down(db: AnyDb) {
+    for (const table of ['generations', 'reservations']) {
+      await db.schema.dropIndex(`${table}_holder`).execute();
+      await db.schema.alterTable(table).dropColumn('holder').execute();
+    }
+  },
+};
+/** Page caches ask one number whether a user's history changed. */
+const historyRevision: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .alterTable('users')
+      .addColumn('history_rev', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+  },
+  async down(db: AnyDb) {
+    await db.schema.alterTable('users').dropColumn('history_rev').execute();
+  },
+};
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
 /** Ordered by name; each engine gets the same tables, columns and indexes. */
@@ -252,6 +279,8 @@ export function migrationProvider(engine: Engine): MigrationProvider {
         '0001_initial': initial(engine),
         '0002_seed_templates': seedTemplates,
         '0003_avatar_index': avatarIndex,
+        '0004_holders': holders,
+        '0005_history_revision': historyRevision,
       }),
   };
 }

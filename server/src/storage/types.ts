@@ -13,6 +13,11 @@ export type GenerationRow = Omit<GenerationsTable, 'id'> & { id: number };
 export type ChatRow = Omit<ChatsTable, 'id'> & { id: number };
 export type TemplateRow = Omit<TemplatesTable, 'id'> & { id: number };
 
+export interface SessionUser {
+  session: SessionRow;
+  user: UserRow;
+}
+
 export type Ownership = 'ok' | 'not_found' | 'not_owner';
 
 export type ReferralOutcome =
@@ -65,6 +70,13 @@ export interface HistoryQuery {
   keyword: string;
 }
 
+/** Hits of one counter in one time window. */
+export interface CounterDelta {
+  key: string;
+  period: number;
+  count: number;
+}
+
 export interface TemplateInput {
   title: string;
   text: string;
@@ -87,8 +99,19 @@ export interface Store {
   readonly description: string;
   close(): Promise<void>;
 
+  /**
+   * Marks this instance as the holder of the credits and generations it starts from now on, for
+   * as long as it lives (a PostgreSQL session lock; nothing on SQLite, where one process is all).
+   * `onLost` hears when the mark is lost (the database connection broke); claiming again renews it.
+   */
+  claimHolder(onLost: (error: unknown) => void): Promise<void>;
+  /** Fails the running generations and frees the credits of holders that are gone; answers how many rows. */
+  releaseOrphans(failStatus: number, now: number): Promise<number>;
+
   createSession(session: SessionRow): Promise<void>;
   findSession(tokenHash: string): Promise<SessionRow | undefined>;
+  /** A session with its user, in one read. */
+  findSessionUser(tokenHash: string): Promise<SessionUser | undefined>;
   touchSession(tokenHash: string, now: number): Promise<void>;
   revokeSession(tokenHash: string, now: number): Promise<void>;
 
@@ -140,6 +163,8 @@ export interface Store {
   deleteRecord(uid: string, id: number): Promise<Ownership>;
   recordOwner(id: number): Promise<string | undefined>;
 
+  /** Half credits a new request could spend: the balance less what running requests hold. */
+  availableHalf(uid: string, staleBefore: number): Promise<number | undefined>;
   reserve(
     uid: string,
     costHalf: number,
@@ -168,8 +193,16 @@ export interface Store {
   updateTemplate(id: number, input: TemplateInput, now: number): Promise<TemplateRow>;
   removeTemplate(id: number): Promise<void>;
 
-  /** Adds one hit to a counter of a time window and answers the new count. */
+  /** Adds one hit to a counter of a time window and answers the new count (a commit of its own). */
   hit(key: string, window: number): Promise<number>;
+  /**
+   * Adds the deltas to the counters and answers their new totals, with the current totals of the
+   * watched counters, in one batched write.
+   */
+  addCounts(
+    deltas: CounterDelta[],
+    watched: { key: string; period: number }[],
+  ): Promise<CounterDelta[]>;
   addReport(kind: string, uid: string, body: string, now: number): Promise<void>;
 
   /** Drops counters, reservations, dead sessions, failed generations and reports that no longer matter. */

@@ -8,11 +8,11 @@ import { type UserRecord } from '../../types.js';
 import { OpenAiProvider } from '../text/openai.js';
 import { TextProviderError } from '../text/types.js';
 
-type Behaviour = 'ok' | 'error' | 'slow' | 'not-json' | 'empty';
+type Behaviour = 'ok' | 'error' | 'slow' | 'not-json' | 'empty' | 'stream';
 
 interface Seen {
   authorization: string | undefined;
-  body: { model: string; messages: { role: string; content: string }[] };
+  body: { model: string; messages: { role: string; content: string }[]; stream?: boolean };
 }
 
 /** A chat-completions server on 127.0.0.1 whose behaviour each test sets. */
@@ -59,6 +59,18 @@ function handle(request: IncomingMessage, response: ServerResponse) {
       case 'empty':
         response.writeHead(200, { 'content-type': 'application/json' }).end(answer('   '));
         return;
+      case 'stream': {
+        response.writeHead(200, { 'content-type': 'text/event-stream' });
+        const chunk = (content: string) =>
+          `data: ${JSON.stringify({ object: 'chat.completion.chunk', choices: [{ index: 0, delta: { content } }] })}\n\n`;
+        // Split across writes mid-line, as a network may deliver it.
+        const events = [chunk('  A '), chunk('written '), chunk('text.'), 'data: [DONE]\n\n'].join(
+          '',
+        );
+        response.write(events.slice(0, 50));
+        setTimeout(() => response.end(events.slice(50)), 20).unref();
+        return;
+      }
     }
   });
 }
@@ -103,6 +115,30 @@ describe('the openai provider', () => {
       role: 'user',
       content: 'Write a poem about snow',
     });
+  });
+
+  it('streams the pieces as they arrive when asked to, and answers the whole text', async () => {
+    behaviour = 'stream';
+    const pieces: string[] = [];
+    const text = await provider().write(
+      { prompt: 'Write a poem about snow', size: 'S', language: 'en' },
+      new AbortController().signal,
+      (piece) => pieces.push(piece),
+    );
+    expect(seen[0]?.body.stream).toBe(true);
+    expect(pieces).toEqual(['A ', 'written ', 'text.']);
+    expect(text).toBe('A written text.');
+  });
+
+  it('reads a whole answer from a server that does not stream', async () => {
+    const pieces: string[] = [];
+    const text = await provider().write(
+      { prompt: 'x', size: 'S', language: 'en' },
+      new AbortController().signal,
+      (piece) => pieces.push(piece),
+    );
+    expect(text).toBe('A written text.');
+    expect(pieces).toEqual([]);
   });
 
   it('sends the chat history as alternating turns before the new message', async () => {
@@ -180,6 +216,20 @@ describe('the service on the openai provider', () => {
     expect(chat.status).toBe(0);
     const user = await service.call<UserRecord>('GET', '/api/user', { uid: 'ai-1' }, token);
     expect(user.data?.balance).toBe(18.5);
+  });
+
+  it('streams a generation from a streaming server', async () => {
+    behaviour = 'stream';
+    service = await start();
+    const token = await service.signIn('ai-3');
+    const reply = await service.call<{ result: string }>(
+      'POST',
+      '/api/openai_creator_v6',
+      writerBody('ai-3'),
+      token,
+    );
+    expect(reply).toMatchObject({ status: 0, data: { result: 'A written text.' } });
+    expect(seen[0]?.body.stream).toBe(true);
   });
 
   it.each<Behaviour>(['error', 'slow'])(

@@ -34,7 +34,11 @@ export class OpenAiProvider implements TextProvider {
     return `openai-compatible chat completions at ${origin}${pathname}, model ${this.settings.model}`;
   }
 
-  write(request: WriteRequest, signal: AbortSignal): Promise<string> {
+  write(
+    request: WriteRequest,
+    signal: AbortSignal,
+    onPiece?: (piece: string) => void,
+  ): Promise<string> {
     const words = sizeWords[request.size];
     return this.complete(
       [
@@ -48,6 +52,7 @@ export class OpenAiProvider implements TextProvider {
       ],
       Math.ceil(words * 4) + 256,
       signal,
+      onPiece,
     );
   }
 
@@ -72,36 +77,105 @@ export class OpenAiProvider implements TextProvider {
     messages: Message[],
     maxTokens: number,
     signal: AbortSignal,
+    onPiece?: (piece: string) => void,
   ): Promise<string> {
     const headers: Record<string, string> = { 'content-type': 'application/json' };
     if (this.settings.apiKey !== '') headers.authorization = `Bearer ${this.settings.apiKey}`;
+    const stream = onPiece !== undefined;
     let response: Response;
     try {
       response = await fetch(this.endpoint, {
         method: 'POST',
         headers,
-        body: JSON.stringify({ model: this.settings.model, messages, max_tokens: maxTokens }),
+        body: JSON.stringify({
+          model: this.settings.model,
+          messages,
+          max_tokens: maxTokens,
+          ...(stream ? { stream: true } : {}),
+        }),
         signal: AbortSignal.any([signal, AbortSignal.timeout(this.settings.timeoutMs)]),
       });
     } catch (error) {
-      const timedOut =
-        error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError');
-      throw new TextProviderError(
-        timedOut ? 'text provider timed out' : 'text provider unreachable',
-      );
+      throw providerFailure(error);
     }
-    let body: unknown;
-    try {
-      body = await response.json();
-    } catch {
-      throw new TextProviderError(`text provider answered ${response.status} without JSON`);
-    }
-    if (!response.ok) throw new TextProviderError(`text provider answered ${response.status}`);
-    const content = (body as { choices?: { message?: { content?: unknown } }[] }).choices?.[0]
-      ?.message?.content;
-    if (typeof content !== 'string' || content.trim() === '') {
-      throw new TextProviderError('text provider answered without text');
-    }
+    // A server that ignores "stream" answers one JSON document, which is read as usual.
+    const content =
+      stream && response.ok && response.headers.get('content-type')?.includes('text/event-stream')
+        ? await readEventStream(response, onPiece)
+        : await readDocument(response);
+    if (content.trim() === '') throw new TextProviderError('text provider answered without text');
     return content.trim();
   }
+}
+
+function providerFailure(error: unknown): TextProviderError {
+  const timedOut =
+    error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError');
+  return new TextProviderError(timedOut ? 'text provider timed out' : 'text provider unreachable');
+}
+
+async function readDocument(response: Response): Promise<string> {
+  let body: unknown;
+  try {
+    body = await response.json();
+  } catch (error) {
+    if (error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError')) {
+      throw providerFailure(error);
+    }
+    throw new TextProviderError(`text provider answered ${response.status} without JSON`);
+  }
+  if (!response.ok) throw new TextProviderError(`text provider answered ${response.status}`);
+  const content = (body as { choices?: { message?: { content?: unknown } }[] }).choices?.[0]
+    ?.message?.content;
+  return typeof content === 'string' ? content : '';
+}
+
+/** Chat-completion chunks as server-sent events: `data: {json}` lines, ended by `data: [DONE]`. */
+async function readEventStream(
+  response: Response,
+  onPiece: (piece: string) => void,
+): Promise<string> {
+  if (!response.body) throw new TextProviderError('text provider answered without a body');
+  const decoder = new TextDecoder();
+  let buffered = '';
+  let text = '';
+  const take = (line: string): boolean => {
+    if (!line.startsWith('data:')) return false;
+    const data = line.slice(5).trim();
+    if (data === '[DONE]') return true;
+    let chunk: unknown;
+    try {
+      chunk = JSON.parse(data);
+    } catch {
+      throw new TextProviderError('text provider sent a chunk that is not JSON');
+    }
+    const piece = (chunk as { choices?: { delta?: { content?: unknown } }[] }).choices?.[0]?.delta
+      ?.content;
+    if (typeof piece === 'string' && piece !== '') {
+      // The first pieces often carry the model's leading white space, which the answer trims.
+      const shown = text === '' ? piece.trimStart() : piece;
+      text += piece;
+      if (shown !== '') onPiece(shown);
+    }
+    return false;
+  };
+  const reader = response.body.getReader();
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      buffered += decoder.decode(value, { stream: true });
+      let end: number;
+      while ((end = buffered.indexOf('\n')) >= 0) {
+        const line = buffered.slice(0, end).replace(/\r$/, '');
+        buffered = buffered.slice(end + 1);
+        if (take(line)) return text;
+      }
+    }
+  } catch (error) {
+    if (error instanceof TextProviderError) throw error;
+    throw providerFailure(error);
+  }
+  take(buffered.trim());
+  return text;
 }

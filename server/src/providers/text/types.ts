@@ -26,6 +26,14 @@ export interface TextProvider {
   readonly name: 'offline' | 'openai';
   /** One line for the start-up banner; never holds a secret. */
   readonly description: string;
-  write(request: WriteRequest, signal: AbortSignal): Promise<string>;
+  /**
+   * Answers the whole text. A provider that can stream also hands each new piece to `onPiece` as it
+   * arrives; the pieces put together are the answer before trimming.
+   */
+  write(
+    request: WriteRequest,
+    signal: AbortSignal,
+    onPiece?: (piece: string) => void,
+  ): Promise<string>;
   chat(request: ChatRequest, signal: AbortSignal): Promise<string>;
 }
