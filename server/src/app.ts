@@ -33,6 +33,7 @@ import { userRoutes } from './routes/user.js';
 import { RunningGenerations } from './running.js';
 import { openStore } from './storage/open.js';
 import { type Store } from './storage/types.js';
+import { removeUnusedUploads } from './uploads.js';
 import { compilerFor } from './validation.js';
 
 export interface AppOptions {
@@ -239,6 +240,9 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     const now = services.now();
     try {
       await eraseExpiredAccounts(services, now);
+      await removeUnusedUploads(services, now).catch((error: unknown) =>
+        app.log.error({ err: error }, 'unused uploads not removed'),
+      );
       await store.failStaleGenerations(
         now - config.text.timeoutMs - 5 * 60_000,
         Status.textFailed,

@@ -1,6 +1,5 @@
 import { Platform } from 'react-native';
 
-import { imagePickerService } from '../platform/imagePicker';
 import {
   type ImagePickerService,
   PickerError,
@@ -53,10 +52,12 @@ export async function getPhotoPath(
 /** The picked picture recompressed as JPEG next to it; fails for an empty file. */
 export async function compressFile(
   file: PictureFile,
-  picker: ImagePickerService = imagePickerService,
+  picker?: ImagePickerService,
 ): Promise<PictureFile> {
   const quality = compressQuality(file.size);
-  const result = await picker.compressToJpeg(
+  // The picture libraries are loaded with the first picture, not at start-up.
+  const service = picker ?? (await import('../platform/imagePicker')).imagePickerService;
+  const result = await service.compressToJpeg(
     file,
     { quality, minWidth: COMPRESS_MIN_WIDTH, minHeight: COMPRESS_MIN_HEIGHT },
     compressOutputPath(file.uri),

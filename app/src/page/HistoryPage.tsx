@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useRef, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -6,6 +5,7 @@ import { FlatList, Pressable, StyleSheet, View, type ListRenderItemInfo } from '
 
 import { type MintInfoBean } from '../bean/MintInfoBean';
 import { HightLightText } from '../controls/highlight_text';
+import { MaterialIcons } from '../controls/material_icon';
 import { Search } from '../controls/search';
 import { Text } from '../controls/text';
 import { Black, Grey, secondColor, White } from '../Utils/ColorUtil';

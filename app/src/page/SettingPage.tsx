@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -7,6 +6,7 @@ import { ShareToFriend } from '../components/setting_page/share_to_friend';
 import { BuildSettings } from '../constant/buildSettings';
 import { AppBar } from '../controls/app_bar';
 import { Backbtn } from '../controls/BackBtn';
+import { MaterialIcons } from '../controls/material_icon';
 import { Text, TextInput } from '../controls/text';
 import { WDivider } from '../controls/w_divider';
 import { LocaleUtils } from '../locale/locale';

@@ -1,9 +1,9 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useTranslation } from 'react-i18next';
 import { FlatList, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import editImage from '../../images/edit2.png';
 import { type TemplateBeanV2 } from '../bean/TemplateBeanV2';
+import { MaterialIcons } from '../controls/material_icon';
 import { useBottomInset } from '../controls/modal/layer_context';
 import { Tag } from '../controls/tag';
 import { Text } from '../controls/text';

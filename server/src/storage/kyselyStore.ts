@@ -383,6 +383,16 @@ export class KyselyStore implements Store {
     });
   }
 
+  async avatarsInUse(addresses: string[]): Promise<Set<string>> {
+    if (addresses.length === 0) return new Set();
+    const rows = await this.db
+      .selectFrom('users')
+      .select('avatar')
+      .where('avatar', 'in', addresses)
+      .execute();
+    return new Set(rows.map((r) => r.avatar));
+  }
+
   async markReviewDone(uid: string): Promise<void> {
     await this.db.updateTable('users').set({ review_done: 1 }).where('uid', '=', uid).execute();
   }

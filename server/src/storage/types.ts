@@ -132,6 +132,8 @@ export interface Store {
     maxReferrals: number;
   }): Promise<ReferralOutcome>;
   markReviewDone(uid: string): Promise<void>;
+  /** Which of these picture addresses some user's avatar names. */
+  avatarsInUse(addresses: string[]): Promise<Set<string>>;
 
   /** Records a running generation holding its cost, or answers undefined when the balance can't cover it. */
   startGeneration(input: NewGeneration): Promise<{ id: number; reservationId: number } | undefined>;

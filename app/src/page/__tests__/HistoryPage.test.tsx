@@ -6,7 +6,7 @@ import { Utils } from '../../Utils/Utils';
 import { HistoryPage } from '../HistoryPage';
 
 // The icon font loads asynchronously; the glyphs are not what these tests look at.
-jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null }));
+jest.mock('../../controls/material_icon', () => ({ MaterialIcons: () => null }));
 
 const mockNavigate = jest.fn();
 jest.mock('@react-navigation/native', () => ({

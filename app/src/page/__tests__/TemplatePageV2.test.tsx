@@ -7,7 +7,7 @@ import { TemplateStore } from '../../store/store';
 import { TemplatePageV2 } from '../TemplatePageV2';
 
 // The icon font loads asynchronously; the glyphs are not what these tests look at.
-jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null }));
+jest.mock('../../controls/material_icon', () => ({ MaterialIcons: () => null }));
 
 const shared = new TemplateBeanV2({
   id: 1,
