@@ -70,6 +70,7 @@ jest.mock('@react-native-google-signin/google-signin', () => ({
     configure: jest.fn(),
     hasPlayServices: jest.fn(async () => true),
     signIn: jest.fn(async () => ({ type: 'cancelled', data: null })),
+    signInSilently: jest.fn(async () => ({ type: 'noSavedCredentialFound', data: null })),
     getTokens: jest.fn(async () => ({ idToken: 'id-token', accessToken: 'access-token' })),
     hasPreviousSignIn: jest.fn(() => false),
     getCurrentUser: jest.fn(() => null),

@@ -25,6 +25,8 @@ export function createDevClient(): GoogleSignInClient {
       account = { id: devAccountId(email), email, idToken: null, accessToken: '' };
       return account;
     },
+    // The development provider carries no token to renew.
+    refreshTokens: async () => account,
     async signOut() {
       account = null;
     },
