@@ -113,15 +113,36 @@ jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(async () => ({ canceled: true, assets: null })),
 }));
 
-jest.mock('expo-image-manipulator', () => ({
-  SaveFormat: { JPEG: 'jpeg', PNG: 'png' },
-  manipulateAsync: jest.fn(async (uri: string) => ({ uri, width: 840, height: 540 })),
-}));
+// The manipulator's context API: a picture is scaled as asked and saved where the manipulator keeps its files.
+jest.mock('expo-image-manipulator', () => {
+  const manipulate = jest.fn((uri: string) => {
+    const size = { width: 840, height: 540 };
+    const context: { resize: jest.Mock; renderAsync: jest.Mock; release: jest.Mock } = {
+      resize: jest.fn((to: { width?: number; height?: number }) => {
+        Object.assign(size, to);
+        return context;
+      }),
+      renderAsync: jest.fn(async () => ({
+        ...size,
+        saveAsync: jest.fn(async () => ({ uri: `${uri}.saved.jpg`, ...size })),
+        release: jest.fn(),
+      })),
+      release: jest.fn(),
+    };
+    return context;
+  });
+  return { SaveFormat: { JPEG: 'jpeg', PNG: 'png' }, ImageManipulator: { manipulate } };
+});
 
-jest.mock('expo-file-system/legacy', () => ({
-  getInfoAsync: jest.fn(async () => ({ exists: true, size: 1024 })),
-  deleteAsync: jest.fn(async () => undefined),
-  moveAsync: jest.fn(async () => undefined),
+// Files as the file-system module's File objects see them: every file exists, 1 KiB.
+jest.mock('expo-file-system', () => ({
+  File: jest.fn().mockImplementation((uri: string) => ({
+    uri,
+    exists: true,
+    size: 1024,
+    move: jest.fn(async () => undefined),
+    delete: jest.fn(),
+  })),
 }));
 
 jest.mock('expo-linking', () => ({ openURL: jest.fn(async () => true) }));
