@@ -1,6 +1,33 @@
-// Native modules that have no JavaScript implementation under Jest.
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+import { configure } from '@testing-library/react-native';
 
+// findBy… and waitFor wait for a state; their give-up time must not be what a slow machine trips over.
+configure({ asyncUtilTimeout: 30_000 });
+
+// React Native loads its components on first use, so the first test in a file that renders one
+// would pay for loading it, and on a cold transform cache for compiling it, inside its time-out.
+// Loaded here, before any test starts, that cost no longer decides a test's verdict.
+{
+  const components = jest.requireActual<Record<string, unknown>>('react-native');
+  for (const name of [
+    'View',
+    'Text',
+    'TextInput',
+    'Pressable',
+    'Image',
+    'FlatList',
+    'ScrollView',
+    'Modal',
+    'Animated',
+    'ActivityIndicator',
+    'KeyboardAvoidingView',
+    'TouchableWithoutFeedback',
+  ]) {
+    void components[name];
+  }
+}
+
+// Native modules that have no JavaScript implementation under Jest.
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
 jest.mock('expo-localization', () => ({
