@@ -16,6 +16,7 @@ import { installInputChecks } from './input.js';
 import { Limiter } from './limits.js';
 import { LiveTexts } from './live.js';
 import { localizedMessage, negotiateLocale, translateText, validationMessage } from './messages.js';
+import { installOpenApi, installOperations } from './operations.js';
 import { IdentityVerifier } from './providers/identity.js';
 import { MAX_UPLOAD_BYTES, ObjectStore } from './providers/objectStore.js';
 import { createTextProvider } from './providers/text/index.js';
@@ -33,6 +34,7 @@ import { userRoutes } from './routes/user.js';
 import { RunningGenerations } from './running.js';
 import { openStore } from './storage/open.js';
 import { type Store } from './storage/types.js';
+import { removeUnusedUploads } from './uploads.js';
 import { compilerFor } from './validation.js';
 
 export interface AppOptions {
@@ -189,6 +191,9 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     }
   });
 
+  await installOpenApi(app);
+  const operations = installOperations(app, services);
+
   const areas = [
     configRoutes,
     sessionRoutes,
@@ -239,6 +244,9 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     const now = services.now();
     try {
       await eraseExpiredAccounts(services, now);
+      await removeUnusedUploads(services, now).catch((error: unknown) =>
+        app.log.error({ err: error }, 'unused uploads not removed'),
+      );
       await store.failStaleGenerations(
         now - config.text.timeoutMs - 5 * 60_000,
         Status.textFailed,
@@ -278,7 +286,9 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   return {
     app,
     services,
+    /** Readiness fails and new connections are refused first; running generations may then finish. */
     async close() {
+      operations.stopAccepting();
       clearInterval(timer);
       stopRecovery();
       await services.running.drain(config.text.timeoutMs + 1000);

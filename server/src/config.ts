@@ -64,9 +64,13 @@ export interface Config {
   };
   reviewType: 1 | 2 | 3;
   sessionDays: number;
+  /** Bytes of serialised first history pages each instance keeps. */
+  historyCacheBytes: number;
   deletionGraceDays: number;
   remoteConfig: { values: Record<string, unknown>; overrides: RemoteConfigOverride[] };
   templates: { threshold: number; multiple: boolean; breakpoint: number };
+  /** Prometheus metrics at /metrics. */
+  metrics: boolean;
 }
 
 export class ConfigError extends Error {}
@@ -317,6 +321,7 @@ export function loadConfig(environment: Env = process.env): Config {
     },
     reviewType: reviewType as 1 | 2 | 3,
     sessionDays: int(env, 'QUILLORA_SESSION_DAYS', 180, 1),
+    historyCacheBytes: int(env, 'QUILLORA_HISTORY_CACHE_MB', 16, 0) * 1024 * 1024,
     deletionGraceDays: int(env, 'QUILLORA_DELETION_GRACE_DAYS', 30, 0),
     remoteConfig: {
       values: { ...defaultRemoteConfig, ...json(env, 'QUILLORA_REMOTE_CONFIG', {}, isObject) },
@@ -327,5 +332,6 @@ export function loadConfig(environment: Env = process.env): Config {
       multiple: flag(env, 'QUILLORA_TEMPLATE_MULTIPLE', true),
       breakpoint: int(env, 'QUILLORA_TEMPLATE_BREAKPOINT', 5, 1),
     },
+    metrics: flag(env, 'QUILLORA_METRICS', false),
   };
 }

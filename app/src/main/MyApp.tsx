@@ -4,16 +4,12 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { lazyScreen } from '../controls/lazy_screen';
 import { KeyboardDismissArea } from '../controls/modal/KeyboardDismissArea';
-import { PreviewContent } from '../controls/preview_content';
 import { UiKitHost } from '../controls/UiKitHost';
-import { ContentEditDialog } from '../page/ContentEditDialog';
-import { HistoryDetailPage } from '../page/HistoryDetailPage';
-import { HistoryPage } from '../page/HistoryPage';
 import { LandingPage } from '../page/LandingPage';
 import { MainPage } from '../page/MainPage';
 import { type RootStackParamList } from '../page/routes';
-import { SettingPage } from '../page/SettingPage';
 import { mainColor, White } from '../Utils/ColorUtil';
 import { navigationRef } from '../Utils/navigator_utils';
 import { Session } from '../Utils/session';
@@ -21,6 +17,19 @@ import { StyleUtils } from '../Utils/style';
 import { Utils } from '../Utils/Utils';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Screens behind the first one: their code is fetched when they are first opened.
+const ContentEditDialog = lazyScreen(
+  async () => (await import('../page/ContentEditDialog')).ContentEditDialog,
+);
+const PreviewContent = lazyScreen(
+  async () => (await import('../controls/preview_content')).PreviewContent,
+);
+const HistoryPage = lazyScreen(async () => (await import('../page/HistoryPage')).HistoryPage);
+const HistoryDetailPage = lazyScreen(
+  async () => (await import('../page/HistoryDetailPage')).HistoryDetailPage,
+);
+const SettingPage = lazyScreen(async () => (await import('../page/SettingPage')).SettingPage);
 
 const theme: Theme = {
   ...DefaultTheme,

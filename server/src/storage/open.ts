@@ -39,22 +39,31 @@ async function migrate(db: Kysely<Database>, engine: Engine): Promise<void> {
 
 /** Opens the configured engine and brings its schema up to date. */
 export async function openStore(options: StoreOptions): Promise<Store> {
-  const engine: Engine = options.databaseUrl ? 'postgres' : 'sqlite';
-  const { db, description } = options.databaseUrl
-    ? await connectPostgres(options.databaseUrl, options)
-    : connectSqlite(options.dataDir);
+  const { databaseUrl } = options;
+  if (databaseUrl) {
+    const connection = await connectPostgres(databaseUrl, options);
+    await migrateOrClose(connection.db, 'postgres');
+    return new KyselyStore(
+      connection.db,
+      'postgres',
+      connection.description,
+      { fast: connection.fast, pool: connection.pool },
+      (id) => holdLock(databaseUrl, id),
+    );
+  }
+  const connection = connectSqlite(options.dataDir);
+  await migrateOrClose(connection.db, 'sqlite');
+  return new KyselyStore(connection.db, 'sqlite', connection.description, {
+    fast: connection.fast,
+    sqlite: connection,
+  });
+}
+
+async function migrateOrClose(db: Kysely<Database>, engine: Engine): Promise<void> {
   try {
     await migrate(db, engine);
   } catch (error) {
     await db.destroy();
     throw error;
   }
-  const { databaseUrl } = options;
-  return new KyselyStore(
-    db,
-    engine,
-    description,
-    undefined,
-    databaseUrl ? (id) => holdLock(databaseUrl, id) : undefined,
-  );
 }

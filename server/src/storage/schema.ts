@@ -18,6 +18,8 @@ export interface UsersTable {
   platform: string;
   created_at: number;
   deleted_at: number | null;
+  /** Changed in the same transaction as every change of the user's history (page caches key on it). */
+  history_rev: number;
 }
 
 export interface SessionsTable {
