@@ -1,13 +1,8 @@
-<<<<<<< HEAD
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-
-import { encodeJpeg, targetSize } from '../shared';
-=======
 import * as ImagePicker from 'expo-image-picker';
 
-import { pickAsset, targetSize } from '../shared';
+import { encodeJpeg, pickAsset, targetSize } from '../shared';
 import { NOT_A_PICTURE, PickerError } from '../types';
->>>>>>> main
 
 describe('targetSize', () => {
   it.each([
@@ -21,7 +16,6 @@ describe('targetSize', () => {
   });
 });
 
-<<<<<<< HEAD
 describe('encodeJpeg', () => {
   const picture = (width: number, height: number) => ({
     uri: 'file:///pictures/cat.png',
@@ -56,7 +50,8 @@ describe('encodeJpeg', () => {
       expect(result.uri).toBe('file:///pictures/cat.png.saved.jpg');
     },
   );
-=======
+});
+
 describe('pickAsset', () => {
   const launch = ImagePicker.launchImageLibraryAsync as jest.Mock;
   const asset = (overrides: Partial<ImagePicker.ImagePickerAsset>) => ({
@@ -101,5 +96,4 @@ describe('pickAsset', () => {
     );
     await expect(pickAsset()).rejects.toMatchObject({ code: 'photo_access_denied' });
   });
->>>>>>> main
 });

@@ -1,6 +1,12 @@
 import { GoogleSignin } from '@react-native-google-signin/google-signin';
 
-import { signInService } from '../index';
+import { createSignInService } from '../index';
+
+const signInService = createSignInService({
+  devSignIn: false,
+  googleWebClientId: 'web-client',
+  chooseDevAccount: async () => undefined,
+});
 
 const user = (idToken: string) => ({
   type: 'success' as const,
