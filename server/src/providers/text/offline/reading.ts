@@ -133,6 +133,9 @@ const CLAUSE_END =
 const BARE_NOUN =
   /\b(for|to|about|on|of|after|before) (meeting|interview|job|position|discussion|raise|refund|appointment|promotion|call)\b/gi;
 
+export /** Two white-space characters in a row, or one other than a space. */
+const MESSY_SPACE = /\s\s|[^\S ]/;
+
 export const capital = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 
 function cutClause(text: string): string {
@@ -140,13 +143,18 @@ function cutClause(text: string): string {
   return (end ? text.slice(0, end.index) : text).trim();
 }
 
+const LEADING_DETERMINER = /^(?:a|an|the|my|our|your|his|her|their)\s+/i;
+
 function tidy(phrase: string): string {
-  const cleaned = phrase
+  let cleaned = phrase
     .replace(BARE_NOUN, '$1 a $2')
     .replace(/[\s"'“”‘’]+$/u, '')
-    .replace(/^["'“”‘’\s]+/u, '')
-    .replace(/^(?:a|an|the|my|our|your|his|her|their)\s+/i, (word) => word.toLowerCase())
-    .trim();
+    .replace(/^["'“”‘’\s]+/u, '');
+  const determiner = LEADING_DETERMINER.exec(cleaned);
+  if (determiner) {
+    cleaned = determiner[0].toLowerCase() + cleaned.slice(determiner[0].length);
+  }
+  cleaned = cleaned.trim();
   return cleaned.length > 100 ? cleaned.slice(0, 100).replace(/\s+\S*$/, '') : cleaned;
 }
 
@@ -213,6 +221,9 @@ const OCCASIONS: [RegExp, string][] = [
   [/\bcongratulat|\bpromotion\b|\bnew job\b/, 'congratulations'],
 ];
 
+/** Most prompts name no occasion: one test then answers for all of them. */
+const ANY_OCCASION = new RegExp(OCCASIONS.map(([pattern]) => pattern.source).join('|'));
+
 const FORM_WORDS =
   /\b(?:thank[- ]?you|thanks|cover letter|e-?mail|letter|note|message|card|poem|haiku|song|lyrics|story|essay|blog post|blog|article|speech|toast|product description|description|review|summary|outline|list|ideas|tips|pros and cons|posts?|tweets?|captions?|bio|slogans?|taglines?|plan|schedule|announcement|invitation|apology|wish(?:es)?|greetings?|text|job|daily|weekly)\b/gi;
 
@@ -249,7 +260,11 @@ function topicWords(text: string): string {
 
 /** Reads the form, the addressee and the subject from what the user typed. */
 export function readPrompt(prompt: string): PromptReading {
-  const lines = prompt.split('\n').filter((line) => line.trim() !== '');
+  const lines = prompt.includes('\n')
+    ? prompt.split('\n').filter((line) => line.trim() !== '')
+    : prompt.trim() === ''
+      ? []
+      : [prompt];
   const firstLine = (lines[0] ?? '').trim();
   const colon = /^([^:]{3,120}):\s*(\S[\s\S]*)$/.exec(firstLine);
   const instruction = colon ? (colon[1] ?? '') : firstLine;
@@ -266,8 +281,9 @@ export function readPrompt(prompt: string): PromptReading {
           ? 'letter'
           : 'note';
   const occasion =
-    OCCASIONS.find(([pattern]) => pattern.test(lower))?.[1] ??
-    (form === 'speech' && /\btoast\b/.test(lower) ? 'toast' : undefined);
+    (ANY_OCCASION.test(lower)
+      ? OCCASIONS.find(([pattern]) => pattern.test(lower))?.[1]
+      : undefined) ?? (form === 'speech' && /\btoast\b/.test(lower) ? 'toast' : undefined);
   const role = /\bas (?:a|an)\s+([a-z][\w -]{1,40}?)(?=\s+(?:at|in|for|with|who)\b|[.,!?]|$)/i.exec(
     instruction,
   )?.[1];
@@ -277,8 +293,7 @@ export function readPrompt(prompt: string): PromptReading {
   let rest = found
     ? `${instruction.slice(0, found.span[0])} ${instruction.slice(found.span[1])}`
     : instruction;
-  rest = rest
-    .replace(/\s+/g, ' ')
+  rest = (MESSY_SPACE.test(rest) ? rest.replace(/\s+/g, ' ') : rest)
     .trim()
     .replace(INSTRUCTION, '')
     .replace(/\bas (?:a|an)\s+[a-z][\w -]{1,40}$/i, '');

@@ -1,4 +1,3 @@
-import { countWords } from '../composer.js';
 import { type Draft } from '../draft.js';
 import { CHORUS, CLOSING_COUPLETS, OPENING_COUPLETS } from '../phrases/verse.js';
 import { capital } from '../reading.js';
@@ -9,13 +8,16 @@ export function poem(draft: Draft): string {
   const stanzas = Math.max(2, Math.floor(target / 33));
   const offset = Math.floor(random() * 64);
   const out: string[] = [];
+  let written = 0;
   for (let i = 0; i < stanzas; i++) {
     const combination = (offset + i * 9) % 64;
     const opening = OPENING_COUPLETS[combination % 8] ?? ['', ''];
     const closing = CLOSING_COUPLETS[Math.floor(combination / 8)] ?? ['', ''];
-    out.push([...opening, ...closing].map((line) => capital(c.fill(line))).join('\n'));
+    const lines = [...opening, ...closing];
+    for (const line of lines) written += c.words(line);
+    out.push(lines.map((line) => capital(c.fill(line))).join('\n'));
   }
-  if (target - out.reduce((sum, stanza) => sum + countWords(stanza), 0) >= 10) {
+  if (target - written >= 10) {
     const coda = CLOSING_COUPLETS[(offset + 3) % 8] ?? ['', ''];
     out.push(coda.map((line) => capital(c.fill(line))).join('\n'));
   }
