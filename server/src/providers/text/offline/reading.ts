@@ -8,6 +8,9 @@ export type Form =
   | 'email'
   | 'letter'
   | 'message'
+  | 'haiku'
+  | 'limerick'
+  | 'acrostic'
   | 'poem'
   | 'song'
   | 'story'
@@ -27,8 +30,14 @@ export type Form =
   | 'plan'
   | 'schedule';
 
-/** Most specific first: a "thank-you email" is a thank-you, "pros and cons list" is not a list. */
+/**
+ * Most specific first: a "thank-you email" is a thank-you, "pros and cons list" is not a list. Verse
+ * forms whose shape is fixed come before everything: a "thank-you haiku" is a haiku.
+ */
 const FORMS: [RegExp, Form][] = [
+  [/\bacrostic/, 'acrostic'],
+  [/\bhaiku/, 'haiku'],
+  [/\blimerick/, 'limerick'],
   [/\bcover letter|\b(?:job )?application letter|\bmotivation letter/, 'cover letter'],
   [/\bthank[- ]?you\b|\bthanks\b|\bthank\b|\bgratitude\b/, 'thank-you'],
   [/\bapolog|\bsorry\b/, 'apology'],
@@ -121,6 +130,10 @@ export interface PromptReading {
   role?: string;
   /** Text given after the instruction, e.g. to summarise. */
   material: string;
+  /** How many poems of a fixed form were asked for ("three haiku"), when more than one. */
+  count?: number;
+  /** The word an acrostic spells, in capitals. */
+  word?: string;
 }
 
 const INSTRUCTION =
@@ -225,7 +238,7 @@ const OCCASIONS: [RegExp, string][] = [
 const ANY_OCCASION = new RegExp(OCCASIONS.map(([pattern]) => pattern.source).join('|'));
 
 const FORM_WORDS =
-  /\b(?:thank[- ]?you|thanks|cover letter|e-?mail|letter|note|message|card|poem|haiku|song|lyrics|story|essay|blog post|blog|article|speech|toast|product description|description|review|summary|outline|list|ideas|tips|pros and cons|posts?|tweets?|captions?|bio|slogans?|taglines?|plan|schedule|announcement|invitation|apology|wish(?:es)?|greetings?|text|job|daily|weekly)\b/gi;
+  /\b(?:acrostic|limericks?|haikus?|thank[- ]?you|thanks|cover letter|e-?mail|letter|note|message|card|poem|haiku|song|lyrics|story|essay|blog post|blog|article|speech|toast|product description|description|review|summary|outline|list|ideas|tips|pros and cons|posts?|tweets?|captions?|bio|slogans?|taglines?|plan|schedule|announcement|invitation|apology|wish(?:es)?|greetings?|text|job|daily|weekly)\b/gi;
 
 /** "asking for a raise" is the purpose "ask for a raise". */
 const GERUNDS: Record<string, string> = {
@@ -344,7 +357,78 @@ export function readPrompt(prompt: string): PromptReading {
     ...(occasion ? { occasion } : {}),
     ...(role ? { role: tidy(role) } : {}),
     material,
+    ...(FIXED_VERSE.has(form) ? verseDetails(form, instruction, subject) : {}),
   };
+}
+
+const FIXED_VERSE = new Set<Form>(['haiku', 'limerick', 'acrostic']);
+const NUMBER_WORDS: Record<string, number> = {
+  two: 2,
+  three: 3,
+  four: 4,
+  five: 5,
+  six: 6,
+  seven: 7,
+  eight: 8,
+  nine: 9,
+  ten: 10,
+  a: 1,
+  an: 1,
+  one: 1,
+  some: 3,
+  few: 3,
+  several: 3,
+};
+const MAX_POEMS = 10;
+const ACROSTIC_MAX = 20;
+
+/** How many poems ("three haiku", "5 limericks", "haikus"), and the word an acrostic spells. */
+function verseDetails(
+  form: Form,
+  instruction: string,
+  subject: string,
+): Pick<PromptReading, 'count' | 'word'> {
+  const lower = instruction.toLowerCase();
+  const counted =
+    /\b(\d{1,2}|two|three|four|five|six|seven|eight|nine|ten|a|an|one|some|few|several)\s+(?:(?:short|little|funny|new|original|[a-z]+-themed)\s+)?(?:haikus?|limericks?|acrostic)/.exec(
+      lower,
+    );
+  const plural = /\b(?:haikus|limericks|acrostics)\b/.test(lower);
+  const named = counted?.[1];
+  const number = named === undefined ? (plural ? 3 : 1) : (NUMBER_WORDS[named] ?? Number(named));
+  const count = Math.max(1, Math.min(MAX_POEMS, number));
+  if (form !== 'acrostic') return count > 1 ? { count } : {};
+  const word = acrosticWord(instruction, subject);
+  return word ? { word } : {};
+}
+
+const plainLetters = (text: string) =>
+  text
+    .normalize('NFD')
+    .replace(/[^A-Za-z]/g, '')
+    .toUpperCase()
+    .slice(0, ACROSTIC_MAX);
+
+/**
+ * The word to spell: one written in capitals ("for HOPE"), or quoted, or named after "spell" or
+ * "name"; else the subject's last word ("about the ocean" spells OCEAN).
+ */
+function acrosticWord(instruction: string, subject: string): string {
+  const capitals = /(?:^|[^\p{L}])(\p{Lu}{2,})(?![\p{L}])/u.exec(instruction)?.[1];
+  const quoted = /["“'‘]([^"”'’]{2,40})["”'’]/.exec(instruction)?.[1];
+  const spelled =
+    /\b(?:spell(?:s|ing)?|word|name(?:d)?)\s+(?:out\s+)?(?:the\s+word\s+)?["“'‘]?([\p{L}]{2,})/iu.exec(
+      instruction,
+    )?.[1];
+  const last = subject
+    .split(/\s+/)
+    .filter((word) => /\p{L}/u.test(word))
+    .at(-1);
+  for (const candidate of [capitals, quoted, spelled, last]) {
+    const letters = candidate === undefined ? '' : plainLetters(candidate);
+    if (letters.length >= 2) return letters;
+  }
+  return '';
 }
 
 /** The subject in the user's words: what follows "about", else the reason, purpose or target, else the prompt's own topic words. */
