@@ -19,6 +19,8 @@ export const PrefKeys = {
   size: 'size',
   hasLanded: 'has_landed',
   notFirstLoaded: 'not_first_loaded',
+  /** The writer's generations still waiting for their text (JSON list). */
+  pendingGenerations: 'pending_generations',
 } as const;
 
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];

@@ -8,6 +8,7 @@ import { type SizeBean } from '../bean/SizeBean';
 import { type TemplateBeanV2 } from '../bean/TemplateBeanV2';
 import { tr } from '../locale/i18n';
 import { eventBus, type Subscription } from '../main/eventBus';
+import { type PendingGeneration, PendingGenerations } from '../store/pending_generations';
 import { Apis } from '../Utils/Apis';
 import { Config } from '../Utils/config';
 import { Constants } from '../Utils/Constants';
@@ -92,6 +93,8 @@ export class MyHomePageController extends Controller {
   private promptBox: PromptBoxHandle | null = null;
   private subscriptions: Subscription[] = [];
   private timers = new Set<ReturnType<typeof setTimeout>>();
+  /** When each listed generation was sent, by client id, for how long it can still be asked for. */
+  private startedAt = new Map<number, number>();
 
   get promptLength(): number {
     return this.promptText.length;
@@ -123,6 +126,70 @@ export class MyHomePageController extends Controller {
         }),
       ),
     ];
+    void this._restorePending();
+  }
+
+  /**
+   * Generations still pending when the app last stopped come back as pending items, and the
+   * service is asked for each (it finds a generation by its payload); what it no longer keeps
+   * is dropped without a word.
+   */
+  async _restorePending(): Promise<void> {
+    let remembered: PendingGeneration[];
+    try {
+      remembered = PendingGenerations.load(Utils.getInstance().getUUID(), Date.now());
+    } catch (error) {
+      Logger.e(`pending generations unreadable: ${String(error)}`, 'prompt');
+      remembered = [];
+    }
+    const restored = remembered
+      .filter((entry) => !this.results.some((item) => item.client_id === entry.client_id))
+      .map((entry) => {
+        this.startedAt.set(entry.client_id, entry.started_at);
+        return new PromptResult(
+          null,
+          entry.prompt,
+          null,
+          entry.client_id,
+          false,
+          false,
+          entry.payload,
+        );
+      });
+    if (restored.length > 0) {
+      this.update(() => {
+        this.results = [...this.results, ...restored].slice(
+          0,
+          Math.max(1, Config.getMaxDisplayCount()),
+        );
+      });
+    }
+    this._rememberPending();
+    await Promise.all(
+      restored.filter((item) => this.results.includes(item)).map((item) => this._askAgain(item)),
+    );
+  }
+
+  /** Keeps the pending items in the preference store, so that a reload or a kill loses none. */
+  private _rememberPending(): void {
+    // A writer that has closed no longer owns the list; the one that replaced it does.
+    if (this.isDisposed) return;
+    const now = Date.now();
+    const pending = this.results
+      .filter((item) => displayStateOf(item) === 'pending')
+      .map((item) => ({
+        prompt: item.prompt,
+        client_id: item.client_id,
+        payload: item.payload,
+        started_at: this.startedAt.get(item.client_id) ?? now,
+      }));
+    const listed = new Set(this.results.map((item) => item.client_id));
+    for (const clientId of this.startedAt.keys()) {
+      if (!listed.has(clientId)) this.startedAt.delete(clientId);
+    }
+    PendingGenerations.save(pending).catch((error: unknown) =>
+      Logger.e(`pending generations not stored: ${String(error)}`, 'prompt'),
+    );
   }
 
   override dispose(): void {
@@ -267,9 +334,11 @@ export class MyHomePageController extends Controller {
 
   _initResultList(clientId: number, prompt: string, body: GenerationBody): void {
     const item = new PromptResult(null, prompt, null, clientId, false, false, JSON.stringify(body));
+    this.startedAt.set(clientId, Date.now());
     this.update(() => {
       this.results = [item, ...this.results].slice(0, Math.max(1, Config.getMaxDisplayCount()));
     });
+    this._rememberPending();
   }
 
   /** Replaces the item of that client id by the answer; an answer for an item gone is dropped. */
@@ -283,6 +352,7 @@ export class MyHomePageController extends Controller {
     this.update(() => {
       this.results = this.results.map((current, position) => (position === index ? item : current));
     });
+    this._rememberPending();
   }
 
   _setErrorItem(clientId: number, isTimeout: boolean, message: string): void {
@@ -304,6 +374,12 @@ export class MyHomePageController extends Controller {
       item.is_timeout = false;
       item.result = null;
     });
+    await this._askAgain(target);
+  }
+
+  /** Asks the service again for the generation of a pending item: a refresh, or one restored at start. */
+  private async _askAgain(target: PromptResult): Promise<void> {
+    const clientId = target.client_id;
     const utils = Utils.getInstance();
     try {
       const data = await PromptApis.refreshPrompt({
@@ -337,6 +413,7 @@ export class MyHomePageController extends Controller {
         return copy;
       });
     });
+    this._rememberPending();
   }
 
   async _handleReviewV2(answer: Json): Promise<void> {
@@ -489,6 +566,7 @@ export class MyHomePageController extends Controller {
       if (this.lastRecordId !== null && String(this.lastRecordId) === id) this.lastRecordId = null;
       this.results = this.results.filter((item) => item.id === null || String(item.id) !== id);
     });
+    this._rememberPending();
   }
 
   private dropFocus(): void {

@@ -160,7 +160,7 @@ export function SettingPage() {
               <ActivityIndicator size="small" color={mainColor} testID="settings.credits.loading" />
             ) : (
               <Text style={styles.value} testID="settings.credits">
-                {`${controller.balanceText} Credits`}
+                {t('settings.credits', { balance: controller.balanceText })}
               </Text>
             )}
           </View>
@@ -187,17 +187,16 @@ export function SettingPage() {
           testID="settings.contact"
         >
           <Text style={styles.contact}>
-            {`${t('settings.contactAndFeedback')}: ${BuildSettings.supportEmail}`}
+            {`${t('settings.contactAndFeedback')}${t('settings.labelSeparator')}${BuildSettings.supportEmail}`}
           </Text>
         </Pressable>
 
-        {controller.isIos ? (
-          <GreyLink
-            label={t('settings.deleteAccount')}
-            onPress={() => controller.openDeleteDialog()}
-            testID="settings.deleteAccount"
-          />
-        ) : null}
+        {/* Offered on every platform: stores require in-app deletion of accounts the app creates. */}
+        <GreyLink
+          label={t('settings.deleteAccount')}
+          onPress={() => controller.openDeleteDialog()}
+          testID="settings.deleteAccount"
+        />
 
         <View style={styles.links}>
           <GreyLink

@@ -7,7 +7,7 @@ import { tr } from '../locale/i18n';
 import { type AppLocale, LocaleUtils } from '../locale/locale';
 import { eventBus, type Subscription } from '../main/eventBus';
 import { imagePickerService } from '../platform/imagePicker';
-import { type PictureFile } from '../platform/imagePicker/types';
+import { NOT_A_PICTURE, PickerError, type PictureFile } from '../platform/imagePicker/types';
 import { urlOpener } from '../platform/linking';
 import { Apis } from '../Utils/Apis';
 import { AuthMethods, loginIdKey } from '../Utils/auth_methods';
@@ -43,6 +43,8 @@ export const settingRoutes = {
     navigationRef.navigate('Landing');
   },
 };
+
+const errorName = (error: unknown): string => (error instanceof Error ? error.name : 'error');
 
 /** A picture address the settings screen can show: not empty and not the text "null". */
 export function hasAvatar(url: string): boolean {
@@ -121,7 +123,8 @@ export class SettingPageController extends Controller {
     this.update(() => {
       this.isEditingName = false;
     });
-    if (this.nameField !== this.nickname) await this.updateName(this.nameField);
+    if (this.nameField === this.nickname) return;
+    await this._guarded('nickname update', () => this.updateName(this.nameField));
   }
 
   /** Sends the name exactly as typed. */
@@ -148,10 +151,26 @@ export class SettingPageController extends Controller {
       Apis.updateInfoUrl(),
       { uid: Utils.getInstance().getUUID(), [member]: value },
       () => {
-        void Prefs.setString(key, value);
+        Prefs.setString(key, value).catch((error: unknown) =>
+          Logger.e(`${member} not stored: ${errorName(error)}`),
+        );
         this.update(show);
       },
     );
+  }
+
+  /**
+   * Runs a profile flow so that whatever fails inside it ends as a log line and the generic
+   * failure toast, never as an unhandled rejection or an overlay left on screen.
+   */
+  private async _guarded(flow: string, work: () => Promise<void>): Promise<void> {
+    try {
+      await work();
+    } catch (error) {
+      Logger.e(`${flow} failed: ${errorName(error)}`);
+      dismissLoading();
+      showToast(Constants.errorMessage);
+    }
   }
 
   openLanguage(): void {
@@ -170,8 +189,15 @@ export class SettingPageController extends Controller {
 
   /** The avatar upload: pick, compress, upload, then tell the service. */
   async _openGallery(): Promise<void> {
-    await Utils.getInstance().getPhotoPath(imagePickerService, async (file) => {
-      if (file) await this.process(file);
+    await this._guarded('avatar upload', async () => {
+      try {
+        await Utils.getInstance().getPhotoPath(imagePickerService, async (file) => {
+          if (file) await this.process(file);
+        });
+      } catch (error) {
+        if (!(error instanceof PickerError && error.code === NOT_A_PICTURE)) throw error;
+        showToast(tr('settings.notAPicture'));
+      }
     });
   }
 
@@ -188,15 +214,18 @@ export class SettingPageController extends Controller {
 
   async upload(file: PictureFile): Promise<void> {
     showLoading({ text: tr('settings.uploading') });
-    const url = await UploadOss.upload(
-      () => Logger.d('upload started'),
-      file,
-      () => undefined,
-    );
-    if (url === null) {
+    let url: string | null;
+    try {
+      url = await UploadOss.upload(
+        () => Logger.d('upload started'),
+        file,
+        () => undefined,
+      );
+    } finally {
+      // The service request below shows its own overlay; this one never outlives the upload.
       dismissLoading();
-      return;
     }
+    if (url === null) return;
     await this.updateInfo(url);
   }
 

@@ -715,3 +715,124 @@ describe('events', () => {
     await openPage();
   });
 });
+
+describe('generations pending when the app stops', () => {
+  const HOUR = 60 * 60 * 1000;
+  const remembered = () =>
+    JSON.parse(Prefs.getString(PrefKeys.pendingGenerations, '[]')) as unknown[];
+
+  /** The writer as a new start opens it, on what the last run left in the preference store. */
+  async function restart() {
+    detach();
+    page = new MyHomePageController();
+    detach = page.attach();
+    await flush();
+    return page;
+  }
+
+  it('remembers a pending generation with its payload, and forgets it once answered', async () => {
+    const done = submit('Write a poem');
+    await flush();
+    const item = page.results[0]!;
+    expect(remembered()).toEqual([
+      {
+        prompt: 'Write a poem',
+        client_id: item.client_id,
+        payload: item.payload,
+        started_at: expect.any(Number),
+      },
+    ]);
+    await sent[0]!.answer(answerFor(7));
+    await done;
+    expect(remembered()).toEqual([]);
+  });
+
+  it.each([
+    ['a failure status', () => sent[0]!.fail(new StatusError(5030, 'No text.'))],
+    ['a time-out', () => sent[0]!.fail(new HttpError('receiveTimeout', 'Receiving timeout'))],
+  ])('forgets a generation that ended in %s', async (_name, end) => {
+    const done = submit('Write');
+    await flush();
+    await end();
+    await done;
+    expect(remembered()).toEqual([]);
+  });
+
+  it('shows it pending again at the next start and puts the text the service kept into it', async () => {
+    void submit('Write a poem');
+    await flush();
+    const item = page.results[0]!;
+    let settle: (data: unknown) => void = () => {};
+    const refresh = jest
+      .spyOn(PromptApis, 'refreshPrompt')
+      .mockImplementation(() => new Promise((resolve) => (settle = resolve)));
+
+    await restart();
+    expect(page.results).toHaveLength(1);
+    expect(page.results[0]).toMatchObject({ prompt: 'Write a poem', client_id: item.client_id });
+    expect(displayStateOf(page.results[0]!)).toBe('pending');
+    expect(page.showsSuggestions).toBe(false);
+    expect(refresh).toHaveBeenCalledWith({
+      prompt: 'Write a poem',
+      uid: 'user-1',
+      clientId: item.client_id,
+      payload: item.payload,
+    });
+    settle(answerFor(11));
+    await flush();
+    expect(page.results[0]).toMatchObject({ id: 11, result: ' text 11 ' });
+    expect(displayStateOf(page.results[0]!)).toBe('answered');
+    expect(remembered()).toEqual([]);
+  });
+
+  it('shows a restored generation the service has no text for as timed out, and forgets it', async () => {
+    void submit('Write');
+    await flush();
+    jest.spyOn(PromptApis, 'refreshPrompt').mockResolvedValue(null);
+    await restart();
+    await flush();
+    expect(displayStateOf(page.results[0]!)).toBe('timedOut');
+    expect(remembered()).toEqual([]);
+  });
+
+  it('drops quietly what the service no longer keeps, and what another user sent', async () => {
+    const now = Date.now();
+    const payload = (uid: string) => JSON.stringify({ uid, prompt: 'p' });
+    await Prefs.setString(
+      PrefKeys.pendingGenerations,
+      JSON.stringify([
+        { prompt: 'old', client_id: 1, payload: payload('user-1'), started_at: now - HOUR - 1 },
+        { prompt: 'theirs', client_id: 2, payload: payload('user-2'), started_at: now - 1000 },
+        { prompt: 'recent', client_id: 3, payload: payload('user-1'), started_at: now - 1000 },
+        { prompt: 'broken', client_id: 'x' },
+      ]),
+    );
+    const refresh = jest
+      .spyOn(PromptApis, 'refreshPrompt')
+      .mockImplementation(() => new Promise(() => undefined));
+    await restart();
+    expect(page.results.map((item) => item.prompt)).toEqual(['recent']);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(toasts()).toEqual([]);
+    expect(remembered()).toEqual([
+      { prompt: 'recent', client_id: 3, payload: payload('user-1'), started_at: now - 1000 },
+    ]);
+  });
+
+  it('lists restored generations below the ones sent since, newest first', async () => {
+    const now = Date.now();
+    const payload = JSON.stringify({ uid: 'user-1', prompt: 'p' });
+    await Prefs.setString(
+      PrefKeys.pendingGenerations,
+      JSON.stringify([
+        { prompt: 'older', client_id: 1, payload, started_at: now - 5000 },
+        { prompt: 'newer', client_id: 2, payload, started_at: now - 1000 },
+      ]),
+    );
+    jest.spyOn(PromptApis, 'refreshPrompt').mockImplementation(() => new Promise(() => undefined));
+    await restart();
+    void submit('fresh');
+    await flush();
+    expect(page.results.map((item) => item.prompt)).toEqual(['fresh', 'newer', 'older']);
+  });
+});

@@ -4,11 +4,14 @@ import { EbShareToFriendSuccess } from '../../bean/EbShareToFriendSuccess';
 import { BuildSettings } from '../../constant/buildSettings';
 import { initTranslations } from '../../locale/i18n';
 import { eventBus } from '../../main/eventBus';
+import { imagePickerService } from '../../platform/imagePicker';
+import { NOT_A_PICTURE, PickerError } from '../../platform/imagePicker/types';
 import { urlOpener } from '../../platform/linking';
 import { preferenceStore } from '../../platform/preferences';
 import {
   clearOverlay,
   eventually,
+  isLoadingShown,
   settle,
   shownToast,
   startFakeService,
@@ -19,6 +22,7 @@ import { AuthMethods, loginIdKey } from '../../Utils/auth_methods';
 import { PrefKeys, Prefs } from '../../Utils/PrefKeys';
 import { Session } from '../../Utils/session';
 import { captureConsole } from '../../Utils/testing/requestHarness';
+import { UploadOss } from '../../Utils/UploadOss';
 import { settingRoutes, SettingPageController } from '../SettingPageController';
 
 const UID = 'g-1042000000abcd1234';
@@ -177,6 +181,65 @@ describe('the nickname', () => {
     expect(page.nickname).toBe('Ada');
     expect(Prefs.getString(PrefKeys.nickName)).toBe('Ada');
     expect(shownToast()).toBe('Too long.');
+  });
+});
+
+describe('failures of the profile flows', () => {
+  const GENERIC = 'Something went wrong. Please try again later.';
+  const picked = {
+    uri: 'file:///photos/a.jpg',
+    size: 1024,
+    width: 1200,
+    height: 900,
+    fileName: 'a.jpg',
+  };
+
+  it('a picked file that is not a picture says so and uploads nothing', async () => {
+    await serve({ 'api/user': () => userRecord(), 'api/oss_policy': () => null });
+    jest
+      .spyOn(imagePickerService, 'pickFromGallery')
+      .mockRejectedValue(new PickerError(NOT_A_PICTURE, 'not a picture: application/pdf'));
+    const page = await openSettings();
+    await page._openGallery();
+    expect(shownToast()).toBe('This file is not a picture. Please choose a photo.');
+    expect(isLoadingShown()).toBe(false);
+    expect(service?.received('api/oss_policy')).toHaveLength(0);
+  });
+
+  it.each([
+    ['the upload itself fails', () => Promise.reject(new TypeError('network down'))],
+    [
+      'the upload succeeds but the service answers no envelope',
+      () => Promise.resolve('http://127.0.0.1/oss/Avator/x.png'),
+    ],
+  ])('when %s, no overlay stays up and the avatar is unchanged', async (_name, upload) => {
+    await serve({
+      'api/user': () => userRecord({ avatar: '' }),
+      'api/update_info': () => ({ http: 200, text: 'not json' }),
+    });
+    jest.spyOn(imagePickerService, 'pickFromGallery').mockResolvedValue(picked);
+    jest.spyOn(UploadOss, 'upload').mockImplementation(upload);
+    const page = await openSettings();
+    await expect(page._openGallery()).resolves.toBeUndefined();
+    expect(isLoadingShown()).toBe(false);
+    expect(shownToast()).toBe(GENERIC);
+    expect(page.avatarUrl).toBe('');
+    expect(Prefs.getString(PrefKeys.avatar)).toBe('');
+  });
+
+  it('a nickname answered without an envelope leaves no overlay and keeps the shown name', async () => {
+    await serve({
+      'api/user': () => userRecord({ nickname: 'Ada' }),
+      'api/update_info': () => ({ http: 200, text: 'not json' }),
+    });
+    const page = await openSettings();
+    page.editName();
+    page.setNameField('Grace');
+    await expect(page.confirmName()).resolves.toBeUndefined();
+    expect(isLoadingShown()).toBe(false);
+    expect(shownToast()).toBe(GENERIC);
+    expect(page.nickname).toBe('Ada');
+    expect(Prefs.getString(PrefKeys.nickName)).toBe('Ada');
   });
 });
 
