@@ -83,7 +83,8 @@ export async function registerWebApp(
       setHeaders: (reply, file) =>
         reply.header('cache-control', cacheControlFor(config.webDir, file)),
     });
-    web.get('/*', (request, reply) => {
+    // Pages, not part of the API: left out of the OpenAPI document.
+    web.get('/*', { schema: { hide: true } }, (request, reply) => {
       const url = request.url.split('?')[0] ?? '';
       if (url === '/api' || url.startsWith('/api/') || url.startsWith('/oss')) {
         return reply.callNotFound();
