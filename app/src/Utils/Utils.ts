@@ -5,21 +5,17 @@ import { type SizeBean } from '../bean/SizeBean';
 import { type TemplateBeanV2 } from '../bean/TemplateBeanV2';
 import { type ReviewStatus } from '../controls/review_content';
 import {
-  showTemplateEditor,
   type TemplateEditorOptions,
   type TemplateEditorPayload,
   type TemplateEditorType,
 } from '../controls/template_editor_content';
 import { canonicalLanguageCode, canonicalRegionCode } from '../locale/canonical';
 import { type AppLocale } from '../locale/locale';
-import { showLanDialog } from '../page/LangugePage';
-import { showLocaleDialog } from '../page/LocalePage';
-import { showSizeDialog } from '../page/SelectAISizePage';
-import { showTemplateV2Dialog } from '../page/TemplatePageV2';
 import { type ImagePickerService, type PictureFile } from '../platform/imagePicker/types';
 import { deviceLocaleService } from '../platform/locale';
 import { type DeviceLocale } from '../platform/locale/types';
 
+import { Constants } from './Constants';
 import {
   showConfirmDialog,
   showWarningDialog,
@@ -28,13 +24,31 @@ import {
 } from './dialogs';
 import { getErrorMessage, isTimeoutError } from './http_errors';
 import * as identity from './identity';
+import { Logger } from './logger';
 import { type JsonMap } from './map_utils';
 import { navigatorPop } from './navigator_utils';
 import { compressFile, getPhotoPath } from './photo_utils';
 import { PrefKeys, Prefs } from './PrefKeys';
 import * as reports from './reports';
 import { ReviewUtils } from './review_utils';
+import { showToast } from './toast';
 import { copy, hideKeyboard, isSmallScreen } from './ui_utils';
+
+// The pickers and sheets are fetched the first time one opens, not with the first screen; when
+// the fetch fails (the service is out of reach) the user hears of it instead of a tap doing nothing.
+async function loadDialog<M>(load: () => Promise<M>): Promise<M> {
+  try {
+    return await load();
+  } catch (error) {
+    Logger.e(`dialog not loaded: ${String(error)}`);
+    showToast(Constants.errorMessage);
+    throw error;
+  }
+}
+
+function openDialog<M>(load: () => Promise<M>, open: (module: M) => void): void {
+  loadDialog(load).then(open, () => undefined);
+}
 
 /** The program-wide utility object; it keeps no state of its own beyond static values. */
 export class Utils {
@@ -78,25 +92,38 @@ export class Utils {
 
   /** Opens the output-language picker on the stored language and returns at once. */
   showLanDialog(onPicked?: (lan: LanBean) => void): void {
-    showLanDialog(onPicked);
+    openDialog(
+      () => import('../page/LangugePage'),
+      (page) => page.showLanDialog(onPicked),
+    );
   }
 
   /** Opens the templates sheet and returns at once; the chosen template arrives through `onSelect`. */
   showTemplateV2Dialog(onSelect?: (template: TemplateBeanV2) => void): void {
-    showTemplateV2Dialog(onSelect);
+    openDialog(
+      () => import('../page/TemplatePageV2'),
+      (page) => page.showTemplateV2Dialog(onSelect),
+    );
   }
 
   /** The template editor as a bottom sheet; settles once, with nothing when it was dismissed. */
-  showTemplateEditor(
+  async showTemplateEditor(
     editorType: TemplateEditorType,
     options?: TemplateEditorOptions,
   ): Promise<TemplateEditorPayload | undefined> {
-    return showTemplateEditor(editorType, options);
+    const editor = await loadDialog(() => import('../controls/template_editor_content')).catch(
+      () => undefined,
+    );
+    // Not loaded counts as dismissed: the toast has told the user.
+    return editor?.showTemplateEditor(editorType, options);
   }
 
   /** Opens the output-size dialog on the stored size and returns at once. */
   showSizeDialog(onPicked: (size: SizeBean) => void): void {
-    showSizeDialog(onPicked);
+    openDialog(
+      () => import('../page/SelectAISizePage'),
+      (page) => page.showSizeDialog(onPicked),
+    );
   }
 
   /** Opens the interface-locale picker and returns at once. */
@@ -104,7 +131,10 @@ export class Utils {
     onPicked: ((locale: AppLocale) => void) | undefined,
     current: AppLocale | undefined,
   ): void {
-    showLocaleDialog(onPicked, current);
+    openDialog(
+      () => import('../page/LocalePage'),
+      (page) => page.showLocaleDialog(onPicked, current),
+    );
   }
 
   copy(text: string): Promise<void> {
