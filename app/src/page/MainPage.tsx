@@ -5,6 +5,7 @@ import { TabBar, TabBarIndicator, TabView, type TabBarProps } from 'react-native
 
 import { CommonStyle } from '../constant/style';
 import { UnderlineTabIndicatorV2 } from '../controls/decorator/UnderlineTabIndicatorV2';
+import { lazyScreen } from '../controls/lazy_screen';
 import { Logo } from '../controls/logo';
 import { MaterialIcons } from '../controls/material_icon';
 import { Text } from '../controls/text';
@@ -12,7 +13,6 @@ import { mainColor } from '../Utils/ColorUtil';
 import { useController } from '../Utils/Controller';
 import { StyleUtils } from '../Utils/style';
 
-import { ChatPage } from './ChatPage';
 import { MAIN_TABS, MainPageState } from './MainPageController';
 import { MyHomePage } from './MyHomePage';
 
@@ -20,6 +20,9 @@ type TabRoute = { key: (typeof MAIN_TABS)[number]['key']; title: string };
 
 const WHITE = '#FFFFFF';
 const WHITE_54 = 'rgba(255, 255, 255, 0.54)';
+
+// The chat tab is not the one shown first: its code follows the main page's.
+const ChatPage = lazyScreen(async () => (await import('./ChatPage')).ChatPage);
 
 function renderScene({ route }: { route: TabRoute }) {
   return route.key === 'writer' ? <MyHomePage /> : <ChatPage />;
