@@ -1,6 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
 
-
 import { initTranslations } from '../../locale/i18n';
 import { lazyScreen } from '../lazy_screen';
 import { Text } from '../text';
