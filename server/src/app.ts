@@ -1,9 +1,5 @@
-import { existsSync } from 'node:fs';
-import path from 'node:path';
-
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { eraseExpiredAccounts } from './accounts.js';
@@ -16,6 +12,7 @@ import { installInputChecks } from './input.js';
 import { Limiter } from './limits.js';
 import { LiveTexts } from './live.js';
 import { localizedMessage, negotiateLocale, translateText, validationMessage } from './messages.js';
+import { installOpenApi, installOperations } from './operations.js';
 import { IdentityVerifier } from './providers/identity.js';
 import { MAX_UPLOAD_BYTES, ObjectStore } from './providers/objectStore.js';
 import { createTextProvider } from './providers/text/index.js';
@@ -33,7 +30,9 @@ import { userRoutes } from './routes/user.js';
 import { RunningGenerations } from './running.js';
 import { openStore } from './storage/open.js';
 import { type Store } from './storage/types.js';
+import { removeUnusedUploads } from './uploads.js';
 import { compilerFor } from './validation.js';
+import { registerWebApp } from './web.js';
 
 export interface AppOptions {
   /** Replaces the configured text provider (tests). */
@@ -189,6 +188,9 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     }
   });
 
+  await installOpenApi(app);
+  const operations = installOperations(app, services);
+
   const areas = [
     configRoutes,
     sessionRoutes,
@@ -202,16 +204,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   ];
   for (const area of areas) await app.register((scope) => area(scope, services));
 
-  const indexFile = path.join(config.webDir, 'index.html');
-  const hasWeb = existsSync(indexFile);
-  if (hasWeb) {
-    await app.register(fastifyStatic, {
-      root: config.webDir,
-      prefix: '/',
-      wildcard: false,
-      index: false,
-    });
-  }
+  const hasWeb = await registerWebApp(app, config, services.objectStore.url);
 
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0] ?? '';
@@ -224,21 +217,22 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       return reply.code(404).send(failure(Status.notFound, Messages.notFound));
     }
-    if (!hasWeb) {
-      return reply
-        .code(url === '/' ? 200 : 404)
-        .type('text/plain; charset=utf-8')
-        .send(
-          'The web app is not built yet. Run `npm start` at the repository root to build and serve it.\n',
-        );
-    }
-    return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    // With a web app, its own catch-all route answers every other page.
+    return reply
+      .code(url === '/' && !hasWeb ? 200 : 404)
+      .type('text/plain; charset=utf-8')
+      .send(
+        'The web app is not built yet. Run `npm start` at the repository root to build and serve it.\n',
+      );
   });
 
   const sweep = async () => {
     const now = services.now();
     try {
       await eraseExpiredAccounts(services, now);
+      await removeUnusedUploads(services, now).catch((error: unknown) =>
+        app.log.error({ err: error }, 'unused uploads not removed'),
+      );
       await store.failStaleGenerations(
         now - config.text.timeoutMs - 5 * 60_000,
         Status.textFailed,
@@ -278,7 +272,9 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   return {
     app,
     services,
+    /** Readiness fails and new connections are refused first; running generations may then finish. */
     async close() {
+      operations.stopAccepting();
       clearInterval(timer);
       stopRecovery();
       await services.running.drain(config.text.timeoutMs + 1000);

@@ -15,7 +15,11 @@ import { type ImagePickerService, type PictureFile } from '../platform/imagePick
 import { deviceLocaleService } from '../platform/locale';
 import { type DeviceLocale } from '../platform/locale/types';
 
+<<<<<<< HEAD
 import { Constants } from './Constants';
+=======
+import { dialogOpener } from './dialog_openers';
+>>>>>>> main
 import {
   showConfirmDialog,
   showWarningDialog,
@@ -60,9 +64,7 @@ export class Utils {
   }
 
   static getPlatformStr(): 'android' | 'ios' | 'unknown' {
-    if (Platform.OS === 'android') return 'android';
-    if (Platform.OS === 'ios') return 'ios';
-    return 'unknown';
+    return identity.getPlatformStr();
   }
 
   /** Stores the device's canonical region code and answers the device locale. */
@@ -92,18 +94,26 @@ export class Utils {
 
   /** Opens the output-language picker on the stored language and returns at once. */
   showLanDialog(onPicked?: (lan: LanBean) => void): void {
+<<<<<<< HEAD
     openDialog(
       () => import('../page/LangugePage'),
       (page) => page.showLanDialog(onPicked),
     );
+=======
+    dialogOpener('showLanDialog')(onPicked);
+>>>>>>> main
   }
 
   /** Opens the templates sheet and returns at once; the chosen template arrives through `onSelect`. */
   showTemplateV2Dialog(onSelect?: (template: TemplateBeanV2) => void): void {
+<<<<<<< HEAD
     openDialog(
       () => import('../page/TemplatePageV2'),
       (page) => page.showTemplateV2Dialog(onSelect),
     );
+=======
+    dialogOpener('showTemplateV2Dialog')(onSelect);
+>>>>>>> main
   }
 
   /** The template editor as a bottom sheet; settles once, with nothing when it was dismissed. */
@@ -120,10 +130,14 @@ export class Utils {
 
   /** Opens the output-size dialog on the stored size and returns at once. */
   showSizeDialog(onPicked: (size: SizeBean) => void): void {
+<<<<<<< HEAD
     openDialog(
       () => import('../page/SelectAISizePage'),
       (page) => page.showSizeDialog(onPicked),
     );
+=======
+    dialogOpener('showSizeDialog')(onPicked);
+>>>>>>> main
   }
 
   /** Opens the interface-locale picker and returns at once. */
@@ -131,10 +145,14 @@ export class Utils {
     onPicked: ((locale: AppLocale) => void) | undefined,
     current: AppLocale | undefined,
   ): void {
+<<<<<<< HEAD
     openDialog(
       () => import('../page/LocalePage'),
       (page) => page.showLocaleDialog(onPicked, current),
     );
+=======
+    dialogOpener('showLocaleDialog')(onPicked, current);
+>>>>>>> main
   }
 
   copy(text: string): Promise<void> {
@@ -154,21 +172,19 @@ export class Utils {
   }
 
   getLoginId(): string {
-    return Prefs.getString(Platform.OS === 'android' ? PrefKeys.androidId : PrefKeys.appleId);
+    return identity.getLoginId();
   }
 
   getUUID(): string {
-    const loginId = this.getLoginId();
-    return loginId !== '' ? loginId : Prefs.getString(PrefKeys.deviceCode).toLowerCase();
+    return identity.getUUID();
   }
 
   getRegion(): string {
-    return Prefs.getString(PrefKeys.regionCode);
+    return identity.getRegion();
   }
 
   getLanguage(): string {
-    const code = Prefs.getString(PrefKeys.localeCode);
-    return code !== '' ? code : 'en';
+    return identity.getLanguage();
   }
 
   /** Device information read at start, plus "user_device_code". */

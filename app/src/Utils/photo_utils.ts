@@ -2,6 +2,7 @@ import { Platform } from 'react-native';
 
 import {
   type ImagePickerService,
+  NOT_A_PICTURE,
   PickerError,
   type PictureFile,
 } from '../platform/imagePicker/types';
@@ -29,7 +30,10 @@ function sizeText(bytes: number): string {
   return `${bytes} bytes (${(bytes / MIB).toFixed(2)} MiB)`;
 }
 
-/** Lets the user pick one gallery picture and hands it, or nothing, to the callback. */
+/**
+ * Lets the user pick one gallery picture and hands it, or nothing, to the callback. Refusals end
+ * silently; a file that is not a picture is raised (`NOT_A_PICTURE`) so the caller can say so.
+ */
 export async function getPhotoPath(
   picker: ImagePickerService,
   callback: (file: PictureFile | null) => unknown,
@@ -39,6 +43,7 @@ export async function getPhotoPath(
     if (Platform.OS === 'android' && !(await picker.requestLibraryPermission())) return;
     picked = await picker.pickFromGallery();
   } catch (error) {
+    if (error instanceof PickerError && error.code === NOT_A_PICTURE) throw error;
     if (error instanceof PickerError) {
       Logger.e(`photo pick failed: ${error.code} ${error.message} ${String(error.details)}`);
     } else {

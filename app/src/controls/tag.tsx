@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
 
+import { accessibilityService } from '../platform/accessibility';
 import { secondColor, White } from '../Utils/ColorUtil';
 import { StyleUtils } from '../Utils/style';
 
@@ -7,20 +8,24 @@ import { Text } from './text';
 
 export interface TagProps {
   text: string;
+  /** What the chip shows and says, when not its text (a translated "All"). */
+  label?: string;
   selected: boolean;
   onTap: (text: string, selected: boolean) => void;
   testID?: string;
 }
 
-/** A pill-shaped chip: filled when selected, outlined otherwise. */
-export function Tag({ text, selected, onTap, testID }: TagProps) {
+/** A pill-shaped chip: filled when selected, outlined otherwise; one radio of its tag group. */
+export function Tag({ text, label, selected, onTap, testID }: TagProps) {
   return (
     <Pressable
       onPress={() => onTap(text, selected)}
-      accessibilityRole="button"
-      accessibilityLabel={text}
-      aria-selected={selected}
+      role="radio"
+      aria-checked={selected}
+      accessibilityState={{ checked: selected }}
+      accessibilityLabel={label ?? text}
       testID={testID}
+      {...accessibilityService.choiceKeyProps(() => onTap(text, selected))}
       style={[
         styles.chip,
         {
@@ -36,7 +41,7 @@ export function Tag({ text, selected, onTap, testID }: TagProps) {
           selected ? styles.selectedText : styles.text,
         ]}
       >
-        {text}
+        {label ?? text}
       </Text>
     </Pressable>
   );

@@ -6,9 +6,10 @@ import { FlatList, Pressable, StyleSheet, View, type ListRenderItemInfo } from '
 import { type MintInfoBean } from '../bean/MintInfoBean';
 import { HightLightText } from '../controls/highlight_text';
 import { MaterialIcons } from '../controls/material_icon';
+import { useScreenFocus } from '../controls/screen_focus';
 import { Search } from '../controls/search';
 import { Text } from '../controls/text';
-import { Black, Grey, secondColor, White } from '../Utils/ColorUtil';
+import { Black, Grey, mainColor, secondColor, White } from '../Utils/ColorUtil';
 import { useController } from '../Utils/Controller';
 import { DayUtils } from '../Utils/day_utils';
 import { StyleUtils } from '../Utils/style';
@@ -18,6 +19,7 @@ import {
   HistoryPageController,
   showsPromptLine,
   singleLine,
+  type HistoryEmptyState,
   type HistoryListHandle,
 } from './HistoryPageController';
 import { type RootStackParamList } from './routes';
@@ -68,11 +70,16 @@ const EntryCard = memo(function EntryCard({ entry, keyword, onOpen }: EntryCardP
   const size = StyleUtils.getFontSize;
   const prompt = singleLine(entry.text);
   const result = singleLine(entry.result);
+  const date = entryDate(entry);
+  const { t } = useTranslation();
   return (
     <Pressable
       onPress={() => onOpen(entry)}
       accessibilityRole="button"
-      accessibilityLabel={showsPromptLine(entry) ? prompt : result}
+      // Everything the card shows, so that one card is told from another.
+      accessibilityLabel={[showsPromptLine(entry) ? prompt : '', result, date]
+        .filter((part) => part !== '')
+        .join(t('common.listSeparator'))}
       testID="history.entry"
       style={[
         styles.card,
@@ -103,7 +110,7 @@ const EntryCard = memo(function EntryCard({ entry, keyword, onOpen }: EntryCardP
       />
       <View style={styles.dateRow}>
         <Text style={[styles.date, { fontSize: size(12) }]} testID="history.entry.date">
-          {entryDate(entry)}
+          {date}
         </Text>
         <MaterialIcons
           name="arrow-forward-ios"
@@ -118,6 +125,7 @@ const EntryCard = memo(function EntryCard({ entry, keyword, onOpen }: EntryCardP
 /** The user's generated texts, newest first, searchable, page by page. */
 export function HistoryPage() {
   const { t } = useTranslation();
+  const focus = useScreenFocus(t('history.title'));
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const controller = useController(() => new HistoryPageController());
   const listRef = useRef<FlatList<MintInfoBean>>(null);
@@ -167,20 +175,41 @@ export function HistoryPage() {
         testID="history.list"
       />
     ) : (
-      <View style={styles.empty}>
+      <View style={[styles.empty, { gap: StyleUtils.getAdaptiveHeight(12) }]}>
         <Text
           style={[styles.emptyText, { fontSize: StyleUtils.getFontSize(14) }]}
+          accessibilityRole={controller.emptyState === 'failed' ? 'alert' : 'text'}
           testID="history.empty"
         >
-          {t('history.noHistory')}
+          {t(EMPTY_TEXT[controller.emptyState])}
         </Text>
+        {controller.emptyState === 'failed' ? (
+          <Pressable
+            onPress={() => void controller.retry()}
+            style={[
+              styles.retry,
+              {
+                paddingHorizontal: StyleUtils.getAdaptiveWidth(18),
+                paddingVertical: StyleUtils.getAdaptiveHeight(8),
+              },
+            ]}
+            accessibilityRole="button"
+            accessibilityLabel={t('history.retry')}
+            testID="history.retry"
+          >
+            <Text style={[styles.retryText, { fontSize: StyleUtils.getFontSize(14) }]}>
+              {t('history.retry')}
+            </Text>
+          </Pressable>
+        ) : null}
       </View>
     );
 
   return (
-    <View style={styles.page} testID="history.page">
+    <View ref={focus.root} style={styles.page} testID="history.page">
       <HistoryPageAppBar
         title={t('history.title')}
+        headingRef={focus.heading}
         action={
           <Pressable
             onPress={() => controller.toggleHistorySearch()}
@@ -215,5 +244,13 @@ const styles = StyleSheet.create({
   dateRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   date: { color: Grey[600] },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { color: Grey[600] },
+  emptyText: { color: Grey[600], textAlign: 'center' },
+  retry: { borderRadius: 999, backgroundColor: mainColor },
+  retryText: { color: White, fontWeight: 'bold' },
 });
+
+const EMPTY_TEXT: Record<HistoryEmptyState, string> = {
+  noHistory: 'history.noHistory',
+  noResults: 'history.noResults',
+  failed: 'history.loadFailed',
+};

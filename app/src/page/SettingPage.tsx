@@ -7,16 +7,18 @@ import { BuildSettings } from '../constant/buildSettings';
 import { AppBar } from '../controls/app_bar';
 import { Backbtn } from '../controls/BackBtn';
 import { MaterialIcons } from '../controls/material_icon';
+import { useScreenFocus } from '../controls/screen_focus';
 import { Text, TextInput } from '../controls/text';
 import { WDivider } from '../controls/w_divider';
 import { LocaleUtils } from '../locale/locale';
+import { accessibilityService } from '../platform/accessibility';
 import { Black, Grey, mainColor, White } from '../Utils/ColorUtil';
 import { useController } from '../Utils/Controller';
 import { PrefKeys, Prefs } from '../Utils/PrefKeys';
 import { StyleUtils } from '../Utils/style';
 import { isSmallScreen } from '../Utils/ui_utils';
 
-import { hasAvatar, SettingPageController } from './SettingPageController';
+import { hasAvatar, NICKNAME_LIMIT, SettingPageController } from './SettingPageController';
 
 function avatarSize(): number {
   if (!isSmallScreen()) return 80;
@@ -47,14 +49,15 @@ function GreyLink({
 /** The settings screen: profile, language, credits, referral, sign-out, contact and documents. */
 export function SettingPage() {
   const { t, i18n } = useTranslation();
+  const focus = useScreenFocus(t('settings.title'));
   const controller = useController(() => new SettingPageController());
   const size = StyleUtils.getAdaptiveWidth(avatarSize());
 
   return (
-    <View style={styles.screen} testID="settings.page">
+    <View ref={focus.root} style={styles.screen} testID="settings.page">
       <AppBar>
         <Backbtn />
-        <Text style={styles.barTitle} accessibilityRole="header">
+        <Text ref={focus.heading} style={styles.barTitle} accessibilityRole="header">
           {t('settings.title')}
         </Text>
       </AppBar>
@@ -91,9 +94,11 @@ export function SettingPage() {
                 <>
                   <TextInput
                     style={styles.nameField}
+                    {...accessibilityService.focusFrameProps('underline')}
                     value={controller.nameField}
                     onChangeText={(text) => controller.setNameField(text)}
                     onSubmitEditing={() => void controller.confirmName()}
+                    maxLength={NICKNAME_LIMIT}
                     autoFocus
                     accessibilityLabel={t('settings.nickname')}
                     testID="settings.nickname.input"
@@ -160,7 +165,7 @@ export function SettingPage() {
               <ActivityIndicator size="small" color={mainColor} testID="settings.credits.loading" />
             ) : (
               <Text style={styles.value} testID="settings.credits">
-                {`${controller.balanceText} Credits`}
+                {t('settings.credits', { balance: controller.balanceText })}
               </Text>
             )}
           </View>
@@ -183,21 +188,20 @@ export function SettingPage() {
         <Pressable
           onPress={() => controller.openContact()}
           accessibilityRole="link"
-          accessibilityLabel={t('settings.contactAndFeedback')}
+          accessibilityLabel={`${t('settings.contactAndFeedback')}: ${BuildSettings.supportEmail}`}
           testID="settings.contact"
         >
           <Text style={styles.contact}>
-            {`${t('settings.contactAndFeedback')}: ${BuildSettings.supportEmail}`}
+            {`${t('settings.contactAndFeedback')}${t('settings.labelSeparator')}${BuildSettings.supportEmail}`}
           </Text>
         </Pressable>
 
-        {controller.isIos ? (
-          <GreyLink
-            label={t('settings.deleteAccount')}
-            onPress={() => controller.openDeleteDialog()}
-            testID="settings.deleteAccount"
-          />
-        ) : null}
+        {/* Offered on every platform: stores require in-app deletion of accounts the app creates. */}
+        <GreyLink
+          label={t('settings.deleteAccount')}
+          onPress={() => controller.openDeleteDialog()}
+          testID="settings.deleteAccount"
+        />
 
         <View style={styles.links}>
           <GreyLink

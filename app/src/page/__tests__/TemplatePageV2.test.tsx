@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { TemplateResult } from '../../bean/template_result';
 import { TemplateBeanV2 } from '../../bean/TemplateBeanV2';
-import { initTranslations } from '../../locale/i18n';
+import { initTranslations, setTranslationLocale } from '../../locale/i18n';
 import { TemplateStore } from '../../store/store';
 import { TemplatePageV2 } from '../TemplatePageV2';
 
@@ -39,9 +39,34 @@ describe('TemplatePageV2', () => {
     await show(new TemplateResult(['All', 'Fun'], [shared, noType], 6, true, 5));
     expect(screen.getByTestId('templates.create')).toBeTruthy();
     expect(screen.getAllByTestId('templates.row.edit')).toHaveLength(1);
-    expect(screen.getByTestId('templates.tag.All')).toBeSelected();
-    expect(screen.getByTestId('templates.tag.Fun')).not.toBeSelected();
+    expect(screen.getByTestId('templates.tag.All')).toBeChecked();
+    expect(screen.getByTestId('templates.tag.Fun')).not.toBeChecked();
   });
+
+  it.each([
+    ['zh', 'CN', '全部'],
+    ['ja', 'JP', 'すべて'],
+    ['ko', 'KR', '전체'],
+    ['en', 'US', 'All'],
+  ])(
+    'in %s the "All" chip reads in the interface language and still selects every template',
+    async (language, country, label) => {
+      await setTranslationLocale({ languageCode: language, countryCode: country });
+      try {
+        await show(new TemplateResult(['All', 'Fun'], [shared, noType], 6, true, 5));
+        const chip = screen.getByTestId('templates.tag.All');
+        expect(chip).toHaveTextContent(label);
+        expect(chip).toBeChecked();
+        fireEvent.press(screen.getByTestId('templates.tag.Fun'));
+        expect(screen.getAllByTestId('templates.row')).toHaveLength(1);
+        fireEvent.press(screen.getByText(label));
+        expect(screen.getAllByTestId('templates.row')).toHaveLength(2);
+      } finally {
+        screen.unmount();
+        await setTranslationLocale({ languageCode: 'en', countryCode: 'US' });
+      }
+    },
+  );
 
   it('hands a tapped row to the writer and closes', async () => {
     const { onSelect, close } = await show(new TemplateResult(['All'], [shared], 6, true, 5));
