@@ -15,11 +15,7 @@ import { type ImagePickerService, type PictureFile } from '../platform/imagePick
 import { deviceLocaleService } from '../platform/locale';
 import { type DeviceLocale } from '../platform/locale/types';
 
-<<<<<<< HEAD
-import { Constants } from './Constants';
-=======
 import { dialogOpener } from './dialog_openers';
->>>>>>> main
 import {
   showConfirmDialog,
   showWarningDialog,
@@ -28,31 +24,14 @@ import {
 } from './dialogs';
 import { getErrorMessage, isTimeoutError } from './http_errors';
 import * as identity from './identity';
-import { Logger } from './logger';
+import { loadDialog } from './lazy_load';
 import { type JsonMap } from './map_utils';
 import { navigatorPop } from './navigator_utils';
 import { compressFile, getPhotoPath } from './photo_utils';
 import { PrefKeys, Prefs } from './PrefKeys';
 import * as reports from './reports';
 import { ReviewUtils } from './review_utils';
-import { showToast } from './toast';
 import { copy, hideKeyboard, isSmallScreen } from './ui_utils';
-
-// The pickers and sheets are fetched the first time one opens, not with the first screen; when
-// the fetch fails (the service is out of reach) the user hears of it instead of a tap doing nothing.
-async function loadDialog<M>(load: () => Promise<M>): Promise<M> {
-  try {
-    return await load();
-  } catch (error) {
-    Logger.e(`dialog not loaded: ${String(error)}`);
-    showToast(Constants.errorMessage);
-    throw error;
-  }
-}
-
-function openDialog<M>(load: () => Promise<M>, open: (module: M) => void): void {
-  loadDialog(load).then(open, () => undefined);
-}
 
 /** The program-wide utility object; it keeps no state of its own beyond static values. */
 export class Utils {
@@ -94,26 +73,12 @@ export class Utils {
 
   /** Opens the output-language picker on the stored language and returns at once. */
   showLanDialog(onPicked?: (lan: LanBean) => void): void {
-<<<<<<< HEAD
-    openDialog(
-      () => import('../page/LangugePage'),
-      (page) => page.showLanDialog(onPicked),
-    );
-=======
     dialogOpener('showLanDialog')(onPicked);
->>>>>>> main
   }
 
   /** Opens the templates sheet and returns at once; the chosen template arrives through `onSelect`. */
   showTemplateV2Dialog(onSelect?: (template: TemplateBeanV2) => void): void {
-<<<<<<< HEAD
-    openDialog(
-      () => import('../page/TemplatePageV2'),
-      (page) => page.showTemplateV2Dialog(onSelect),
-    );
-=======
     dialogOpener('showTemplateV2Dialog')(onSelect);
->>>>>>> main
   }
 
   /** The template editor as a bottom sheet; settles once, with nothing when it was dismissed. */
@@ -130,14 +95,7 @@ export class Utils {
 
   /** Opens the output-size dialog on the stored size and returns at once. */
   showSizeDialog(onPicked: (size: SizeBean) => void): void {
-<<<<<<< HEAD
-    openDialog(
-      () => import('../page/SelectAISizePage'),
-      (page) => page.showSizeDialog(onPicked),
-    );
-=======
     dialogOpener('showSizeDialog')(onPicked);
->>>>>>> main
   }
 
   /** Opens the interface-locale picker and returns at once. */
@@ -145,14 +103,7 @@ export class Utils {
     onPicked: ((locale: AppLocale) => void) | undefined,
     current: AppLocale | undefined,
   ): void {
-<<<<<<< HEAD
-    openDialog(
-      () => import('../page/LocalePage'),
-      (page) => page.showLocaleDialog(onPicked, current),
-    );
-=======
     dialogOpener('showLocaleDialog')(onPicked, current);
->>>>>>> main
   }
 
   copy(text: string): Promise<void> {

@@ -19,12 +19,8 @@ import { crashState, useCrashed } from './crash';
 import { CrashBoundary } from './CrashBoundary';
 import { CrashScreen } from './CrashScreen';
 import { type UncaughtErrorReport } from './errorReport';
-<<<<<<< HEAD
 import { MyApp, preloadHomePage } from './MyApp';
-=======
-import { MyApp } from './MyApp';
 import { connectRequestLayer } from './requestLayer';
->>>>>>> main
 import { handleUncaughtError, startUp } from './startup';
 
 export { eventBus } from './eventBus';

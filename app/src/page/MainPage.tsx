@@ -23,13 +23,9 @@ type TabRoute = { key: (typeof MAIN_TABS)[number]['key']; title: string };
 const WHITE = '#FFFFFF';
 const WHITE_54 = 'rgba(255, 255, 255, 0.54)';
 
-<<<<<<< HEAD
 // The chat tab is not the one shown first: its code follows the main page's.
 const ChatPage = lazyScreen(async () => (await import('./ChatPage')).ChatPage);
 
-function renderScene({ route }: { route: TabRoute }) {
-  return route.key === 'writer' ? <MyHomePage /> : <ChatPage />;
-=======
 /**
  * A tab page; the one not shown stays mounted (its state survives) but is out of the
  * accessibility tree and, on the web, inert, so Tab never reaches it and focusing nothing in it
@@ -41,7 +37,6 @@ function TabScene({ route, shown }: { route: TabRoute; shown: boolean }) {
       {route.key === 'writer' ? <MyHomePage /> : <ChatPage />}
     </View>
   );
->>>>>>> main
 }
 
 function MainTabBar(props: TabBarProps<TabRoute>) {

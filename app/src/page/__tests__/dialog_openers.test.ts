@@ -1,16 +1,20 @@
 import { initTranslations, tr } from '../../locale/i18n';
-import * as toast from '../toast';
-import { Utils } from '../Utils';
+import * as toast from '../../Utils/toast';
+import { Utils } from '../../Utils/Utils';
+import { registerPageDialogs } from '../dialog_openers';
 
 // The picker's code cannot be fetched (the service is out of reach).
-jest.mock('../../page/LangugePage', () => {
+jest.mock('../LangugePage', () => {
   throw new Error('chunk not loaded');
 });
 jest.mock('../../controls/template_editor_content', () => {
   throw new Error('chunk not loaded');
 });
 
-beforeAll(() => initTranslations());
+beforeAll(async () => {
+  await initTranslations();
+  registerPageDialogs();
+});
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
