@@ -8,8 +8,7 @@ jest.mock('expo-localization', () => ({
 }));
 
 jest.mock('expo-status-bar', () => ({
-  StatusBar: () => null,
-  setStatusBarStyle: jest.fn(),
+  StatusBar: Object.assign(() => null, { setStyle: jest.fn(), setHidden: jest.fn() }),
 }));
 
 // The keychain / encrypted store, kept in memory; tests empty it with `__reset`.
@@ -125,3 +124,7 @@ jest.mock('expo-file-system/legacy', () => ({
 }));
 
 jest.mock('expo-linking', () => ({ openURL: jest.fn(async () => true) }));
+
+// The request layer as the app's start connects it: the stored session, the configured time-outs.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('./src/main/requestLayer').connectRequestLayer();

@@ -1,7 +1,8 @@
 // Helpers of the front-door scripts: each installs what it needs when it is missing.
 import { spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
-import { delimiter, dirname, join } from 'node:path';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { delimiter, dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -55,4 +56,74 @@ export function ensureChromium() {
   }
   console.error('No Chromium found: install one, or set QUILLORA_CHROMIUM to its path.');
   process.exit(1);
+}
+
+const APP = join(root, 'app');
+/** What a web build is made from: the app's sources, assets, build configuration and locked packages. */
+const BUILD_INPUTS = [
+  'app/src',
+  'app/assets',
+  'app/images',
+  'app/index.ts',
+  'app/app.config.ts',
+  'app/babel.config.js',
+  'app/metro.config.js',
+  'app/package.json',
+  'app/tsconfig.json',
+  'package-lock.json',
+];
+
+function listFiles(path) {
+  if (!existsSync(path)) return [];
+  if (!statSync(path).isDirectory()) return [path];
+  return readdirSync(path, { withFileTypes: true })
+    .filter((entry) => entry.name !== '__tests__' && entry.name !== 'testing')
+    .flatMap((entry) => listFiles(join(path, entry.name)));
+}
+
+const hashFile = (file) => createHash('sha256').update(readFileSync(file)).digest('hex');
+
+/** Build settings are the EXPO_PUBLIC_* variables and the identity platform's files. */
+function buildSettingsOf(env) {
+  return Object.fromEntries(
+    Object.entries(env)
+      .filter(([name]) => /^EXPO_PUBLIC_|^QUILLORA_GOOGLE_SERVICE/.test(name))
+      .sort(([a], [b]) => a.localeCompare(b)),
+  );
+}
+
+/** One hash of every input file's path and content and of the build settings. */
+export function webBuildInputs(env) {
+  const hash = createHash('sha256');
+  const files = BUILD_INPUTS.flatMap((input) => listFiles(join(root, input))).sort();
+  for (const file of files) hash.update(`${relative(root, file)}\0${hashFile(file)}\n`);
+  hash.update(JSON.stringify(buildSettingsOf(env)));
+  return hash.digest('hex');
+}
+
+/**
+ * Builds the web app into `outputDir` unless the stamp beside it says it was built from these very
+ * inputs, and its index.html is the one that build wrote (a build made another way rebuilds).
+ */
+export function ensureWebBuild({ outputDir, env }) {
+  const stampFile = `${outputDir}.stamp.json`;
+  const index = join(outputDir, 'index.html');
+  const inputs = webBuildInputs(env);
+  let stamp;
+  try {
+    stamp = JSON.parse(readFileSync(stampFile, 'utf8'));
+  } catch {
+    stamp = undefined;
+  }
+  if (existsSync(index) && stamp?.inputs === inputs && stamp?.index === hashFile(index)) return;
+  console.log(
+    existsSync(index)
+      ? 'Rebuilding the web app (its sources or build settings changed)…'
+      : 'Building the web app…',
+  );
+  runOrExit('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
+    cwd: APP,
+    env: { ...env, EXPO_OFFLINE: '1', CI: '1' },
+  });
+  writeFileSync(stampFile, `${JSON.stringify({ inputs, index: hashFile(index) })}\n`);
 }

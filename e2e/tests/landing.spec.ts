@@ -101,3 +101,20 @@ test('development sign-in opens the main page, which stays after a reload', asyn
   await page.reload();
   await expect(page.getByTestId('main.page')).toBeVisible();
 });
+
+test('one build signs in under any name of its host, calling only the origin that served it', async ({
+  page,
+  baseURL,
+}) => {
+  // The same service and build, reached as localhost instead of the address it was started on.
+  const origin = new URL(baseURL ?? '').origin.replace('127.0.0.1', 'localhost');
+  const called = new Set<string>();
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/api/'))
+      called.add(new URL(request.url()).origin);
+  });
+  await page.goto(`${origin}/`);
+  await signInAs(page, `origin-${test.info().testId}@example.test`);
+  await expect(page.getByTestId('main.page')).toBeVisible();
+  expect([...called]).toEqual([origin]);
+});

@@ -1,235 +1,519 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
+// `npm run bench`: the service as production runs it (compiled, limits on, default logging) in a
+// process of its own, the load client in another, a bare Fastify process as the reference, in
+// interleaved rounds. SQLite always; PostgreSQL too when QUILLORA_BENCH_DATABASE_URL is set.
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-import Fastify from 'fastify';
 import { sql } from 'kysely';
 import pg from 'pg';
 
-import { buildApp } from '../src/app.js';
-import { loadConfig } from '../src/config.js';
+import { serverDir } from '../src/config.js';
 import { type KyselyStore } from '../src/storage/kyselyStore.js';
+import { openStore } from '../src/storage/open.js';
 
-interface AutocannonResult {
-  requests: { average: number };
-  latency: { p50: number; p99: number };
-  errors: number;
-  non2xx: number;
-}
-type Autocannon = (options: {
-  url: string;
-  connections: number;
-  duration: number;
-  method?: string;
-  headers?: Record<string, string>;
-  body?: string;
-}) => Promise<AutocannonResult>;
-
-const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
-
-const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
+const benchDir = path.dirname(fileURLToPath(import.meta.url));
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
-const WORDS = [
-  'river',
-  'mountain',
-  'letter',
-  'garden',
-  'meeting',
-  'poem',
-  'market',
-  'winter',
-  'travel',
-  'music',
-];
+/** Per-user limits a minute (production defaults); every user stays below them in every round. */
+const OTHER_PER_MINUTE = 120;
+const GENERATIONS_PER_MINUTE = 30;
+const HOT_USERS = 40;
+const HOT_PER_USER = 110;
+const COLD_USERS = 400;
+const COLD_READS = 5;
+const GEN_PER_USER = 25;
+const GEN_AMOUNT = 1250;
+const MANY = 50;
+const HISTORY_ENTRIES = 10_000;
+const FULL_ENTRIES = 201;
+const WORDS = ['river', 'mountain', 'letter', 'garden', 'meeting', 'poem', 'market', 'winter'];
 
-async function seed(store: KyselyStore, uid: string, count: number) {
-  const now = Date.now() - count * 1000;
-  const rows = [];
-  for (let i = 0; i < count; i++) {
-    const word = WORDS[i % WORDS.length] ?? 'text';
-    const prompt = `Write a short note about the ${word} number ${i}`;
-    const result = `A generated text about the ${word}, entry ${i}. `.repeat(8);
-    rows.push({
-      uid,
-      prompt_sent: prompt,
-      prompt,
-      prompt_lc: prompt.toLowerCase(),
-      result,
-      result_lc: result.toLowerCase(),
-      payload: JSON.stringify({ uid, prompt, i }),
-      payload_hash: `seed-${uid}-${i}`,
-      size: 'S',
-      lang: 'en',
-      cost_half: 2,
-      status: 'done' as const,
-      fail_status: null,
-      review_type: null,
-      created_at: now + i * 1000,
-      updated_at: now + i * 1000,
-    });
-    if (rows.length === 500 || i === count - 1) {
-      await store.db.insertInto('generations').values(rows.splice(0)).execute();
-    }
-  }
+type Engine = 'sqlite' | 'postgres';
+
+interface Load {
+  rps: number;
+  total: number;
+  p50: number;
+  p99: number;
+  errors: number;
+  refused: number;
+  statuses: Record<string, number>;
 }
 
-function median(values: number[]): number {
+interface Target {
+  method: 'GET' | 'POST';
+  path: string;
+  headers: Record<string, string>;
+  body?: string;
+}
+
+interface BenchUser {
+  uid: string;
+  token: string;
+  /** A client address of its own, as a proxy in front of the service would report it. */
+  address: string;
+}
+
+async function load(base: string, targets: Target[], amount: number, repeat = 1): Promise<Load> {
+  const job = JSON.stringify({ base, targets, amount, repeat, connections: CONNECTIONS });
+  return JSON.parse(await output(process.execPath, [path.join(benchDir, 'load.mjs'), job])) as Load;
+}
+
+function output(command: string, args: string[]): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'inherit'] });
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve(out) : reject(new Error(`${command} exited with ${code}`)),
+    );
+  });
+}
+
+/** Starts a process and waits for its first line of output matching the pattern. */
+function startProcess(
+  args: string[],
+  env: Record<string, string>,
+  ready: RegExp,
+): Promise<{ child: ChildProcess; line: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, args, {
+      cwd: serverDir,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let seen = '';
+    let done = false;
+    const onData = (chunk: Buffer) => {
+      if (done) return;
+      seen += chunk.toString();
+      const line = seen.split('\n').find((l) => ready.test(l));
+      if (line !== undefined) {
+        done = true;
+        resolve({ child, line });
+      }
+    };
+    // Drained so logging never blocks; the service's log is what production writes, unread.
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', (chunk: Buffer) => {
+      if (!done) seen += chunk.toString();
+    });
+    child.on('exit', (code) => {
+      if (!done) reject(new Error(`process exited with ${code}: ${seen.slice(-2000)}`));
+    });
+  });
+}
+
+function rssMb(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
+  return kb / 1024;
+}
+
+const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? 0;
+};
+
+function seedSql(engine: Engine) {
+  const word = `rtrim(substr('${WORDS.map((w) => w.padEnd(8)).join('')}', (i % ${WORDS.length}) * 8 + 1, 8))`;
+  const repeated = (text: string, times: number) =>
+    engine === 'postgres'
+      ? `repeat(${text}, ${times})`
+      : `replace(hex(zeroblob(${times})), '00', ${text})`;
+  const series = (count: number) =>
+    engine === 'postgres'
+      ? `from generate_series(0, ${count - 1}) as s(i)`
+      : `from (with recursive n(i) as (select 0 union all select i + 1 from n where i < ${count - 1}) select i from n)`;
+  return { word, repeated, series };
 }
 
-async function main() {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'quillora-bench-'));
-  const config = loadConfig({
-    QUILLORA_DATA_DIR: dataDir,
-    QUILLORA_DEV_SIGNIN: '1',
-    QUILLORA_LIMITS: 'off',
-    QUILLORA_WEB_DIR: path.join(dataDir, 'none'),
-    QUILLORA_DATABASE_URL: process.env.QUILLORA_BENCH_DATABASE_URL ?? '',
-  });
-  const schema = process.env.QUILLORA_BENCH_DATABASE_URL ? `bench_${Date.now()}` : undefined;
-  const service = await buildApp(config, { schema });
-  const store = service.services.store as KyselyStore;
-  await service.app.listen({ host: '127.0.0.1', port: 0 });
-  const base = `http://127.0.0.1:${(service.app.server.address() as { port: number }).port}`;
+/** Inserts entries in the engine itself: full texts for the newest `full`, short ones before. */
+async function seedHistory(store: KyselyStore, uid: string, count: number, full: number) {
+  const { word, repeated, series } = seedSql(store.engine);
+  const now = Date.now();
+  const prompt = `case when i >= ${count - full} then 'Write a short note about the ' || ${word} || ' number ' || i else 'Note ' || i end`;
+  const result = `case when i >= ${count - full} then ${repeated(`'A generated text about the ' || ${word} || ', entry ' || i || '. '`, 8)} else 'Short text ' || i end`;
+  await sql
+    .raw(
+      `insert into generations (uid, prompt_sent, prompt, prompt_lc, result, result_lc, payload, payload_hash, size, lang, cost_half, status, created_at, updated_at)
+       select '${uid}', p, p, lower(p), r, lower(r), '{}', 'seed-' || i, 'S', 'en', 2, 'done', ${now - count * 1000} + i * 1000, ${now - count * 1000} + i * 1000
+       from (select i, ${prompt} as p, ${result} as r ${series(count)}) as rows`,
+    )
+    .execute(store.db);
+}
 
-  const session = await service.app.inject({
-    method: 'POST',
-    url: '/api/session',
-    payload: { app: 'qlr2', provider: 'dev', uid: 'bench', email: 'bench@example.com' },
-  });
-  const token = (session.json() as { data: { token: string } }).data.token;
-  await store.db
-    .updateTable('users')
-    .set({ balance_half: 1_000_000_000 })
-    .where('uid', '=', 'bench')
-    .execute();
-  await seed(store, 'bench', 10_000);
-  if (store.engine === 'postgres') await sql`analyze`.execute(store.db);
-  const auth = { authorization: `Bearer ${token}` };
+async function makeUsers(store: KyselyStore, prefix: string, count: number): Promise<BenchUser[]> {
+  const users: BenchUser[] = [];
+  const now = Date.now();
+  for (let i = 0; i < count; i++) {
+    const uid = `${prefix}-${i}`;
+    const token = randomBytes(32).toString('base64url');
+    users.push({
+      uid,
+      token,
+      address: `10.${prefix.length}.${Math.floor(i / 250)}.${(i % 250) + 1}`,
+    });
+    await store.db
+      .insertInto('users')
+      .values({
+        uid,
+        email: `${uid}@example.com`,
+        nickname: '',
+        avatar: '',
+        code: createHash('sha256').update(uid).digest('hex').slice(0, 12).toUpperCase(),
+        invite_code: null,
+        inviter_uid: null,
+        referral_count: 0,
+        balance_half: 1_000_000_000,
+        generation_count: 0,
+        last_review_at: null,
+        review_done: 1,
+        device_code: '',
+        platform: '',
+        created_at: now,
+        deleted_at: null,
+        history_rev: 0,
+      })
+      .execute();
+    await store.createSession({
+      token_hash: createHash('sha256').update(token, 'utf8').digest('hex'),
+      uid,
+      provider: 'dev',
+      created_at: now,
+      last_used_at: now,
+      revoked_at: null,
+    });
+  }
+  return users;
+}
 
-  const writerBody = JSON.stringify({
+const historyTarget = (u: BenchUser): Target => ({
+  method: 'GET',
+  path: `/api/history_v2?app=qlr2&uid=${u.uid}&page_num=1&page_size=200&keyword=`,
+  headers: { authorization: `Bearer ${u.token}`, 'x-forwarded-for': u.address },
+});
+
+const writerTarget = (u: BenchUser): Target => ({
+  method: 'POST',
+  path: '/api/openai_creator_v6',
+  headers: {
+    authorization: `Bearer ${u.token}`,
+    'x-forwarded-for': u.address,
+    'content-type': 'application/json',
+  },
+  body: JSON.stringify({
     app: 'qlr2',
-    uid: 'bench',
+    uid: u.uid,
     prompt: 'Write an email to call for meeting',
     size: 'S',
     cut: 1,
     type: 'writer',
     adId: '',
     region: 'US',
-  });
-  const cases = [
-    {
-      name: 'api/history_v2 (200 of 10,000)',
-      method: 'GET',
-      url: '/api/history_v2?app=qlr2&uid=bench&page_num=1&page_size=200&keyword=',
-    },
-    {
-      name: 'api/history_v2 keyword',
-      method: 'GET',
-      url: '/api/history_v2?app=qlr2&uid=bench&page_num=1&page_size=200&keyword=Garden',
-    },
-    {
-      name: 'api/openai_creator_v6 offline',
-      method: 'POST',
-      url: '/api/openai_creator_v6',
-      body: writerBody,
-    },
-    { name: 'api/user', method: 'GET', url: '/api/user?app=qlr2&uid=bench' },
-  ];
+  }),
+});
 
-  // The bare routes answer the same bytes the service answers, so the ratio shows the service's own cost.
-  const bare = Fastify();
-  const bodies = new Map<string, string>();
-  for (const [i, c] of cases.entries()) {
-    const reply = await service.app.inject({
-      method: c.method as 'GET' | 'POST',
-      url: c.url,
-      headers: { ...auth, ...(c.body ? { 'content-type': 'application/json' } : {}) },
-      payload: c.body,
-    });
-    bodies.set(`/bare/${i}`, reply.body);
-    bare.route({
-      method: c.method as 'GET' | 'POST',
-      url: `/bare/${i}`,
-      handler: (_request, r) =>
-        r.type('application/json; charset=utf-8').send(bodies.get(`/bare/${i}`)),
-    });
+interface Row {
+  name: string;
+  service: Load[];
+  bare: Load[];
+  goal: number;
+}
+
+async function benchEngine(engine: Engine, url: string | undefined) {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'quillora-bench-'));
+  const schema = url ? `bench_${Date.now()}` : undefined;
+  const store = (await openStore({ databaseUrl: url, dataDir, schema })) as KyselyStore;
+  const serviceUrl =
+    url && schema
+      ? `${url}${url.includes('?') ? '&' : '?'}options=-c%20search_path%3D${schema}`
+      : '';
+  const started = Date.now();
+
+  const hot: BenchUser[][] = [];
+  const cold = await makeUsers(store, 'cold', COLD_USERS);
+  for (const u of cold) await seedHistory(store, u.uid, 1000, FULL_ENTRIES);
+  for (let r = 0; r < ROUNDS; r++) {
+    const users = await makeUsers(store, `hot${r}`, HOT_USERS);
+    for (const u of users) await seedHistory(store, u.uid, HISTORY_ENTRIES, FULL_ENTRIES);
+    hot.push(users);
   }
-  await bare.listen({ host: '127.0.0.1', port: 0 });
-  const bareBase = `http://127.0.0.1:${(bare.server.address() as { port: number }).port}`;
+  const oneUser: BenchUser[][] = [];
+  const manyUsers: BenchUser[][] = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    oneUser.push(await makeUsers(store, `one${r}`, Math.ceil(GEN_AMOUNT / GEN_PER_USER) + 1));
+    manyUsers.push(await makeUsers(store, `many${r}`, MANY));
+  }
+  const filler = await makeUsers(store, 'fill', 200);
+  if (engine === 'postgres') await sql`analyze`.execute(store.db);
+  const seededIn = (Date.now() - started) / 1000;
 
-  const run = (url: string, method: string, body?: string) =>
-    autocannon({
-      url,
-      method,
-      connections: CONNECTIONS,
-      duration: DURATION,
-      headers: { ...auth, ...(body ? { 'content-type': 'application/json' } : {}) },
-      body,
-    });
+  const port = 20000 + Math.floor(Math.random() * 20000);
+  const service = await startProcess(
+    [path.join(serverDir, 'dist', 'main.js')],
+    {
+      QUILLORA_PORT: String(port),
+      QUILLORA_PUBLIC_URL: `http://127.0.0.1:${port}/`,
+      QUILLORA_DATA_DIR: dataDir,
+      QUILLORA_DATABASE_URL: serviceUrl,
+      QUILLORA_WEB_DIR: path.join(dataDir, 'no-web'),
+      QUILLORA_TRUST_PROXY: '1',
+      QUILLORA_LIMITS: 'on',
+    },
+    /abuse limits:/,
+  );
+  const servicePid = service.child.pid ?? 0;
+  await new Promise((r) => setTimeout(r, 1000));
+  const idleRss = rssMb(servicePid);
+  const base = `http://127.0.0.1:${port}`;
+
+  // The reference replies: the service's own bytes, answered by the bare process.
+  const hotBody = await (
+    await fetch(`${base}${historyTarget(cold[0] as BenchUser).path}`, {
+      headers: historyTarget(cold[0] as BenchUser).headers,
+    })
+  ).text();
+  const genTarget = writerTarget(filler[1] as BenchUser);
+  const genBody = await (
+    await fetch(`${base}${genTarget.path}`, {
+      method: 'POST',
+      headers: genTarget.headers,
+      body: genTarget.body,
+    })
+  ).text();
+  writeFileSync(path.join(dataDir, 'hot.json'), hotBody);
+  writeFileSync(path.join(dataDir, 'gen.json'), genBody);
+  const bare = await startProcess(
+    [
+      path.join(benchDir, 'bare.mjs'),
+      JSON.stringify({
+        bodies: { hot: path.join(dataDir, 'hot.json'), gen: path.join(dataDir, 'gen.json') },
+        sqliteFile: path.join(dataDir, 'quillora.sqlite'),
+        databaseUrl: serviceUrl || undefined,
+      }),
+    ],
+    {},
+    /"port"/,
+  );
+  const barePort = (JSON.parse(bare.line) as { port: number }).port;
+  const bareBase = `http://127.0.0.1:${barePort}`;
+  const bareGet = (p: string): Target => ({ method: 'GET', path: p, headers: {} });
+
+  const rows: Row[] = [
+    { name: 'history_v2 200 of 10,000, hot', service: [], bare: [], goal: 0.5 },
+    { name: 'history_v2 200 of 10,000, cold', service: [], bare: [], goal: 0.5 },
+    {
+      name: 'openai_creator_v6 offline, one user',
+      service: [],
+      bare: [],
+      goal: engine === 'sqlite' ? 0.3 : 0.2,
+    },
+    {
+      name: 'openai_creator_v6 offline, 50 users',
+      service: [],
+      bare: [],
+      goal: engine === 'sqlite' ? 0.3 : 0.2,
+    },
+  ];
+  const [hotRow, coldRow, oneRow, manyRow] = rows as [Row, Row, Row, Row];
+  let served = 2;
+  const measure = async (
+    row: Row,
+    round: number,
+    service: () => Promise<Load>,
+    reference: () => Promise<Load>,
+  ) => {
+    // Alternating order: neither side always runs on a warmer machine.
+    if (round % 2 === 0) {
+      row.service.push(await service());
+      row.bare.push(await reference());
+    } else {
+      row.bare.push(await reference());
+      row.service.push(await service());
+    }
+    served += row.service.at(-1)?.total ?? 0;
+  };
+
+  for (let round = 0; round < ROUNDS; round++) {
+    const users = hot[round] ?? [];
+    // One read each fills the cache; then every user reads the same page again.
+    served += (await load(base, users.map(historyTarget), users.length)).total;
+    await measure(
+      hotRow,
+      round,
+      () => load(base, users.map(historyTarget), users.length * HOT_PER_USER),
+      () => load(bareBase, [bareGet('/bare/hot')], users.length * HOT_PER_USER),
+    );
+    // More users than the page cache holds, read in turn: every read misses.
+    await measure(
+      coldRow,
+      round,
+      () => load(base, cold.map(historyTarget), cold.length * COLD_READS),
+      () =>
+        load(
+          bareBase,
+          cold.map((u) => bareGet(`/bare/cold?uid=${u.uid}`)),
+          cold.length * COLD_READS,
+        ),
+    );
+    const genReference = () =>
+      load(
+        bareBase,
+        [{ method: 'POST', path: '/bare/gen', headers: genTarget.headers, body: genTarget.body }],
+        GEN_AMOUNT,
+      );
+    // Every connection on one user at a time, the next user after GEN_PER_USER requests.
+    await measure(
+      oneRow,
+      round,
+      () => load(base, (oneUser[round] ?? []).map(writerTarget), GEN_AMOUNT, GEN_PER_USER),
+      genReference,
+    );
+    await measure(
+      manyRow,
+      round,
+      () => load(base, (manyUsers[round] ?? []).map(writerTarget), GEN_AMOUNT),
+      genReference,
+    );
+  }
+  // Up to 20,000 requests for the memory figure, within every user's limit.
+  const rest = Math.max(0, 20_000 - served);
+  const fillerTargets = filler.map((u) => ({
+    ...historyTarget(u),
+    path: `/api/user?app=qlr2&uid=${u.uid}`,
+  }));
+  if (rest > 0)
+    served += (
+      await load(base, fillerTargets, Math.min(rest, filler.length * (OTHER_PER_MINUTE - 10)))
+    ).total;
+  const busyRss = rssMb(servicePid);
 
   console.log(
-    `Quillora bench: ${store.description}, ${CONNECTIONS} connections, ${DURATION} s per run\n`,
+    `\n${store.description.replace(/ at .*/, '')}: ${CONNECTIONS} connections, ${ROUNDS} interleaved rounds, seeded in ${seededIn.toFixed(0)} s`,
   );
   console.log(
-    'endpoint                              bytes   req/s  p50 ms  p99 ms | bare req/s  p50  p99 | throughput ratio',
+    'case                                      service req/s  p99 ms | bare req/s  p99 ms | ratio  p99×  | goal',
   );
-  for (const [i, c] of cases.entries()) {
-    const measured = await run(`${base}${c.url}`, c.method, c.body);
-    const reference = await run(`${bareBase}/bare/${i}`, c.method, c.body);
-    const size = Buffer.byteLength(bodies.get(`/bare/${i}`) ?? '');
+  for (const row of rows) {
+    const s = median(row.service.map((l) => l.rps));
+    const b = median(row.bare.map((l) => l.rps));
+    const sp = median(row.service.map((l) => l.p99));
+    const bp = median(row.bare.map((l) => l.p99));
+    const refused = row.service.reduce((n, l) => n + l.refused + l.errors, 0);
+    const ratio = s / b;
+    const p99Goal =
+      row === hotRow ? `, p99 ≤ 2× ${sp <= 2 * Math.max(bp, 1) ? 'met' : 'MISSED'}` : '';
     console.log(
-      `${c.name.padEnd(36)} ${String(size).padStart(6)} ${measured.requests.average.toFixed(0).padStart(7)} ${String(measured.latency.p50).padStart(7)} ${String(measured.latency.p99).padStart(7)} | ` +
-        `${reference.requests.average.toFixed(0).padStart(10)} ${String(reference.latency.p50).padStart(4)} ${String(reference.latency.p99).padStart(4)} | ` +
-        `${(measured.requests.average / reference.requests.average).toFixed(3)}` +
-        (measured.errors + measured.non2xx > 0
-          ? `  (errors ${measured.errors + measured.non2xx})`
+      `${row.name.padEnd(42)} ${s.toFixed(0).padStart(12)} ${String(sp).padStart(7)} | ${b.toFixed(0).padStart(10)} ${String(bp).padStart(7)} | ${ratio.toFixed(3)} ${(sp / Math.max(bp, 1)).toFixed(1).padStart(5)} | ≥ ${row.goal}× ${ratio >= row.goal ? 'met' : 'MISSED'}${p99Goal}` +
+        (refused > 0
+          ? `  (${refused} not answered 0: ${JSON.stringify(row.service.map((l) => l.statuses))})`
           : ''),
     );
   }
-
-  console.log('\nhistory query time (first page of 200, median of 30 runs)');
-  let seeded = 0;
-  for (const size of [1_000, 10_000, 100_000]) {
-    const uid = `scale-${size}`;
-    await store.ensureUser({
-      uid,
-      email: '',
-      deviceCode: '',
-      platform: '',
-      startingHalf: 0,
-      now: Date.now(),
-      makeCode: () => `S${size}`.padEnd(8, 'X'),
-    });
-    await seed(store, uid, size);
-    seeded += size;
-    // PostgreSQL plans from table statistics, which autovacuum would gather after a load like this.
-    if (store.engine === 'postgres') await sql`analyze`.execute(store.db);
-    for (const keyword of ['', 'garden']) {
-      const times: number[] = [];
-      for (let i = 0; i < 30; i++) {
-        const start = process.hrtime.bigint();
-        await store.listHistory({ uid, offset: 0, limit: 201, keyword });
-        times.push(Number(process.hrtime.bigint() - start) / 1e6);
-      }
-      console.log(
-        `  ${String(size).padStart(7)} entries${keyword ? ', keyword' : '         '}: ${median(times).toFixed(2)} ms`,
-      );
-    }
+  if (engine === 'postgres') {
+    const one = median(oneRow.service.map((l) => l.rps));
+    const many = median(manyRow.service.map((l) => l.rps));
+    console.log(
+      `  one user ${one >= many ? 'no slower' : 'SLOWER'} than 50 (${(one / many).toFixed(2)}×)`,
+    );
   }
-  console.log(`  (${seeded} rows seeded for the scale runs)`);
+  console.log(
+    `service RSS idle ${idleRss.toFixed(0)} MB (goal ≤ 110 ${idleRss <= 110 ? 'met' : 'MISSED'}), after ${served} requests ${busyRss.toFixed(0)} MB (goal ≤ 150 ${busyRss <= 150 ? 'met' : 'MISSED'})`,
+  );
 
-  await bare.close();
-  await service.close();
+  service.child.kill('SIGTERM');
+  bare.child.kill('SIGTERM');
+  await keywordScaling(store);
+  await store.close();
   rmSync(dataDir, { recursive: true, force: true });
-  if (schema && process.env.QUILLORA_BENCH_DATABASE_URL) {
-    const client = new pg.Client({ connectionString: process.env.QUILLORA_BENCH_DATABASE_URL });
+  if (schema && url) {
+    const client = new pg.Client({ connectionString: url });
     await client.connect();
     await client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
     await client.end();
   }
+}
+
+/** The store's own history query at three sizes; the goal is the same cost at 100,000 as at 1,000. */
+async function keywordScaling(store: KyselyStore) {
+  const sizes = [1_000, 10_000, 100_000];
+  const keywords = [
+    ['no keyword', ''],
+    ['common word', 'garden'],
+    ['absent word', 'zeppelin'],
+    ['two letters', 'ga'],
+  ] as const;
+  const times = new Map<string, number[]>();
+  for (const size of sizes) {
+    const uid = `scale-${size}`;
+    await store.db
+      .insertInto('users')
+      .values({
+        uid,
+        email: '',
+        nickname: '',
+        avatar: '',
+        code: `S${size}`,
+        invite_code: null,
+        inviter_uid: null,
+        referral_count: 0,
+        balance_half: 0,
+        generation_count: 0,
+        last_review_at: null,
+        review_done: 0,
+        device_code: '',
+        platform: '',
+        created_at: Date.now(),
+        deleted_at: null,
+        history_rev: 0,
+      })
+      .execute();
+    await seedHistory(store, uid, size, size);
+    if (store.engine === 'postgres') await sql`analyze`.execute(store.db);
+    for (const [name, keyword] of keywords) {
+      const runs: number[] = [];
+      for (let i = 0; i < 30; i++) {
+        const start = process.hrtime.bigint();
+        await store.listHistory({ uid, offset: 0, limit: 201, keyword });
+        runs.push(Number(process.hrtime.bigint() - start) / 1e6);
+      }
+      times.set(`${name}|${size}`, [...(times.get(`${name}|${size}`) ?? []), median(runs)]);
+    }
+  }
+  console.log(
+    'keyword search, first page (median of 30, ms)   1,000   10,000  100,000 | 100k/1k  goal ≤ 2×',
+  );
+  for (const [name] of keywords) {
+    const [a, b, c] = sizes.map((s) => times.get(`${name}|${s}`)?.[0] ?? 0) as [
+      number,
+      number,
+      number,
+    ];
+    const ratio = c / a;
+    console.log(
+      `  ${name.padEnd(45)} ${a.toFixed(2).padStart(7)} ${b.toFixed(2).padStart(8)} ${c.toFixed(2).padStart(8)} | ${ratio.toFixed(2).padStart(6)}× ${name === 'two letters' ? '(scan, no goal)' : ratio <= 2 ? 'met' : 'MISSED'}`,
+    );
+  }
+}
+
+async function main() {
+  execFileSync(process.execPath, [path.join(serverDir, 'scripts', 'build.mjs')], {
+    stdio: 'inherit',
+  });
+  console.log(
+    `Quillora bench: the compiled service with limits on and default logging; the load client (autocannon) and a bare Fastify reference each in a process of their own.\n` +
+      `Each user stays under its per-minute limits (${OTHER_PER_MINUTE} reads, ${GENERATIONS_PER_MINUTE} generations) with a client address of its own (X-Forwarded-For from a trusted proxy): ` +
+      `${HOT_USERS} users × ${HOT_PER_USER} reads a hot round, ${COLD_USERS} users read in turn ${COLD_READS} times a cold round (more pages than the cache holds: every read misses), ${GEN_PER_USER} generations per user.`,
+  );
+  await benchEngine('sqlite', undefined);
+  const url = process.env.QUILLORA_BENCH_DATABASE_URL;
+  if (url) await benchEngine('postgres', url);
 }
 
 main().catch((error: unknown) => {

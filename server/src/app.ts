@@ -10,13 +10,18 @@ import { eraseExpiredAccounts } from './accounts.js';
 import { installAuth } from './auth.js';
 import { type Config } from './config.js';
 import { type Services } from './context.js';
+import { clientErrorHandler, installHostCheck, timeoutOptions, trustProxyOption } from './edge.js';
 import { ApiError, failure, Messages, Status } from './envelope.js';
+import { installInputChecks } from './input.js';
 import { Limiter } from './limits.js';
 import { LiveTexts } from './live.js';
+import { localizedMessage, negotiateLocale, translateText, validationMessage } from './messages.js';
+import { installOpenApi, installOperations } from './operations.js';
 import { IdentityVerifier } from './providers/identity.js';
 import { MAX_UPLOAD_BYTES, ObjectStore } from './providers/objectStore.js';
 import { createTextProvider } from './providers/text/index.js';
 import { type TextProvider } from './providers/text/types.js';
+import { startRecovery } from './recovery.js';
 import { chatRoutes } from './routes/chat.js';
 import { configRoutes } from './routes/config.js';
 import { generationRoutes } from './routes/generation.js';
@@ -29,7 +34,8 @@ import { userRoutes } from './routes/user.js';
 import { RunningGenerations } from './running.js';
 import { openStore } from './storage/open.js';
 import { type Store } from './storage/types.js';
-import { compilerFor, describeValidation } from './validation.js';
+import { removeUnusedUploads } from './uploads.js';
+import { compilerFor } from './validation.js';
 
 export interface AppOptions {
   /** Replaces the configured text provider (tests). */
@@ -94,12 +100,16 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
         }
       : false,
     bodyLimit: BODY_LIMIT,
-    trustProxy: config.trustProxy,
+    trustProxy: trustProxyOption(config),
+    ...timeoutOptions(config),
+    clientErrorHandler,
     forceCloseConnections: true,
     return503OnClosing: true,
   });
   app.removeContentTypeParser('text/plain');
   app.setValidatorCompiler(({ schema, httpPart }) => compilerFor(httpPart).compile(schema));
+  installHostCheck(app, config);
+  installInputChecks(app);
 
   const store =
     options.store ??
@@ -157,16 +167,18 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    const locale = negotiateLocale(request.headers['accept-language']);
     if (error.validation) {
-      return reply.code(200).send(failure(Status.badInput, describeValidation(error.validation)));
+      const msg = validationMessage(request.routeOptions.url, error.validation, locale);
+      return reply.code(200).send(failure(Status.badInput, msg));
     }
     if (error instanceof ApiError) {
-      return reply.code(200).send(failure(error.status, error.message));
+      return reply.code(200).send(failure(error.status, localizedMessage(error, locale)));
     }
     const transport = transportFailure(error);
     if (transport) return reply.code(transport.http).send(failure(Status.badInput, transport.msg));
     request.log.error({ err: error, url: request.routeOptions.url }, 'request failed');
-    return reply.code(200).send(failure(Status.internal, Messages.internal));
+    return reply.code(200).send(failure(Status.internal, translateText(Messages.internal, locale)));
   });
 
   installAuth(app, services);
@@ -178,6 +190,9 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       apiRoutes.set(route.url, [...(apiRoutes.get(route.url) ?? []), ...methods]);
     }
   });
+
+  await installOpenApi(app);
+  const operations = installOperations(app, services);
 
   const areas = [
     configRoutes,
@@ -229,6 +244,9 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     const now = services.now();
     try {
       await eraseExpiredAccounts(services, now);
+      await removeUnusedUploads(services, now).catch((error: unknown) =>
+        app.log.error({ err: error }, 'unused uploads not removed'),
+      );
       await store.failStaleGenerations(
         now - config.text.timeoutMs - 5 * 60_000,
         Status.textFailed,
@@ -256,6 +274,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       reportsKept: config.limits.reportsKept,
     });
   }
+  const stopRecovery = await startRecovery(services, ownsStore);
   await sweep();
   const timer = setInterval(() => void sweep(), 10 * 60_000);
   timer.unref();
@@ -267,8 +286,11 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   return {
     app,
     services,
+    /** Readiness fails and new connections are refused first; running generations may then finish. */
     async close() {
+      operations.stopAccepting();
       clearInterval(timer);
+      stopRecovery();
       await services.running.drain(config.text.timeoutMs + 1000);
       await app.close();
       await services.limiter.stop();

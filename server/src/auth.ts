@@ -51,11 +51,11 @@ export async function resolveSession(
   const { store, config } = services;
   const now = services.now();
   const tokenHash = hashToken(token);
-  const session = await store.findSession(tokenHash);
-  if (!session || session.revoked_at !== null) return undefined;
+  const found = await store.findSessionUser(tokenHash);
+  if (!found) return undefined;
+  const { session, user } = found;
+  if (session.revoked_at !== null) return undefined;
   if (session.last_used_at < now - config.sessionDays * DAY) return undefined;
-  const user = await store.getUser(session.uid);
-  if (!user) return undefined;
   if (user.deleted_at !== null) {
     if (user.deleted_at < now - config.deletionGraceDays * DAY) {
       await eraseExpiredAccounts(services, now);

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -22,7 +23,11 @@ export interface Config {
   dataDir: string;
   webDir: string;
   databaseUrl: string | undefined;
-  trustProxy: boolean;
+  /** Off, a number of trusted proxy hops, or the trusted proxies' addresses and CIDR ranges. */
+  trustProxy: false | number | string[];
+  /** Host names (or host:port) accepted besides the public URL's; loopback names too in the embedded mode. */
+  allowedHosts: string[];
+  timeouts: { headersMs: number; bodyMs: number; keepAliveMs: number };
   corsOrigins: string[];
   text: {
     provider: TextProviderName;
@@ -55,12 +60,17 @@ export interface Config {
     reportsPerMinute: number;
     reportMaxBytes: number;
     reportsKept: number;
+    uploadPoliciesPerHour: number;
   };
   reviewType: 1 | 2 | 3;
   sessionDays: number;
+  /** Bytes of serialised first history pages each instance keeps. */
+  historyCacheBytes: number;
   deletionGraceDays: number;
   remoteConfig: { values: Record<string, unknown>; overrides: RemoteConfigOverride[] };
   templates: { threshold: number; multiple: boolean; breakpoint: number };
+  /** Prometheus metrics at /metrics. */
+  metrics: boolean;
 }
 
 export class ConfigError extends Error {}
@@ -119,6 +129,32 @@ function list(env: Env, key: string, fallback: string[]): string[] {
     .split(',')
     .map((item) => item.trim())
     .filter((item) => item !== '');
+}
+
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isAddressOrRange(item: string): boolean {
+  if (PROXY_NAMES.has(item)) return true;
+  const [address = '', bits, ...rest] = item.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  const n = Number(bits);
+  return /^\d{1,3}$/.test(bits) && n <= (family === 4 ? 32 : 128);
+}
+
+/** The setting's old "on" trusted every hop, so the client could write its own address; it is refused. */
+function trustProxy(env: Env): Config['trustProxy'] {
+  const raw = env.QUILLORA_TRUST_PROXY?.trim() ?? '';
+  if (raw === '' || ['0', 'off', 'false', 'no'].includes(raw.toLowerCase())) return false;
+  if (/^\d+$/.test(raw)) return Number(raw);
+  const items = list(env, 'QUILLORA_TRUST_PROXY', []);
+  if (items.length === 0 || !items.every(isAddressOrRange)) {
+    throw new ConfigError(
+      'QUILLORA_TRUST_PROXY must be off, a number of proxy hops, or a comma list of proxy addresses or CIDR ranges',
+    );
+  }
+  return items;
 }
 
 function json<T>(env: Env, key: string, fallback: T, check: (value: unknown) => value is T): T {
@@ -219,6 +255,15 @@ export function loadConfig(environment: Env = process.env): Config {
   const reviewType = int(env, 'QUILLORA_REVIEW_TYPE', 1, 1);
   if (reviewType > 3) throw new ConfigError('QUILLORA_REVIEW_TYPE must be 1, 2 or 3');
 
+  const timeouts = {
+    headersMs: int(env, 'QUILLORA_HEADERS_TIMEOUT_MS', 10_000, 1),
+    bodyMs: int(env, 'QUILLORA_BODY_TIMEOUT_MS', 30_000, 1),
+    keepAliveMs: int(env, 'QUILLORA_KEEPALIVE_TIMEOUT_MS', 5_000, 1),
+  };
+  if (timeouts.bodyMs < timeouts.headersMs) {
+    throw new ConfigError('QUILLORA_BODY_TIMEOUT_MS must be at least QUILLORA_HEADERS_TIMEOUT_MS');
+  }
+
   const limitsSetting = text(env, 'QUILLORA_LIMITS', 'on').toLowerCase();
   if (limitsSetting !== 'on' && limitsSetting !== 'off') {
     throw new ConfigError('QUILLORA_LIMITS must be on or off');
@@ -233,7 +278,9 @@ export function loadConfig(environment: Env = process.env): Config {
       ? text(env, 'QUILLORA_WEB_DIR', '')
       : path.resolve(serverDir, text(env, 'QUILLORA_WEB_DIR', '../app/dist')),
     databaseUrl: text(env, 'QUILLORA_DATABASE_URL', '') || undefined,
-    trustProxy: flag(env, 'QUILLORA_TRUST_PROXY', false),
+    trustProxy: trustProxy(env),
+    allowedHosts: list(env, 'QUILLORA_ALLOWED_HOSTS', []).map((h) => h.toLowerCase()),
+    timeouts,
     corsOrigins: list(env, 'QUILLORA_CORS_ORIGINS', [
       'http://localhost:8081',
       'http://127.0.0.1:8081',
@@ -270,9 +317,11 @@ export function loadConfig(environment: Env = process.env): Config {
       reportsPerMinute: int(env, 'QUILLORA_LIMIT_REPORTS', 60, 1),
       reportMaxBytes: int(env, 'QUILLORA_REPORT_MAX_BYTES', 16384, 1),
       reportsKept: int(env, 'QUILLORA_REPORTS_KEPT', 100000, 1),
+      uploadPoliciesPerHour: int(env, 'QUILLORA_LIMIT_UPLOAD_POLICIES', 20, 1),
     },
     reviewType: reviewType as 1 | 2 | 3,
     sessionDays: int(env, 'QUILLORA_SESSION_DAYS', 180, 1),
+    historyCacheBytes: int(env, 'QUILLORA_HISTORY_CACHE_MB', 16, 0) * 1024 * 1024,
     deletionGraceDays: int(env, 'QUILLORA_DELETION_GRACE_DAYS', 30, 0),
     remoteConfig: {
       values: { ...defaultRemoteConfig, ...json(env, 'QUILLORA_REMOTE_CONFIG', {}, isObject) },
@@ -283,5 +332,6 @@ export function loadConfig(environment: Env = process.env): Config {
       multiple: flag(env, 'QUILLORA_TEMPLATE_MULTIPLE', true),
       breakpoint: int(env, 'QUILLORA_TEMPLATE_BREAKPOINT', 5, 1),
     },
+    metrics: flag(env, 'QUILLORA_METRICS', false),
   };
 }

@@ -5,6 +5,7 @@ import { type CounterDelta, type Store } from './storage/types.js';
 export type LimitKind = 'generation' | 'chat' | 'report' | 'other';
 
 const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
 /** How often an instance adds its counts to the shared ones and reads back everyone's. */
 export const FLUSH_MS = 1000;
 
@@ -92,6 +93,19 @@ export class Limiter {
       over = this.count(`u:${kind}:${uid}`, period) > uidLimit || over;
     }
     if (over) return Promise.reject(new ApiError(Status.tooMany, Messages.tooMany));
+    return Promise.resolve();
+  }
+
+  /**
+   * Counts one upload policy of the user; 4029 past the hourly allowance. The window is the clock
+   * hour, kept under the minute it ends so the minute-based flushing and pruning keep it all hour.
+   */
+  checkUploadPolicy(uid: string, now: number): Promise<void> {
+    if (!this.limits.enabled) return Promise.resolve();
+    const period = (Math.floor(now / HOUR) + 1) * (HOUR / MINUTE);
+    if (this.count(`u:upload_policy:${uid}`, period) > this.limits.uploadPoliciesPerHour) {
+      return Promise.reject(new ApiError(Status.tooMany, Messages.tooMany));
+    }
     return Promise.resolve();
   }
 

@@ -1,8 +1,8 @@
 import { Platform } from 'react-native';
 
-import { imagePickerService } from '../platform/imagePicker';
 import {
   type ImagePickerService,
+  NOT_A_PICTURE,
   PickerError,
   type PictureFile,
 } from '../platform/imagePicker/types';
@@ -30,7 +30,10 @@ function sizeText(bytes: number): string {
   return `${bytes} bytes (${(bytes / MIB).toFixed(2)} MiB)`;
 }
 
-/** Lets the user pick one gallery picture and hands it, or nothing, to the callback. */
+/**
+ * Lets the user pick one gallery picture and hands it, or nothing, to the callback. Refusals end
+ * silently; a file that is not a picture is raised (`NOT_A_PICTURE`) so the caller can say so.
+ */
 export async function getPhotoPath(
   picker: ImagePickerService,
   callback: (file: PictureFile | null) => unknown,
@@ -40,6 +43,7 @@ export async function getPhotoPath(
     if (Platform.OS === 'android' && !(await picker.requestLibraryPermission())) return;
     picked = await picker.pickFromGallery();
   } catch (error) {
+    if (error instanceof PickerError && error.code === NOT_A_PICTURE) throw error;
     if (error instanceof PickerError) {
       Logger.e(`photo pick failed: ${error.code} ${error.message} ${String(error.details)}`);
     } else {
@@ -53,10 +57,12 @@ export async function getPhotoPath(
 /** The picked picture recompressed as JPEG next to it; fails for an empty file. */
 export async function compressFile(
   file: PictureFile,
-  picker: ImagePickerService = imagePickerService,
+  picker?: ImagePickerService,
 ): Promise<PictureFile> {
   const quality = compressQuality(file.size);
-  const result = await picker.compressToJpeg(
+  // The picture libraries are loaded with the first picture, not at start-up.
+  const service = picker ?? (await import('../platform/imagePicker')).imagePickerService;
+  const result = await service.compressToJpeg(
     file,
     { quality, minWidth: COMPRESS_MIN_WIDTH, minHeight: COMPRESS_MIN_HEIGHT },
     compressOutputPath(file.uri),

@@ -1,7 +1,3 @@
-import enTemplates from '../../assets/templates/en.json';
-import jaTemplates from '../../assets/templates/ja.json';
-import koTemplates from '../../assets/templates/ko.json';
-import zhTemplates from '../../assets/templates/zh.json';
 import { EbUpdateTemplates } from '../bean/eb_update_templates';
 import { TemplateBeanV2 } from '../bean/TemplateBeanV2';
 import { cache, defaultTemplateList } from '../data/templates';
@@ -10,19 +6,20 @@ import { eventBus } from '../main/eventBus';
 import { ListUtils } from './list_utils';
 import { Logger } from './logger';
 
-// Bundled with the app so that the phone and the web read them the same way.
-const templateAssets: Readonly<Record<string, unknown>> = {
-  en: enTemplates,
-  zh: zhTemplates,
-  ja: jaTemplates,
-  ko: koTemplates,
+// Bundled with the app so that the phone and the web read them the same way; the web fetches a
+// language's file only when that language is needed.
+const templateAssets: Readonly<Record<string, () => Promise<unknown>>> = {
+  en: async () => (await import('../../assets/templates/en.json')).default,
+  zh: async () => (await import('../../assets/templates/zh.json')).default,
+  ja: async () => (await import('../../assets/templates/ja.json')).default,
+  ko: async () => (await import('../../assets/templates/ko.json')).default,
 };
 
-function readTemplateAsset(code: string): unknown {
+function readTemplateAsset(code: string): Promise<unknown> {
   if (!Object.prototype.hasOwnProperty.call(templateAssets, code)) {
-    throw new Error(`no asset assets/templates/${code}.json`);
+    return Promise.reject(new Error(`no asset assets/templates/${code}.json`));
   }
-  return templateAssets[code];
+  return templateAssets[code]!();
 }
 
 function parseTemplateList(json: unknown): TemplateBeanV2[] {
@@ -39,7 +36,7 @@ export class TemplateUtils {
     const cached = cache.get(code);
     if (cached) return cached;
     try {
-      const list = parseTemplateList(readTemplateAsset(code));
+      const list = parseTemplateList(await readTemplateAsset(code));
       cache.set(code, list);
       return list;
     } catch (error) {

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { White } from '../Utils/ColorUtil';
 import { Logger } from '../Utils/logger';
 import { StyleUtils } from '../Utils/style';
 
+import { MaterialIcons } from './material_icon';
 import { useCloseScreen } from './modal/layer_context';
 
 /** A white back arrow, centred. */

@@ -1,13 +1,12 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { type ComponentProps } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { ConstantSize } from '../constant/style';
 import { Grey } from '../Utils/ColorUtil';
 
+import { type IconName, MaterialIcons } from './material_icon';
 import { Tooltip } from './tooltip';
 
-export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+export type { IconName } from './material_icon';
 
 const AROUND = 4;
 

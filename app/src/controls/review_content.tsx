@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useTranslation } from 'react-i18next';
 import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import logo from '../../images/logo.png';
 import { argb, Black, Grey, White } from '../Utils/ColorUtil';
 import { StyleUtils } from '../Utils/style';
 
+import { MaterialIcons } from './material_icon';
 import { Text } from './text';
 
 /** The outcome of a review prompt. */

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -6,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Black, Grey } from '../Utils/ColorUtil';
 import { StyleUtils } from '../Utils/style';
 
+import { MaterialIcons } from './material_icon';
 import { TextInput } from './text';
 
 export interface SearchProps {

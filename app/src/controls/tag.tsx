@@ -7,18 +7,20 @@ import { Text } from './text';
 
 export interface TagProps {
   text: string;
+  /** What the chip shows and says, when not its text (a translated "All"). */
+  label?: string;
   selected: boolean;
   onTap: (text: string, selected: boolean) => void;
   testID?: string;
 }
 
 /** A pill-shaped chip: filled when selected, outlined otherwise. */
-export function Tag({ text, selected, onTap, testID }: TagProps) {
+export function Tag({ text, label, selected, onTap, testID }: TagProps) {
   return (
     <Pressable
       onPress={() => onTap(text, selected)}
       accessibilityRole="button"
-      accessibilityLabel={text}
+      accessibilityLabel={label ?? text}
       aria-selected={selected}
       testID={testID}
       style={[
@@ -36,7 +38,7 @@ export function Tag({ text, selected, onTap, testID }: TagProps) {
           selected ? styles.selectedText : styles.text,
         ]}
       >
-        {text}
+        {label ?? text}
       </Text>
     </Pressable>
   );

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -10,6 +9,7 @@ import { FutureUtils } from '../Utils/future_utils';
 import { StyleUtils } from '../Utils/style';
 
 import { useKeyboardHeight } from './keyboard_height';
+import { MaterialIcons } from './material_icon';
 import { useBottomInset } from './modal/layer_context';
 import {
   TemplateEditorController,

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useTranslation } from 'react-i18next';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
@@ -7,6 +6,7 @@ import { Black, Grey } from '../Utils/ColorUtil';
 import { StyleUtils } from '../Utils/style';
 import { isSmallScreen } from '../Utils/ui_utils';
 
+import { MaterialIcons } from './material_icon';
 import { useBottomInset } from './modal/layer_context';
 import { Text } from './text';
 

@@ -4,22 +4,32 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { lazyScreen } from '../controls/lazy_screen';
 import { KeyboardDismissArea } from '../controls/modal/KeyboardDismissArea';
-import { PreviewContent } from '../controls/preview_content';
 import { UiKitHost } from '../controls/UiKitHost';
-import { ContentEditDialog } from '../page/ContentEditDialog';
-import { HistoryDetailPage } from '../page/HistoryDetailPage';
-import { HistoryPage } from '../page/HistoryPage';
 import { LandingPage } from '../page/LandingPage';
 import { MainPage } from '../page/MainPage';
 import { type RootStackParamList } from '../page/routes';
-import { SettingPage } from '../page/SettingPage';
-import { mainColor } from '../Utils/ColorUtil';
+import { mainColor, White } from '../Utils/ColorUtil';
 import { navigationRef } from '../Utils/navigator_utils';
 import { Session } from '../Utils/session';
+import { StyleUtils } from '../Utils/style';
 import { Utils } from '../Utils/Utils';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Screens behind the first one: their code is fetched when they are first opened.
+const ContentEditDialog = lazyScreen(
+  async () => (await import('../page/ContentEditDialog')).ContentEditDialog,
+);
+const PreviewContent = lazyScreen(
+  async () => (await import('../controls/preview_content')).PreviewContent,
+);
+const HistoryPage = lazyScreen(async () => (await import('../page/HistoryPage')).HistoryPage);
+const HistoryDetailPage = lazyScreen(
+  async () => (await import('../page/HistoryDetailPage')).HistoryDetailPage,
+);
+const SettingPage = lazyScreen(async () => (await import('../page/SettingPage')).SettingPage);
 
 const theme: Theme = {
   ...DefaultTheme,
@@ -35,6 +45,26 @@ export function homePage(): keyof RootStackParamList {
   return Utils.getInstance().getLoginId() !== '' && Session.hasToken() ? 'Main' : 'Landing';
 }
 
+/**
+ * The colour at the top of each screen, under the status bar: the landing page is white, every
+ * other screen has a header in the main colour.
+ */
+export const screenTopColors: Readonly<Record<keyof RootStackParamList, string>> = {
+  Main: mainColor,
+  Landing: White,
+  ContentEditDialog: mainColor,
+  PreviewContent: mainColor,
+  HistoryPage: mainColor,
+  HistoryDetailPage: mainColor,
+  SettingPage: mainColor,
+};
+
+/** The status bar follows the screen shown. */
+function followShownScreen(): void {
+  const name = navigationRef.getCurrentRoute()?.name;
+  if (name) StyleUtils.updateSystemStatusBarStyle(screenTopColors[name]);
+}
+
 export function MyApp() {
   const { i18n } = useTranslation();
   console.log(`locale: ${i18n.language}`);
@@ -45,6 +75,8 @@ export function MyApp() {
           ref={navigationRef}
           theme={theme}
           documentTitle={{ formatter: () => 'Quillora' }}
+          onReady={followShownScreen}
+          onStateChange={followShownScreen}
         >
           <Stack.Navigator
             initialRouteName={homePage()}

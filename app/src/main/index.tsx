@@ -1,41 +1,98 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
+import { chooseDevAccount } from '../controls/DevAccountChooser';
 import { setTranslationLocale } from '../locale/i18n';
+import { registerPageDialogs } from '../page/dialog_openers';
+import { detailsOf } from '../platform/errorHook/details';
+import { type UncaughtErrorDetails } from '../platform/errorHook/types';
 import { mainColor } from '../Utils/ColorUtil';
 import { CommonApis } from '../Utils/CommonApis';
+import { dismissAllDialogs } from '../Utils/dialogs';
 import { Logger } from '../Utils/logger';
 import { Session } from '../Utils/session';
+import { registerDevAccountChooser } from '../Utils/sign_in_service';
 import { StyleUtils } from '../Utils/style';
+import { dismissLoading } from '../Utils/toast';
 
+import { crashState, useCrashed } from './crash';
+import { CrashBoundary } from './CrashBoundary';
+import { CrashScreen } from './CrashScreen';
+import { type UncaughtErrorReport } from './errorReport';
 import { MyApp } from './MyApp';
-import { startUp } from './startup';
+import { connectRequestLayer } from './requestLayer';
+import { handleUncaughtError, startUp } from './startup';
 
 export { eventBus } from './eventBus';
 
 let started: Promise<void> | undefined;
 
+const sendErrorReport = (report: UncaughtErrorReport) => CommonApis.reportUncaughtError(report);
+
 /** The program's entry: prepares everything the first screen needs, once per process. */
 export function main(): Promise<void> {
   started ??= (async () => {
-    const locale = await startUp({
-      sendErrorReport: (report) => CommonApis.reportUncaughtError(report),
-    });
+    connectRequestLayer();
+    registerPageDialogs();
+    registerDevAccountChooser(chooseDevAccount);
+    const locale = await startUp({ sendErrorReport, onFatalError: crashState.crash });
     // The home decision reads the session synchronously; read it once before the first screen.
     await Promise.all([setTranslationLocale(locale), Session.getToken()]);
   })();
   return started;
 }
 
-/** Shows nothing until start-up is done, then the application root. */
+/** Reported like any uncaught error; the start-again screen takes the screens' place. */
+function giveUp(details: UncaughtErrorDetails | undefined): void {
+  handleUncaughtError(details, sendErrorReport);
+  crashState.crash();
+}
+
+type Phase = 'starting' | 'ready' | 'failed';
+
+/**
+ * Shows nothing until start-up is done, then the application root. A render error, a fatal
+ * uncaught error or a failed start-up puts the start-again screen in its place; starting again
+ * builds the root afresh (and runs a failed start-up again).
+ */
 export function Root() {
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
+  const [phase, setPhase] = useState<Phase>('starting');
+  const [generation, setGeneration] = useState(0);
+  const crashed = useCrashed();
+
+  const start = useCallback(() => {
     main()
       .then(() => {
-        setReady(true);
+        setPhase('ready');
         StyleUtils.updateSystemStatusBarStyle(mainColor);
       })
-      .catch((error: unknown) => Logger.e(`start-up failed: ${String(error)}`));
+      .catch((error: unknown) => {
+        Logger.e(`start-up failed: ${String(error)}`);
+        started = undefined;
+        setPhase('failed');
+        giveUp(detailsOf(error) ?? detailsOf(new Error('start-up failed')));
+      });
   }, []);
-  return ready ? <MyApp /> : null;
+
+  useEffect(start, [start]);
+
+  const restart = useCallback(() => {
+    // Dialogs and the overlay of the screens that gave up would show again over the new ones.
+    dismissAllDialogs();
+    dismissLoading();
+    crashState.clear();
+    if (phase === 'failed') {
+      setPhase('starting');
+      start();
+    } else {
+      setGeneration((value) => value + 1);
+    }
+  }, [phase, start]);
+
+  if (crashed) return <CrashScreen onRestart={restart} />;
+  if (phase !== 'ready') return null;
+  return (
+    <CrashBoundary key={generation} onRenderError={giveUp}>
+      <MyApp />
+    </CrashBoundary>
+  );
 }

@@ -2,7 +2,7 @@ import { canonicalLanguageCode, canonicalRegionCode } from '../locale/canonical'
 import { initTranslations } from '../locale/i18n';
 import { type AppLocale, enUS, LocaleUtils } from '../locale/locale';
 import { uncaughtErrorHook } from '../platform/errorHook';
-import { type UncaughtErrorDetails } from '../platform/errorHook/types';
+import { type UncaughtErrorDetails, type UncaughtErrorOptions } from '../platform/errorHook/types';
 import { Constants } from '../Utils/Constants';
 import { Logger } from '../Utils/logger';
 import { PrefKeys, Prefs } from '../Utils/PrefKeys';
@@ -14,24 +14,37 @@ import { buildErrorReport, type UncaughtErrorReport } from './errorReport';
 export interface StartUpOptions {
   /** Posts an error report; its failure is ignored. */
   sendErrorReport: (report: UncaughtErrorReport) => Promise<unknown>;
+  /** Told of an error after which the screens cannot be trusted (reported or not). */
+  onFatalError?: () => void;
 }
 
+/** Reports an uncaught error when it is to be reported; never raises. */
 export function handleUncaughtError(
   details: UncaughtErrorDetails | undefined,
   send: StartUpOptions['sendErrorReport'],
 ): void {
-  const report = buildErrorReport(details);
-  if (!report) return;
-  send(report).catch(() => undefined);
+  try {
+    const report = buildErrorReport(details);
+    if (!report) return;
+    send(report).catch(() => undefined);
+  } catch (error) {
+    // The hook runs when anything may be broken, the preference store included.
+    Logger.e(`error report not built: ${String(error)}`);
+  }
+}
+
+export function uncaughtErrorHandler(options: StartUpOptions) {
+  return (details: UncaughtErrorDetails | undefined, { fatal }: UncaughtErrorOptions): void => {
+    handleUncaughtError(details, options.sendErrorReport);
+    if (fatal) options.onFatalError?.();
+  };
 }
 
 /** Everything that must be ready before the first screen; answers the start-up locale. */
 export async function startUp(options: StartUpOptions): Promise<AppLocale> {
   Logger.configure({ tag: 'Quillora', minLevel: 'info', maxLineLength: 800 });
   await Promise.all([initTranslations(), Prefs.open()]);
-  uncaughtErrorHook.installUncaughtErrorHook((details) =>
-    handleUncaughtError(details, options.sendErrorReport),
-  );
+  uncaughtErrorHook.installUncaughtErrorHook(uncaughtErrorHandler(options));
 
   // A failure below keeps the locale as far as it was settled.
   let locale = enUS;

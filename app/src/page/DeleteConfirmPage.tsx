@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { MaterialIcons } from '../controls/material_icon';
 import { useModalLayer } from '../controls/modal/layer_context';
 import { Text } from '../controls/text';
 import { Black, Grey, mainColor, White } from '../Utils/ColorUtil';

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { StackActions } from '@react-navigation/native';
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useTranslation } from 'react-i18next';
@@ -7,6 +6,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { MintInfoBean } from '../bean/MintInfoBean';
 import { ConstantSize } from '../constant/style';
 import { CopyIcon, EditIconV2, ShareIcon } from '../controls/icons';
+import { MaterialIcons } from '../controls/material_icon';
 import { useBottomInset } from '../controls/modal/layer_context';
 import { Text } from '../controls/text';
 import { WDivider } from '../controls/w_divider';

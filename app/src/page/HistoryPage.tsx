@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useRef, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -6,9 +5,10 @@ import { FlatList, Pressable, StyleSheet, View, type ListRenderItemInfo } from '
 
 import { type MintInfoBean } from '../bean/MintInfoBean';
 import { HightLightText } from '../controls/highlight_text';
+import { MaterialIcons } from '../controls/material_icon';
 import { Search } from '../controls/search';
 import { Text } from '../controls/text';
-import { Black, Grey, secondColor, White } from '../Utils/ColorUtil';
+import { Black, Grey, mainColor, secondColor, White } from '../Utils/ColorUtil';
 import { useController } from '../Utils/Controller';
 import { DayUtils } from '../Utils/day_utils';
 import { StyleUtils } from '../Utils/style';
@@ -18,6 +18,7 @@ import {
   HistoryPageController,
   showsPromptLine,
   singleLine,
+  type HistoryEmptyState,
   type HistoryListHandle,
 } from './HistoryPageController';
 import { type RootStackParamList } from './routes';
@@ -167,13 +168,33 @@ export function HistoryPage() {
         testID="history.list"
       />
     ) : (
-      <View style={styles.empty}>
+      <View style={[styles.empty, { gap: StyleUtils.getAdaptiveHeight(12) }]}>
         <Text
           style={[styles.emptyText, { fontSize: StyleUtils.getFontSize(14) }]}
+          accessibilityRole={controller.emptyState === 'failed' ? 'alert' : 'text'}
           testID="history.empty"
         >
-          {t('history.noHistory')}
+          {t(EMPTY_TEXT[controller.emptyState])}
         </Text>
+        {controller.emptyState === 'failed' ? (
+          <Pressable
+            onPress={() => void controller.retry()}
+            style={[
+              styles.retry,
+              {
+                paddingHorizontal: StyleUtils.getAdaptiveWidth(18),
+                paddingVertical: StyleUtils.getAdaptiveHeight(8),
+              },
+            ]}
+            accessibilityRole="button"
+            accessibilityLabel={t('history.retry')}
+            testID="history.retry"
+          >
+            <Text style={[styles.retryText, { fontSize: StyleUtils.getFontSize(14) }]}>
+              {t('history.retry')}
+            </Text>
+          </Pressable>
+        ) : null}
       </View>
     );
 
@@ -215,5 +236,13 @@ const styles = StyleSheet.create({
   dateRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   date: { color: Grey[600] },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { color: Grey[600] },
+  emptyText: { color: Grey[600], textAlign: 'center' },
+  retry: { borderRadius: 999, backgroundColor: mainColor },
+  retryText: { color: White, fontWeight: 'bold' },
 });
+
+const EMPTY_TEXT: Record<HistoryEmptyState, string> = {
+  noHistory: 'history.noHistory',
+  noResults: 'history.noResults',
+  failed: 'history.loadFailed',
+};

@@ -56,6 +56,9 @@ export function appendNew(shown: readonly MintInfoBean[], page: readonly MintInf
   return [...shown, ...page.filter((entry) => entry.id === '' || !ids.has(entry.id))];
 }
 
+/** What the content area shows when it shows no entries. */
+export type HistoryEmptyState = 'noHistory' | 'noResults' | 'failed';
+
 /** What the view does for the controller: scroll its list. */
 export interface HistoryListHandle {
   /** A linear scroll to the top, over the given time. */
@@ -69,6 +72,8 @@ export class HistoryPageController extends Controller {
   hasMore = true;
   loading = false;
   searchShown = false;
+  /** The last request ended without an answer (the request layer has said why). */
+  loadFailed = false;
   list: HistoryListHandle | null = null;
 
   private toggleOffset = 0;
@@ -103,6 +108,17 @@ export class HistoryPageController extends Controller {
   /** The list shows while there are entries or a request is under way; otherwise the empty text. */
   get showsList(): boolean {
     return this.entries.length > 0 || this.loading;
+  }
+
+  /** Why no entry is shown: a failed request, a search without matches, or no history at all. */
+  get emptyState(): HistoryEmptyState {
+    if (this.loadFailed) return 'failed';
+    return this.query.keyword !== '' ? 'noResults' : 'noHistory';
+  }
+
+  /** Asks again for what failed: the current query from its current page. */
+  retry(): Promise<void> {
+    return this.requestList(this.query.page_num === 1);
   }
 
   _initEvent(): void {
@@ -185,8 +201,10 @@ export class HistoryPageController extends Controller {
 
   private async _fetch(refresh: boolean): Promise<void> {
     const version = this.queryVersion;
+    let answered = false;
     try {
       await HttpCommon.get(Apis.getHistoryUrl(), { ...this.query }, (data) => {
+        answered = true;
         const answer = parseHistoryAnswer(data);
         if (!answer || version !== this.queryVersion) return;
         this.update(() => {
@@ -197,6 +215,12 @@ export class HistoryPageController extends Controller {
       });
     } catch (error) {
       Logger.e(`history request failed: ${String(error)}`);
+    }
+    // The callback runs only for a success, so no call means a refusal or a transport failure.
+    if (version === this.queryVersion) {
+      this.update(() => {
+        this.loadFailed = !answered;
+      });
     }
   }
 }

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useTranslation } from 'react-i18next';
 import { FlatList, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -7,6 +6,7 @@ import { type LandingItem } from '../bean/landing_item';
 import { AndroidLogin } from '../controls/android_login';
 import { AppleLogin } from '../controls/apple_login';
 import { Logo } from '../controls/logo';
+import { MaterialIcons } from '../controls/material_icon';
 import { Text } from '../controls/text';
 import { argb, Black, Grey, mainColor, secondColor, White } from '../Utils/ColorUtil';
 import { useController } from '../Utils/Controller';

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -7,6 +6,7 @@ import { TabBar, TabBarIndicator, TabView, type TabBarProps } from 'react-native
 import { CommonStyle } from '../constant/style';
 import { UnderlineTabIndicatorV2 } from '../controls/decorator/UnderlineTabIndicatorV2';
 import { Logo } from '../controls/logo';
+import { MaterialIcons } from '../controls/material_icon';
 import { Text } from '../controls/text';
 import { mainColor } from '../Utils/ColorUtil';
 import { useController } from '../Utils/Controller';

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { type ComponentRef, type RefObject, useEffect, useMemo, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, Image, Platform, Pressable, StyleSheet, View } from 'react-native';
@@ -7,6 +6,7 @@ import closeBtn from '../../images/close_btn.png';
 import { type PromptResult } from '../bean/prompt_result';
 import { sizeLabelKey } from '../bean/SizeBean';
 import { type TemplateBeanV2 } from '../bean/TemplateBeanV2';
+import { MaterialIcons } from '../controls/material_icon';
 import { TextInput, Text } from '../controls/text';
 import { LocaleUtils } from '../locale/locale';
 import { Black, Grey, mainColor, Red, White } from '../Utils/ColorUtil';

@@ -8,6 +8,7 @@ import { type SizeBean } from '../bean/SizeBean';
 import { type TemplateBeanV2 } from '../bean/TemplateBeanV2';
 import { tr } from '../locale/i18n';
 import { eventBus, type Subscription } from '../main/eventBus';
+import { type PendingGeneration, PendingGenerations } from '../store/pending_generations';
 import { Apis } from '../Utils/Apis';
 import { Config } from '../Utils/config';
 import { Constants } from '../Utils/Constants';
@@ -15,14 +16,20 @@ import { Controller } from '../Utils/Controller';
 import { isJsonObject } from '../Utils/core_utils';
 import { showConfirmDialog, showWarningDialog } from '../Utils/dialogs';
 import { FutureUtils } from '../Utils/future_utils';
-import { HttpCommon } from '../Utils/HttpCommon';
+import {
+  HttpCommon,
+  HttpMethodCode,
+  MAINTENANCE_MESSAGE,
+  type RequestResult,
+  STATUS_TOAST_ONLY,
+} from '../Utils/HttpCommon';
 import { Logger } from '../Utils/logger';
 import { PrefKeys, Prefs } from '../Utils/PrefKeys';
 import { PromptUtils } from '../Utils/prompt_utils';
 import { PromptApis } from '../Utils/PromptApis';
 import { ReviewStatus, ReviewUtils } from '../Utils/review_utils';
 import { TemplateUtils } from '../Utils/template_utils';
-import { showToast, shownToastText } from '../Utils/toast';
+import { showToast } from '../Utils/toast';
 import { hideKeyboard } from '../Utils/ui_utils';
 import { Utils } from '../Utils/Utils';
 
@@ -92,6 +99,8 @@ export class MyHomePageController extends Controller {
   private promptBox: PromptBoxHandle | null = null;
   private subscriptions: Subscription[] = [];
   private timers = new Set<ReturnType<typeof setTimeout>>();
+  /** When each listed generation was sent, by client id, for how long it can still be asked for. */
+  private startedAt = new Map<number, number>();
 
   get promptLength(): number {
     return this.promptText.length;
@@ -123,6 +132,70 @@ export class MyHomePageController extends Controller {
         }),
       ),
     ];
+    void this._restorePending();
+  }
+
+  /**
+   * Generations still pending when the app last stopped come back as pending items, and the
+   * service is asked for each (it finds a generation by its payload); what it no longer keeps
+   * is dropped without a word.
+   */
+  async _restorePending(): Promise<void> {
+    let remembered: PendingGeneration[];
+    try {
+      remembered = PendingGenerations.load(Utils.getInstance().getUUID(), Date.now());
+    } catch (error) {
+      Logger.e(`pending generations unreadable: ${String(error)}`, 'prompt');
+      remembered = [];
+    }
+    const restored = remembered
+      .filter((entry) => !this.results.some((item) => item.client_id === entry.client_id))
+      .map((entry) => {
+        this.startedAt.set(entry.client_id, entry.started_at);
+        return new PromptResult(
+          null,
+          entry.prompt,
+          null,
+          entry.client_id,
+          false,
+          false,
+          entry.payload,
+        );
+      });
+    if (restored.length > 0) {
+      this.update(() => {
+        this.results = [...this.results, ...restored].slice(
+          0,
+          Math.max(1, Config.getMaxDisplayCount()),
+        );
+      });
+    }
+    this._rememberPending();
+    await Promise.all(
+      restored.filter((item) => this.results.includes(item)).map((item) => this._askAgain(item)),
+    );
+  }
+
+  /** Keeps the pending items in the preference store, so that a reload or a kill loses none. */
+  private _rememberPending(): void {
+    // A writer that has closed no longer owns the list; the one that replaced it does.
+    if (this.isDisposed) return;
+    const now = Date.now();
+    const pending = this.results
+      .filter((item) => displayStateOf(item) === 'pending')
+      .map((item) => ({
+        prompt: item.prompt,
+        client_id: item.client_id,
+        payload: item.payload,
+        started_at: this.startedAt.get(item.client_id) ?? now,
+      }));
+    const listed = new Set(this.results.map((item) => item.client_id));
+    for (const clientId of this.startedAt.keys()) {
+      if (!listed.has(clientId)) this.startedAt.delete(clientId);
+    }
+    PendingGenerations.save(pending).catch((error: unknown) =>
+      Logger.e(`pending generations not stored: ${String(error)}`, 'prompt'),
+    );
   }
 
   override dispose(): void {
@@ -182,7 +255,8 @@ export class MyHomePageController extends Controller {
 
   async getAIResult(sizeLetter: string, cost: number): Promise<void> {
     const text = this.promptText;
-    if (text === '') {
+    // A prompt of only white space asks for nothing: the service would refuse it as empty.
+    if (text.trim() === '') {
       showToast(tr('home.pleaseWriteAPromote'));
       return;
     }
@@ -221,30 +295,48 @@ export class MyHomePageController extends Controller {
       this.runningCount += 1;
     });
 
-    let ended = false;
     try {
-      await HttpCommon.post2(
-        Apis.getAIResultUrl(),
-        { ...body },
-        (data) => {
-          ended = true;
-          this.onAnswer(data, clientId);
-        },
-        { withLoading, rethrowTransportError: true, throwStatusError: true },
-      );
+      const result = await HttpCommon.send({
+        method: HttpMethodCode.post,
+        url: Apis.getAIResultUrl(),
+        params: { ...body },
+        withLoading,
+      });
+      this._endGeneration(result, clientId);
     } catch (error) {
-      ended = true;
-      this._setErrorItem(clientId, utils.isTimeoutError(error), utils.getErrorMessage(error));
+      this._setErrorItem(clientId, false, Constants.errorMessage);
       Logger.e(`generation failed: ${String(error)}`, 'prompt');
     } finally {
-      // The layer ended without an answer or an error (it showed its own message): the item
-      // must not stay pending for ever.
-      if (!ended) {
-        this._setErrorItem(clientId, false, shownToastText() ?? Constants.errorMessage);
-      }
       this.update(() => {
         this.runningCount -= 1;
       });
+    }
+  }
+
+  /** Every outcome ends the item's wait: the answer, or why there is none. */
+  private _endGeneration(result: RequestResult, clientId: number): void {
+    switch (result.kind) {
+      case 'ok':
+        this.onAnswer(result.data, clientId);
+        return;
+      case 'refused':
+        // 2001 is shown as it comes, whatever the caller asked for.
+        if (result.status === STATUS_TOAST_ONLY) showToast(result.msg);
+        this._setErrorItem(clientId, false, result.msg);
+        return;
+      case 'transport': {
+        const { error } = result;
+        const message =
+          result.errorKind === 'connectionRefused'
+            ? MAINTENANCE_MESSAGE
+            : Utils.getInstance().getErrorMessage(error);
+        this._setErrorItem(clientId, Utils.getInstance().isTimeoutError(error), message);
+        Logger.e(`generation failed: ${result.errorKind}`, 'prompt');
+        return;
+      }
+      case 'malformed':
+        this._setErrorItem(clientId, false, Constants.errorMessage);
+        return;
     }
   }
 
@@ -267,9 +359,11 @@ export class MyHomePageController extends Controller {
 
   _initResultList(clientId: number, prompt: string, body: GenerationBody): void {
     const item = new PromptResult(null, prompt, null, clientId, false, false, JSON.stringify(body));
+    this.startedAt.set(clientId, Date.now());
     this.update(() => {
       this.results = [item, ...this.results].slice(0, Math.max(1, Config.getMaxDisplayCount()));
     });
+    this._rememberPending();
   }
 
   /** Replaces the item of that client id by the answer; an answer for an item gone is dropped. */
@@ -283,6 +377,7 @@ export class MyHomePageController extends Controller {
     this.update(() => {
       this.results = this.results.map((current, position) => (position === index ? item : current));
     });
+    this._rememberPending();
   }
 
   _setErrorItem(clientId: number, isTimeout: boolean, message: string): void {
@@ -304,6 +399,12 @@ export class MyHomePageController extends Controller {
       item.is_timeout = false;
       item.result = null;
     });
+    await this._askAgain(target);
+  }
+
+  /** Asks the service again for the generation of a pending item: a refresh, or one restored at start. */
+  private async _askAgain(target: PromptResult): Promise<void> {
+    const clientId = target.client_id;
     const utils = Utils.getInstance();
     try {
       const data = await PromptApis.refreshPrompt({
@@ -337,6 +438,7 @@ export class MyHomePageController extends Controller {
         return copy;
       });
     });
+    this._rememberPending();
   }
 
   async _handleReviewV2(answer: Json): Promise<void> {
@@ -489,6 +591,7 @@ export class MyHomePageController extends Controller {
       if (this.lastRecordId !== null && String(this.lastRecordId) === id) this.lastRecordId = null;
       this.results = this.results.filter((item) => item.id === null || String(item.id) !== id);
     });
+    this._rememberPending();
   }
 
   private dropFocus(): void {

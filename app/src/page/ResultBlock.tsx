@@ -1,10 +1,10 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { displayStateOf, type PromptResult } from '../bean/prompt_result';
 import { EditIconV2 } from '../controls/icons';
+import { MaterialIcons } from '../controls/material_icon';
 import { Text } from '../controls/text';
 import { Black, Grey, Red, White } from '../Utils/ColorUtil';
 import { PromptUtils } from '../Utils/prompt_utils';

@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
 
+import { MaterialIcons } from '../controls/material_icon';
 import { Grey } from '../Utils/ColorUtil';
 
 /** One full turn per second, at constant speed, while shown. */

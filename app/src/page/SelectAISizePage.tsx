@@ -1,10 +1,10 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { type SizeBean, sizeList } from '../bean/SizeBean';
 import { Cb } from '../controls/Cb';
+import { MaterialIcons } from '../controls/material_icon';
 import { Text } from '../controls/text';
 import { Black, White } from '../Utils/ColorUtil';
 import { showCenterDialog } from '../Utils/dialogs';

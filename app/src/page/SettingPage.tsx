@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -7,6 +6,7 @@ import { ShareToFriend } from '../components/setting_page/share_to_friend';
 import { BuildSettings } from '../constant/buildSettings';
 import { AppBar } from '../controls/app_bar';
 import { Backbtn } from '../controls/BackBtn';
+import { MaterialIcons } from '../controls/material_icon';
 import { Text, TextInput } from '../controls/text';
 import { WDivider } from '../controls/w_divider';
 import { LocaleUtils } from '../locale/locale';
@@ -16,7 +16,7 @@ import { PrefKeys, Prefs } from '../Utils/PrefKeys';
 import { StyleUtils } from '../Utils/style';
 import { isSmallScreen } from '../Utils/ui_utils';
 
-import { hasAvatar, SettingPageController } from './SettingPageController';
+import { hasAvatar, NICKNAME_LIMIT, SettingPageController } from './SettingPageController';
 
 function avatarSize(): number {
   if (!isSmallScreen()) return 80;
@@ -94,6 +94,7 @@ export function SettingPage() {
                     value={controller.nameField}
                     onChangeText={(text) => controller.setNameField(text)}
                     onSubmitEditing={() => void controller.confirmName()}
+                    maxLength={NICKNAME_LIMIT}
                     autoFocus
                     accessibilityLabel={t('settings.nickname')}
                     testID="settings.nickname.input"
@@ -160,7 +161,7 @@ export function SettingPage() {
               <ActivityIndicator size="small" color={mainColor} testID="settings.credits.loading" />
             ) : (
               <Text style={styles.value} testID="settings.credits">
-                {`${controller.balanceText} Credits`}
+                {t('settings.credits', { balance: controller.balanceText })}
               </Text>
             )}
           </View>
@@ -187,17 +188,16 @@ export function SettingPage() {
           testID="settings.contact"
         >
           <Text style={styles.contact}>
-            {`${t('settings.contactAndFeedback')}: ${BuildSettings.supportEmail}`}
+            {`${t('settings.contactAndFeedback')}${t('settings.labelSeparator')}${BuildSettings.supportEmail}`}
           </Text>
         </Pressable>
 
-        {controller.isIos ? (
-          <GreyLink
-            label={t('settings.deleteAccount')}
-            onPress={() => controller.openDeleteDialog()}
-            testID="settings.deleteAccount"
-          />
-        ) : null}
+        {/* Offered on every platform: stores require in-app deletion of accounts the app creates. */}
+        <GreyLink
+          label={t('settings.deleteAccount')}
+          onPress={() => controller.openDeleteDialog()}
+          testID="settings.deleteAccount"
+        />
 
         <View style={styles.links}>
           <GreyLink

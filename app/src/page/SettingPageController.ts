@@ -1,4 +1,3 @@
-import { StackActions } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
 import { EbShareToFriendSuccess } from '../bean/EbShareToFriendSuccess';
@@ -7,13 +6,13 @@ import { tr } from '../locale/i18n';
 import { type AppLocale, LocaleUtils } from '../locale/locale';
 import { eventBus, type Subscription } from '../main/eventBus';
 import { imagePickerService } from '../platform/imagePicker';
-import { type PictureFile } from '../platform/imagePicker/types';
+import { NOT_A_PICTURE, PickerError, type PictureFile } from '../platform/imagePicker/types';
 import { urlOpener } from '../platform/linking';
 import { Apis } from '../Utils/Apis';
 import { AuthMethods, loginIdKey } from '../Utils/auth_methods';
 import { Constants } from '../Utils/Constants';
 import { Controller } from '../Utils/Controller';
-import { HttpCommon } from '../Utils/HttpCommon';
+import { HttpCommon, HttpMethodCode } from '../Utils/HttpCommon';
 import { Logger } from '../Utils/logger';
 import { navigationRef } from '../Utils/navigator_utils';
 import { type PrefKey, PrefKeys, Prefs } from '../Utils/PrefKeys';
@@ -32,17 +31,24 @@ export const settingRoutes = {
     if (!navigationRef.isReady()) return;
     navigationRef.reset({ index: 0, routes: [{ name: 'Landing' }] });
   },
-  /** The settings screen gives way to the landing page; the screens below it stay. */
-  replaceSettingsWithLanding(): void {
-    if (!navigationRef.isReady()) return;
-    navigationRef.dispatch(StackActions.replace('Landing'));
-  },
   /** The landing page on top of the screens there are. */
   pushLanding(): void {
     if (!navigationRef.isReady()) return;
     navigationRef.navigate('Landing');
   },
 };
+
+/** The longest nickname the service keeps. */
+export const NICKNAME_LIMIT = 50;
+
+/** The translation key of what is wrong with a nickname, or null when it can be sent. */
+export function nicknameProblem(name: string): string | null {
+  if (name.trim() === '') return 'settings.nicknameEmpty';
+  if (name.length > NICKNAME_LIMIT) return 'settings.nicknameTooLong';
+  return null;
+}
+
+const errorName = (error: unknown): string => (error instanceof Error ? error.name : 'error');
 
 /** A picture address the settings screen can show: not empty and not the text "null". */
 export function hasAvatar(url: string): boolean {
@@ -117,14 +123,21 @@ export class SettingPageController extends Controller {
     });
   }
 
+  /** Ends the edit unless the name is empty or too long, which the user is told and may mend. */
   async confirmName(): Promise<void> {
+    const problem = nicknameProblem(this.nameField);
+    if (problem !== null) {
+      showToast(tr(problem));
+      return;
+    }
     this.update(() => {
       this.isEditingName = false;
     });
-    if (this.nameField !== this.nickname) await this.updateName(this.nameField);
+    if (this.nameField === this.nickname) return;
+    await this._guarded('nickname update', () => this.updateName(this.nameField));
   }
 
-  /** Sends the name exactly as typed. */
+  /** Sends the name as typed. */
   updateName(name: string): Promise<void> {
     return this._updateProfile('nickname', name, PrefKeys.nickName, () => {
       this.nickname = name;
@@ -148,10 +161,26 @@ export class SettingPageController extends Controller {
       Apis.updateInfoUrl(),
       { uid: Utils.getInstance().getUUID(), [member]: value },
       () => {
-        void Prefs.setString(key, value);
+        Prefs.setString(key, value).catch((error: unknown) =>
+          Logger.e(`${member} not stored: ${errorName(error)}`),
+        );
         this.update(show);
       },
     );
+  }
+
+  /**
+   * Runs a profile flow so that whatever fails inside it ends as a log line and the generic
+   * failure toast, never as an unhandled rejection or an overlay left on screen.
+   */
+  private async _guarded(flow: string, work: () => Promise<void>): Promise<void> {
+    try {
+      await work();
+    } catch (error) {
+      Logger.e(`${flow} failed: ${errorName(error)}`);
+      dismissLoading();
+      showToast(Constants.errorMessage);
+    }
   }
 
   openLanguage(): void {
@@ -170,8 +199,15 @@ export class SettingPageController extends Controller {
 
   /** The avatar upload: pick, compress, upload, then tell the service. */
   async _openGallery(): Promise<void> {
-    await Utils.getInstance().getPhotoPath(imagePickerService, async (file) => {
-      if (file) await this.process(file);
+    await this._guarded('avatar upload', async () => {
+      try {
+        await Utils.getInstance().getPhotoPath(imagePickerService, async (file) => {
+          if (file) await this.process(file);
+        });
+      } catch (error) {
+        if (!(error instanceof PickerError && error.code === NOT_A_PICTURE)) throw error;
+        showToast(tr('settings.notAPicture'));
+      }
     });
   }
 
@@ -188,15 +224,18 @@ export class SettingPageController extends Controller {
 
   async upload(file: PictureFile): Promise<void> {
     showLoading({ text: tr('settings.uploading') });
-    const url = await UploadOss.upload(
-      () => Logger.d('upload started'),
-      file,
-      () => undefined,
-    );
-    if (url === null) {
+    let url: string | null;
+    try {
+      url = await UploadOss.upload(
+        () => Logger.d('upload started'),
+        file,
+        () => undefined,
+      );
+    } finally {
+      // The service request below shows its own overlay; this one never outlives the upload.
       dismissLoading();
-      return;
     }
+    if (url === null) return;
     await this.updateInfo(url);
   }
 
@@ -258,25 +297,25 @@ export class SettingPageController extends Controller {
   }
 
   /**
-   * Deletes the account on the service. The login id and the earlier screens stay, so the account
-   * can be restored at the next sign-in; the session, which the service has revoked, is forgotten.
+   * Deletes the account on the service. The login id stays, so the account can be restored at the
+   * next sign-in; the session, which the service has revoked, is forgotten, and the landing page is
+   * left alone on the stack: every screen under it would only meet refusals.
    */
   async deleteAccount(): Promise<void> {
-    let deleted = false;
-    await HttpCommon.post(
-      Apis.deleteAccountUrl(),
-      { uid: Utils.getInstance().getUUID() },
-      () => {
-        deleted = true;
-      },
-      false,
-    );
-    if (!deleted) return;
+    const result = await HttpCommon.send({
+      method: HttpMethodCode.post,
+      url: Apis.deleteAccountUrl(),
+      params: { uid: Utils.getInstance().getUUID() },
+    });
+    if (result.kind !== 'ok') {
+      if (result.kind === 'refused' && !result.sessionEnded) showToast(result.msg);
+      return;
+    }
     try {
       await Session.clear();
     } catch (error) {
       Logger.e(`session not forgotten: ${error instanceof Error ? error.name : 'error'}`);
     }
-    settingRoutes.replaceSettingsWithLanding();
+    settingRoutes.replaceAllWithLanding();
   }
 }

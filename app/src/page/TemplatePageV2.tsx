@@ -1,9 +1,9 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useTranslation } from 'react-i18next';
 import { FlatList, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import editImage from '../../images/edit2.png';
 import { type TemplateBeanV2 } from '../bean/TemplateBeanV2';
+import { MaterialIcons } from '../controls/material_icon';
 import { useBottomInset } from '../controls/modal/layer_context';
 import { Tag } from '../controls/tag';
 import { Text } from '../controls/text';
@@ -13,7 +13,7 @@ import { useController } from '../Utils/Controller';
 import { showBottomSheet } from '../Utils/dialogs';
 import { StyleUtils, useScreenSize } from '../Utils/style';
 
-import { TemplatePageV2Controller } from './TemplatePageV2Controller';
+import { tagLabel, TemplatePageV2Controller } from './TemplatePageV2Controller';
 
 const PANEL_HEIGHT_FACTOR = 0.9;
 
@@ -68,6 +68,7 @@ export function TemplatePageV2({ onSelect, close }: TemplatePageV2Props) {
         <Tag
           key={tag}
           text={tag}
+          label={tagLabel(tag)}
           selected={controller.isSelected(tag)}
           onTap={(text, selected) => controller.onTagTap(text, selected)}
           testID={`templates.tag.${tag}`}

@@ -1,6 +1,7 @@
 import { EbUpdateTemplate } from '../bean/eb_update_template';
 import { type TemplateBeanV2 } from '../bean/TemplateBeanV2';
 import { showTemplateEditor } from '../controls/template_editor_content';
+import { tr } from '../locale/i18n';
 import { eventBus, type Subscription } from '../main/eventBus';
 import { TemplateStore } from '../store/store';
 import { Constants } from '../Utils/Constants';
@@ -30,6 +31,11 @@ export function splitTagRows(
 }
 
 const isAll = (tag: string): boolean => tag.toLowerCase() === 'all';
+
+/** The chip's words: the "all" chip in the interface language, any other tag as the service names it. */
+export function tagLabel(tag: string): string {
+  return isAll(tag) ? tr('templates.all') : tag;
+}
 
 /** The "all" chip stands for no filter; any other chip is selected by its exact text. */
 export function isTagSelected(tag: string, selectedTag: string): boolean {
@@ -138,7 +144,13 @@ export class TemplatePageV2Controller extends Controller {
     if (!template) return;
     showLoading();
     try {
-      await UserApis.createUserTemplate({ payload: template.toJson() });
+      const answer = await UserApis.createUserTemplate({ payload: template.toJson() });
+      // Own templates carry no tags: under another filter the new one would not be seen.
+      if (answer !== null) {
+        this.update(() => {
+          this.selectedTag = '';
+        });
+      }
       await TemplateStore.setResultAsync();
     } catch (error) {
       this._fail('create', error);

@@ -1,47 +1,17 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 
-import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { serverDir } from '../config.js';
-
-import { databaseUrl, engines, freePort, freshSchema, tempDir, writerBody } from './testUtils.js';
-
-interface Running {
-  child: ChildProcess;
-  base: string;
-}
-
-async function launch(env: Record<string, string>, port: number): Promise<Running> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: { ...process.env, ...env, QUILLORA_PORT: String(port), QUILLORA_HOST: '127.0.0.1' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`service did not start:\n${output}`)), 20_000);
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('open the app at:')) {
-        clearTimeout(timer);
-        resolve();
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`service exited with ${code}:\n${output}`));
-    });
-  });
-  child.removeAllListeners('exit');
-  child.stdout?.resume();
-  child.stderr?.resume();
-  return { child, base: `http://127.0.0.1:${port}` };
-}
+import {
+  engines,
+  freePort,
+  launch,
+  type Running,
+  schemaDatabaseUrl,
+  tempDir,
+  writerBody,
+} from './testUtils.js';
 
 async function post<T>(base: string, url: string, body: Record<string, unknown>, token?: string) {
   const response = await fetch(`${base}${url}`, {
@@ -88,16 +58,7 @@ describe.each(engines)('a killed %s service', (engine) => {
       QUILLORA_STARTING_CREDITS: '150',
       QUILLORA_WEB_DIR: path.join(dataDir, 'no-web'),
     };
-    if (engine === 'postgres' && databaseUrl) {
-      const schema = freshSchema();
-      const admin = new pg.Client({ connectionString: databaseUrl });
-      await admin.connect();
-      await admin.query(`CREATE SCHEMA "${schema}"`);
-      await admin.end();
-      const url = new URL(databaseUrl);
-      url.searchParams.set('options', `-c search_path=${schema}`);
-      env.QUILLORA_DATABASE_URL = url.toString();
-    }
+    if (engine === 'postgres') env.QUILLORA_DATABASE_URL = await schemaDatabaseUrl();
     const port = await freePort();
     running = await launch(env, port);
     const { base } = running;

@@ -1,10 +1,13 @@
+import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import pg from 'pg';
+
 import { type App, type AppOptions, buildApp } from '../app.js';
-import { loadConfig } from '../config.js';
+import { loadConfig, serverDir } from '../config.js';
 import { type Envelope } from '../envelope.js';
 
 export const databaseUrl = process.env.QUILLORA_TEST_DATABASE_URL;
@@ -46,6 +49,8 @@ export async function startService(
     QUILLORA_DEV_SIGNIN: '1',
     QUILLORA_LIMITS: 'off',
     QUILLORA_WEB_DIR: path.join(dataDir, 'no-web'),
+    // Injected requests name "localhost"; outside the embedded mode it must be allowed by name.
+    QUILLORA_ALLOWED_HOSTS: 'localhost',
     ...(engine === 'postgres' && databaseUrl ? { QUILLORA_DATABASE_URL: databaseUrl } : {}),
     ...options.env,
   });
@@ -114,4 +119,52 @@ export async function freePort(): Promise<number> {
       probe.close(() => resolve(port));
     });
   });
+}
+
+export interface Running {
+  child: ChildProcess;
+  base: string;
+}
+
+/** The service as its own process, started from source, as `npm run serve` starts it. */
+export async function launch(env: Record<string, string>, port: number): Promise<Running> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env: { ...process.env, ...env, QUILLORA_PORT: String(port), QUILLORA_HOST: '127.0.0.1' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`service did not start:\n${output}`)), 20_000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes('open the app at:')) {
+        clearTimeout(timer);
+        resolve();
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`service exited with ${code}:\n${output}`));
+    });
+  });
+  child.removeAllListeners('exit');
+  child.stdout?.resume();
+  child.stderr?.resume();
+  return { child, base: `http://127.0.0.1:${port}` };
+}
+
+/** The test database's URL with a fresh schema of its own, for services started as processes. */
+export async function schemaDatabaseUrl(): Promise<string> {
+  if (!databaseUrl) throw new Error('no test database configured');
+  const schema = freshSchema();
+  const admin = new pg.Client({ connectionString: databaseUrl });
+  await admin.connect();
+  await admin.query(`CREATE SCHEMA "${schema}"`);
+  await admin.end();
+  const url = new URL(databaseUrl);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return url.toString();
 }

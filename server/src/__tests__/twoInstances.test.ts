@@ -80,4 +80,40 @@ describe.skipIf(!databaseUrl)('two instances on one PostgreSQL', () => {
     }
     expect(statuses).toEqual([0, 0, 0, 0, 4029]);
   });
+
+  it('an instance starting (or checking) leaves the credits another live instance holds', async () => {
+    let release: (() => void) | undefined;
+    let markStarted: () => void = () => undefined;
+    const started = new Promise<void>((resolve) => (markStarted = resolve));
+    const slow: TextProvider = {
+      name: 'openai',
+      description: 'held',
+      write: () =>
+        new Promise<string>((done) => {
+          release = () => done('the held text');
+          markStarted();
+        }),
+      chat: () => Promise.resolve('x'),
+    };
+    const schema = freshSchema();
+    const env = { QUILLORA_STARTING_CREDITS: '1' };
+    const a = await startService('postgres', { schema, dataDir: tempDir(), env, text: slow });
+    services = [a];
+    const token = await a.signIn('holder');
+    const generation = a.call('POST', '/api/openai_creator_v6', writerBody('holder'), token);
+    await started;
+    const b = await startService('postgres', { schema, dataDir: tempDir(), env });
+    services.push(b);
+    expect(await b.services.store.releaseOrphans(5030, Date.now())).toBe(0);
+    // The credit is still held: a second generation through the new instance can't be paid for.
+    const second = await b.call(
+      'POST',
+      '/api/openai_creator_v6',
+      writerBody('holder', 'x y'),
+      token,
+    );
+    expect(second.status).toBe(4002);
+    release?.();
+    expect((await generation).status).toBe(0);
+  });
 });

@@ -82,6 +82,19 @@ function loadEmbeddedCredentials(dataDir: string, url: string): Credentials {
   return { bucket: 'quillora-embedded', url, ...created };
 }
 
+export type ImageType = 'image/jpeg' | 'image/png' | 'image/webp';
+/** Enough of a file's start to tell the three picture formats apart. */
+export const SIGNATURE_BYTES = 12;
+
+/** The picture format of a file by its first bytes (never by its name), or undefined. */
+export function imageType(head: Uint8Array): ImageType | undefined {
+  const at = (offset: number, ...bytes: number[]) => bytes.every((b, i) => head[offset + i] === b);
+  if (at(0, 0xff, 0xd8, 0xff)) return 'image/jpeg';
+  if (at(0, 0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return 'image/png';
+  if (at(0, 0x52, 0x49, 0x46, 0x46) && at(8, 0x57, 0x45, 0x42, 0x50)) return 'image/webp';
+  return undefined;
+}
+
 export type UploadCheck = { ok: true } | { ok: false; reason: string };
 
 /** Signs avatar uploads; in the embedded mode it is also the storage that checks and keeps them. */
@@ -195,6 +208,11 @@ export class ObjectStore {
       }
     }
     return [0, 0];
+  }
+
+  /** The address a stored file is shown at (what an avatar names). */
+  addressOf(key: string): string {
+    return `${this.url}/${key}`;
   }
 
   pathOf(key: string): string {

@@ -2,11 +2,23 @@ import { type FastifyInstance } from 'fastify';
 
 import { type Services } from '../context.js';
 import { ApiError, badInput, Messages, notAllowed, notFound, ok, Status } from '../envelope.js';
+import { refuse } from '../messages.js';
 import { chatCostHalf, halfToCredits } from '../prompt.js';
 import { TextProviderError, type ChatTurn } from '../providers/text/types.js';
-import { objectSchema, recordId, toId, uidMember } from '../schemas.js';
+import {
+  integerType,
+  objectSchema,
+  recordId,
+  replies,
+  repliesWith,
+  textType,
+  toId,
+  uidMember,
+} from '../schemas.js';
 import { type ChatRow } from '../storage/types.js';
 import { type HistoryItem } from '../types.js';
+
+import { creditsRefusal } from './generation.js';
 
 export const CHAT_HISTORY_MAX = 200;
 const MESSAGE_MAX = 4000;
@@ -35,6 +47,32 @@ const turn = {
   },
   required: ['input', 'response'],
 };
+
+const historyItemSchema = {
+  type: 'object',
+  properties: {
+    id: integerType,
+    uid: textType,
+    text: textType,
+    result: textType,
+    credit: textType,
+    ad_id: textType,
+    created_time: textType,
+    updated_time: textType,
+    type: integerType,
+  },
+  required: [
+    'id',
+    'uid',
+    'text',
+    'result',
+    'credit',
+    'ad_id',
+    'created_time',
+    'updated_time',
+    'type',
+  ],
+} as const;
 
 export function historyItem(row: ChatRow): HistoryItem {
   return {
@@ -70,22 +108,21 @@ export function chatRoutes(app: FastifyInstance, services: Services) {
           },
           ['uid', 'prompt', 'cut'],
         ),
+        response: repliesWith(historyItemSchema),
       },
     },
     async (request) => {
       const body = request.body;
       if (body.cut * 2 !== chatCostHalf)
         throw badInput(`Member "cut" must be ${chatCostHalf / 2}.`);
-      if (body.prompt.trim() === '') throw badInput('Member "prompt" is empty.');
+      if (body.prompt.trim() === '') throw refuse(Status.badInput, 'chatEmpty');
       const language = body.language.trim().toLowerCase() || 'en';
       const now = services.now();
-      const reservation = await store.reserve(
-        body.uid,
-        chatCostHalf,
-        now,
-        now - config.text.timeoutMs - 5 * 60_000,
-      );
-      if (reservation === undefined) throw new ApiError(Status.noCredits, Messages.noCredits);
+      const staleBefore = now - config.text.timeoutMs - 5 * 60_000;
+      const reservation = await store.reserve(body.uid, chatCostHalf, now, staleBefore);
+      if (reservation === undefined) {
+        throw await creditsRefusal(services, body.uid, chatCostHalf, staleBefore);
+      }
 
       let answer: string;
       const controller = new AbortController();
@@ -112,6 +149,8 @@ export function chatRoutes(app: FastifyInstance, services: Services) {
       } finally {
         clearTimeout(timer);
       }
+      // The reply carries the times stored, as the chat history shows them later.
+      const stored = services.now();
       const id = await store
         .completeChat({
           uid: body.uid,
@@ -120,7 +159,7 @@ export function chatRoutes(app: FastifyInstance, services: Services) {
           result: answer,
           language,
           costHalf: chatCostHalf,
-          now: services.now(),
+          now: stored,
         })
         .catch(async (error: unknown) => {
           await store.release(reservation).catch(() => undefined);
@@ -128,9 +167,13 @@ export function chatRoutes(app: FastifyInstance, services: Services) {
         });
       if (id === undefined) {
         await store.release(reservation);
-        throw new ApiError(Status.noCredits, Messages.noCredits);
+        throw await creditsRefusal(
+          services,
+          body.uid,
+          chatCostHalf,
+          now - config.text.timeoutMs - 5 * 60_000,
+        );
       }
-      const stored = services.now();
       return ok(
         historyItem({
           id,
@@ -150,7 +193,10 @@ export function chatRoutes(app: FastifyInstance, services: Services) {
     '/api/history_chat',
     {
       config: { access: 'session' },
-      schema: { querystring: objectSchema({ uid: uidMember }, ['uid']) },
+      schema: {
+        querystring: objectSchema({ uid: uidMember }, ['uid']),
+        response: repliesWith({ type: 'array', items: historyItemSchema }),
+      },
     },
     async (request) =>
       ok((await store.listChats(request.query.uid, CHAT_HISTORY_MAX)).map(historyItem)),
@@ -165,6 +211,7 @@ export function chatRoutes(app: FastifyInstance, services: Services) {
           { uid: uidMember, chat_id: recordId, type: { type: 'string', maxLength: 32 } },
           ['uid'],
         ),
+        response: replies(),
       },
     },
     async (request) => {

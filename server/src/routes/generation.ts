@@ -16,9 +16,25 @@ import {
   type StatusCode,
 } from '../envelope.js';
 import { type LiveText } from '../live.js';
-import { type SizeLetter, sizeCostHalf, splitPrompt } from '../prompt.js';
+import {
+  type Locale,
+  localizedMessage,
+  negotiateLocale,
+  refuse,
+  translateText,
+} from '../messages.js';
+import { type SizeLetter, halfToCredits, sizeCostHalf, splitPrompt } from '../prompt.js';
 import { TextProviderError } from '../providers/text/types.js';
-import { objectSchema, recordId, toId, uidMember } from '../schemas.js';
+import {
+  integerType,
+  objectSchema,
+  recordId,
+  replies,
+  repliesWith,
+  textType,
+  toId,
+  uidMember,
+} from '../schemas.js';
 import { type Completion, type GenerationRow } from '../storage/types.js';
 import { type GenerationReply } from '../types.js';
 
@@ -70,6 +86,34 @@ const refreshSchema = objectSchema(
   ['uid', 'payload'],
 );
 
+const generationReply = repliesWith({
+  type: 'object',
+  properties: {
+    id: integerType,
+    recordId: integerType,
+    result: textType,
+    prompt: textType,
+    client_id: integerType,
+    payload: textType,
+    reviewType: integerType,
+  },
+  required: ['id', 'recordId', 'result', 'prompt', 'client_id', 'payload'],
+});
+
+/** Server-sent events; a refusal before the stream opens is the usual JSON envelope. */
+const streamReply = {
+  200: {
+    description:
+      'Events "piece" ({"piece": text so far or a new piece}) and one "end" (the envelope of the ' +
+      'finished generation, as the writer answers it).',
+    content: {
+      'text/event-stream': { schema: { type: 'string' } },
+      'application/json': { schema: replies()[200] },
+    },
+  },
+  '4xx': replies()['4xx'],
+};
+
 /** The app's own JSON text of its request body: its members in its order, without "app". */
 export function payloadOf(body: WriterBody): string {
   return JSON.stringify({
@@ -104,6 +148,21 @@ function failedWith(status: number): ApiError {
   if (status === Status.noCredits) return new ApiError(Status.noCredits, Messages.noCredits);
   if (status === Status.internal) return new ApiError(Status.internal, Messages.internal);
   return new ApiError(Status.textFailed, Messages.textFailed);
+}
+
+/** 4002 saying what the request needed and what the user has left. */
+export async function creditsRefusal(
+  services: Services,
+  uid: string,
+  costHalf: number,
+  staleBefore: number,
+): Promise<ApiError> {
+  const left = await services.store.availableHalf(uid, staleBefore);
+  if (left === undefined) return refuse(Status.noCredits, 'noCredits');
+  return refuse(Status.noCredits, 'noCreditsFor', {
+    needed: halfToCredits(costHalf),
+    left: halfToCredits(left),
+  });
 }
 
 /** Runs the work until it ends, the time is up, or `stop` aborts (whichever comes first). */
@@ -244,7 +303,10 @@ export function generationRoutes(app: FastifyInstance, services: Services) {
 
   app.post<{ Body: WriterBody }>(
     '/api/openai_creator_v6',
-    { config: { access: 'session', limit: 'generation' }, schema: { body: writerSchema } },
+    {
+      config: { access: 'session', limit: 'generation' },
+      schema: { body: writerSchema, response: generationReply },
+    },
     async (request) => {
       const body = request.body;
       const costHalf = sizeCostHalf[body.size];
@@ -252,11 +314,12 @@ export function generationRoutes(app: FastifyInstance, services: Services) {
         throw badInput(`Member "cut" must be ${costHalf / 2} for size "${body.size}".`);
       }
       const { text, lang } = splitPrompt(body.prompt);
-      if (text.trim() === '') throw badInput('Member "prompt" is empty.');
-      if (text.length > PROMPT_MAX) throw badInput('Member "prompt" is too long.');
+      if (text.trim() === '') throw refuse(Status.badInput, 'promptEmpty');
+      if (text.length > PROMPT_MAX) throw refuse(Status.badInput, 'promptTooLong');
 
       const payload = payloadOf(body);
       const now = services.now();
+      const staleBefore = now - config.text.timeoutMs - 5 * 60_000;
       const started = await store.startGeneration({
         uid: body.uid,
         promptSent: body.prompt,
@@ -267,14 +330,18 @@ export function generationRoutes(app: FastifyInstance, services: Services) {
         lang,
         costHalf,
         now,
-        staleBefore: now - config.text.timeoutMs - 5 * 60_000,
+        staleBefore,
       });
-      if (!started) throw new ApiError(Status.noCredits, Messages.noCredits);
+      if (!started) throw await creditsRefusal(services, body.uid, costHalf, staleBefore);
 
       const task = run(started.id, started.reservationId, body, text, lang, costHalf);
       running.track(started.id, task);
       const outcome = await task;
-      if (outcome.kind === 'failed') throw failedWith(outcome.status);
+      if (outcome.kind === 'failed') {
+        throw outcome.status === Status.noCredits
+          ? await creditsRefusal(services, body.uid, costHalf, staleBefore)
+          : failedWith(outcome.status);
+      }
       const answer: GenerationReply = {
         id: started.id,
         recordId: started.id,
@@ -290,7 +357,10 @@ export function generationRoutes(app: FastifyInstance, services: Services) {
 
   app.post<{ Body: RefreshBody }>(
     '/api/refresh_prompt',
-    { config: { access: 'session' }, schema: { body: refreshSchema } },
+    {
+      config: { access: 'session' },
+      schema: { body: refreshSchema, response: generationReply },
+    },
     async (request) => {
       const { uid, payload } = request.body;
       const found = await store.findLatestGeneration(
@@ -336,10 +406,10 @@ export function generationRoutes(app: FastifyInstance, services: Services) {
   };
 
   /** The envelope the generation request answers (or answered) for a finished generation. */
-  const finalEnvelope = (row: GenerationRow) => {
+  const finalEnvelope = (row: GenerationRow, locale: Locale) => {
     if (row.status === 'done') return ok(reply(row));
     const error = failedWith(row.fail_status ?? Status.textFailed);
-    return failure(error.status, error.message);
+    return failure(error.status, localizedMessage(error, locale));
   };
 
   /** The row once its generation has ended; one still running past the provider time-out counts as failed. */
@@ -365,10 +435,12 @@ export function generationRoutes(app: FastifyInstance, services: Services) {
           { uid: uidMember, payload_hash: { type: 'string', pattern: '^[0-9a-f]{64}$' } },
           ['uid', 'payload_hash'],
         ),
+        response: streamReply,
       },
     },
     async (request, response) => {
       const { uid, payload_hash: payloadHash } = request.query;
+      const locale = negotiateLocale(request.headers['accept-language']);
       const found = await findNamed(uid, payloadHash);
       if (!found) throw notFound('This text no longer exists.');
 
@@ -400,13 +472,13 @@ export function generationRoutes(app: FastifyInstance, services: Services) {
       void settled(found, () => open).then(
         (row) => {
           if (!close()) return;
-          send('end', finalEnvelope(row));
+          send('end', finalEnvelope(row, locale));
           events.end();
         },
         (error: unknown) => {
           request.log.error({ err: error, generation: found.id }, 'generation stream failed');
           if (!close()) return;
-          send('end', failure(Status.internal, Messages.internal));
+          send('end', failure(Status.internal, translateText(Messages.internal, locale)));
           events.end();
         },
       );
@@ -420,7 +492,10 @@ export function generationRoutes(app: FastifyInstance, services: Services) {
 
   app.post<{ Body: RefreshBody }>(
     '/api/generation_stop',
-    { config: { access: 'session' }, schema: { body: refreshSchema } },
+    {
+      config: { access: 'session' },
+      schema: { body: refreshSchema, response: generationReply },
+    },
     async (request) => {
       const { uid, payload } = request.body;
       const found = await store.findLatestGeneration(
@@ -437,7 +512,8 @@ export function generationRoutes(app: FastifyInstance, services: Services) {
       }
       const row = await store.getGeneration(found.id);
       if (!row) throw notFound('This text no longer exists.');
-      const answer = finalEnvelope(row);
+      // In English: the error handler answers it in the caller's language.
+      const answer = finalEnvelope(row, 'en');
       if (answer.status !== Status.ok) throw new ApiError(answer.status as StatusCode, answer.msg);
       return answer;
     },
@@ -452,6 +528,7 @@ export function generationRoutes(app: FastifyInstance, services: Services) {
           'id',
           'result',
         ]),
+        response: replies(),
       },
     },
     async (request) => {

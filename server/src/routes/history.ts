@@ -2,11 +2,22 @@ import { type FastifyInstance } from 'fastify';
 
 import { type Services } from '../context.js';
 import { notAllowed, notFound, ok } from '../envelope.js';
-import { objectSchema, recordId, toId, uidMember } from '../schemas.js';
+import { isoTime, PageCache } from '../pageCache.js';
+import {
+  integerType,
+  objectSchema,
+  recordId,
+  replies,
+  repliesWith,
+  textType,
+  toId,
+  uidMember,
+} from '../schemas.js';
 import { type HistoryRow, type UserRow } from '../storage/types.js';
 import { type MintInfo } from '../types.js';
 
 export const PAGE_SIZE_MAX = 200;
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 interface HistoryQuery {
   uid: string;
@@ -14,6 +25,42 @@ interface HistoryQuery {
   page_size: number;
   keyword: string;
 }
+
+const mintInfoSchema = {
+  type: 'object',
+  properties: {
+    id: integerType,
+    uid: textType,
+    avatar: textType,
+    nickname: textType,
+    timestamp: textType,
+    text: textType,
+    result: textType,
+    like: integerType,
+    hasLike: { type: 'boolean' },
+    use_case_id: textType,
+    created_time: textType,
+  },
+  required: [
+    'id',
+    'uid',
+    'avatar',
+    'nickname',
+    'timestamp',
+    'text',
+    'result',
+    'like',
+    'hasLike',
+    'use_case_id',
+    'created_time',
+  ],
+} as const;
+
+const historyReply = repliesWith({
+  type: 'object',
+  properties: { list: { type: 'array', items: mintInfoSchema }, has_more: { type: 'boolean' } },
+  required: ['list', 'has_more'],
+});
 
 export function mintInfo(row: HistoryRow, owner: UserRow): MintInfo {
   return {
@@ -27,12 +74,13 @@ export function mintInfo(row: HistoryRow, owner: UserRow): MintInfo {
     like: 0,
     hasLike: false,
     use_case_id: '',
-    created_time: new Date(row.created_at).toISOString(),
+    created_time: isoTime(row.created_at),
   };
 }
 
 export function historyRoutes(app: FastifyInstance, services: Services) {
   const { store } = services;
+  const cache = new PageCache(services.config.historyCacheBytes);
 
   app.get<{ Querystring: HistoryQuery }>(
     '/api/history_v2',
@@ -53,22 +101,33 @@ export function historyRoutes(app: FastifyInstance, services: Services) {
           },
           ['uid'],
         ),
+        response: historyReply,
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { uid, page_num, page_size, keyword } = request.query;
       const owner = request.session?.user;
       if (!owner) throw notFound();
+      const lowered = keyword.trim() === '' ? '' : keyword.toLowerCase();
+      // First pages only: they are what the app reads after every change.
+      const cached = page_num === 1;
+      const stamp = PageCache.stamp(owner);
+      const query = `${page_size}\u0000${lowered}`;
+      const hit = cached ? cache.get(uid, stamp, query) : undefined;
+      if (hit) return reply.type(JSON_TYPE).send(hit);
       const rows = await store.listHistory({
         uid,
         offset: (page_num - 1) * page_size,
         limit: page_size + 1,
-        keyword: keyword.trim() === '' ? '' : keyword.toLowerCase(),
+        keyword: lowered,
       });
-      return ok({
-        list: rows.slice(0, page_size).map((row) => mintInfo(row, owner)),
-        has_more: rows.length > page_size,
-      });
+      const list: MintInfo[] = [];
+      for (let i = 0; i < rows.length && i < page_size; i++) {
+        list.push(mintInfo(rows[i] as HistoryRow, owner));
+      }
+      const page = Buffer.from(JSON.stringify(ok({ list, has_more: rows.length > page_size })));
+      if (cached) cache.set(uid, stamp, owner.history_rev, query, page);
+      return reply.type(JSON_TYPE).send(page);
     },
   );
 
@@ -76,7 +135,10 @@ export function historyRoutes(app: FastifyInstance, services: Services) {
     '/api/history_delete',
     {
       config: { access: 'session' },
-      schema: { body: objectSchema({ uid: uidMember, id: recordId }, ['uid', 'id']) },
+      schema: {
+        body: objectSchema({ uid: uidMember, id: recordId }, ['uid', 'id']),
+        response: replies(),
+      },
     },
     async (request) => {
       const outcome = await store.deleteRecord(request.body.uid, toId(request.body.id));

@@ -8,9 +8,23 @@ import { pipeline } from 'node:stream/promises';
 import { type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { type Services } from '../context.js';
-import { ok } from '../envelope.js';
+import { ApiError, failure, ok } from '../envelope.js';
 import { isObjectKey } from '../providers/objectStore.js';
-import { objectSchema, uidMember } from '../schemas.js';
+import { objectSchema, repliesWith, textType, uidMember } from '../schemas.js';
+import { storedImageType } from '../uploads.js';
+
+const policyReply = repliesWith({
+  type: 'object',
+  properties: {
+    url: textType,
+    key: textType,
+    policy: textType,
+    OSSAccessKeyId: textType,
+    signature: textType,
+    success_action_status: textType,
+  },
+  required: ['url', 'key', 'policy', 'OSSAccessKeyId', 'signature', 'success_action_status'],
+});
 
 function refuse(reply: FastifyReply, reason: string) {
   return reply.code(403).type('text/plain; charset=utf-8').send(`Upload refused: ${reason}.\n`);
@@ -21,14 +35,26 @@ export function ossRoutes(app: FastifyInstance, services: Services) {
 
   app.post<{ Body: { uid: string } }>(
     '/api/oss_policy',
-    { config: { access: 'session' }, schema: { body: objectSchema({ uid: uidMember }, ['uid']) } },
-    async () => ok(objectStore.policyFor(new Date(services.now()))),
+    {
+      config: { access: 'session' },
+      schema: { body: objectSchema({ uid: uidMember }, ['uid']), response: policyReply },
+    },
+    async (request) => {
+      await services.limiter.checkUploadPolicy(request.body.uid, services.now());
+      return ok(objectStore.policyFor(new Date(services.now())));
+    },
   );
 
   if (!objectStore.embedded) return;
 
   /** The storage side of the signed form: checked as the real storage service checks it. */
   app.post('/oss', async (request, reply) => {
+    try {
+      await services.limiter.check('other', undefined, request.ip, services.now());
+    } catch (error) {
+      if (!(error instanceof ApiError)) throw error;
+      return reply.code(429).send(failure(error.status, error.message));
+    }
     if (!request.isMultipart()) return refuse(reply, 'not a multipart form');
     const fields: Record<string, string> = {};
     const temp = path.join(objectStore.dir, '.incoming', randomBytes(12).toString('hex'));
@@ -62,6 +88,10 @@ export function ossRoutes(app: FastifyInstance, services: Services) {
           await rm(temp, { force: true });
           return refuse(reply, 'file size not allowed');
         }
+        if ((await storedImageType(temp)) === undefined) {
+          await rm(temp, { force: true });
+          return refuse(reply, 'only JPEG, PNG and WebP pictures are kept');
+        }
         const target = objectStore.pathOf(key);
         await mkdir(path.dirname(target), { recursive: true });
         await rename(temp, target);
@@ -81,8 +111,11 @@ export function ossRoutes(app: FastifyInstance, services: Services) {
     const file = objectStore.pathOf(key);
     try {
       const info = await stat(file);
+      // Files kept before types were checked may be anything: never served as a picture then.
+      const type = (await storedImageType(file)) ?? 'application/octet-stream';
       return reply
-        .type('image/jpeg')
+        .type(type)
+        .header('x-content-type-options', 'nosniff')
         .header('content-length', info.size)
         .header('cache-control', 'public, max-age=86400')
         .send(createReadStream(file));

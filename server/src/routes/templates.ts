@@ -1,8 +1,17 @@
 import { type FastifyInstance } from 'fastify';
 
 import { type Services } from '../context.js';
-import { badInput, notAllowed, notFound, ok } from '../envelope.js';
-import { objectSchema, uidMember } from '../schemas.js';
+import { badInput, notAllowed, notFound, ok, Status } from '../envelope.js';
+import { unstorableMember } from '../input.js';
+import { refuse } from '../messages.js';
+import {
+  integerType,
+  nullable,
+  objectSchema,
+  repliesWith,
+  textType,
+  uidMember,
+} from '../schemas.js';
 import { type TemplateRow } from '../storage/types.js';
 import { type TemplateBean } from '../types.js';
 import { compileBodySchema, describeValidation } from '../validation.js';
@@ -38,6 +47,31 @@ const checkPayload = compileBodySchema<TemplatePayload>({
   },
 });
 
+const templateBeanSchema = {
+  type: 'object',
+  properties: {
+    text: textType,
+    id: integerType,
+    title: textType,
+    tags: { type: 'array', items: textType },
+    uid: nullable(textType),
+    type: integerType,
+  },
+  required: ['text', 'id', 'title', 'tags', 'uid', 'type'],
+} as const;
+
+const templatesReply = repliesWith({
+  type: 'object',
+  properties: {
+    tags: { type: 'array', items: textType },
+    list: { type: 'array', items: templateBeanSchema },
+    threshold: integerType,
+    multiple: { type: 'boolean' },
+    breakpoint: integerType,
+  },
+  required: ['tags', 'list', 'threshold', 'multiple', 'breakpoint'],
+});
+
 export function templateBean(row: TemplateRow): TemplateBean {
   return {
     text: row.text,
@@ -58,7 +92,14 @@ function readPayload(raw: TemplatePayload | string): TemplatePayload {
       throw badInput('Member "payload" is not a template.');
     }
   }
+  const unstorable = typeof raw === 'string' ? unstorableMember(value, 'payload.') : undefined;
+  if (unstorable) throw badInput(unstorable);
   if (!checkPayload(value)) {
+    const first = checkPayload.errors?.[0];
+    if (first?.keyword === 'maxLength' && first.instancePath === '/title')
+      throw refuse(Status.badInput, 'templateTitleTooLong');
+    if (first?.keyword === 'maxLength' && first.instancePath === '/text')
+      throw refuse(Status.badInput, 'templateTextTooLong');
     throw badInput(
       checkPayload.errors &&
         checkPayload.errors.length > 0 &&
@@ -71,8 +112,9 @@ function readPayload(raw: TemplatePayload | string): TemplatePayload {
 }
 
 function contents(payload: TemplatePayload): { title: string; text: string } {
+  // A title of blanks is the user's choice; only an empty one is refused.
   const title = payload.title ?? '';
-  if (title.trim() === '') throw badInput('Member "payload.title" is empty.');
+  if (title === '') throw refuse(Status.badInput, 'templateTitleEmpty');
   if (typeof payload.text !== 'string') throw badInput('Missing member "payload.text".');
   return { title, text: payload.text };
 }
@@ -93,6 +135,7 @@ export function templateRoutes(app: FastifyInstance, services: Services) {
           },
           ['uid'],
         ),
+        response: templatesReply,
       },
     },
     async (request) => {
@@ -122,6 +165,8 @@ export function templateRoutes(app: FastifyInstance, services: Services) {
           },
           ['uid', 'operation_type', 'payload'],
         ),
+        // The template made or changed; null after a removal.
+        response: repliesWith(templateBeanSchema),
       },
     },
     async (request) => {

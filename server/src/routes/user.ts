@@ -2,8 +2,9 @@ import { type FastifyInstance } from 'fastify';
 
 import { type Services } from '../context.js';
 import { ApiError, badInput, notSignedIn, ok, Status } from '../envelope.js';
-import { objectSchema, uidMember } from '../schemas.js';
-import { userRecord } from '../types.js';
+import { refuse } from '../messages.js';
+import { objectSchema, replies, repliesWith, uidMember } from '../schemas.js';
+import { userRecord, userRecordSchema } from '../types.js';
 
 const optionalText = { type: 'string', maxLength: 320 };
 
@@ -50,6 +51,7 @@ export function userRoutes(app: FastifyInstance, services: Services) {
           },
           ['uid'],
         ),
+        response: repliesWith(userRecordSchema),
       },
     },
     async (request) => {
@@ -71,6 +73,7 @@ export function userRoutes(app: FastifyInstance, services: Services) {
           },
           ['uid'],
         ),
+        response: repliesWith(userRecordSchema),
       },
     },
     async (request) => {
@@ -97,11 +100,12 @@ export function userRoutes(app: FastifyInstance, services: Services) {
           'uid',
           'referral_code',
         ]),
+        response: repliesWith(userRecordSchema),
       },
     },
     async (request) => {
       const code = request.body.referral_code.trim().toUpperCase();
-      if (code === '') throw badInput('Member "referral_code" is empty.');
+      if (code === '') throw refuse(Status.badInput, 'referralEmpty');
       const outcome = await store.redeemReferral({
         uid: request.body.uid,
         code,
@@ -117,7 +121,7 @@ export function userRoutes(app: FastifyInstance, services: Services) {
     '/api/delete_account',
     {
       config: { access: 'session' },
-      schema: { body: objectSchema({ uid: uidMember }, ['uid']) },
+      schema: { body: objectSchema({ uid: uidMember }, ['uid']), response: replies() },
     },
     async (request) => {
       await store.markDeleted(request.body.uid, services.now());

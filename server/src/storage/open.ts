@@ -1,5 +1,6 @@
 import { type Kysely, Migrator, sql } from 'kysely';
 
+import { holdLock } from './holders.js';
 import { KyselyStore } from './kyselyStore.js';
 import { type Engine, migrationProvider } from './migrations.js';
 import { connectPostgres } from './postgres.js';
@@ -22,7 +23,13 @@ async function migrate(db: Kysely<Database>, engine: Engine): Promise<void> {
       ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]
           ?.schema
       : undefined;
-  const migrator = new Migrator({ db, provider: migrationProvider(engine), migrationTableSchema });
+  const migrator = new Migrator({
+    db,
+    provider: migrationProvider(engine),
+    migrationTableSchema,
+    // Migrations written side by side may land in either order; each stands on its own.
+    allowUnorderedMigrations: true,
+  });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === 'Error');
@@ -32,15 +39,31 @@ async function migrate(db: Kysely<Database>, engine: Engine): Promise<void> {
 
 /** Opens the configured engine and brings its schema up to date. */
 export async function openStore(options: StoreOptions): Promise<Store> {
-  const engine: Engine = options.databaseUrl ? 'postgres' : 'sqlite';
-  const { db, description } = options.databaseUrl
-    ? await connectPostgres(options.databaseUrl, options)
-    : connectSqlite(options.dataDir);
+  const { databaseUrl } = options;
+  if (databaseUrl) {
+    const connection = await connectPostgres(databaseUrl, options);
+    await migrateOrClose(connection.db, 'postgres');
+    return new KyselyStore(
+      connection.db,
+      'postgres',
+      connection.description,
+      { fast: connection.fast, pool: connection.pool },
+      (id) => holdLock(databaseUrl, id),
+    );
+  }
+  const connection = connectSqlite(options.dataDir);
+  await migrateOrClose(connection.db, 'sqlite');
+  return new KyselyStore(connection.db, 'sqlite', connection.description, {
+    fast: connection.fast,
+    sqlite: connection,
+  });
+}
+
+async function migrateOrClose(db: Kysely<Database>, engine: Engine): Promise<void> {
   try {
     await migrate(db, engine);
   } catch (error) {
     await db.destroy();
     throw error;
   }
-  return new KyselyStore(db, engine, description);
 }

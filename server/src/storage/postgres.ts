@@ -1,6 +1,7 @@
 import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 
+import { type FastAccess } from './fast.js';
 import { type Database } from './schema.js';
 
 const INT8_OID = 20;
@@ -28,11 +29,17 @@ async function createSchema(url: string, schema: string): Promise<void> {
   }
 }
 
+/** `?` placeholders as PostgreSQL's `$1`, `$2`, … (the queries hold no literal question marks). */
+export function numbered(query: string): string {
+  let n = 0;
+  return query.replace(/\?/g, () => `$${++n}`);
+}
+
 /** The engine for scale: a pool on PostgreSQL (or a compatible engine); 64-bit integers read as numbers. */
 export async function connectPostgres(
   url: string,
   options: { schema?: string; poolSize?: number },
-): Promise<{ db: Kysely<Database>; description: string }> {
+): Promise<{ db: Kysely<Database>; description: string; pool: pg.Pool; fast: FastAccess }> {
   if (options.schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(options.schema)) {
     throw new Error('schema names are lower-case letters, digits and underscores');
   }
@@ -48,8 +55,21 @@ export async function connectPostgres(
           : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
     },
   });
+  const texts = new Map<string, string>();
   return {
     db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
     description: describeUrl(url),
+    pool,
+    fast: {
+      async read<T>(name: string, query: string, params: readonly unknown[]) {
+        let text = texts.get(name);
+        if (text === undefined) {
+          text = numbered(query);
+          texts.set(name, text);
+        }
+        const result = await pool.query({ name, text, values: params as unknown[] });
+        return result.rows as T[];
+      },
+    },
   };
 }

@@ -18,6 +18,8 @@ export interface UsersTable {
   platform: string;
   created_at: number;
   deleted_at: number | null;
+  /** Changed in the same transaction as every change of the user's history (page caches key on it). */
+  history_rev: number;
 }
 
 export interface SessionsTable {
@@ -47,6 +49,8 @@ export interface GenerationsTable {
   review_type: number | null;
   created_at: number;
   updated_at: number;
+  /** The instance running it (see `claimHolder`); null on SQLite and for rows of older versions. */
+  holder?: number | null;
 }
 
 export interface ReservationsTable {
@@ -54,6 +58,7 @@ export interface ReservationsTable {
   uid: string;
   cost_half: number;
   created_at: number;
+  holder?: number | null;
 }
 
 export interface ChatsTable {

@@ -4,10 +4,34 @@ import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 
+import { type FastAccess } from './fast.js';
 import { type Database } from './schema.js';
 
+function statementCache(sqlite: SqliteDatabase.Database) {
+  const statements = new Map<string, SqliteDatabase.Statement>();
+  return (query: string) => {
+    let statement = statements.get(query);
+    if (!statement) {
+      if (statements.size >= 500) statements.clear();
+      statement = sqlite.prepare(query);
+      statements.set(query, statement);
+    }
+    return statement;
+  };
+}
+
+export interface SqliteConnection {
+  db: Kysely<Database>;
+  description: string;
+  /** The connection Kysely writes through, for transactions run synchronously in one go. */
+  writer: SqliteDatabase.Database;
+  prepare: (query: string) => SqliteDatabase.Statement;
+  fast: FastAccess;
+  close: () => Promise<void>;
+}
+
 /** The embedded engine: one file under the data folder, WAL, foreign keys on, every commit synced. */
-export function connectSqlite(dataDir: string): { db: Kysely<Database>; description: string } {
+export function connectSqlite(dataDir: string): SqliteConnection {
   mkdirSync(dataDir, { recursive: true });
   const file = path.join(dataDir, 'quillora.sqlite');
   const sqlite = new SqliteDatabase(file);
@@ -16,21 +40,33 @@ export function connectSqlite(dataDir: string): { db: Kysely<Database>; descript
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   // Kysely prepares every query anew; the service runs a small, fixed set of them.
-  const statements = new Map<string, SqliteDatabase.Statement>();
-  const database = {
-    close: () => sqlite.close(),
-    prepare: (query: string) => {
-      let statement = statements.get(query);
-      if (!statement) {
-        if (statements.size >= 500) statements.clear();
-        statement = sqlite.prepare(query);
-        statements.set(query, statement);
-      }
-      return statement;
-    },
-  };
+  const prepare = statementCache(sqlite);
+  let reader: SqliteDatabase.Database | undefined;
+  let readerPrepare: ((query: string) => SqliteDatabase.Statement) | undefined;
+  const db = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: { close: () => sqlite.close(), prepare } }),
+  });
   return {
-    db: new Kysely<Database>({ dialect: new SqliteDialect({ database }) }),
+    db,
     description: `SQLite at ${file}`,
+    writer: sqlite,
+    prepare,
+    fast: {
+      read<T>(_name: string, query: string, params: readonly unknown[]) {
+        // Opened on first use: the file and its tables exist by then.
+        if (!reader) {
+          reader = new SqliteDatabase(file, { readonly: true });
+          reader.pragma('busy_timeout = 5000');
+          readerPrepare = statementCache(reader);
+        }
+        return Promise.resolve(
+          (readerPrepare as (q: string) => SqliteDatabase.Statement)(query).all(...params) as T[],
+        );
+      },
+    },
+    close: async () => {
+      reader?.close();
+      await db.destroy();
+    },
   };
 }

@@ -13,6 +13,11 @@ export type GenerationRow = Omit<GenerationsTable, 'id'> & { id: number };
 export type ChatRow = Omit<ChatsTable, 'id'> & { id: number };
 export type TemplateRow = Omit<TemplatesTable, 'id'> & { id: number };
 
+export interface SessionUser {
+  session: SessionRow;
+  user: UserRow;
+}
+
 export type Ownership = 'ok' | 'not_found' | 'not_owner';
 
 export type ReferralOutcome =
@@ -88,14 +93,36 @@ export interface PruneInput {
   failedBefore?: number;
 }
 
+/** Connections of a PostgreSQL pool: all open ones, the idle ones, and queries waiting for one. */
+export interface PoolUsage {
+  total: number;
+  idle: number;
+  waiting: number;
+}
+
 /** Everything the service keeps; both engines implement it with the same schema. */
 export interface Store {
   readonly engine: Engine;
   readonly description: string;
   close(): Promise<void>;
+  /** Resolves once the database has answered a trivial query (readiness). */
+  ping(): Promise<void>;
+  /** The pool's connections, on PostgreSQL; undefined on SQLite (one connection in the process). */
+  poolUsage(): PoolUsage | undefined;
+
+  /**
+   * Marks this instance as the holder of the credits and generations it starts from now on, for
+   * as long as it lives (a PostgreSQL session lock; nothing on SQLite, where one process is all).
+   * `onLost` hears when the mark is lost (the database connection broke); claiming again renews it.
+   */
+  claimHolder(onLost: (error: unknown) => void): Promise<void>;
+  /** Fails the running generations and frees the credits of holders that are gone; answers how many rows. */
+  releaseOrphans(failStatus: number, now: number): Promise<number>;
 
   createSession(session: SessionRow): Promise<void>;
   findSession(tokenHash: string): Promise<SessionRow | undefined>;
+  /** A session with its user, in one read. */
+  findSessionUser(tokenHash: string): Promise<SessionUser | undefined>;
   touchSession(tokenHash: string, now: number): Promise<void>;
   revokeSession(tokenHash: string, now: number): Promise<void>;
 
@@ -116,6 +143,8 @@ export interface Store {
     maxReferrals: number;
   }): Promise<ReferralOutcome>;
   markReviewDone(uid: string): Promise<void>;
+  /** Which of these picture addresses some user's avatar names. */
+  avatarsInUse(addresses: string[]): Promise<Set<string>>;
 
   /** Records a running generation holding its cost, or answers undefined when the balance can't cover it. */
   startGeneration(input: NewGeneration): Promise<{ id: number; reservationId: number } | undefined>;
@@ -147,6 +176,8 @@ export interface Store {
   deleteRecord(uid: string, id: number): Promise<Ownership>;
   recordOwner(id: number): Promise<string | undefined>;
 
+  /** Half credits a new request could spend: the balance less what running requests hold. */
+  availableHalf(uid: string, staleBefore: number): Promise<number | undefined>;
   reserve(
     uid: string,
     costHalf: number,

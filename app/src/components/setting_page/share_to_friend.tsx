@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { MaterialIcons } from '../../controls/material_icon';
 import { Text, TextInput } from '../../controls/text';
 import { Black, Grey, mainColor, White } from '../../Utils/ColorUtil';
 import { useController } from '../../Utils/Controller';

@@ -213,16 +213,16 @@ describe('showBottomSheet and showCenterDialog', () => {
   });
 
   it.each([
-    [false, 'stays', 1],
-    [true, 'goes', 0],
+    [false, 'closes the sheet, the overlay staying', 1, 1],
+    [true, 'takes the overlay away, the sheet staying', 0, 0],
   ])(
-    'back over a loading overlay (tap dismisses: %p) leaves the sheet, and the overlay %s',
-    async (dismissOnTap, _what, loadings) => {
+    'back over a loading overlay (tap dismisses: %p) %s',
+    async (dismissOnTap, _what, sheetAnswers, loadings) => {
       const answer = await open(() => showBottomSheet(() => <Text>sheet</Text>));
       act(() => showLoading({ dismissOnTap }));
       pressBack();
       await flush();
-      expect(answer.calls).toBe(0);
+      expect(answer.calls).toBe(sheetAnswers);
       expect(screen.queryAllByTestId('loading')).toHaveLength(loadings);
     },
   );

@@ -78,6 +78,12 @@ describe('showLoading', () => {
     expect(screen.queryByTestId('loading')).not.toBeOnTheScreen();
   });
 
+  it('has no mask: the screen beneath takes taps while it shows', () => {
+    act(() => showLoading());
+    expect(screen.getByTestId('loading')).toHaveProp('pointerEvents', 'none');
+    expect(screen.getByText('screen')).toBeOnTheScreen();
+  });
+
   it('goes away on a tap when asked to', () => {
     act(() => showLoading({ dismissOnTap: true }));
     fireEvent.press(screen.getByTestId('loading'));

@@ -4,7 +4,7 @@ import { initTranslations } from '../../locale/i18n';
 import { Search } from '../search';
 
 // The icon font loads asynchronously; the glyphs are not what these tests look at.
-jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null }));
+jest.mock('../material_icon', () => ({ MaterialIcons: () => null }));
 
 beforeAll(() => initTranslations());
 

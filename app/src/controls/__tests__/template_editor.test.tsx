@@ -11,7 +11,7 @@ import { showTemplateEditor, TemplateEditorContent } from '../template_editor_co
 import { TemplateEditorController } from '../template_editor_controller';
 
 // The icon font loads asynchronously; the glyphs are not what these tests look at.
-jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null }));
+jest.mock('../material_icon', () => ({ MaterialIcons: () => null }));
 
 const own = new TemplateBeanV2({
   id: 7,

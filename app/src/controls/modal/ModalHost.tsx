@@ -13,10 +13,10 @@ import { useOverlayState } from './use_overlay_state';
 export function ModalHost() {
   const { layers, overlay } = useOverlayState();
   const top = layers[layers.length - 1];
-  // Back goes to the loading overlay first, as a tap would: a layer below it stays open.
+  // Back takes away a loading overlay that a tap would take away; one without a mask lets it through.
   const onBack = () => {
-    if (overlay?.kind === 'loading') {
-      if (overlay.dismissOnTap) dismissLoading();
+    if (overlay?.kind === 'loading' && overlay.dismissOnTap) {
+      dismissLoading();
       return;
     }
     if (top && (top.options.dismissible ?? true)) top.dismiss('back');

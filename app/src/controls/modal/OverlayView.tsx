@@ -28,22 +28,37 @@ export function OverlayView() {
     );
   }
 
-  // No visible mask, yet the screen below takes no taps while something is loading.
+  const box = (
+    <View style={styles.box}>
+      <ActivityIndicator color={White} size="large" />
+      {overlay.text !== '' && <Text style={[styles.text, styles.loadingText]}>{overlay.text}</Text>}
+    </View>
+  );
+  // The request layer's overlay goes away on a tap anywhere, so it takes the screen's taps.
+  if (overlay.dismissOnTap) {
+    return (
+      <Pressable
+        style={styles.fill}
+        onPress={dismissLoading}
+        accessibilityLabel={overlay.text}
+        accessibilityState={{ busy: true }}
+        testID="loading"
+      >
+        {box}
+      </Pressable>
+    );
+  }
+  // Without a mask: taps reach the screen beneath.
   return (
-    <Pressable
+    <View
       style={styles.fill}
-      onPress={overlay.dismissOnTap ? dismissLoading : undefined}
+      pointerEvents="none"
       accessibilityLabel={overlay.text}
       accessibilityState={{ busy: true }}
       testID="loading"
     >
-      <View style={styles.box}>
-        <ActivityIndicator color={White} size="large" />
-        {overlay.text !== '' && (
-          <Text style={[styles.text, styles.loadingText]}>{overlay.text}</Text>
-        )}
-      </View>
-    </Pressable>
+      {box}
+    </View>
   );
 }
 

@@ -1,4 +1,4 @@
-import Svg, { Path } from 'react-native-svg';
+import { View } from 'react-native';
 
 import { PopupMetrics, type PointerSide } from './popup_layout';
 
@@ -10,20 +10,31 @@ export interface TrianglePainterProps {
   height?: number;
 }
 
-/** The menu's pointer: a filled triangle whose base lies along the body's edge. */
+/**
+ * The menu's pointer: a filled triangle whose base lies along the body's edge, drawn as the one
+ * coloured border of an empty box whose two side borders are transparent.
+ */
 export function TrianglePainter({
   color,
   side,
   width = PopupMetrics.pointerWidth,
   height = PopupMetrics.pointerHeight,
 }: TrianglePainterProps) {
-  const path =
-    side === 'up'
-      ? `M0 ${height} L${width / 2} 0 L${width} ${height} Z`
-      : `M0 0 L${width / 2} ${height} L${width} 0 Z`;
   return (
-    <Svg width={width} height={height} testID={`popup.pointer.${side}`}>
-      <Path d={path} fill={color} />
-    </Svg>
+    <View
+      testID={`popup.pointer.${side}`}
+      style={{
+        width: 0,
+        height: 0,
+        borderStyle: 'solid',
+        borderLeftWidth: width / 2,
+        borderRightWidth: width / 2,
+        borderLeftColor: 'transparent',
+        borderRightColor: 'transparent',
+        ...(side === 'up'
+          ? { borderBottomWidth: height, borderBottomColor: color }
+          : { borderTopWidth: height, borderTopColor: color }),
+      }}
+    />
   );
 }

@@ -1,7 +1,10 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { translationFiles } from '../i18n';
+import i18next from 'i18next';
+
+import { initTranslations, setTranslationLocale, tr, translationFiles } from '../i18n';
+import { type AppLocale } from '../locale';
 
 const SRC = join(__dirname, '..', '..');
 
@@ -29,17 +32,47 @@ function usedKeys(): Map<string, string> {
   return used;
 }
 
-const [reference, ...others] = Object.entries(translationFiles);
+const [referenceTag, ...otherTags] = Object.keys(translationFiles);
 
 describe('translation files', () => {
-  it.each(others)('%s has exactly the keys of en-US, each with a text', (_tag, texts) => {
-    expect(Object.keys(texts).sort()).toEqual(Object.keys(reference![1]).sort());
-    for (const [key, text] of Object.entries(texts))
-      expect([key, text.trim()]).not.toEqual([key, '']);
+  it.each(otherTags)(
+    `%s has exactly the keys of ${referenceTag}, each with a text`,
+    async (tag) => {
+      const reference = await translationFiles[referenceTag!]!();
+      const texts = await translationFiles[tag]!();
+      expect(Object.keys(texts).sort()).toEqual(Object.keys(reference).sort());
+      for (const [key, text] of Object.entries(texts))
+        expect([key, text.trim()]).not.toEqual([key, '']);
+    },
+  );
+
+  it('hold every key the code uses', async () => {
+    const reference = await translationFiles[referenceTag!]!();
+    const missing = [...usedKeys()].filter(([key]) => !(key in reference));
+    expect(missing).toEqual([]);
+  });
+});
+
+describe('switching the interface locale', () => {
+  beforeAll(() => initTranslations());
+  afterEach(() => i18next.changeLanguage(referenceTag));
+
+  it('loads the texts of a locale when it is first chosen', async () => {
+    expect(i18next.hasResourceBundle('ja-JP', 'translation')).toBe(false);
+    await setTranslationLocale({ languageCode: 'ja', countryCode: 'JP' } satisfies AppLocale);
+    expect(i18next.language).toBe('ja-JP');
+    expect(tr('home.writer')).toBe((await translationFiles['ja-JP']!())['home.writer']);
   });
 
-  it('hold every key the code uses', () => {
-    const missing = [...usedKeys()].filter(([key]) => !(key in reference![1]));
-    expect(missing).toEqual([]);
+  it('shows the fallback texts when the file of the locale cannot be loaded', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const load = jest
+      .spyOn(translationFiles as Record<string, () => Promise<unknown>>, 'ko-KR')
+      .mockRejectedValueOnce(new Error('offline'));
+    await setTranslationLocale({ languageCode: 'ko', countryCode: 'KR' });
+    expect(i18next.language).toBe('ko-KR');
+    expect(tr('home.writer')).toBe((await translationFiles['en-US']!())['home.writer']);
+    expect(errors).toHaveBeenCalledWith(expect.stringContaining('translations ko-KR unavailable'));
+    load.mockRestore();
   });
 });

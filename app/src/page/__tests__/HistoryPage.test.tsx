@@ -6,7 +6,7 @@ import { Utils } from '../../Utils/Utils';
 import { HistoryPage } from '../HistoryPage';
 
 // The icon font loads asynchronously; the glyphs are not what these tests look at.
-jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null }));
+jest.mock('../../controls/material_icon', () => ({ MaterialIcons: () => null }));
 
 const mockNavigate = jest.fn();
 jest.mock('@react-navigation/native', () => ({
@@ -89,6 +89,44 @@ describe('HistoryPage', () => {
       jest.advanceTimersByTime(800);
     });
     expect(screen.getByTestId('history.empty')).toHaveTextContent('No history yet');
+    jest.useRealTimers();
+  });
+
+  it('says "No results" for a search without matches, distinct from no history', async () => {
+    jest.useFakeTimers();
+    list = [{ id: 1, text: 'Write about tea', result: 'Tea is calm.', created_time: '' }];
+    await show();
+    fireEvent.press(screen.getByTestId('history.search.toggle'));
+    fireEvent.changeText(screen.getByTestId('history.search.input'), 'coffee');
+    await act(async () => {
+      fireEvent(screen.getByTestId('history.search.input'), 'submitEditing');
+    });
+    await act(async () => {
+      jest.advanceTimersByTime(800);
+    });
+    expect(screen.getByTestId('history.empty')).toHaveTextContent('No results');
+    jest.useRealTimers();
+  });
+
+  it('shows the failure with a way to try again, which lists the entries once answered', async () => {
+    jest.useFakeTimers();
+    list = [{ id: 1, text: 'Write about tea', result: 'Tea is calm.', created_time: '' }];
+    const get = jest.mocked(HttpCommon.get);
+    const answering = get.getMockImplementation();
+    get.mockImplementationOnce(async () => null);
+    await show();
+    await act(async () => {
+      jest.advanceTimersByTime(800);
+    });
+    expect(screen.getByTestId('history.empty')).toHaveTextContent(
+      'The history could not be loaded.',
+    );
+    expect(answering).toBeDefined();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    });
+    expect(screen.getAllByTestId('history.entry')).toHaveLength(1);
+    expect(screen.queryByTestId('history.retry')).toBeNull();
     jest.useRealTimers();
   });
 });

@@ -164,6 +164,44 @@ describe('HistoryPageController paging', () => {
     detach();
   });
 
+  it.each([
+    ['no history', '', 'answer', 'noHistory'],
+    ['no results for a search', 'tea', 'answer', 'noResults'],
+    ['a failure of the request', '', 'fail', 'failed'],
+    ['a failure of a search', 'tea', 'fail', 'failed'],
+  ] as const)('without entries, tells %s apart', async (_name, keyword, outcome, state) => {
+    const { page, detach } = open();
+    if (keyword !== '') {
+      await answer(calls[0]!, { list: [], has_more: false });
+      await hold();
+      void page.handleSubmit(keyword);
+      await settle();
+    }
+    const call = calls[calls.length - 1]!;
+    if (outcome === 'fail') call.fail();
+    else call.answer({ list: [], has_more: false });
+    await settle();
+    await hold();
+    expect(page.showsList).toBe(false);
+    expect(page.emptyState).toBe(state);
+    detach();
+  });
+
+  it('a retry after a failed first page asks again and, answered, shows the entries', async () => {
+    const { page, detach } = open();
+    calls[0]!.fail();
+    await settle();
+    await hold();
+    expect(page.emptyState).toBe('failed');
+    void page.retry();
+    expect(calls).toHaveLength(2);
+    expect(calls[1]!.query).toMatchObject({ page_num: 1, keyword: '' });
+    await answer(calls[1]!, { list: [entry(1)], has_more: false });
+    expect(page.loadFailed).toBe(false);
+    expect(page.entries).toHaveLength(1);
+    detach();
+  });
+
   it('changes nothing for a success without data', async () => {
     const { page, detach } = open();
     await answer(calls[0]!, null);

@@ -4,21 +4,25 @@ import { EbShareToFriendSuccess } from '../../bean/EbShareToFriendSuccess';
 import { BuildSettings } from '../../constant/buildSettings';
 import { initTranslations } from '../../locale/i18n';
 import { eventBus } from '../../main/eventBus';
+import { imagePickerService } from '../../platform/imagePicker';
+import { NOT_A_PICTURE, PickerError } from '../../platform/imagePicker/types';
 import { urlOpener } from '../../platform/linking';
 import { preferenceStore } from '../../platform/preferences';
+import { AuthMethods, loginIdKey } from '../../Utils/auth_methods';
+import { PrefKeys, Prefs } from '../../Utils/PrefKeys';
+import { Session, sessionRoutes } from '../../Utils/session';
 import {
   clearOverlay,
   eventually,
+  isLoadingShown,
   settle,
   shownToast,
   startFakeService,
   type FakeService,
   freshStores,
-} from '../../platform/signIn/testing/fakeService';
-import { AuthMethods, loginIdKey } from '../../Utils/auth_methods';
-import { PrefKeys, Prefs } from '../../Utils/PrefKeys';
-import { Session } from '../../Utils/session';
+} from '../../Utils/testing/fakeService';
 import { captureConsole } from '../../Utils/testing/requestHarness';
+import { UploadOss } from '../../Utils/UploadOss';
 import { settingRoutes, SettingPageController } from '../SettingPageController';
 
 const UID = 'g-1042000000abcd1234';
@@ -40,7 +44,6 @@ let service: FakeService | undefined;
 let printed: string[];
 let replaceAll: jest.SpyInstance;
 let pushLanding: jest.SpyInstance;
-let replaceSettings: jest.SpyInstance;
 
 async function serve(routes: Parameters<typeof startFakeService>[0]) {
   service = await startFakeService(routes);
@@ -70,9 +73,6 @@ beforeEach(async () => {
     .spyOn(settingRoutes, 'replaceAllWithLanding')
     .mockImplementation(() => undefined);
   pushLanding = jest.spyOn(settingRoutes, 'pushLanding').mockImplementation(() => undefined);
-  replaceSettings = jest
-    .spyOn(settingRoutes, 'replaceSettingsWithLanding')
-    .mockImplementation(() => undefined);
 });
 
 afterEach(async () => {
@@ -146,7 +146,7 @@ describe('the nickname', () => {
     expect(service?.received('api/update_info')).toHaveLength(0);
   });
 
-  it.each([['Grace'], [' spaced '], ['']])(
+  it.each([['Grace'], [' spaced '], ['x'.repeat(50)]])(
     'a changed nickname %j is sent as typed, stored and shown',
     async (name) => {
       await serve({
@@ -172,11 +172,92 @@ describe('the nickname', () => {
     });
     const page = await openSettings();
     page.editName();
-    page.setNameField('x'.repeat(60));
+    page.setNameField('Grace');
     await page.confirmName();
     expect(page.nickname).toBe('Ada');
     expect(Prefs.getString(PrefKeys.nickName)).toBe('Ada');
     expect(shownToast()).toBe('Too long.');
+  });
+
+  it.each([
+    ['an empty name', '', 'Please enter a nickname.'],
+    ['a name of spaces', '   ', 'Please enter a nickname.'],
+    ['a name over 50 characters', 'x'.repeat(51), 'A nickname can have at most 50 characters.'],
+  ])(
+    '%s is refused before sending, and the field stays open to mend it',
+    async (_n, name, text) => {
+      await serve({
+        'api/user': () => userRecord({ nickname: 'Ada' }),
+        'api/update_info': () => null,
+      });
+      const page = await openSettings();
+      page.editName();
+      page.setNameField(name);
+      await page.confirmName();
+      expect(shownToast()).toBe(text);
+      expect(page.isEditingName).toBe(true);
+      expect(page.nickname).toBe('Ada');
+      expect(service?.received('api/update_info')).toHaveLength(0);
+    },
+  );
+});
+
+describe('failures of the profile flows', () => {
+  const GENERIC = 'Something went wrong. Please try again later.';
+  const picked = {
+    uri: 'file:///photos/a.jpg',
+    size: 1024,
+    width: 1200,
+    height: 900,
+    fileName: 'a.jpg',
+  };
+
+  it('a picked file that is not a picture says so and uploads nothing', async () => {
+    await serve({ 'api/user': () => userRecord(), 'api/oss_policy': () => null });
+    jest
+      .spyOn(imagePickerService, 'pickFromGallery')
+      .mockRejectedValue(new PickerError(NOT_A_PICTURE, 'not a picture: application/pdf'));
+    const page = await openSettings();
+    await page._openGallery();
+    expect(shownToast()).toBe('This file is not a picture. Please choose a photo.');
+    expect(isLoadingShown()).toBe(false);
+    expect(service?.received('api/oss_policy')).toHaveLength(0);
+  });
+
+  it.each([
+    ['the upload itself fails', () => Promise.reject(new TypeError('network down'))],
+    [
+      'the upload succeeds but the service answers no envelope',
+      () => Promise.resolve('http://127.0.0.1/oss/Avator/x.png'),
+    ],
+  ])('when %s, no overlay stays up and the avatar is unchanged', async (_name, upload) => {
+    await serve({
+      'api/user': () => userRecord({ avatar: '' }),
+      'api/update_info': () => ({ http: 200, text: 'not json' }),
+    });
+    jest.spyOn(imagePickerService, 'pickFromGallery').mockResolvedValue(picked);
+    jest.spyOn(UploadOss, 'upload').mockImplementation(upload);
+    const page = await openSettings();
+    await expect(page._openGallery()).resolves.toBeUndefined();
+    expect(isLoadingShown()).toBe(false);
+    expect(shownToast()).toBe(GENERIC);
+    expect(page.avatarUrl).toBe('');
+    expect(Prefs.getString(PrefKeys.avatar)).toBe('');
+  });
+
+  it('a nickname answered without an envelope leaves no overlay and keeps the shown name', async () => {
+    await serve({
+      'api/user': () => userRecord({ nickname: 'Ada' }),
+      'api/update_info': () => ({ http: 200, text: 'not json' }),
+    });
+    const page = await openSettings();
+    page.editName();
+    page.setNameField('Grace');
+    await expect(page.confirmName()).resolves.toBeUndefined();
+    expect(isLoadingShown()).toBe(false);
+    expect(shownToast()).toBe(GENERIC);
+    expect(page.nickname).toBe('Ada');
+    expect(Prefs.getString(PrefKeys.nickName)).toBe('Ada');
   });
 });
 
@@ -271,7 +352,7 @@ describe('the contact line and the documents', () => {
 });
 
 describe('account deletion', () => {
-  it('keeps the login id and every preference, forgets the revoked session and shows the landing page over the earlier screens', async () => {
+  it('keeps the login id and every preference, forgets the revoked session and leaves only the landing page', async () => {
     await serve({ 'api/delete_account': () => null });
     await Prefs.setString(PrefKeys.balance, '20');
     const page = new SettingPageController();
@@ -283,20 +364,34 @@ describe('account deletion', () => {
     expect(Prefs.getString(PrefKeys.androidId)).toBe(UID);
     expect(Prefs.getString(PrefKeys.balance)).toBe('20');
     expect(await Session.getToken()).toBeNull();
-    expect(replaceSettings).toHaveBeenCalledTimes(1);
-    expect(replaceAll).not.toHaveBeenCalled();
+    expect(replaceAll).toHaveBeenCalledTimes(1);
+    expect(pushLanding).not.toHaveBeenCalled();
   });
 
   it('a refused deletion shows the message and stays on the settings screen', async () => {
     await serve({
       'api/delete_account': () => ({
-        envelope: { status: 4001, data: null, msg: 'Please sign in again.' },
+        envelope: { status: 4029, data: null, msg: 'Too many requests. Please wait a moment.' },
       }),
     });
     const page = new SettingPageController();
     await page.deleteAccount();
-    expect(shownToast()).toBe('Please sign in again.');
+    expect(shownToast()).toBe('Too many requests. Please wait a moment.');
     expect(await Session.getToken()).toBe('session-token');
-    expect(replaceSettings).not.toHaveBeenCalled();
+    expect(replaceAll).not.toHaveBeenCalled();
+  });
+
+  it('a session that ended meanwhile leads to the landing page, told once', async () => {
+    const toLanding = jest.spyOn(sessionRoutes, 'toLanding').mockImplementation(() => undefined);
+    await serve({
+      'api/delete_account': () => ({
+        envelope: { status: 4001, data: null, msg: 'Please sign in again.' },
+      }),
+    });
+    await new SettingPageController().deleteAccount();
+    expect(shownToast()).toBe('Please sign in again.');
+    expect(await Session.getToken()).toBeNull();
+    expect(toLanding).toHaveBeenCalledTimes(1);
+    expect(Prefs.getString(PrefKeys.appleId)).toBe(UID);
   });
 });

@@ -2,12 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { TemplateResult } from '../../bean/template_result';
 import { TemplateBeanV2 } from '../../bean/TemplateBeanV2';
-import { initTranslations } from '../../locale/i18n';
+import { initTranslations, setTranslationLocale } from '../../locale/i18n';
 import { TemplateStore } from '../../store/store';
 import { TemplatePageV2 } from '../TemplatePageV2';
 
 // The icon font loads asynchronously; the glyphs are not what these tests look at.
-jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null }));
+jest.mock('../../controls/material_icon', () => ({ MaterialIcons: () => null }));
 
 const shared = new TemplateBeanV2({
   id: 1,
@@ -42,6 +42,31 @@ describe('TemplatePageV2', () => {
     expect(screen.getByTestId('templates.tag.All')).toBeSelected();
     expect(screen.getByTestId('templates.tag.Fun')).not.toBeSelected();
   });
+
+  it.each([
+    ['zh', 'CN', '全部'],
+    ['ja', 'JP', 'すべて'],
+    ['ko', 'KR', '전체'],
+    ['en', 'US', 'All'],
+  ])(
+    'in %s the "All" chip reads in the interface language and still selects every template',
+    async (language, country, label) => {
+      await setTranslationLocale({ languageCode: language, countryCode: country });
+      try {
+        await show(new TemplateResult(['All', 'Fun'], [shared, noType], 6, true, 5));
+        const chip = screen.getByTestId('templates.tag.All');
+        expect(chip).toHaveTextContent(label);
+        expect(chip).toBeSelected();
+        fireEvent.press(screen.getByTestId('templates.tag.Fun'));
+        expect(screen.getAllByTestId('templates.row')).toHaveLength(1);
+        fireEvent.press(screen.getByText(label));
+        expect(screen.getAllByTestId('templates.row')).toHaveLength(2);
+      } finally {
+        screen.unmount();
+        await setTranslationLocale({ languageCode: 'en', countryCode: 'US' });
+      }
+    },
+  );
 
   it('hands a tapped row to the writer and closes', async () => {
     const { onSelect, close } = await show(new TemplateResult(['All'], [shared], 6, true, 5));

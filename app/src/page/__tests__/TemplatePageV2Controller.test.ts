@@ -1,6 +1,8 @@
+import { EbUpdateTemplate } from '../../bean/eb_update_template';
 import { TemplateResult } from '../../bean/template_result';
 import { TemplateBeanV2 } from '../../bean/TemplateBeanV2';
 import { showTemplateEditor } from '../../controls/template_editor_content';
+import { eventBus } from '../../main/eventBus';
 import { TemplateStore } from '../../store/store';
 import { Constants } from '../../Utils/Constants';
 import { Logger } from '../../Utils/logger';
@@ -191,6 +193,46 @@ describe('TemplatePageV2Controller', () => {
       expect(loading).toHaveBeenCalledTimes(1);
       expect(dismiss).toHaveBeenCalledTimes(1);
       expect(showToast).not.toHaveBeenCalled();
+      detach();
+    });
+
+    it('shows the new template: a tag filter goes back to "All" once the service took it', async () => {
+      editor.mockResolvedValue({
+        action: 'save',
+        template: new TemplateBeanV2({ title: 'New', text: 'Body' }),
+      });
+      const created = new TemplateBeanV2({
+        id: 10,
+        title: 'New',
+        text: 'Body',
+        uid: 'u1',
+        type: 1,
+        tags: [],
+      });
+      jest.spyOn(UserApis, 'createUserTemplate').mockResolvedValue(created.toJson());
+      jest.spyOn(TemplateStore, 'setResultAsync').mockImplementation(async () => {
+        TemplateStore.result = storeResult([poem, email, untagged, own, created]);
+        eventBus.post(new EbUpdateTemplate());
+      });
+      const { page, detach } = open();
+      page.onTagTap('Work', false);
+      expect(page.getCurrentList()).toEqual([email]);
+      await page._handleCreate();
+      await flush();
+      expect(page.selectedTag).toBe('');
+      expect(page.isSelected('All')).toBe(true);
+      expect(page.getCurrentList().map((t) => t.title)).toContain('New');
+      detach();
+    });
+
+    it('a refused create keeps the filter the user chose', async () => {
+      editor.mockResolvedValue({ action: 'save', template: new TemplateBeanV2({ title: 'x' }) });
+      jest.spyOn(UserApis, 'createUserTemplate').mockResolvedValue(null);
+      jest.spyOn(TemplateStore, 'setResultAsync').mockResolvedValue();
+      const { page, detach } = open();
+      page.onTagTap('Work', false);
+      await page._handleCreate();
+      expect(page.selectedTag).toBe('Work');
       detach();
     });
 

@@ -1,15 +1,15 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { initTranslations } from '../../locale/i18n';
+import { initTranslations, setTranslationLocale } from '../../locale/i18n';
+import { Constants } from '../../Utils/Constants';
+import { PrefKeys, Prefs } from '../../Utils/PrefKeys';
 import {
   clearOverlay,
   startFakeService,
   type FakeService,
   freshStores,
-} from '../../platform/signIn/testing/fakeService';
-import { Constants } from '../../Utils/Constants';
-import { PrefKeys, Prefs } from '../../Utils/PrefKeys';
+} from '../../Utils/testing/fakeService';
 import { captureConsole } from '../../Utils/testing/requestHarness';
 import { LandingPage } from '../LandingPage';
 import { SettingPage } from '../SettingPage';
@@ -65,12 +65,32 @@ describe('SettingPage', () => {
     });
   }
 
-  it(`${isIos ? 'offers' : 'leaves out'} the referral box and the delete-account link`, async () => {
+  it(`offers the delete-account link, and ${isIos ? 'the' : 'no'} referral box`, async () => {
     await openWith('');
     expect(screen.getByTestId('settings.credits').props.children).toBe('12.5 Credits');
     expect(screen.queryByTestId('settings.referral') !== null).toBe(isIos);
-    expect(screen.queryByTestId('settings.deleteAccount') !== null).toBe(isIos);
+    expect(screen.getByTestId('settings.deleteAccount')).toBeTruthy();
   });
+
+  it.each([
+    ['zh', 'CN', '12.5 点数', '联系与反馈：support@quillora.app'],
+    ['ja', 'JP', '12.5 クレジット', 'お問い合わせ・ご意見：support@quillora.app'],
+    ['ko', 'KR', '12.5 크레딧', '문의 및 의견: support@quillora.app'],
+    ['en', 'US', '12.5 Credits', 'Contact and feedback: support@quillora.app'],
+  ])(
+    'in %s the credits read and the contact line is punctuated as the language writes',
+    async (language, country, credits, contact) => {
+      await setTranslationLocale({ languageCode: language, countryCode: country });
+      try {
+        await openWith('');
+        expect(screen.getByTestId('settings.credits').props.children).toBe(credits);
+        expect(screen.getByText(contact)).toBeTruthy();
+      } finally {
+        screen.unmount();
+        await setTranslationLocale({ languageCode: 'en', countryCode: 'US' });
+      }
+    },
+  );
 
   it.each([
     ['null', 'settings.avatar.default'],

@@ -1,8 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { type ChatItemBean } from '../../bean/chat_item_bean';
+import { MaterialIcons } from '../../controls/material_icon';
 import { WPopupMenu } from '../../controls/popup/WPopupMenu';
 import { Text } from '../../controls/text';
 import { argb, popupBgColor } from '../../Utils/ColorUtil';

@@ -1,9 +1,9 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { forwardRef, type ReactNode, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import sendImage from '../../../images/mag_send.png';
+import { MaterialIcons } from '../../controls/material_icon';
 import { Text, TextInput } from '../../controls/text';
 import { Grey, mainColor } from '../../Utils/ColorUtil';
 

@@ -1,6 +1,6 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { MaterialIcons } from '../../controls/material_icon';
 import { PopupOverlay } from '../../controls/popup/PopupOverlay';
 import { Text } from '../../controls/text';
 

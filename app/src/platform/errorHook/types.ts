@@ -4,7 +4,15 @@ export interface UncaughtErrorDetails {
   stack?: string;
 }
 
-export type UncaughtErrorHandler = (details: UncaughtErrorDetails | undefined) => void;
+export interface UncaughtErrorOptions {
+  /** The toolkit would end the program for it: the screens can no longer be trusted. */
+  fatal: boolean;
+}
+
+export type UncaughtErrorHandler = (
+  details: UncaughtErrorDetails | undefined,
+  options: UncaughtErrorOptions,
+) => void;
 
 export interface UncaughtErrorHook {
   /** Replaces the default presentation of uncaught errors with the handler. */

@@ -1,16 +1,12 @@
+import { Platform } from 'react-native';
+
+import { describeFailureText } from './networkFailures';
 import { type HttpPlatform } from './types';
 import { createXhrClient, type XhrLike } from './xhrClient';
 
-// The phone's networking hands its own error text to the request. iOS names a refused connection
-// "Could not connect to the server." and okhttp's "Failed to connect to ..." on Android does not say why,
-// so there a refused connection looks like any other network failure and counts as "other".
-const REFUSED = /connection refused|econnrefused|could not connect to the server/i;
-
+/** The phone's networking hands its own error text to the request as the reply text. */
 export function describeNetworkFailure(xhr: Pick<XhrLike, 'responseText'>) {
-  const text = xhr.responseText || 'Network request failed';
-  return REFUSED.test(text)
-    ? { kind: 'connectionRefused' as const, message: `Connection refused (${text})` }
-    : { kind: 'other' as const, message: text };
+  return describeFailureText(Platform.OS === 'ios' ? 'ios' : 'android', xhr.responseText ?? '');
 }
 
 export const httpPlatform = {

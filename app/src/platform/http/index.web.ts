@@ -1,3 +1,4 @@
+import { describeFailureText } from './networkFailures';
 import { type HttpPlatform } from './types';
 import { createXhrClient } from './xhrClient';
 
@@ -5,9 +6,8 @@ export const httpPlatform = {
   createHttpClient: () =>
     createXhrClient({
       makeXhr: () => new XMLHttpRequest(),
-      // The browser hides why a request failed: a refused connection, a failed name look-up, being
-      // offline and a refused cross-origin check all look alike, so every one counts as "other".
-      describeNetworkFailure: () => ({ kind: 'other', message: 'Network request failed' }),
+      describeNetworkFailure: (xhr) =>
+        describeFailureText('web', xhr.responseText ?? '', navigator.onLine !== false),
       formFile: async (file) => {
         if (file.blob) return file.blob;
         if (!file.uri)

@@ -1,7 +1,7 @@
 import { manipulateAsync, type ImageResult, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
-import { type CompressOptions, PickerError, type PictureFile } from './types';
+import { type CompressOptions, NOT_A_PICTURE, PickerError, type PictureFile } from './types';
 
 /** The gallery's picture as the picker answers it, before the platform settles its size. */
 export async function pickAsset(): Promise<ImagePicker.ImagePickerAsset | null> {
@@ -10,14 +10,28 @@ export async function pickAsset(): Promise<ImagePicker.ImagePickerAsset | null> 
     result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'] });
   } catch (error) {
     const { code, message } = error as { code?: unknown; message?: unknown };
+    const text = typeof message === 'string' ? message : String(error);
+    // The browser's picker reads the file itself and refuses other types with this message.
+    const notPicture = /unsupported file type/i.test(text);
     throw new PickerError(
-      typeof code === 'string' ? code : 'picker_failed',
-      typeof message === 'string' ? message : String(error),
+      notPicture ? NOT_A_PICTURE : typeof code === 'string' ? code : 'picker_failed',
+      text,
       error,
     );
   }
   if (result.canceled) return null;
-  return result.assets[0] ?? null;
+  const asset = result.assets[0] ?? null;
+  if (asset && !isPicture(asset)) {
+    throw new PickerError(NOT_A_PICTURE, `not a picture: ${asset.mimeType ?? asset.type ?? '?'}`);
+  }
+  return asset;
+}
+
+/** Not a video, of an image type, and read by a picture decoder (it has a pixel size). */
+export function isPicture(asset: ImagePicker.ImagePickerAsset): boolean {
+  if (asset.type === 'video' || asset.type === 'pairedVideo') return false;
+  if (asset.mimeType && !asset.mimeType.startsWith('image/')) return false;
+  return asset.width > 0 && asset.height > 0;
 }
 
 export function lastSegment(path: string): string {

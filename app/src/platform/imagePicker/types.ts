@@ -14,6 +14,9 @@ export interface CompressOptions {
   minHeight: number;
 }
 
+/** The code of a `PickerError` for a picked file that is not a picture. */
+export const NOT_A_PICTURE = 'not_a_picture';
+
 /** A refusal or failure of the picker, with the platform's code. */
 export class PickerError extends Error {
   constructor(
@@ -29,7 +32,10 @@ export class PickerError extends Error {
 export interface ImagePickerService {
   /** Asks for the photo library; true when granted. */
   requestLibraryPermission(): Promise<boolean>;
-  /** One picture from the gallery; null when the user picked nothing. Refusals raise a `PickerError`. */
+  /**
+   * One picture from the gallery; null when the user picked nothing. Refusals raise a
+   * `PickerError`, with the code `NOT_A_PICTURE` for a file that is not a picture.
+   */
   pickFromGallery(): Promise<PictureFile | null>;
   /** Re-encodes the picture as JPEG (no EXIF, orientation applied) and writes it at the output path where the platform has files. */
   compressToJpeg(

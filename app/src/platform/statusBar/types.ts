@@ -1,4 +1,7 @@
 export interface StatusBarService {
-  /** Colours the system status bar; platforms that cannot colour it keep light content on it. */
+  /**
+   * Colours the system status bar for a screen whose top has the colour; platforms that draw
+   * under a transparent bar choose the bar's content to read on it instead.
+   */
   setStatusBarColor(color: string): void;
 }

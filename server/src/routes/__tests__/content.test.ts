@@ -306,16 +306,25 @@ describe.each(engines)('history, chat and templates on %s', (engine) => {
     expect(
       (await update('meddler', other, 'update', { id, title: 'Stolen', text: 'x' })).status,
     ).toBe(4003);
-    expect((await update('maker', token, 'update', { id, title: '', text: 'x' })).status).toBe(
-      4000,
-    );
+    expect(await update('maker', token, 'update', { id, title: '', text: 'x' })).toMatchObject({
+      status: 4000,
+      msg: 'Please give the template a title.',
+    });
+    // A title of blanks is accepted, as the editor accepts it, and kept as written.
+    expect(await update('maker', token, 'update', { id, title: '   ', text: 'x' })).toMatchObject({
+      status: 0,
+      data: { id, title: '   ' },
+    });
+    expect(await update('maker', token, 'create', { title: ' ', text: '' })).toMatchObject({
+      status: 0,
+      data: { title: ' ', text: '' },
+    });
     expect(
-      (await update('maker', token, 'update', { id, title: 't'.repeat(51), text: 'x' })).status,
-    ).toBe(4000);
+      await update('maker', token, 'update', { id, title: 't'.repeat(51), text: 'x' }),
+    ).toMatchObject({ status: 4000, msg: 'A template title can have at most 50 characters.' });
     expect(
-      (await update('maker', token, 'update', { id, title: 'Haiku 2', text: 'x'.repeat(1001) }))
-        .status,
-    ).toBe(4000);
+      await update('maker', token, 'update', { id, title: 'Haiku 2', text: 'x'.repeat(1001) }),
+    ).toMatchObject({ status: 4000, msg: 'A template prompt can have at most 1000 characters.' });
     expect(
       (await update('maker', token, 'update', { id, title: 'Haiku 2', text: 'Write' })).data,
     ).toMatchObject({ id, title: 'Haiku 2' });

@@ -82,15 +82,15 @@ describe.each(engines)('generation on %s', (engine) => {
   });
 
   it.each([
-    ['a cut that disagrees with the size', { size: 'L', cut: 1 }, 'cut'],
-    ['a blank prompt', { prompt: '  \nlang:de\n' }, 'prompt'],
+    ['a cut that disagrees with the size', { size: 'L', cut: 1 }, '"cut"'],
+    ['a blank prompt', { prompt: '  \nlang:de\n' }, 'Please write a prompt first.'],
     [
       'a prompt over 1000 characters without its language line',
       { prompt: `${'x'.repeat(1001)}\nlang:de\n` },
-      'prompt',
+      'A prompt can have at most 1000 characters.',
     ],
-    ['a type other than writer', { type: 'chat' }, 'type'],
-  ])('refuses %s with 4000 and charges nothing', async (_name, change, member) => {
+    ['a type other than writer', { type: 'chat' }, '"type"'],
+  ])('refuses %s with 4000 and charges nothing', async (_name, change, message) => {
     service = await startService(engine);
     const token = await service.signIn('writer-2');
     const reply = await service.call(
@@ -100,7 +100,7 @@ describe.each(engines)('generation on %s', (engine) => {
       token,
     );
     expect(reply.status).toBe(4000);
-    expect(reply.msg).toContain(member);
+    expect(reply.msg).toContain(message);
     const user = await service.call<UserRecord>('GET', '/api/user', { uid: 'writer-2' }, token);
     expect(user.data?.balance).toBe(20);
   });
@@ -178,7 +178,7 @@ describe.each(engines)('generation on %s', (engine) => {
       token,
     );
     expect(second.status).toBe(4002);
-    expect(second.msg).toBe('Not enough credits.');
+    expect(second.msg).toBe('This needs 1 credit; you have 0.');
     gate.releaseAll();
     expect((await first).status).toBe(0);
   });

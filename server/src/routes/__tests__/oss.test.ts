@@ -10,6 +10,7 @@ import {
   signPolicy,
   type UploadPolicy,
 } from '../../providers/objectStore.js';
+import { removeUnusedUploads } from '../../uploads.js';
 
 describe('upload signing', () => {
   it('matches the HMAC-SHA1 test vector of RFC 2202 in Base64', () => {
@@ -41,10 +42,22 @@ describe('upload signing', () => {
   });
 });
 
+/** The first bytes of each picture format, then a little payload. */
+const pictures = {
+  'image/jpeg': Buffer.from([
+    0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01,
+  ]),
+  'image/png': Buffer.from([
+    0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0x00, 0x00, 0x0d,
+  ]),
+  'image/webp': Buffer.from('RIFF\x24\x00\x00\x00WEBPVP8 ', 'latin1'),
+};
+const jpeg = Buffer.concat([pictures['image/jpeg'], Buffer.from('jpeg-bytes')]);
+
 function form(
   policy: UploadPolicy,
   changes: Partial<Record<string, string>> = {},
-  file = Buffer.from('jpeg-bytes'),
+  file: Buffer = jpeg,
 ) {
   const data = new FormData();
   const fields = {
@@ -58,7 +71,7 @@ function form(
   };
   for (const [name, value] of Object.entries(fields))
     if (value !== undefined) data.append(name, value);
-  data.append('file', new Blob([file], { type: 'image/jpeg' }), 'photo_out.jpg');
+  data.append('file', new Blob([new Uint8Array(file)], { type: 'image/jpeg' }), 'photo_out.jpg');
   return data;
 }
 
@@ -67,12 +80,12 @@ describe('the embedded object store', () => {
   let now = Date.UTC(2025, 0, 3, 10);
   afterEach(async () => service?.stop());
 
-  async function start() {
+  async function start(env: Record<string, string> = {}) {
     now = Date.UTC(2025, 0, 3, 10);
     const port = await freePort();
     service = await startService('sqlite', {
       now: () => now,
-      env: { QUILLORA_PUBLIC_URL: `http://127.0.0.1:${port}/` },
+      env: { QUILLORA_PUBLIC_URL: `http://127.0.0.1:${port}/`, ...env },
     });
     await service.app.listen({ host: '127.0.0.1', port });
     const token = await service.signIn('painter');
@@ -94,7 +107,8 @@ describe('the embedded object store', () => {
     const address = `${policy.url}/${policy.key}`;
     const served = await fetch(address);
     expect(served.headers.get('content-type')).toBe('image/jpeg');
-    expect(Buffer.from(await served.arrayBuffer()).toString()).toBe('jpeg-bytes');
+    expect(served.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(Buffer.from(await served.arrayBuffer())).toEqual(jpeg);
     expect(
       (await service.call('POST', '/api/update_info', { uid: 'painter', avatar: address }, token))
         .status,
@@ -158,5 +172,82 @@ describe('the embedded object store', () => {
         (await service.call('POST', '/api/update_info', { uid: 'painter', avatar }, token)).status,
       ).toBe(4000);
     }
+  });
+
+  it.each(Object.entries(pictures))(
+    'keeps a %s picture and serves it as such',
+    async (type, head) => {
+      const { policy } = await start();
+      const upload = await fetch(policy.url, { method: 'POST', body: form(policy, {}, head) });
+      expect(upload.status).toBe(200);
+      const served = await fetch(`${policy.url}/${policy.key}`);
+      expect(served.headers.get('content-type')).toBe(type);
+      expect(served.headers.get('x-content-type-options')).toBe('nosniff');
+    },
+  );
+
+  it.each([
+    ['an HTML page', Buffer.from('<!doctype html><script>alert(1)</script>')],
+    ['an SVG drawing', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script/></svg>')],
+    ['a truncated PNG signature', pictures['image/png'].subarray(0, 4)],
+  ])('refuses %s named .png, whatever its declared type', async (_name, file) => {
+    const { policy } = await start();
+    const upload = await fetch(policy.url, { method: 'POST', body: form(policy, {}, file) });
+    expect(upload.status).toBe(403);
+    expect((await fetch(`${policy.url}/${policy.key}`)).status).toBe(404);
+  });
+
+  it('signs at most 20 upload policies per user an hour', async () => {
+    const { token } = await start({ QUILLORA_LIMITS: 'on' });
+    const statuses: number[] = [];
+    // start() has already taken one.
+    for (let i = 0; i < 20; i++) {
+      statuses.push(
+        (await service.call('POST', '/api/oss_policy', { uid: 'painter' }, token)).status,
+      );
+    }
+    expect(statuses.filter((s) => s === 0)).toHaveLength(19);
+    expect(statuses.at(-1)).toBe(4029);
+    now += 60 * 60_000;
+    expect((await service.call('POST', '/api/oss_policy', { uid: 'painter' }, token)).status).toBe(
+      0,
+    );
+  });
+
+  it('limits uploads per address like other requests', async () => {
+    const { policy } = await start({
+      QUILLORA_LIMITS: 'on',
+      QUILLORA_LIMIT_OTHER: '5',
+      QUILLORA_LIMIT_ADDRESS_FACTOR: '1',
+    });
+    // The sign-in and the policy were the address's first two requests of the minute.
+    const statuses: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      statuses.push((await fetch(policy.url, { method: 'POST', body: form(policy) })).status);
+    }
+    expect(statuses).toEqual([200, 200, 200, 429]);
+    now += 60_000;
+    expect((await fetch(policy.url, { method: 'POST', body: form(policy) })).status).toBe(200);
+  });
+
+  it('removes a picture no avatar names a day after its upload', async () => {
+    const { token, policy: shown } = await start();
+    const unused = (
+      await service.call<UploadPolicy>('POST', '/api/oss_policy', { uid: 'painter' }, token)
+    ).data as UploadPolicy;
+    for (const policy of [shown, unused]) {
+      expect((await fetch(policy.url, { method: 'POST', body: form(policy) })).status).toBe(200);
+    }
+    const address = (policy: UploadPolicy) => `${policy.url}/${policy.key}`;
+    await service.call(
+      'POST',
+      '/api/update_info',
+      { uid: 'painter', avatar: address(shown) },
+      token,
+    );
+    expect(await removeUnusedUploads(service.services, Date.now() + 23 * 3_600_000)).toBe(0);
+    expect(await removeUnusedUploads(service.services, Date.now() + 25 * 3_600_000)).toBe(1);
+    expect((await fetch(address(shown))).status).toBe(200);
+    expect((await fetch(address(unused))).status).toBe(404);
   });
 });

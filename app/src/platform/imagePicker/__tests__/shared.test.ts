@@ -1,4 +1,7 @@
-import { targetSize } from '../shared';
+import * as ImagePicker from 'expo-image-picker';
+
+import { pickAsset, targetSize } from '../shared';
+import { NOT_A_PICTURE, PickerError } from '../types';
 
 describe('targetSize', () => {
   it.each([
@@ -9,5 +12,51 @@ describe('targetSize', () => {
     ['keeps a picture of no size', 0, 0, 0, 0],
   ])('%s', (_name, width, height, outWidth, outHeight) => {
     expect(targetSize(width, height, 840, 540)).toEqual({ width: outWidth, height: outHeight });
+  });
+});
+
+describe('pickAsset', () => {
+  const launch = ImagePicker.launchImageLibraryAsync as jest.Mock;
+  const asset = (overrides: Partial<ImagePicker.ImagePickerAsset>) => ({
+    uri: 'blob:http://127.0.0.1/1',
+    width: 1200,
+    height: 900,
+    ...overrides,
+  });
+
+  it.each([
+    ['a JPEG photo', { type: 'image', mimeType: 'image/jpeg' }],
+    ['a Live Photo', { type: 'livePhoto', mimeType: 'image/heic' }],
+    ['a picture the platform gives no type', {}],
+  ] as const)('answers %s', async (_name, overrides) => {
+    launch.mockResolvedValueOnce({ canceled: false, assets: [asset(overrides)] });
+    await expect(pickAsset()).resolves.toMatchObject(overrides);
+  });
+
+  it.each([
+    ['a video', { type: 'video', mimeType: 'video/mp4' }],
+    ['a file of another type', { mimeType: 'application/pdf' }],
+    ['an image file no decoder could read', { type: 'image', width: 0, height: 0 }],
+  ] as const)('refuses %s as not a picture', async (_name, overrides) => {
+    launch.mockResolvedValueOnce({ canceled: false, assets: [asset(overrides)] });
+    await expect(pickAsset()).rejects.toMatchObject({ code: NOT_A_PICTURE });
+  });
+
+  it("turns the browser picker's refusal of another file type into not a picture", async () => {
+    launch.mockRejectedValueOnce(
+      new Error('Unsupported file type: text/plain. Only images and videos are supported.'),
+    );
+    await expect(pickAsset()).rejects.toMatchObject({ code: NOT_A_PICTURE });
+  });
+
+  it('keeps the code of any other refusal', async () => {
+    launch.mockRejectedValueOnce(
+      Object.assign(new Error('no access'), { code: 'photo_access_denied' }),
+    );
+    await expect(pickAsset()).rejects.toEqual(expect.any(PickerError));
+    launch.mockRejectedValueOnce(
+      Object.assign(new Error('no access'), { code: 'photo_access_denied' }),
+    );
+    await expect(pickAsset()).rejects.toMatchObject({ code: 'photo_access_denied' });
   });
 });

@@ -1,0 +1,5 @@
+declare module '*.ttf' {
+  /** The bundler's id of the font asset. */
+  const asset: number;
+  export default asset;
+}

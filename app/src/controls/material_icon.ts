@@ -1,0 +1,37 @@
+import font from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf';
+import createIconSet from '@expo/vector-icons/createIconSet';
+
+/**
+ * The Material icons the screens draw, by name and code point in the Material Icons font. The font's full
+ * name table has over 2,000 entries; a name added here must be the font's own (a test checks them).
+ */
+export const materialGlyphs = {
+  'add-circle-outline': 0xe148,
+  'arrow-back-ios-new': 0xe2ea,
+  'arrow-drop-down': 0xe5c5,
+  'arrow-forward': 0xe5c8,
+  'arrow-forward-ios': 0xe5e1,
+  'chat-bubble-outline': 0xe0cb,
+  close: 0xe5cd,
+  'content-copy': 0xe14d,
+  delete: 0xe872,
+  'delete-outline': 0xe92e,
+  edit: 0xe3c9,
+  'edit-note': 0xe745,
+  error: 0xe000,
+  history: 0xe889,
+  language: 0xe894,
+  'more-vert': 0xe5d4,
+  notes: 0xe26c,
+  person: 0xe7fd,
+  refresh: 0xe5d5,
+  search: 0xe8b6,
+  settings: 0xe8b8,
+  share: 0xe80d,
+  star: 0xe838,
+} as const;
+
+export type IconName = keyof typeof materialGlyphs;
+
+/** The Material icon font, limited to the glyphs above; same props as the library's set. */
+export const MaterialIcons = createIconSet(materialGlyphs, 'material', font);

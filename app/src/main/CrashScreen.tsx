@@ -1,0 +1,54 @@
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Text } from '../controls/text';
+import { trOrEnglish } from '../locale/i18n';
+import { mainColor, White } from '../Utils/ColorUtil';
+import { StyleUtils } from '../Utils/style';
+
+/**
+ * What the user sees once the screens gave up: the app's own plain page in place of the
+ * toolkit's fatal handling. It leans on nothing that may have failed (no navigation, no
+ * preference store; English when the translations never loaded).
+ */
+export function CrashScreen({ onRestart }: { onRestart: () => void }) {
+  useEffect(() => StyleUtils.updateSystemStatusBarStyle(White), []);
+  return (
+    <View style={styles.page} testID="crash.page">
+      <Text style={styles.title} accessibilityRole="header">
+        {trOrEnglish('crash.title')}
+      </Text>
+      <Text style={styles.message}>{trOrEnglish('crash.message')}</Text>
+      <Pressable
+        style={styles.button}
+        onPress={onRestart}
+        accessibilityRole="button"
+        testID="crash.restart"
+      >
+        <Text style={styles.buttonText}>{trOrEnglish('crash.restart')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Centred, so clear of the status bar and the home indicator without a safe area.
+  page: {
+    flex: 1,
+    backgroundColor: White,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 32,
+  },
+  title: { fontSize: 20, fontWeight: 'bold', color: mainColor, textAlign: 'center' },
+  message: { marginTop: 12, fontSize: 15, color: '#424242', textAlign: 'center' },
+  button: {
+    marginTop: 28,
+    minHeight: 48,
+    paddingHorizontal: 28,
+    borderRadius: 8,
+    justifyContent: 'center',
+    backgroundColor: mainColor,
+  },
+  buttonText: { fontSize: 16, fontWeight: '600', color: White },
+});

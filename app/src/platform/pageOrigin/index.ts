@@ -1,0 +1,8 @@
+import type { PageOriginService } from './types';
+
+/** A phone app has no page it was loaded from. */
+export function pageOrigin(): string | undefined {
+  return undefined;
+}
+
+export const pageOriginService = { pageOrigin } satisfies PageOriginService;

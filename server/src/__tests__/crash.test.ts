@@ -1,0 +1,109 @@
+import { rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import path from 'node:path';
+
+import { afterEach, describe, expect, it } from 'vitest';
+
+import {
+  engines,
+  freePort,
+  launch,
+  type Running,
+  schemaDatabaseUrl,
+  tempDir,
+  writerBody,
+} from './testUtils.js';
+
+/** A chat-completions server that takes requests and never answers them. */
+async function silentModel(): Promise<{ server: Server; url: string; asked: Promise<void> }> {
+  let asked: () => void = () => undefined;
+  const askedOnce = new Promise<void>((resolve) => (asked = resolve));
+  const server = createServer((request) => {
+    request.resume();
+    asked();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return { server, url: `http://127.0.0.1:${port}/v1`, asked: askedOnce };
+}
+
+async function post<T>(base: string, url: string, body: Record<string, unknown>, token?: string) {
+  const response = await fetch(`${base}${url}`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify({ app: 'qlr2', ...body }),
+  });
+  return (await response.json()) as { status: number; data: T };
+}
+
+describe.each(engines)('a %s service killed during a generation', (engine) => {
+  let running: Running | undefined;
+  let model: Server | undefined;
+  let dataDir = '';
+  afterEach(() => {
+    running?.child.kill('SIGKILL');
+    model?.closeAllConnections();
+    model?.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('frees the held credits and ends the generation as soon as it starts again', async () => {
+    dataDir = tempDir();
+    const env: Record<string, string> = {
+      QUILLORA_DATA_DIR: dataDir,
+      QUILLORA_DEV_SIGNIN: '1',
+      QUILLORA_LIMITS: 'off',
+      QUILLORA_STARTING_CREDITS: '1',
+      QUILLORA_WEB_DIR: path.join(dataDir, 'no-web'),
+    };
+    if (engine === 'postgres') env.QUILLORA_DATABASE_URL = await schemaDatabaseUrl();
+    const silent = await silentModel();
+    model = silent.server;
+    const port = await freePort();
+    running = await launch(
+      {
+        ...env,
+        QUILLORA_TEXT_PROVIDER: 'openai',
+        QUILLORA_OPENAI_BASE_URL: silent.url,
+        QUILLORA_OPENAI_API_KEY: 'test',
+      },
+      port,
+    );
+    const uid = 'crash-user';
+    const session = await post<{ token: string }>(running.base, '/api/session', {
+      provider: 'dev',
+      uid,
+      email: 'c@x',
+      device_code: 'd',
+      platform: 'unknown',
+    });
+    const token = session.data.token;
+    const body = writerBody(uid, 'Write a haiku about a lighthouse');
+    // The generation holds the user's only credit while the model says nothing.
+    void post(running.base, '/api/openai_creator_v6', body, token).catch(() => undefined);
+    await silent.asked;
+    const exited = new Promise((resolve) => running?.child.once('exit', resolve));
+    running.child.kill('SIGKILL');
+    await exited;
+
+    running = await launch(env, port);
+    const refresh = await post(
+      running.base,
+      '/api/refresh_prompt',
+      { uid, prompt: body.prompt, clientId: 1, payload: JSON.stringify(body) },
+      token,
+    );
+    expect(refresh).toMatchObject({ status: 5030, data: null });
+    const again = await post<{ result: string }>(
+      running.base,
+      '/api/openai_creator_v6',
+      writerBody(uid, 'Write a haiku about the harbour'),
+      token,
+    );
+    expect(again.status).toBe(0);
+  }, 60_000);
+});

@@ -1,0 +1,209 @@
+import { connect, type Socket } from 'node:net';
+
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { ConfigError, loadConfig } from '../config.js';
+
+import { engines, startService, type TestService } from './testUtils.js';
+
+let service: TestService | undefined;
+afterEach(async () => {
+  await service?.stop();
+  service = undefined;
+});
+
+async function listening(
+  engine: 'sqlite' | 'postgres',
+  env: Record<string, string>,
+): Promise<number> {
+  service = await startService(engine, { env });
+  await service.app.listen({ host: '127.0.0.1', port: 0 });
+  const address = service.app.server.address();
+  if (typeof address !== 'object' || !address) throw new Error('not listening');
+  return address.port;
+}
+
+interface Raw {
+  socket: Socket;
+  received: () => string;
+  closed: Promise<void>;
+}
+
+function open(port: number): Promise<Raw> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1');
+    let data = '';
+    socket.on('data', (chunk: Buffer) => (data += chunk.toString('utf8')));
+    const closed = new Promise<void>((done) => socket.once('close', () => done()));
+    socket.once('error', () => undefined);
+    socket.once('connect', () => resolve({ socket, received: () => data, closed }));
+    socket.once('error', reject);
+  });
+}
+
+/** Writes one byte at a time until the service hangs up (or the byte budget is spent). */
+async function trickle(raw: Raw, text: string, everyMs: number): Promise<void> {
+  let gone = false;
+  void raw.closed.then(() => (gone = true));
+  for (let i = 0; i < text.length && !gone; i++) {
+    raw.socket.write(text[i] ?? '');
+    await new Promise((r) => setTimeout(r, everyMs));
+  }
+}
+
+const envelopeOf = (response: string) =>
+  JSON.parse(response.slice(response.indexOf('\r\n\r\n') + 4));
+
+describe.each(engines)('slow and malformed clients, on %s', (engine) => {
+  it('cuts off slow bodies and slow headers while others are served, and closes idle connections', async () => {
+    const port = await listening(engine, {
+      QUILLORA_HEADERS_TIMEOUT_MS: '400',
+      QUILLORA_BODY_TIMEOUT_MS: '800',
+      QUILLORA_KEEPALIVE_TIMEOUT_MS: '300',
+    });
+    const head =
+      'POST /api/track HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
+      'Content-Length: 100000\r\n\r\n';
+    const bodies = await Promise.all([1, 2, 3, 4, 5].map(() => open(port)));
+    for (const raw of bodies) raw.socket.write(head);
+    const headers = await Promise.all([1, 2].map(() => open(port)));
+    // Both budgets are far beyond the time-outs: only the service's cut ends them.
+    const slow = [
+      ...bodies.map((raw) => trickle(raw, '{'.padEnd(400, ' '), 50)),
+      ...headers.map((raw) =>
+        trickle(raw, 'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: '.padEnd(400, 'x'), 50),
+      ),
+    ];
+
+    const normal = await fetch(`http://127.0.0.1:${port}/api/config?app=qlr2`);
+    expect(((await normal.json()) as { status: number }).status).toBe(0);
+
+    await Promise.all([...bodies, ...headers].map((raw) => raw.closed));
+    await Promise.all(slow);
+    for (const raw of bodies) {
+      expect(raw.received()).toMatch(/^HTTP\/1\.1 408 /);
+      expect(envelopeOf(raw.received())).toMatchObject({ status: 4000, data: null });
+    }
+
+    const idle = await open(port);
+    idle.socket.write('GET /api/config?app=qlr2 HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+    await idle.closed;
+    expect(idle.received()).toMatch(/^HTTP\/1\.1 200 /);
+  }, 20_000);
+
+  it('answers oversized headers and bad framing with an envelope', async () => {
+    const port = await listening(engine, {});
+    const big = await open(port);
+    big.socket.write(`GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`);
+    await big.closed;
+    expect(big.received()).toMatch(/^HTTP\/1\.1 431 /);
+    expect(envelopeOf(big.received())).toMatchObject({ status: 4000, data: null });
+
+    const garbled = await open(port);
+    garbled.socket.write(
+      'POST /api/track HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: x\r\n\r\n',
+    );
+    await garbled.closed;
+    expect(garbled.received()).toMatch(/^HTTP\/1\.1 400 /);
+    expect(envelopeOf(garbled.received())).toMatchObject({ status: 4000, data: null });
+  });
+});
+
+describe('trusted proxies', () => {
+  const whoAmI = async (env: Record<string, string>, forwarded: string, from = '127.0.0.1') => {
+    service = await startService('sqlite', { env });
+    service.app.get('/test/address', async (request) => ({ ip: request.ip }));
+    const response = await service.app.inject({
+      url: '/test/address',
+      remoteAddress: from,
+      headers: { 'x-forwarded-for': forwarded },
+    });
+    const ip = (response.json() as { ip: string }).ip;
+    await service.stop();
+    service = undefined;
+    return ip;
+  };
+
+  it.each([
+    ['off', '203.0.113.9, 198.51.100.1', '127.0.0.1'],
+    ['1', '203.0.113.9, 198.51.100.1', '198.51.100.1'],
+    ['2', '203.0.113.9, 198.51.100.1, 10.0.0.2', '198.51.100.1'],
+    ['127.0.0.1/8, 10.0.0.0/8', 'chosen, 203.0.113.9, 198.51.100.1, 10.0.0.2', '198.51.100.1'],
+    ['loopback', '198.51.100.1', '198.51.100.1'],
+  ])(
+    'QUILLORA_TRUST_PROXY=%s with X-Forwarded-For %s counts %s',
+    async (setting, forwarded, ip) => {
+      expect(await whoAmI({ QUILLORA_TRUST_PROXY: setting }, forwarded)).toBe(ip);
+    },
+  );
+
+  it('ignores the header from a peer that is not a trusted proxy', async () => {
+    expect(
+      await whoAmI({ QUILLORA_TRUST_PROXY: '10.0.0.0/8' }, '198.51.100.1', '203.0.113.5'),
+    ).toBe('203.0.113.5');
+  });
+
+  it('limits a client whatever it writes first in X-Forwarded-For, and never its victim', async () => {
+    service = await startService('sqlite', {
+      env: { QUILLORA_TRUST_PROXY: '1', QUILLORA_LIMITS: 'on', QUILLORA_LIMIT_REPORTS: '3' },
+    });
+    const report = (forwarded: string) =>
+      service!.app
+        .inject({
+          method: 'POST',
+          url: '/api/track',
+          remoteAddress: '127.0.0.1',
+          headers: { 'x-forwarded-for': forwarded },
+          payload: { app: 'qlr2', page: 'x', action: 'y' },
+        })
+        .then((r) => (r.json() as { status: number }).status);
+    const attacker = [];
+    for (let i = 0; i < 5; i++)
+      attacker.push(await report(`10.9.9.9, 198.51.100.${i}, 203.0.113.66`));
+    expect(attacker).toEqual([0, 0, 0, 4029, 4029]);
+    expect(await report('10.9.9.9')).toBe(0);
+  });
+
+  it.each(['on', 'true', '10.0.0.0/33', 'proxy.example'])(
+    'refuses QUILLORA_TRUST_PROXY=%s',
+    (value) => {
+      expect(() => loadConfig({ QUILLORA_TRUST_PROXY: value })).toThrow(ConfigError);
+    },
+  );
+});
+
+describe.each(engines)('hosts, on %s', (engine) => {
+  const status = async (host: string, origin?: string) => {
+    const response = await service!.app.inject({
+      url: '/api/config?app=qlr2',
+      headers: { host, ...(origin ? { origin } : {}) },
+    });
+    return {
+      http: response.statusCode,
+      body: response.json() as { status: number; data: unknown },
+    };
+  };
+
+  it('answers only for its own names; others get 421 with an envelope', async () => {
+    service = await startService(engine, {
+      env: {
+        QUILLORA_PUBLIC_URL: 'https://write.example.com/',
+        QUILLORA_ALLOWED_HOSTS: 'internal.example:8443',
+      },
+    });
+    expect((await status('write.example.com')).http).toBe(200);
+    expect((await status('WRITE.example.com:443')).http).toBe(200);
+    expect((await status('internal.example:8443')).http).toBe(200);
+    expect((await status('internal.example:9000')).http).toBe(421);
+    // A page on a name that resolves here, calling the service with its own origin.
+    const rebound = await status(
+      'rebind.attacker.example:8080',
+      'http://rebind.attacker.example:8080',
+    );
+    expect(rebound).toMatchObject({ http: 421, body: { status: 4000, data: null } });
+    const loopback = (await status('localhost:8080')).http;
+    const loopbackIp = (await status('127.0.0.1:8080')).http;
+    // Loopback names belong to the embedded mode only.
+    expect([loopback, loopbackIp]).toEqual(engine === 'sqlite' ? [200, 200] : [421, 421]);
+  });
+});

@@ -1,0 +1,115 @@
+import { STATUS_CODES } from 'node:http';
+import { isIP, type Socket } from 'node:net';
+
+import { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+
+import { type Config } from './config.js';
+import { failure, Status } from './envelope.js';
+
+/**
+ * Time-outs of the HTTP server: slow headers and slow bodies are cut off, idle keep-alive
+ * connections closed. Node checks pending requests only every `connectionsCheckingInterval`, so it
+ * is kept well below the shortest time-out.
+ */
+export function timeoutOptions(config: Config): Pick<
+  FastifyServerOptions,
+  'requestTimeout' | 'keepAliveTimeout'
+> & {
+  http: { headersTimeout: number; connectionsCheckingInterval: number };
+} {
+  const { headersMs, bodyMs, keepAliveMs } = config.timeouts;
+  return {
+    requestTimeout: bodyMs,
+    keepAliveTimeout: keepAliveMs,
+    http: {
+      headersTimeout: headersMs,
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(headersMs / 4))),
+    },
+  };
+}
+
+/**
+ * The client address is the one the nearest trusted proxy saw: counted from the right of
+ * X-Forwarded-For, so entries the client wrote itself (on the left) are never taken.
+ */
+export function trustProxyOption(
+  config: Config,
+): boolean | string[] | ((address: string, hop: number) => boolean) {
+  const { trustProxy } = config;
+  if (typeof trustProxy === 'number') return (_address, hop) => hop < trustProxy;
+  return trustProxy;
+}
+
+function clientFailure(code: number, msg: string): string {
+  const body = JSON.stringify(failure(Status.badInput, msg));
+  return (
+    `HTTP/1.1 ${code} ${STATUS_CODES[code] ?? 'Error'}\r\n` +
+    `Content-Type: application/json; charset=utf-8\r\n` +
+    `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+    `Connection: close\r\n\r\n${body}`
+  );
+}
+
+/** Requests Node rejects before Fastify sees them still get an envelope, where the socket can take one. */
+export function clientErrorHandler(
+  error: Error & { code?: string; bytesParsed?: number },
+  socket: Socket,
+): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  let reply: string;
+  switch (error.code) {
+    case 'ERR_HTTP_REQUEST_TIMEOUT':
+      reply = clientFailure(408, 'The request took too long to arrive.');
+      break;
+    case 'HPE_HEADER_OVERFLOW':
+      reply = clientFailure(431, 'The request headers are too large.');
+      break;
+    default:
+      reply = clientFailure(400, 'The request could not be read.');
+  }
+  // A response already under way on this connection can't be followed by another.
+  const busy = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+  if (socket.writable && !busy?.headersSent) socket.end(reply);
+  socket.destroy();
+}
+
+function isLoopback(hostname: string): boolean {
+  if (hostname === 'localhost' || hostname.endsWith('.localhost') || hostname === '[::1]') {
+    return true;
+  }
+  return isIP(hostname) === 4 && hostname.startsWith('127.');
+}
+
+/** "Example.com:8080" to ["example.com:8080", "example.com"]; "[::1]:80" to ["[::1]:80", "[::1]"]. */
+function hostForms(header: string): [string, string] {
+  const host = header.trim().toLowerCase();
+  const match = /^(\[[^\]]*\]|[^:]*)(?::\d*)?$/.exec(host);
+  return [host, match?.[1] ?? host];
+}
+
+/**
+ * Requests must name this service: its public URL's host, a configured one, or (in the embedded
+ * mode) a loopback name. A page on another name that resolves here (DNS rebinding) gets 421.
+ * Health probes reach the service by whatever address the orchestrator knows, so they are exempt.
+ */
+export function installHostCheck(app: FastifyInstance, config: Config): void {
+  const allowed = new Set([
+    new URL(config.publicUrl).hostname.toLowerCase(),
+    ...config.allowedHosts,
+  ]);
+  const embedded = config.databaseUrl === undefined;
+  const accepts = (header: string | undefined): boolean => {
+    if (header === undefined) return false;
+    const [host, name] = hostForms(header);
+    if (allowed.has(host) || allowed.has(name)) return true;
+    return embedded && isLoopback(name);
+  };
+  app.addHook('onRequest', async (request, reply) => {
+    const path = request.url.split('?')[0];
+    if (path === '/healthz' || path === '/readyz') return undefined;
+    if (accepts(request.headers.host)) return undefined;
+    return reply
+      .code(421)
+      .send(failure(Status.badInput, 'This service does not answer for that host.'));
+  });
+}
