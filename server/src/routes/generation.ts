@@ -13,7 +13,6 @@ import {
   notFound,
   ok,
   Status,
-  type StatusCode,
 } from '../envelope.js';
 import { type LiveText } from '../live.js';
 import {
@@ -516,9 +515,7 @@ export function generationRoutes(app: FastifyInstance, services: Services) {
       if (!row) throw notFound('This text no longer exists.');
       // Stopped before any text: the stop did what was asked, and there is no text to answer.
       if (stopped && row.status === 'failed') return ok(null);
-      const answer = finalEnvelope(row);
-      if (answer.status !== Status.ok) throw new ApiError(answer.status as StatusCode, answer.msg);
-      return answer;
+      return finalEnvelope(row, negotiateLocale(request.headers['accept-language']));
     },
   );
 
