@@ -6,9 +6,9 @@ import {
   type Handler,
   type LocalServer,
 } from '../../platform/http/testing/localServer';
+import { PromptApis } from '../PromptApis';
 import { Session } from '../session';
 import { captureConsole, pointServiceAt, recordUi } from '../testing/requestHarness';
-import { PromptApis } from '../PromptApis';
 
 let server: LocalServer | undefined;
 
