@@ -1,7 +1,6 @@
 import { Platform } from 'react-native';
 
 import { showRestoreAccountConfirm } from '../page/RestoreAccountConfirmPage';
-import { signInService } from '../platform/signIn';
 import {
   type GoogleAccount,
   type GoogleSignInClient,
@@ -13,6 +12,7 @@ import { Logger } from './logger';
 import { navigationRef } from './navigator_utils';
 import { type PrefKey, PrefKeys, Prefs } from './PrefKeys';
 import { Session, SessionApis } from './session';
+import { signInService } from './sign_in_service';
 import { dismissLoading, showLoading, showToast } from './toast';
 import { Utils } from './Utils';
 
@@ -49,10 +49,13 @@ export class AuthMethods {
     return AuthMethods._appPending;
   }
 
-  /** A signed-in client: the one still signed in, else a new one after the user's account choice. */
+  /**
+   * A signed-in client: the one still signed in, its tokens asked for afresh (a retry must not
+   * resend an identity token that has expired), else a new one after the user's account choice.
+   */
   static async signInWithGoogle(): Promise<GoogleSignInClient> {
     const existing = AuthMethods._googleSignIn;
-    if (existing?.isSignedIn()) return existing;
+    if (existing?.isSignedIn() && (await existing.refreshTokens())) return existing;
     const client = signInService.createGoogleClient(['email']);
     AuthMethods._googleSignIn = client;
     const account = await client.signIn();
@@ -139,7 +142,8 @@ export async function logInWithGoogle(hasLanded: boolean): Promise<void> {
     const current = client.currentAccount;
     if (!current) throw new Error('the signed-in client has no account');
     account = current;
-    console.log(`current user: ${account.email}`);
+    // An e-mail address is personal: development builds only.
+    if (__DEV__) console.log(`current user: ${account.email}`);
     await Prefs.setString(loginIdKey(), account.id);
     await Prefs.setString(PrefKeys.email, account.email);
     await SessionApis.open(signInService.googleProvider, account.idToken);

@@ -2,9 +2,11 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { accessibilityService } from '../platform/accessibility';
 import { Black, Grey } from '../Utils/ColorUtil';
 import { StyleUtils } from '../Utils/style';
 
+import { hitArea } from './hit_area';
 import { MaterialIcons } from './material_icon';
 import { TextInput } from './text';
 
@@ -29,6 +31,7 @@ export function Search({ keyword, onSubmit, testID = 'search' }: SearchProps) {
           paddingVertical: StyleUtils.getAdaptiveHeight(8),
         },
       ]}
+      {...accessibilityService.focusFrameProps()}
     >
       <MaterialIcons name="search" size={iconSize} color={Grey[600]} />
       <TextInput
@@ -49,6 +52,7 @@ export function Search({ keyword, onSubmit, testID = 'search' }: SearchProps) {
           onSubmit('');
         }}
         hitSlop={8}
+        style={hitArea(6)}
         accessibilityRole="button"
         accessibilityLabel={t('history.clearSearch')}
         testID={`${testID}.clear`}

@@ -2,12 +2,15 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { type TemplateBeanV2 } from '../bean/TemplateBeanV2';
+import { tr } from '../locale/i18n';
+import { accessibilityService } from '../platform/accessibility';
 import { Black, Grey, mainColor, Red, White } from '../Utils/ColorUtil';
 import { useController } from '../Utils/Controller';
 import { showBottomSheet } from '../Utils/dialogs';
 import { FutureUtils } from '../Utils/future_utils';
 import { StyleUtils } from '../Utils/style';
 
+import { hitArea } from './hit_area';
 import { useKeyboardHeight } from './keyboard_height';
 import { MaterialIcons } from './material_icon';
 import { useBottomInset } from './modal/layer_context';
@@ -61,7 +64,10 @@ function CountedField({
   const fontSize = StyleUtils.getFontSize(14);
   const multiline = lines !== undefined;
   return (
-    <View style={[styles.box, { borderRadius: StyleUtils.getBorderRadius(6) }]}>
+    <View
+      style={[styles.box, { borderRadius: StyleUtils.getBorderRadius(6) }]}
+      {...accessibilityService.focusFrameProps()}
+    >
       <TextInput
         value={value}
         onChangeText={onChangeText}
@@ -72,7 +78,12 @@ function CountedField({
         multiline={multiline}
         numberOfLines={lines}
         textAlignVertical={multiline ? 'top' : undefined}
-        style={[styles.input, { fontSize }, multiline && { height: fontSize * 1.4 * lines }]}
+        style={[
+          styles.input,
+          { fontSize },
+          // A one-line field gets a target of a comfortable height, its text where it was.
+          multiline ? { height: fontSize * 1.4 * lines } : hitArea(4, 'vertical'),
+        ]}
       />
       <Counter length={length} max={max} testID={`${testID}Counter`} />
     </View>
@@ -123,6 +134,7 @@ export function TemplateEditorContent({
         <Pressable
           onPress={() => controller.cancel()}
           hitSlop={8}
+          style={hitArea(8)}
           accessibilityRole="button"
           accessibilityLabel={t('common.close')}
           testID="templateEditor.close"
@@ -210,7 +222,12 @@ export function showTemplateEditor(
           }}
         />
       ),
-      { testID: 'templateEditor.sheet' },
+      {
+        testID: 'templateEditor.sheet',
+        label: tr(
+          editorType === 'edit' ? 'templateEditor.headingEdit' : 'templateEditor.headingCreate',
+        ),
+      },
     ).then(() => resolve(undefined));
   });
 }

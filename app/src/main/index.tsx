@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { setTranslationLocale } from '../locale/i18n';
+import { registerPageDialogs } from '../page/dialog_openers';
+import { accessibilityService } from '../platform/accessibility';
 import { detailsOf } from '../platform/errorHook/details';
 import { type UncaughtErrorDetails } from '../platform/errorHook/types';
 import { mainColor } from '../Utils/ColorUtil';
@@ -8,6 +10,7 @@ import { CommonApis } from '../Utils/CommonApis';
 import { dismissAllDialogs } from '../Utils/dialogs';
 import { Logger } from '../Utils/logger';
 import { Session } from '../Utils/session';
+import { registerDevAccountChooser } from '../Utils/sign_in_service';
 import { StyleUtils } from '../Utils/style';
 import { dismissLoading } from '../Utils/toast';
 
@@ -15,7 +18,8 @@ import { crashState, useCrashed } from './crash';
 import { CrashBoundary } from './CrashBoundary';
 import { CrashScreen } from './CrashScreen';
 import { type UncaughtErrorReport } from './errorReport';
-import { MyApp } from './MyApp';
+import { MyApp, preloadHomePage } from './MyApp';
+import { connectRequestLayer } from './requestLayer';
 import { handleUncaughtError, startUp } from './startup';
 
 export { eventBus } from './eventBus';
@@ -27,9 +31,21 @@ const sendErrorReport = (report: UncaughtErrorReport) => CommonApis.reportUncaug
 /** The program's entry: prepares everything the first screen needs, once per process. */
 export function main(): Promise<void> {
   started ??= (async () => {
+    connectRequestLayer();
+    registerPageDialogs();
+    // The development account chooser's code comes with its first use.
+    registerDevAccountChooser(async () =>
+      (await import('../controls/DevAccountChooser')).chooseDevAccount(),
+    );
     const locale = await startUp({ sendErrorReport, onFatalError: crashState.crash });
-    // The home decision reads the session synchronously; read it once before the first screen.
-    await Promise.all([setTranslationLocale(locale), Session.getToken()]);
+    // The home decision reads the session synchronously; read it once before the first screen,
+    // then fetch that screen's code. Should the fetch fail, the screen itself tries again.
+    await Promise.all([
+      setTranslationLocale(locale),
+      Session.getToken()
+        .then(preloadHomePage)
+        .catch((error: unknown) => Logger.e(`first screen not preloaded: ${String(error)}`)),
+    ]);
   })();
   return started;
 }
@@ -57,6 +73,7 @@ export function Root() {
       .then(() => {
         setPhase('ready');
         StyleUtils.updateSystemStatusBarStyle(mainColor);
+        accessibilityService.installFocusStyle(mainColor);
       })
       .catch((error: unknown) => {
         Logger.e(`start-up failed: ${String(error)}`);

@@ -5,14 +5,16 @@ import { TabBar, TabBarIndicator, TabView, type TabBarProps } from 'react-native
 
 import { CommonStyle } from '../constant/style';
 import { UnderlineTabIndicatorV2 } from '../controls/decorator/UnderlineTabIndicatorV2';
+import { lazyScreen } from '../controls/lazy_screen';
 import { Logo } from '../controls/logo';
 import { MaterialIcons } from '../controls/material_icon';
+import { useScreenFocus } from '../controls/screen_focus';
 import { Text } from '../controls/text';
+import { accessibilityService } from '../platform/accessibility';
 import { mainColor } from '../Utils/ColorUtil';
 import { useController } from '../Utils/Controller';
 import { StyleUtils } from '../Utils/style';
 
-import { ChatPage } from './ChatPage';
 import { MAIN_TABS, MainPageState } from './MainPageController';
 import { MyHomePage } from './MyHomePage';
 
@@ -21,8 +23,20 @@ type TabRoute = { key: (typeof MAIN_TABS)[number]['key']; title: string };
 const WHITE = '#FFFFFF';
 const WHITE_54 = 'rgba(255, 255, 255, 0.54)';
 
-function renderScene({ route }: { route: TabRoute }) {
-  return route.key === 'writer' ? <MyHomePage /> : <ChatPage />;
+// The chat tab is not the one shown first: its code follows the main page's.
+const ChatPage = lazyScreen(async () => (await import('./ChatPage')).ChatPage);
+
+/**
+ * A tab page; the one not shown stays mounted (its state survives) but is out of the
+ * accessibility tree and, on the web, inert, so Tab never reaches it and focusing nothing in it
+ * can scroll the pager sideways.
+ */
+function TabScene({ route, shown }: { route: TabRoute; shown: boolean }) {
+  return (
+    <View style={styles.scene} {...accessibilityService.hiddenProps(!shown)}>
+      {route.key === 'writer' ? <MyHomePage /> : <ChatPage />}
+    </View>
+  );
 }
 
 function MainTabBar(props: TabBarProps<TabRoute>) {
@@ -155,11 +169,14 @@ export function MainPage() {
   const controller = useController(() => new MainPageState());
   const { t } = useTranslation();
   const routes: TabRoute[] = MAIN_TABS.map((tab) => ({ key: tab.key, title: t(tab.titleKey) }));
+  const focus = useScreenFocus(routes[controller.tabIndex]?.title);
   return (
-    <View style={styles.page} testID="main.page">
+    <View ref={focus.root} style={styles.page} testID="main.page">
       <TabView
         navigationState={{ index: controller.tabIndex, routes }}
-        renderScene={renderScene}
+        renderScene={({ route }) => (
+          <TabScene route={route} shown={routes[controller.tabIndex]?.key === route.key} />
+        )}
         renderTabBar={(tabBar) => <MainHeader controller={controller} tabBar={tabBar} />}
         onIndexChange={(index) => controller.selectTab(index)}
       />
@@ -169,6 +186,7 @@ export function MainPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: WHITE },
+  scene: { flex: 1 },
   headerArea: { backgroundColor: mainColor },
   header: { alignItems: 'center' },
   headerRow: {
@@ -182,7 +200,8 @@ const styles = StyleSheet.create({
   tabsBox: { borderRadius: 10, overflow: 'hidden', zIndex: 1 },
   tabBar: { backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0 },
   tabContent: { paddingHorizontal: 0 },
-  tab: { width: 'auto', minHeight: 0, paddingVertical: 0 },
+  // The library's own grow-to-fit would drop the height, and the tab's target with it.
+  tab: { width: 'auto', minHeight: 0, paddingVertical: 0, flexGrow: 0, flexBasis: 'auto' },
   tabLabel: { fontWeight: 'bold', marginHorizontal: 4, marginVertical: 0 },
   indicatorBox: { backgroundColor: 'transparent', height: '100%' },
 });

@@ -6,9 +6,11 @@ import closeBtn from '../../images/close_btn.png';
 import { type PromptResult } from '../bean/prompt_result';
 import { sizeLabelKey } from '../bean/SizeBean';
 import { type TemplateBeanV2 } from '../bean/TemplateBeanV2';
+import { hitArea } from '../controls/hit_area';
 import { MaterialIcons } from '../controls/material_icon';
 import { TextInput, Text } from '../controls/text';
 import { LocaleUtils } from '../locale/locale';
+import { accessibilityService } from '../platform/accessibility';
 import { Black, Grey, mainColor, Red, White } from '../Utils/ColorUtil';
 import { useController } from '../Utils/Controller';
 import { navigationRef } from '../Utils/navigator_utils';
@@ -23,7 +25,6 @@ import {
   type WriterNavigation,
 } from './MyHomePageController';
 import { ResultBlock } from './ResultBlock';
-import { showTemplateV2Dialog } from './TemplatePageV2';
 
 type NativeTextInput = ComponentRef<typeof TextInput>;
 
@@ -81,7 +82,7 @@ export function MyHomePage() {
         if (navigationRef.isReady())
           navigationRef.navigate('ContentEditDialog', { recordId, text, onSaved });
       },
-      openTemplatePicker: (onPicked) => showTemplateV2Dialog(onPicked),
+      openTemplatePicker: (onPicked) => Utils.getInstance().showTemplateV2Dialog(onPicked),
       openLanguagePicker: (onPicked) => Utils.getInstance().showLanDialog(onPicked),
       openSizePicker: (onPicked) => Utils.getInstance().showSizeDialog(onPicked),
     };
@@ -124,7 +125,10 @@ export function MyHomePage() {
           <MaterialIcons name="arrow-drop-down" size={24} color={Grey[600]} />
         </Pressable>
 
-        <View style={[styles.promptBox, { borderRadius: StyleUtils.getBorderRadius(10) }]}>
+        <View
+          style={[styles.promptBox, { borderRadius: StyleUtils.getBorderRadius(10) }]}
+          {...accessibilityService.focusFrameProps()}
+        >
           <TextInput
             ref={input}
             style={[styles.input, { fontSize: fontSize(15), maxHeight: height / 6 }]}
@@ -155,7 +159,7 @@ export function MyHomePage() {
               accessibilityRole="button"
               accessibilityLabel={t('home.clearPrompt')}
               testID="writer.prompt.clear"
-              style={styles.clear}
+              style={hitArea(8)}
             >
               <Image source={closeBtn} style={styles.clearImage} />
             </Pressable>
@@ -164,7 +168,7 @@ export function MyHomePage() {
 
         <View style={styles.choiceRow}>
           <Pressable
-            style={styles.chip}
+            style={[styles.chip, hitArea(10, 'vertical')]}
             onPress={() => controller.openLanguagePicker()}
             accessibilityRole="button"
             accessibilityLabel={`${t('home.outputLanguage')}: ${LocaleUtils.getLanText(controller.outputLanguage.text)}`}
@@ -176,7 +180,7 @@ export function MyHomePage() {
             </Text>
           </Pressable>
           <Pressable
-            style={styles.chip}
+            style={[styles.chip, hitArea(10, 'vertical')]}
             onPress={() => controller.openSizePicker()}
             accessibilityRole="button"
             accessibilityLabel={`${t('home.outputSize')}: ${t(sizeLabelKey(controller.sizeName))}`}
@@ -308,7 +312,6 @@ const styles = StyleSheet.create({
     marginTop: 4,
   },
   counter: { marginRight: 8 },
-  clear: { width: 20, height: 20 },
   clearImage: { width: 20, height: 20 },
   choiceRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10, marginBottom: 10 },
   chip: { flexDirection: 'row', alignItems: 'center', marginRight: 14, maxWidth: 130 },

@@ -16,14 +16,20 @@ import { Controller } from '../Utils/Controller';
 import { isJsonObject } from '../Utils/core_utils';
 import { showConfirmDialog, showWarningDialog } from '../Utils/dialogs';
 import { FutureUtils } from '../Utils/future_utils';
-import { HttpCommon } from '../Utils/HttpCommon';
+import {
+  HttpCommon,
+  HttpMethodCode,
+  MAINTENANCE_MESSAGE,
+  type RequestResult,
+  STATUS_TOAST_ONLY,
+} from '../Utils/HttpCommon';
 import { Logger } from '../Utils/logger';
 import { PrefKeys, Prefs } from '../Utils/PrefKeys';
 import { PromptUtils } from '../Utils/prompt_utils';
-import { PromptApis } from '../Utils/PromptApis';
+import { type GenerationFollower, PromptApis } from '../Utils/PromptApis';
 import { ReviewStatus, ReviewUtils } from '../Utils/review_utils';
 import { TemplateUtils } from '../Utils/template_utils';
-import { showToast, shownToastText } from '../Utils/toast';
+import { showToast } from '../Utils/toast';
 import { hideKeyboard } from '../Utils/ui_utils';
 import { Utils } from '../Utils/Utils';
 
@@ -95,6 +101,8 @@ export class MyHomePageController extends Controller {
   private timers = new Set<ReturnType<typeof setTimeout>>();
   /** When each listed generation was sent, by client id, for how long it can still be asked for. */
   private startedAt = new Map<number, number>();
+  /** The streams of pending items' texts, by client id; each is closed when its item ends. */
+  private followers = new Map<number, GenerationFollower>();
 
   get promptLength(): number {
     return this.promptText.length;
@@ -197,6 +205,8 @@ export class MyHomePageController extends Controller {
     this.subscriptions = [];
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
+    for (const follower of this.followers.values()) follower.close();
+    this.followers.clear();
     this.promptBox = null;
   }
 
@@ -249,7 +259,8 @@ export class MyHomePageController extends Controller {
 
   async getAIResult(sizeLetter: string, cost: number): Promise<void> {
     const text = this.promptText;
-    if (text === '') {
+    // A prompt of only white space asks for nothing: the service would refuse it as empty.
+    if (text.trim() === '') {
       showToast(tr('home.pleaseWriteAPromote'));
       return;
     }
@@ -284,34 +295,56 @@ export class MyHomePageController extends Controller {
     const clientId = PromptUtils.newClientId();
     this._initResultList(clientId, sentPrompt, body);
     const withLoading = this.results.length === 0;
+    this._follow(clientId);
     this.update(() => {
       this.runningCount += 1;
     });
 
-    let ended = false;
     try {
-      await HttpCommon.post2(
-        Apis.getAIResultUrl(),
-        { ...body },
-        (data) => {
-          ended = true;
-          this.onAnswer(data, clientId);
-        },
-        { withLoading, rethrowTransportError: true, throwStatusError: true },
-      );
+      const result = await HttpCommon.send({
+        method: HttpMethodCode.post,
+        url: Apis.getAIResultUrl(),
+        params: { ...body },
+        withLoading,
+      });
+      this._endGeneration(result, clientId);
     } catch (error) {
-      ended = true;
-      this._setErrorItem(clientId, utils.isTimeoutError(error), utils.getErrorMessage(error));
+      this._setErrorItem(clientId, false, Constants.errorMessage);
       Logger.e(`generation failed: ${String(error)}`, 'prompt');
     } finally {
-      // The layer ended without an answer or an error (it showed its own message): the item
-      // must not stay pending for ever.
-      if (!ended) {
-        this._setErrorItem(clientId, false, shownToastText() ?? Constants.errorMessage);
-      }
       this.update(() => {
         this.runningCount -= 1;
       });
+    }
+  }
+
+  /** Every outcome ends the item's wait: the answer, or why there is none. */
+  private _endGeneration(result: RequestResult, clientId: number): void {
+    // A stop may have ended the item already, with the same text or with none.
+    const current = this.results.find((item) => item.client_id === clientId);
+    if (current && displayStateOf(current) !== 'pending') return;
+    switch (result.kind) {
+      case 'ok':
+        this.onAnswer(result.data, clientId);
+        return;
+      case 'refused':
+        // 2001 is shown as it comes, whatever the caller asked for.
+        if (result.status === STATUS_TOAST_ONLY) showToast(result.msg);
+        this._setErrorItem(clientId, false, result.msg);
+        return;
+      case 'transport': {
+        const { error } = result;
+        const message =
+          result.errorKind === 'connectionRefused'
+            ? MAINTENANCE_MESSAGE
+            : Utils.getInstance().getErrorMessage(error);
+        this._setErrorItem(clientId, Utils.getInstance().isTimeoutError(error), message);
+        Logger.e(`generation failed: ${result.errorKind}`, 'prompt');
+        return;
+      }
+      case 'malformed':
+        this._setErrorItem(clientId, false, Constants.errorMessage);
+        return;
     }
   }
 
@@ -347,8 +380,10 @@ export class MyHomePageController extends Controller {
     if (index < 0) return;
     const item = PromptResult.fromJson(answer);
     item.client_id = clientId;
+    item.stopped = this.results[index]?.stopped ?? false;
     // An answer without text still ends the wait: the item shows as answered and empty.
     item.result ??= '';
+    this._unfollow(clientId);
     this.update(() => {
       this.results = this.results.map((current, position) => (position === index ? item : current));
     });
@@ -356,6 +391,7 @@ export class MyHomePageController extends Controller {
   }
 
   _setErrorItem(clientId: number, isTimeout: boolean, message: string): void {
+    this._unfollow(clientId);
     this.replaceItems(clientId, (item) => {
       item.is_error = true;
       item.result = message;
@@ -380,6 +416,7 @@ export class MyHomePageController extends Controller {
   /** Asks the service again for the generation of a pending item: a refresh, or one restored at start. */
   private async _askAgain(target: PromptResult): Promise<void> {
     const clientId = target.client_id;
+    this._follow(clientId);
     const utils = Utils.getInstance();
     try {
       const data = await PromptApis.refreshPrompt({
@@ -400,6 +437,75 @@ export class MyHomePageController extends Controller {
     } catch (error) {
       this._setErrorItem(clientId, utils.isTimeoutError(error), utils.getErrorMessage(error));
     }
+  }
+
+  /** Shows a pending item's text as the service writes it, until the item ends. */
+  private _follow(clientId: number): void {
+    const item = this.results.find((current) => current.client_id === clientId);
+    if (!item || this.followers.has(clientId) || this.isDisposed) return;
+    const follower = PromptApis.followGeneration({
+      uid: Utils.getInstance().getUUID(),
+      payload: item.payload,
+      onText: (text) => this._showTextSoFar(clientId, text),
+    });
+    this.followers.set(clientId, follower);
+    const forget = () => {
+      if (this.followers.get(clientId) === follower) this.followers.delete(clientId);
+    };
+    // A lost stream changes nothing else: the generation request still ends the item.
+    follower.ended.then(forget, (error: unknown) => {
+      forget();
+      Logger.e(`generation stream failed: ${String(error)}`, 'prompt');
+    });
+  }
+
+  private _unfollow(clientId: number): void {
+    this.followers.get(clientId)?.close();
+    this.followers.delete(clientId);
+  }
+
+  private _showTextSoFar(clientId: number, text: string): void {
+    const current = this.results.find((item) => item.client_id === clientId);
+    if (!current || displayStateOf(current) !== 'pending') return;
+    // Not remembered: after a reload the stream sends the text so far again.
+    this.update(() => {
+      this.results = this.results.map((item) => {
+        if (item.client_id !== clientId) return item;
+        const copy = item.clone();
+        copy.streamed = text;
+        return copy;
+      });
+    });
+  }
+
+  /** The stop control of a pending item: the service keeps what was written so far as its text. */
+  async stop(target: PromptResult): Promise<void> {
+    const clientId = target.client_id;
+    const isPending = () => {
+      const current = this.results.find((item) => item.client_id === clientId);
+      return current !== undefined && displayStateOf(current) === 'pending';
+    };
+    if (!isPending() || this.results.find((item) => item.client_id === clientId)?.stopped) return;
+    this.replaceItems(clientId, (item) => {
+      item.stopped = true;
+    });
+    const result = await PromptApis.stopGeneration({
+      uid: Utils.getInstance().getUUID(),
+      payload: target.payload,
+    });
+    // The generation request may have ended the item first, with the same outcome.
+    if (!isPending()) return;
+    if (result.kind === 'ok') {
+      if (isJsonObject(result.data)) this.onAnswer(result.data, clientId);
+      else this._setErrorItem(clientId, false, tr('home.stoppedEmpty'));
+      return;
+    }
+    if (result.kind === 'refused') showToast(result.msg);
+    else if (result.kind !== 'transport' || result.errorKind !== 'connectionRefused')
+      showToast(Constants.errorMessage);
+    this.replaceItems(clientId, (item) => {
+      item.stopped = false;
+    });
   }
 
   /** Applies a change to copies of the items of one client id, so that their rows rebuild. */

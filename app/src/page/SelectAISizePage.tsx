@@ -4,8 +4,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { type SizeBean, sizeList } from '../bean/SizeBean';
 import { Cb } from '../controls/Cb';
+import { hitArea } from '../controls/hit_area';
 import { MaterialIcons } from '../controls/material_icon';
 import { Text } from '../controls/text';
+import { tr } from '../locale/i18n';
 import { Black, White } from '../Utils/ColorUtil';
 import { showCenterDialog } from '../Utils/dialogs';
 import { PromptUtils } from '../Utils/prompt_utils';
@@ -40,6 +42,7 @@ export function SelectAISizePage({ current, onPicked, close }: SelectAISizePageP
         <Pressable
           onPress={close}
           hitSlop={8}
+          style={hitArea(12)}
           accessibilityRole="button"
           accessibilityLabel={t('common.close')}
           testID="sizeDialog.close"
@@ -50,7 +53,11 @@ export function SelectAISizePage({ current, onPicked, close }: SelectAISizePageP
       <Text style={[styles.heading, { fontSize: fontSize(16) }]} accessibilityRole="header">
         {t('common.sizePage.maxOutputLength')}
       </Text>
-      <View style={styles.choices} accessibilityRole="radiogroup">
+      <View
+        style={styles.choices}
+        role="radiogroup"
+        aria-label={t('common.sizePage.maxOutputLength')}
+      >
         {sizeList.map((size, index) => (
           <Cb
             key={size.name}
@@ -89,7 +96,7 @@ export function showSizeDialog(onPicked: (size: SizeBean) => void): void {
         close={() => close()}
       />
     ),
-    { testID: 'sizeDialog.layer' },
+    { testID: 'sizeDialog.layer', label: tr('common.sizePage.maxOutputLength') },
   );
 }
 

@@ -6,17 +6,20 @@ import { ShareToFriend } from '../components/setting_page/share_to_friend';
 import { BuildSettings } from '../constant/buildSettings';
 import { AppBar } from '../controls/app_bar';
 import { Backbtn } from '../controls/BackBtn';
+import { hitArea } from '../controls/hit_area';
 import { MaterialIcons } from '../controls/material_icon';
+import { useScreenFocus } from '../controls/screen_focus';
 import { Text, TextInput } from '../controls/text';
 import { WDivider } from '../controls/w_divider';
 import { LocaleUtils } from '../locale/locale';
+import { accessibilityService } from '../platform/accessibility';
 import { Black, Grey, mainColor, White } from '../Utils/ColorUtil';
 import { useController } from '../Utils/Controller';
 import { PrefKeys, Prefs } from '../Utils/PrefKeys';
 import { StyleUtils } from '../Utils/style';
 import { isSmallScreen } from '../Utils/ui_utils';
 
-import { hasAvatar, SettingPageController } from './SettingPageController';
+import { hasAvatar, NICKNAME_LIMIT, SettingPageController } from './SettingPageController';
 
 function avatarSize(): number {
   if (!isSmallScreen()) return 80;
@@ -35,6 +38,7 @@ function GreyLink({
   return (
     <Pressable
       onPress={onPress}
+      style={hitArea(5, 'vertical')}
       accessibilityRole="link"
       accessibilityLabel={label}
       testID={testID}
@@ -47,14 +51,15 @@ function GreyLink({
 /** The settings screen: profile, language, credits, referral, sign-out, contact and documents. */
 export function SettingPage() {
   const { t, i18n } = useTranslation();
+  const focus = useScreenFocus(t('settings.title'));
   const controller = useController(() => new SettingPageController());
   const size = StyleUtils.getAdaptiveWidth(avatarSize());
 
   return (
-    <View style={styles.screen} testID="settings.page">
+    <View ref={focus.root} style={styles.screen} testID="settings.page">
       <AppBar>
         <Backbtn />
-        <Text style={styles.barTitle} accessibilityRole="header">
+        <Text ref={focus.heading} style={styles.barTitle} accessibilityRole="header">
           {t('settings.title')}
         </Text>
       </AppBar>
@@ -91,9 +96,11 @@ export function SettingPage() {
                 <>
                   <TextInput
                     style={styles.nameField}
+                    {...accessibilityService.focusFrameProps('underline')}
                     value={controller.nameField}
                     onChangeText={(text) => controller.setNameField(text)}
                     onSubmitEditing={() => void controller.confirmName()}
+                    maxLength={NICKNAME_LIMIT}
                     autoFocus
                     accessibilityLabel={t('settings.nickname')}
                     testID="settings.nickname.input"
@@ -116,6 +123,7 @@ export function SettingPage() {
                   <Pressable
                     onPress={() => controller.editName()}
                     hitSlop={8}
+                    style={hitArea(13)}
                     accessibilityRole="button"
                     accessibilityLabel={t('settings.editNickname')}
                     testID="settings.nickname.edit"
@@ -182,8 +190,9 @@ export function SettingPage() {
 
         <Pressable
           onPress={() => controller.openContact()}
+          style={hitArea(5, 'vertical')}
           accessibilityRole="link"
-          accessibilityLabel={t('settings.contactAndFeedback')}
+          accessibilityLabel={`${t('settings.contactAndFeedback')}: ${BuildSettings.supportEmail}`}
           testID="settings.contact"
         >
           <Text style={styles.contact}>

@@ -3,11 +3,13 @@ import { FlatList, Image, Pressable, ScrollView, StyleSheet, View } from 'react-
 
 import editImage from '../../images/edit2.png';
 import { type TemplateBeanV2 } from '../bean/TemplateBeanV2';
+import { hitArea } from '../controls/hit_area';
 import { MaterialIcons } from '../controls/material_icon';
 import { useBottomInset } from '../controls/modal/layer_context';
 import { Tag } from '../controls/tag';
 import { Text } from '../controls/text';
 import { WDivider } from '../controls/w_divider';
+import { tr } from '../locale/i18n';
 import { Black, Grey, mainColor, White } from '../Utils/ColorUtil';
 import { useController } from '../Utils/Controller';
 import { showBottomSheet } from '../Utils/dialogs';
@@ -79,7 +81,11 @@ export function TemplatePageV2({ onSelect, close }: TemplatePageV2Props) {
 
   const buildTags = () => (
     <View style={[styles.tagBlock, { gap }]}>
-      <View style={[styles.tagRows, { gap }]} accessibilityLabel={t('templates.tags')}>
+      <View
+        style={[styles.tagRows, { gap }]}
+        role="radiogroup"
+        accessibilityLabel={t('templates.tags')}
+      >
         {controller.tagRows.map(buildTagRow)}
       </View>
       <View style={[styles.tagControls, { gap }]}>
@@ -99,7 +105,7 @@ export function TemplatePageV2({ onSelect, close }: TemplatePageV2Props) {
     <View>
       <View style={[styles.row, { paddingVertical: StyleUtils.getAdaptiveHeight(14) }]}>
         <Pressable
-          style={styles.rowTitle}
+          style={[styles.rowTitle, hitArea(StyleUtils.getAdaptiveHeight(14), 'vertical')]}
           onPress={() => controller.choose(item)}
           accessibilityRole="button"
           accessibilityLabel={item.title ?? item.text ?? ''}
@@ -118,7 +124,7 @@ export function TemplatePageV2({ onSelect, close }: TemplatePageV2Props) {
             onPress={() => void controller._handleEdit(item)}
             hitSlop={8}
             accessibilityRole="button"
-            accessibilityLabel={t('templates.edit')}
+            accessibilityLabel={t('templates.editNamed', { title: item.title ?? '' })}
             testID="templates.row.edit"
           >
             <Image source={editImage} style={styles.editIcon} />
@@ -168,7 +174,7 @@ export function TemplatePageV2({ onSelect, close }: TemplatePageV2Props) {
 export function showTemplateV2Dialog(onSelect?: (template: TemplateBeanV2) => void): void {
   void showBottomSheet<void>(
     (close) => <TemplatePageV2 onSelect={onSelect} close={() => close()} />,
-    { testID: 'templates.sheet' },
+    { testID: 'templates.sheet', label: tr('templates.title') },
   );
 }
 

@@ -17,6 +17,9 @@ import { shouldCloseSheet } from '../modal/ModalFrame';
 import { Text, TextInput } from '../text';
 import { UiKitHost } from '../UiKitHost';
 
+// Backdrops take taps but are hidden from screen readers.
+const HIDDEN = { includeHiddenElements: true };
+
 type OS = typeof Platform.OS;
 
 /** Follows a promise: how often it settled and with what. */
@@ -94,7 +97,7 @@ describe.each<[OS, string]>([
 
   it.each([
     ['the cancel button', () => fireEvent.press(screen.getByTestId('dialog.cancel'))],
-    ['a tap outside', () => fireEvent.press(screen.getByTestId(`${layer}.backdrop`))],
+    ['a tap outside', () => fireEvent.press(screen.getByTestId(`${layer}.backdrop`, HIDDEN))],
     ['back', pressBack],
   ])('answers false for %s', async (_how, dismiss) => {
     const answer = await open(() => showConfirmDialog());
@@ -130,7 +133,7 @@ describe.each<[OS, string]>([
 
   it.each([
     ['back', pressBack],
-    ['a tap outside', () => fireEvent.press(screen.getByTestId(`${layer}.backdrop`))],
+    ['a tap outside', () => fireEvent.press(screen.getByTestId(`${layer}.backdrop`, HIDDEN))],
   ])('answers nothing when dismissed by %s', async (_how, dismiss) => {
     const answer = await open(() => showWarningDialog('m'));
     dismiss();
@@ -201,6 +204,28 @@ describe('showBottomSheet and showCenterDialog', () => {
     },
   );
 
+  it('keeps the page and every layer but the top out of reach, and names the dialog from the top', async () => {
+    screen.rerender(
+      <UiKitHost>
+        <Text>page</Text>
+      </UiKitHost>,
+    );
+    await open(() => showBottomSheet(() => <Text>below</Text>, { label: 'Below' }));
+    await open(() => showCenterDialog(() => <Text>above</Text>, { label: 'Above' }));
+    expect(screen.getByText('above')).toBeOnTheScreen();
+    for (const hidden of ['page', 'below']) {
+      expect(screen.queryByText(hidden)).toBeNull();
+      expect(screen.getByText(hidden, HIDDEN)).toBeOnTheScreen();
+    }
+    expect(screen.UNSAFE_getByType(Modal).props['aria-label']).toBe('Above');
+    // The backdrops take taps only; Escape, back and the close controls serve everyone else.
+    expect(screen.queryByTestId('dialog.backdrop')).toBeNull();
+    pressBack();
+    await flush();
+    expect(screen.getByText('below')).toBeOnTheScreen();
+    expect(screen.UNSAFE_getByType(Modal).props['aria-label']).toBe('Below');
+  });
+
   it('back closes only the top layer', async () => {
     const below = await open(() => showBottomSheet(() => <Text>below</Text>));
     const above = await open(() => showCenterDialog(() => <Text>above</Text>));
@@ -231,7 +256,7 @@ describe('showBottomSheet and showCenterDialog', () => {
     const answer = await open(() =>
       showBottomSheet(() => <Text>busy</Text>, { dismissible: false }),
     );
-    fireEvent.press(screen.getByTestId('sheet.backdrop'));
+    fireEvent.press(screen.getByTestId('sheet.backdrop', HIDDEN));
     pressBack();
     await flush();
     expect(answer.calls).toBe(0);

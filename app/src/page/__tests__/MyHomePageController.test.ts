@@ -12,15 +12,11 @@ import { languageList } from '../../data/languages';
 import { initTranslations, tr } from '../../locale/i18n';
 import { eventBus } from '../../main/eventBus';
 import { HttpError } from '../../platform/http/types';
+import { Apis } from '../../Utils/Apis';
 import { Config } from '../../Utils/config';
 import { Constants } from '../../Utils/Constants';
 import * as dialogs from '../../Utils/dialogs';
-import {
-  HttpCommon,
-  StatusError,
-  type HttpConfig,
-  type SuccessCallback,
-} from '../../Utils/HttpCommon';
+import { HttpCommon, type RequestResult, type SendOptions } from '../../Utils/HttpCommon';
 import { PrefKeys, Prefs } from '../../Utils/PrefKeys';
 import { PromptApis } from '../../Utils/PromptApis';
 import { ReviewStatus, ReviewUtils } from '../../Utils/review_utils';
@@ -35,39 +31,47 @@ import {
 
 interface Sent {
   body: Record<string, unknown>;
-  config: HttpConfig | undefined;
+  options: SendOptions;
   answer: (data: unknown) => Promise<void>;
-  fail: (error: unknown) => Promise<void>;
-  endQuietly: () => Promise<void>;
+  refuse: (status: number, msg: string) => Promise<void>;
+  failTransport: (error: HttpError) => Promise<void>;
 }
 
 let sent: Sent[];
 
-/** Each generation waits until the test answers, fails or ends it. */
+interface Follower {
+  options: Parameters<typeof PromptApis.followGeneration>[0];
+  close: jest.Mock;
+}
+
+let followers: Follower[];
+
+/** Streams that never end by themselves; the test writes their text. */
+function fakeGenerationStream() {
+  followers = [];
+  jest.spyOn(PromptApis, 'followGeneration').mockImplementation((options) => {
+    const follower = { options, close: jest.fn(), ended: new Promise<RequestResult>(() => {}) };
+    followers.push(follower);
+    return follower;
+  });
+}
+
+/** Each generation waits until the test answers, refuses or fails it. */
 function fakeGenerationEndpoint() {
   sent = [];
-  jest.spyOn(HttpCommon, 'post2').mockImplementation(
-    (
-      _url: string,
-      params: Record<string, unknown>,
-      success: SuccessCallback,
-      config?: HttpConfig,
-    ) =>
-      new Promise<null>((resolve, reject) => {
-        const settle = async (work: () => void) => {
-          work();
+  jest.spyOn(HttpCommon, 'send').mockImplementation(
+    (options: SendOptions) =>
+      new Promise<RequestResult>((resolve) => {
+        const settle = async (result: RequestResult) => {
+          resolve(result);
           await flush();
         };
         sent.push({
-          body: { ...params },
-          config,
-          answer: (data) =>
-            settle(() => {
-              success(data);
-              resolve(null);
-            }),
-          fail: (error) => settle(() => reject(error)),
-          endQuietly: () => settle(() => resolve(null)),
+          body: { ...options.params },
+          options,
+          answer: (data) => settle({ kind: 'ok', data }),
+          refuse: (status, msg) => settle({ kind: 'refused', status, msg, sessionEnded: false }),
+          failTransport: (error) => settle({ kind: 'transport', error, errorKind: error.kind }),
         });
       }),
   );
@@ -147,6 +151,7 @@ beforeEach(async () => {
   Constants.defaultLan = languageList[0]!;
   Config._remoteConfig = {};
   fakeGenerationEndpoint();
+  fakeGenerationStream();
   jest.spyOn(dialogs, 'showConfirmDialog').mockResolvedValue(true);
   jest.spyOn(dialogs, 'showWarningDialog').mockResolvedValue('confirm');
   jest.spyOn(toast, 'showToast').mockImplementation(() => {});
@@ -185,6 +190,7 @@ describe('submit', () => {
 
   it.each([
     ['the empty prompt', '', 'home.pleaseWriteAPromote'],
+    ['a prompt of only white space', ' \n\t ', 'home.pleaseWriteAPromote'],
     ['1001 characters', 'x'.repeat(1001), 'home.promptTooLong'],
   ])('refuses %s with a toast', async (_case, text, key) => {
     await submit(text);
@@ -198,10 +204,10 @@ describe('submit', () => {
     expect(sent).toHaveLength(1);
   });
 
-  it('sends a blank prompt as typed, untrimmed', async () => {
-    void submit('  ');
+  it('sends a prompt with spaces around it as typed, untrimmed', async () => {
+    void submit('  Write  ');
     await flush();
-    expect(sent[0]!.body.prompt).toBe('  ');
+    expect(sent[0]!.body.prompt).toBe('  Write  ');
   });
 
   it('builds the body in its fixed order and keeps it as the item payload', async () => {
@@ -221,11 +227,7 @@ describe('submit', () => {
     expect(sent[0]!.body).toEqual({ ...body });
     expect(Object.keys(sent[0]!.body)).toEqual(Object.keys(body));
     expect(page.results[0]!.payload).toBe(JSON.stringify(body));
-    expect(sent[0]!.config).toEqual({
-      withLoading: false,
-      rethrowTransportError: true,
-      throwStatusError: true,
-    });
+    expect(sent[0]!.options).toMatchObject({ method: 1, withLoading: false });
   });
 
   it('closes the keyboard and takes the focus from the prompt box', async () => {
@@ -353,7 +355,7 @@ describe('answers and failures', () => {
   it('turns the item failed with the service message on a failure status', async () => {
     const done = submit('Write');
     await flush();
-    await sent[0]!.fail(new StatusError(4002, 'Not enough credits.'));
+    await sent[0]!.refuse(4002, 'Not enough credits.');
     await done;
     expect(page.results[0]).toMatchObject({
       is_error: true,
@@ -367,25 +369,33 @@ describe('answers and failures', () => {
   it('turns the item timed out on a receive time-out', async () => {
     const done = submit('Write');
     await flush();
-    await sent[0]!.fail(new HttpError('receiveTimeout', 'Receiving timeout [150000ms]'));
+    await sent[0]!.failTransport(new HttpError('receiveTimeout', 'Receiving timeout [150000ms]'));
     await done;
     expect(displayStateOf(page.results[0]!)).toBe('timedOut');
     expect(page.results[0]!.result).toBe(tr('common.trafficIssue'));
   });
 
-  it('turns the item failed with the message the layer showed when it ended without either', async () => {
-    jest.useFakeTimers();
-    jest.mocked(toast.showToast).mockRestore();
+  it('turns the item failed with the maintenance message when the service refuses connections', async () => {
     const done = submit('Write');
     await flush();
-    toast.showToast('The system is in maintenance.');
-    await sent[0]!.endQuietly();
+    await sent[0]!.failTransport(new HttpError('connectionRefused', 'Connection refused'));
     await done;
     expect(page.results[0]).toMatchObject({
       is_error: true,
-      result: 'The system is in maintenance.',
+      is_timeout: false,
+      result:
+        'The system is in maintenance. Please come back in a few minutes. Sorry about the inconvenience!',
     });
     expect(page.runningCount).toBe(0);
+  });
+
+  it('shows a 2001 refusal as a toast and in the item', async () => {
+    const done = submit('Write');
+    await flush();
+    await sent[0]!.refuse(2001, 'Heads up.');
+    await done;
+    expect(toasts()).toEqual(['Heads up.']);
+    expect(page.results[0]).toMatchObject({ is_error: true, result: 'Heads up.' });
   });
 
   it('turns the item failed with the generic text when the answer carries no data', async () => {
@@ -397,11 +407,84 @@ describe('answers and failures', () => {
   });
 });
 
+describe('the text as it is written', () => {
+  const stops = () => sent.filter((request) => request.options.url === Apis.getGenerationStop());
+
+  it('shows the text so far on the pending item until the answer replaces it', async () => {
+    const done = submit('Write a poem');
+    await flush();
+    expect(followers[0]?.options).toMatchObject({
+      uid: 'user-1',
+      payload: page.results[0]!.payload,
+    });
+    followers[0]!.options.onText('Roses are');
+    expect(page.results[0]).toMatchObject({ streamed: 'Roses are', result: null });
+    await sent[0]!.answer(answerFor(5));
+    await done;
+    expect(displayStateOf(page.results[0]!)).toBe('answered');
+    expect(followers[0]!.close).toHaveBeenCalled();
+    // A late piece changes nothing once the item has ended.
+    followers[0]!.options.onText('Roses are red');
+    expect(page.results[0]!.result).toBe(' text 5 ');
+  });
+
+  it('a stop ends the item with the text written so far, marked as stopped', async () => {
+    const done = submit('Write a story');
+    await flush();
+    followers[0]!.options.onText('Once upon');
+    const stopping = page.stop(page.results[0]!);
+    await flush();
+    expect(page.results[0]!.stopped).toBe(true);
+    expect(stops()[0]?.body).toEqual({ uid: 'user-1', payload: page.results[0]!.payload });
+    await stops()[0]!.answer(answerFor(8, { result: 'Once upon' }));
+    await stopping;
+    expect(page.results[0]).toMatchObject({ result: 'Once upon', stopped: true, id: 8 });
+    await sent[0]!.answer(answerFor(8, { result: 'Once upon' }));
+    await done;
+    expect(page.results[0]).toMatchObject({ result: 'Once upon', stopped: true });
+    expect(page.runningCount).toBe(0);
+  });
+
+  it('a stop before any text ends the item as stopped, and the generation failing then changes nothing', async () => {
+    const done = submit('Write a speech');
+    await flush();
+    const stopping = page.stop(page.results[0]!);
+    await flush();
+    await stops()[0]!.answer(null);
+    await stopping;
+    expect(page.results[0]).toMatchObject({ stopped: true, result: tr('home.stoppedEmpty') });
+    await sent[0]!.refuse(5030, 'The text could not be written just now. Please try again.');
+    await done;
+    expect(page.results[0]!.result).toBe(tr('home.stoppedEmpty'));
+    expect(toasts()).toEqual([]);
+  });
+
+  it('a stop the service refuses says why and leaves the generation running', async () => {
+    void submit('Write a letter');
+    await flush();
+    const stopping = page.stop(page.results[0]!);
+    await flush();
+    await stops()[0]!.refuse(5030, 'This text cannot be stopped here.');
+    await stopping;
+    expect(toasts()).toEqual(['This text cannot be stopped here.']);
+    expect(page.results[0]).toMatchObject({ stopped: false, result: null });
+  });
+
+  it('a second tap on stop sends nothing more', async () => {
+    void submit('Write a letter');
+    await flush();
+    void page.stop(page.results[0]!);
+    void page.stop(page.results[0]!);
+    await flush();
+    expect(stops()).toHaveLength(1);
+  });
+});
+
 describe('refresh of a timed-out item', () => {
   async function timedOutItem() {
     const done = submit('Write');
     await flush();
-    await sent[0]!.fail(new HttpError('receiveTimeout', 'Receiving timeout'));
+    await sent[0]!.failTransport(new HttpError('receiveTimeout', 'Receiving timeout'));
     await done;
     return page.results[0]!;
   }
@@ -748,8 +831,11 @@ describe('generations pending when the app stops', () => {
   });
 
   it.each([
-    ['a failure status', () => sent[0]!.fail(new StatusError(5030, 'No text.'))],
-    ['a time-out', () => sent[0]!.fail(new HttpError('receiveTimeout', 'Receiving timeout'))],
+    ['a failure status', () => sent[0]!.refuse(5030, 'No text.')],
+    [
+      'a time-out',
+      () => sent[0]!.failTransport(new HttpError('receiveTimeout', 'Receiving timeout')),
+    ],
   ])('forgets a generation that ended in %s', async (_name, end) => {
     const done = submit('Write');
     await flush();

@@ -11,11 +11,18 @@ async function show(item: PromptResult) {
   const controller = new MyHomePageController();
   const edit = jest.spyOn(controller, '_handleEdit').mockImplementation(() => {});
   const refresh = jest.spyOn(controller, 'refresh').mockResolvedValue();
+  const stop = jest.spyOn(controller, 'stop').mockResolvedValue();
   render(<ResultBlock item={item} index={0} controller={controller} small={false} />);
   // The icon font finishes loading after the first render.
   await act(async () => undefined);
-  return { edit, refresh };
+  return { edit, refresh, stop };
 }
+
+const stoppedItem = (result: string, failed: boolean) => {
+  const item = new PromptResult(result, 'p', failed ? null : 3, 1, failed);
+  item.stopped = true;
+  return item;
+};
 
 describe('a result block', () => {
   it('shows the prompt without its language line', async () => {
@@ -30,8 +37,12 @@ describe('a result block', () => {
     expect(screen.getByTestId('writer.result.0.text')).toHaveTextContent('The answer', {
       exact: true,
     });
-    fireEvent.press(screen.getByRole('button', { name: tr('home.openResult') }));
+    // The button reads out which result it is and the text itself.
+    fireEvent.press(screen.getByRole('button', { name: 'Result 1, open to edit: The answer' }));
     expect(edit).toHaveBeenCalledWith('  The answer \n', 7, 0);
+    expect(
+      screen.getByRole('button', { name: 'Put prompt 1 back in the prompt box' }),
+    ).toBeTruthy();
   });
 
   it('shows a failure in red after "Error: " and does not open it', async () => {
@@ -40,7 +51,7 @@ describe('a result block', () => {
       'Error: Not enough credits.',
     );
     expect(screen.getByTestId('writer.result.0.error')).toHaveStyle({ color: '#F44336' });
-    expect(screen.queryByRole('button', { name: tr('home.openResult') })).toBeNull();
+    expect(screen.queryByRole('button', { name: /open to edit/ })).toBeNull();
     fireEvent.press(screen.getByTestId('writer.result.0.content'));
     expect(edit).not.toHaveBeenCalled();
   });
@@ -51,11 +62,46 @@ describe('a result block', () => {
     expect(screen.getByTestId('writer.progressIcon')).toBeTruthy();
   });
 
+  it('shows the text written so far under a pending item, with a named stop control', async () => {
+    const item = new PromptResult(null, 'p', null, 1);
+    item.streamed = 'Roses are red ';
+    const { stop } = await show(item);
+    expect(screen.getByTestId('writer.result.0.streamed')).toHaveTextContent('Roses are red', {
+      exact: true,
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Stop writing result 1' }));
+    expect(stop).toHaveBeenCalledWith(item);
+  });
+
+  it('the stop control of an item being stopped is disabled', async () => {
+    const item = new PromptResult(null, 'p', null, 1);
+    item.stopped = true;
+    await show(item);
+    expect(screen.getByRole('button', { name: 'Stop writing result 1' })).toBeDisabled();
+  });
+
+  it.each([
+    [
+      'a stopped text says it was stopped',
+      stoppedItem('Once upon', false),
+      'Stopped: this is what was written.',
+    ],
+    [
+      'a stop before any text says so, not as an error',
+      stoppedItem('Stopped before any text was written.', true),
+      'Stopped before any text was written.',
+    ],
+  ])('%s', async (_name, item, note) => {
+    await show(item);
+    expect(screen.getByTestId('writer.result.0.stopped')).toHaveTextContent(note);
+    expect(screen.queryByTestId('writer.result.0.error')).toBeNull();
+  });
+
   it('shows a timed-out item with the traffic text, and a tap refreshes it', async () => {
     const item = new PromptResult('', 'p', null, 1, true, true);
     const { refresh } = await show(item);
     expect(screen.getByText(tr('common.trafficIssue'))).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: tr('home.refreshResult') }));
+    fireEvent.press(screen.getByRole('button', { name: 'Fetch result 1 again' }));
     expect(refresh).toHaveBeenCalledWith(item);
   });
 });

@@ -13,6 +13,11 @@ export interface GoogleSignInClient {
   /** Shows the account choice; null when the user cancelled it. */
   signIn(): Promise<GoogleAccount | null>;
   readonly currentAccount: GoogleAccount | null;
+  /**
+   * Asks the provider again, without the account choice, for the signed-in account with fresh
+   * tokens (an identity token lives about an hour); null when the provider no longer has it.
+   */
+  refreshTokens(): Promise<GoogleAccount | null>;
   signOut(): Promise<void>;
 }
 
@@ -31,6 +36,18 @@ export type AppleCredentialState = 'authorized' | 'revoked' | 'notFound' | 'tran
 
 /** The session provider the service is asked for after a Google-button sign-in. */
 export type GoogleButtonProvider = 'google' | 'dev';
+
+/** The development chooser's answer: an e-mail, or nothing when it was cancelled. */
+export type DevAccountChoice = () => Promise<string | undefined>;
+
+/** What the sign-in service takes from the build and the app. */
+export interface SignInSettings {
+  /** The development chooser and the service's "dev" provider in place of the identity providers. */
+  devSignIn: boolean;
+  /** The Google OAuth web client id, so that Google answers an identity token the service verifies. */
+  googleWebClientId: string;
+  chooseDevAccount: DevAccountChoice;
+}
 
 export interface SignInService {
   readonly googleProvider: GoogleButtonProvider;
