@@ -16,6 +16,7 @@ import { installInputChecks } from './input.js';
 import { Limiter } from './limits.js';
 import { LiveTexts } from './live.js';
 import { localizedMessage, negotiateLocale, translateText, validationMessage } from './messages.js';
+import { installOpenApi, installOperations } from './operations.js';
 import { IdentityVerifier } from './providers/identity.js';
 import { MAX_UPLOAD_BYTES, ObjectStore } from './providers/objectStore.js';
 import { createTextProvider } from './providers/text/index.js';
@@ -190,6 +191,9 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     }
   });
 
+  await installOpenApi(app);
+  const operations = installOperations(app, services);
+
   const areas = [
     configRoutes,
     sessionRoutes,
@@ -282,7 +286,9 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   return {
     app,
     services,
+    /** Readiness fails and new connections are refused first; running generations may then finish. */
     async close() {
+      operations.stopAccepting();
       clearInterval(timer);
       stopRecovery();
       await services.running.drain(config.text.timeoutMs + 1000);

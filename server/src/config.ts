@@ -69,6 +69,8 @@ export interface Config {
   deletionGraceDays: number;
   remoteConfig: { values: Record<string, unknown>; overrides: RemoteConfigOverride[] };
   templates: { threshold: number; multiple: boolean; breakpoint: number };
+  /** Prometheus metrics at /metrics. */
+  metrics: boolean;
 }
 
 export class ConfigError extends Error {}
@@ -330,5 +332,6 @@ export function loadConfig(environment: Env = process.env): Config {
       multiple: flag(env, 'QUILLORA_TEMPLATE_MULTIPLE', true),
       breakpoint: int(env, 'QUILLORA_TEMPLATE_BREAKPOINT', 5, 1),
     },
+    metrics: flag(env, 'QUILLORA_METRICS', false),
   };
 }

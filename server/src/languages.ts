@@ -27,6 +27,8 @@ export const languageNames: Record<string, string> = {
   uk: 'Ukrainian',
 };
 
+/** "pt-br" is Portuguese; a code the app does not offer is named as it is. */
 export function languageName(code: string): string {
-  return languageNames[code.toLowerCase()] ?? code;
+  const lower = code.toLowerCase();
+  return languageNames[lower] ?? languageNames[lower.split('-')[0] ?? ''] ?? code;
 }

@@ -24,6 +24,7 @@ async function main() {
     `  object store:      ${services.objectStore.describe()}`,
     `  sign-in:           ${services.identity.describe()}`,
     `  abuse limits:      ${config.limits.enabled ? 'on' : 'off'}`,
+    `  metrics:           ${config.metrics ? 'on at /metrics' : 'off'}`,
   ];
   console.log(lines.join('\n'));
 

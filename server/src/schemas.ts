@@ -21,3 +21,30 @@ export function objectSchema(
 }
 
 export const toId = (value: number | string): number => Number(value);
+
+/** Reply schemas: the envelope around a route's data, which fast-json-stringify serialises. */
+export const nullable = (schema: { type: string } & Record<string, unknown>) => ({
+  ...schema,
+  type: [schema.type, 'null'],
+});
+
+const envelopeOf = (data: object) => ({
+  type: 'object',
+  properties: { status: { type: 'integer' }, data, msg: { type: 'string' } },
+  required: ['status', 'data', 'msg'],
+});
+
+/** Failures carry data null; transport failures (4xx) carry the same envelope. */
+export function replies(data: object = { type: 'null' }) {
+  return {
+    200: envelopeOf(data),
+    '4xx': envelopeOf({ type: 'null' }),
+  };
+}
+
+/** The reply of a route whose success carries an object: that object, or null on failure. */
+export const repliesWith = (data: { type: 'object' | 'array' } & Record<string, unknown>) =>
+  replies(nullable(data));
+
+export const textType = { type: 'string' } as const;
+export const integerType = { type: 'integer' } as const;

@@ -1,4 +1,5 @@
 import { halfToCredits } from './prompt.js';
+import { integerType, textType } from './schemas.js';
 import { type UserRow } from './storage/types.js';
 
 /** The user record of "api/user" and "api/share_to_friend". */
@@ -12,6 +13,22 @@ export interface UserRecord {
   invite_code: string;
   email: string;
 }
+
+/** Balances are halves: a number, never rounded to an integer. */
+export const userRecordSchema = {
+  type: 'object',
+  properties: {
+    uid: textType,
+    balance: { type: 'number' },
+    status: integerType,
+    avatar: textType,
+    nickname: textType,
+    code: textType,
+    invite_code: textType,
+    email: textType,
+  },
+  required: ['uid', 'balance', 'status', 'avatar', 'nickname', 'code', 'invite_code', 'email'],
+} as const;
 
 export function userRecord(user: UserRow): UserRecord {
   return {

@@ -5,7 +5,16 @@ import { ApiError, badInput, Messages, notAllowed, notFound, ok, Status } from '
 import { refuse } from '../messages.js';
 import { chatCostHalf, halfToCredits } from '../prompt.js';
 import { TextProviderError, type ChatTurn } from '../providers/text/types.js';
-import { objectSchema, recordId, toId, uidMember } from '../schemas.js';
+import {
+  integerType,
+  objectSchema,
+  recordId,
+  replies,
+  repliesWith,
+  textType,
+  toId,
+  uidMember,
+} from '../schemas.js';
 import { type ChatRow } from '../storage/types.js';
 import { type HistoryItem } from '../types.js';
 
@@ -38,6 +47,32 @@ const turn = {
   },
   required: ['input', 'response'],
 };
+
+const historyItemSchema = {
+  type: 'object',
+  properties: {
+    id: integerType,
+    uid: textType,
+    text: textType,
+    result: textType,
+    credit: textType,
+    ad_id: textType,
+    created_time: textType,
+    updated_time: textType,
+    type: integerType,
+  },
+  required: [
+    'id',
+    'uid',
+    'text',
+    'result',
+    'credit',
+    'ad_id',
+    'created_time',
+    'updated_time',
+    'type',
+  ],
+} as const;
 
 export function historyItem(row: ChatRow): HistoryItem {
   return {
@@ -73,6 +108,7 @@ export function chatRoutes(app: FastifyInstance, services: Services) {
           },
           ['uid', 'prompt', 'cut'],
         ),
+        response: repliesWith(historyItemSchema),
       },
     },
     async (request) => {
@@ -113,6 +149,8 @@ export function chatRoutes(app: FastifyInstance, services: Services) {
       } finally {
         clearTimeout(timer);
       }
+      // The reply carries the times stored, as the chat history shows them later.
+      const stored = services.now();
       const id = await store
         .completeChat({
           uid: body.uid,
@@ -121,7 +159,7 @@ export function chatRoutes(app: FastifyInstance, services: Services) {
           result: answer,
           language,
           costHalf: chatCostHalf,
-          now: services.now(),
+          now: stored,
         })
         .catch(async (error: unknown) => {
           await store.release(reservation).catch(() => undefined);
@@ -136,7 +174,6 @@ export function chatRoutes(app: FastifyInstance, services: Services) {
           now - config.text.timeoutMs - 5 * 60_000,
         );
       }
-      const stored = services.now();
       return ok(
         historyItem({
           id,
@@ -156,7 +193,10 @@ export function chatRoutes(app: FastifyInstance, services: Services) {
     '/api/history_chat',
     {
       config: { access: 'session' },
-      schema: { querystring: objectSchema({ uid: uidMember }, ['uid']) },
+      schema: {
+        querystring: objectSchema({ uid: uidMember }, ['uid']),
+        response: repliesWith({ type: 'array', items: historyItemSchema }),
+      },
     },
     async (request) =>
       ok((await store.listChats(request.query.uid, CHAT_HISTORY_MAX)).map(historyItem)),
@@ -171,6 +211,7 @@ export function chatRoutes(app: FastifyInstance, services: Services) {
           { uid: uidMember, chat_id: recordId, type: { type: 'string', maxLength: 32 } },
           ['uid'],
         ),
+        response: replies(),
       },
     },
     async (request) => {

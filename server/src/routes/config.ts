@@ -3,7 +3,7 @@ import { type FastifyInstance } from 'fastify';
 import { type RemoteConfigOverride } from '../config.js';
 import { type Services } from '../context.js';
 import { ok } from '../envelope.js';
-import { objectSchema } from '../schemas.js';
+import { objectSchema, repliesWith } from '../schemas.js';
 
 interface ConfigQuery {
   platform?: string;
@@ -43,6 +43,8 @@ export function configRoutes(app: FastifyInstance, services: Services) {
       config: { access: 'open' },
       schema: {
         querystring: objectSchema({ platform: selector, region: selector, language: selector }),
+        // The operator's settings, whatever members they hold.
+        response: repliesWith({ type: 'object', additionalProperties: true }),
       },
     },
     async (request) =>

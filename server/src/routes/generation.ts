@@ -25,7 +25,16 @@ import {
 } from '../messages.js';
 import { type SizeLetter, halfToCredits, sizeCostHalf, splitPrompt } from '../prompt.js';
 import { TextProviderError } from '../providers/text/types.js';
-import { objectSchema, recordId, toId, uidMember } from '../schemas.js';
+import {
+  integerType,
+  objectSchema,
+  recordId,
+  replies,
+  repliesWith,
+  textType,
+  toId,
+  uidMember,
+} from '../schemas.js';
 import { type Completion, type GenerationRow } from '../storage/types.js';
 import { type GenerationReply } from '../types.js';
 
@@ -76,6 +85,34 @@ const refreshSchema = objectSchema(
   },
   ['uid', 'payload'],
 );
+
+const generationReply = repliesWith({
+  type: 'object',
+  properties: {
+    id: integerType,
+    recordId: integerType,
+    result: textType,
+    prompt: textType,
+    client_id: integerType,
+    payload: textType,
+    reviewType: integerType,
+  },
+  required: ['id', 'recordId', 'result', 'prompt', 'client_id', 'payload'],
+});
+
+/** Server-sent events; a refusal before the stream opens is the usual JSON envelope. */
+const streamReply = {
+  200: {
+    description:
+      'Events "piece" ({"piece": text so far or a new piece}) and one "end" (the envelope of the ' +
+      'finished generation, as the writer answers it).',
+    content: {
+      'text/event-stream': { schema: { type: 'string' } },
+      'application/json': { schema: replies()[200] },
+    },
+  },
+  '4xx': replies()['4xx'],
+};
 
 /** The app's own JSON text of its request body: its members in its order, without "app". */
 export function payloadOf(body: WriterBody): string {
@@ -266,7 +303,10 @@ export function generationRoutes(app: FastifyInstance, services: Services) {
 
   app.post<{ Body: WriterBody }>(
     '/api/openai_creator_v6',
-    { config: { access: 'session', limit: 'generation' }, schema: { body: writerSchema } },
+    {
+      config: { access: 'session', limit: 'generation' },
+      schema: { body: writerSchema, response: generationReply },
+    },
     async (request) => {
       const body = request.body;
       const costHalf = sizeCostHalf[body.size];
@@ -317,7 +357,10 @@ export function generationRoutes(app: FastifyInstance, services: Services) {
 
   app.post<{ Body: RefreshBody }>(
     '/api/refresh_prompt',
-    { config: { access: 'session' }, schema: { body: refreshSchema } },
+    {
+      config: { access: 'session' },
+      schema: { body: refreshSchema, response: generationReply },
+    },
     async (request) => {
       const { uid, payload } = request.body;
       const found = await store.findLatestGeneration(
@@ -392,6 +435,7 @@ export function generationRoutes(app: FastifyInstance, services: Services) {
           { uid: uidMember, payload_hash: { type: 'string', pattern: '^[0-9a-f]{64}$' } },
           ['uid', 'payload_hash'],
         ),
+        response: streamReply,
       },
     },
     async (request, response) => {
@@ -448,7 +492,10 @@ export function generationRoutes(app: FastifyInstance, services: Services) {
 
   app.post<{ Body: RefreshBody }>(
     '/api/generation_stop',
-    { config: { access: 'session' }, schema: { body: refreshSchema } },
+    {
+      config: { access: 'session' },
+      schema: { body: refreshSchema, response: generationReply },
+    },
     async (request) => {
       const { uid, payload } = request.body;
       const found = await store.findLatestGeneration(
@@ -481,6 +528,7 @@ export function generationRoutes(app: FastifyInstance, services: Services) {
           'id',
           'result',
         ]),
+        response: replies(),
       },
     },
     async (request) => {

@@ -3,7 +3,16 @@ import { type FastifyInstance } from 'fastify';
 import { type Services } from '../context.js';
 import { notAllowed, notFound, ok } from '../envelope.js';
 import { isoTime, PageCache } from '../pageCache.js';
-import { objectSchema, recordId, toId, uidMember } from '../schemas.js';
+import {
+  integerType,
+  objectSchema,
+  recordId,
+  replies,
+  repliesWith,
+  textType,
+  toId,
+  uidMember,
+} from '../schemas.js';
 import { type HistoryRow, type UserRow } from '../storage/types.js';
 import { type MintInfo } from '../types.js';
 
@@ -16,6 +25,42 @@ interface HistoryQuery {
   page_size: number;
   keyword: string;
 }
+
+const mintInfoSchema = {
+  type: 'object',
+  properties: {
+    id: integerType,
+    uid: textType,
+    avatar: textType,
+    nickname: textType,
+    timestamp: textType,
+    text: textType,
+    result: textType,
+    like: integerType,
+    hasLike: { type: 'boolean' },
+    use_case_id: textType,
+    created_time: textType,
+  },
+  required: [
+    'id',
+    'uid',
+    'avatar',
+    'nickname',
+    'timestamp',
+    'text',
+    'result',
+    'like',
+    'hasLike',
+    'use_case_id',
+    'created_time',
+  ],
+} as const;
+
+const historyReply = repliesWith({
+  type: 'object',
+  properties: { list: { type: 'array', items: mintInfoSchema }, has_more: { type: 'boolean' } },
+  required: ['list', 'has_more'],
+});
 
 export function mintInfo(row: HistoryRow, owner: UserRow): MintInfo {
   return {
@@ -56,6 +101,7 @@ export function historyRoutes(app: FastifyInstance, services: Services) {
           },
           ['uid'],
         ),
+        response: historyReply,
       },
     },
     async (request, reply) => {
@@ -89,7 +135,10 @@ export function historyRoutes(app: FastifyInstance, services: Services) {
     '/api/history_delete',
     {
       config: { access: 'session' },
-      schema: { body: objectSchema({ uid: uidMember, id: recordId }, ['uid', 'id']) },
+      schema: {
+        body: objectSchema({ uid: uidMember, id: recordId }, ['uid', 'id']),
+        response: replies(),
+      },
     },
     async (request) => {
       const outcome = await store.deleteRecord(request.body.uid, toId(request.body.id));

@@ -10,8 +10,21 @@ import { type FastifyInstance, type FastifyReply } from 'fastify';
 import { type Services } from '../context.js';
 import { ApiError, failure, ok } from '../envelope.js';
 import { isObjectKey } from '../providers/objectStore.js';
-import { objectSchema, uidMember } from '../schemas.js';
+import { objectSchema, repliesWith, textType, uidMember } from '../schemas.js';
 import { storedImageType } from '../uploads.js';
+
+const policyReply = repliesWith({
+  type: 'object',
+  properties: {
+    url: textType,
+    key: textType,
+    policy: textType,
+    OSSAccessKeyId: textType,
+    signature: textType,
+    success_action_status: textType,
+  },
+  required: ['url', 'key', 'policy', 'OSSAccessKeyId', 'signature', 'success_action_status'],
+});
 
 function refuse(reply: FastifyReply, reason: string) {
   return reply.code(403).type('text/plain; charset=utf-8').send(`Upload refused: ${reason}.\n`);
@@ -22,7 +35,10 @@ export function ossRoutes(app: FastifyInstance, services: Services) {
 
   app.post<{ Body: { uid: string } }>(
     '/api/oss_policy',
-    { config: { access: 'session' }, schema: { body: objectSchema({ uid: uidMember }, ['uid']) } },
+    {
+      config: { access: 'session' },
+      schema: { body: objectSchema({ uid: uidMember }, ['uid']), response: policyReply },
+    },
     async (request) => {
       await services.limiter.checkUploadPolicy(request.body.uid, services.now());
       return ok(objectStore.policyFor(new Date(services.now())));

@@ -2,7 +2,7 @@ import { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { type Services } from '../context.js';
 import { badInput, notAllowed, notFound, ok } from '../envelope.js';
-import { objectSchema, recordId, toId, uidMember } from '../schemas.js';
+import { objectSchema, recordId, replies, toId, uidMember } from '../schemas.js';
 
 /** Review outcomes after which the user is never asked again. */
 const FINAL_REVIEW_ACTIONS = new Set(['review', 'feedback', 'iap_rate']);
@@ -46,7 +46,10 @@ export function reportRoutes(app: FastifyInstance, services: Services) {
 
   app.post<{ Body: Report }>(
     '/api/track',
-    { config: { access: 'open', limit: 'report' }, schema: { body: reportSchema } },
+    {
+      config: { access: 'open', limit: 'report' },
+      schema: { body: reportSchema, response: replies() },
+    },
     async (request) => {
       await keep('track', request);
       const { page, action, uid } = request.body;
@@ -66,7 +69,10 @@ export function reportRoutes(app: FastifyInstance, services: Services) {
 
   app.post<{ Body: Report }>(
     '/api/client_error',
-    { config: { access: 'open', limit: 'report' }, schema: { body: reportSchema } },
+    {
+      config: { access: 'open', limit: 'report' },
+      schema: { body: reportSchema, response: replies() },
+    },
     async (request) => {
       await keep('client_error', request);
       return ok(null);
@@ -89,6 +95,7 @@ export function reportRoutes(app: FastifyInstance, services: Services) {
           },
           ['uid', 'record_id', 'type'],
         ),
+        response: replies(),
       },
     },
     async (request) => {

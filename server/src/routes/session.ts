@@ -7,7 +7,7 @@ import { hashToken, newToken } from '../auth.js';
 import { type Services } from '../context.js';
 import { ApiError, badInput, Messages, ok, Status } from '../envelope.js';
 import { IdentityError } from '../providers/identity.js';
-import { objectSchema, uidMember } from '../schemas.js';
+import { objectSchema, replies, repliesWith, textType, uidMember } from '../schemas.js';
 
 const CODE_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
 const DAY = 86_400_000;
@@ -39,12 +39,18 @@ const sessionSchema = objectSchema(
   ['provider', 'uid'],
 );
 
+const sessionReply = repliesWith({
+  type: 'object',
+  properties: { token: textType, uid: textType },
+  required: ['token', 'uid'],
+});
+
 export function sessionRoutes(app: FastifyInstance, services: Services) {
   const { store, identity, config } = services;
 
   app.post<{ Body: SessionBody }>(
     '/api/session',
-    { config: { access: 'open' }, schema: { body: sessionSchema } },
+    { config: { access: 'open' }, schema: { body: sessionSchema, response: sessionReply } },
     async (request) => {
       const body = request.body;
       let email = body.email ?? '';
@@ -103,7 +109,7 @@ export function sessionRoutes(app: FastifyInstance, services: Services) {
     '/api/session_revoke',
     {
       config: { access: 'session', keepsDeleted: true },
-      schema: { body: objectSchema({ uid: uidMember }) },
+      schema: { body: objectSchema({ uid: uidMember }), response: replies() },
     },
     async (request) => {
       if (request.session) await store.revokeSession(request.session.tokenHash, services.now());

@@ -4,7 +4,14 @@ import { type Services } from '../context.js';
 import { badInput, notAllowed, notFound, ok, Status } from '../envelope.js';
 import { unstorableMember } from '../input.js';
 import { refuse } from '../messages.js';
-import { objectSchema, uidMember } from '../schemas.js';
+import {
+  integerType,
+  nullable,
+  objectSchema,
+  repliesWith,
+  textType,
+  uidMember,
+} from '../schemas.js';
 import { type TemplateRow } from '../storage/types.js';
 import { type TemplateBean } from '../types.js';
 import { compileBodySchema, describeValidation } from '../validation.js';
@@ -38,6 +45,31 @@ const checkPayload = compileBodySchema<TemplatePayload>({
     uid: { type: ['string', 'null'] },
     type: { type: ['number', 'null'] },
   },
+});
+
+const templateBeanSchema = {
+  type: 'object',
+  properties: {
+    text: textType,
+    id: integerType,
+    title: textType,
+    tags: { type: 'array', items: textType },
+    uid: nullable(textType),
+    type: integerType,
+  },
+  required: ['text', 'id', 'title', 'tags', 'uid', 'type'],
+} as const;
+
+const templatesReply = repliesWith({
+  type: 'object',
+  properties: {
+    tags: { type: 'array', items: textType },
+    list: { type: 'array', items: templateBeanSchema },
+    threshold: integerType,
+    multiple: { type: 'boolean' },
+    breakpoint: integerType,
+  },
+  required: ['tags', 'list', 'threshold', 'multiple', 'breakpoint'],
 });
 
 export function templateBean(row: TemplateRow): TemplateBean {
@@ -103,6 +135,7 @@ export function templateRoutes(app: FastifyInstance, services: Services) {
           },
           ['uid'],
         ),
+        response: templatesReply,
       },
     },
     async (request) => {
@@ -132,6 +165,8 @@ export function templateRoutes(app: FastifyInstance, services: Services) {
           },
           ['uid', 'operation_type', 'payload'],
         ),
+        // The template made or changed; null after a removal.
+        response: repliesWith(templateBeanSchema),
       },
     },
     async (request) => {

@@ -3,8 +3,8 @@ import { type FastifyInstance } from 'fastify';
 import { type Services } from '../context.js';
 import { ApiError, badInput, notSignedIn, ok, Status } from '../envelope.js';
 import { refuse } from '../messages.js';
-import { objectSchema, uidMember } from '../schemas.js';
-import { userRecord } from '../types.js';
+import { objectSchema, replies, repliesWith, uidMember } from '../schemas.js';
+import { userRecord, userRecordSchema } from '../types.js';
 
 const optionalText = { type: 'string', maxLength: 320 };
 
@@ -51,6 +51,7 @@ export function userRoutes(app: FastifyInstance, services: Services) {
           },
           ['uid'],
         ),
+        response: repliesWith(userRecordSchema),
       },
     },
     async (request) => {
@@ -72,6 +73,7 @@ export function userRoutes(app: FastifyInstance, services: Services) {
           },
           ['uid'],
         ),
+        response: repliesWith(userRecordSchema),
       },
     },
     async (request) => {
@@ -98,6 +100,7 @@ export function userRoutes(app: FastifyInstance, services: Services) {
           'uid',
           'referral_code',
         ]),
+        response: repliesWith(userRecordSchema),
       },
     },
     async (request) => {
@@ -118,7 +121,7 @@ export function userRoutes(app: FastifyInstance, services: Services) {
     '/api/delete_account',
     {
       config: { access: 'session' },
-      schema: { body: objectSchema({ uid: uidMember }, ['uid']) },
+      schema: { body: objectSchema({ uid: uidMember }, ['uid']), response: replies() },
     },
     async (request) => {
       await store.markDeleted(request.body.uid, services.now());

@@ -16,6 +16,7 @@ import {
   type NewGeneration,
   type NewUser,
   type Ownership,
+  type PoolUsage,
   type PruneInput,
   type ReferralOutcome,
   type HistoryQuery,
@@ -101,6 +102,15 @@ export class KyselyStore implements Store {
     await this.holderLock?.release();
     this.holderLock = undefined;
     return this.access.sqlite ? this.access.sqlite.close() : this.db.destroy();
+  }
+
+  async ping(): Promise<void> {
+    await sql`select 1`.execute(this.db);
+  }
+
+  poolUsage(): PoolUsage | undefined {
+    const { pool } = this.access;
+    return pool && { total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount };
   }
 
   async findSessionUser(tokenHash: string): Promise<SessionUser | undefined> {

@@ -93,11 +93,22 @@ export interface PruneInput {
   failedBefore?: number;
 }
 
+/** Connections of a PostgreSQL pool: all open ones, the idle ones, and queries waiting for one. */
+export interface PoolUsage {
+  total: number;
+  idle: number;
+  waiting: number;
+}
+
 /** Everything the service keeps; both engines implement it with the same schema. */
 export interface Store {
   readonly engine: Engine;
   readonly description: string;
   close(): Promise<void>;
+  /** Resolves once the database has answered a trivial query (readiness). */
+  ping(): Promise<void>;
+  /** The pool's connections, on PostgreSQL; undefined on SQLite (one connection in the process). */
+  poolUsage(): PoolUsage | undefined;
 
   /**
    * Marks this instance as the holder of the credits and generations it starts from now on, for

@@ -5,10 +5,10 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { startService, type TestService, writerBody } from '../../__tests__/testUtils.js';
 import { type UserRecord } from '../../types.js';
-import { OpenAiProvider } from '../text/openai.js';
+import { OpenAiProvider, plainText } from '../text/openai.js';
 import { TextProviderError } from '../text/types.js';
 
-type Behaviour = 'ok' | 'error' | 'slow' | 'not-json' | 'empty' | 'stream';
+type Behaviour = 'ok' | 'markdown' | 'error' | 'slow' | 'not-json' | 'empty' | 'stream';
 
 interface Seen {
   authorization: string | undefined;
@@ -44,6 +44,15 @@ function handle(request: IncomingMessage, response: ServerResponse) {
         response
           .writeHead(200, { 'content-type': 'application/json' })
           .end(answer('  A written text.  '));
+        return;
+      case 'markdown':
+        response
+          .writeHead(200, { 'content-type': 'application/json' })
+          .end(
+            answer(
+              '# Snow\n\n**White** and *quiet*, the `snow` falls.\n\n* first\n* second\n\n```\nend\n```',
+            ),
+          );
         return;
       case 'error':
         response
@@ -109,12 +118,61 @@ describe('the openai provider', () => {
     const request = seen[0];
     expect(request?.authorization).toBe('Bearer test-key');
     expect(request?.body.model).toBe('test-model');
-    expect(request?.body.messages[0]?.content).toContain('Japanese');
-    expect(request?.body.messages[0]?.content).toContain('450 words');
+    const system = request?.body.messages[0]?.content ?? '';
+    expect(system).toContain('in Japanese');
+    expect(system).toContain('about 900 characters');
+    expect(system).toMatch(/plain text only, with no Markdown/);
     expect(request?.body.messages.at(-1)).toEqual({
       role: 'user',
       content: 'Write a poem about snow',
     });
+  });
+
+  it.each([
+    ['en', 'S', 'in English', 'about 80 words'],
+    ['de', 'M', 'in German', 'about 200 words'],
+    ['pt-br', 'L', 'in Portuguese', 'about 450 words'],
+    ['zh', 'S', 'in Chinese', 'about 160 characters'],
+    ['ko', 'M', 'in Korean', 'about 200 words'],
+  ] as const)(
+    'asks for plain text in the output language %s at the length of size %s',
+    async (language, size, named, length) => {
+      await provider().write(
+        { prompt: 'Write a poem', size, language },
+        new AbortController().signal,
+      );
+      const system = seen[0]?.body.messages[0]?.content ?? '';
+      expect(system).toContain(named);
+      expect(system).toContain(length);
+      expect(system).toContain('no # headings, no * or _ for emphasis');
+    },
+  );
+
+  it('takes out the Markdown marks a model writes anyway', async () => {
+    behaviour = 'markdown';
+    const text = await provider().write(
+      { prompt: 'Write a poem about snow', size: 'S', language: 'en' },
+      new AbortController().signal,
+    );
+    expect(text).toBe('Snow\n\nWhite and quiet, the snow falls.\n\n- first\n- second\n\nend');
+    const chat = await provider().chat(
+      { prompt: 'Hi', history: [], language: 'fr' },
+      new AbortController().signal,
+    );
+    expect(chat).toBe(text);
+    expect(seen[1]?.body.messages[0]?.content).toMatch(/French[\s\S]*plain text only/);
+  });
+
+  it.each([
+    ['## Title\nText', 'Title\nText'],
+    ['a * b * c and 2*3*4', 'a * b * c and 2*3*4'],
+    ['snake_case_name stays', 'snake_case_name stays'],
+    ['__bold__ and **bold**', 'bold and bold'],
+    ['Price: 5 * 3 = 15', 'Price: 5 * 3 = 15'],
+    ['#hashtag stays', '#hashtag stays'],
+    ['1. one\n2. two', '1. one\n2. two'],
+  ])('plain text of %j is %j', (raw, plain) => {
+    expect(plainText(raw)).toBe(plain);
   });
 
   it('streams the pieces as they arrive when asked to, and answers the whole text', async () => {

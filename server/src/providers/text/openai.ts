@@ -20,6 +20,43 @@ interface Message {
   content: string;
 }
 
+/** The app shows and copies the text as it stands, so Markdown marks would show as stray symbols. */
+const PLAIN_TEXT =
+  'Write plain text only, with no Markdown or other markup: no # headings, no * or _ for emphasis, ' +
+  'no backticks, no tables. Separate paragraphs with a blank line; if a list is needed, ' +
+  'start each item on its own line with a number and a full stop or with "- ".';
+
+/** Languages written without spaces between words are measured in characters. */
+const CHARACTERS_PER_WORD: Record<string, number> = { zh: 2, ja: 2 };
+
+function lengthOf(language: string, words: number): string {
+  const perWord = CHARACTERS_PER_WORD[language.toLowerCase().split('-')[0] ?? ''];
+  return perWord === undefined
+    ? `about ${words} words`
+    : `about ${words * perWord} characters (as long as ${words} English words)`;
+}
+
+/**
+ * Models do not always follow the plain-text instruction; the marks that would show as clutter
+ * (headings, emphasis, code fences) are taken out, the words stay.
+ */
+export function plainText(text: string): string {
+  return text
+    .replace(/\r\n/g, '\n')
+    .split('\n')
+    .filter((line) => !/^\s*(?:```|~~~)/.test(line))
+    .map((line) =>
+      line
+        .replace(/^(\s*)#{1,6}\s+/, '$1')
+        .replace(/^(\s*)[*+]\s+/, '$1- ')
+        .replace(/(\*\*|__)(?=\S)(.+?)(?<=\S)\1/g, '$2')
+        .replace(/(^|[^\w*])\*(?=\S)([^*\n]+?)(?<=\S)\*(?!\w)/g, '$1$2')
+        .replace(/`([^`\n]+)`/g, '$1'),
+    )
+    .join('\n')
+    .trim();
+}
+
 /** Any server that speaks the OpenAI chat-completions protocol (hosted APIs, vLLM, Ollama, llama.cpp). */
 export class OpenAiProvider implements TextProvider {
   readonly name = 'openai';
@@ -40,13 +77,16 @@ export class OpenAiProvider implements TextProvider {
     onPiece?: (piece: string) => void,
   ): Promise<string> {
     const words = sizeWords[request.size];
+    const language = languageName(request.language);
     return this.complete(
       [
         {
           role: 'system',
           content:
-            `You are a writing assistant. Write exactly the text the user asks for, in ${languageName(request.language)}. ` +
-            `Make it about ${words} words long. Answer with the text itself: no preface, no notes about the text.`,
+            `You are a writing assistant. Write exactly the text the user asks for, in ${language}, ` +
+            `even when the request itself is written in another language. ` +
+            `Make it ${lengthOf(request.language, words)} long. ${PLAIN_TEXT} ` +
+            'Answer with the text itself: no preface, no notes about the text.',
         },
         { role: 'user', content: request.prompt },
       ],
@@ -60,7 +100,9 @@ export class OpenAiProvider implements TextProvider {
     const messages: Message[] = [
       {
         role: 'system',
-        content: `You are a friendly writing assistant in a chat. Answer in ${languageName(request.language)}, clearly and briefly.`,
+        content:
+          `You are a friendly writing assistant in a chat. Answer in ${languageName(request.language)}, ` +
+          `clearly and briefly. ${PLAIN_TEXT}`,
       },
     ];
     for (const turn of request.history) {
@@ -104,7 +146,8 @@ export class OpenAiProvider implements TextProvider {
         ? await readEventStream(response, onPiece)
         : await readDocument(response);
     if (content.trim() === '') throw new TextProviderError('text provider answered without text');
-    return content.trim();
+    // The pieces shown while it is written may still carry marks; the text kept has none.
+    return plainText(content);
   }
 }
 
