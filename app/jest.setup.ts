@@ -124,3 +124,7 @@ jest.mock('expo-file-system/legacy', () => ({
 }));
 
 jest.mock('expo-linking', () => ({ openURL: jest.fn(async () => true) }));
+
+// The request layer as the app's start connects it: the stored session, the configured time-outs.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('./src/main/requestLayer').connectRequestLayer();

@@ -1,18 +1,20 @@
 import { httpPlatform } from '../platform/http';
-import { type HttpPlatform, HttpError } from '../platform/http/types';
+import { type HttpPlatform } from '../platform/http/types';
 
-import { Config } from './config';
 import { Constants } from './Constants';
-import { isJsonObject } from './core_utils';
-import { Logger } from './logger';
-import { Session } from './session';
+import {
+  HttpMethodCode,
+  type ParamMap,
+  type RequestEnv,
+  type RequestOptions,
+  type RequestResult,
+  type Timeouts,
+  sendRequest,
+} from './request';
 import { dismissLoading, showLoading, showToast } from './toast';
 
-/** Method codes of `commonRequest`; the request log shows the code. */
-export const HttpMethodCode = { get: 0, post: 1, put: 2 } as const;
-export type HttpMethodCode = (typeof HttpMethodCode)[keyof typeof HttpMethodCode];
+export { HttpMethodCode, type ParamMap, type RequestResult } from './request';
 
-export type ParamMap = Record<string, unknown>;
 export type SuccessCallback = (data: unknown) => void;
 
 /** Request options of `HttpCommon.post2`. */
@@ -25,11 +27,25 @@ export interface HttpConfig {
   rethrowTransportError?: boolean;
 }
 
+/** One request with the layer's overlay and its failure toasts; the outcome comes back as a value. */
+export interface SendOptions extends RequestOptions {
+  /** Shows the loading overlay while the request runs (default false). */
+  withLoading?: boolean;
+}
+
+/** `commonRequest`'s options: the request, the callback and the `HttpConfig` rules. */
+export interface CommonRequestOptions extends SendOptions, Omit<HttpConfig, 'withLoading'> {
+  /** Called with "data" on success, before the request completes. */
+  success?: SuccessCallback;
+}
+
 /** A failure status answered by the service; the message is the envelope's "msg". */
 export class StatusError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** The request's session has ended; the app has already told the user and left the screens. */
+    readonly sessionEnded = false,
   ) {
     super(message);
     this.name = 'StatusError';
@@ -47,46 +63,9 @@ export interface HttpUi {
 export const MAINTENANCE_MESSAGE =
   'The system is in maintenance. Please come back in a few minutes. Sorry about the inconvenience!';
 
-const TAG = 'HttpUtil';
-const CLIENT_TAG = 'HttpClient';
-const STATUS_OK = 0;
-const STATUS_TOAST_ONLY = 2001;
-const COMMON_FIELD = { app: 'qlr2' } as const;
-// Credentials that pass through the layer are shown in its logs only as a mark.
-const SECRET_KEYS = new Set(['token', 'id_token']);
-const HIDDEN = '[hidden]';
-
-const METHODS = { 0: 'GET', 1: 'POST', 2: 'PUT' } as const;
-
-/** The map as the request log writes it: {key: value, key: value}. */
-export function mapToText(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(mapToText).join(', ')}]`;
-  if (isJsonObject(value)) {
-    const entries = Object.entries(value).map(
-      ([key, item]) => `${key}: ${SECRET_KEYS.has(key) ? HIDDEN : mapToText(item)}`,
-    );
-    return `{${entries.join(', ')}}`;
-  }
-  return value === undefined ? 'null' : String(value);
-}
-
-function hideSecrets(body: string): string {
-  return body.replace(/"(token|id_token)"\s*:\s*"[^"]*"/g, `"$1":"${HIDDEN}"`);
-}
-
-function requestLog(method: HttpMethodCode, url: string, params: unknown): string {
-  return [
-    '=============================>HttpUtil start',
-    `HttpMethod = ${method}`,
-    `url = ${url} `,
-    `jsonMap = ${mapToText(params)}`,
-  ].join('\n');
-}
-
-function log(text: string): void {
-  Logger.d(text, TAG);
-  console.log(text);
-}
+/** A failure status whose message is always shown as a toast, never raised. */
+export const STATUS_TOAST_ONLY = 2001;
+const DEFAULT_TIMEOUT_MS = 150000;
 
 const kitUi: HttpUi = {
   showLoading: (text) => showLoading({ text, dismissOnTap: true }),
@@ -94,114 +73,88 @@ const kitUi: HttpUi = {
   showToast,
 };
 
+function unconnectedEnv(): RequestEnv {
+  const timeouts: Timeouts = {
+    connect: DEFAULT_TIMEOUT_MS,
+    send: DEFAULT_TIMEOUT_MS,
+    receive: DEFAULT_TIMEOUT_MS,
+  };
+  return {
+    sessionToken: async () => null,
+    timeouts: () => timeouts,
+    acceptLanguage: () => 'en-US',
+    onSessionEnded: () => undefined,
+    logTraffic: false,
+  };
+}
+
 /** Every exchange with the service: the common field, the logs, the overlay, the envelope and the failure rules. */
 export class HttpCommon {
   static ui: HttpUi = kitUi;
   static platform: HttpPlatform = httpPlatform;
+  /** Set at start (`connectRequestLayer`): the app's token, time-outs, language and session end. */
+  static env: RequestEnv = unconnectedEnv();
 
   /**
-   * Completes with "data" on success, else null; raises as the flags say. The session token is the
-   * stored one unless given: a token, or null to send none.
+   * One request under the layer's overlay. Shows the maintenance toast for a refused connection and,
+   * with the overlay, the generic failure toast for other transport failures; refusals are the
+   * caller's to show. An unreadable reply leaves the overlay up until it is tapped away.
    */
-  static async commonRequest(
-    method: HttpMethodCode,
-    url: string,
-    params: ParamMap | null | undefined,
-    success: SuccessCallback,
-    showOverlay: boolean,
-    raiseTransport: boolean,
-    raiseStatus = false,
-    sessionToken?: string | null,
-  ): Promise<unknown> {
+  static async send(options: SendOptions): Promise<RequestResult> {
     const ui = HttpCommon.ui;
-    if (showOverlay) ui.showLoading(Constants.loadingString);
-    log(requestLog(method, url, params));
-    try {
-      const client = HttpCommon.platform.createHttpClient();
-      if (isJsonObject(params)) Object.assign(params, COMMON_FIELD);
-      const token = sessionToken === undefined ? await Session.getToken() : sessionToken;
-      const response = await client.request({
-        method: METHODS[method],
-        url,
-        ...(method === HttpMethodCode.get
-          ? { query: params ?? {} }
-          : { body: { type: 'json', value: params ?? {} } }),
-        headers: token ? { Authorization: `Bearer ${token}` } : {},
-        timeouts: {
-          connect: Config.getConnectTimeout(),
-          send: Config.getSendTimeout(),
-          receive: Config.getReceiveTimeout(),
-        },
-      });
-      log(
-        [
-          requestLog(method, url, params),
-          `statusMessage = ${response.statusMessage} `,
-          `response = ${hideSecrets(response.body)} `,
-          '<==============================HttpUtil end',
-        ].join('\n'),
-      );
-      const envelope: unknown = JSON.parse(response.body);
-      if (showOverlay) ui.dismissLoading();
-      const reply = isJsonObject(envelope) ? envelope : {};
-      const msg =
-        typeof reply.msg === 'string' && reply.msg !== '' ? reply.msg : Constants.errorMessage;
-      if (reply.status === STATUS_OK) {
-        const data = reply.data ?? null;
-        success(data);
-        return data;
-      }
-      if (reply.status !== STATUS_TOAST_ONLY && raiseStatus) {
-        throw new StatusError(typeof reply.status === 'number' ? reply.status : -1, msg);
-      }
-      ui.showToast(msg);
-      return null;
-    } catch (error) {
-      if (!(error instanceof HttpError)) throw error;
-      Logger.d(`e = ${error.message}`, CLIENT_TAG);
-      if (error.kind === 'connectionRefused') {
-        if (showOverlay) ui.dismissLoading();
-        ui.showToast(MAINTENANCE_MESSAGE);
+    const withLoading = options.withLoading ?? false;
+    if (withLoading) ui.showLoading(Constants.loadingString);
+    const result = await sendRequest(HttpCommon.platform, options, HttpCommon.env);
+    if (result.kind === 'malformed') return result;
+    if (withLoading) ui.dismissLoading();
+    if (result.kind === 'transport') {
+      if (result.errorKind === 'connectionRefused') ui.showToast(MAINTENANCE_MESSAGE);
+      else if (withLoading) ui.showToast(Constants.errorMessage);
+    }
+    return result;
+  }
+
+  /** Completes with "data" on success, else null; shows and raises as the options say. */
+  static async commonRequest(options: CommonRequestOptions): Promise<unknown> {
+    const result = await HttpCommon.send(options);
+    switch (result.kind) {
+      case 'ok':
+        options.success?.(result.data);
+        return result.data;
+      case 'malformed':
+        throw result.error;
+      case 'transport':
+        if (options.rethrowTransportError && result.errorKind !== 'connectionRefused')
+          throw result.error;
         return null;
-      }
-      if (showOverlay) {
-        ui.dismissLoading();
-        ui.showToast(Constants.errorMessage);
-      }
-      if (raiseTransport) throw error;
-      return null;
+      case 'refused':
+        if (result.status !== STATUS_TOAST_ONLY && options.throwStatusError)
+          throw HttpCommon.statusError(result);
+        // The end of a session is told once, by the app, not by every request it refused.
+        if (!result.sessionEnded) HttpCommon.ui.showToast(result.msg);
+        return null;
     }
   }
 
-  /** GET; the payload reaches only the callback. */
+  /** The error a refusal raises. */
+  static statusError(result: Extract<RequestResult, { kind: 'refused' }>): StatusError {
+    return new StatusError(result.status, result.msg, result.sessionEnded);
+  }
+
+  /** GET; the payload reaches only the callback. The overlay is on unless `withLoading` is false. */
   static async get(
     url: string,
     params: ParamMap,
     success: SuccessCallback,
-    showOverlay = true,
+    config?: Pick<HttpConfig, 'withLoading'>,
   ): Promise<null> {
-    await HttpCommon.commonRequest(HttpMethodCode.get, url, params, success, showOverlay, false);
-    return null;
-  }
-
-  /** POST; the payload reaches only the callback. */
-  static async post(
-    url: string,
-    params: ParamMap,
-    success: SuccessCallback,
-    showOverlay = true,
-    raiseTransport = false,
-    raiseStatus = false,
-  ): Promise<null> {
-    await HttpCommon.commonRequest(
-      HttpMethodCode.post,
+    await HttpCommon.commonRequest({
+      method: HttpMethodCode.get,
       url,
       params,
       success,
-      showOverlay,
-      raiseTransport,
-      raiseStatus,
-    );
+      withLoading: config?.withLoading ?? true,
+    });
     return null;
   }
 
@@ -212,25 +165,45 @@ export class HttpCommon {
     success: SuccessCallback,
     config?: HttpConfig,
   ): Promise<null> {
-    await HttpCommon.commonRequest(
-      HttpMethodCode.post,
+    await HttpCommon.commonRequest({
+      method: HttpMethodCode.post,
       url,
       params,
       success,
-      config?.withLoading ?? true,
-      config?.rethrowTransportError ?? false,
-      config?.throwStatusError ?? false,
-    );
+      withLoading: config?.withLoading ?? true,
+      rethrowTransportError: config?.rethrowTransportError ?? false,
+      throwStatusError: config?.throwStatusError ?? false,
+    });
     return null;
+  }
+
+  /** POST; the payload reaches only the callback. Options as `post2`'s, the overlay on by default. */
+  static post(
+    url: string,
+    params: ParamMap,
+    success: SuccessCallback,
+    config?: HttpConfig,
+  ): Promise<null> {
+    return HttpCommon.post2(url, params, success, config);
   }
 
   /** GET without overlay, transport errors raised; completes with "data" or null. */
   static getWithoutCallback(url: string, params: ParamMap): Promise<unknown> {
-    return HttpCommon.commonRequest(HttpMethodCode.get, url, params, () => undefined, false, true);
+    return HttpCommon.commonRequest({
+      method: HttpMethodCode.get,
+      url,
+      params,
+      rethrowTransportError: true,
+    });
   }
 
   /** POST without overlay, transport errors raised; completes with "data" or null. */
   static postWithoutCallback(url: string, params: ParamMap): Promise<unknown> {
-    return HttpCommon.commonRequest(HttpMethodCode.post, url, params, () => undefined, false, true);
+    return HttpCommon.commonRequest({
+      method: HttpMethodCode.post,
+      url,
+      params,
+      rethrowTransportError: true,
+    });
   }
 }

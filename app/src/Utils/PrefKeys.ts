@@ -1,5 +1,7 @@
 import { preferenceStore } from '../platform/preferences';
 
+import { Logger } from './logger';
+
 /** Every key of the preference store. No other module writes a key as a bare string. */
 export const PrefKeys = {
   localeCode: 'locale_code',
@@ -24,6 +26,8 @@ export const PrefKeys = {
 } as const;
 
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];
+
+preferenceStore.setErrorLogger((message) => Logger.e(message));
 
 /** Typed access to the preference store: a missing text reads as the fallback (empty), an integer as 0. */
 export const Prefs = {

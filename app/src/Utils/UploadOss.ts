@@ -3,7 +3,6 @@ import { CancelToken, type FormPart, HttpError, type HttpPlatform } from '../pla
 import { type PictureFile } from '../platform/imagePicker/types';
 
 import { Apis } from './Apis';
-import { Config } from './config';
 import { HttpCommon, HttpMethodCode } from './HttpCommon';
 import { Logger } from './logger';
 import { Utils } from './Utils';
@@ -73,15 +72,13 @@ export class UploadOss {
     let policy: OssPolicy | null;
     try {
       policy = readOssPolicy(
-        await HttpCommon.commonRequest(
-          HttpMethodCode.post,
-          Apis.getOssPolicyUrl(),
-          { uid: Utils.getInstance().getUUID() },
-          () => undefined,
-          false,
-          true,
-          true,
-        ),
+        await HttpCommon.commonRequest({
+          method: HttpMethodCode.post,
+          url: Apis.getOssPolicyUrl(),
+          params: { uid: Utils.getInstance().getUUID() },
+          rethrowTransportError: true,
+          throwStatusError: true,
+        }),
       );
     } catch (error) {
       Logger.e(`e = ${error instanceof Error ? error.message : String(error)}`);
@@ -98,11 +95,7 @@ export class UploadOss {
         method: 'POST',
         url: policy.url,
         body: { type: 'form', parts: uploadForm(policy, file) },
-        timeouts: {
-          connect: Config.getConnectTimeout(),
-          send: Config.getSendTimeout(),
-          receive: Config.getReceiveTimeout(),
-        },
+        timeouts: HttpCommon.env.timeouts(),
         onSendProgress: onProgress,
         cancelToken: handle,
       });

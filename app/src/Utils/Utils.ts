@@ -12,14 +12,11 @@ import {
 } from '../controls/template_editor_content';
 import { canonicalLanguageCode, canonicalRegionCode } from '../locale/canonical';
 import { type AppLocale } from '../locale/locale';
-import { showLanDialog } from '../page/LangugePage';
-import { showLocaleDialog } from '../page/LocalePage';
-import { showSizeDialog } from '../page/SelectAISizePage';
-import { showTemplateV2Dialog } from '../page/TemplatePageV2';
 import { type ImagePickerService, type PictureFile } from '../platform/imagePicker/types';
 import { deviceLocaleService } from '../platform/locale';
 import { type DeviceLocale } from '../platform/locale/types';
 
+import { dialogOpener } from './dialog_openers';
 import {
   showConfirmDialog,
   showWarningDialog,
@@ -46,9 +43,7 @@ export class Utils {
   }
 
   static getPlatformStr(): 'android' | 'ios' | 'unknown' {
-    if (Platform.OS === 'android') return 'android';
-    if (Platform.OS === 'ios') return 'ios';
-    return 'unknown';
+    return identity.getPlatformStr();
   }
 
   /** Stores the device's canonical region code and answers the device locale. */
@@ -78,12 +73,12 @@ export class Utils {
 
   /** Opens the output-language picker on the stored language and returns at once. */
   showLanDialog(onPicked?: (lan: LanBean) => void): void {
-    showLanDialog(onPicked);
+    dialogOpener('showLanDialog')(onPicked);
   }
 
   /** Opens the templates sheet and returns at once; the chosen template arrives through `onSelect`. */
   showTemplateV2Dialog(onSelect?: (template: TemplateBeanV2) => void): void {
-    showTemplateV2Dialog(onSelect);
+    dialogOpener('showTemplateV2Dialog')(onSelect);
   }
 
   /** The template editor as a bottom sheet; settles once, with nothing when it was dismissed. */
@@ -96,7 +91,7 @@ export class Utils {
 
   /** Opens the output-size dialog on the stored size and returns at once. */
   showSizeDialog(onPicked: (size: SizeBean) => void): void {
-    showSizeDialog(onPicked);
+    dialogOpener('showSizeDialog')(onPicked);
   }
 
   /** Opens the interface-locale picker and returns at once. */
@@ -104,7 +99,7 @@ export class Utils {
     onPicked: ((locale: AppLocale) => void) | undefined,
     current: AppLocale | undefined,
   ): void {
-    showLocaleDialog(onPicked, current);
+    dialogOpener('showLocaleDialog')(onPicked, current);
   }
 
   copy(text: string): Promise<void> {
@@ -124,21 +119,19 @@ export class Utils {
   }
 
   getLoginId(): string {
-    return Prefs.getString(Platform.OS === 'android' ? PrefKeys.androidId : PrefKeys.appleId);
+    return identity.getLoginId();
   }
 
   getUUID(): string {
-    const loginId = this.getLoginId();
-    return loginId !== '' ? loginId : Prefs.getString(PrefKeys.deviceCode).toLowerCase();
+    return identity.getUUID();
   }
 
   getRegion(): string {
-    return Prefs.getString(PrefKeys.regionCode);
+    return identity.getRegion();
   }
 
   getLanguage(): string {
-    const code = Prefs.getString(PrefKeys.localeCode);
-    return code !== '' ? code : 'en';
+    return identity.getLanguage();
   }
 
   /** Device information read at start, plus "user_device_code". */

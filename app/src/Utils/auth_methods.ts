@@ -1,7 +1,6 @@
 import { Platform } from 'react-native';
 
 import { showRestoreAccountConfirm } from '../page/RestoreAccountConfirmPage';
-import { signInService } from '../platform/signIn';
 import {
   type GoogleAccount,
   type GoogleSignInClient,
@@ -13,6 +12,7 @@ import { Logger } from './logger';
 import { navigationRef } from './navigator_utils';
 import { type PrefKey, PrefKeys, Prefs } from './PrefKeys';
 import { Session, SessionApis } from './session';
+import { signInService } from './sign_in_service';
 import { dismissLoading, showLoading, showToast } from './toast';
 import { Utils } from './Utils';
 
@@ -139,7 +139,8 @@ export async function logInWithGoogle(hasLanded: boolean): Promise<void> {
     const current = client.currentAccount;
     if (!current) throw new Error('the signed-in client has no account');
     account = current;
-    console.log(`current user: ${account.email}`);
+    // An e-mail address is personal: development builds only.
+    if (__DEV__) console.log(`current user: ${account.email}`);
     await Prefs.setString(loginIdKey(), account.id);
     await Prefs.setString(PrefKeys.email, account.email);
     await SessionApis.open(signInService.googleProvider, account.idToken);

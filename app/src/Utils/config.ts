@@ -4,8 +4,8 @@ import { eventBus } from '../main/eventBus';
 
 import { Apis } from './Apis';
 import { HttpCommon } from './HttpCommon';
+import { getLanguage, getPlatformStr, getRegion } from './identity';
 import { Logger } from './logger';
-import { Utils } from './Utils';
 
 type ValueType = 'integer' | 'text';
 
@@ -28,9 +28,9 @@ export class Config {
       await HttpCommon.get(
         Apis.getConfigUrl(),
         {
-          platform: Utils.getPlatformStr(),
-          region: Utils.getInstance().getRegion(),
-          language: Utils.getInstance().getLanguage(),
+          platform: getPlatformStr(),
+          region: getRegion(),
+          language: getLanguage(),
         },
         (data) => {
           if (typeof data !== 'object' || data === null || Array.isArray(data)) {
@@ -39,7 +39,7 @@ export class Config {
           Config._remoteConfig = data as Record<string, unknown>;
           Config._hasInit = true;
         },
-        false,
+        { withLoading: false },
       );
     } catch (error) {
       Logger.e(`failed to init config ${String(error)}`);

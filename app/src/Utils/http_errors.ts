@@ -19,6 +19,7 @@ export function isTimeoutError(error: unknown): boolean {
 
 export function getErrorMessage(error: unknown): string {
   if (isTimeoutError(error)) return tr('common.trafficIssue');
+  if (error instanceof StatusError && error.sessionEnded) return tr('common.signInAgain');
   let candidate: string | null | undefined;
   if (error instanceof StatusError) candidate = error.message;
   else if (error instanceof HttpError) candidate = Constants.errorMessage;

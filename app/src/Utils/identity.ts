@@ -9,7 +9,6 @@ import { Constants } from './Constants';
 import { HttpCommon } from './HttpCommon';
 import { Logger } from './logger';
 import { PrefKeys, Prefs } from './PrefKeys';
-import { Utils } from './Utils';
 
 /** The keychain entry that keeps the iOS device code across reinstalls. */
 export const KEYCHAIN_UUID_KEY = 'quillora_uuid';
@@ -20,6 +19,32 @@ export const deviceState: { deviceData: DeviceData; isInitializedDevice: boolean
   deviceData: {},
   isInitializedDevice: false,
 };
+
+export function getPlatformStr(): 'android' | 'ios' | 'unknown' {
+  if (Platform.OS === 'android') return 'android';
+  if (Platform.OS === 'ios') return 'ios';
+  return 'unknown';
+}
+
+/** The provider's user id after sign-in: "android_id" on Android, "apple_id" elsewhere. */
+export function getLoginId(): string {
+  return Prefs.getString(Platform.OS === 'android' ? PrefKeys.androidId : PrefKeys.appleId);
+}
+
+/** The login id when there is one, else the device code in lower case. */
+export function getUUID(): string {
+  const loginId = getLoginId();
+  return loginId !== '' ? loginId : Prefs.getString(PrefKeys.deviceCode).toLowerCase();
+}
+
+export function getRegion(): string {
+  return Prefs.getString(PrefKeys.regionCode);
+}
+
+export function getLanguage(): string {
+  const code = Prefs.getString(PrefKeys.localeCode);
+  return code !== '' ? code : 'en';
+}
 
 function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
@@ -78,7 +103,7 @@ function withEmail(map: Record<string, string>): Record<string, string> {
 
 function identityBase(): Record<string, string> {
   return {
-    uid: Utils.getInstance().getUUID(),
+    uid: getUUID(),
     device_code: Prefs.getString(PrefKeys.deviceCode),
     region: Prefs.getString(PrefKeys.regionCode),
     platform: Prefs.getString(PrefKeys.platform),
@@ -130,7 +155,7 @@ export async function requestBalance(onDone: () => void): Promise<void> {
         storeUser(data);
         onDone();
       },
-      false,
+      { withLoading: false },
     );
   } catch (error) {
     Logger.e(`requestBalance failed: ${String(error)}`);

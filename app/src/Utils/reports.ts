@@ -2,9 +2,9 @@ import { ReviewStatus } from '../controls/review_content';
 
 import { Apis } from './Apis';
 import { HttpCommon } from './HttpCommon';
+import { getDeviceCode, getPlatformStr, getUUID } from './identity';
 import { Logger } from './logger';
 import { MapUtils, type JsonMap } from './map_utils';
-import { Utils } from './Utils';
 
 const REVIEW_REPORT: Record<ReviewStatus, { action: string; code: number }> = {
   [ReviewStatus.notNow]: { action: 'cancel', code: -1 },
@@ -27,9 +27,8 @@ export function safeInvoke(callback: () => unknown): void {
 }
 
 export async function tracking(event: JsonMap): Promise<unknown> {
-  const utils = Utils.getInstance();
   const body = MapUtils.merge([
-    { platform: Utils.getPlatformStr(), uid: utils.getUUID(), device_code: utils.getDeviceCode() },
+    { platform: getPlatformStr(), uid: getUUID(), device_code: getDeviceCode() },
     event,
   ]);
   try {
@@ -46,10 +45,13 @@ export function action(recordId: unknown, type: string): void {
       ref_id: recordId,
       record_id: recordId,
       type,
-      uid: Utils.getInstance().getUUID(),
+      uid: getUUID(),
     };
     try {
-      await HttpCommon.post(Apis.recordActionUrl(), body, () => undefined, false, true);
+      await HttpCommon.post(Apis.recordActionUrl(), body, () => undefined, {
+        withLoading: false,
+        rethrowTransportError: true,
+      });
     } catch {
       // A lost action report changes nothing for the user.
     }
@@ -60,7 +62,7 @@ export function recordReview(status: ReviewStatus, isInapp = false): void {
   safeInvoke(() => {
     const { action: reviewAction, code } =
       REVIEW_REPORT[status] ?? REVIEW_REPORT[ReviewStatus.dismiss];
-    const uid = Utils.getInstance().getUUID();
+    const uid = getUUID();
     return tracking({
       ref_id: uid,
       stat: code,

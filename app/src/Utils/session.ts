@@ -1,10 +1,23 @@
+import { tr } from '../locale/i18n';
 import { secureStore } from '../platform/secureStore';
 
 import { Apis } from './Apis';
+import { isJsonObject } from './core_utils';
 import { HttpCommon, HttpMethodCode } from './HttpCommon';
+import { getLoginId } from './identity';
 import { Logger } from './logger';
+import { navigationRef } from './navigator_utils';
 import { PrefKeys, Prefs } from './PrefKeys';
-import { Utils } from './Utils';
+import { showToast } from './toast';
+
+/** Where an ended session leads; tests replace it. */
+export const sessionRoutes = {
+  /** The landing page becomes the only screen: nothing is left on which every request fails. */
+  toLanding(): void {
+    if (!navigationRef.isReady()) return;
+    navigationRef.reset({ index: 0, routes: [{ name: 'Landing' }] });
+  },
+};
 
 /** The secure-store entry of the session token (local storage on the web uses the same key). */
 export const SESSION_TOKEN_KEY = 'quillora_session_token';
@@ -44,6 +57,23 @@ export class Session {
     await secureStore.deleteItem(SESSION_TOKEN_KEY);
   }
 
+  /**
+   * The service ended the session this token belonged to (expired, revoked, the account deleted
+   * elsewhere). Acts once per session: forgets the token, tells the user, and leaves only the
+   * landing page; the login id stays, so signing in again restores what the service keeps.
+   */
+  static ended(token: string): void {
+    if (Session.cached !== token) return;
+    Session.cached = null;
+    secureStore
+      .deleteItem(SESSION_TOKEN_KEY)
+      .catch((error: unknown) =>
+        Logger.e(`session not forgotten: ${error instanceof Error ? error.name : 'error'}`),
+      );
+    showToast(tr('common.signInAgain'));
+    sessionRoutes.toLanding();
+  }
+
   /** Forgets the in-memory copy, so that the next read goes to the store. */
   static _resetCache(): void {
     Session.cached = undefined;
@@ -59,31 +89,28 @@ export class SessionApis {
    * Call it after sign-in has stored the login id and "email". Failures are raised.
    */
   static async open(provider: SessionProvider, idToken: string | null): Promise<string> {
-    const utils = Utils.getInstance();
-    const data = await HttpCommon.commonRequest(
-      HttpMethodCode.post,
-      Apis.getSessionUrl(),
-      {
+    const loginId = getLoginId();
+    const result = await HttpCommon.send({
+      method: HttpMethodCode.post,
+      url: Apis.getSessionUrl(),
+      params: {
         provider,
         // The "dev" provider takes no token.
         ...(idToken !== null ? { id_token: idToken } : {}),
-        uid: utils.getLoginId(),
+        uid: loginId,
         device_code: Prefs.getString(PrefKeys.deviceCode),
         platform: Prefs.getString(PrefKeys.platform),
         email: Prefs.getString(PrefKeys.email),
       },
-      () => undefined,
-      false,
-      true,
-      true,
-      null,
-    );
-    const reply =
-      typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
+      sessionToken: null,
+    });
+    if (result.kind === 'transport' || result.kind === 'malformed') throw result.error;
+    if (result.kind === 'refused') throw HttpCommon.statusError(result);
+    const reply = isJsonObject(result.data) ? result.data : {};
     if (typeof reply.token !== 'string' || reply.token === '')
       throw new Error('the service answered no session');
     await Session.setToken(reply.token);
-    return typeof reply.uid === 'string' ? reply.uid : utils.getLoginId();
+    return typeof reply.uid === 'string' ? reply.uid : loginId;
   }
 
   /** Forgets the session at once and tells the service in the background (sign-out). */
@@ -91,16 +118,12 @@ export class SessionApis {
     const token = await Session.getToken();
     await Session.clear();
     if (token === null) return;
-    HttpCommon.commonRequest(
-      HttpMethodCode.post,
-      Apis.getSessionRevokeUrl(),
+    HttpCommon.send({
+      method: HttpMethodCode.post,
+      url: Apis.getSessionRevokeUrl(),
       // No "uid": the login id may be gone already, and the token alone names the session.
-      {},
-      () => undefined,
-      false,
-      false,
-      false,
-      token,
-    ).catch((error: unknown) => Logger.d(`session revoke not sent: ${String(error)}`));
+      params: {},
+      sessionToken: token,
+    }).catch((error: unknown) => Logger.d(`session revoke not sent: ${String(error)}`));
   }
 }

@@ -22,12 +22,6 @@ export function showToast(text: string): void {
   }, TOAST_DURATION_MS);
 }
 
-/** The toast on screen, if any: what the request layer showed when it ended a request quietly. */
-export function shownToastText(): string | null {
-  const overlay = overlayStore.getState().overlay;
-  return overlay?.kind === 'toast' ? overlay.text : null;
-}
-
 export interface LoadingOptions {
   /** Defaults to the common loading text. */
   text?: string;

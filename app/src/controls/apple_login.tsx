@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import { signInService } from '../platform/signIn';
 import { AppleButton } from '../platform/signIn/AppleButton';
 import { checkLoggedInState, logInWithApple } from '../Utils/auth_methods';
 import { Logger } from '../Utils/logger';
+import { signInService } from '../Utils/sign_in_service';
 
 interface Props {
   hasLanded: boolean;

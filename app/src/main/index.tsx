@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 
+import { chooseDevAccount } from '../controls/DevAccountChooser';
 import { setTranslationLocale } from '../locale/i18n';
+import { registerPageDialogs } from '../page/dialog_openers';
 import { detailsOf } from '../platform/errorHook/details';
 import { type UncaughtErrorDetails } from '../platform/errorHook/types';
 import { mainColor } from '../Utils/ColorUtil';
@@ -8,6 +10,7 @@ import { CommonApis } from '../Utils/CommonApis';
 import { dismissAllDialogs } from '../Utils/dialogs';
 import { Logger } from '../Utils/logger';
 import { Session } from '../Utils/session';
+import { registerDevAccountChooser } from '../Utils/sign_in_service';
 import { StyleUtils } from '../Utils/style';
 import { dismissLoading } from '../Utils/toast';
 
@@ -16,6 +19,7 @@ import { CrashBoundary } from './CrashBoundary';
 import { CrashScreen } from './CrashScreen';
 import { type UncaughtErrorReport } from './errorReport';
 import { MyApp } from './MyApp';
+import { connectRequestLayer } from './requestLayer';
 import { handleUncaughtError, startUp } from './startup';
 
 export { eventBus } from './eventBus';
@@ -27,6 +31,9 @@ const sendErrorReport = (report: UncaughtErrorReport) => CommonApis.reportUncaug
 /** The program's entry: prepares everything the first screen needs, once per process. */
 export function main(): Promise<void> {
   started ??= (async () => {
+    connectRequestLayer();
+    registerPageDialogs();
+    registerDevAccountChooser(chooseDevAccount);
     const locale = await startUp({ sendErrorReport, onFatalError: crashState.crash });
     // The home decision reads the session synchronously; read it once before the first screen.
     await Promise.all([setTranslationLocale(locale), Session.getToken()]);

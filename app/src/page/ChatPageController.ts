@@ -8,7 +8,6 @@ import { shareService } from '../platform/share';
 import { Constants } from '../Utils/Constants';
 import { Controller } from '../Utils/Controller';
 import { FutureUtils } from '../Utils/future_utils';
-import { StatusError } from '../Utils/HttpCommon';
 import { Logger } from '../Utils/logger';
 import { PrefKeys, Prefs } from '../Utils/PrefKeys';
 import { dismissLoading, showLoading, showToast } from '../Utils/toast';
@@ -122,12 +121,11 @@ export class ChatPageController extends Controller {
     });
     if (!confirmed) return;
     if (message.id !== undefined) {
-      try {
-        await deleteChatHistory(message);
-      } catch (error) {
-        Logger.e(`failed to delete chat: ${String(error)}`);
+      const result = await deleteChatHistory(message);
+      if (result.kind !== 'ok') {
+        Logger.e(`failed to delete chat: ${result.kind}`);
         // The service's refusal is for the user, as the request layer would have shown it.
-        if (error instanceof StatusError) showToast(error.message);
+        if (result.kind === 'refused' && !result.sessionEnded) showToast(result.msg);
         return;
       }
     }

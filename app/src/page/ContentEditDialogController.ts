@@ -8,9 +8,9 @@ import { mainColor } from '../Utils/ColorUtil';
 import { Constants } from '../Utils/Constants';
 import { Controller } from '../Utils/Controller';
 import { showConfirmDialog } from '../Utils/dialogs';
-import { HttpCommon } from '../Utils/HttpCommon';
+import { HttpCommon, HttpMethodCode, MAINTENANCE_MESSAGE } from '../Utils/HttpCommon';
 import { Logger } from '../Utils/logger';
-import { showToast, shownToastText } from '../Utils/toast';
+import { showToast } from '../Utils/toast';
 import { copy } from '../Utils/ui_utils';
 import { Utils } from '../Utils/Utils';
 
@@ -60,9 +60,9 @@ export class ContentEditDialogController extends Controller {
       showToast(CommonText.saved);
       return;
     }
-    const failure = await this.postRecord(text);
-    if (failure !== null) {
-      showToast(tr('edit.notSaved', { reason: failure }));
+    const outcome = await this.postRecord(text);
+    if (outcome.kind !== 'saved') {
+      tellNotSaved(outcome);
       return;
     }
     this.onSaved?.(text);
@@ -76,9 +76,9 @@ export class ContentEditDialogController extends Controller {
   /** Saves while the screen closes; the caller learns of a success, the user of a failure. */
   async saveResultWithBack(): Promise<void> {
     const text = this.text;
-    const failure = await this.postRecord(text);
-    if (failure === null) this.onSaved?.(text);
-    else showToast(tr('edit.notSaved', { reason: failure }));
+    const outcome = await this.postRecord(text);
+    if (outcome.kind === 'saved') this.onSaved?.(text);
+    else tellNotSaved(outcome);
   }
 
   /** Back: asks before leaving unsaved changes; the screen closes whatever the answer. */
@@ -118,24 +118,42 @@ export class ContentEditDialogController extends Controller {
     }
   }
 
-  /** Null when the service stored the text, else why not, for the user. */
-  private async postRecord(text: string): Promise<string | null> {
-    let saved = false;
-    try {
-      await HttpCommon.post(
-        Apis.updateRecordUrl(),
-        { id: this.recordId, result: text },
-        () => {
-          saved = true;
-        },
-        false,
-        true,
-        true,
-      );
-    } catch (error) {
-      Logger.e(`save failed: ${String(error)}`, 'edit');
-      return Utils.getInstance().getErrorMessage(error);
+  private async postRecord(text: string): Promise<SaveOutcome> {
+    const result = await HttpCommon.send({
+      method: HttpMethodCode.post,
+      url: Apis.updateRecordUrl(),
+      params: { id: this.recordId, result: text },
+    });
+    switch (result.kind) {
+      case 'ok':
+        return { kind: 'saved' };
+      case 'refused':
+        return result.sessionEnded
+          ? { kind: 'sessionEnded' }
+          : { kind: 'failed', reason: result.msg };
+      case 'transport':
+        Logger.e(`save failed: ${result.errorKind}`, 'edit');
+        return {
+          kind: 'failed',
+          reason:
+            result.errorKind === 'connectionRefused'
+              ? MAINTENANCE_MESSAGE
+              : Utils.getInstance().getErrorMessage(result.error),
+        };
+      case 'malformed':
+        Logger.e('save failed: unreadable reply', 'edit');
+        return { kind: 'failed', reason: Constants.errorMessage };
     }
-    return saved ? null : (shownToastText() ?? Constants.errorMessage);
   }
+}
+
+/** Whether the service stored the text, and if not, why not for the user. */
+type SaveOutcome =
+  | { kind: 'saved' }
+  | { kind: 'failed'; reason: string }
+  /** The app has told the user already and left the screen. */
+  | { kind: 'sessionEnded' };
+
+function tellNotSaved(outcome: Exclude<SaveOutcome, { kind: 'saved' }>): void {
+  if (outcome.kind === 'failed') showToast(tr('edit.notSaved', { reason: outcome.reason }));
 }

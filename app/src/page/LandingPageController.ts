@@ -94,7 +94,10 @@ export class LandingPageController extends Controller {
       { ...attribution },
     ]);
     try {
-      await HttpCommon.post(Apis.getTrackUrl(), body, () => undefined, false, true);
+      await HttpCommon.post(Apis.getTrackUrl(), body, () => undefined, {
+        withLoading: false,
+        rethrowTransportError: true,
+      });
       UserStore.hasTracked = true;
       UserStore.isLoading = false;
     } catch (error) {

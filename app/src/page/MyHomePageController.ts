@@ -16,14 +16,20 @@ import { Controller } from '../Utils/Controller';
 import { isJsonObject } from '../Utils/core_utils';
 import { showConfirmDialog, showWarningDialog } from '../Utils/dialogs';
 import { FutureUtils } from '../Utils/future_utils';
-import { HttpCommon } from '../Utils/HttpCommon';
+import {
+  HttpCommon,
+  HttpMethodCode,
+  MAINTENANCE_MESSAGE,
+  type RequestResult,
+  STATUS_TOAST_ONLY,
+} from '../Utils/HttpCommon';
 import { Logger } from '../Utils/logger';
 import { PrefKeys, Prefs } from '../Utils/PrefKeys';
 import { PromptUtils } from '../Utils/prompt_utils';
 import { PromptApis } from '../Utils/PromptApis';
 import { ReviewStatus, ReviewUtils } from '../Utils/review_utils';
 import { TemplateUtils } from '../Utils/template_utils';
-import { showToast, shownToastText } from '../Utils/toast';
+import { showToast } from '../Utils/toast';
 import { hideKeyboard } from '../Utils/ui_utils';
 import { Utils } from '../Utils/Utils';
 
@@ -249,7 +255,8 @@ export class MyHomePageController extends Controller {
 
   async getAIResult(sizeLetter: string, cost: number): Promise<void> {
     const text = this.promptText;
-    if (text === '') {
+    // A prompt of only white space asks for nothing: the service would refuse it as empty.
+    if (text.trim() === '') {
       showToast(tr('home.pleaseWriteAPromote'));
       return;
     }
@@ -288,30 +295,48 @@ export class MyHomePageController extends Controller {
       this.runningCount += 1;
     });
 
-    let ended = false;
     try {
-      await HttpCommon.post2(
-        Apis.getAIResultUrl(),
-        { ...body },
-        (data) => {
-          ended = true;
-          this.onAnswer(data, clientId);
-        },
-        { withLoading, rethrowTransportError: true, throwStatusError: true },
-      );
+      const result = await HttpCommon.send({
+        method: HttpMethodCode.post,
+        url: Apis.getAIResultUrl(),
+        params: { ...body },
+        withLoading,
+      });
+      this._endGeneration(result, clientId);
     } catch (error) {
-      ended = true;
-      this._setErrorItem(clientId, utils.isTimeoutError(error), utils.getErrorMessage(error));
+      this._setErrorItem(clientId, false, Constants.errorMessage);
       Logger.e(`generation failed: ${String(error)}`, 'prompt');
     } finally {
-      // The layer ended without an answer or an error (it showed its own message): the item
-      // must not stay pending for ever.
-      if (!ended) {
-        this._setErrorItem(clientId, false, shownToastText() ?? Constants.errorMessage);
-      }
       this.update(() => {
         this.runningCount -= 1;
       });
+    }
+  }
+
+  /** Every outcome ends the item's wait: the answer, or why there is none. */
+  private _endGeneration(result: RequestResult, clientId: number): void {
+    switch (result.kind) {
+      case 'ok':
+        this.onAnswer(result.data, clientId);
+        return;
+      case 'refused':
+        // 2001 is shown as it comes, whatever the caller asked for.
+        if (result.status === STATUS_TOAST_ONLY) showToast(result.msg);
+        this._setErrorItem(clientId, false, result.msg);
+        return;
+      case 'transport': {
+        const { error } = result;
+        const message =
+          result.errorKind === 'connectionRefused'
+            ? MAINTENANCE_MESSAGE
+            : Utils.getInstance().getErrorMessage(error);
+        this._setErrorItem(clientId, Utils.getInstance().isTimeoutError(error), message);
+        Logger.e(`generation failed: ${result.errorKind}`, 'prompt');
+        return;
+      }
+      case 'malformed':
+        this._setErrorItem(clientId, false, Constants.errorMessage);
+        return;
     }
   }
 

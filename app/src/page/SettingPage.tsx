@@ -16,7 +16,7 @@ import { PrefKeys, Prefs } from '../Utils/PrefKeys';
 import { StyleUtils } from '../Utils/style';
 import { isSmallScreen } from '../Utils/ui_utils';
 
-import { hasAvatar, SettingPageController } from './SettingPageController';
+import { hasAvatar, NICKNAME_LIMIT, SettingPageController } from './SettingPageController';
 
 function avatarSize(): number {
   if (!isSmallScreen()) return 80;
@@ -94,6 +94,7 @@ export function SettingPage() {
                     value={controller.nameField}
                     onChangeText={(text) => controller.setNameField(text)}
                     onSubmitEditing={() => void controller.confirmName()}
+                    maxLength={NICKNAME_LIMIT}
                     autoFocus
                     accessibilityLabel={t('settings.nickname')}
                     testID="settings.nickname.input"

@@ -1,4 +1,3 @@
-import { StackActions } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
 import { EbShareToFriendSuccess } from '../bean/EbShareToFriendSuccess';
@@ -13,7 +12,7 @@ import { Apis } from '../Utils/Apis';
 import { AuthMethods, loginIdKey } from '../Utils/auth_methods';
 import { Constants } from '../Utils/Constants';
 import { Controller } from '../Utils/Controller';
-import { HttpCommon } from '../Utils/HttpCommon';
+import { HttpCommon, HttpMethodCode } from '../Utils/HttpCommon';
 import { Logger } from '../Utils/logger';
 import { navigationRef } from '../Utils/navigator_utils';
 import { type PrefKey, PrefKeys, Prefs } from '../Utils/PrefKeys';
@@ -32,17 +31,22 @@ export const settingRoutes = {
     if (!navigationRef.isReady()) return;
     navigationRef.reset({ index: 0, routes: [{ name: 'Landing' }] });
   },
-  /** The settings screen gives way to the landing page; the screens below it stay. */
-  replaceSettingsWithLanding(): void {
-    if (!navigationRef.isReady()) return;
-    navigationRef.dispatch(StackActions.replace('Landing'));
-  },
   /** The landing page on top of the screens there are. */
   pushLanding(): void {
     if (!navigationRef.isReady()) return;
     navigationRef.navigate('Landing');
   },
 };
+
+/** The longest nickname the service keeps. */
+export const NICKNAME_LIMIT = 50;
+
+/** The translation key of what is wrong with a nickname, or null when it can be sent. */
+export function nicknameProblem(name: string): string | null {
+  if (name.trim() === '') return 'settings.nicknameEmpty';
+  if (name.length > NICKNAME_LIMIT) return 'settings.nicknameTooLong';
+  return null;
+}
 
 const errorName = (error: unknown): string => (error instanceof Error ? error.name : 'error');
 
@@ -119,7 +123,13 @@ export class SettingPageController extends Controller {
     });
   }
 
+  /** Ends the edit unless the name is empty or too long, which the user is told and may mend. */
   async confirmName(): Promise<void> {
+    const problem = nicknameProblem(this.nameField);
+    if (problem !== null) {
+      showToast(tr(problem));
+      return;
+    }
     this.update(() => {
       this.isEditingName = false;
     });
@@ -127,7 +137,7 @@ export class SettingPageController extends Controller {
     await this._guarded('nickname update', () => this.updateName(this.nameField));
   }
 
-  /** Sends the name exactly as typed. */
+  /** Sends the name as typed. */
   updateName(name: string): Promise<void> {
     return this._updateProfile('nickname', name, PrefKeys.nickName, () => {
       this.nickname = name;
@@ -287,25 +297,25 @@ export class SettingPageController extends Controller {
   }
 
   /**
-   * Deletes the account on the service. The login id and the earlier screens stay, so the account
-   * can be restored at the next sign-in; the session, which the service has revoked, is forgotten.
+   * Deletes the account on the service. The login id stays, so the account can be restored at the
+   * next sign-in; the session, which the service has revoked, is forgotten, and the landing page is
+   * left alone on the stack: every screen under it would only meet refusals.
    */
   async deleteAccount(): Promise<void> {
-    let deleted = false;
-    await HttpCommon.post(
-      Apis.deleteAccountUrl(),
-      { uid: Utils.getInstance().getUUID() },
-      () => {
-        deleted = true;
-      },
-      false,
-    );
-    if (!deleted) return;
+    const result = await HttpCommon.send({
+      method: HttpMethodCode.post,
+      url: Apis.deleteAccountUrl(),
+      params: { uid: Utils.getInstance().getUUID() },
+    });
+    if (result.kind !== 'ok') {
+      if (result.kind === 'refused' && !result.sessionEnded) showToast(result.msg);
+      return;
+    }
     try {
       await Session.clear();
     } catch (error) {
       Logger.e(`session not forgotten: ${error instanceof Error ? error.name : 'error'}`);
     }
-    settingRoutes.replaceSettingsWithLanding();
+    settingRoutes.replaceAllWithLanding();
   }
 }

@@ -4,8 +4,8 @@ import { type TemplateBeanV2 } from '../bean/TemplateBeanV2';
 import { eventBus } from '../main/eventBus';
 import { Apis } from '../Utils/Apis';
 import { HttpCommon } from '../Utils/HttpCommon';
+import { getLanguage, getRegion, getUUID } from '../Utils/identity';
 import { Logger } from '../Utils/logger';
-import { Utils } from '../Utils/Utils';
 
 /** The service's template answer, for the templates sheet. */
 export class TemplateStore {
@@ -13,18 +13,13 @@ export class TemplateStore {
 
   /** Ends when the request was answered or failed; an unusable answer keeps the old result. */
   static async setResultAsync(): Promise<void> {
-    const utils = Utils.getInstance();
-    const query = {
-      uid: utils.getUUID(),
-      region: utils.getRegion(),
-      language: utils.getLanguage(),
-    };
+    const query = { uid: getUUID(), region: getRegion(), language: getLanguage() };
     try {
       await HttpCommon.get(
         Apis.getTemplateUrl(),
         query,
         (data) => TemplateStore.setResult(TemplateResult.fromJson(data)),
-        false,
+        { withLoading: false },
       );
     } catch (error) {
       Logger.e(`templates request failed: ${String(error)}`);

@@ -4,6 +4,7 @@ import { type Kysely, type SelectQueryBuilder, type Transaction, sql } from 'kys
 import type pg from 'pg';
 
 import { type FastAccess } from './fast.js';
+import { GroupCommit } from './groupCommit.js';
 import { HOLDER_LOCK_CLASS, type HolderLock } from './holders.js';
 import { type Engine } from './migrations.js';
 import { type Database } from './schema.js';
@@ -19,6 +20,7 @@ import {
   type PoolUsage,
   type PruneInput,
   type ReferralOutcome,
+  type ReviewRule,
   type HistoryQuery,
   type HistoryRow,
   type SessionRow,
@@ -83,8 +85,45 @@ const SESSION_USER_QUERY = `select s.token_hash as s_token_hash, s.uid as s_uid,
 const HISTORY_QUERY =
   "select id, uid, prompt, result, created_at from generations where uid = ? and status = 'done' order by id desc limit ? offset ?";
 
+/** Newest entries a keyword search scans before it asks the trigram index. */
+const KEYWORD_WINDOW = 500;
+const ROW = 'id, uid, prompt, result, created_at';
+const SQLITE_MATCHES = 'instr(prompt_lc, ?) > 0 or instr(result_lc, ?) > 0';
+const PG_MATCHES = 'strpos(prompt_lc, ?) > 0 or strpos(result_lc, ?) > 0';
+// SQLite would otherwise take `id < ?` to the primary key and walk every user's entries.
+const scan = (matches: string, from = 'generations') =>
+  `select ${ROW} from ${from} where uid = ? and status = 'done' and id < ? and (${matches}) order by id desc limit ?`;
+const SQLITE_HISTORY_INDEX = 'generations indexed by generations_history';
+const SQLITE_KEYWORD_SCAN = scan(SQLITE_MATCHES, SQLITE_HISTORY_INDEX);
+const PG_KEYWORD_SCAN = scan(PG_MATCHES);
+const windowed = (matches: string, from = 'generations') =>
+  `select ${ROW} from (select ${ROW}, prompt_lc, result_lc from ${from} where uid = ? and status = 'done' order by id desc limit ?) as w where ${matches} order by id desc limit ?`;
+const SQLITE_KEYWORD_WINDOW = windowed(SQLITE_MATCHES, SQLITE_HISTORY_INDEX);
+const PG_KEYWORD_WINDOW = windowed(PG_MATCHES);
+const KEYWORD_WINDOW_EDGE =
+  "select min(id) as low, count(*) as n from (select id from generations where uid = ? and status = 'done' order by id desc limit ?) as w";
+// The index's hits first (CROSS JOIN keeps that order), then the exact check on each.
+const SQLITE_KEYWORD_INDEXED = `select g.id, g.uid, g.prompt, g.result, g.created_at from (select rowid as id from generations_fts where generations_fts match ?) as f cross join generations as g on g.id = f.id where g.uid = ? and g.status = 'done' and g.id < ? and (instr(g.prompt_lc, ?) > 0 or instr(g.result_lc, ?) > 0) order by g.id desc limit ?`;
+const PG_KEYWORD_INDEXED = `select ${ROW} from generations where uid = ? and status = 'done' and id < ? and (prompt_lc like ? escape '\\' or result_lc like ? escape '\\') and (${PG_MATCHES}) order by id desc limit ?`;
+
+const SQLITE = {
+  balance: 'select balance_half from users where uid = ?',
+  held: 'select coalesce(sum(cost_half), 0) as held from reservations where uid = ? and created_at >= ?',
+  reserve: 'insert into reservations (uid, cost_half, created_at, holder) values (?, ?, ?, ?)',
+  start:
+    "insert into generations (uid, prompt_sent, prompt, prompt_lc, result, result_lc, payload, payload_hash, size, lang, cost_half, status, fail_status, review_type, created_at, updated_at, holder) values (?, ?, ?, ?, null, null, ?, ?, ?, ?, ?, 'running', null, null, ?, ?, ?)",
+  release: 'delete from reservations where id = ?',
+  charge:
+    'update users set balance_half = balance_half - ?, generation_count = generation_count + 1, history_rev = history_rev + 1 where uid = ? and balance_half >= ? returning generation_count, review_done, last_review_at',
+  reviewed: 'update users set last_review_at = ? where uid = ?',
+  store:
+    "update generations set status = 'done', result = ?, result_lc = ?, review_type = ?, updated_at = ? where id = ? and status = 'running'",
+  fail: "update generations set status = 'failed', fail_status = ?, updated_at = ? where id = ? and status = 'running'",
+} as const;
+
 /** The one implementation of the storage interface, over Kysely, for both engines. */
 export class KyselyStore implements Store {
+  private group: GroupCommit | undefined;
   /** This instance's holder id while it holds its lock (PostgreSQL), else null. */
   private holder: number | null = null;
   private holderLock: HolderLock | undefined;
@@ -96,7 +135,19 @@ export class KyselyStore implements Store {
     private readonly access: EngineAccess,
     /** PostgreSQL: takes the session lock that says a holder id is alive. */
     private readonly lockHolder?: (id: number) => Promise<HolderLock>,
-  ) {}
+  ) {
+    const sqlite = access.sqlite;
+    if (sqlite) {
+      this.group = new GroupCommit(sqlite.writer, (flush) =>
+        db.connection().execute(async () => flush()),
+      );
+    }
+  }
+
+  /** A statement of the SQLite writer's connection, for work inside a group commit. */
+  private statement(query: string) {
+    return (this.access.sqlite as SqliteConnection).prepare(query);
+  }
 
   async close(): Promise<void> {
     await this.holderLock?.release();
@@ -199,12 +250,6 @@ export class KyselyStore implements Store {
       if (error instanceof Rollback) return error.value as T;
       throw error;
     }
-  }
-
-  private contains(column: 'prompt_lc' | 'result_lc', keyword: string) {
-    return this.engine === 'postgres'
-      ? sql<boolean>`strpos(${sql.ref(column)}, ${keyword}) > 0`
-      : sql<boolean>`instr(${sql.ref(column)}, ${keyword}) > 0`;
   }
 
   async createSession(session: SessionRow): Promise<void> {
@@ -450,6 +495,41 @@ export class KyselyStore implements Store {
   }
 
   startGeneration(input: NewGeneration) {
+    if (this.group) {
+      return this.group.run(() => {
+        const user = this.statement(SQLITE.balance).get(input.uid) as
+          { balance_half: number } | undefined;
+        if (!user) return undefined;
+        const { held } = this.statement(SQLITE.held).get(input.uid, input.staleBefore) as {
+          held: number;
+        };
+        if (user.balance_half - held < input.costHalf) return undefined;
+        const reservation = this.statement(SQLITE.reserve).run(
+          input.uid,
+          input.costHalf,
+          input.now,
+          this.holder,
+        );
+        const row = this.statement(SQLITE.start).run(
+          input.uid,
+          input.promptSent,
+          input.prompt,
+          input.prompt.toLowerCase(),
+          input.payload,
+          input.payloadHash,
+          input.size,
+          input.lang,
+          input.costHalf,
+          input.now,
+          input.now,
+          this.holder,
+        );
+        return {
+          id: Number(row.lastInsertRowid),
+          reservationId: Number(reservation.lastInsertRowid),
+        };
+      });
+    }
     return this.transaction(async (trx) => {
       const reservationId = await this.holdCredits(
         trx,
@@ -495,6 +575,7 @@ export class KyselyStore implements Store {
     now: number;
     review: { reviewType: number; firstAt: number; intervalMs: number };
   }): Promise<Completion> {
+    if (this.group) return this.group.run(() => this.completeNow(input));
     const outcome = await this.transaction<Completion>(async (trx) => {
       await trx.deleteFrom('reservations').where('id', '=', input.reservationId).execute();
       const charged = await trx
@@ -552,12 +633,69 @@ export class KyselyStore implements Store {
     return outcome;
   }
 
+  /** SQLite, inside a group commit: charge, text and the end of the hold in one savepoint. */
+  private completeNow(input: {
+    id: number;
+    uid: string;
+    reservationId: number;
+    result: string;
+    costHalf: number;
+    now: number;
+    review: ReviewRule;
+  }): Completion {
+    const writer = (this.access.sqlite as SqliteConnection).writer;
+    try {
+      return writer.transaction((): Completion => {
+        this.statement(SQLITE.release).run(input.reservationId);
+        const user = this.statement(SQLITE.charge).get(
+          input.costHalf,
+          input.uid,
+          input.costHalf,
+        ) as
+          | { generation_count: number; review_done: number; last_review_at: number | null }
+          | undefined;
+        if (!user) throw new Rollback({ kind: 'no_credits' } as const);
+        const due =
+          user.review_done === 0 &&
+          user.generation_count >= input.review.firstAt &&
+          (user.last_review_at === null ||
+            input.now - user.last_review_at >= input.review.intervalMs);
+        if (due) this.statement(SQLITE.reviewed).run(input.now, input.uid);
+        const reviewType = due ? input.review.reviewType : null;
+        const stored = this.statement(SQLITE.store).run(
+          input.result,
+          input.result.toLowerCase(),
+          reviewType,
+          input.now,
+          input.id,
+        );
+        if (stored.changes !== 1) throw new Rollback({ kind: 'gone' } as const);
+        return { kind: 'done', reviewType };
+      })();
+    } catch (error) {
+      if (!(error instanceof Rollback)) throw error;
+      const outcome = error.value as Completion;
+      if (outcome.kind === 'no_credits') {
+        this.statement(SQLITE.release).run(input.reservationId);
+        this.statement(SQLITE.fail).run(4002, input.now, input.id);
+      }
+      return outcome;
+    }
+  }
+
   async failGeneration(input: {
     id: number;
     reservationId: number;
     failStatus: number;
     now: number;
   }) {
+    if (this.group) {
+      await this.group.run(() => {
+        this.statement(SQLITE.release).run(input.reservationId);
+        this.statement(SQLITE.fail).run(input.failStatus, input.now, input.id);
+      });
+      return;
+    }
     await this.db.transaction().execute(async (trx) => {
       await trx.deleteFrom('reservations').where('id', '=', input.reservationId).execute();
       await trx
@@ -610,19 +748,74 @@ export class KyselyStore implements Store {
         query.offset,
       ]);
     }
-    const keyword = query.keyword;
-    return this.db
-      .selectFrom('generations')
-      .select(['id', 'uid', 'prompt', 'result', 'created_at'])
-      .where('uid', '=', query.uid)
-      .where('status', '=', 'done')
-      .where((eb) =>
-        eb.or([this.contains('prompt_lc', keyword), this.contains('result_lc', keyword)]),
-      )
-      .orderBy('id', 'desc')
-      .limit(query.limit)
-      .offset(query.offset)
-      .execute();
+    const rows = await this.findKeyword(query.uid, query.keyword, query.offset + query.limit);
+    return rows.slice(query.offset);
+  }
+
+  /**
+   * The newest entries holding the keyword, newest first. Short keywords are found by scanning
+   * the user's entries newest first. Longer ones scan a window of the newest entries first: a
+   * common word fills the page there (where the trigram index would be slow); a rare or absent one
+   * is then looked up in the trigram index, whose hits are checked as plain substrings again.
+   */
+  private async findKeyword(uid: string, keyword: string, wanted: number): Promise<HistoryRow[]> {
+    const fast = this.access.fast;
+    const params = (below: number, limit: number) => [uid, below, keyword, keyword, limit];
+    if ([...keyword].length < 3) {
+      return fast.read<HistoryRow>(
+        'keyword_scan',
+        this.keywordScan,
+        params(Number.MAX_SAFE_INTEGER, wanted),
+      );
+    }
+    const found = await fast.read<HistoryRow>('keyword_window', this.keywordWindow, [
+      uid,
+      KEYWORD_WINDOW,
+      keyword,
+      keyword,
+      wanted,
+    ]);
+    if (found.length >= wanted) return found;
+    const [window] = await fast.read<{ low: number | null; n: number }>(
+      'keyword_window_edge',
+      KEYWORD_WINDOW_EDGE,
+      [uid, KEYWORD_WINDOW],
+    );
+    const scanned = Number(window?.n ?? 0);
+    if (scanned < KEYWORD_WINDOW || window?.low === null || window?.low === undefined) return found;
+    const below = Number(window.low);
+    const missing = wanted - found.length;
+    // Rows the scan would still read at the rate the window matched, against the window itself.
+    const scanAhead =
+      found.length > 0 && (missing * KEYWORD_WINDOW) / found.length <= 4 * KEYWORD_WINDOW;
+    const rest = scanAhead
+      ? await fast.read<HistoryRow>('keyword_scan', this.keywordScan, params(below, missing))
+      : await fast.read<HistoryRow>(
+          'keyword_index',
+          this.keywordIndexed,
+          this.indexedParams(uid, keyword, below, missing),
+        );
+    return [...found, ...rest];
+  }
+
+  private get keywordScan(): string {
+    return this.engine === 'postgres' ? PG_KEYWORD_SCAN : SQLITE_KEYWORD_SCAN;
+  }
+
+  private get keywordWindow(): string {
+    return this.engine === 'postgres' ? PG_KEYWORD_WINDOW : SQLITE_KEYWORD_WINDOW;
+  }
+
+  private get keywordIndexed(): string {
+    return this.engine === 'postgres' ? PG_KEYWORD_INDEXED : SQLITE_KEYWORD_INDEXED;
+  }
+
+  private indexedParams(uid: string, keyword: string, below: number, limit: number): unknown[] {
+    if (this.engine === 'postgres') {
+      const pattern = `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+      return [uid, below, pattern, pattern, keyword, keyword, limit];
+    }
+    return [`"${keyword.replace(/"/g, '""')}"`, uid, below, keyword, keyword, limit];
   }
 
   private async ownership(uid: string, id: number): Promise<Ownership> {

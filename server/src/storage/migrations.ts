@@ -4,6 +4,7 @@ import {
   type Kysely,
   type Migration,
   type MigrationProvider,
+  sql,
 } from 'kysely';
 
 import { sharedTemplates, templateTags } from './templateCatalogue.js';
@@ -269,6 +270,66 @@ const historyRevision: Migration = {
     await db.schema.alterTable('users').dropColumn('history_rev').execute();
   },
 };
+/**
+ * Keyword search finds rare words through a trigram index of the lower-cased texts: FTS5 on
+ * SQLite (kept by triggers), pg_trgm on PostgreSQL with the user in the same GIN index. Where
+ * PostgreSQL may not create the extensions, search keeps scanning, correct but slower.
+ */
+function keywordIndex(engine: Engine): Migration {
+  return {
+    async up(db: AnyDb) {
+      if (engine === 'sqlite') {
+        await sql`create virtual table generations_fts using fts5(prompt_lc, result_lc, content='generations', content_rowid='id', tokenize='trigram case_sensitive 1')`.execute(
+          db,
+        );
+        // Only finished entries are searched, so only they are indexed.
+        await sql`insert into generations_fts(rowid, prompt_lc, result_lc) select id, prompt_lc, result_lc from generations where status = 'done'`.execute(
+          db,
+        );
+        await sql`create trigger generations_fts_insert after insert on generations when new.status = 'done' begin
+          insert into generations_fts(rowid, prompt_lc, result_lc) values (new.id, new.prompt_lc, new.result_lc);
+        end`.execute(db);
+        await sql`create trigger generations_fts_delete after delete on generations when old.status = 'done' begin
+          insert into generations_fts(generations_fts, rowid, prompt_lc, result_lc) values ('delete', old.id, old.prompt_lc, old.result_lc);
+        end`.execute(db);
+        await sql`create trigger generations_fts_update after update of status, prompt_lc, result_lc on generations begin
+          insert into generations_fts(generations_fts, rowid, prompt_lc, result_lc) select 'delete', old.id, old.prompt_lc, old.result_lc where old.status = 'done';
+          insert into generations_fts(rowid, prompt_lc, result_lc) select new.id, new.prompt_lc, new.result_lc where new.status = 'done';
+        end`.execute(db);
+        return;
+      }
+      await sql`savepoint keyword_index`.execute(db);
+      try {
+        // In public, so dropping one schema never takes another's operator classes along.
+        await sql`create extension if not exists pg_trgm schema public`.execute(db);
+        await sql`create extension if not exists btree_gin schema public`.execute(db);
+        await sql`release savepoint keyword_index`.execute(db);
+      } catch {
+        await sql`rollback to savepoint keyword_index`.execute(db);
+        // Another instance may have created them at the same moment.
+        const found = await sql<{
+          n: number;
+        }>`select count(*)::int as n from pg_extension where extname in ('pg_trgm', 'btree_gin')`.execute(
+          db,
+        );
+        if (found.rows[0]?.n !== 2) return;
+      }
+      await sql`create index generations_keyword on generations using gin (uid public.text_ops, prompt_lc public.gin_trgm_ops, result_lc public.gin_trgm_ops)`.execute(
+        db,
+      );
+    },
+    async down(db: AnyDb) {
+      if (engine === 'sqlite') {
+        for (const trigger of ['insert', 'delete', 'update']) {
+          await sql.raw(`drop trigger if exists generations_fts_${trigger}`).execute(db);
+        }
+        await sql`drop table if exists generations_fts`.execute(db);
+        return;
+      }
+      await sql`drop index if exists generations_keyword`.execute(db);
+    },
+  };
+}
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
 /** Ordered by name; each engine gets the same tables, columns and indexes. */
@@ -281,6 +342,7 @@ export function migrationProvider(engine: Engine): MigrationProvider {
         '0003_avatar_index': avatarIndex,
         '0004_holders': holders,
         '0005_history_revision': historyRevision,
+        '0006_keyword_index': keywordIndex(engine),
       }),
   };
 }

@@ -1,4 +1,4 @@
-import { initTranslations, tr } from '../../locale/i18n';
+import { initTranslations, setTranslationLocale, tr } from '../../locale/i18n';
 import {
   neverAnswer,
   refusingBaseUrl,
@@ -10,8 +10,15 @@ import {
 import { HttpError } from '../../platform/http/types';
 import { Config } from '../config';
 import { Constants } from '../Constants';
-import { HttpCommon, MAINTENANCE_MESSAGE, StatusError } from '../HttpCommon';
-import { Session } from '../session';
+import {
+  HttpCommon,
+  type HttpMethodCode,
+  MAINTENANCE_MESSAGE,
+  type ParamMap,
+  StatusError,
+} from '../HttpCommon';
+import { Session, sessionRoutes } from '../session';
+import { clearOverlay, shownToast } from '../testing/fakeService';
 import { captureConsole, recordUi } from '../testing/requestHarness';
 import { Utils } from '../Utils';
 
@@ -28,6 +35,27 @@ const answer =
   (envelope: unknown): Handler =>
   (_request, response) =>
     replyJson(response, envelope);
+
+/** `commonRequest` with an empty map, its options in the order of the layer's rules. */
+function common(
+  method: HttpMethodCode,
+  url: string,
+  params: ParamMap,
+  success: (data: unknown) => void,
+  withLoading: boolean,
+  rethrowTransportError: boolean,
+  throwStatusError = false,
+): Promise<unknown> {
+  return HttpCommon.commonRequest({
+    method,
+    url,
+    params,
+    success,
+    withLoading,
+    rethrowTransportError,
+    throwStatusError,
+  });
+}
 
 async function outcome(promise: Promise<unknown>): Promise<{ result?: unknown; error?: unknown }> {
   try {
@@ -56,14 +84,14 @@ describe('commonRequest', () => {
   it('sends a GET map as the query with "app" added, and the caller\'s map holds "app" afterwards', async () => {
     const url = await serve(answer({ status: 0, data: null }));
     const params: Record<string, unknown> = { uid: 'u1' };
-    await HttpCommon.get(url, params, () => undefined, false);
+    await HttpCommon.get(url, params, () => undefined, { withLoading: false });
     expect(server?.requests[0]?.query).toEqual({ uid: 'u1', app: 'qlr2' });
     expect(params).toEqual({ uid: 'u1', app: 'qlr2' });
   });
 
   it('sends a POST map as JSON with "app" last', async () => {
     const url = await serve(answer({ status: 0, data: 1 }));
-    await HttpCommon.post(url, { uid: 'u1', prompt: 'p' }, () => undefined, false);
+    await HttpCommon.post(url, { uid: 'u1', prompt: 'p' }, () => undefined, { withLoading: false });
     expect(server?.requests[0]?.body).toBe('{"uid":"u1","prompt":"p","app":"qlr2"}');
     expect(server?.requests[0]?.headers['content-type']).toMatch(/^application\/json/);
   });
@@ -71,7 +99,7 @@ describe('commonRequest', () => {
   it('calls back with a null payload and completes with null', async () => {
     const url = await serve(answer({ status: 0, data: null }));
     const callback = jest.fn();
-    expect(await HttpCommon.commonRequest(0, url, {}, callback, false, false)).toBeNull();
+    expect(await common(0, url, {}, callback, false, false)).toBeNull();
     expect(callback).toHaveBeenCalledTimes(1);
     expect(callback).toHaveBeenCalledWith(null);
   });
@@ -112,18 +140,14 @@ describe('commonRequest', () => {
   ])('%s', async (_name, envelope, raiseStatus, expected, expectedUi, calls) => {
     const url = await serve(answer(envelope));
     const callback = jest.fn();
-    expect(
-      await outcome(HttpCommon.commonRequest(1, url, {}, callback, true, false, raiseStatus)),
-    ).toEqual(expected);
+    expect(await outcome(common(1, url, {}, callback, true, false, raiseStatus))).toEqual(expected);
     expect(shown).toEqual(expectedUi);
     expect(callback).toHaveBeenCalledTimes(calls);
   });
 
   it('a raised failure status reads as its "msg" for the user', async () => {
     const url = await serve(answer({ status: 5, msg: 'm' }));
-    const { error } = await outcome(
-      HttpCommon.commonRequest(1, url, {}, () => undefined, false, false, true),
-    );
+    const { error } = await outcome(common(1, url, {}, () => undefined, false, false, true));
     expect(error).toBeInstanceOf(StatusError);
     expect(Utils.getInstance().getErrorMessage(error)).toBe('m');
   });
@@ -135,9 +159,7 @@ describe('commonRequest', () => {
     'a refused connection %s shows the maintenance message and raises nothing',
     async (_name, overlay, expectedUi) => {
       const url = `${await refusingBaseUrl()}api/x`;
-      expect(
-        await outcome(HttpCommon.commonRequest(1, url, {}, () => undefined, overlay, true, true)),
-      ).toEqual({
+      expect(await outcome(common(1, url, {}, () => undefined, overlay, true, true))).toEqual({
         result: null,
       });
       expect(shown).toEqual(expectedUi);
@@ -147,9 +169,7 @@ describe('commonRequest', () => {
   it('a receive time-out with overlay shows the generic toast and raises a time-out when asked', async () => {
     Config._remoteConfig = { receive_timeout: 200 };
     const url = await serve(neverAnswer);
-    const { error } = await outcome(
-      HttpCommon.commonRequest(1, url, {}, () => undefined, true, true),
-    );
+    const { error } = await outcome(common(1, url, {}, () => undefined, true, true));
     expect(error).toBeInstanceOf(HttpError);
     expect((error as HttpError).kind).toBe('receiveTimeout');
     expect(shown).toEqual(['loading', 'dismiss', `toast: ${Constants.errorMessage}`]);
@@ -172,9 +192,7 @@ describe('commonRequest', () => {
       response.writeHead(502, 'Bad Gateway');
       response.end('');
     });
-    const got = await outcome(
-      HttpCommon.commonRequest(0, url, {}, () => undefined, overlay, raise),
-    );
+    const got = await outcome(common(0, url, {}, () => undefined, overlay, raise));
     expect(got.error instanceof HttpError ? { error: got.error.kind } : got).toEqual(expected);
     expect(shown).toEqual(
       expectedUi.map((line) => line.replace('%GENERIC%', Constants.errorMessage)),
@@ -185,9 +203,7 @@ describe('commonRequest', () => {
 
   it('a reply that is not JSON raises the format error and leaves the overlay up', async () => {
     const url = await serve((_request, response) => void response.end('<html>oops</html>'));
-    const { error } = await outcome(
-      HttpCommon.commonRequest(0, url, {}, () => undefined, true, false),
-    );
+    const { error } = await outcome(common(0, url, {}, () => undefined, true, false));
     expect(error).toBeInstanceOf(SyntaxError);
     expect(shown).toEqual(['loading']);
   });
@@ -196,7 +212,7 @@ describe('commonRequest', () => {
     const url = await serve(answer({ status: 0, data: 1 }));
     const failure = new Error('callback broke');
     const { error } = await outcome(
-      HttpCommon.commonRequest(
+      common(
         1,
         url,
         {},
@@ -220,7 +236,9 @@ describe('commonRequest', () => {
 
   it('logs the request and the reply in the fixed form', async () => {
     const url = await serve(answer({ status: 0, data: 'd' }));
-    await HttpCommon.post(url, { uid: 'u1', list: [1, 2] }, () => undefined, false);
+    await HttpCommon.post(url, { uid: 'u1', list: [1, 2] }, () => undefined, {
+      withLoading: false,
+    });
     const start = [
       '=============================>HttpUtil start',
       'HttpMethod = 1',
@@ -241,10 +259,16 @@ describe('commonRequest', () => {
 
 describe('the operations over commonRequest', () => {
   it.each([
-    ['get', (url: string, cb: (d: unknown) => void) => HttpCommon.get(url, {}, cb, false), 'GET'],
+    [
+      'get',
+      (url: string, cb: (d: unknown) => void) =>
+        HttpCommon.get(url, {}, cb, { withLoading: false }),
+      'GET',
+    ],
     [
       'post',
-      (url: string, cb: (d: unknown) => void) => HttpCommon.post(url, {}, cb, false),
+      (url: string, cb: (d: unknown) => void) =>
+        HttpCommon.post(url, {}, cb, { withLoading: false }),
       'POST',
     ],
     [
@@ -301,15 +325,100 @@ describe('the operations over commonRequest', () => {
 describe('the session token', () => {
   it('goes out as a bearer header while stored, and nowhere else', async () => {
     const url = await serve(answer({ status: 0, data: { token: 'tok-secret-1', uid: 'u1' } }));
-    await HttpCommon.post(url, { uid: 'u1' }, () => undefined, false);
+    await HttpCommon.post(url, { uid: 'u1' }, () => undefined, { withLoading: false });
     expect(server?.requests[0]?.headers.authorization).toBeUndefined();
 
     await Session.setToken('tok-secret-1');
-    await HttpCommon.post(url, { uid: 'u1', id_token: 'provider-secret' }, () => undefined, false);
+    await HttpCommon.post(url, { uid: 'u1', id_token: 'provider-secret' }, () => undefined, {
+      withLoading: false,
+    });
     const sent = server?.requests[1];
     expect(sent?.headers.authorization).toBe('Bearer tok-secret-1');
     expect(sent?.body).not.toContain('tok-secret-1');
     expect(printed.join('\n')).not.toContain('tok-secret-1');
     expect(printed.join('\n')).not.toContain('provider-secret');
+  });
+});
+
+describe('the interface language', () => {
+  afterEach(() => setTranslationLocale({ languageCode: 'en', countryCode: 'US' }));
+
+  it.each([
+    [{ languageCode: 'ko', countryCode: 'KR' }, 'ko-KR'],
+    [{ languageCode: 'zh', countryCode: 'CN' }, 'zh-CN'],
+    [{ languageCode: 'en', countryCode: 'US' }, 'en-US'],
+  ])('goes out as Accept-Language (%j)', async (locale, header) => {
+    await setTranslationLocale(locale);
+    const url = await serve(answer({ status: 0, data: null }));
+    await HttpCommon.getWithoutCallback(url, {});
+    expect(server?.requests[0]?.headers['accept-language']).toBe(header);
+  });
+});
+
+describe('an ended session', () => {
+  let toLanding: jest.SpyInstance;
+
+  beforeEach(() => {
+    toLanding = jest.spyOn(sessionRoutes, 'toLanding').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => clearOverlay());
+
+  it('is told once, however many signed-in requests the service refuses with 4001', async () => {
+    await Session.setToken('tok-ended');
+    const url = await serve(answer({ status: 4001, msg: 'Please sign in again.' }));
+    const results = await Promise.all([
+      HttpCommon.send({ method: 0, url }),
+      outcome(HttpCommon.get(url, {}, () => undefined, { withLoading: false })),
+      outcome(HttpCommon.postWithoutCallback(url, {})),
+    ]);
+    expect(results[0]).toMatchObject({ kind: 'refused', status: 4001, sessionEnded: true });
+    expect(results.slice(1)).toEqual([{ result: null }, { result: null }]);
+    // No request shows its own toast: the one message comes from the app.
+    expect(shown).toEqual([]);
+    expect(shownToast()).toBe('Please sign in again.');
+    expect(toLanding).toHaveBeenCalledTimes(1);
+    expect(await Session.getToken()).toBeNull();
+    Session._resetCache();
+    expect(await Session.getToken()).toBeNull();
+  });
+
+  it('raises to a caller that asked for refusals, in words for the user', async () => {
+    await Session.setToken('tok-ended');
+    const url = await serve(answer({ status: 4001, msg: 'Bitte melden Sie sich erneut an.' }));
+    const { error } = await outcome(common(1, url, {}, () => undefined, false, true, true));
+    expect(error).toEqual(expect.objectContaining({ status: 4001, sessionEnded: true }));
+    expect(Utils.getInstance().getErrorMessage(error)).toBe('Please sign in again.');
+  });
+
+  it('is not the case for a 4001 to a request that carried no session', async () => {
+    const url = await serve(answer({ status: 4001, msg: 'Please sign in again.' }));
+    expect(await HttpCommon.send({ method: 0, url })).toMatchObject({ sessionEnded: false });
+    await HttpCommon.get(url, {}, () => undefined, { withLoading: false });
+    expect(shown).toEqual(['toast: Please sign in again.']);
+    expect(toLanding).not.toHaveBeenCalled();
+  });
+});
+
+describe('a release build', () => {
+  const connected = HttpCommon.env;
+
+  afterEach(() => {
+    HttpCommon.env = connected;
+  });
+
+  it('prints no request or reply, and a failure only by its path and kind', async () => {
+    HttpCommon.env = { ...connected, logTraffic: false };
+    const url = await serve(answer({ status: 0, data: 'the generated text' }));
+    await HttpCommon.post(url, { prompt: 'my secret prompt', email: 'me@example.test' }, () => {}, {
+      withLoading: false,
+    });
+    await server?.close();
+    const failing = `${await refusingBaseUrl()}api/history_v2?keyword=private`;
+    await HttpCommon.getWithoutCallback(failing, { keyword: 'private' });
+    const all = printed.join('\n');
+    for (const personal of ['my secret prompt', 'me@example.test', 'the generated text', 'private'])
+      expect(all).not.toContain(personal);
+    expect(all).toContain('api/history_v2 failed: connectionRefused');
   });
 });

@@ -5,15 +5,15 @@ import { join } from 'node:path';
 import { initTranslations } from '../../locale/i18n';
 import { SettingPageController } from '../../page/SettingPageController';
 import { type PictureFile } from '../../platform/imagePicker/types';
+import { Constants } from '../Constants';
+import { PrefKeys, Prefs } from '../PrefKeys';
 import {
   clearOverlay,
   isLoadingShown,
   startFakeService,
   type FakeService,
   freshStores,
-} from '../../platform/signIn/testing/fakeService';
-import { Constants } from '../Constants';
-import { PrefKeys, Prefs } from '../PrefKeys';
+} from '../testing/fakeService';
 import { captureConsole } from '../testing/requestHarness';
 import { readOssPolicy, UploadOss } from '../UploadOss';
 

@@ -1,15 +1,4 @@
 import { initTranslations } from '../../locale/i18n';
-import { signInService } from '../../platform/signIn';
-import {
-  clearOverlay,
-  eventually,
-  isLoadingShown,
-  settle,
-  shownToast,
-  startFakeService,
-  type FakeService,
-  freshStores,
-} from '../../platform/signIn/testing/fakeService';
 import {
   type AppleAuthResult,
   type GoogleAccount,
@@ -25,6 +14,17 @@ import {
 } from '../auth_methods';
 import { PrefKeys, Prefs } from '../PrefKeys';
 import { Session } from '../session';
+import { signInService } from '../sign_in_service';
+import {
+  clearOverlay,
+  eventually,
+  isLoadingShown,
+  settle,
+  shownToast,
+  startFakeService,
+  type FakeService,
+  freshStores,
+} from '../testing/fakeService';
 import { captureConsole } from '../testing/requestHarness';
 
 const ACCOUNT: GoogleAccount = {

@@ -36,6 +36,8 @@ function platformFailingWith(platform: NetworkPlatform, text: string): HttpPlatf
   };
 }
 
+const QUIET = { withLoading: false, rethrowTransportError: true } as const;
+
 const original = HttpCommon.platform;
 afterEach(() => {
   HttpCommon.platform = original;
@@ -52,7 +54,7 @@ describe('a service that refuses the connection, as each platform tells it', () 
     HttpCommon.platform = platformFailingWith(platform, text);
     const shown = recordUi();
     await expect(
-      HttpCommon.post('http://127.0.0.1:9/api/x', {}, () => undefined, false, true),
+      HttpCommon.post('http://127.0.0.1:9/api/x', {}, () => undefined, QUIET),
     ).resolves.toBeNull();
     expect(shown).toEqual([`toast: ${MAINTENANCE}`]);
   });
@@ -66,7 +68,7 @@ describe('a service that refuses the connection, as each platform tells it', () 
       HttpCommon.platform = platformFailingWith(platform, text);
       const shown = recordUi();
       await expect(
-        HttpCommon.post('http://127.0.0.1:9/api/x', {}, () => undefined, false, true),
+        HttpCommon.post('http://127.0.0.1:9/api/x', {}, () => undefined, QUIET),
       ).rejects.toMatchObject({ kind: 'other', message: text });
       expect(shown).toEqual([]);
     },

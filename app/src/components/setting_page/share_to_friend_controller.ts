@@ -92,8 +92,7 @@ export class ShareToFriendController extends Controller {
           this._init();
           eventBus.post(new EbShareToFriendSuccess());
         },
-        false,
-        true,
+        { withLoading: false, rethrowTransportError: true },
       );
     } catch (error) {
       const message = error instanceof Error ? error.message : '';

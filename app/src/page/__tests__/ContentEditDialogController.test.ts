@@ -3,8 +3,7 @@ import { HttpError } from '../../platform/http/types';
 import { shareService } from '../../platform/share';
 import { mainColor } from '../../Utils/ColorUtil';
 import * as dialogs from '../../Utils/dialogs';
-import { HttpCommon, StatusError, type SuccessCallback } from '../../Utils/HttpCommon';
-import { overlayStore } from '../../Utils/overlay_store';
+import { HttpCommon, type RequestResult, type SendOptions } from '../../Utils/HttpCommon';
 import * as toast from '../../Utils/toast';
 import * as ui from '../../Utils/ui_utils';
 import { Utils } from '../../Utils/Utils';
@@ -12,25 +11,28 @@ import { ContentEditDialogController, SAVE_CHANGES_TITLE } from '../ContentEditD
 
 jest.mock('../../platform/share', () => ({ shareService: { shareText: jest.fn() } }));
 
-type Reply = 'ok' | 'quiet' | Error;
-
-let replies: Reply[];
+let replies: RequestResult[];
 let posted: Record<string, unknown>[];
+
+const refused = (status: number, msg: string, sessionEnded = false): RequestResult => ({
+  kind: 'refused',
+  status,
+  msg,
+  sessionEnded,
+});
+const transport = (error: HttpError): RequestResult => ({
+  kind: 'transport',
+  error,
+  errorKind: error.kind,
+});
 
 function fakeUpdateRecord() {
   replies = [];
   posted = [];
-  jest
-    .spyOn(HttpCommon, 'post')
-    .mockImplementation(
-      async (_url: string, params: Record<string, unknown>, success: SuccessCallback) => {
-        posted.push({ ...params });
-        const reply = replies.shift() ?? 'ok';
-        if (reply instanceof Error) throw reply;
-        if (reply === 'ok') success(null);
-        return null;
-      },
-    );
+  jest.spyOn(HttpCommon, 'send').mockImplementation(async (options: SendOptions) => {
+    posted.push({ ...options.params });
+    return replies.shift() ?? { kind: 'ok', data: null };
+  });
 }
 
 const toasts = () => jest.mocked(toast.showToast).mock.calls.map(([text]) => text);
@@ -82,12 +84,14 @@ describe('save', () => {
   });
 
   it.each([
+    ['a failure status', refused(4002, 'The text is too long.'), 'The text is too long.'],
+    ['a transport error', transport(new HttpError('other', 'Network request failed')), null],
     [
-      'a failure status',
-      new StatusError(4000, 'Member "result" is too long.'),
-      'Member "result" is too long.',
+      'a refused connection',
+      transport(new HttpError('connectionRefused', 'Connection refused')),
+      'The system is in maintenance. Please come back in a few minutes. Sorry about the inconvenience!',
     ],
-    ['a transport error', new HttpError('other', 'Network request failed'), null],
+    ['an unreadable reply', { kind: 'malformed', error: new SyntaxError('x') } as const, null],
   ])('keeps the edit unsaved after %s and says why', async (_case, error, reason) => {
     const { editor, onSaved } = open('old');
     editor.setText('new');
@@ -100,25 +104,14 @@ describe('save', () => {
     expect(actions()).toEqual([]);
   });
 
-  it('keeps the edit unsaved when the layer ended the save with its own message', async () => {
-    jest
-      .mocked(toast.showToast)
-      .mockImplementation((text) =>
-        overlayStore.setOverlay({ kind: 'toast', id: overlayStore.nextId(), text }),
-      );
-    jest.mocked(HttpCommon.post).mockImplementationOnce(async () => {
-      toast.showToast('The system is in maintenance.');
-      return null;
-    });
-    const { editor } = open('old');
+  it('adds nothing to the message of a session that ended', async () => {
+    replies.push(refused(4001, 'Please sign in again.', true));
+    const { editor, onSaved } = open('old');
     editor.setText('new');
     await editor.saveResult();
     expect(editor._isDirty).toBe(true);
-    expect(toasts()).toEqual([
-      'The system is in maintenance.',
-      tr('edit.notSaved', { reason: 'The system is in maintenance.' }),
-    ]);
-    overlayStore.setOverlay(null);
+    expect(onSaved).not.toHaveBeenCalled();
+    expect(toasts()).toEqual([]);
   });
 });
 
@@ -155,7 +148,7 @@ describe('back', () => {
 
   it('tells the user when the save on the way out failed', async () => {
     jest.mocked(dialogs.showConfirmDialog).mockResolvedValue(true);
-    replies.push(new StatusError(5000, 'Something went wrong.'));
+    replies.push(refused(5000, 'Something went wrong.'));
     const { editor, onSaved } = open('old');
     editor.setText('changed');
     await editor.saveResultWithBack();

@@ -1,6 +1,8 @@
 import { landingSamples } from '../../bean/landing_item';
 import { initTranslations } from '../../locale/i18n';
 import { type ConnectionType, type ConnectivityService } from '../../platform/connectivity/types';
+import { UserStore } from '../../store/store';
+import { PrefKeys, Prefs } from '../../Utils/PrefKeys';
 import {
   clearOverlay,
   eventually,
@@ -8,9 +10,7 @@ import {
   startFakeService,
   type FakeService,
   freshStores,
-} from '../../platform/signIn/testing/fakeService';
-import { UserStore } from '../../store/store';
-import { PrefKeys, Prefs } from '../../Utils/PrefKeys';
+} from '../../Utils/testing/fakeService';
 import { captureConsole } from '../../Utils/testing/requestHarness';
 import { Utils } from '../../Utils/Utils';
 import { sampleSummary } from '../LandingPage';

@@ -15,12 +15,7 @@ import { HttpError } from '../../platform/http/types';
 import { Config } from '../../Utils/config';
 import { Constants } from '../../Utils/Constants';
 import * as dialogs from '../../Utils/dialogs';
-import {
-  HttpCommon,
-  StatusError,
-  type HttpConfig,
-  type SuccessCallback,
-} from '../../Utils/HttpCommon';
+import { HttpCommon, type RequestResult, type SendOptions } from '../../Utils/HttpCommon';
 import { PrefKeys, Prefs } from '../../Utils/PrefKeys';
 import { PromptApis } from '../../Utils/PromptApis';
 import { ReviewStatus, ReviewUtils } from '../../Utils/review_utils';
@@ -35,39 +30,30 @@ import {
 
 interface Sent {
   body: Record<string, unknown>;
-  config: HttpConfig | undefined;
+  options: SendOptions;
   answer: (data: unknown) => Promise<void>;
-  fail: (error: unknown) => Promise<void>;
-  endQuietly: () => Promise<void>;
+  refuse: (status: number, msg: string) => Promise<void>;
+  failTransport: (error: HttpError) => Promise<void>;
 }
 
 let sent: Sent[];
 
-/** Each generation waits until the test answers, fails or ends it. */
+/** Each generation waits until the test answers, refuses or fails it. */
 function fakeGenerationEndpoint() {
   sent = [];
-  jest.spyOn(HttpCommon, 'post2').mockImplementation(
-    (
-      _url: string,
-      params: Record<string, unknown>,
-      success: SuccessCallback,
-      config?: HttpConfig,
-    ) =>
-      new Promise<null>((resolve, reject) => {
-        const settle = async (work: () => void) => {
-          work();
+  jest.spyOn(HttpCommon, 'send').mockImplementation(
+    (options: SendOptions) =>
+      new Promise<RequestResult>((resolve) => {
+        const settle = async (result: RequestResult) => {
+          resolve(result);
           await flush();
         };
         sent.push({
-          body: { ...params },
-          config,
-          answer: (data) =>
-            settle(() => {
-              success(data);
-              resolve(null);
-            }),
-          fail: (error) => settle(() => reject(error)),
-          endQuietly: () => settle(() => resolve(null)),
+          body: { ...options.params },
+          options,
+          answer: (data) => settle({ kind: 'ok', data }),
+          refuse: (status, msg) => settle({ kind: 'refused', status, msg, sessionEnded: false }),
+          failTransport: (error) => settle({ kind: 'transport', error, errorKind: error.kind }),
         });
       }),
   );
@@ -185,6 +171,7 @@ describe('submit', () => {
 
   it.each([
     ['the empty prompt', '', 'home.pleaseWriteAPromote'],
+    ['a prompt of only white space', ' \n\t ', 'home.pleaseWriteAPromote'],
     ['1001 characters', 'x'.repeat(1001), 'home.promptTooLong'],
   ])('refuses %s with a toast', async (_case, text, key) => {
     await submit(text);
@@ -198,10 +185,10 @@ describe('submit', () => {
     expect(sent).toHaveLength(1);
   });
 
-  it('sends a blank prompt as typed, untrimmed', async () => {
-    void submit('  ');
+  it('sends a prompt with spaces around it as typed, untrimmed', async () => {
+    void submit('  Write  ');
     await flush();
-    expect(sent[0]!.body.prompt).toBe('  ');
+    expect(sent[0]!.body.prompt).toBe('  Write  ');
   });
 
   it('builds the body in its fixed order and keeps it as the item payload', async () => {
@@ -221,11 +208,7 @@ describe('submit', () => {
     expect(sent[0]!.body).toEqual({ ...body });
     expect(Object.keys(sent[0]!.body)).toEqual(Object.keys(body));
     expect(page.results[0]!.payload).toBe(JSON.stringify(body));
-    expect(sent[0]!.config).toEqual({
-      withLoading: false,
-      rethrowTransportError: true,
-      throwStatusError: true,
-    });
+    expect(sent[0]!.options).toMatchObject({ method: 1, withLoading: false });
   });
 
   it('closes the keyboard and takes the focus from the prompt box', async () => {
@@ -353,7 +336,7 @@ describe('answers and failures', () => {
   it('turns the item failed with the service message on a failure status', async () => {
     const done = submit('Write');
     await flush();
-    await sent[0]!.fail(new StatusError(4002, 'Not enough credits.'));
+    await sent[0]!.refuse(4002, 'Not enough credits.');
     await done;
     expect(page.results[0]).toMatchObject({
       is_error: true,
@@ -367,25 +350,33 @@ describe('answers and failures', () => {
   it('turns the item timed out on a receive time-out', async () => {
     const done = submit('Write');
     await flush();
-    await sent[0]!.fail(new HttpError('receiveTimeout', 'Receiving timeout [150000ms]'));
+    await sent[0]!.failTransport(new HttpError('receiveTimeout', 'Receiving timeout [150000ms]'));
     await done;
     expect(displayStateOf(page.results[0]!)).toBe('timedOut');
     expect(page.results[0]!.result).toBe(tr('common.trafficIssue'));
   });
 
-  it('turns the item failed with the message the layer showed when it ended without either', async () => {
-    jest.useFakeTimers();
-    jest.mocked(toast.showToast).mockRestore();
+  it('turns the item failed with the maintenance message when the service refuses connections', async () => {
     const done = submit('Write');
     await flush();
-    toast.showToast('The system is in maintenance.');
-    await sent[0]!.endQuietly();
+    await sent[0]!.failTransport(new HttpError('connectionRefused', 'Connection refused'));
     await done;
     expect(page.results[0]).toMatchObject({
       is_error: true,
-      result: 'The system is in maintenance.',
+      is_timeout: false,
+      result:
+        'The system is in maintenance. Please come back in a few minutes. Sorry about the inconvenience!',
     });
     expect(page.runningCount).toBe(0);
+  });
+
+  it('shows a 2001 refusal as a toast and in the item', async () => {
+    const done = submit('Write');
+    await flush();
+    await sent[0]!.refuse(2001, 'Heads up.');
+    await done;
+    expect(toasts()).toEqual(['Heads up.']);
+    expect(page.results[0]).toMatchObject({ is_error: true, result: 'Heads up.' });
   });
 
   it('turns the item failed with the generic text when the answer carries no data', async () => {
@@ -401,7 +392,7 @@ describe('refresh of a timed-out item', () => {
   async function timedOutItem() {
     const done = submit('Write');
     await flush();
-    await sent[0]!.fail(new HttpError('receiveTimeout', 'Receiving timeout'));
+    await sent[0]!.failTransport(new HttpError('receiveTimeout', 'Receiving timeout'));
     await done;
     return page.results[0]!;
   }
@@ -748,8 +739,11 @@ describe('generations pending when the app stops', () => {
   });
 
   it.each([
-    ['a failure status', () => sent[0]!.fail(new StatusError(5030, 'No text.'))],
-    ['a time-out', () => sent[0]!.fail(new HttpError('receiveTimeout', 'Receiving timeout'))],
+    ['a failure status', () => sent[0]!.refuse(5030, 'No text.')],
+    [
+      'a time-out',
+      () => sent[0]!.failTransport(new HttpError('receiveTimeout', 'Receiving timeout')),
+    ],
   ])('forgets a generation that ended in %s', async (_name, end) => {
     const done = submit('Write');
     await flush();

@@ -8,6 +8,9 @@ import { imagePickerService } from '../../platform/imagePicker';
 import { NOT_A_PICTURE, PickerError } from '../../platform/imagePicker/types';
 import { urlOpener } from '../../platform/linking';
 import { preferenceStore } from '../../platform/preferences';
+import { AuthMethods, loginIdKey } from '../../Utils/auth_methods';
+import { PrefKeys, Prefs } from '../../Utils/PrefKeys';
+import { Session, sessionRoutes } from '../../Utils/session';
 import {
   clearOverlay,
   eventually,
@@ -17,10 +20,7 @@ import {
   startFakeService,
   type FakeService,
   freshStores,
-} from '../../platform/signIn/testing/fakeService';
-import { AuthMethods, loginIdKey } from '../../Utils/auth_methods';
-import { PrefKeys, Prefs } from '../../Utils/PrefKeys';
-import { Session } from '../../Utils/session';
+} from '../../Utils/testing/fakeService';
 import { captureConsole } from '../../Utils/testing/requestHarness';
 import { UploadOss } from '../../Utils/UploadOss';
 import { settingRoutes, SettingPageController } from '../SettingPageController';
@@ -44,7 +44,6 @@ let service: FakeService | undefined;
 let printed: string[];
 let replaceAll: jest.SpyInstance;
 let pushLanding: jest.SpyInstance;
-let replaceSettings: jest.SpyInstance;
 
 async function serve(routes: Parameters<typeof startFakeService>[0]) {
   service = await startFakeService(routes);
@@ -74,9 +73,6 @@ beforeEach(async () => {
     .spyOn(settingRoutes, 'replaceAllWithLanding')
     .mockImplementation(() => undefined);
   pushLanding = jest.spyOn(settingRoutes, 'pushLanding').mockImplementation(() => undefined);
-  replaceSettings = jest
-    .spyOn(settingRoutes, 'replaceSettingsWithLanding')
-    .mockImplementation(() => undefined);
 });
 
 afterEach(async () => {
@@ -150,7 +146,7 @@ describe('the nickname', () => {
     expect(service?.received('api/update_info')).toHaveLength(0);
   });
 
-  it.each([['Grace'], [' spaced '], ['']])(
+  it.each([['Grace'], [' spaced '], ['x'.repeat(50)]])(
     'a changed nickname %j is sent as typed, stored and shown',
     async (name) => {
       await serve({
@@ -176,12 +172,34 @@ describe('the nickname', () => {
     });
     const page = await openSettings();
     page.editName();
-    page.setNameField('x'.repeat(60));
+    page.setNameField('Grace');
     await page.confirmName();
     expect(page.nickname).toBe('Ada');
     expect(Prefs.getString(PrefKeys.nickName)).toBe('Ada');
     expect(shownToast()).toBe('Too long.');
   });
+
+  it.each([
+    ['an empty name', '', 'Please enter a nickname.'],
+    ['a name of spaces', '   ', 'Please enter a nickname.'],
+    ['a name over 50 characters', 'x'.repeat(51), 'A nickname can have at most 50 characters.'],
+  ])(
+    '%s is refused before sending, and the field stays open to mend it',
+    async (_n, name, text) => {
+      await serve({
+        'api/user': () => userRecord({ nickname: 'Ada' }),
+        'api/update_info': () => null,
+      });
+      const page = await openSettings();
+      page.editName();
+      page.setNameField(name);
+      await page.confirmName();
+      expect(shownToast()).toBe(text);
+      expect(page.isEditingName).toBe(true);
+      expect(page.nickname).toBe('Ada');
+      expect(service?.received('api/update_info')).toHaveLength(0);
+    },
+  );
 });
 
 describe('failures of the profile flows', () => {
@@ -334,7 +352,7 @@ describe('the contact line and the documents', () => {
 });
 
 describe('account deletion', () => {
-  it('keeps the login id and every preference, forgets the revoked session and shows the landing page over the earlier screens', async () => {
+  it('keeps the login id and every preference, forgets the revoked session and leaves only the landing page', async () => {
     await serve({ 'api/delete_account': () => null });
     await Prefs.setString(PrefKeys.balance, '20');
     const page = new SettingPageController();
@@ -346,20 +364,34 @@ describe('account deletion', () => {
     expect(Prefs.getString(PrefKeys.androidId)).toBe(UID);
     expect(Prefs.getString(PrefKeys.balance)).toBe('20');
     expect(await Session.getToken()).toBeNull();
-    expect(replaceSettings).toHaveBeenCalledTimes(1);
-    expect(replaceAll).not.toHaveBeenCalled();
+    expect(replaceAll).toHaveBeenCalledTimes(1);
+    expect(pushLanding).not.toHaveBeenCalled();
   });
 
   it('a refused deletion shows the message and stays on the settings screen', async () => {
     await serve({
       'api/delete_account': () => ({
-        envelope: { status: 4001, data: null, msg: 'Please sign in again.' },
+        envelope: { status: 4029, data: null, msg: 'Too many requests. Please wait a moment.' },
       }),
     });
     const page = new SettingPageController();
     await page.deleteAccount();
-    expect(shownToast()).toBe('Please sign in again.');
+    expect(shownToast()).toBe('Too many requests. Please wait a moment.');
     expect(await Session.getToken()).toBe('session-token');
-    expect(replaceSettings).not.toHaveBeenCalled();
+    expect(replaceAll).not.toHaveBeenCalled();
+  });
+
+  it('a session that ended meanwhile leads to the landing page, told once', async () => {
+    const toLanding = jest.spyOn(sessionRoutes, 'toLanding').mockImplementation(() => undefined);
+    await serve({
+      'api/delete_account': () => ({
+        envelope: { status: 4001, data: null, msg: 'Please sign in again.' },
+      }),
+    });
+    await new SettingPageController().deleteAccount();
+    expect(shownToast()).toBe('Please sign in again.');
+    expect(await Session.getToken()).toBeNull();
+    expect(toLanding).toHaveBeenCalledTimes(1);
+    expect(Prefs.getString(PrefKeys.appleId)).toBe(UID);
   });
 });

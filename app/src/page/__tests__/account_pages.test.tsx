@@ -2,14 +2,14 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { initTranslations, setTranslationLocale } from '../../locale/i18n';
+import { Constants } from '../../Utils/Constants';
+import { PrefKeys, Prefs } from '../../Utils/PrefKeys';
 import {
   clearOverlay,
   startFakeService,
   type FakeService,
   freshStores,
-} from '../../platform/signIn/testing/fakeService';
-import { Constants } from '../../Utils/Constants';
-import { PrefKeys, Prefs } from '../../Utils/PrefKeys';
+} from '../../Utils/testing/fakeService';
 import { captureConsole } from '../../Utils/testing/requestHarness';
 import { LandingPage } from '../LandingPage';
 import { SettingPage } from '../SettingPage';

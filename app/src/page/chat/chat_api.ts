@@ -1,6 +1,6 @@
 import { type ChatItemBean } from '../../bean/chat_item_bean';
 import { Apis } from '../../Utils/Apis';
-import { HttpCommon, HttpMethodCode } from '../../Utils/HttpCommon';
+import { HttpCommon, HttpMethodCode, type RequestResult } from '../../Utils/HttpCommon';
 import { Utils } from '../../Utils/Utils';
 
 import { type HistoryPair, parseChatHistory, recordsToMessages } from './chat_history';
@@ -25,20 +25,13 @@ export async function getChatHistory(): Promise<ChatItemBean[]> {
   return recordsToMessages(parseChatHistory(data));
 }
 
-/**
- * Deletes the message's exchange. A refusal by the service is raised like a transport failure, so
- * that the message stays on screen while the service still keeps it.
- */
-export async function deleteChatHistory(message: ChatItemBean): Promise<void> {
-  await HttpCommon.commonRequest(
-    HttpMethodCode.post,
-    Apis.getDeleteChatHistoryUrl(),
-    { chat_id: message.id, type: message.role, uid: Utils.getInstance().getUUID() },
-    () => undefined,
-    false,
-    true,
-    true,
-  );
+/** Deletes the message's exchange; the caller keeps the message on screen unless this succeeded. */
+export function deleteChatHistory(message: ChatItemBean): Promise<RequestResult> {
+  return HttpCommon.send({
+    method: HttpMethodCode.post,
+    url: Apis.getDeleteChatHistoryUrl(),
+    params: { chat_id: message.id, type: message.role, uid: Utils.getInstance().getUUID() },
+  });
 }
 
 export async function deleteAllChatHistory(): Promise<void> {
@@ -50,5 +43,9 @@ export async function deleteAllChatHistory(): Promise<void> {
 
 /** Sends one message under the loading overlay; transport failures and refusals are raised. */
 export async function postChatMessage(body: ChatMessageBody): Promise<void> {
-  await HttpCommon.post(Apis.getAIChat(), body, () => undefined, true, true, true);
+  await HttpCommon.post(Apis.getAIChat(), body, () => undefined, {
+    withLoading: true,
+    rethrowTransportError: true,
+    throwStatusError: true,
+  });
 }

@@ -1,8 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { Logger } from '../../Utils/logger';
-
-import type { PreferenceStore, PreferenceValue } from './types';
+import type { ErrorLogger, PreferenceStore, PreferenceValue } from './types';
 
 // AsyncStorage is shared with other libraries (and with the page's origin on the web), so ours carry a prefix.
 const PREFIX = 'quillora.pref.';
@@ -11,6 +9,11 @@ class AsyncPreferenceStore implements PreferenceStore {
   private readonly values = new Map<string, PreferenceValue>();
   // Writes are chained so that two writes of one key reach the disk in the order they were made.
   private pending: Promise<void> = Promise.resolve();
+  private logError: ErrorLogger = (message) => console.error(message);
+
+  setErrorLogger(logger: ErrorLogger): void {
+    this.logError = logger;
+  }
 
   async open(): Promise<void> {
     await this.pending;
@@ -25,7 +28,7 @@ class AsyncPreferenceStore implements PreferenceStore {
           this.values.set(storageKey.slice(PREFIX.length), value);
         }
       } catch (error) {
-        Logger.e(`preference ${storageKey} unreadable: ${String(error)}`);
+        this.logError(`preference ${storageKey} unreadable: ${String(error)}`);
       }
     }
   }
@@ -79,7 +82,7 @@ class AsyncPreferenceStore implements PreferenceStore {
     const next = this.pending.then(write);
     // A failed write must not block the ones after it; its own caller still sees the failure.
     this.pending = next.catch((error: unknown) =>
-      Logger.e(`preference write failed: ${String(error)}`),
+      this.logError(`preference write failed: ${String(error)}`),
     );
     return next;
   }

@@ -1,11 +1,16 @@
 export type PreferenceValue = string | number | boolean;
 
+/** Where the store reports what it could not read or write; the app hands over its logger. */
+export type ErrorLogger = (message: string) => void;
+
 /**
  * A key-value store read whole when it opens, so reads are synchronous afterwards.
  * Writes change memory at once; the returned promise settles when the value is persisted.
  */
 export interface PreferenceStore {
   open(): Promise<void>;
+  /** Replaces the store's own console output for its errors. */
+  setErrorLogger(logger: ErrorLogger): void;
   getString(key: string): string | undefined;
   getInt(key: string): number | undefined;
   getBool(key: string): boolean | undefined;

@@ -1,14 +1,13 @@
-import { BuildSettings } from '../../constant/buildSettings';
-import { dismissLoading, showLoading } from '../../Utils/toast';
-
 import { devAccountId } from './dev_account';
-import { chooseDevAccount } from './DevAccountChooser';
-import { type GoogleAccount, type GoogleSignInClient } from './types';
+import { type DevAccountChoice, type GoogleAccount, type GoogleSignInClient } from './types';
 
 export const UNAVAILABLE = 'Sign-in is not available in this build.';
 
 /** The development account chooser in the place of Google's; it fails unless the build turns it on. */
-export function createDevClient(): GoogleSignInClient {
+export function createDevClient(
+  enabled: boolean,
+  chooseAccount: DevAccountChoice,
+): GoogleSignInClient {
   let account: GoogleAccount | null = null;
   return {
     isSignedIn: () => account !== null,
@@ -16,12 +15,9 @@ export function createDevClient(): GoogleSignInClient {
       return account;
     },
     async signIn() {
-      if (!BuildSettings.devSignIn) throw new Error(UNAVAILABLE);
-      // The chooser must sit above the sign-in's loading overlay, which would otherwise cover it.
-      dismissLoading();
-      const email = await chooseDevAccount();
+      if (!enabled) throw new Error(UNAVAILABLE);
+      const email = await chooseAccount();
       if (email === undefined) return null;
-      showLoading({ dismissOnTap: true });
       account = { id: devAccountId(email), email, idToken: null, accessToken: '' };
       return account;
     },

@@ -3,8 +3,6 @@ import { getAuth, GoogleAuthProvider, signInWithCredential } from '@react-native
 import { GoogleSignin } from '@react-native-google-signin/google-signin';
 import * as AppleAuthentication from 'expo-apple-authentication';
 
-import { BuildSettings } from '../../constant/buildSettings';
-
 import { createDevClient } from './dev_client';
 import {
   type AppleCredentialState,
@@ -12,6 +10,7 @@ import {
   type GoogleSignInClient,
   type IdentityPlatform,
   type SignInService,
+  type SignInSettings,
 } from './types';
 
 type GoogleUser = NonNullable<ReturnType<typeof GoogleSignin.getCurrentUser>>;
@@ -24,9 +23,9 @@ function signedInUser(response: unknown): GoogleAccount | null {
   return { id: user.id, email: user.email, idToken: reply.data.idToken, accessToken: '' };
 }
 
-function createGoogleClient(scopes: readonly string[]): GoogleSignInClient {
+function createGoogleClient(scopes: readonly string[], webClientId: string): GoogleSignInClient {
   // The web client id makes the account answer an identity token for the service to verify.
-  GoogleSignin.configure({ scopes: [...scopes], webClientId: BuildSettings.googleWebClientId });
+  GoogleSignin.configure({ scopes: [...scopes], webClientId });
   let account: GoogleAccount | null = null;
   return {
     isSignedIn: () => GoogleSignin.hasPreviousSignIn() && account !== null,
@@ -61,47 +60,52 @@ function errorCode(error: unknown): unknown {
     : undefined;
 }
 
-// A development build signs in through the development chooser and the service's "dev" provider.
-const devSignIn = BuildSettings.devSignIn;
-
-export const signInService = {
-  googleProvider: devSignIn ? 'dev' : 'google',
-  initIdentityPlatform: async (): Promise<IdentityPlatform> => {
-    // The native layer initialises the default app from the build's Firebase configuration file.
-    const app = getApp();
-    return { app, auth: getAuth(app) };
-  },
-  createGoogleClient: (scopes: readonly string[]) =>
-    devSignIn ? createDevClient() : createGoogleClient(scopes),
-  signInToIdentityPlatform: async (platform, tokens) => {
-    if (devSignIn) return;
-    const credential = GoogleAuthProvider.credential(tokens.idToken, tokens.accessToken);
-    await signInWithCredential(platform.auth as ReturnType<typeof getAuth>, credential);
-  },
-  appleIsAvailable: () => AppleAuthentication.isAvailableAsync(),
-  appleSignIn: async () => {
-    try {
-      const credential = await AppleAuthentication.signInAsync({
-        requestedScopes: [
-          AppleAuthentication.AppleAuthenticationScope.EMAIL,
-          AppleAuthentication.AppleAuthenticationScope.FULL_NAME,
-        ],
-      });
-      return {
-        status: 'authorized',
-        user: credential.user,
-        email: credential.email,
-        identityToken: credential.identityToken,
-      };
-    } catch (error) {
-      if (errorCode(error) === 'ERR_REQUEST_CANCELED') return { status: 'cancelled' };
-      return { status: 'error', error };
-    }
-  },
-  appleCredentialState: async (user) =>
-    CREDENTIAL_STATES[await AppleAuthentication.getCredentialStateAsync(user)] ?? 'notFound',
-  onAppleCredentialRevoked: (listener) => {
-    const subscription = AppleAuthentication.addRevokeListener(listener);
-    return () => subscription.remove();
-  },
-} satisfies SignInService;
+/** A development build signs in through the development chooser and the service's "dev" provider. */
+export const createSignInService = ({
+  devSignIn,
+  googleWebClientId,
+  chooseDevAccount,
+}: SignInSettings) =>
+  ({
+    googleProvider: devSignIn ? 'dev' : 'google',
+    initIdentityPlatform: async (): Promise<IdentityPlatform> => {
+      // The native layer initialises the default app from the build's Firebase configuration file.
+      const app = getApp();
+      return { app, auth: getAuth(app) };
+    },
+    createGoogleClient: (scopes: readonly string[]) =>
+      devSignIn
+        ? createDevClient(true, chooseDevAccount)
+        : createGoogleClient(scopes, googleWebClientId),
+    signInToIdentityPlatform: async (platform, tokens) => {
+      if (devSignIn) return;
+      const credential = GoogleAuthProvider.credential(tokens.idToken, tokens.accessToken);
+      await signInWithCredential(platform.auth as ReturnType<typeof getAuth>, credential);
+    },
+    appleIsAvailable: () => AppleAuthentication.isAvailableAsync(),
+    appleSignIn: async () => {
+      try {
+        const credential = await AppleAuthentication.signInAsync({
+          requestedScopes: [
+            AppleAuthentication.AppleAuthenticationScope.EMAIL,
+            AppleAuthentication.AppleAuthenticationScope.FULL_NAME,
+          ],
+        });
+        return {
+          status: 'authorized',
+          user: credential.user,
+          email: credential.email,
+          identityToken: credential.identityToken,
+        };
+      } catch (error) {
+        if (errorCode(error) === 'ERR_REQUEST_CANCELED') return { status: 'cancelled' };
+        return { status: 'error', error };
+      }
+    },
+    appleCredentialState: async (user) =>
+      CREDENTIAL_STATES[await AppleAuthentication.getCredentialStateAsync(user)] ?? 'notFound',
+    onAppleCredentialRevoked: (listener) => {
+      const subscription = AppleAuthentication.addRevokeListener(listener);
+      return () => subscription.remove();
+    },
+  }) satisfies SignInService;

@@ -32,6 +32,18 @@ export type AppleCredentialState = 'authorized' | 'revoked' | 'notFound' | 'tran
 /** The session provider the service is asked for after a Google-button sign-in. */
 export type GoogleButtonProvider = 'google' | 'dev';
 
+/** The development chooser's answer: an e-mail, or nothing when it was cancelled. */
+export type DevAccountChoice = () => Promise<string | undefined>;
+
+/** What the sign-in service takes from the build and the app. */
+export interface SignInSettings {
+  /** The development chooser and the service's "dev" provider in place of the identity providers. */
+  devSignIn: boolean;
+  /** The Google OAuth web client id, so that Google answers an identity token the service verifies. */
+  googleWebClientId: string;
+  chooseDevAccount: DevAccountChoice;
+}
+
 export interface SignInService {
   readonly googleProvider: GoogleButtonProvider;
   initIdentityPlatform(): Promise<IdentityPlatform>;

@@ -61,7 +61,7 @@ describe('TemplateStore.setResultAsync', () => {
       expect.stringMatching(/api\/template_v3$/),
       { uid: 'dev-9', region: 'JP', language: 'ja' },
       expect.any(Function),
-      false,
+      { withLoading: false },
     );
     expect(TemplateStore.result.tags).toEqual(['All', 'Work']);
     expect(TemplateStore.result.list.map((item) => item.title)).toEqual(['Memo']);

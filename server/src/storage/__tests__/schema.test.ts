@@ -14,7 +14,8 @@ async function shape(store: KyselyStore) {
   const tables = await store.db.introspection.getTables();
   const columns = Object.fromEntries(
     tables
-      .filter((t) => !t.name.startsWith('kysely_'))
+      // The keyword index is each engine's own: FTS5 tables on SQLite, a GIN index on PostgreSQL.
+      .filter((t) => !t.name.startsWith('kysely_') && !t.name.startsWith('generations_fts'))
       .map((t) => [t.name, t.columns.map((c) => `${c.name}${c.isNullable ? '?' : ''}`).sort()]),
   );
   const indexes =
@@ -40,6 +41,7 @@ async function shape(store: KyselyStore) {
       .filter(
         (n) =>
           !n.includes('kysely') &&
+          n !== 'generations_keyword' &&
           !n.endsWith('_pkey') &&
           !n.endsWith('_pk') &&
           !n.endsWith('_key'),

@@ -8,10 +8,10 @@ import {
   type LocalServer,
 } from '../../../platform/http/testing/localServer';
 import { shareService } from '../../../platform/share';
-import { freshStores } from '../../../platform/signIn/testing/fakeService';
 import { Config } from '../../../Utils/config';
 import { overlayStore } from '../../../Utils/overlay_store';
 import { PrefKeys, Prefs } from '../../../Utils/PrefKeys';
+import { freshStores } from '../../../Utils/testing/fakeService';
 import { captureConsole } from '../../../Utils/testing/requestHarness';
 import { dismissLoading, showLoading } from '../../../Utils/toast';
 import {

@@ -2,11 +2,12 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Text, TextInput } from '../../controls/text';
-import { Black, Grey, mainColor, White } from '../../Utils/ColorUtil';
-import { showCenterDialog } from '../../Utils/dialogs';
+import { isDevEmail } from '../platform/signIn/dev_account';
+import { Black, Grey, mainColor, White } from '../Utils/ColorUtil';
+import { showCenterDialog } from '../Utils/dialogs';
+import { dismissLoading, showLoading } from '../Utils/toast';
 
-import { isDevEmail } from './dev_account';
+import { Text, TextInput } from './text';
 
 interface Props {
   close: (email?: string) => void;
@@ -65,11 +66,17 @@ export function DevAccountChooser({ close }: Props) {
   );
 }
 
-/** Answers the chosen e-mail, or nothing when the chooser was cancelled or dismissed. */
-export function chooseDevAccount(): Promise<string | undefined> {
-  return showCenterDialog<string>((close) => <DevAccountChooser close={close} />, {
+/**
+ * Answers the chosen e-mail, or nothing when the chooser was cancelled or dismissed. The chooser
+ * sits above the sign-in's loading overlay, which would otherwise cover it, and gives it back after a choice.
+ */
+export async function chooseDevAccount(): Promise<string | undefined> {
+  dismissLoading();
+  const email = await showCenterDialog<string>((close) => <DevAccountChooser close={close} />, {
     testID: 'devSignIn.layer',
   });
+  if (email !== undefined) showLoading({ dismissOnTap: true });
+  return email;
 }
 
 const styles = StyleSheet.create({

@@ -1,14 +1,14 @@
-import { BuildSettings } from '../../../constant/buildSettings';
-import { overlayStore } from '../../../Utils/overlay_store';
-import { Prefs } from '../../../Utils/PrefKeys';
-import { Session } from '../../../Utils/session';
-import { dismissLoading, showLoading } from '../../../Utils/toast';
+import { BuildSettings } from '../../constant/buildSettings';
 import {
   type ReceivedRequest,
   replyJson,
   startLocalServer,
   type LocalServer,
-} from '../../http/testing/localServer';
+} from '../../platform/http/testing/localServer';
+import { overlayStore } from '../overlay_store';
+import { Prefs } from '../PrefKeys';
+import { Session } from '../session';
+import { dismissLoading, showLoading } from '../toast';
 
 /** One answer of the fake service: the envelope's data, or a whole envelope. */
 export type FakeRoute = (body: Record<string, unknown>) => unknown;

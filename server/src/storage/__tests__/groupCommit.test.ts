@@ -1,0 +1,50 @@
+import SqliteDatabase from 'better-sqlite3';
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { GroupCommit } from '../groupCommit.js';
+
+describe('group commit', () => {
+  let sqlite: SqliteDatabase.Database;
+  afterEach(() => sqlite?.close());
+
+  function setUp() {
+    sqlite = new SqliteDatabase(':memory:');
+    sqlite.exec('create table t (v integer not null unique)');
+    const flushes: number[] = [];
+    const group = new GroupCommit(sqlite, (flush) => {
+      flushes.push(1);
+      flush();
+      return Promise.resolve();
+    });
+    const insert = (v: number) => () =>
+      sqlite.prepare('insert into t (v) values (?)').run(v).changes;
+    const values = () =>
+      (sqlite.prepare('select v from t order by v').all() as { v: number }[]).map((r) => r.v);
+    return { group, flushes, insert, values };
+  }
+
+  it('commits writes that arrive together in one transaction, each answered after it', async () => {
+    const { group, flushes, insert, values } = setUp();
+    const results = await Promise.all([1, 2, 3].map((v) => group.run(insert(v))));
+    expect(results).toEqual([1, 1, 1]);
+    expect(flushes).toHaveLength(1);
+    expect(values()).toEqual([1, 2, 3]);
+    await group.run(insert(4));
+    expect(flushes).toHaveLength(2);
+  });
+
+  it('undoes only the write that failed', async () => {
+    const { group, insert, values } = setUp();
+    const both = (v: number) => () => {
+      insert(v)();
+      return insert(1)();
+    };
+    const outcomes = await Promise.allSettled([
+      group.run(insert(1)),
+      group.run(both(7)),
+      group.run(insert(2)),
+    ]);
+    expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect(values()).toEqual([1, 2]);
+  });
+});
