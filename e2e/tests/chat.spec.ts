@@ -61,9 +61,13 @@ test('the input box grows with its lines up to a limit and shrinks back', async 
   const input = page.getByTestId('chat.input');
   const height = async () => (await input.boundingBox())!.height;
   const oneLine = await height();
-  // The rounded frame outlines the box; the browser's focus ring would draw a second one.
+  // The rounded frame shows the focus in the app's colour instead of a ring around the field.
   await input.focus();
-  await expect(input).toHaveCSS('outline-width', '0px');
+  await expect(input).toHaveCSS('outline-style', 'none');
+  await expect(page.locator('[data-focus-frame]', { has: input })).toHaveCSS(
+    'border-top-color',
+    'rgb(17, 85, 204)',
+  );
   await input.fill('one\ntwo\nthree');
   await expect.poll(height).toBeGreaterThan(oneLine + 30);
   await input.fill(Array.from({ length: 12 }, (_, i) => `line ${i}`).join('\n'));

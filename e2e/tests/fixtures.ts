@@ -1,7 +1,7 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 export { expect };
-export type { Page, Request } from '@playwright/test';
+export type { Locator, Page, Request } from '@playwright/test';
 
 /** Preferences as the app stores them on the web (AsyncStorage over localStorage, JSON values). */
 export async function seedPreferences(

@@ -44,7 +44,12 @@ test('search highlights the word in prompt and result; an entry is edited, copie
   await page.getByTestId('history.search.toggle').click();
   const search = page.getByTestId('history.search.input');
   await expect(search).toBeFocused();
-  await expect(search).toHaveCSS('outline-width', '0px');
+  // Its grey ground shows the focus in the app's colour rather than a ring.
+  await expect(search).toHaveCSS('outline-style', 'none');
+  await expect(page.locator('[data-focus-frame]', { has: search })).toHaveCSS(
+    'box-shadow',
+    'rgb(17, 85, 204) 0px 0px 0px 2px inset',
+  );
   await search.fill('LANTERNS');
   await search.press('Enter');
   await expect(entries(page)).toHaveCount(1);

@@ -9,7 +9,7 @@ test('a signed-in user lands on the main page with the writer tab selected', asy
   await expect(page.getByRole('tab', { name: 'Chat' })).toHaveAttribute('aria-selected', 'false');
   await expect(page.getByRole('button', { name: 'History' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Profile' })).toBeVisible();
-  await expect(page).toHaveTitle('Quillora');
+  await expect(page).toHaveTitle('Writer · Quillora');
 });
 
 test('tabs switch by tap and by swipe', async ({ signedInPage: page }) => {

@@ -32,10 +32,8 @@ test('the output-language picker marks English and stays at the top when nothing
   signedInPage: page,
 }) => {
   await openLanguagePicker(page);
-  await expect(page.getByTestId('language.item.en')).toHaveAttribute('aria-selected', 'true');
-  await expect(page.locator('[aria-selected="true"][data-testid^="language.item."]')).toHaveCount(
-    1,
-  );
+  await expect(page.getByTestId('language.item.en')).toHaveAttribute('aria-checked', 'true');
+  await expect(page.locator('[aria-checked="true"][data-testid^="language.item."]')).toHaveCount(1);
   expect(await settledScrollTop(page)).toBe(0);
 });
 
@@ -47,7 +45,7 @@ test('a picked language shows on the writer and is marked next time', async ({
   await expect(page.getByTestId('language.sheet')).toBeHidden();
   await expect(page.getByTestId('writer.language')).toContainText('French');
   await page.getByTestId('writer.language').click();
-  await expect(page.getByTestId('language.item.fr')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('language.item.fr')).toHaveAttribute('aria-checked', 'true');
 });
 
 test('the picker brings the chosen row to the top of the list', async ({ signedInPage: page }) => {
@@ -102,9 +100,9 @@ test.describe('the interface-locale picker', () => {
   }) => {
     await openLocalePicker(page);
     const sheet = page.getByTestId('locale.sheet');
-    await expect(sheet.getByRole('button')).toHaveCount(2);
-    await expect(sheet.getByRole('button')).toContainText(['English', '한국어']);
-    await expect(page.getByTestId('locale.item.en')).toHaveAttribute('aria-selected', 'true');
+    await expect(sheet.getByRole('radio')).toHaveCount(2);
+    await expect(sheet.getByRole('radio')).toContainText(['English', '한국어']);
+    await expect(page.getByTestId('locale.item.en')).toHaveAttribute('aria-checked', 'true');
     await page.getByTestId('locale.item.ko').click();
     await expect(sheet).toBeHidden();
     await page.getByTestId('common.back').click();
@@ -116,7 +114,7 @@ test.describe('the interface-locale picker', () => {
   test('tapping the chosen locale only closes the sheet', async ({ signedInPage: page }) => {
     await seedPreferences(page, { locale_code: 'ko' });
     await openLocalePicker(page);
-    await expect(page.getByTestId('locale.item.ko')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId('locale.item.ko')).toHaveAttribute('aria-checked', 'true');
     await page.getByTestId('locale.item.ko').click();
     await expect(page.getByTestId('locale.sheet')).toBeHidden();
     await expect(page.getByTestId('settings.language')).toContainText('한국어');

@@ -54,7 +54,7 @@ async function call(
   return envelope.data as Record<string, unknown> | null;
 }
 
-/** Leaves the landing page and nothing under it: back has nowhere to go. */
+/** The landing page and nothing under it (the stack keeps the screens under the top one mounted). */
 async function expectOnlyLanding(page: Page) {
   await expect(page.getByTestId('landing.page')).toBeVisible();
   await expect(page.getByTestId('main.page')).toHaveCount(0);
@@ -161,4 +161,34 @@ test('the app asks the service in the interface language', async ({ signedInPage
   await expect(page.getByTestId('main.page')).toBeVisible();
   await expect.poll(() => languages.length).toBeGreaterThan(0);
   expect(new Set(languages)).toEqual(new Set(['ko-KR']));
+});
+
+test('deleting the account in the app leaves the landing page with nothing under it', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const email = `self-deleted-${test.info().testId}@example.test`;
+  await page.goto('/');
+  await signInAs(page, email);
+  const { uid } = await storedIdentity(page);
+  await page.getByRole('button', { name: 'Profile' }).click();
+  await page.getByTestId('settings.deleteAccount').click();
+  await page.getByTestId('delete.confirm').click();
+
+  await expectOnlyLanding(page);
+  expect(await storedIdentity(page)).toEqual({ uid, token: null });
+
+  // The service has the account marked deleted until it is used again.
+  const other = await call(request, baseURL, 'api/session', {
+    provider: 'dev',
+    uid,
+    email,
+    device_code: 'other-device',
+    platform: 'android',
+  });
+  const reply = await request.get(new URL(`api/user?uid=${uid}&app=qlr2`, baseURL).href, {
+    headers: { Authorization: `Bearer ${String(other?.token)}` },
+  });
+  expect(((await reply.json()) as { data: { status: number } }).data.status).toBe(-1);
 });

@@ -61,8 +61,9 @@ test('a nickname change survives a reload', async ({ sessionPage: { page } }) =>
   await page.getByRole('button', { name: 'Edit nickname' }).click();
   const field = page.getByTestId('settings.nickname.input');
   await expect(field).toBeFocused();
-  // The field's underline frames it; the browser's focus ring would draw a box around it as well.
-  await expect(field).toHaveCSS('outline-width', '0px');
+  // The field's underline shows the focus in the app's colour, rather than a box around it.
+  await expect(field).toHaveCSS('outline-style', 'none');
+  await expect(field).toHaveCSS('border-bottom-color', 'rgb(17, 85, 204)');
   await field.fill('Ada Writer');
   await page.getByRole('button', { name: 'Confirm' }).click();
   await expect(page.getByTestId('settings.nickname')).toHaveText('Ada Writer');

@@ -16,15 +16,15 @@ test('the tags filter the shared templates, and a picked one goes into the promp
   await openTemplates(page);
 
   // Seven tags over a threshold of six: a row of five and a row of two.
-  await expect(page.getByTestId('templates.tagRow.0').getByRole('button')).toHaveCount(5);
-  await expect(page.getByTestId('templates.tagRow.1').getByRole('button')).toHaveCount(2);
+  await expect(page.getByTestId('templates.tagRow.0').getByRole('radio')).toHaveCount(5);
+  await expect(page.getByTestId('templates.tagRow.1').getByRole('radio')).toHaveCount(2);
   const all = page.getByTestId('templates.tag.All');
-  await expect(all).toHaveAttribute('aria-selected', 'true');
+  await expect(all).toHaveAttribute('aria-checked', 'true');
   // Every shared English template of the service.
   await expect(rows(page)).toHaveCount(15);
 
   await page.getByTestId('templates.tag.Creative').click();
-  await expect(all).toHaveAttribute('aria-selected', 'false');
+  await expect(all).toHaveAttribute('aria-checked', 'false');
   await expect(rows(page)).toHaveText([
     'Write a poem',
     'Tell a story',
@@ -34,7 +34,7 @@ test('the tags filter the shared templates, and a picked one goes into the promp
   await expect(page.getByTestId('templates.row.edit')).toHaveCount(0);
 
   await page.getByTestId('templates.tag.Creative').click();
-  await expect(all).toHaveAttribute('aria-selected', 'true');
+  await expect(all).toHaveAttribute('aria-checked', 'true');
   await expect(rows(page)).toHaveCount(15);
 
   await page.getByTestId('templates.tag.Creative').click();
@@ -64,9 +64,14 @@ test('an own template is created, edited and deleted', async ({ sessionPage: { p
   await page.getByTestId('templateEditor.title').fill('Thank-you note');
   await page.getByTestId('templateEditor.prompt').fill('Write a thank-you note to ');
   await expect(page.getByTestId('templateEditor.promptCounter')).toHaveText('26 / 1000');
-  // The box draws the field; the browser's focus ring would draw a second frame inside it.
-  await expect(page.getByTestId('templateEditor.prompt')).toBeFocused();
-  await expect(page.getByTestId('templateEditor.prompt')).toHaveCSS('outline-width', '0px');
+  // The box shows the focus in the app's colour rather than a second frame inside it.
+  const prompt = page.getByTestId('templateEditor.prompt');
+  await expect(prompt).toBeFocused();
+  await expect(prompt).toHaveCSS('outline-style', 'none');
+  await expect(page.locator('[data-focus-frame]', { has: prompt })).toHaveCSS(
+    'border-top-color',
+    'rgb(17, 85, 204)',
+  );
   await page.getByTestId('templateEditor.save').click();
   await expect(editor(page)).toHaveCount(0);
 

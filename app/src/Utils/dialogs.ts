@@ -1,8 +1,11 @@
 import { createElement, type ReactNode } from 'react';
 import { Platform, type TextStyle } from 'react-native';
 
+import { APP_NAME } from '../constant/text';
 import { OkCancelContent, type OkCancelResult } from '../controls/ok_cancel_content';
 import { WarningDialogContent } from '../controls/warning_dialog_content';
+import { tr } from '../locale/i18n';
+import { accessibilityService } from '../platform/accessibility';
 
 import { FutureUtils } from './future_utils';
 import { type LayerKind, type LayerOptions, overlayStore } from './overlay_store';
@@ -26,6 +29,7 @@ function openLayer<T>(
       id,
       kind,
       options,
+      opener: accessibilityService.currentFocus(),
       render: render as LayerContent<unknown>,
       close: close as (value?: unknown) => void,
       dismiss: () => close(undefined),
@@ -80,7 +84,7 @@ export function showConfirmDialog(options: ConfirmDialogOptions = {}): Promise<b
           confirmTextStyle: options.confirmTextStyle,
           onResult,
         }),
-      { swipeFromAnywhere: true },
+      { swipeFromAnywhere: true, label: options.title ?? tr('common.confirmDefaultText') },
     ).then(() => resolve(false));
   });
 }
@@ -99,7 +103,7 @@ export function showWarningDialog(message: string): Promise<WarningAnswer | unde
             close('confirm');
           },
         }),
-      { swipeFromAnywhere: true },
+      { swipeFromAnywhere: true, label: APP_NAME },
     ).then(resolve);
   });
 }

@@ -20,6 +20,8 @@ export interface LayerOptions {
   maxHeight?: number;
   /** The layer's own `testID`; its backdrop gets `<testID>.backdrop`. */
   testID?: string;
+  /** What screen readers call the dialog or sheet: its title. */
+  label?: string;
 }
 
 export interface Layer {
@@ -30,6 +32,8 @@ export interface Layer {
   /** Closes the layer with an answer; does nothing once it is closed. */
   readonly close: (value?: unknown) => void;
   readonly dismiss: (reason: DismissReason) => void;
+  /** What had the keyboard focus when the layer opened; it gets it back when the layer closes. */
+  readonly opener?: unknown;
 }
 
 export type Overlay =

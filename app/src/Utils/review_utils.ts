@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 
 import { BuildSettings } from '../constant/buildSettings';
 import { ReviewContent, ReviewStatus } from '../controls/review_content';
+import { tr } from '../locale/i18n';
 import { storeReviewService } from '../platform/storeReview';
 
 import { showCenterDialog } from './dialogs';
@@ -73,7 +74,7 @@ export class ReviewUtils {
               close(status);
             },
           }),
-        { testID: 'review.layer' },
+        { testID: 'review.layer', label: tr('review.title') },
       ).then(
         () => resolve(ReviewStatus.dismiss),
         () => resolve(ReviewStatus.dismiss),

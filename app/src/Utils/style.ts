@@ -1,6 +1,7 @@
 import { createContext, createElement, useContext, type ReactNode } from 'react';
 import { Dimensions, useWindowDimensions } from 'react-native';
 
+import { accessibilityService } from '../platform/accessibility';
 import { statusBarService } from '../platform/statusBar';
 
 import { Logger } from './logger';
@@ -14,9 +15,22 @@ export interface ScreenSize {
   height: number;
 }
 
+/**
+ * A browser window may be far wider than a phone: the app then keeps to a phone-like column of
+ * at most this width, centred, and its lengths scale from the column, not the window. Browser
+ * zoom narrows the window in CSS units, so once the window is wider than the column it enlarges
+ * the app as it does any page. Phones use their whole screen.
+ */
+export const WEB_COLUMN_MAX_WIDTH = 480;
+
+/** The width the app is laid out in: the screen's, or on the web the column's. */
+export function columnWidth(windowWidth: number): number {
+  return accessibilityService.isBrowser ? Math.min(windowWidth, WEB_COLUMN_MAX_WIDTH) : windowWidth;
+}
+
 function readWindow(): ScreenSize {
   const { width, height } = Dimensions.get('window');
-  return { width, height };
+  return { width: columnWidth(width), height };
 }
 
 // Non-React code (controllers, request layer) reads the size from here; the listener is registered
@@ -25,7 +39,7 @@ let currentSize: ScreenSize = readWindow();
 Dimensions.addEventListener('change', ({ window }) => setScreenSize(window));
 
 export function setScreenSize(size: ScreenSize): void {
-  currentSize = { width: size.width, height: size.height };
+  currentSize = { width: columnWidth(size.width), height: size.height };
 }
 
 export function getScreenSize(): ScreenSize {
@@ -119,7 +133,11 @@ const ScreenSizeContext = createContext<ScreenSize | undefined>(undefined);
 /** Rebuilds the views below it when the window size changes. */
 export function ScreenSizeProvider({ children }: { children?: ReactNode }) {
   const { width, height } = useWindowDimensions();
-  return createElement(ScreenSizeContext.Provider, { value: { width, height } }, children);
+  return createElement(
+    ScreenSizeContext.Provider,
+    { value: { width: columnWidth(width), height } },
+    children,
+  );
 }
 
 /** The current screen size; a view that calls it rebuilds when the size changes. */

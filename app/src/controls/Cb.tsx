@@ -1,9 +1,10 @@
 import { useTranslation } from 'react-i18next';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet } from 'react-native';
 
 import cbSelect from '../../images/cb_select.png';
 import cbUnselect from '../../images/cb_unselect.png';
 import { sizeLabelKey } from '../bean/SizeBean';
+import { accessibilityService } from '../platform/accessibility';
 import { Black } from '../Utils/ColorUtil';
 import { StyleUtils } from '../Utils/style';
 
@@ -18,18 +19,30 @@ export interface CbProps {
   testID?: string;
 }
 
-/** One labelled round check box of the size choice. */
+/**
+ * One labelled round check box of the size choice. Box and label are one radio for the keyboard
+ * and screen readers (one stop, Space or Enter picks it); a tap on the box still reports its new
+ * value.
+ */
 export function Cb({ name, checked, onChanged, testID }: CbProps) {
   const { t } = useTranslation();
   const label = t(sizeLabelKey(name));
   return (
-    <View style={styles.row} testID={testID}>
+    <Pressable
+      style={styles.row}
+      onPress={() => onChanged(true)}
+      role="radio"
+      aria-checked={checked}
+      accessibilityState={{ checked }}
+      accessibilityLabel={label}
+      testID={testID}
+      {...accessibilityService.choiceKeyProps(() => onChanged(true))}
+    >
       <Pressable
         onPress={() => onChanged(!checked)}
         hitSlop={6}
-        accessibilityRole="radio"
-        accessibilityState={{ checked }}
-        accessibilityLabel={label}
+        accessible={false}
+        focusable={false}
         testID={testID ? `${testID}.box` : undefined}
         style={styles.box}
       >
@@ -39,15 +52,21 @@ export function Cb({ name, checked, onChanged, testID }: CbProps) {
           testID={testID ? `${testID}.face` : undefined}
         />
       </Pressable>
-      <Pressable onPress={() => onChanged(true)} hitSlop={6} accessible={false}>
-        <Text style={[styles.label, { fontSize: StyleUtils.getFontSize(15) }]}>{label}</Text>
-      </Pressable>
-    </View>
+      <Text style={[styles.label, { fontSize: StyleUtils.getFontSize(15) }]}>{label}</Text>
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
+  // Padding cancelled by a negative margin: a 44-unit high target that takes no room of its own.
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 12,
+    marginVertical: -12,
+    paddingHorizontal: 2,
+    marginHorizontal: -2,
+  },
   box: { width: 20, height: 20, alignItems: 'center', justifyContent: 'center', marginRight: 4 },
   face: { width: 17, height: 17 },
   label: { color: Black },

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { tr } from '../locale/i18n';
 import { isDevEmail } from '../platform/signIn/dev_account';
 import { Black, Grey, mainColor, White } from '../Utils/ColorUtil';
 import { showCenterDialog } from '../Utils/dialogs';
@@ -56,7 +57,7 @@ export function DevAccountChooser({ close }: Props) {
           disabled={!usable}
           accessibilityRole="button"
           accessibilityLabel={t('landing.devSignIn.continue')}
-          accessibilityState={{ disabled: !usable }}
+          aria-disabled={!usable}
           testID="devSignIn.continue"
         >
           <Text style={styles.confirmText}>{t('landing.devSignIn.continue')}</Text>
@@ -74,6 +75,7 @@ export async function chooseDevAccount(): Promise<string | undefined> {
   dismissLoading();
   const email = await showCenterDialog<string>((close) => <DevAccountChooser close={close} />, {
     testID: 'devSignIn.layer',
+    label: tr('landing.devSignIn.title'),
   });
   if (email !== undefined) showLoading({ dismissOnTap: true });
   return email;

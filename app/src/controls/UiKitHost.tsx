@@ -1,7 +1,9 @@
 import { type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { ScreenSizeProvider } from '../Utils/style';
+import { accessibilityService } from '../platform/accessibility';
+import { Grey, White } from '../Utils/ColorUtil';
+import { ScreenSizeProvider, WEB_COLUMN_MAX_WIDTH } from '../Utils/style';
 
 import { ModalHost } from './modal/ModalHost';
 import { OverlayView } from './modal/OverlayView';
@@ -10,10 +12,27 @@ import { useOverlayState } from './modal/use_overlay_state';
 /** Wraps the app: provides the screen size and shows the open sheets, dialogs, toast and loading. */
 export function UiKitHost({ children }: { children?: ReactNode }) {
   const { layers } = useOverlayState();
+  const { width: windowWidth } = useWindowDimensions();
   return (
     <ScreenSizeProvider>
       <View style={styles.fill}>
-        {children}
+        {/* Under an open sheet or dialog the page cannot be reached, as on the phones' modal. */}
+        <View
+          style={[styles.fill, accessibilityService.isBrowser && styles.window]}
+          {...accessibilityService.hiddenProps(layers.length > 0)}
+        >
+          <View
+            style={[
+              styles.fill,
+              accessibilityService.isBrowser && styles.column,
+              accessibilityService.isBrowser &&
+                windowWidth > WEB_COLUMN_MAX_WIDTH &&
+                styles.columnEdges,
+            ]}
+          >
+            {children}
+          </View>
+        </View>
         {layers.length === 0 && <OverlayView />}
         <ModalHost />
       </View>
@@ -21,4 +40,14 @@ export function UiKitHost({ children }: { children?: ReactNode }) {
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  window: { alignItems: 'center', backgroundColor: White },
+  column: {
+    width: '100%',
+    maxWidth: WEB_COLUMN_MAX_WIDTH,
+    overflow: 'hidden',
+  },
+  // Marks the column's edges where the window is wider than it.
+  columnEdges: { borderLeftWidth: 1, borderRightWidth: 1, borderColor: Grey[300] },
+});

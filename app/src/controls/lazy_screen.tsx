@@ -13,7 +13,8 @@ export function ScreenLoading() {
     <View
       style={styles.fill}
       accessibilityLabel={text}
-      accessibilityState={{ busy: true }}
+      role="progressbar"
+      aria-busy
       testID="screen.loading"
     >
       <View style={styles.box}>

@@ -10,6 +10,7 @@ import { StyleUtils } from '../Utils/style';
 import { AppBar } from './app_bar';
 import { Backbtn } from './BackBtn';
 import { Logo } from './logo';
+import { useScreenFocus } from './screen_focus';
 import { Text, TextInput } from './text';
 
 /** Milliseconds per character of the typed-out answer. */
@@ -34,11 +35,12 @@ type Props = NativeStackScreenProps<RootStackParamList, 'PreviewContent'>;
 export function PreviewContent({ route }: Props) {
   const { t } = useTranslation();
   const { prompt, answer } = route.params;
+  const focus = useScreenFocus(t('preview.title'));
   const typed = useTypedText(answer);
   const radius = StyleUtils.getBorderRadius(10);
   const side = StyleUtils.getAdaptiveWidth(15);
   return (
-    <View style={styles.screen} testID="preview.page">
+    <View ref={focus.root} style={styles.screen} testID="preview.page">
       <AppBar>
         <Backbtn />
         <View style={styles.logo}>
@@ -46,7 +48,7 @@ export function PreviewContent({ route }: Props) {
         </View>
       </AppBar>
       <View style={[styles.body, { paddingHorizontal: side }]}>
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text ref={focus.heading} style={styles.heading} accessibilityRole="header">
           {t('preview.prompt')}
         </Text>
         <View style={[styles.box, { height: 80, borderRadius: radius }]}>

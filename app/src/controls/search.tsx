@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { accessibilityService } from '../platform/accessibility';
 import { Black, Grey } from '../Utils/ColorUtil';
 import { StyleUtils } from '../Utils/style';
 
@@ -29,6 +30,7 @@ export function Search({ keyword, onSubmit, testID = 'search' }: SearchProps) {
           paddingVertical: StyleUtils.getAdaptiveHeight(8),
         },
       ]}
+      {...accessibilityService.focusFrameProps()}
     >
       <MaterialIcons name="search" size={iconSize} color={Grey[600]} />
       <TextInput

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
 
+import { accessibilityService } from '../platform/accessibility';
 import { secondColor, White } from '../Utils/ColorUtil';
 import { StyleUtils } from '../Utils/style';
 
@@ -14,15 +15,17 @@ export interface TagProps {
   testID?: string;
 }
 
-/** A pill-shaped chip: filled when selected, outlined otherwise. */
+/** A pill-shaped chip: filled when selected, outlined otherwise; one radio of its tag group. */
 export function Tag({ text, label, selected, onTap, testID }: TagProps) {
   return (
     <Pressable
       onPress={() => onTap(text, selected)}
-      accessibilityRole="button"
+      role="radio"
+      aria-checked={selected}
+      accessibilityState={{ checked: selected }}
       accessibilityLabel={label ?? text}
-      aria-selected={selected}
       testID={testID}
+      {...accessibilityService.choiceKeyProps(() => onTap(text, selected))}
       style={[
         styles.chip,
         {

@@ -2,6 +2,8 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { type TemplateBeanV2 } from '../bean/TemplateBeanV2';
+import { tr } from '../locale/i18n';
+import { accessibilityService } from '../platform/accessibility';
 import { Black, Grey, mainColor, Red, White } from '../Utils/ColorUtil';
 import { useController } from '../Utils/Controller';
 import { showBottomSheet } from '../Utils/dialogs';
@@ -61,7 +63,10 @@ function CountedField({
   const fontSize = StyleUtils.getFontSize(14);
   const multiline = lines !== undefined;
   return (
-    <View style={[styles.box, { borderRadius: StyleUtils.getBorderRadius(6) }]}>
+    <View
+      style={[styles.box, { borderRadius: StyleUtils.getBorderRadius(6) }]}
+      {...accessibilityService.focusFrameProps()}
+    >
       <TextInput
         value={value}
         onChangeText={onChangeText}
@@ -210,7 +215,12 @@ export function showTemplateEditor(
           }}
         />
       ),
-      { testID: 'templateEditor.sheet' },
+      {
+        testID: 'templateEditor.sheet',
+        label: tr(
+          editorType === 'edit' ? 'templateEditor.headingEdit' : 'templateEditor.headingCreate',
+        ),
+      },
     ).then(() => resolve(undefined));
   });
 }

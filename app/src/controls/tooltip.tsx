@@ -12,11 +12,20 @@ export interface TooltipProps {
   children: ReactNode;
   onPress?: () => void;
   style?: StyleProp<ViewStyle>;
+  /** The button's accessible name when it must say more than the message (which one of many). */
+  accessibilityLabel?: string;
   testID?: string;
 }
 
 /** A button whose message shows above it on a long press (phones) or while hovered (web). */
-export function Tooltip({ message, children, onPress, style, testID }: TooltipProps) {
+export function Tooltip({
+  message,
+  children,
+  onPress,
+  style,
+  accessibilityLabel,
+  testID,
+}: TooltipProps) {
   const [visible, setVisible] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
@@ -40,7 +49,7 @@ export function Tooltip({ message, children, onPress, style, testID }: TooltipPr
       onHoverIn={() => setVisible(true)}
       onHoverOut={() => setVisible(false)}
       accessibilityRole="button"
-      accessibilityLabel={message}
+      accessibilityLabel={accessibilityLabel ?? message}
       testID={testID}
     >
       {children}

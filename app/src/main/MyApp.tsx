@@ -74,7 +74,8 @@ export function MyApp() {
         <NavigationContainer
           ref={navigationRef}
           theme={theme}
-          documentTitle={{ formatter: () => 'Quillora' }}
+          // Each screen names the browser tab itself (the home page by its shown tab).
+          documentTitle={{ enabled: false }}
           onReady={followShownScreen}
           onStateChange={followShownScreen}
         >

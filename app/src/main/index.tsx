@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { chooseDevAccount } from '../controls/DevAccountChooser';
 import { setTranslationLocale } from '../locale/i18n';
 import { registerPageDialogs } from '../page/dialog_openers';
+import { accessibilityService } from '../platform/accessibility';
 import { detailsOf } from '../platform/errorHook/details';
 import { type UncaughtErrorDetails } from '../platform/errorHook/types';
 import { mainColor } from '../Utils/ColorUtil';
@@ -64,6 +65,7 @@ export function Root() {
       .then(() => {
         setPhase('ready');
         StyleUtils.updateSystemStatusBarStyle(mainColor);
+        accessibilityService.installFocusStyle(mainColor);
       })
       .catch((error: unknown) => {
         Logger.e(`start-up failed: ${String(error)}`);

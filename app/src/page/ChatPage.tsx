@@ -94,6 +94,7 @@ function ChatPageView() {
             label: value === 'Language' ? controller.languageLabel() : t('chat.deleteAll'),
           }))}
           onClose={closeOptions}
+          label={t('chat.options')}
         />
       )}
     </View>

@@ -7,7 +7,9 @@ import { AppBar } from '../controls/app_bar';
 import { Backbtn } from '../controls/BackBtn';
 import { CopyIcon, ShareIcon } from '../controls/icons';
 import { useKeyboardHeight } from '../controls/keyboard_height';
+import { useScreenFocus } from '../controls/screen_focus';
 import { Text, TextInput } from '../controls/text';
+import { accessibilityService } from '../platform/accessibility';
 import { Black, Grey, White } from '../Utils/ColorUtil';
 import { useController } from '../Utils/Controller';
 import { StyleUtils } from '../Utils/style';
@@ -25,6 +27,7 @@ export function ContentEditDialog({ route, navigation }: Props) {
   const { recordId, text, onSaved } = route.params;
   const controller = useController(() => new ContentEditDialogController(recordId, text, onSaved));
   const keyboardHeight = useKeyboardHeight();
+  const focus = useScreenFocus(t('edit.title'));
 
   // The system back (Android's button, the browser's) asks like the back button does.
   useEffect(
@@ -39,12 +42,19 @@ export function ContentEditDialog({ route, navigation }: Props) {
 
   return (
     <View
+      ref={focus.root}
       style={[styles.screen, { borderRadius: StyleUtils.getBorderRadius(20) }]}
       testID="edit.page"
     >
       <AppBar>
         <Backbtn onBack={() => controller.onBack()} />
-        <View style={styles.gap} />
+        {/* The bar shows no title; screen readers still find one. */}
+        <Text
+          ref={focus.heading}
+          style={styles.gap}
+          accessibilityRole="header"
+          accessibilityLabel={t('edit.title')}
+        />
         <Pressable
           onPress={() => void controller.saveResult()}
           hitSlop={8}
@@ -58,7 +68,7 @@ export function ContentEditDialog({ route, navigation }: Props) {
           </Text>
         </Pressable>
       </AppBar>
-      <View style={styles.body}>
+      <View style={styles.body} {...accessibilityService.focusFrameProps()}>
         <TextInput
           style={[
             styles.editor,

@@ -60,6 +60,7 @@ export function DeleteConfirmPage({ onConfirm }: Props) {
 export function showDeleteConfirm(onConfirm?: () => void): Promise<void> {
   return showCenterDialog<void>(() => <DeleteConfirmPage onConfirm={onConfirm} />, {
     testID: 'delete.layer',
+    label: DELETE_QUESTION,
   }).then(() => undefined);
 }
 

@@ -8,6 +8,7 @@ import { ConstantSize } from '../constant/style';
 import { CopyIcon, EditIconV2, ShareIcon } from '../controls/icons';
 import { MaterialIcons } from '../controls/material_icon';
 import { useBottomInset } from '../controls/modal/layer_context';
+import { useScreenFocus } from '../controls/screen_focus';
 import { Text } from '../controls/text';
 import { WDivider } from '../controls/w_divider';
 import { Black, Grey, White } from '../Utils/ColorUtil';
@@ -32,6 +33,7 @@ export function pagesToClose(wanted: number, screensBelow: number): number {
 /** One history entry: its prompt and its text, with copy, share, edit, remake and delete. */
 export function HistoryDetailPage({ navigation, route }: Props) {
   const { t } = useTranslation();
+  const focus = useScreenFocus(t('historyDetail.title'));
   const bottomInset = useBottomInset();
   const controller = useController(() => {
     const stack: HistoryDetailNavigation = {
@@ -49,8 +51,10 @@ export function HistoryDetailPage({ navigation, route }: Props) {
   const smallScreen = Utils.getInstance().isSmallScreen();
 
   return (
-    <View style={styles.page} testID="historyDetail.page">
+    <View ref={focus.root} style={styles.page} testID="historyDetail.page">
       <HistoryPageAppBar
+        headingRef={focus.heading}
+        headingLabel={t('historyDetail.title')}
         action={
           controller.canDelete ? (
             <Pressable

@@ -6,6 +6,7 @@ import { FlatList, Pressable, StyleSheet, View, type ListRenderItemInfo } from '
 import { type MintInfoBean } from '../bean/MintInfoBean';
 import { HightLightText } from '../controls/highlight_text';
 import { MaterialIcons } from '../controls/material_icon';
+import { useScreenFocus } from '../controls/screen_focus';
 import { Search } from '../controls/search';
 import { Text } from '../controls/text';
 import { Black, Grey, mainColor, secondColor, White } from '../Utils/ColorUtil';
@@ -69,11 +70,16 @@ const EntryCard = memo(function EntryCard({ entry, keyword, onOpen }: EntryCardP
   const size = StyleUtils.getFontSize;
   const prompt = singleLine(entry.text);
   const result = singleLine(entry.result);
+  const date = entryDate(entry);
+  const { t } = useTranslation();
   return (
     <Pressable
       onPress={() => onOpen(entry)}
       accessibilityRole="button"
-      accessibilityLabel={showsPromptLine(entry) ? prompt : result}
+      // Everything the card shows, so that one card is told from another.
+      accessibilityLabel={[showsPromptLine(entry) ? prompt : '', result, date]
+        .filter((part) => part !== '')
+        .join(t('common.listSeparator'))}
       testID="history.entry"
       style={[
         styles.card,
@@ -104,7 +110,7 @@ const EntryCard = memo(function EntryCard({ entry, keyword, onOpen }: EntryCardP
       />
       <View style={styles.dateRow}>
         <Text style={[styles.date, { fontSize: size(12) }]} testID="history.entry.date">
-          {entryDate(entry)}
+          {date}
         </Text>
         <MaterialIcons
           name="arrow-forward-ios"
@@ -119,6 +125,7 @@ const EntryCard = memo(function EntryCard({ entry, keyword, onOpen }: EntryCardP
 /** The user's generated texts, newest first, searchable, page by page. */
 export function HistoryPage() {
   const { t } = useTranslation();
+  const focus = useScreenFocus(t('history.title'));
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const controller = useController(() => new HistoryPageController());
   const listRef = useRef<FlatList<MintInfoBean>>(null);
@@ -199,9 +206,10 @@ export function HistoryPage() {
     );
 
   return (
-    <View style={styles.page} testID="history.page">
+    <View ref={focus.root} style={styles.page} testID="history.page">
       <HistoryPageAppBar
         title={t('history.title')}
+        headingRef={focus.heading}
         action={
           <Pressable
             onPress={() => controller.toggleHistorySearch()}

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppBar } from '../controls/app_bar';
 import { Backbtn } from '../controls/BackBtn';
+import { type HeadingRef } from '../controls/screen_focus';
 import { Text } from '../controls/text';
 import { White } from '../Utils/ColorUtil';
 import { StyleUtils } from '../Utils/style';
@@ -11,10 +12,19 @@ export interface HistoryPageAppBarProps {
   title?: string;
   /** The control at the right end. */
   action?: ReactNode;
+  /** The screen's heading, which takes the focus when the screen opens. */
+  headingRef?: HeadingRef;
+  /** What screen readers call a screen whose bar shows no title. */
+  headingLabel?: string;
 }
 
 /** The coloured top bar of the history screens: back at the left, a title, one control at the right. */
-export function HistoryPageAppBar({ title, action }: HistoryPageAppBarProps) {
+export function HistoryPageAppBar({
+  title,
+  action,
+  headingRef,
+  headingLabel,
+}: HistoryPageAppBarProps) {
   const side = StyleUtils.getAdaptiveWidth(44);
   return (
     <AppBar>
@@ -22,7 +32,9 @@ export function HistoryPageAppBar({ title, action }: HistoryPageAppBarProps) {
         <Backbtn />
       </View>
       <Text
+        ref={headingRef}
         accessibilityRole="header"
+        accessibilityLabel={title === undefined ? headingLabel : undefined}
         numberOfLines={1}
         style={[styles.title, { fontSize: StyleUtils.getFontSize(17) }]}
       >

@@ -7,6 +7,7 @@ import { AndroidLogin } from '../controls/android_login';
 import { AppleLogin } from '../controls/apple_login';
 import { Logo } from '../controls/logo';
 import { MaterialIcons } from '../controls/material_icon';
+import { useScreenFocus } from '../controls/screen_focus';
 import { Text } from '../controls/text';
 import { argb, Black, Grey, mainColor, secondColor, White } from '../Utils/ColorUtil';
 import { useController } from '../Utils/Controller';
@@ -66,14 +67,15 @@ function SampleRow({
 /** The first screen while nobody is signed in. */
 export function LandingPage() {
   const { t } = useTranslation();
+  const focus = useScreenFocus(t('landing.documentTitle'));
   const controller = useController(() => new LandingPageController());
   const bottom = isSmallScreen() ? 12 : 32;
   return (
-    <SafeAreaView style={styles.page} testID="landing.page">
+    <SafeAreaView ref={focus.root} style={styles.page} testID="landing.page">
       <View style={styles.logoBox}>
         <Logo />
       </View>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text ref={focus.heading} style={styles.title} accessibilityRole="header">
         {t('landing.title')}
       </Text>
       <FlatList

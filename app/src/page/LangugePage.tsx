@@ -5,6 +5,7 @@ import { Animated, Easing, FlatList, StyleSheet, View, type ListRenderItem } fro
 import { type LanBean } from '../bean/LanBean';
 import { useBottomInset } from '../controls/modal/layer_context';
 import { languageList } from '../data/languages';
+import { tr } from '../locale/i18n';
 import { LocaleUtils } from '../locale/locale';
 import { useController } from '../Utils/Controller';
 import { showBottomSheet } from '../Utils/dialogs';
@@ -72,6 +73,7 @@ export function LangugePage({ current, onPicked, close }: LangugePageProps) {
   return (
     <View
       style={[pickerPanel, { maxHeight: (height * 2) / 3 }]}
+      role="radiogroup"
       accessibilityLabel={t('picker.outputLanguage')}
       testID="language.sheet"
     >
@@ -106,6 +108,7 @@ export function showLanDialog(onPicked?: (lan: LanBean) => void): void {
       maxHeight: StyleUtils.getScreenHeight(2 / 3),
       swipeToClose: false,
       testID: 'language.picker',
+      label: tr('picker.outputLanguage'),
     },
   );
 }

@@ -2,6 +2,7 @@ import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
 
 import { useBottomInset } from '../controls/modal/layer_context';
+import { tr } from '../locale/i18n';
 import { type AppLocale, localeTag } from '../locale/locale';
 import { useController } from '../Utils/Controller';
 import { showBottomSheet } from '../Utils/dialogs';
@@ -22,6 +23,7 @@ export function LocalePage({ current, onPicked, close }: LocalePageProps) {
   return (
     <View
       style={[pickerPanel, { paddingBottom: bottomInset }]}
+      role="radiogroup"
       accessibilityLabel={t('picker.interfaceLanguage')}
       testID="locale.sheet"
     >
@@ -45,6 +47,6 @@ export function showLocaleDialog(
 ): void {
   void showBottomSheet<void>(
     (close) => <LocalePage current={current} onPicked={onPicked} close={() => close()} />,
-    { testID: 'locale.picker' },
+    { testID: 'locale.picker', label: tr('picker.interfaceLanguage') },
   );
 }

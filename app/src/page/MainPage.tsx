@@ -7,7 +7,9 @@ import { CommonStyle } from '../constant/style';
 import { UnderlineTabIndicatorV2 } from '../controls/decorator/UnderlineTabIndicatorV2';
 import { Logo } from '../controls/logo';
 import { MaterialIcons } from '../controls/material_icon';
+import { useScreenFocus } from '../controls/screen_focus';
 import { Text } from '../controls/text';
+import { accessibilityService } from '../platform/accessibility';
 import { mainColor } from '../Utils/ColorUtil';
 import { useController } from '../Utils/Controller';
 import { StyleUtils } from '../Utils/style';
@@ -21,8 +23,17 @@ type TabRoute = { key: (typeof MAIN_TABS)[number]['key']; title: string };
 const WHITE = '#FFFFFF';
 const WHITE_54 = 'rgba(255, 255, 255, 0.54)';
 
-function renderScene({ route }: { route: TabRoute }) {
-  return route.key === 'writer' ? <MyHomePage /> : <ChatPage />;
+/**
+ * A tab page; the one not shown stays mounted (its state survives) but is out of the
+ * accessibility tree and, on the web, inert, so Tab never reaches it and focusing nothing in it
+ * can scroll the pager sideways.
+ */
+function TabScene({ route, shown }: { route: TabRoute; shown: boolean }) {
+  return (
+    <View style={styles.scene} {...accessibilityService.hiddenProps(!shown)}>
+      {route.key === 'writer' ? <MyHomePage /> : <ChatPage />}
+    </View>
+  );
 }
 
 function MainTabBar(props: TabBarProps<TabRoute>) {
@@ -155,11 +166,14 @@ export function MainPage() {
   const controller = useController(() => new MainPageState());
   const { t } = useTranslation();
   const routes: TabRoute[] = MAIN_TABS.map((tab) => ({ key: tab.key, title: t(tab.titleKey) }));
+  const focus = useScreenFocus(routes[controller.tabIndex]?.title);
   return (
-    <View style={styles.page} testID="main.page">
+    <View ref={focus.root} style={styles.page} testID="main.page">
       <TabView
         navigationState={{ index: controller.tabIndex, routes }}
-        renderScene={renderScene}
+        renderScene={({ route }) => (
+          <TabScene route={route} shown={routes[controller.tabIndex]?.key === route.key} />
+        )}
         renderTabBar={(tabBar) => <MainHeader controller={controller} tabBar={tabBar} />}
         onIndexChange={(index) => controller.selectTab(index)}
       />
@@ -169,6 +183,7 @@ export function MainPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: WHITE },
+  scene: { flex: 1 },
   headerArea: { backgroundColor: mainColor },
   header: { alignItems: 'center' },
   headerRow: {

@@ -9,6 +9,7 @@ import { type TemplateBeanV2 } from '../bean/TemplateBeanV2';
 import { MaterialIcons } from '../controls/material_icon';
 import { TextInput, Text } from '../controls/text';
 import { LocaleUtils } from '../locale/locale';
+import { accessibilityService } from '../platform/accessibility';
 import { Black, Grey, mainColor, Red, White } from '../Utils/ColorUtil';
 import { useController } from '../Utils/Controller';
 import { navigationRef } from '../Utils/navigator_utils';
@@ -124,7 +125,10 @@ export function MyHomePage() {
           <MaterialIcons name="arrow-drop-down" size={24} color={Grey[600]} />
         </Pressable>
 
-        <View style={[styles.promptBox, { borderRadius: StyleUtils.getBorderRadius(10) }]}>
+        <View
+          style={[styles.promptBox, { borderRadius: StyleUtils.getBorderRadius(10) }]}
+          {...accessibilityService.focusFrameProps()}
+        >
           <TextInput
             ref={input}
             style={[styles.input, { fontSize: fontSize(15), maxHeight: height / 6 }]}

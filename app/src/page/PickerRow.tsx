@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, View, type ViewStyle } from 'react-native
 import cbSelect from '../../images/cb_select.png';
 import { Text } from '../controls/text';
 import { WDivider } from '../controls/w_divider';
+import { accessibilityService } from '../platform/accessibility';
 import { Grey } from '../Utils/ColorUtil';
 
 export const PICKER_MARK_SIZE = 20;
@@ -27,16 +28,18 @@ export interface PickerRowProps {
   contentStyle?: ViewStyle;
 }
 
-/** One row of a language picker: the name on one line, the chosen mark, a divider under it. */
+/** One row of a language picker: the name on one line, the chosen mark, a divider under it; a radio of the picker's group. */
 export function PickerRow({ label, chosen, onPress, testID, style, contentStyle }: PickerRowProps) {
   return (
     <Pressable
       style={style}
       onPress={onPress}
-      accessibilityRole="button"
+      role="radio"
+      aria-checked={chosen}
+      accessibilityState={{ checked: chosen }}
       accessibilityLabel={label}
-      aria-selected={chosen}
       testID={testID}
+      {...accessibilityService.choiceKeyProps(onPress)}
     >
       <View style={[styles.content, contentStyle]}>
         <Text style={styles.text} numberOfLines={1} ellipsizeMode="tail">

@@ -54,6 +54,7 @@ export function RestoreAccountConfirmPage({ onRestore }: Props) {
 /** Opens the restore question over the current page. */
 export function showRestoreAccountConfirm(onRestore?: () => void): Promise<void> {
   return showCenterDialog<void>(() => <RestoreAccountConfirmPage onRestore={onRestore} />, {
+    label: RESTORE_QUESTION,
     testID: 'restore.layer',
   }).then(() => undefined);
 }

@@ -31,6 +31,8 @@ export const ResultBlock = memo(function ResultBlock({
   const state = displayStateOf(item);
   const fontSize = StyleUtils.getFontSize;
   const id = `writer.result.${index}`;
+  // Screen readers tell the results apart by their place in the list, counted from 1.
+  const number = index + 1;
 
   const content = (() => {
     switch (state) {
@@ -64,7 +66,7 @@ export const ResultBlock = memo(function ResultBlock({
             style={[styles.overlay, styles.timedOut]}
             onPress={() => void controller.refresh(item)}
             accessibilityRole="button"
-            accessibilityLabel={t('home.refreshResult')}
+            accessibilityLabel={t('home.refreshResultOf', { number })}
             testID={`${id}.refresh`}
           >
             <MaterialIcons name="refresh" size={28} color={Grey[600]} />
@@ -82,12 +84,14 @@ export const ResultBlock = memo(function ResultBlock({
         <Text style={[styles.prompt, { fontSize: fontSize(13) }]} testID={`${id}.prompt`}>
           {PromptUtils.normalizePrompt(item.prompt)}
         </Text>
-        <View style={styles.editIcon} accessibilityLabel={t('home.editPrompt')}>
+        <View style={styles.editIcon}>
           <EditIconV2
             icon="edit"
             size={small ? 15 : 13}
             color={Grey[600]}
             onPress={() => controller.editPrompt(item)}
+            accessibilityLabel={t('home.editPromptOf', { number })}
+            target={44}
             testID={`${id}.edit`}
           />
         </View>
@@ -97,7 +101,7 @@ export const ResultBlock = memo(function ResultBlock({
           style={[styles.content, { borderRadius: StyleUtils.getBorderRadius(8) }]}
           onPress={() => controller._handleEdit(item.result, item.id, index)}
           accessibilityRole="button"
-          accessibilityLabel={t('home.openResult')}
+          accessibilityLabel={t('home.openResultOf', { number, text: (item.result ?? '').trim() })}
           testID={`${id}.content`}
         >
           {content}

@@ -6,6 +6,7 @@ import { type SizeBean, sizeList } from '../bean/SizeBean';
 import { Cb } from '../controls/Cb';
 import { MaterialIcons } from '../controls/material_icon';
 import { Text } from '../controls/text';
+import { tr } from '../locale/i18n';
 import { Black, White } from '../Utils/ColorUtil';
 import { showCenterDialog } from '../Utils/dialogs';
 import { PromptUtils } from '../Utils/prompt_utils';
@@ -50,7 +51,11 @@ export function SelectAISizePage({ current, onPicked, close }: SelectAISizePageP
       <Text style={[styles.heading, { fontSize: fontSize(16) }]} accessibilityRole="header">
         {t('common.sizePage.maxOutputLength')}
       </Text>
-      <View style={styles.choices} accessibilityRole="radiogroup">
+      <View
+        style={styles.choices}
+        role="radiogroup"
+        aria-label={t('common.sizePage.maxOutputLength')}
+      >
         {sizeList.map((size, index) => (
           <Cb
             key={size.name}
@@ -89,7 +94,7 @@ export function showSizeDialog(onPicked: (size: SizeBean) => void): void {
         close={() => close()}
       />
     ),
-    { testID: 'sizeDialog.layer' },
+    { testID: 'sizeDialog.layer', label: tr('common.sizePage.maxOutputLength') },
   );
 }
 

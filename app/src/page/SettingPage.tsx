@@ -7,9 +7,11 @@ import { BuildSettings } from '../constant/buildSettings';
 import { AppBar } from '../controls/app_bar';
 import { Backbtn } from '../controls/BackBtn';
 import { MaterialIcons } from '../controls/material_icon';
+import { useScreenFocus } from '../controls/screen_focus';
 import { Text, TextInput } from '../controls/text';
 import { WDivider } from '../controls/w_divider';
 import { LocaleUtils } from '../locale/locale';
+import { accessibilityService } from '../platform/accessibility';
 import { Black, Grey, mainColor, White } from '../Utils/ColorUtil';
 import { useController } from '../Utils/Controller';
 import { PrefKeys, Prefs } from '../Utils/PrefKeys';
@@ -47,14 +49,15 @@ function GreyLink({
 /** The settings screen: profile, language, credits, referral, sign-out, contact and documents. */
 export function SettingPage() {
   const { t, i18n } = useTranslation();
+  const focus = useScreenFocus(t('settings.title'));
   const controller = useController(() => new SettingPageController());
   const size = StyleUtils.getAdaptiveWidth(avatarSize());
 
   return (
-    <View style={styles.screen} testID="settings.page">
+    <View ref={focus.root} style={styles.screen} testID="settings.page">
       <AppBar>
         <Backbtn />
-        <Text style={styles.barTitle} accessibilityRole="header">
+        <Text ref={focus.heading} style={styles.barTitle} accessibilityRole="header">
           {t('settings.title')}
         </Text>
       </AppBar>
@@ -91,6 +94,7 @@ export function SettingPage() {
                 <>
                   <TextInput
                     style={styles.nameField}
+                    {...accessibilityService.focusFrameProps('underline')}
                     value={controller.nameField}
                     onChangeText={(text) => controller.setNameField(text)}
                     onSubmitEditing={() => void controller.confirmName()}
@@ -184,7 +188,7 @@ export function SettingPage() {
         <Pressable
           onPress={() => controller.openContact()}
           accessibilityRole="link"
-          accessibilityLabel={t('settings.contactAndFeedback')}
+          accessibilityLabel={`${t('settings.contactAndFeedback')}: ${BuildSettings.supportEmail}`}
           testID="settings.contact"
         >
           <Text style={styles.contact}>

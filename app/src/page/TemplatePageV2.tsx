@@ -8,6 +8,7 @@ import { useBottomInset } from '../controls/modal/layer_context';
 import { Tag } from '../controls/tag';
 import { Text } from '../controls/text';
 import { WDivider } from '../controls/w_divider';
+import { tr } from '../locale/i18n';
 import { Black, Grey, mainColor, White } from '../Utils/ColorUtil';
 import { useController } from '../Utils/Controller';
 import { showBottomSheet } from '../Utils/dialogs';
@@ -79,7 +80,11 @@ export function TemplatePageV2({ onSelect, close }: TemplatePageV2Props) {
 
   const buildTags = () => (
     <View style={[styles.tagBlock, { gap }]}>
-      <View style={[styles.tagRows, { gap }]} accessibilityLabel={t('templates.tags')}>
+      <View
+        style={[styles.tagRows, { gap }]}
+        role="radiogroup"
+        accessibilityLabel={t('templates.tags')}
+      >
         {controller.tagRows.map(buildTagRow)}
       </View>
       <View style={[styles.tagControls, { gap }]}>
@@ -118,7 +123,7 @@ export function TemplatePageV2({ onSelect, close }: TemplatePageV2Props) {
             onPress={() => void controller._handleEdit(item)}
             hitSlop={8}
             accessibilityRole="button"
-            accessibilityLabel={t('templates.edit')}
+            accessibilityLabel={t('templates.editNamed', { title: item.title ?? '' })}
             testID="templates.row.edit"
           >
             <Image source={editImage} style={styles.editIcon} />
@@ -168,7 +173,7 @@ export function TemplatePageV2({ onSelect, close }: TemplatePageV2Props) {
 export function showTemplateV2Dialog(onSelect?: (template: TemplateBeanV2) => void): void {
   void showBottomSheet<void>(
     (close) => <TemplatePageV2 onSelect={onSelect} close={() => close()} />,
-    { testID: 'templates.sheet' },
+    { testID: 'templates.sheet', label: tr('templates.title') },
   );
 }
 

@@ -17,6 +17,9 @@ import { shouldCloseSheet } from '../modal/ModalFrame';
 import { Text, TextInput } from '../text';
 import { UiKitHost } from '../UiKitHost';
 
+// Backdrops take taps but are hidden from screen readers.
+const HIDDEN = { includeHiddenElements: true };
+
 type OS = typeof Platform.OS;
 
 /** Follows a promise: how often it settled and with what. */
@@ -94,7 +97,7 @@ describe.each<[OS, string]>([
 
   it.each([
     ['the cancel button', () => fireEvent.press(screen.getByTestId('dialog.cancel'))],
-    ['a tap outside', () => fireEvent.press(screen.getByTestId(`${layer}.backdrop`))],
+    ['a tap outside', () => fireEvent.press(screen.getByTestId(`${layer}.backdrop`, HIDDEN))],
     ['back', pressBack],
   ])('answers false for %s', async (_how, dismiss) => {
     const answer = await open(() => showConfirmDialog());
@@ -130,7 +133,7 @@ describe.each<[OS, string]>([
 
   it.each([
     ['back', pressBack],
-    ['a tap outside', () => fireEvent.press(screen.getByTestId(`${layer}.backdrop`))],
+    ['a tap outside', () => fireEvent.press(screen.getByTestId(`${layer}.backdrop`, HIDDEN))],
   ])('answers nothing when dismissed by %s', async (_how, dismiss) => {
     const answer = await open(() => showWarningDialog('m'));
     dismiss();
@@ -231,7 +234,7 @@ describe('showBottomSheet and showCenterDialog', () => {
     const answer = await open(() =>
       showBottomSheet(() => <Text>busy</Text>, { dismissible: false }),
     );
-    fireEvent.press(screen.getByTestId('sheet.backdrop'));
+    fireEvent.press(screen.getByTestId('sheet.backdrop', HIDDEN));
     pressBack();
     await flush();
     expect(answer.calls).toBe(0);

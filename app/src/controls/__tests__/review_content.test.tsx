@@ -17,6 +17,9 @@ import { Utils } from '../../Utils/Utils';
 import { ReviewContent, ReviewStatus } from '../review_content';
 import { UiKitHost } from '../UiKitHost';
 
+// Backdrops take taps but are hidden from screen readers.
+const HIDDEN = { includeHiddenElements: true };
+
 const buttonTexts = (ids: string[]) => ids.map((id) => screen.getByTestId(id));
 
 beforeAll(async () => {
@@ -94,7 +97,7 @@ describe('the review dialog and its report', () => {
     await act(async () => {
       answer = Utils.getInstance().showReviewDialog(false);
     });
-    fireEvent.press(screen.getByTestId('review.layer.backdrop'));
+    fireEvent.press(screen.getByTestId('review.layer.backdrop', HIDDEN));
     const status = await answer;
     expect(status).toBe(ReviewStatus.dismiss);
     Utils.getInstance().recordReview(status, false);

@@ -15,6 +15,8 @@ export function KeyboardDismissArea({
   return (
     <TouchableWithoutFeedback
       accessible={false}
+      // Only a tap target: the browser would otherwise make the whole area an unnamed Tab stop.
+      focusable={false}
       onPress={(event) => {
         if (!keyboardService.isTextFieldTap(event.target)) Utils.getInstance().hideKeyboard();
       }}

@@ -1,5 +1,4 @@
 import { memo, useEffect, useMemo, useRef } from 'react';
-import { useTranslation } from 'react-i18next';
 import {
   Animated,
   Easing,
@@ -11,6 +10,7 @@ import {
   type PanResponderGestureState,
 } from 'react-native';
 
+import { accessibilityService } from '../../platform/accessibility';
 import { type DismissReason, type Layer } from '../../Utils/overlay_store';
 import { useScreenSize } from '../../Utils/style';
 
@@ -41,12 +41,14 @@ const useNativeDriver = Platform.OS !== 'web';
 
 interface ModalFrameProps {
   layer: Layer;
+  /** A layer above covers this one: it stays drawn but cannot be reached. */
+  covered: boolean;
 }
 
 /** One sheet or dialog: its barrier, its placement, its entry animation and, for sheets, the swipe. */
-export const ModalFrame = memo(function ModalFrame({ layer }: ModalFrameProps) {
-  const { t } = useTranslation();
-  const { height: screenHeight } = useScreenSize();
+export const ModalFrame = memo(function ModalFrame({ layer, covered }: ModalFrameProps) {
+  const { height: screenHeight, width: columnWidth } = useScreenSize();
+  const body = useRef<View>(null);
   const topInset = useTopInset();
   const dismissible = layer.options.dismissible ?? true;
   const swipeEnabled =
@@ -58,6 +60,16 @@ export const ModalFrame = memo(function ModalFrame({ layer }: ModalFrameProps) {
   const sheetHeight = useRef(0);
   const sheetTop = useRef(0);
   const swipeFromAnywhere = layer.options.swipeFromAnywhere ?? false;
+
+  // The keyboard focus moves into the layer when it opens and back to its opener when it closes.
+  const { opener } = layer;
+  useEffect(() => {
+    accessibilityService.focusFirstIn(body.current);
+    return () => {
+      // After the layer has gone and the page below is reachable again.
+      setTimeout(() => accessibilityService.restoreFocus(opener), 0);
+    };
+  }, [opener]);
 
   useEffect(() => {
     const animation = Animated.timing(progress, {
@@ -96,25 +108,36 @@ export const ModalFrame = memo(function ModalFrame({ layer }: ModalFrameProps) {
 
   // Every sheet and dialog closes the keyboard on a tap outside its text fields, as screens do.
   const content = (
-    <KeyboardDismissArea style={styles.content}>{layer.render(layer.close)}</KeyboardDismissArea>
+    <KeyboardDismissArea style={styles.content}>
+      <View ref={body} style={styles.content}>
+        {layer.render(layer.close)}
+      </View>
+    </KeyboardDismissArea>
   );
+  // A tap target only: Escape, back and the layer's own close control are the accessible ways out.
   const barrier = (
-    <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
+    <Animated.View
+      style={[StyleSheet.absoluteFill, { opacity: progress }]}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
       <Pressable
         style={[StyleSheet.absoluteFill, styles.barrier]}
         onPress={() => onBarrier('backdrop')}
-        accessibilityRole="button"
-        accessibilityLabel={t('common.close')}
+        accessible={false}
+        focusable={false}
         testID={`${testID}.backdrop`}
       />
     </Animated.View>
   );
+  const reach = accessibilityService.hiddenProps(covered);
 
   if (layer.kind === 'center') {
     const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [0.92, 1] });
     return (
       <ModalLayerContext.Provider value={layer}>
-        <View style={StyleSheet.absoluteFill}>
+        <View style={StyleSheet.absoluteFill} {...reach}>
           {barrier}
           <View style={styles.centre} pointerEvents="box-none">
             <Animated.View
@@ -134,7 +157,7 @@ export const ModalFrame = memo(function ModalFrame({ layer }: ModalFrameProps) {
   const enter = progress.interpolate({ inputRange: [0, 1], outputRange: [screenHeight || 800, 0] });
   return (
     <ModalLayerContext.Provider value={layer}>
-      <View style={StyleSheet.absoluteFill}>
+      <View style={StyleSheet.absoluteFill} {...reach}>
         {barrier}
         <View style={styles.bottom} pointerEvents="box-none">
           <Animated.View
@@ -147,6 +170,8 @@ export const ModalFrame = memo(function ModalFrame({ layer }: ModalFrameProps) {
             }}
             style={[
               styles.sheet,
+              // On a wide browser window the sheet keeps to the app's column.
+              { maxWidth: Math.min(SHEET_MAX_WIDTH, columnWidth || SHEET_MAX_WIDTH) },
               maxHeight > 0 ? { maxHeight } : null,
               { transform: [{ translateY: Animated.add(enter, drag) }] },
             ]}

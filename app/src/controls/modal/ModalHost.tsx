@@ -23,6 +23,8 @@ export function ModalHost() {
   };
   return (
     <Modal
+      // The dialog the browser announces is the top layer, named from its title.
+      aria-label={top?.options.label}
       visible={top !== undefined}
       transparent
       animationType="none"
@@ -36,7 +38,7 @@ export function ModalHost() {
         style={styles.fill}
       >
         {layers.map((layer) => (
-          <ModalFrame key={layer.id} layer={layer} />
+          <ModalFrame key={layer.id} layer={layer} covered={layer !== top} />
         ))}
       </KeyboardAvoidingView>
       {top !== undefined && <OverlayView />}

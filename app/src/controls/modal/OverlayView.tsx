@@ -41,7 +41,8 @@ export function OverlayView() {
         style={styles.fill}
         onPress={dismissLoading}
         accessibilityLabel={overlay.text}
-        accessibilityState={{ busy: true }}
+        role="progressbar"
+        aria-busy
         testID="loading"
       >
         {box}
@@ -54,7 +55,8 @@ export function OverlayView() {
       style={styles.fill}
       pointerEvents="none"
       accessibilityLabel={overlay.text}
-      accessibilityState={{ busy: true }}
+      role="progressbar"
+      aria-busy
       testID="loading"
     >
       {box}

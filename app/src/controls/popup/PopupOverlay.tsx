@@ -1,5 +1,4 @@
 import { type ReactNode, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 export interface OverlaySize {
@@ -14,6 +13,8 @@ export interface PopupOverlayProps {
   children: (size: OverlaySize) => ReactNode;
   animationType?: 'none' | 'fade';
   backdropTestID: string;
+  /** What screen readers call the popup. */
+  label: string;
 }
 
 /** A layer over every page that closes on a tap outside its content. */
@@ -22,11 +23,12 @@ export function PopupOverlay({
   children,
   animationType = 'none',
   backdropTestID,
+  label,
 }: PopupOverlayProps) {
-  const { t } = useTranslation();
   const [size, setSize] = useState<OverlaySize | null>(null);
   return (
     <Modal
+      aria-label={label}
       transparent
       visible
       animationType={animationType}
@@ -41,11 +43,15 @@ export function PopupOverlay({
           setSize({ width, height });
         }}
       >
+        {/* A tap target only: Escape and back close the popup for keyboards and screen readers. */}
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel={t('popup.close')}
+          accessible={false}
+          focusable={false}
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
           testID={backdropTestID}
         />
         {size !== null && children(size)}

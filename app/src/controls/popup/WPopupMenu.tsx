@@ -39,6 +39,8 @@ export interface WPopupMenuProps {
   pageWidth: number;
   rowHeight: number;
   pressType?: PressType;
+  /** What screen readers call the open menu. */
+  menuLabel: string;
   /** The child's accessible name and hint. */
   accessibilityLabel?: string;
   accessibilityHint?: string;
@@ -108,7 +110,11 @@ export interface PopupMenuLayerProps extends Omit<WPopupMenuProps, 'children' | 
 /** The open menu over everything else; exported for tests that give it an anchor. */
 export function PopupMenuLayer({ onClose, testID, ...menu }: PopupMenuLayerProps) {
   return (
-    <PopupOverlay onClose={() => onClose(undefined)} backdropTestID={`${testID}.menu.backdrop`}>
+    <PopupOverlay
+      onClose={() => onClose(undefined)}
+      backdropTestID={`${testID}.menu.backdrop`}
+      label={menu.menuLabel}
+    >
       {(overlay) => <PopupMenuBody {...menu} overlay={overlay} onClose={onClose} testID={testID} />}
     </PopupOverlay>
   );
@@ -220,7 +226,7 @@ function PopupMenuBody({
               disabled={!next}
               accessibilityRole="button"
               accessibilityLabel={t('popup.nextPage')}
-              accessibilityState={{ disabled: !next }}
+              aria-disabled={!next}
               testID={`${testID}.menu.next`}
             >
               <Image source={next ? rightWhite : rightGray} resizeMode="center" />

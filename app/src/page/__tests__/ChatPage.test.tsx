@@ -8,6 +8,9 @@ import { HttpCommon } from '../../Utils/HttpCommon';
 import { PrefKeys, Prefs } from '../../Utils/PrefKeys';
 import { ChatPage } from '../ChatPage';
 
+// Backdrops take taps but are hidden from screen readers.
+const HIDDEN = { includeHiddenElements: true };
+
 type Measure = (callback: (x: number, y: number, width: number, height: number) => void) => void;
 
 const realPlatform = HttpCommon.platform;
@@ -67,13 +70,13 @@ test('a bubble whose row another message took over closes its menu', async () =>
   render(<ChatPage />);
   await screen.findByText('Answer');
   fireEvent.press(screen.getByTestId('chat.bubble.1'));
-  expect(screen.getByTestId('chat.bubble.1.menu.backdrop')).toBeTruthy();
+  expect(screen.getByTestId('chat.bubble.1.menu.backdrop', HIDDEN)).toBeTruthy();
   // Meanwhile the service's conversation lost that exchange; the next reload shows another.
   history.splice(0, 1, { id: 5, text: 'Other question', result: 'Other answer', type: 0 });
   fireEvent.changeText(screen.getByTestId('chat.input'), 'hi');
   fireEvent.press(screen.getByTestId('chat.send'));
   expect(await screen.findByText('Other question')).toBeTruthy();
-  expect(screen.queryByTestId('chat.bubble.1.menu.backdrop')).toBeNull();
+  expect(screen.queryByTestId('chat.bubble.1.menu.backdrop', HIDDEN)).toBeNull();
 });
 
 test('the options menu names the chosen language and "Delete All"', async () => {
@@ -82,14 +85,14 @@ test('the options menu names the chosen language and "Delete All"', async () => 
   fireEvent.press(screen.getByTestId('chat.options'));
   // The menu is placed once its overlay knows its size.
   act(() => {
-    fireEvent(screen.getByTestId('chat.options.backdrop').parent!, 'layout', {
+    fireEvent(screen.getByTestId('chat.options.backdrop', HIDDEN).parent!, 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 375, height: 800 } },
     });
   });
   const option = (id: string) => within(screen.getByTestId(`chat.option.${id}`));
   expect(option('language').getByText(tr('languages.Chinese'))).toBeTruthy();
   expect(option('delete_all').getByText(tr('chat.deleteAll'))).toBeTruthy();
-  fireEvent.press(screen.getByTestId('chat.options.backdrop'));
+  fireEvent.press(screen.getByTestId('chat.options.backdrop', HIDDEN));
   expect(screen.queryByTestId('chat.options.menu')).toBeNull();
 });
 

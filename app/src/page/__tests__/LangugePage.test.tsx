@@ -114,8 +114,8 @@ describe('LangugePage', () => {
     await act(async () => undefined);
     const row = screen.getByTestId('language.item.uk');
     expect(StyleSheet.flatten(row.props.style).height).toBe(ITEM_HEIGHT);
-    expect(screen.getByTestId('language.item.uk')).toBeSelected();
-    expect(screen.getByTestId('language.item.en')).not.toBeSelected();
+    expect(screen.getByTestId('language.item.uk')).toBeChecked();
+    expect(screen.getByTestId('language.item.en')).not.toBeChecked();
     expect(screen.getByTestId('language.item.uk.mark').props.source).toBe(cbSelect);
     expect(screen.queryByTestId('language.item.en.mark')).toBeNull();
   });

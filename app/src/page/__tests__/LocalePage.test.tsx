@@ -73,7 +73,7 @@ describe('showLocaleDialog', () => {
     expect(layer.kind).toBe('sheet');
     render(<>{layer.render(layer.close)}</>);
     await act(async () => undefined);
-    expect(screen.getByTestId('locale.item.en')).toBeSelected();
+    expect(screen.getByTestId('locale.item.en')).toBeChecked();
     fireEvent.press(screen.getByTestId('locale.item.ja'));
     expect(onPicked).toHaveBeenCalledWith({ languageCode: 'ja', countryCode: 'JP' });
     expect(overlayStore.getState().layers).not.toContain(layer);

@@ -30,8 +30,12 @@ describe('a result block', () => {
     expect(screen.getByTestId('writer.result.0.text')).toHaveTextContent('The answer', {
       exact: true,
     });
-    fireEvent.press(screen.getByRole('button', { name: tr('home.openResult') }));
+    // The button reads out which result it is and the text itself.
+    fireEvent.press(screen.getByRole('button', { name: 'Result 1, open to edit: The answer' }));
     expect(edit).toHaveBeenCalledWith('  The answer \n', 7, 0);
+    expect(
+      screen.getByRole('button', { name: 'Put prompt 1 back in the prompt box' }),
+    ).toBeTruthy();
   });
 
   it('shows a failure in red after "Error: " and does not open it', async () => {
@@ -40,7 +44,7 @@ describe('a result block', () => {
       'Error: Not enough credits.',
     );
     expect(screen.getByTestId('writer.result.0.error')).toHaveStyle({ color: '#F44336' });
-    expect(screen.queryByRole('button', { name: tr('home.openResult') })).toBeNull();
+    expect(screen.queryByRole('button', { name: /open to edit/ })).toBeNull();
     fireEvent.press(screen.getByTestId('writer.result.0.content'));
     expect(edit).not.toHaveBeenCalled();
   });
@@ -55,7 +59,7 @@ describe('a result block', () => {
     const item = new PromptResult('', 'p', null, 1, true, true);
     const { refresh } = await show(item);
     expect(screen.getByText(tr('common.trafficIssue'))).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: tr('home.refreshResult') }));
+    fireEvent.press(screen.getByRole('button', { name: 'Fetch result 1 again' }));
     expect(refresh).toHaveBeenCalledWith(item);
   });
 });

@@ -101,8 +101,8 @@ describe('the size dialog', () => {
 describe('Cb', () => {
   it('the box reports its new value and the label reports true', () => {
     const onChanged = jest.fn();
-    render(<Cb name="Short" checked onChanged={onChanged} />);
-    fireEvent.press(screen.getByRole('radio'));
+    render(<Cb name="Short" checked onChanged={onChanged} testID="cb" />);
+    fireEvent.press(screen.getByTestId('cb.box'));
     fireEvent.press(screen.getByText(tr('common.sizePage.short')));
     expect(onChanged.mock.calls).toEqual([[false], [true]]);
   });

@@ -39,8 +39,8 @@ describe('TemplatePageV2', () => {
     await show(new TemplateResult(['All', 'Fun'], [shared, noType], 6, true, 5));
     expect(screen.getByTestId('templates.create')).toBeTruthy();
     expect(screen.getAllByTestId('templates.row.edit')).toHaveLength(1);
-    expect(screen.getByTestId('templates.tag.All')).toBeSelected();
-    expect(screen.getByTestId('templates.tag.Fun')).not.toBeSelected();
+    expect(screen.getByTestId('templates.tag.All')).toBeChecked();
+    expect(screen.getByTestId('templates.tag.Fun')).not.toBeChecked();
   });
 
   it.each([
@@ -56,7 +56,7 @@ describe('TemplatePageV2', () => {
         await show(new TemplateResult(['All', 'Fun'], [shared, noType], 6, true, 5));
         const chip = screen.getByTestId('templates.tag.All');
         expect(chip).toHaveTextContent(label);
-        expect(chip).toBeSelected();
+        expect(chip).toBeChecked();
         fireEvent.press(screen.getByTestId('templates.tag.Fun'));
         expect(screen.getAllByTestId('templates.row')).toHaveLength(1);
         fireEvent.press(screen.getByText(label));

@@ -1,11 +1,12 @@
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { type ChatItemBean } from '../../bean/chat_item_bean';
 import { MaterialIcons } from '../../controls/material_icon';
 import { WPopupMenu } from '../../controls/popup/WPopupMenu';
 import { Text } from '../../controls/text';
 import { argb, popupBgColor } from '../../Utils/ColorUtil';
+import { useScreenSize } from '../../Utils/style';
 import { CHAT_ACTIONS } from '../ChatPageController';
 
 import { getIcon } from './chat_icons';
@@ -35,7 +36,7 @@ function ActionEntry({ action }: { action: string }) {
 /** One message: the user's on the right, the assistant's on the left; all but the greeting open the actions. */
 export function ChatBubble({ message, index, onAction }: ChatBubbleProps) {
   const { t } = useTranslation();
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const isUser = message.role === 'user';
   const bubble = (
     <View
@@ -56,7 +57,14 @@ export function ChatBubble({ message, index, onAction }: ChatBubbleProps) {
       testID={`chat.message.${index}`}
     >
       {message.isGreeting === true ? (
-        <View testID="chat.greeting">{bubble}</View>
+        <View
+          testID="chat.greeting"
+          accessible
+          role="article"
+          accessibilityLabel={t('chat.fromAssistant', { text: message.text })}
+        >
+          {bubble}
+        </View>
       ) : (
         <WPopupMenu
           actions={CHAT_ACTIONS}
@@ -66,8 +74,11 @@ export function ChatBubble({ message, index, onAction }: ChatBubbleProps) {
           menuColor={popupBgColor}
           pageWidth={MENU_PAGE_WIDTH}
           rowHeight={MENU_ROW_HEIGHT}
-          accessibilityLabel={message.text}
+          accessibilityLabel={t(isUser ? 'chat.fromUser' : 'chat.fromAssistant', {
+            text: message.text,
+          })}
           accessibilityHint={t('chat.messageActions')}
+          menuLabel={t('chat.messageActions')}
           testID={`chat.bubble.${index}`}
         >
           {bubble}

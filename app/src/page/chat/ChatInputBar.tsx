@@ -5,6 +5,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import sendImage from '../../../images/mag_send.png';
 import { MaterialIcons } from '../../controls/material_icon';
 import { Text, TextInput } from '../../controls/text';
+import { accessibilityService } from '../../platform/accessibility';
 import { Grey, mainColor } from '../../Utils/ColorUtil';
 
 export const INPUT_MIN_HEIGHT = 40;
@@ -62,7 +63,7 @@ export const ChatInputBar = forwardRef<View, ChatInputBarProps>(function ChatInp
       >
         <MaterialIcons name="more-vert" size={26} color={Grey[600]} />
       </BarButton>
-      <View style={styles.frame}>
+      <View style={styles.frame} {...accessibilityService.focusFrameProps()}>
         {/*
           The text laid out unseen at the box's width gives its height: a browser's text area
           reports its content growing but never smaller than the box already is.

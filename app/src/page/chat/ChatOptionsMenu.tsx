@@ -22,16 +22,19 @@ export interface ChatOptionsMenuProps {
   anchor: MenuAnchor;
   /** The chosen value, or none when closed without a choice. */
   onClose: (value: string | undefined) => void;
+  /** What screen readers call the menu. */
+  label: string;
 }
 
 const EDGE = 8;
 
 /** The options menu: black, its entries an icon and a label in white, opening above the button. */
-export function ChatOptionsMenu({ options, anchor, onClose }: ChatOptionsMenuProps) {
+export function ChatOptionsMenu({ options, anchor, onClose, label }: ChatOptionsMenuProps) {
   return (
     <PopupOverlay
       onClose={() => onClose(undefined)}
       animationType="fade"
+      label={label}
       backdropTestID="chat.options.backdrop"
     >
       {(overlay) => (

@@ -10,6 +10,9 @@ import {
   WPopupMenu,
 } from '../WPopupMenu';
 
+// Backdrops take taps but are hidden from screen readers.
+const HIDDEN = { includeHiddenElements: true };
+
 beforeAll(() => initTranslations());
 
 const OVERLAY = { width: 375, height: 800 };
@@ -24,11 +27,12 @@ function openMenu(actions: string[], overrides: Partial<PopupMenuLayerProps> = {
       anchor={{ left: 260, top: 400, width: 100, height: 40 }}
       onClose={onClose}
       testID="t"
+      menuLabel="Actions"
       {...overrides}
     />,
   );
   // The overlay reports its size once laid out; the menu is placed from it.
-  const backdrop = screen.getByTestId('t.menu.backdrop');
+  const backdrop = screen.getByTestId('t.menu.backdrop', HIDDEN);
   act(() => {
     fireEvent(backdrop.parent!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...OVERLAY } } });
   });
@@ -42,7 +46,7 @@ const flat = (testID: string) => {
 
 test('a tap outside the menu reports no index', () => {
   const onClose = openMenu(['Copy', 'Share', 'Delete']);
-  fireEvent.press(screen.getByTestId('t.menu.backdrop'));
+  fireEvent.press(screen.getByTestId('t.menu.backdrop', HIDDEN));
   expect(onClose).toHaveBeenCalledWith(undefined);
 });
 
@@ -100,6 +104,7 @@ test.each<[PressType, 'press' | 'longPress', boolean]>([
       pageWidth={160}
       rowHeight={44}
       pressType={pressType}
+      menuLabel="Actions"
       testID="w"
     >
       <Text>child</Text>
@@ -108,7 +113,7 @@ test.each<[PressType, 'press' | 'longPress', boolean]>([
   // A real touch: held and let go, so that a long hold also ends in a release.
   const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
   await user[gesture](screen.getByTestId('w'));
-  expect(screen.queryByTestId('w.menu.backdrop') !== null).toBe(opens);
+  expect(screen.queryByTestId('w.menu.backdrop', HIDDEN) !== null).toBe(opens);
   jest.restoreAllMocks();
   jest.useRealTimers();
 });

@@ -1,0 +1,77 @@
+import { NavigationContext } from '@react-navigation/native';
+import { type ComponentRef, useContext, useEffect, useRef, type RefObject } from 'react';
+import { type View } from 'react-native';
+
+import { APP_NAME } from '../constant/text';
+import { accessibilityService } from '../platform/accessibility';
+import { overlayStore } from '../Utils/overlay_store';
+
+import { type Text } from './text';
+
+export type HeadingRef = RefObject<ComponentRef<typeof Text> | null>;
+
+export interface ScreenFocus {
+  /** On the screen's root view: the focus found inside it when the screen is left is kept. */
+  root: RefObject<View | null>;
+  /** On the screen's heading: it takes the focus when the screen opens. */
+  heading: HeadingRef;
+}
+
+/**
+ * A screen's document title and focus: the heading takes the focus when the screen opens, the
+ * control that opened another screen gets it back when that one closes. `title` is what the
+ * browser tab shows before the product name; a screen without a heading (the home page) only
+ * gets its focus back. Escape goes back from a pushed screen as its back button does, unless a
+ * sheet or dialog is open (Escape closes that instead).
+ */
+export function useScreenFocus(title: string | undefined): ScreenFocus {
+  const root = useRef<View>(null);
+  const heading = useRef<ComponentRef<typeof Text>>(null);
+  const left = useRef<unknown>(null);
+  // Absent when the screen is drawn outside a navigator (component tests): always shown then.
+  const navigation = useContext(NavigationContext);
+
+  useEffect(() => {
+    const enter = () => {
+      accessibilityService.setDocumentTitle(
+        title === undefined ? APP_NAME : `${title} · ${APP_NAME}`,
+      );
+      // After the navigator has shown the screen: a hidden element cannot take the focus.
+      const timer = setTimeout(() => {
+        if (!accessibilityService.restoreFocus(left.current) && heading.current) {
+          accessibilityService.focus(heading.current);
+        }
+        left.current = null;
+      }, 0);
+      const stopEscape = accessibilityService.onEscape(() => {
+        if (overlayStore.getState().layers.length === 0 && navigation?.canGoBack()) {
+          navigation.goBack();
+        }
+      });
+      return () => {
+        clearTimeout(timer);
+        stopEscape();
+        left.current = accessibilityService.focusWithin(root.current);
+      };
+    };
+    let leave: (() => void) | undefined;
+    const onFocus = () => {
+      leave?.();
+      leave = enter();
+    };
+    const onBlur = () => {
+      leave?.();
+      leave = undefined;
+    };
+    if (!navigation || navigation.isFocused()) onFocus();
+    const stops = navigation
+      ? [navigation.addListener('focus', onFocus), navigation.addListener('blur', onBlur)]
+      : [];
+    return () => {
+      for (const stop of stops) stop();
+      onBlur();
+    };
+  }, [navigation, title]);
+
+  return { root, heading };
+}

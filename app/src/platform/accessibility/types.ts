@@ -1,0 +1,45 @@
+/** A rendered host view (what a `ref` to a View, Pressable, Text or TextInput holds). */
+export type FocusTarget = unknown;
+
+/** Props that take a subtree out of the accessibility tree and, on the web, out of the Tab order. */
+export interface HiddenProps {
+  'aria-hidden'?: boolean;
+  accessibilityElementsHidden?: boolean;
+  importantForAccessibility?: 'auto' | 'no-hide-descendants';
+  inert?: boolean;
+}
+
+export interface AccessibilityService {
+  /** The browser tab's title; the phones have none. */
+  setDocumentTitle(title: string): void;
+  /** The page's language on the web, so that screen readers speak it right. */
+  setDocumentLanguage(tag: string): void;
+  /** Draws the keyboard focus in the given colour on every focusable element (web). */
+  installFocusStyle(color: string): void;
+  /** Moves the keyboard focus (web) or the screen reader's focus (phones) to the view. */
+  focus(target: FocusTarget): void;
+  /** Focuses the first focusable element inside the view (web); answers whether one took it. */
+  focusFirstIn(container: FocusTarget): boolean;
+  /** What holds the keyboard focus now, to give it back later; null where nobody can tell. */
+  currentFocus(): FocusTarget | null;
+  /** What holds the keyboard focus if it lies inside the view, else null. */
+  focusWithin(container: FocusTarget): FocusTarget | null;
+  /** Gives the focus back to what `currentFocus` answered, if it is still shown. */
+  restoreFocus(saved: FocusTarget | null): boolean;
+  /** Calls the handler on the Escape key (web); answers a function that stops listening. */
+  onEscape(handler: () => void): () => void;
+  /** Props of a subtree that is shown but must not be reached: a hidden tab, the page under a dialog. */
+  hiddenProps(hidden: boolean): HiddenProps;
+  /**
+   * Props of one choice of a radio group (web): Space selects it as Enter does, the arrow keys
+   * move the focus to the neighbouring choice of the same group.
+   */
+  choiceKeyProps(onSelect: () => void): object;
+  /**
+   * Props of the frame a text field is drawn in (a box, or the field's own underline): the frame
+   * shows the field's keyboard focus in place of a ring (web).
+   */
+  focusFrameProps(kind?: 'box' | 'underline'): object;
+  /** Whether the page is a browser page, whose window may be far wider than a phone. */
+  readonly isBrowser: boolean;
+}
