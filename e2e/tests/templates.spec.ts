@@ -128,7 +128,7 @@ test('a template created under a tag filter is shown, with the filter back on Al
   await page.goto('/');
   await openTemplates(page);
   await page.getByTestId('templates.tag.Creative').click();
-  await expect(page.getByTestId('templates.tag.Creative')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('templates.tag.Creative')).toHaveAttribute('aria-checked', 'true');
 
   await page.getByTestId('templates.create').click();
   // A title of blanks is the user's choice, and the service keeps it.
@@ -137,7 +137,7 @@ test('a template created under a tag filter is shown, with the filter back on Al
   await page.getByTestId('templateEditor.save').click();
   await expect(editor(page)).toHaveCount(0);
 
-  await expect(page.getByTestId('templates.tag.All')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('templates.tag.All')).toHaveAttribute('aria-checked', 'true');
   await expect(page.getByTestId('templates.row.edit')).toHaveCount(1);
   await page.getByTestId('templates.row.edit').click();
   await expect(page.getByTestId('templateEditor.title')).toHaveValue('   ');
@@ -157,6 +157,6 @@ test.describe('in Chinese', () => {
     await openTemplates(page);
     const all = page.getByTestId('templates.tag.All');
     await expect(all).toHaveText('全部');
-    await expect(all).toHaveAttribute('aria-selected', 'true');
+    await expect(all).toHaveAttribute('aria-checked', 'true');
   });
 });
