@@ -42,7 +42,34 @@ export async function swipeLeft(page: Page, target: Locator) {
   await cdp.detach();
 }
 
+/**
+ * Every page runs under the service's Content-Security-Policy: anything it blocks (Chromium logs
+ * each refusal, and the page hears a securitypolicyviolation event) fails the test.
+ */
+async function watchSecurityPolicy(page: Page): Promise<string[]> {
+  const violations: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+  });
+  await page.exposeBinding('__reportPolicyViolation', (_source, text: string) => {
+    violations.push(text);
+  });
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { __reportPolicyViolation?: (text: string) => void })
+        .__reportPolicyViolation;
+      report?.(`${event.violatedDirective} blocked ${event.blockedURI || 'inline'}`);
+    });
+  });
+  return violations;
+}
+
 export const test = base.extend<{ sessionPage: SessionPage; signedInPage: Page }>({
+  page: async ({ page }, use) => {
+    const violations = await watchSecurityPolicy(page);
+    await use(page);
+    expect(violations, 'Content Security Policy violations').toEqual([]);
+  },
   // A user signed in as sign-in leaves them: the login id, the e-mail and a service session.
   sessionPage: async ({ page, request, baseURL }, use) => {
     const uid = `e2e-${test.info().testId}`;

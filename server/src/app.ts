@@ -1,9 +1,5 @@
-import { existsSync } from 'node:fs';
-import path from 'node:path';
-
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { eraseExpiredAccounts } from './accounts.js';
@@ -36,6 +32,7 @@ import { openStore } from './storage/open.js';
 import { type Store } from './storage/types.js';
 import { removeUnusedUploads } from './uploads.js';
 import { compilerFor } from './validation.js';
+import { registerWebApp } from './web.js';
 
 export interface AppOptions {
   /** Replaces the configured text provider (tests). */
@@ -207,16 +204,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   ];
   for (const area of areas) await app.register((scope) => area(scope, services));
 
-  const indexFile = path.join(config.webDir, 'index.html');
-  const hasWeb = existsSync(indexFile);
-  if (hasWeb) {
-    await app.register(fastifyStatic, {
-      root: config.webDir,
-      prefix: '/',
-      wildcard: false,
-      index: false,
-    });
-  }
+  const hasWeb = await registerWebApp(app, config, services.objectStore.url);
 
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0] ?? '';
@@ -229,15 +217,13 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       return reply.code(404).send(failure(Status.notFound, Messages.notFound));
     }
-    if (!hasWeb) {
-      return reply
-        .code(url === '/' ? 200 : 404)
-        .type('text/plain; charset=utf-8')
-        .send(
-          'The web app is not built yet. Run `npm start` at the repository root to build and serve it.\n',
-        );
-    }
-    return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    // With a web app, its own catch-all route answers every other page.
+    return reply
+      .code(url === '/' && !hasWeb ? 200 : 404)
+      .type('text/plain; charset=utf-8')
+      .send(
+        'The web app is not built yet. Run `npm start` at the repository root to build and serve it.\n',
+      );
   });
 
   const sweep = async () => {
