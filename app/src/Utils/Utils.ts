@@ -5,7 +5,6 @@ import { type SizeBean } from '../bean/SizeBean';
 import { type TemplateBeanV2 } from '../bean/TemplateBeanV2';
 import { type ReviewStatus } from '../controls/review_content';
 import {
-  showTemplateEditor,
   type TemplateEditorOptions,
   type TemplateEditorPayload,
   type TemplateEditorType,
@@ -25,6 +24,7 @@ import {
 } from './dialogs';
 import { getErrorMessage, isTimeoutError } from './http_errors';
 import * as identity from './identity';
+import { loadDialog } from './lazy_load';
 import { type JsonMap } from './map_utils';
 import { navigatorPop } from './navigator_utils';
 import { compressFile, getPhotoPath } from './photo_utils';
@@ -82,11 +82,15 @@ export class Utils {
   }
 
   /** The template editor as a bottom sheet; settles once, with nothing when it was dismissed. */
-  showTemplateEditor(
+  async showTemplateEditor(
     editorType: TemplateEditorType,
     options?: TemplateEditorOptions,
   ): Promise<TemplateEditorPayload | undefined> {
-    return showTemplateEditor(editorType, options);
+    const editor = await loadDialog(() => import('../controls/template_editor_content')).catch(
+      () => undefined,
+    );
+    // Not loaded counts as dismissed: the toast has told the user.
+    return editor?.showTemplateEditor(editorType, options);
   }
 
   /** Opens the output-size dialog on the stored size and returns at once. */

@@ -19,7 +19,7 @@ import { crashState, useCrashed } from './crash';
 import { CrashBoundary } from './CrashBoundary';
 import { CrashScreen } from './CrashScreen';
 import { type UncaughtErrorReport } from './errorReport';
-import { MyApp } from './MyApp';
+import { MyApp, preloadHomePage } from './MyApp';
 import { connectRequestLayer } from './requestLayer';
 import { handleUncaughtError, startUp } from './startup';
 
@@ -36,8 +36,14 @@ export function main(): Promise<void> {
     registerPageDialogs();
     registerDevAccountChooser(chooseDevAccount);
     const locale = await startUp({ sendErrorReport, onFatalError: crashState.crash });
-    // The home decision reads the session synchronously; read it once before the first screen.
-    await Promise.all([setTranslationLocale(locale), Session.getToken()]);
+    // The home decision reads the session synchronously; read it once before the first screen,
+    // then fetch that screen's code. Should the fetch fail, the screen itself tries again.
+    await Promise.all([
+      setTranslationLocale(locale),
+      Session.getToken()
+        .then(preloadHomePage)
+        .catch((error: unknown) => Logger.e(`first screen not preloaded: ${String(error)}`)),
+    ]);
   })();
   return started;
 }
