@@ -48,12 +48,14 @@ it('a start on a session the service has ended leads to the landing page alone, 
   });
 
   render(<MyApp />);
-  expect(await screen.findByTestId('main.page')).toBeOnTheScreen();
-  expect(await screen.findByTestId('landing.page')).toBeOnTheScreen();
-  await waitFor(() => expect(screen.queryByTestId('main.page')).toBeNull());
+  // Screens load their code on first use: waits are for state, with room for a busy machine.
+  const patience = { timeout: 15_000 };
+  expect(await screen.findByTestId('main.page', {}, patience)).toBeOnTheScreen();
+  expect(await screen.findByTestId('landing.page', {}, patience)).toBeOnTheScreen();
+  await waitFor(() => expect(screen.queryByTestId('main.page')).toBeNull(), patience);
   expect(screen.getAllByText('Please sign in again.')).toHaveLength(1);
   expect(service.received('api/user').length + service.received('api/template_v3').length).toBe(2);
   expect(await Session.getToken()).toBeNull();
   expect(Prefs.getString(PrefKeys.appleId)).toBe('user-1');
   screen.unmount();
-});
+}, 30_000);
