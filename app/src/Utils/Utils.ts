@@ -4,11 +4,8 @@ import { type LanBean } from '../bean/LanBean';
 import { type SizeBean } from '../bean/SizeBean';
 import { type TemplateBeanV2 } from '../bean/TemplateBeanV2';
 import { type ReviewStatus } from '../controls/review_content';
-import {
-  type TemplateEditorOptions,
-  type TemplateEditorPayload,
-  type TemplateEditorType,
-} from '../controls/template_editor_content';
+import type * as TemplateEditor from '../controls/template_editor_content';
+import { type TemplateEditorPayload } from '../controls/template_editor_content';
 import { canonicalLanguageCode, canonicalRegionCode } from '../locale/canonical';
 import { type AppLocale } from '../locale/locale';
 import { type ImagePickerService, type PictureFile } from '../platform/imagePicker/types';
@@ -83,14 +80,13 @@ export class Utils {
 
   /** The template editor as a bottom sheet; settles once, with nothing when it was dismissed. */
   async showTemplateEditor(
-    editorType: TemplateEditorType,
-    options?: TemplateEditorOptions,
+    ...args: Parameters<typeof TemplateEditor.showTemplateEditor>
   ): Promise<TemplateEditorPayload | undefined> {
     const editor = await loadDialog(() => import('../controls/template_editor_content')).catch(
       () => undefined,
     );
     // Not loaded counts as dismissed: the toast has told the user.
-    return editor?.showTemplateEditor(editorType, options);
+    return editor?.showTemplateEditor(...args);
   }
 
   /** Opens the output-size dialog on the stored size and returns at once. */

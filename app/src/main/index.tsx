@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { chooseDevAccount } from '../controls/DevAccountChooser';
 import { setTranslationLocale } from '../locale/i18n';
 import { registerPageDialogs } from '../page/dialog_openers';
 import { accessibilityService } from '../platform/accessibility';
@@ -34,7 +33,10 @@ export function main(): Promise<void> {
   started ??= (async () => {
     connectRequestLayer();
     registerPageDialogs();
-    registerDevAccountChooser(chooseDevAccount);
+    // The development account chooser's code comes with its first use.
+    registerDevAccountChooser(async () =>
+      (await import('../controls/DevAccountChooser')).chooseDevAccount(),
+    );
     const locale = await startUp({ sendErrorReport, onFatalError: crashState.crash });
     // The home decision reads the session synchronously; read it once before the first screen,
     // then fetch that screen's code. Should the fetch fail, the screen itself tries again.
