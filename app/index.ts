@@ -1,5 +1,8 @@
 import { registerRootComponent } from 'expo';
 
-import { Root } from './src/main';
+import { main, Root } from './src/main';
 
+// Start-up begins with the script, not after the first (empty) render; the root waits for the same
+// run and handles its failure.
+main().catch(() => undefined);
 registerRootComponent(Root);

@@ -18,6 +18,9 @@ const shared = {
 };
 
 module.exports = {
+  // Tests wait for the state they need, never for a time; this only ends a test that hangs, and
+  // is long enough that a busy machine cannot end a healthy one.
+  testTimeout: 60_000,
   projects: [
     { ...strip(ios), ...shared, displayName: { name: 'ios', color: 'blue' } },
     { ...strip(android), ...shared, displayName: { name: 'android', color: 'green' } },

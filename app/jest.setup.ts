@@ -1,6 +1,33 @@
-// Native modules that have no JavaScript implementation under Jest.
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+import { configure } from '@testing-library/react-native';
 
+// findBy… and waitFor wait for a state; their give-up time must not be what a slow machine trips over.
+configure({ asyncUtilTimeout: 30_000 });
+
+// React Native loads its components on first use, so the first test in a file that renders one
+// would pay for loading it, and on a cold transform cache for compiling it, inside its time-out.
+// Loaded here, before any test starts, that cost no longer decides a test's verdict.
+{
+  const components = jest.requireActual<Record<string, unknown>>('react-native');
+  for (const name of [
+    'View',
+    'Text',
+    'TextInput',
+    'Pressable',
+    'Image',
+    'FlatList',
+    'ScrollView',
+    'Modal',
+    'Animated',
+    'ActivityIndicator',
+    'KeyboardAvoidingView',
+    'TouchableWithoutFeedback',
+  ]) {
+    void components[name];
+  }
+}
+
+// Native modules that have no JavaScript implementation under Jest.
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
 jest.mock('expo-localization', () => ({
@@ -70,6 +97,7 @@ jest.mock('@react-native-google-signin/google-signin', () => ({
     configure: jest.fn(),
     hasPlayServices: jest.fn(async () => true),
     signIn: jest.fn(async () => ({ type: 'cancelled', data: null })),
+    signInSilently: jest.fn(async () => ({ type: 'noSavedCredentialFound', data: null })),
     getTokens: jest.fn(async () => ({ idToken: 'id-token', accessToken: 'access-token' })),
     hasPreviousSignIn: jest.fn(() => false),
     getCurrentUser: jest.fn(() => null),
@@ -112,15 +140,36 @@ jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(async () => ({ canceled: true, assets: null })),
 }));
 
-jest.mock('expo-image-manipulator', () => ({
-  SaveFormat: { JPEG: 'jpeg', PNG: 'png' },
-  manipulateAsync: jest.fn(async (uri: string) => ({ uri, width: 840, height: 540 })),
-}));
+// The manipulator's context API: a picture is scaled as asked and saved where the manipulator keeps its files.
+jest.mock('expo-image-manipulator', () => {
+  const manipulate = jest.fn((uri: string) => {
+    const size = { width: 840, height: 540 };
+    const context: { resize: jest.Mock; renderAsync: jest.Mock; release: jest.Mock } = {
+      resize: jest.fn((to: { width?: number; height?: number }) => {
+        Object.assign(size, to);
+        return context;
+      }),
+      renderAsync: jest.fn(async () => ({
+        ...size,
+        saveAsync: jest.fn(async () => ({ uri: `${uri}.saved.jpg`, ...size })),
+        release: jest.fn(),
+      })),
+      release: jest.fn(),
+    };
+    return context;
+  });
+  return { SaveFormat: { JPEG: 'jpeg', PNG: 'png' }, ImageManipulator: { manipulate } };
+});
 
-jest.mock('expo-file-system/legacy', () => ({
-  getInfoAsync: jest.fn(async () => ({ exists: true, size: 1024 })),
-  deleteAsync: jest.fn(async () => undefined),
-  moveAsync: jest.fn(async () => undefined),
+// Files as the file-system module's File objects see them: every file exists, 1 KiB.
+jest.mock('expo-file-system', () => ({
+  File: jest.fn().mockImplementation((uri: string) => ({
+    uri,
+    exists: true,
+    size: 1024,
+    move: jest.fn(async () => undefined),
+    delete: jest.fn(),
+  })),
 }));
 
 jest.mock('expo-linking', () => ({ openURL: jest.fn(async () => true) }));

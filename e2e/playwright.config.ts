@@ -5,13 +5,32 @@ import { fileURLToPath } from 'node:url';
 
 import { defineConfig } from '@playwright/test';
 
-import { E2E_PORT, WEB_DIR } from './settings.mjs';
+import { E2E_PORT, OPENAI_PORT, SLOW_OFFLINE_PORT, STANDIN_PORT, WEB_DIR } from './settings.mjs';
 
 const chromium = process.env.QUILLORA_CHROMIUM;
 if (!chromium) throw new Error('Set QUILLORA_CHROMIUM to a Chromium binary (npm test finds one).');
 
-// Every run starts the service on a fresh data folder.
-const dataDir = mkdtempSync(join(tmpdir(), 'quillora-e2e-'));
+const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** A service on a fresh data folder (every run starts anew), on the embedded defaults unless told. */
+function service(port: number, env: Record<string, string> = {}) {
+  return {
+    command: 'npm run serve',
+    cwd: repoRoot,
+    url: `http://127.0.0.1:${port}/`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+    env: {
+      QUILLORA_HOST: '127.0.0.1',
+      QUILLORA_PORT: String(port),
+      QUILLORA_PUBLIC_URL: `http://127.0.0.1:${port}/`,
+      QUILLORA_DATA_DIR: mkdtempSync(join(tmpdir(), 'quillora-e2e-')),
+      QUILLORA_WEB_DIR: WEB_DIR,
+      QUILLORA_DEV_SIGNIN: '1',
+      ...env,
+    },
+  };
+}
 
 export default defineConfig({
   testDir: './tests',
@@ -37,19 +56,20 @@ export default defineConfig({
       ],
     },
   },
-  webServer: {
-    command: 'npm run serve',
-    cwd: join(dirname(fileURLToPath(import.meta.url)), '..'),
-    url: `http://127.0.0.1:${E2E_PORT}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    env: {
-      QUILLORA_HOST: '127.0.0.1',
-      QUILLORA_PORT: String(E2E_PORT),
-      QUILLORA_PUBLIC_URL: `http://127.0.0.1:${E2E_PORT}/`,
-      QUILLORA_DATA_DIR: dataDir,
-      QUILLORA_WEB_DIR: WEB_DIR,
-      QUILLORA_DEV_SIGNIN: '1',
+  webServer: [
+    service(E2E_PORT),
+    service(SLOW_OFFLINE_PORT, { QUILLORA_OFFLINE_STREAM_MS: '60000' }),
+    {
+      command: `node e2e/openai-standin.mjs ${STANDIN_PORT}`,
+      cwd: repoRoot,
+      url: `http://127.0.0.1:${STANDIN_PORT}/`,
+      reuseExistingServer: false,
+      timeout: 10_000,
     },
-  },
+    service(OPENAI_PORT, {
+      QUILLORA_TEXT_PROVIDER: 'openai',
+      QUILLORA_OPENAI_BASE_URL: `http://127.0.0.1:${STANDIN_PORT}/v1`,
+      QUILLORA_OPENAI_MODEL: 'stand-in',
+    }),
+  ],
 });

@@ -6,3 +6,9 @@ const here = dirname(fileURLToPath(import.meta.url));
 /** The port of the service the browser tests start; away from `npm start`'s 8080. */
 export const E2E_PORT = Number(process.env.QUILLORA_E2E_PORT ?? 18080);
 export const WEB_DIR = join(here, '.output', 'web');
+
+/** Services for watching texts arrive: the offline writer taking a minute a text, and the OpenAI-compatible provider. */
+export const SLOW_OFFLINE_PORT = E2E_PORT + 100;
+export const OPENAI_PORT = E2E_PORT + 200;
+/** The chat-completions stand-in behind the OpenAI-compatible service. */
+export const STANDIN_PORT = E2E_PORT + 300;

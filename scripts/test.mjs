@@ -9,6 +9,7 @@ const steps = [
   ['typecheck', ['run', 'typecheck']],
   ['lint', ['run', 'lint']],
   ['app tests', ['run', 'test:app']],
+  ['native builds', ['run', 'check:native']],
   ['service tests', ['run', 'test:server']],
   ['browser tests', ['run', 'test:e2e']],
 ];

@@ -1,4 +1,10 @@
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import {
+  type APIRequestContext,
+  test as base,
+  expect,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 
 export { expect };
 export type { Locator, Page, Request } from '@playwright/test';
@@ -42,6 +48,35 @@ export async function swipeLeft(page: Page, target: Locator) {
   await cdp.detach();
 }
 
+/** Signs a new user in at the service of `baseURL` as sign-in leaves them; answers the token. */
+export async function signInAt(
+  page: Page,
+  request: APIRequestContext,
+  baseURL: string,
+  uid: string,
+) {
+  const reply = await request.post(new URL('api/session', baseURL).href, {
+    data: {
+      provider: 'dev',
+      uid,
+      email: `${uid}@example.test`,
+      device_code: `device-${uid}`,
+      platform: 'unknown',
+      app: 'qlr2',
+    },
+  });
+  const envelope = (await reply.json()) as { status: number; data?: { token?: string } };
+  const token = envelope.data?.token;
+  if (envelope.status !== 0 || !token) throw new Error(`no session: ${JSON.stringify(envelope)}`);
+  // On the web the login id lives where iOS keeps it.
+  await seedPreferences(page, { apple_id: uid, email: `${uid}@example.test`, locale_code: 'en' });
+  await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [
+    SESSION_TOKEN_KEY,
+    token,
+  ] as const);
+  return token;
+}
+
 /**
  * Every page runs under the service's Content-Security-Policy: anything it blocks (Chromium logs
  * each refusal, and the page hears a securitypolicyviolation event) fails the test.
@@ -73,25 +108,7 @@ export const test = base.extend<{ sessionPage: SessionPage; signedInPage: Page }
   // A user signed in as sign-in leaves them: the login id, the e-mail and a service session.
   sessionPage: async ({ page, request, baseURL }, use) => {
     const uid = `e2e-${test.info().testId}`;
-    const reply = await request.post(new URL('api/session', baseURL).href, {
-      data: {
-        provider: 'dev',
-        uid,
-        email: `${uid}@example.test`,
-        device_code: `device-${uid}`,
-        platform: 'unknown',
-        app: 'qlr2',
-      },
-    });
-    const envelope = (await reply.json()) as { status: number; data?: { token?: string } };
-    const token = envelope.data?.token;
-    if (envelope.status !== 0 || !token) throw new Error(`no session: ${JSON.stringify(envelope)}`);
-    // On the web the login id lives where iOS keeps it.
-    await seedPreferences(page, { apple_id: uid, email: `${uid}@example.test`, locale_code: 'en' });
-    await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [
-      SESSION_TOKEN_KEY,
-      token,
-    ] as const);
+    await signInAt(page, request, baseURL ?? '', uid);
     await use({ page, uid });
   },
   signedInPage: async ({ sessionPage }, use) => {

@@ -12,6 +12,8 @@ export class Apis {
   static getTrackingUrl = (): string => url('api/client_error');
   static getAIResultUrl = (): string => url('api/openai_creator_v6');
   static getRefreshPrompt = (): string => url('api/refresh_prompt');
+  static getGenerationStream = (): string => url('api/generation_stream');
+  static getGenerationStop = (): string => url('api/generation_stop');
   static updateRecordUrl = (): string => url('api/update_record');
   static getAIChat = (): string => url('api/openai_chat_v2');
   static getChatHistoryUrl = (): string => url('api/history_chat');

@@ -4,12 +4,8 @@ import { type LanBean } from '../bean/LanBean';
 import { type SizeBean } from '../bean/SizeBean';
 import { type TemplateBeanV2 } from '../bean/TemplateBeanV2';
 import { type ReviewStatus } from '../controls/review_content';
-import {
-  showTemplateEditor,
-  type TemplateEditorOptions,
-  type TemplateEditorPayload,
-  type TemplateEditorType,
-} from '../controls/template_editor_content';
+import type * as TemplateEditor from '../controls/template_editor_content';
+import { type TemplateEditorPayload } from '../controls/template_editor_content';
 import { canonicalLanguageCode, canonicalRegionCode } from '../locale/canonical';
 import { type AppLocale } from '../locale/locale';
 import { type ImagePickerService, type PictureFile } from '../platform/imagePicker/types';
@@ -25,6 +21,7 @@ import {
 } from './dialogs';
 import { getErrorMessage, isTimeoutError } from './http_errors';
 import * as identity from './identity';
+import { loadDialog } from './lazy_load';
 import { type JsonMap } from './map_utils';
 import { navigatorPop } from './navigator_utils';
 import { compressFile, getPhotoPath } from './photo_utils';
@@ -82,11 +79,14 @@ export class Utils {
   }
 
   /** The template editor as a bottom sheet; settles once, with nothing when it was dismissed. */
-  showTemplateEditor(
-    editorType: TemplateEditorType,
-    options?: TemplateEditorOptions,
+  async showTemplateEditor(
+    ...args: Parameters<typeof TemplateEditor.showTemplateEditor>
   ): Promise<TemplateEditorPayload | undefined> {
-    return showTemplateEditor(editorType, options);
+    const editor = await loadDialog(() => import('../controls/template_editor_content')).catch(
+      () => undefined,
+    );
+    // Not loaded counts as dismissed: the toast has told the user.
+    return editor?.showTemplateEditor(...args);
   }
 
   /** Opens the output-size dialog on the stored size and returns at once. */

@@ -19,7 +19,7 @@ export class AdUtils {
     }
     let payload: string | null;
     try {
-      payload = JSON.stringify((await attributionService.attributionDetails()) ?? {});
+      payload = JSON.stringify((await attributionService.attributionDetails(token)) ?? {});
     } catch {
       payload = null;
     }

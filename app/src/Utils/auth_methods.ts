@@ -49,10 +49,13 @@ export class AuthMethods {
     return AuthMethods._appPending;
   }
 
-  /** A signed-in client: the one still signed in, else a new one after the user's account choice. */
+  /**
+   * A signed-in client: the one still signed in, its tokens asked for afresh (a retry must not
+   * resend an identity token that has expired), else a new one after the user's account choice.
+   */
   static async signInWithGoogle(): Promise<GoogleSignInClient> {
     const existing = AuthMethods._googleSignIn;
-    if (existing?.isSignedIn()) return existing;
+    if (existing?.isSignedIn() && (await existing.refreshTokens())) return existing;
     const client = signInService.createGoogleClient(['email']);
     AuthMethods._googleSignIn = client;
     const account = await client.signIn();

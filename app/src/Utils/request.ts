@@ -1,7 +1,13 @@
-import { type HttpErrorKind, type HttpPlatform, HttpError } from '../platform/http/types';
+import {
+  type CancelToken,
+  type HttpErrorKind,
+  type HttpPlatform,
+  HttpError,
+} from '../platform/http/types';
 
 import { Constants } from './Constants';
 import { isJsonObject } from './core_utils';
+import { EventStreamReader, type StreamEvent } from './event_stream';
 import { Logger } from './logger';
 
 /** Method codes of the request layer; the request log shows the code. */
@@ -46,6 +52,12 @@ export interface RequestOptions {
   params?: ParamMap | null;
   /** The stored token unless given: a token, or null to send none. */
   sessionToken?: string | null;
+  /**
+   * The reply is a stream of server-sent events: each batch of complete events reaches this as it
+   * arrives, and the result is read from the data of its last "end" event.
+   */
+  onEvents?: (events: StreamEvent[]) => void;
+  cancelToken?: CancelToken;
 }
 
 export const STATUS_OK = 0;
@@ -85,6 +97,30 @@ function requestLog(method: HttpMethodCode, url: string, params: unknown): strin
   ].join('\n');
 }
 
+/** Hands a reply's events on as they arrive and keeps the envelope its "end" event carries. */
+class EnvelopeStream {
+  private readonly reader = new EventStreamReader();
+  private ended: string | undefined;
+
+  constructor(private readonly onEvents: ((events: StreamEvent[]) => void) | undefined) {}
+
+  read(bodySoFar: string): void {
+    const events = this.reader.read(bodySoFar);
+    if (events.length === 0) return;
+    this.ended = events.findLast((event) => event.event === 'end')?.data ?? this.ended;
+    this.onEvents?.(events);
+  }
+
+  /**
+   * The envelope of the whole reply. A refusal before the stream began (a session that ended) is an
+   * ordinary JSON envelope; a stream cut off before its end leaves none.
+   */
+  envelope(body: string): string {
+    this.read(body);
+    return this.ended ?? (body.trimStart().startsWith('{') ? body : '');
+  }
+}
+
 /** The URL without its query, which may carry a user's search words. */
 function pathOf(url: string): string {
   const end = url.search(/[?#]/);
@@ -100,7 +136,8 @@ export async function sendRequest(
   options: RequestOptions,
   env: RequestEnv,
 ): Promise<RequestResult> {
-  const { method, url, params } = options;
+  const { method, url, params, onEvents } = options;
+  const stream = new EnvelopeStream(onEvents);
   const traffic = (text: string): void => {
     if (!env.logTraffic) return;
     Logger.d(text, TAG);
@@ -123,6 +160,8 @@ export async function sendRequest(
         : { body: { type: 'json', value: params ?? {} } }),
       headers,
       timeouts: env.timeouts(),
+      ...(options.cancelToken ? { cancelToken: options.cancelToken } : {}),
+      ...(onEvents ? { onReceiveProgress: (soFar: string) => stream.read(soFar) } : {}),
     });
     traffic(
       [
@@ -132,7 +171,7 @@ export async function sendRequest(
         '<==============================HttpUtil end',
       ].join('\n'),
     );
-    body = response.body;
+    body = onEvents ? stream.envelope(response.body) : response.body;
   } catch (error) {
     if (!(error instanceof HttpError)) throw error;
     if (env.logTraffic) Logger.d(`e = ${error.message}`, CLIENT_TAG);

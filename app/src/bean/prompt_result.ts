@@ -24,6 +24,11 @@ export interface PromptResultJson {
 
 /** One item of the writer's result list: pending while `result` is null. */
 export class PromptResult {
+  /** While pending: the text written so far, as the service streams it. */
+  streamed = '';
+  /** The user asked to stop this generation; it ends with what was written by then. */
+  stopped = false;
+
   constructor(
     public result: string | null,
     public prompt: string,
@@ -48,7 +53,7 @@ export class PromptResult {
   }
 
   clone(): PromptResult {
-    return new PromptResult(
+    const copy = new PromptResult(
       this.result,
       this.prompt,
       this.id,
@@ -57,6 +62,9 @@ export class PromptResult {
       this.is_timeout,
       this.payload,
     );
+    copy.streamed = this.streamed;
+    copy.stopped = this.stopped;
+    return copy;
   }
 
   toJson(): PromptResultJson {

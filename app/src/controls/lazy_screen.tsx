@@ -1,4 +1,4 @@
-import { type ComponentType, lazy, Suspense } from 'react';
+import { type ComponentType, lazy, Suspense, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { White } from '../Utils/ColorUtil';
@@ -27,18 +27,30 @@ export function ScreenLoading() {
 
 /**
  * A screen whose code is loaded the first time it is shown (the web fetches it as a separate file;
- * the phones have it in their one bundle). `load` may be called early to fetch it ahead of time.
+ * the phones have it in their one bundle). `preload` fetches it ahead of time: a screen first shown
+ * after that renders at once, without the loading state.
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
 ): ComponentType<P> & { preload: () => Promise<unknown> } {
   let loading: Promise<ComponentType<P>> | undefined;
-  const once = () => (loading ??= load());
-  const Lazy = lazy(async () => ({ default: await once() }));
+  let loaded: ComponentType<P> | undefined;
+  const once = () =>
+    (loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        // A later opening tries again.
+        loading = undefined;
+        throw error;
+      },
+    ));
   function LazyScreen(props: P) {
+    // Chosen once per mount, so that a screen never swaps its element type (and its state). A
+    // failed fetch reaches the error boundary; the next mount (starting again) fetches afresh.
+    const [Ready] = useState(() => loaded ?? lazy(async () => ({ default: await once() })));
     return (
       <Suspense fallback={<ScreenLoading />}>
-        <Lazy {...props} />
+        <Ready {...props} />
       </Suspense>
     );
   }

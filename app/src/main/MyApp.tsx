@@ -7,8 +7,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { lazyScreen } from '../controls/lazy_screen';
 import { KeyboardDismissArea } from '../controls/modal/KeyboardDismissArea';
 import { UiKitHost } from '../controls/UiKitHost';
-import { LandingPage } from '../page/LandingPage';
-import { MainPage } from '../page/MainPage';
 import { type RootStackParamList } from '../page/routes';
 import { mainColor, White } from '../Utils/ColorUtil';
 import { navigationRef } from '../Utils/navigator_utils';
@@ -18,7 +16,9 @@ import { Utils } from '../Utils/Utils';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// Screens behind the first one: their code is fetched when they are first opened.
+// Each screen's code is fetched when it is first shown; the first screen's during start-up.
+const MainPage = lazyScreen(async () => (await import('../page/MainPage')).MainPage);
+const LandingPage = lazyScreen(async () => (await import('../page/LandingPage')).LandingPage);
 const ContentEditDialog = lazyScreen(
   async () => (await import('../page/ContentEditDialog')).ContentEditDialog,
 );
@@ -43,6 +43,11 @@ const theme: Theme = {
  */
 export function homePage(): keyof RootStackParamList {
   return Utils.getInstance().getLoginId() !== '' && Session.hasToken() ? 'Main' : 'Landing';
+}
+
+/** Fetches the code of the first screen; call once the session has been read. */
+export function preloadHomePage(): Promise<unknown> {
+  return (homePage() === 'Main' ? MainPage : LandingPage).preload();
 }
 
 /**

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { chooseDevAccount } from '../controls/DevAccountChooser';
 import { setTranslationLocale } from '../locale/i18n';
 import { registerPageDialogs } from '../page/dialog_openers';
 import { accessibilityService } from '../platform/accessibility';
@@ -19,7 +18,7 @@ import { crashState, useCrashed } from './crash';
 import { CrashBoundary } from './CrashBoundary';
 import { CrashScreen } from './CrashScreen';
 import { type UncaughtErrorReport } from './errorReport';
-import { MyApp } from './MyApp';
+import { MyApp, preloadHomePage } from './MyApp';
 import { connectRequestLayer } from './requestLayer';
 import { handleUncaughtError, startUp } from './startup';
 
@@ -34,10 +33,19 @@ export function main(): Promise<void> {
   started ??= (async () => {
     connectRequestLayer();
     registerPageDialogs();
-    registerDevAccountChooser(chooseDevAccount);
+    // The development account chooser's code comes with its first use.
+    registerDevAccountChooser(async () =>
+      (await import('../controls/DevAccountChooser')).chooseDevAccount(),
+    );
     const locale = await startUp({ sendErrorReport, onFatalError: crashState.crash });
-    // The home decision reads the session synchronously; read it once before the first screen.
-    await Promise.all([setTranslationLocale(locale), Session.getToken()]);
+    // The home decision reads the session synchronously; read it once before the first screen,
+    // then fetch that screen's code. Should the fetch fail, the screen itself tries again.
+    await Promise.all([
+      setTranslationLocale(locale),
+      Session.getToken()
+        .then(preloadHomePage)
+        .catch((error: unknown) => Logger.e(`first screen not preloaded: ${String(error)}`)),
+    ]);
   })();
   return started;
 }

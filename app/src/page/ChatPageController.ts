@@ -21,7 +21,6 @@ import {
   postChatMessage,
 } from './chat/chat_api';
 import { buildHistoryPairs, CHAT_CUT, greetingMessage, withoutExchange } from './chat/chat_history';
-import { showLanDialog } from './LangugePage';
 
 /** The per-message actions, in menu order; values compared in lower case, labelled by "common.<value>". */
 export const CHAT_ACTIONS = ['Copy', 'Share', 'Delete'] as const;
@@ -49,7 +48,8 @@ export class ChatPageController extends Controller {
   private scroller: ChatScroller | undefined;
 
   /** Opens the output-language picker; replaced in tests. */
-  openLanguagePicker: (onPicked: (lan: LanBean) => void) => void = showLanDialog;
+  openLanguagePicker: (onPicked: (lan: LanBean) => void) => void = (onPicked) =>
+    Utils.getInstance().showLanDialog(onPicked);
 
   override init(): void {
     void this.initChatHistory();

@@ -5,6 +5,7 @@ import { TabBar, TabBarIndicator, TabView, type TabBarProps } from 'react-native
 
 import { CommonStyle } from '../constant/style';
 import { UnderlineTabIndicatorV2 } from '../controls/decorator/UnderlineTabIndicatorV2';
+import { lazyScreen } from '../controls/lazy_screen';
 import { Logo } from '../controls/logo';
 import { MaterialIcons } from '../controls/material_icon';
 import { useScreenFocus } from '../controls/screen_focus';
@@ -14,7 +15,6 @@ import { mainColor } from '../Utils/ColorUtil';
 import { useController } from '../Utils/Controller';
 import { StyleUtils } from '../Utils/style';
 
-import { ChatPage } from './ChatPage';
 import { MAIN_TABS, MainPageState } from './MainPageController';
 import { MyHomePage } from './MyHomePage';
 
@@ -22,6 +22,9 @@ type TabRoute = { key: (typeof MAIN_TABS)[number]['key']; title: string };
 
 const WHITE = '#FFFFFF';
 const WHITE_54 = 'rgba(255, 255, 255, 0.54)';
+
+// The chat tab is not the one shown first: its code follows the main page's.
+const ChatPage = lazyScreen(async () => (await import('./ChatPage')).ChatPage);
 
 /**
  * A tab page; the one not shown stays mounted (its state survives) but is out of the

@@ -24,7 +24,6 @@ import {
   type WriterNavigation,
 } from './MyHomePageController';
 import { ResultBlock } from './ResultBlock';
-import { showTemplateV2Dialog } from './TemplatePageV2';
 
 type NativeTextInput = ComponentRef<typeof TextInput>;
 
@@ -82,7 +81,7 @@ export function MyHomePage() {
         if (navigationRef.isReady())
           navigationRef.navigate('ContentEditDialog', { recordId, text, onSaved });
       },
-      openTemplatePicker: (onPicked) => showTemplateV2Dialog(onPicked),
+      openTemplatePicker: (onPicked) => Utils.getInstance().showTemplateV2Dialog(onPicked),
       openLanguagePicker: (onPicked) => Utils.getInstance().showLanDialog(onPicked),
       openSizePicker: (onPicked) => Utils.getInstance().showSizeDialog(onPicked),
     };

@@ -26,7 +26,7 @@ import {
 import { Logger } from '../Utils/logger';
 import { PrefKeys, Prefs } from '../Utils/PrefKeys';
 import { PromptUtils } from '../Utils/prompt_utils';
-import { PromptApis } from '../Utils/PromptApis';
+import { type GenerationFollower, PromptApis } from '../Utils/PromptApis';
 import { ReviewStatus, ReviewUtils } from '../Utils/review_utils';
 import { TemplateUtils } from '../Utils/template_utils';
 import { showToast } from '../Utils/toast';
@@ -101,6 +101,8 @@ export class MyHomePageController extends Controller {
   private timers = new Set<ReturnType<typeof setTimeout>>();
   /** When each listed generation was sent, by client id, for how long it can still be asked for. */
   private startedAt = new Map<number, number>();
+  /** The streams of pending items' texts, by client id; each is closed when its item ends. */
+  private followers = new Map<number, GenerationFollower>();
 
   get promptLength(): number {
     return this.promptText.length;
@@ -203,6 +205,8 @@ export class MyHomePageController extends Controller {
     this.subscriptions = [];
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
+    for (const follower of this.followers.values()) follower.close();
+    this.followers.clear();
     this.promptBox = null;
   }
 
@@ -291,6 +295,7 @@ export class MyHomePageController extends Controller {
     const clientId = PromptUtils.newClientId();
     this._initResultList(clientId, sentPrompt, body);
     const withLoading = this.results.length === 0;
+    this._follow(clientId);
     this.update(() => {
       this.runningCount += 1;
     });
@@ -315,6 +320,9 @@ export class MyHomePageController extends Controller {
 
   /** Every outcome ends the item's wait: the answer, or why there is none. */
   private _endGeneration(result: RequestResult, clientId: number): void {
+    // A stop may have ended the item already, with the same text or with none.
+    const current = this.results.find((item) => item.client_id === clientId);
+    if (current && displayStateOf(current) !== 'pending') return;
     switch (result.kind) {
       case 'ok':
         this.onAnswer(result.data, clientId);
@@ -372,8 +380,10 @@ export class MyHomePageController extends Controller {
     if (index < 0) return;
     const item = PromptResult.fromJson(answer);
     item.client_id = clientId;
+    item.stopped = this.results[index]?.stopped ?? false;
     // An answer without text still ends the wait: the item shows as answered and empty.
     item.result ??= '';
+    this._unfollow(clientId);
     this.update(() => {
       this.results = this.results.map((current, position) => (position === index ? item : current));
     });
@@ -381,6 +391,7 @@ export class MyHomePageController extends Controller {
   }
 
   _setErrorItem(clientId: number, isTimeout: boolean, message: string): void {
+    this._unfollow(clientId);
     this.replaceItems(clientId, (item) => {
       item.is_error = true;
       item.result = message;
@@ -405,6 +416,7 @@ export class MyHomePageController extends Controller {
   /** Asks the service again for the generation of a pending item: a refresh, or one restored at start. */
   private async _askAgain(target: PromptResult): Promise<void> {
     const clientId = target.client_id;
+    this._follow(clientId);
     const utils = Utils.getInstance();
     try {
       const data = await PromptApis.refreshPrompt({
@@ -425,6 +437,75 @@ export class MyHomePageController extends Controller {
     } catch (error) {
       this._setErrorItem(clientId, utils.isTimeoutError(error), utils.getErrorMessage(error));
     }
+  }
+
+  /** Shows a pending item's text as the service writes it, until the item ends. */
+  private _follow(clientId: number): void {
+    const item = this.results.find((current) => current.client_id === clientId);
+    if (!item || this.followers.has(clientId) || this.isDisposed) return;
+    const follower = PromptApis.followGeneration({
+      uid: Utils.getInstance().getUUID(),
+      payload: item.payload,
+      onText: (text) => this._showTextSoFar(clientId, text),
+    });
+    this.followers.set(clientId, follower);
+    const forget = () => {
+      if (this.followers.get(clientId) === follower) this.followers.delete(clientId);
+    };
+    // A lost stream changes nothing else: the generation request still ends the item.
+    follower.ended.then(forget, (error: unknown) => {
+      forget();
+      Logger.e(`generation stream failed: ${String(error)}`, 'prompt');
+    });
+  }
+
+  private _unfollow(clientId: number): void {
+    this.followers.get(clientId)?.close();
+    this.followers.delete(clientId);
+  }
+
+  private _showTextSoFar(clientId: number, text: string): void {
+    const current = this.results.find((item) => item.client_id === clientId);
+    if (!current || displayStateOf(current) !== 'pending') return;
+    // Not remembered: after a reload the stream sends the text so far again.
+    this.update(() => {
+      this.results = this.results.map((item) => {
+        if (item.client_id !== clientId) return item;
+        const copy = item.clone();
+        copy.streamed = text;
+        return copy;
+      });
+    });
+  }
+
+  /** The stop control of a pending item: the service keeps what was written so far as its text. */
+  async stop(target: PromptResult): Promise<void> {
+    const clientId = target.client_id;
+    const isPending = () => {
+      const current = this.results.find((item) => item.client_id === clientId);
+      return current !== undefined && displayStateOf(current) === 'pending';
+    };
+    if (!isPending() || this.results.find((item) => item.client_id === clientId)?.stopped) return;
+    this.replaceItems(clientId, (item) => {
+      item.stopped = true;
+    });
+    const result = await PromptApis.stopGeneration({
+      uid: Utils.getInstance().getUUID(),
+      payload: target.payload,
+    });
+    // The generation request may have ended the item first, with the same outcome.
+    if (!isPending()) return;
+    if (result.kind === 'ok') {
+      if (isJsonObject(result.data)) this.onAnswer(result.data, clientId);
+      else this._setErrorItem(clientId, false, tr('home.stoppedEmpty'));
+      return;
+    }
+    if (result.kind === 'refused') showToast(result.msg);
+    else if (result.kind !== 'transport' || result.errorKind !== 'connectionRefused')
+      showToast(Constants.errorMessage);
+    this.replaceItems(clientId, (item) => {
+      item.stopped = false;
+    });
   }
 
   /** Applies a change to copies of the items of one client id, so that their rows rebuild. */

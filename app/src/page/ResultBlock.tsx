@@ -12,6 +12,7 @@ import { StyleUtils } from '../Utils/style';
 
 import { type MyHomePageController } from './MyHomePageController';
 import { RotatingProgressIcon } from './RotatingProgressIcon';
+import { useGrowingTextAnnouncer } from './useGrowingTextAnnouncer';
 
 interface ResultBlockProps {
   item: PromptResult;
@@ -31,6 +32,7 @@ export const ResultBlock = memo(function ResultBlock({
   const state = displayStateOf(item);
   const fontSize = StyleUtils.getFontSize;
   const id = `writer.result.${index}`;
+  useGrowingTextAnnouncer(item.streamed, state === 'pending');
   // Screen readers tell the results apart by their place in the list, counted from 1.
   const number = index + 1;
 
@@ -38,11 +40,25 @@ export const ResultBlock = memo(function ResultBlock({
     switch (state) {
       case 'answered':
         return (
-          <Text style={[styles.answer, { fontSize: fontSize(14) }]} testID={`${id}.text`}>
-            {(item.result ?? '').trim()}
-          </Text>
+          <>
+            <Text style={[styles.answer, { fontSize: fontSize(14) }]} testID={`${id}.text`}>
+              {(item.result ?? '').trim()}
+            </Text>
+            {item.stopped ? (
+              <Text style={[styles.note, { fontSize: fontSize(12) }]} testID={`${id}.stopped`}>
+                {t('home.stopped')}
+              </Text>
+            ) : null}
+          </>
         );
       case 'failed':
+        if (item.stopped) {
+          return (
+            <Text style={[styles.note, { fontSize: fontSize(13) }]} testID={`${id}.stopped`}>
+              {item.result ?? ''}
+            </Text>
+          );
+        }
         return (
           <View style={styles.errorRow}>
             <MaterialIcons name="error" size={16} color={Red} />
@@ -53,11 +69,34 @@ export const ResultBlock = memo(function ResultBlock({
         );
       case 'pending':
         return (
-          <View style={styles.overlay} testID={`${id}.pending`}>
-            <RotatingProgressIcon />
-            <Text style={[styles.overlayText, { fontSize: fontSize(13) }]}>
-              {t('home.processing')}
-            </Text>
+          <View testID={`${id}.pending`}>
+            <View style={styles.overlay}>
+              <RotatingProgressIcon />
+              <Text style={[styles.overlayText, { fontSize: fontSize(13) }]}>
+                {t('home.processing')}
+              </Text>
+            </View>
+            {item.streamed !== '' ? (
+              <Text
+                style={[styles.answer, styles.streamed, { fontSize: fontSize(14) }]}
+                testID={`${id}.streamed`}
+              >
+                {item.streamed.trim()}
+              </Text>
+            ) : null}
+            <Pressable
+              style={[styles.stop, item.stopped && styles.stopping]}
+              onPress={() => void controller.stop(item)}
+              disabled={item.stopped}
+              accessibilityRole="button"
+              accessibilityLabel={t('home.stopResult', { number })}
+              accessibilityState={{ disabled: item.stopped }}
+              aria-disabled={item.stopped}
+              hitSlop={8}
+              testID={`${id}.stop`}
+            >
+              <Text style={[styles.stopText, { fontSize: fontSize(13) }]}>{t('home.stop')}</Text>
+            </Pressable>
           </View>
         );
       case 'timedOut':
@@ -101,7 +140,10 @@ export const ResultBlock = memo(function ResultBlock({
           style={[styles.content, { borderRadius: StyleUtils.getBorderRadius(8) }]}
           onPress={() => controller._handleEdit(item.result, item.id, index)}
           accessibilityRole="button"
-          accessibilityLabel={t('home.openResultOf', { number, text: (item.result ?? '').trim() })}
+          accessibilityLabel={t('home.openResultOf', {
+            number,
+            text: `${(item.result ?? '').trim()}${item.stopped ? ` ${t('home.stopped')}` : ''}`,
+          })}
           testID={`${id}.content`}
         >
           {content}
@@ -138,4 +180,20 @@ const styles = StyleSheet.create({
   overlayText: { color: Grey[600], marginTop: 6 },
   centred: { textAlign: 'center' },
   arrow: { alignSelf: 'flex-end', marginTop: 4 },
+  note: { color: Grey[600], marginTop: 6, fontStyle: 'italic' },
+  streamed: { marginTop: 8 },
+  stop: {
+    alignSelf: 'center',
+    marginTop: 8,
+    minHeight: 32,
+    minWidth: 64,
+    paddingHorizontal: 14,
+    justifyContent: 'center',
+    alignItems: 'center',
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: Grey[400],
+  },
+  stopping: { opacity: 0.5 },
+  stopText: { color: Grey[800] },
 });

@@ -5,7 +5,6 @@ import { BuildSettings } from '../constant/buildSettings';
 import { tr } from '../locale/i18n';
 import { type AppLocale, LocaleUtils } from '../locale/locale';
 import { eventBus, type Subscription } from '../main/eventBus';
-import { imagePickerService } from '../platform/imagePicker';
 import { NOT_A_PICTURE, PickerError, type PictureFile } from '../platform/imagePicker/types';
 import { urlOpener } from '../platform/linking';
 import { Apis } from '../Utils/Apis';
@@ -25,6 +24,9 @@ import { Utils } from '../Utils/Utils';
 import { showDeleteConfirm } from './DeleteConfirmPage';
 
 /** Where the settings screen leads; tests replace these. */
+
+const loadPicker = () => import('../platform/imagePicker');
+
 export const settingRoutes = {
   /** The landing page becomes the only screen: nothing is left to go back to. */
   replaceAllWithLanding(): void {
@@ -66,6 +68,10 @@ export class SettingPageController extends Controller {
 
   override init(): void {
     void this.requestInfo();
+    // Fetched with the page, so that the avatar's tap finds the picture libraries ready.
+    loadPicker().catch((error: unknown) =>
+      Logger.e(`picture libraries not loaded: ${String(error)}`),
+    );
     this.referralSubscription = eventBus.subscribe(EbShareToFriendSuccess, () =>
       this.update(() => {
         this.balanceText = Prefs.getString(PrefKeys.balance, '0');
@@ -201,6 +207,7 @@ export class SettingPageController extends Controller {
   async _openGallery(): Promise<void> {
     await this._guarded('avatar upload', async () => {
       try {
+        const { imagePickerService } = await loadPicker();
         await Utils.getInstance().getPhotoPath(imagePickerService, async (file) => {
           if (file) await this.process(file);
         });

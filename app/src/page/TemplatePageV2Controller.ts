@@ -1,6 +1,5 @@
 import { EbUpdateTemplate } from '../bean/eb_update_template';
 import { type TemplateBeanV2 } from '../bean/TemplateBeanV2';
-import { showTemplateEditor } from '../controls/template_editor_content';
 import { tr } from '../locale/i18n';
 import { eventBus, type Subscription } from '../main/eventBus';
 import { TemplateStore } from '../store/store';
@@ -9,6 +8,7 @@ import { Controller } from '../Utils/Controller';
 import { Logger } from '../Utils/logger';
 import { dismissLoading, showLoading, showToast } from '../Utils/toast';
 import { UserApis } from '../Utils/UserApis';
+import { Utils } from '../Utils/Utils';
 
 export const DEFAULT_THRESHOLD = 6;
 export const DEFAULT_BREAKPOINT = 5;
@@ -139,7 +139,7 @@ export class TemplatePageV2Controller extends Controller {
   }
 
   async _handleCreate(): Promise<void> {
-    const result = await showTemplateEditor('create');
+    const result = await Utils.getInstance().showTemplateEditor('create');
     const template = result?.template;
     if (!template) return;
     showLoading();
@@ -160,7 +160,7 @@ export class TemplatePageV2Controller extends Controller {
   }
 
   async _handleEdit(template: TemplateBeanV2): Promise<void> {
-    const result = await showTemplateEditor('edit', { template });
+    const result = await Utils.getInstance().showTemplateEditor('edit', { template });
     if (!result) return;
     if (result.action === 'delete') return this._handleDelete(template);
     const edited = result.template;

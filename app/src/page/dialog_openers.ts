@@ -1,11 +1,31 @@
 import { registerDialogOpeners } from '../Utils/dialog_openers';
+import { openDialog } from '../Utils/lazy_load';
 
-import { showLanDialog } from './LangugePage';
-import { showLocaleDialog } from './LocalePage';
-import { showSizeDialog } from './SelectAISizePage';
-import { showTemplateV2Dialog } from './TemplatePageV2';
-
-/** Hands the pages' pickers to `Utils`, which names them but cannot import the pages. */
+/**
+ * Hands the pages' pickers to `Utils`, which names them but cannot import the pages. Each picker's
+ * code is fetched the first time it opens, not with the first screen.
+ */
 export function registerPageDialogs(): void {
-  registerDialogOpeners({ showLanDialog, showTemplateV2Dialog, showSizeDialog, showLocaleDialog });
+  registerDialogOpeners({
+    showLanDialog: (onPicked) =>
+      openDialog(
+        () => import('./LangugePage'),
+        (page) => page.showLanDialog(onPicked),
+      ),
+    showTemplateV2Dialog: (onSelect) =>
+      openDialog(
+        () => import('./TemplatePageV2'),
+        (page) => page.showTemplateV2Dialog(onSelect),
+      ),
+    showSizeDialog: (onPicked) =>
+      openDialog(
+        () => import('./SelectAISizePage'),
+        (page) => page.showSizeDialog(onPicked),
+      ),
+    showLocaleDialog: (onPicked, current) =>
+      openDialog(
+        () => import('./LocalePage'),
+        (page) => page.showLocaleDialog(onPicked, current),
+      ),
+  });
 }

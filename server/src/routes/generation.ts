@@ -13,7 +13,6 @@ import {
   notFound,
   ok,
   Status,
-  type StatusCode,
 } from '../envelope.js';
 import { type LiveText } from '../live.js';
 import {
@@ -504,18 +503,19 @@ export function generationRoutes(app: FastifyInstance, services: Services) {
         services.now() - HOUR,
       );
       if (!found || found.payload !== payload) throw notFound('This text no longer exists.');
+      let stopped = false;
       if (found.status === 'running') {
         const live = services.live.get(found.id);
         if (!live) throw new ApiError(Status.textFailed, 'This text cannot be stopped here.');
         live.stop();
+        stopped = true;
         await running.get(found.id);
       }
       const row = await store.getGeneration(found.id);
       if (!row) throw notFound('This text no longer exists.');
-      // In English: the error handler answers it in the caller's language.
-      const answer = finalEnvelope(row, 'en');
-      if (answer.status !== Status.ok) throw new ApiError(answer.status as StatusCode, answer.msg);
-      return answer;
+      // Stopped before any text: the stop did what was asked, and there is no text to answer.
+      if (stopped && row.status === 'failed') return ok(null);
+      return finalEnvelope(row, negotiateLocale(request.headers['accept-language']));
     },
   );
 

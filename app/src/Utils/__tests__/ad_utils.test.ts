@@ -1,35 +1,35 @@
-import { requireOptionalNativeModule } from 'expo';
 import { Platform } from 'react-native';
 
+import { attributionService } from '../../platform/attribution';
 import { AdUtils } from '../ad_utils';
-
-jest.mock('expo', () => ({
-  ...jest.requireActual('expo'),
-  requireOptionalNativeModule: jest.fn(() => null),
-}));
 
 const onIos = Platform.OS === 'ios' ? it : it.skip;
 const onAndroid = Platform.OS === 'android' ? it : it.skip;
 
-function linkModule(
+function serviceAnswers(
   token: () => Promise<string>,
-  details: () => Promise<Record<string, unknown> | null>,
+  details: (token: string) => Promise<Record<string, unknown> | null>,
 ) {
-  jest
-    .mocked(requireOptionalNativeModule)
-    .mockReturnValue({ attributionToken: token, attributionDetails: details });
+  jest.spyOn(attributionService, 'attributionToken').mockImplementation(token);
+  jest.spyOn(attributionService, 'attributionDetails').mockImplementation(details);
 }
 
-afterEach(() => jest.mocked(requireOptionalNativeModule).mockReturnValue(null));
+afterEach(() => jest.restoreAllMocks());
 
 onAndroid('answers {} on Android without asking any service', async () => {
+  serviceAnswers(
+    async () => 'tok',
+    async () => ({}),
+  );
   await expect(AdUtils.getTrackingData()).resolves.toEqual({});
-  expect(requireOptionalNativeModule).not.toHaveBeenCalled();
+  expect(attributionService.attributionToken).not.toHaveBeenCalled();
+  expect(attributionService.attributionDetails).not.toHaveBeenCalled();
 });
 
 onIos(
   'answers an empty token and a null payload while no attribution module is linked',
   async () => {
+    // Under Jest no native module is linked, as in a build without it.
     await expect(AdUtils.getTrackingData()).resolves.toEqual({ token: '', payload: null });
   },
 );
@@ -43,18 +43,21 @@ onIos.each([
   ],
   ['no details', async () => 'tok', async () => null, { token: 'tok', payload: '{}' }],
   [
-    'a failing token',
-    () => Promise.reject(new Error('x')),
-    async () => ({}),
-    { token: '', payload: '{}' },
-  ],
-  [
     'failing details',
     async () => 'tok',
     () => Promise.reject(new Error('x')),
     { token: 'tok', payload: null },
   ],
 ])('on iOS with %s', async (_name, token, details, expected) => {
-  linkModule(token, details);
+  serviceAnswers(token, details);
   await expect(AdUtils.getTrackingData()).resolves.toEqual(expected);
+  expect(attributionService.attributionDetails).toHaveBeenCalledWith('tok');
 });
+
+onIos(
+  'a failing token leaves nothing to ask the details for: empty token, null payload',
+  async () => {
+    jest.spyOn(attributionService, 'attributionToken').mockRejectedValue(new Error('x'));
+    await expect(AdUtils.getTrackingData()).resolves.toEqual({ token: '', payload: null });
+  },
+);

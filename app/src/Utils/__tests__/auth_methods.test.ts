@@ -34,13 +34,23 @@ const ACCOUNT: GoogleAccount = {
   accessToken: 'access',
 };
 
-function fakeClient(answer: GoogleAccount | null = ACCOUNT) {
+/** The identity token Google answers on the n-th time it is asked (1 for the account choice). */
+const idTokenNumber = (n: number) => (n === 1 ? ACCOUNT.idToken : `${ACCOUNT.idToken}-${n}`);
+
+function fakeClient(answer: GoogleAccount | null = ACCOUNT, { remembers = true } = {}) {
   let account: GoogleAccount | null = null;
+  let asked = 0;
   const client = {
     isSignedIn: jest.fn(() => account !== null),
     signIn: jest.fn(async () => {
-      account = answer;
-      return answer;
+      asked += 1;
+      account = answer && { ...answer, idToken: idTokenNumber(asked) };
+      return account;
+    }),
+    refreshTokens: jest.fn(async () => {
+      asked += 1;
+      account = remembers && account ? { ...account, idToken: idTokenNumber(asked) } : null;
+      return account;
     }),
     signOut: jest.fn(async () => {
       account = null;
@@ -116,6 +126,22 @@ describe('AuthMethods', () => {
     expect(signInService.createGoogleClient).toHaveBeenCalledWith(['email']);
   });
 
+  it('a second sign-in asks Google again for the tokens of the signed-in account', async () => {
+    const client = fakeClient();
+    await AuthMethods.signInWithGoogle();
+    const second = await AuthMethods.signInWithGoogle();
+    expect(client.refreshTokens).toHaveBeenCalledTimes(1);
+    expect(second.currentAccount?.idToken).toBe('google-id-token-2');
+  });
+
+  it('a second sign-in shows the account choice again when Google no longer has the account', async () => {
+    const client = fakeClient(ACCOUNT, { remembers: false });
+    await AuthMethods.signInWithGoogle();
+    await AuthMethods.signInWithGoogle();
+    expect(client.signIn).toHaveBeenCalledTimes(2);
+    expect(signInService.createGoogleClient).toHaveBeenCalledTimes(2);
+  });
+
   it('a cancelled account choice fails with "Cancel!"', async () => {
     fakeClient(null);
     await expect(AuthMethods.signInWithGoogle()).rejects.toThrow('Cancel!');
@@ -188,6 +214,27 @@ describe('logInWithGoogle', () => {
     expect(await Session.getToken()).toBeNull();
   });
 
+  it('a retry after a refused session sends a fresh identity token, not the first one again', async () => {
+    let refusals = 1;
+    service = await startFakeService({
+      'api/session': () =>
+        refusals-- > 0
+          ? { envelope: { status: 4001, data: null, msg: 'Please sign in again.' } }
+          : { token: 'session-token', uid: ACCOUNT.id },
+      'api/user': () => userRecord(0),
+    });
+    const client = fakeClient();
+    await logInWithGoogle(true);
+    expect(toMain).not.toHaveBeenCalled();
+    await logInWithGoogle(true);
+    await eventually(() => expect(toMain).toHaveBeenCalledTimes(1));
+    expect(client.signIn).toHaveBeenCalledTimes(1);
+    expect(service.received('api/session').map((body) => body.id_token)).toEqual([
+      'google-id-token',
+      'google-id-token-2',
+    ]);
+  });
+
   it('a failed user refresh leaves the user on the landing page with the login id stored', async () => {
     service = await startFakeService({
       'api/session': () => ({ token: 'session-token', uid: ACCOUNT.id }),
@@ -236,6 +283,35 @@ describe('logInWithApple', () => {
     expect(Prefs.getString(PrefKeys.email)).toBe('first@example.com');
     expect(service?.received('api/session')).toEqual([
       expect.objectContaining({ provider: 'apple', id_token: 'apple-identity-token' }),
+    ]);
+    expect(toMain).toHaveBeenCalledTimes(1);
+  });
+
+  it('a retry after a refused session asks Apple again and sends the new identity token', async () => {
+    let refusals = 1;
+    service = await startFakeService({
+      'api/session': () =>
+        refusals-- > 0
+          ? { envelope: { status: 4001, data: null, msg: 'Please sign in again.' } }
+          : { token: 'session-token', uid: 'x' },
+      'api/user': () => userRecord(0),
+    });
+    const signIn = jest
+      .spyOn(signInService, 'appleSignIn')
+      .mockResolvedValueOnce(authorized(null))
+      .mockResolvedValueOnce({
+        status: 'authorized',
+        user: '001234.abcdef.0001',
+        email: null,
+        identityToken: 'apple-identity-token-2',
+      });
+    await logInWithApple(true);
+    expect(toMain).not.toHaveBeenCalled();
+    await logInWithApple(true);
+    expect(signIn).toHaveBeenCalledTimes(2);
+    expect(service.received('api/session').map((body) => body.id_token)).toEqual([
+      'apple-identity-token',
+      'apple-identity-token-2',
     ]);
     expect(toMain).toHaveBeenCalledTimes(1);
   });

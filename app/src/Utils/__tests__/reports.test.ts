@@ -21,7 +21,8 @@ let printed: string[];
 /** The next request the server receives, as its path and its body's members in order. */
 async function nextReport(): Promise<{ path: string; members: [string, unknown][] }> {
   const count = server.requests.length;
-  for (let i = 0; i < 200 && server.requests.length === count; i += 1) {
+  // A bound on polls, not a deadline: a busy machine waits longer, the verdict stays.
+  for (let i = 0; i < 2000 && server.requests.length === count; i += 1) {
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
   const request = server.requests[count];

@@ -94,15 +94,17 @@ export function settle(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-/** Polls until the check passes or two seconds have gone. */
-export async function eventually(check: () => void): Promise<void> {
-  const deadline = Date.now() + 2000;
-  for (;;) {
+/**
+ * Polls until the check passes. The bound is a number of polls, not a deadline: a busy machine
+ * makes the wait longer, never the verdict different.
+ */
+export async function eventually(check: () => void, polls = 1500): Promise<void> {
+  for (let poll = 0; ; poll += 1) {
     try {
       check();
       return;
     } catch (error) {
-      if (Date.now() > deadline) throw error;
+      if (poll >= polls) throw error;
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
   }

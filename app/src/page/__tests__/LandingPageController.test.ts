@@ -51,6 +51,19 @@ function openPage(connectivity: ConnectivityService): LandingPageController {
   return page;
 }
 
+/** A connectivity change, and the wait for the report attempt it schedules to have run to its end. */
+async function changeAndWaitForRetry(
+  page: LandingPageController,
+  network: ReturnType<typeof fakeConnectivity>,
+  type: ConnectionType,
+) {
+  const runs = jest.spyOn(page, '_handleFirstLanding');
+  const before = runs.mock.calls.length;
+  network.change(type);
+  await eventually(() => expect(runs.mock.calls.length).toBeGreaterThan(before));
+  await runs.mock.results.at(-1)!.value;
+}
+
 async function serveTrack(fail = false) {
   service = await startFakeService({ 'api/track': () => (fail ? { drop: true } : null) });
 }
@@ -95,7 +108,7 @@ describe('the first-landing report', () => {
   it('without network waits for the connectivity change and is sent about a second after it, once', async () => {
     await serveTrack();
     const network = fakeConnectivity('none');
-    openPage(network.service);
+    const page = openPage(network.service);
     await settle();
     await settle();
     expect(service?.received('api/track')).toHaveLength(0);
@@ -105,8 +118,7 @@ describe('the first-landing report', () => {
     network.change('cellular');
     await eventually(() => expect(service?.received('api/track')).toHaveLength(1));
     expect(Date.now() - changedAt).toBeGreaterThanOrEqual(900);
-    network.change('wifi');
-    await new Promise((resolve) => setTimeout(resolve, 1200));
+    await changeAndWaitForRetry(page, network, 'wifi');
     expect(service?.received('api/track')).toHaveLength(1);
   });
 
@@ -138,11 +150,10 @@ describe('the first-landing report', () => {
       'api/track': () => ({ envelope: { status: 4029, data: null, msg: 'Too many requests.' } }),
     });
     const network = fakeConnectivity('wifi');
-    openPage(network.service);
+    const page = openPage(network.service);
     await eventually(() => expect(UserStore.hasTracked).toBe(true));
     expect(UserStore.isLoading).toBe(false);
-    network.change('wifi');
-    await new Promise((resolve) => setTimeout(resolve, 1200));
+    await changeAndWaitForRetry(page, network, 'wifi');
     expect(service.received('api/track')).toHaveLength(1);
   });
 

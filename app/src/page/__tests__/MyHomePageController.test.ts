@@ -12,6 +12,7 @@ import { languageList } from '../../data/languages';
 import { initTranslations, tr } from '../../locale/i18n';
 import { eventBus } from '../../main/eventBus';
 import { HttpError } from '../../platform/http/types';
+import { Apis } from '../../Utils/Apis';
 import { Config } from '../../Utils/config';
 import { Constants } from '../../Utils/Constants';
 import * as dialogs from '../../Utils/dialogs';
@@ -37,6 +38,23 @@ interface Sent {
 }
 
 let sent: Sent[];
+
+interface Follower {
+  options: Parameters<typeof PromptApis.followGeneration>[0];
+  close: jest.Mock;
+}
+
+let followers: Follower[];
+
+/** Streams that never end by themselves; the test writes their text. */
+function fakeGenerationStream() {
+  followers = [];
+  jest.spyOn(PromptApis, 'followGeneration').mockImplementation((options) => {
+    const follower = { options, close: jest.fn(), ended: new Promise<RequestResult>(() => {}) };
+    followers.push(follower);
+    return follower;
+  });
+}
 
 /** Each generation waits until the test answers, refuses or fails it. */
 function fakeGenerationEndpoint() {
@@ -133,6 +151,7 @@ beforeEach(async () => {
   Constants.defaultLan = languageList[0]!;
   Config._remoteConfig = {};
   fakeGenerationEndpoint();
+  fakeGenerationStream();
   jest.spyOn(dialogs, 'showConfirmDialog').mockResolvedValue(true);
   jest.spyOn(dialogs, 'showWarningDialog').mockResolvedValue('confirm');
   jest.spyOn(toast, 'showToast').mockImplementation(() => {});
@@ -385,6 +404,79 @@ describe('answers and failures', () => {
     await sent[0]!.answer(null);
     await done;
     expect(page.results[0]).toMatchObject({ is_error: true, result: Constants.errorMessage });
+  });
+});
+
+describe('the text as it is written', () => {
+  const stops = () => sent.filter((request) => request.options.url === Apis.getGenerationStop());
+
+  it('shows the text so far on the pending item until the answer replaces it', async () => {
+    const done = submit('Write a poem');
+    await flush();
+    expect(followers[0]?.options).toMatchObject({
+      uid: 'user-1',
+      payload: page.results[0]!.payload,
+    });
+    followers[0]!.options.onText('Roses are');
+    expect(page.results[0]).toMatchObject({ streamed: 'Roses are', result: null });
+    await sent[0]!.answer(answerFor(5));
+    await done;
+    expect(displayStateOf(page.results[0]!)).toBe('answered');
+    expect(followers[0]!.close).toHaveBeenCalled();
+    // A late piece changes nothing once the item has ended.
+    followers[0]!.options.onText('Roses are red');
+    expect(page.results[0]!.result).toBe(' text 5 ');
+  });
+
+  it('a stop ends the item with the text written so far, marked as stopped', async () => {
+    const done = submit('Write a story');
+    await flush();
+    followers[0]!.options.onText('Once upon');
+    const stopping = page.stop(page.results[0]!);
+    await flush();
+    expect(page.results[0]!.stopped).toBe(true);
+    expect(stops()[0]?.body).toEqual({ uid: 'user-1', payload: page.results[0]!.payload });
+    await stops()[0]!.answer(answerFor(8, { result: 'Once upon' }));
+    await stopping;
+    expect(page.results[0]).toMatchObject({ result: 'Once upon', stopped: true, id: 8 });
+    await sent[0]!.answer(answerFor(8, { result: 'Once upon' }));
+    await done;
+    expect(page.results[0]).toMatchObject({ result: 'Once upon', stopped: true });
+    expect(page.runningCount).toBe(0);
+  });
+
+  it('a stop before any text ends the item as stopped, and the generation failing then changes nothing', async () => {
+    const done = submit('Write a speech');
+    await flush();
+    const stopping = page.stop(page.results[0]!);
+    await flush();
+    await stops()[0]!.answer(null);
+    await stopping;
+    expect(page.results[0]).toMatchObject({ stopped: true, result: tr('home.stoppedEmpty') });
+    await sent[0]!.refuse(5030, 'The text could not be written just now. Please try again.');
+    await done;
+    expect(page.results[0]!.result).toBe(tr('home.stoppedEmpty'));
+    expect(toasts()).toEqual([]);
+  });
+
+  it('a stop the service refuses says why and leaves the generation running', async () => {
+    void submit('Write a letter');
+    await flush();
+    const stopping = page.stop(page.results[0]!);
+    await flush();
+    await stops()[0]!.refuse(5030, 'This text cannot be stopped here.');
+    await stopping;
+    expect(toasts()).toEqual(['This text cannot be stopped here.']);
+    expect(page.results[0]).toMatchObject({ stopped: false, result: null });
+  });
+
+  it('a second tap on stop sends nothing more', async () => {
+    void submit('Write a letter');
+    await flush();
+    void page.stop(page.results[0]!);
+    void page.stop(page.results[0]!);
+    await flush();
+    expect(stops()).toHaveLength(1);
   });
 });
 

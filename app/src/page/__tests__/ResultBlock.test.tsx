@@ -11,11 +11,18 @@ async function show(item: PromptResult) {
   const controller = new MyHomePageController();
   const edit = jest.spyOn(controller, '_handleEdit').mockImplementation(() => {});
   const refresh = jest.spyOn(controller, 'refresh').mockResolvedValue();
+  const stop = jest.spyOn(controller, 'stop').mockResolvedValue();
   render(<ResultBlock item={item} index={0} controller={controller} small={false} />);
   // The icon font finishes loading after the first render.
   await act(async () => undefined);
-  return { edit, refresh };
+  return { edit, refresh, stop };
 }
+
+const stoppedItem = (result: string, failed: boolean) => {
+  const item = new PromptResult(result, 'p', failed ? null : 3, 1, failed);
+  item.stopped = true;
+  return item;
+};
 
 describe('a result block', () => {
   it('shows the prompt without its language line', async () => {
@@ -53,6 +60,41 @@ describe('a result block', () => {
     await show(new PromptResult(null, 'p', null, 1));
     expect(screen.getByText(tr('home.processing'))).toBeTruthy();
     expect(screen.getByTestId('writer.progressIcon')).toBeTruthy();
+  });
+
+  it('shows the text written so far under a pending item, with a named stop control', async () => {
+    const item = new PromptResult(null, 'p', null, 1);
+    item.streamed = 'Roses are red ';
+    const { stop } = await show(item);
+    expect(screen.getByTestId('writer.result.0.streamed')).toHaveTextContent('Roses are red', {
+      exact: true,
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Stop writing result 1' }));
+    expect(stop).toHaveBeenCalledWith(item);
+  });
+
+  it('the stop control of an item being stopped is disabled', async () => {
+    const item = new PromptResult(null, 'p', null, 1);
+    item.stopped = true;
+    await show(item);
+    expect(screen.getByRole('button', { name: 'Stop writing result 1' })).toBeDisabled();
+  });
+
+  it.each([
+    [
+      'a stopped text says it was stopped',
+      stoppedItem('Once upon', false),
+      'Stopped: this is what was written.',
+    ],
+    [
+      'a stop before any text says so, not as an error',
+      stoppedItem('Stopped before any text was written.', true),
+      'Stopped before any text was written.',
+    ],
+  ])('%s', async (_name, item, note) => {
+    await show(item);
+    expect(screen.getByTestId('writer.result.0.stopped')).toHaveTextContent(note);
+    expect(screen.queryByTestId('writer.result.0.error')).toBeNull();
   });
 
   it('shows a timed-out item with the traffic text, and a tap refreshes it', async () => {

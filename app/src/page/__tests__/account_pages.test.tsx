@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, waitFor, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { initTranslations, setTranslationLocale } from '../../locale/i18n';
@@ -60,9 +60,10 @@ describe('SettingPage', () => {
     await Prefs.setString(PrefKeys.androidId, 'user-1');
     await Prefs.setString(PrefKeys.appleId, 'user-1');
     render(<SettingPage />);
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    });
+    // The page refreshes the user record when it opens; wait until the served one shows.
+    await waitFor(() =>
+      expect(String(screen.getByTestId('settings.credits').props.children)).toContain('12.5'),
+    );
   }
 
   it(`offers the delete-account link, and ${isIos ? 'the' : 'no'} referral box`, async () => {

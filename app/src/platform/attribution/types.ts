@@ -2,6 +2,6 @@
 export interface AttributionService {
   /** Rejects when the service is not there or fails. */
   attributionToken(): Promise<string>;
-  /** Rejects when the service is not there or fails; null when it answers nothing. */
-  attributionDetails(): Promise<Record<string, unknown> | null>;
+  /** The details Apple keeps for the token; null when it answers nothing; rejects on a failure. */
+  attributionDetails(token: string): Promise<Record<string, unknown> | null>;
 }

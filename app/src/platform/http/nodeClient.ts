@@ -117,16 +117,18 @@ export function createNodeHttpClient(): HttpClient {
         outgoing.on('finish', () => timer.arm('receiveTimeout', receive));
         outgoing.on('response', (incoming) => {
           timer.arm('receiveTimeout', receive);
-          const chunks: Buffer[] = [];
+          const decoder = new TextDecoder();
+          let text = '';
           incoming.on('data', (chunk: Buffer) => {
-            chunks.push(chunk);
+            text += decoder.decode(chunk, { stream: true });
             timer.arm('receiveTimeout', receive);
+            request.onReceiveProgress?.(text);
           });
           incoming.on('end', () => {
             const response: HttpResponse = {
               status: incoming.statusCode ?? 0,
               statusMessage: incoming.statusMessage ?? '',
-              body: Buffer.concat(chunks).toString('utf8'),
+              body: text + decoder.decode(),
             };
             settle(isOkStatus(response.status) ? null : badStatusError(response), response);
           });

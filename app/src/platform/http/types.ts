@@ -42,6 +42,8 @@ export interface HttpRequest {
   headers?: Readonly<Record<string, string>>;
   timeouts: HttpTimeouts;
   onSendProgress?: (sent: number, total: number) => void;
+  /** Called as the reply's body arrives, with all of it so far (a stream read while it is written). */
+  onReceiveProgress?: (bodySoFar: string) => void;
   cancelToken?: CancelToken;
 }
 

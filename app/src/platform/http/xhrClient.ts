@@ -108,7 +108,10 @@ export function createXhrClient(platform: XhrPlatform): HttpClient {
             if (!end.settled && xhr.readyState >= HEADERS_RECEIVED) startReceiving();
           });
           xhr.addEventListener('progress', () => {
-            if (!end.settled) startReceiving();
+            if (end.settled) return;
+            startReceiving();
+            // Both the phone's and the browser's XMLHttpRequest grow responseText while it loads.
+            request.onReceiveProgress?.(xhr.responseText ?? '');
           });
           xhr.addEventListener('load', () => {
             const response: HttpResponse = {

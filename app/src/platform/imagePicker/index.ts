@@ -1,12 +1,22 @@
-import { deleteAsync, getInfoAsync, moveAsync } from 'expo-file-system/legacy';
+import { File } from 'expo-file-system';
 import * as ImagePicker from 'expo-image-picker';
 
 import { encodeJpeg, lastSegment, pickAsset } from './shared';
 import { type ImagePickerService } from './types';
 
-async function fileSize(uri: string): Promise<number> {
-  const info = await getInfoAsync(uri);
-  return info.exists ? info.size : 0;
+/** What is used of a file here. The web check reads expo's web typings, whose File is empty. */
+interface DeviceFile {
+  readonly uri: string;
+  readonly exists: boolean;
+  readonly size: number;
+  move(to: DeviceFile, options: { overwrite: boolean }): Promise<void>;
+}
+
+const fileAt = (uri: string) => new File(uri) as unknown as DeviceFile;
+
+function fileSize(uri: string): number {
+  const file = fileAt(uri);
+  return file.exists ? file.size : 0;
 }
 
 export const imagePickerService = {
@@ -15,7 +25,7 @@ export const imagePickerService = {
   pickFromGallery: async () => {
     const asset = await pickAsset();
     if (!asset) return null;
-    const size = asset.fileSize ?? (await fileSize(asset.uri));
+    const size = asset.fileSize ?? fileSize(asset.uri);
     return {
       uri: asset.uri,
       size,
@@ -27,11 +37,11 @@ export const imagePickerService = {
   compressToJpeg: async (picture, options, outputPath) => {
     const result = await encodeJpeg(picture, options);
     // The compressed copy goes where the picked file is, under the output path's name.
-    await deleteAsync(outputPath, { idempotent: true });
-    await moveAsync({ from: result.uri, to: outputPath });
+    const output = fileAt(outputPath);
+    await fileAt(result.uri).move(output, { overwrite: true });
     return {
       uri: outputPath,
-      size: await fileSize(outputPath),
+      size: fileSize(output.uri),
       width: result.width,
       height: result.height,
       fileName: lastSegment(outputPath),

@@ -1,4 +1,9 @@
-import { manipulateAsync, type ImageResult, SaveFormat } from 'expo-image-manipulator';
+import {
+  ImageManipulator,
+  type ImageManipulatorContext,
+  type ImageResult,
+  SaveFormat,
+} from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
 import { type CompressOptions, NOT_A_PICTURE, PickerError, type PictureFile } from './types';
@@ -54,18 +59,33 @@ export function targetSize(
   return { width: Math.round(width * scale), height: Math.round(height * scale) };
 }
 
+// expo's web typings declare the module's class where the module is its instance, as on the phones.
+const manipulator = ImageManipulator as unknown as {
+  manipulate(uri: string): ImageManipulatorContext;
+};
+
 /**
  * The picture re-encoded as JPEG at the compression quality, scaled as `targetSize` says. The
  * manipulator applies the EXIF orientation when it decodes and writes no EXIF back.
  */
-export function encodeJpeg(picture: PictureFile, options: CompressOptions): Promise<ImageResult> {
+export async function encodeJpeg(
+  picture: PictureFile,
+  options: CompressOptions,
+): Promise<ImageResult> {
   const size = targetSize(picture.width, picture.height, options.minWidth, options.minHeight);
-  const resize =
-    size.width !== picture.width || size.height !== picture.height ? [{ resize: size }] : [];
-  return manipulateAsync(picture.uri, resize, {
-    compress: options.quality / 100,
-    format: SaveFormat.JPEG,
-  });
+  const context = manipulator.manipulate(picture.uri);
+  try {
+    if (size.width !== picture.width || size.height !== picture.height) context.resize(size);
+    const image = await context.renderAsync();
+    try {
+      return await image.saveAsync({ compress: options.quality / 100, format: SaveFormat.JPEG });
+    } finally {
+      image.release();
+    }
+  } finally {
+    // Native images stay in memory until released.
+    context.release();
+  }
 }
 
 export type { PictureFile };

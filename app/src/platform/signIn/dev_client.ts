@@ -21,6 +21,8 @@ export function createDevClient(
       account = { id: devAccountId(email), email, idToken: null, accessToken: '' };
       return account;
     },
+    // The development provider carries no token to renew.
+    refreshTokens: async () => account,
     async signOut() {
       account = null;
     },

@@ -40,6 +40,22 @@ function createGoogleClient(scopes: readonly string[], webClientId: string): Goo
       account = { ...user, idToken: tokens.idToken, accessToken: tokens.accessToken };
       return account;
     },
+    // Android's getTokens answers the identity token of the last sign-in as it was; a silent
+    // sign-in asks Google for a current one. iOS refreshes an expiring token in getTokens.
+    async refreshTokens() {
+      const user = signedInUser(await GoogleSignin.signInSilently());
+      if (!user) {
+        account = null;
+        return null;
+      }
+      const tokens = await GoogleSignin.getTokens();
+      account = {
+        ...user,
+        idToken: user.idToken ?? tokens.idToken,
+        accessToken: tokens.accessToken,
+      };
+      return account;
+    },
     async signOut() {
       account = null;
       await GoogleSignin.signOut();

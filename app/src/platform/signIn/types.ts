@@ -13,6 +13,11 @@ export interface GoogleSignInClient {
   /** Shows the account choice; null when the user cancelled it. */
   signIn(): Promise<GoogleAccount | null>;
   readonly currentAccount: GoogleAccount | null;
+  /**
+   * Asks the provider again, without the account choice, for the signed-in account with fresh
+   * tokens (an identity token lives about an hour); null when the provider no longer has it.
+   */
+  refreshTokens(): Promise<GoogleAccount | null>;
   signOut(): Promise<void>;
 }
 

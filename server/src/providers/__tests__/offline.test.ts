@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 
 import { splitPrompt } from '../../prompt.js';
+import { syllables } from '../text/offline/forms/verse.js';
+import {
+  ACROSTIC,
+  HAIKU_AROUND,
+  HAIKU_FIVE,
+  HAIKU_SEVEN,
+  LIMERICK_A,
+  LIMERICK_B,
+} from '../text/offline/phrases/verse.js';
 import { type Form, OfflineWriter, readPrompt, subjectOf } from '../text/offline.js';
 
 const writer = new OfflineWriter();
@@ -199,5 +208,148 @@ describe('the language line', () => {
     ['Write  \nlang:zz!\n', 'Write', 'en'],
   ])('splits %j into the text and the language', (sent, text, lang) => {
     expect(splitPrompt(sent)).toEqual({ text, lang });
+  });
+});
+
+const lines = (text: string) => text.split('\n');
+const lastWord = (line: string) => (/([A-Za-z]+)\W*$/.exec(line)?.[1] ?? '').toLowerCase();
+/** The rhyme as spelt: the last two letters, which every rhyme of the tables shares. */
+const rhyme = (line: string) => lastWord(line).slice(-2);
+
+describe('verse forms whose shape is known', () => {
+  it.each([
+    ['love', 1],
+    ['rain', 1],
+    ['the sea', 2],
+    ['kettle', 2],
+    ['autumn rain', 3],
+    ['whistles', 2],
+    ['leaves', 1],
+    ['faded', 2],
+    ['my garden', 3],
+    ['beautiful', 3],
+  ])('counts %j as %i syllables', (text, count) => {
+    expect(syllables(text)).toBe(count);
+  });
+
+  it.each([
+    ['Write a haiku about autumn rain', 'autumn rain'],
+    ['Write a haiku about love', 'love'],
+    ['haiku about the sea', 'the sea'],
+    ['Write a haiku about a beautiful quiet mountain lake at dawn', undefined],
+    ['Write a haiku', undefined],
+  ])('"%s" is three lines of five, seven and five syllables', async (prompt, subject) => {
+    for (const size of ['S', 'L'] as const) {
+      const text = await writer.write({ prompt, size, language: 'en' });
+      expect(lines(text)).toHaveLength(3);
+      expect(lines(text).map(syllables)).toEqual([5, 7, 5]);
+      if (subject) expect(lines(text)[1]?.toLowerCase()).toContain(subject);
+    }
+  });
+
+  it('writes as many haiku as asked, each of three lines', async () => {
+    const text = await writer.write({
+      prompt: 'Write three haiku about the sea',
+      size: 'M',
+      language: 'en',
+    });
+    const poems = text.split('\n\n');
+    expect(poems).toHaveLength(3);
+    for (const poem of poems) expect(lines(poem).map(syllables)).toEqual([5, 7, 5]);
+  });
+
+  it.each([
+    'Write a limerick about a cat who loved cheese',
+    'Write a funny limerick about my boss',
+    'limerick',
+  ])('"%s" is five lines rhymed AABBA', async (prompt) => {
+    for (const size of ['S', 'M', 'L'] as const) {
+      const text = await writer.write({ prompt, size, language: 'en' });
+      const [one, two, three, four, five] = lines(text).map(rhyme);
+      expect(lines(text)).toHaveLength(5);
+      expect([two, five]).toEqual([one, one]);
+      expect(four).toBe(three);
+      expect(three).not.toBe(one);
+    }
+    if (prompt.includes('cat')) {
+      expect(await writer.write({ prompt, size: 'M', language: 'en' })).toMatch(
+        /^Let me tell you of a cat who loved cheese /,
+      );
+    }
+  });
+
+  it('writes two limericks when asked for two', async () => {
+    const text = await writer.write({
+      prompt: 'Write 2 limericks about my boss',
+      size: 'S',
+      language: 'en',
+    });
+    expect(text.split('\n\n').map((poem) => lines(poem).length)).toEqual([5, 5]);
+  });
+
+  it.each([
+    ['Write an acrostic poem for HOPE', 'HOPE'],
+    ['Write an acrostic poem about the ocean', 'OCEAN'],
+    ['Acrostic poem spelling summer', 'SUMMER'],
+    ['Write an acrostic for my mother, "Anna"', 'ANNA'],
+    ['Write an acrostic about Mississippi', 'MISSISSIPPI'],
+    ['Write an acrostic poem', 'LIGHT'],
+  ])('"%s" spells %s with the first letters of its lines', async (prompt, word) => {
+    const text = await writer.write({ prompt, size: 'M', language: 'en' });
+    const [title, blank, ...body] = lines(text);
+    expect([title, blank]).toEqual([word, '']);
+    expect(body.map((line) => line.charAt(0)).join('')).toBe(word);
+    // A letter has two lines of its own: only a word using one letter more than twice repeats a line.
+    const most = Math.max(...[...word].map((letter) => word.split(letter).length - 1));
+    if (most <= 2) expect(new Set(body).size).toBe(body.length);
+    expect(body.at(-1)).toMatch(/\.$/);
+  });
+
+  it('follows the named verse form over the purpose of the text', () => {
+    expect(readPrompt('Write a thank-you haiku for my teacher').form).toBe('haiku');
+    expect(readPrompt('Write a birthday limerick for my dad').form).toBe('limerick');
+    expect(readPrompt('Write a poem about the sea').form).toBe('poem');
+  });
+
+  it('still writes in English only and says so', async () => {
+    const text = await writer.write({
+      prompt: 'Write a haiku about the moon',
+      size: 'S',
+      language: 'zh',
+    });
+    expect(text).toMatch(
+      /^\[Offline draft in English: the offline writer cannot write Chinese\.\]\n\n/,
+    );
+    expect(lines(text).slice(2).map(syllables)).toEqual([5, 7, 5]);
+  });
+});
+
+describe('the verse tables', () => {
+  it('hold lines of the syllables their places need', () => {
+    for (const line of HAIKU_FIVE) expect(syllables(line), line).toBe(5);
+    for (const line of HAIKU_SEVEN) expect(syllables(line), line).toBe(7);
+    for (const [fixed, around] of Object.entries(HAIKU_AROUND)) {
+      for (const line of around)
+        expect(syllables(line.replace(/\{[tT]\}/, '')), line).toBe(Number(fixed));
+    }
+  });
+
+  it('hold two acrostic lines for every letter, each beginning with it', () => {
+    expect(Object.keys(ACROSTIC).sort().join('')).toBe('ABCDEFGHIJKLMNOPQRSTUVWXYZ');
+    for (const [letter, choices] of Object.entries(ACROSTIC)) {
+      for (const line of choices) expect(line.charAt(0), line).toBe(letter);
+    }
+  });
+
+  it('rhyme every limerick line with its own group and not with the pairs', () => {
+    const groups = LIMERICK_A.map((group) => rhyme(group.first));
+    for (const [i, group] of LIMERICK_A.entries()) {
+      for (const line of [...group.second, ...group.last])
+        expect(rhyme(line), line).toBe(groups[i]);
+    }
+    for (const [three, four] of LIMERICK_B) {
+      expect(rhyme(four)).toBe(rhyme(three));
+      expect(groups).not.toContain(rhyme(three));
+    }
   });
 });

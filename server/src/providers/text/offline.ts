@@ -14,7 +14,7 @@ import {
   socialPost,
 } from './offline/forms/lists.js';
 import { bio, essay, productDescription, review, story, summary } from './offline/forms/prose.js';
-import { poem, song } from './offline/forms/verse.js';
+import { acrostic, haiku, limerick, poem, song } from './offline/forms/verse.js';
 import { CHAT_ADVICE } from './offline/phrases/general.js';
 import { type Form, readPrompt } from './offline/reading.js';
 import { type ChatRequest, type TextProvider, type WriteRequest } from './types.js';
@@ -31,6 +31,9 @@ const WRITERS: Record<Form, (draft: Draft) => string> = {
   letter: correspondence,
   message: correspondence,
   'cover letter': correspondence,
+  haiku,
+  limerick,
+  acrostic,
   poem,
   song,
   story,

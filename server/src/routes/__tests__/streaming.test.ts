@@ -186,7 +186,7 @@ describe.each(engines)('live generation on %s', (engine) => {
       { uid: 'live-3', payload },
       token,
     );
-    expect(stop.status).toBe(5030);
+    expect(stop).toMatchObject({ status: 0, data: null });
     expect((await generation).status).toBe(5030);
     expect(await balanceOf('live-3', token)).toBe(3);
     const again = service.call<GenerationReply>('POST', '/api/openai_creator_v6', body, token);

@@ -135,6 +135,28 @@ describe.each(clients)('%s', (_name, makeClient) => {
     expect(error.kind).toBe('receiveTimeout');
   });
 
+  it('hands the body so far to the caller while the reply is still being written', async () => {
+    let finish: () => void = () => undefined;
+    const local = await serve((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'text/event-stream' });
+      response.write('first ');
+      finish = () => response.end('second');
+    });
+    const seen: string[] = [];
+    const reply = makeClient(local.baseUrl).request({
+      method: 'GET',
+      url: `${local.baseUrl}x`,
+      timeouts,
+      onReceiveProgress: (bodySoFar) => {
+        seen.push(bodySoFar);
+        if (bodySoFar === 'first ') finish();
+      },
+    });
+    expect((await reply).body).toBe('first second');
+    expect(seen[0]).toBe('first ');
+    expect(seen.at(-1)).toBe('first second');
+  });
+
   it('reports a request it cannot even start as a transport failure', async () => {
     const error = await failureOf(
       makeClient('http://127.0.0.1/').request({ method: 'GET', url: 'http://[::1/', timeouts }),

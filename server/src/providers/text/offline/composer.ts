@@ -41,9 +41,14 @@ export function countWords(text: string): number {
   let words = 0;
   let inWord = false;
   for (let i = 0; i < text.length; i++) {
-    const space = isSpace(text.charCodeAt(i));
-    if (!space && !inWord) words++;
-    inWord = !space;
+    const code = text.charCodeAt(i);
+    // Printable ASCII first: nearly every character of a draft.
+    if ((code > 32 && code < 127) || !isSpace(code)) {
+      if (!inWord) words++;
+      inWord = true;
+    } else {
+      inWord = false;
+    }
   }
   return words;
 }
@@ -67,10 +72,14 @@ function segment(text: string): Segment {
 }
 
 /** A phrase split at its slots: literal segments around slot names. */
-interface Template {
+export interface Template {
+  text: string;
   literals: Segment[];
   slots: string[];
 }
+
+/** A phrase as written, or already split at its slots. */
+export type Phrase = string | Template;
 
 const SLOT = /\{(\w+)\}/g;
 const templates = new Map<string, Template>();
@@ -89,10 +98,25 @@ function template(text: string): Template {
     last = match.index + match[0].length;
   }
   literals.push(segment(text.slice(last)));
-  compiled = { literals, slots };
+  compiled = { text, literals, slots };
   if (templates.size < TEMPLATES_KEPT) templates.set(text, compiled);
   return compiled;
 }
+
+const pools = new WeakMap<readonly string[], readonly Template[]>();
+
+/** A table's phrases, split once for the life of the process. */
+export function phrasesOf(pool: readonly string[]): readonly Template[] {
+  let compiled = pools.get(pool);
+  if (!compiled) {
+    compiled = pool.map(template);
+    pools.set(pool, compiled);
+  }
+  return compiled;
+}
+
+const templateOf = (phrase: Phrase): Template =>
+  typeof phrase === 'string' ? template(phrase) : phrase;
 
 /**
  * The pieces of one draft, drawn from one seeded generator. Phrases are filled with the draft's
@@ -100,6 +124,8 @@ function template(text: string): Template {
  * length is known before they are filled, so only the phrases a draft keeps are ever built.
  */
 export class Composer {
+  /** Words of what the last take chose. */
+  taken = 0;
   /** Slot values, measured when first used. */
   private readonly values = new Map<string, Segment>();
 
@@ -124,8 +150,8 @@ export class Composer {
     return known;
   }
 
-  fill(text: string): string {
-    const { literals, slots } = template(text);
+  fill(phrase: Phrase): string {
+    const { text, literals, slots } = templateOf(phrase);
     if (slots.length === 0) return text;
     let out = literals[0]?.text ?? '';
     for (let i = 0; i < slots.length; i++) {
@@ -135,8 +161,8 @@ export class Composer {
   }
 
   /** The words of the phrase once filled, without filling it. */
-  words(text: string): number {
-    const { literals, slots } = template(text);
+  words(phrase: Phrase): number {
+    const { literals, slots } = templateOf(phrase);
     if (slots.length === 0) return literals[0]?.words ?? 0;
     let words = 0;
     let closes = false;
@@ -158,7 +184,13 @@ export class Composer {
   }
 
   one(pool: readonly string[]): string {
-    return this.fill(pool[this.pick(pool.length)] ?? '');
+    const phrases = phrasesOf(pool);
+    return this.fill(phrases[this.pick(phrases.length)] ?? '');
+  }
+
+  /** A table's phrases in a shuffled order. */
+  shuffledPhrases(pool: readonly string[]): Template[] {
+    return this.shuffled(phrasesOf(pool));
   }
 
   shuffled<T>(pool: readonly T[]): T[] {
@@ -176,7 +208,7 @@ export class Composer {
   }
 
   /** `take` for phrases of the tables, filled once chosen. */
-  takePhrases(phrases: readonly string[], budget: number): string[] {
+  takePhrases(phrases: readonly Phrase[], budget: number): string[] {
     return this.takeCounted(phrases, budget, (phrase) => this.words(phrase)).map((phrase) =>
       this.fill(phrase),
     );
@@ -192,6 +224,7 @@ export class Composer {
       out.push(item);
       count += words;
     }
+    this.taken = count;
     return out;
   }
 
@@ -200,7 +233,7 @@ export class Composer {
    * so a short draft still has a beginning, middle and end.
    */
   phased(phases: readonly (readonly string[])[], budget: number, shuffle = true): string[][] {
-    const pools = phases.map((phase) => (shuffle ? this.shuffled(phase) : phase));
+    const pools = phases.map((phase) => (shuffle ? this.shuffledPhrases(phase) : phrasesOf(phase)));
     const picked = pools.map(() => [] as number[]);
     let count = 0;
     for (let round = 0, added = true; added; round++) {

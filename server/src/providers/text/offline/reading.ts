@@ -8,6 +8,9 @@ export type Form =
   | 'email'
   | 'letter'
   | 'message'
+  | 'haiku'
+  | 'limerick'
+  | 'acrostic'
   | 'poem'
   | 'song'
   | 'story'
@@ -27,8 +30,14 @@ export type Form =
   | 'plan'
   | 'schedule';
 
-/** Most specific first: a "thank-you email" is a thank-you, "pros and cons list" is not a list. */
+/**
+ * Most specific first: a "thank-you email" is a thank-you, "pros and cons list" is not a list. Verse
+ * forms whose shape is fixed come before everything: a "thank-you haiku" is a haiku.
+ */
 const FORMS: [RegExp, Form][] = [
+  [/\bacrostic/, 'acrostic'],
+  [/\bhaiku/, 'haiku'],
+  [/\blimerick/, 'limerick'],
   [/\bcover letter|\b(?:job )?application letter|\bmotivation letter/, 'cover letter'],
   [/\bthank[- ]?you\b|\bthanks\b|\bthank\b|\bgratitude\b/, 'thank-you'],
   [/\bapolog|\bsorry\b/, 'apology'],
@@ -121,6 +130,10 @@ export interface PromptReading {
   role?: string;
   /** Text given after the instruction, e.g. to summarise. */
   material: string;
+  /** How many poems of a fixed form were asked for ("three haiku"), when more than one. */
+  count?: number;
+  /** The word an acrostic spells, in capitals. */
+  word?: string;
 }
 
 const INSTRUCTION =
@@ -133,6 +146,9 @@ const CLAUSE_END =
 const BARE_NOUN =
   /\b(for|to|about|on|of|after|before) (meeting|interview|job|position|discussion|raise|refund|appointment|promotion|call)\b/gi;
 
+export /** Two white-space characters in a row, or one other than a space. */
+const MESSY_SPACE = /\s\s|[^\S ]/;
+
 export const capital = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 
 function cutClause(text: string): string {
@@ -140,13 +156,18 @@ function cutClause(text: string): string {
   return (end ? text.slice(0, end.index) : text).trim();
 }
 
+const LEADING_DETERMINER = /^(?:a|an|the|my|our|your|his|her|their)\s+/i;
+
 function tidy(phrase: string): string {
-  const cleaned = phrase
+  let cleaned = phrase
     .replace(BARE_NOUN, '$1 a $2')
     .replace(/[\s"'“”‘’]+$/u, '')
-    .replace(/^["'“”‘’\s]+/u, '')
-    .replace(/^(?:a|an|the|my|our|your|his|her|their)\s+/i, (word) => word.toLowerCase())
-    .trim();
+    .replace(/^["'“”‘’\s]+/u, '');
+  const determiner = LEADING_DETERMINER.exec(cleaned);
+  if (determiner) {
+    cleaned = determiner[0].toLowerCase() + cleaned.slice(determiner[0].length);
+  }
+  cleaned = cleaned.trim();
   return cleaned.length > 100 ? cleaned.slice(0, 100).replace(/\s+\S*$/, '') : cleaned;
 }
 
@@ -213,8 +234,11 @@ const OCCASIONS: [RegExp, string][] = [
   [/\bcongratulat|\bpromotion\b|\bnew job\b/, 'congratulations'],
 ];
 
+/** Most prompts name no occasion: one test then answers for all of them. */
+const ANY_OCCASION = new RegExp(OCCASIONS.map(([pattern]) => pattern.source).join('|'));
+
 const FORM_WORDS =
-  /\b(?:thank[- ]?you|thanks|cover letter|e-?mail|letter|note|message|card|poem|haiku|song|lyrics|story|essay|blog post|blog|article|speech|toast|product description|description|review|summary|outline|list|ideas|tips|pros and cons|posts?|tweets?|captions?|bio|slogans?|taglines?|plan|schedule|announcement|invitation|apology|wish(?:es)?|greetings?|text|job|daily|weekly)\b/gi;
+  /\b(?:acrostic|limericks?|haikus?|thank[- ]?you|thanks|cover letter|e-?mail|letter|note|message|card|poem|haiku|song|lyrics|story|essay|blog post|blog|article|speech|toast|product description|description|review|summary|outline|list|ideas|tips|pros and cons|posts?|tweets?|captions?|bio|slogans?|taglines?|plan|schedule|announcement|invitation|apology|wish(?:es)?|greetings?|text|job|daily|weekly)\b/gi;
 
 /** "asking for a raise" is the purpose "ask for a raise". */
 const GERUNDS: Record<string, string> = {
@@ -249,7 +273,11 @@ function topicWords(text: string): string {
 
 /** Reads the form, the addressee and the subject from what the user typed. */
 export function readPrompt(prompt: string): PromptReading {
-  const lines = prompt.split('\n').filter((line) => line.trim() !== '');
+  const lines = prompt.includes('\n')
+    ? prompt.split('\n').filter((line) => line.trim() !== '')
+    : prompt.trim() === ''
+      ? []
+      : [prompt];
   const firstLine = (lines[0] ?? '').trim();
   const colon = /^([^:]{3,120}):\s*(\S[\s\S]*)$/.exec(firstLine);
   const instruction = colon ? (colon[1] ?? '') : firstLine;
@@ -266,8 +294,9 @@ export function readPrompt(prompt: string): PromptReading {
           ? 'letter'
           : 'note';
   const occasion =
-    OCCASIONS.find(([pattern]) => pattern.test(lower))?.[1] ??
-    (form === 'speech' && /\btoast\b/.test(lower) ? 'toast' : undefined);
+    (ANY_OCCASION.test(lower)
+      ? OCCASIONS.find(([pattern]) => pattern.test(lower))?.[1]
+      : undefined) ?? (form === 'speech' && /\btoast\b/.test(lower) ? 'toast' : undefined);
   const role = /\bas (?:a|an)\s+([a-z][\w -]{1,40}?)(?=\s+(?:at|in|for|with|who)\b|[.,!?]|$)/i.exec(
     instruction,
   )?.[1];
@@ -277,8 +306,7 @@ export function readPrompt(prompt: string): PromptReading {
   let rest = found
     ? `${instruction.slice(0, found.span[0])} ${instruction.slice(found.span[1])}`
     : instruction;
-  rest = rest
-    .replace(/\s+/g, ' ')
+  rest = (MESSY_SPACE.test(rest) ? rest.replace(/\s+/g, ' ') : rest)
     .trim()
     .replace(INSTRUCTION, '')
     .replace(/\bas (?:a|an)\s+[a-z][\w -]{1,40}$/i, '');
@@ -329,7 +357,78 @@ export function readPrompt(prompt: string): PromptReading {
     ...(occasion ? { occasion } : {}),
     ...(role ? { role: tidy(role) } : {}),
     material,
+    ...(FIXED_VERSE.has(form) ? verseDetails(form, instruction, subject) : {}),
   };
+}
+
+const FIXED_VERSE = new Set<Form>(['haiku', 'limerick', 'acrostic']);
+const NUMBER_WORDS: Record<string, number> = {
+  two: 2,
+  three: 3,
+  four: 4,
+  five: 5,
+  six: 6,
+  seven: 7,
+  eight: 8,
+  nine: 9,
+  ten: 10,
+  a: 1,
+  an: 1,
+  one: 1,
+  some: 3,
+  few: 3,
+  several: 3,
+};
+const MAX_POEMS = 10;
+const ACROSTIC_MAX = 20;
+
+/** How many poems ("three haiku", "5 limericks", "haikus"), and the word an acrostic spells. */
+function verseDetails(
+  form: Form,
+  instruction: string,
+  subject: string,
+): Pick<PromptReading, 'count' | 'word'> {
+  const lower = instruction.toLowerCase();
+  const counted =
+    /\b(\d{1,2}|two|three|four|five|six|seven|eight|nine|ten|a|an|one|some|few|several)\s+(?:(?:short|little|funny|new|original|[a-z]+-themed)\s+)?(?:haikus?|limericks?|acrostic)/.exec(
+      lower,
+    );
+  const plural = /\b(?:haikus|limericks|acrostics)\b/.test(lower);
+  const named = counted?.[1];
+  const number = named === undefined ? (plural ? 3 : 1) : (NUMBER_WORDS[named] ?? Number(named));
+  const count = Math.max(1, Math.min(MAX_POEMS, number));
+  if (form !== 'acrostic') return count > 1 ? { count } : {};
+  const word = acrosticWord(instruction, subject);
+  return word ? { word } : {};
+}
+
+const plainLetters = (text: string) =>
+  text
+    .normalize('NFD')
+    .replace(/[^A-Za-z]/g, '')
+    .toUpperCase()
+    .slice(0, ACROSTIC_MAX);
+
+/**
+ * The word to spell: one written in capitals ("for HOPE"), or quoted, or named after "spell" or
+ * "name"; else the subject's last word ("about the ocean" spells OCEAN).
+ */
+function acrosticWord(instruction: string, subject: string): string {
+  const capitals = /(?:^|[^\p{L}])(\p{Lu}{2,})(?![\p{L}])/u.exec(instruction)?.[1];
+  const quoted = /["“'‘]([^"”'’]{2,40})["”'’]/.exec(instruction)?.[1];
+  const spelled =
+    /\b(?:spell(?:s|ing)?|word|name(?:d)?)\s+(?:out\s+)?(?:the\s+word\s+)?["“'‘]?([\p{L}]{2,})/iu.exec(
+      instruction,
+    )?.[1];
+  const last = subject
+    .split(/\s+/)
+    .filter((word) => /\p{L}/u.test(word))
+    .at(-1);
+  for (const candidate of [capitals, quoted, spelled, last]) {
+    const letters = candidate === undefined ? '' : plainLetters(candidate);
+    if (letters.length >= 2) return letters;
+  }
+  return '';
 }
 
 /** The subject in the user's words: what follows "about", else the reason, purpose or target, else the prompt's own topic words. */

@@ -124,7 +124,7 @@ export function correspondence(draft: Draft): string {
           : WARM;
   const budget = budgetAfter(subjectLine, greeting, opening, closing, signOff);
   // The asked purpose first; the general lines only fill what a long draft still needs.
-  const chosen = c.takePhrases([...c.shuffled(body), ...c.shuffled(extra)], budget);
+  const chosen = c.takePhrases([...c.shuffledPhrases(body), ...c.shuffledPhrases(extra)], budget);
   const firstParagraph = [opening, ...chosen.slice(0, 1)].join(' ');
   return [
     subjectLine,

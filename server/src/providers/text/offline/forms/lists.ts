@@ -1,4 +1,4 @@
-import { Composer, countWords } from '../composer.js';
+import { Composer, countWords, phrasesOf } from '../composer.js';
 import { type Draft } from '../draft.js';
 import {
   CONS,
@@ -31,6 +31,8 @@ function hashtags(subject: string): string {
   return [joined ? `#${joined}` : '', '#GoodTimes', '#Community'].filter(Boolean).join(' ');
 }
 
+const ESSAY_NOTES = ESSAY_PHASES.flat();
+
 /** Outline. */
 export function outline(draft: Draft): string {
   const { subject, target, c, budgetAfter } = draft;
@@ -45,7 +47,7 @@ export function outline(draft: Draft): string {
         .join('\n')}`,
   );
   const notes = c.takePhrases(
-    c.shuffled(ESSAY_PHASES.flat()),
+    c.shuffledPhrases(ESSAY_NOTES),
     budgetAfter(title, ...sections, 'Notes:'),
   );
   return [title, ...sections, ...(notes.length > 0 ? [`Notes:\n${notes.join(' ')}`] : [])].join(
@@ -57,7 +59,7 @@ export function outline(draft: Draft): string {
 export function ideasOrTips(draft: Draft): string {
   const { reading, subject, target, c, budgetAfter } = draft;
   const { form } = reading;
-  const pool = c.shuffled(form === 'ideas' ? IDEAS : TIPS);
+  const pool = c.shuffledPhrases(form === 'ideas' ? IDEAS : TIPS);
   const title =
     form === 'tips' ? `Tips for ${toReader(subject)}` : `Ideas for ${toReader(subject)}`;
   const long = target > 300;
@@ -93,16 +95,17 @@ export function prosAndCons(draft: Draft): string {
   const list = (pool: readonly string[]) =>
     c
       .takeCounted(
-        c.shuffled(pool).map((item, i) => ({
+        c.shuffledPhrases(pool).map((item, i) => ({
           item,
           detail: target > 300 ? (DETAILS[i % DETAILS.length] ?? '') : undefined,
         })),
         half,
         ({ item, detail }) => c.words(item) + (detail === undefined ? 0 : c.words(detail)),
       )
+      // Neither table has slots: the detail follows the item as written.
       .map(
         ({ item, detail }, i) =>
-          `${i + 1}. ${c.fill(detail === undefined ? item : `${item} ${detail}`)}`,
+          `${i + 1}. ${c.fill(item)}${detail === undefined ? '' : ` ${detail}`}`,
       )
       .join('\n');
   return `${title}\n\nPros:\n${list(PROS)}\n\nCons:\n${list(CONS)}`;
@@ -160,7 +163,11 @@ export function plan(draft: Draft): string {
   const { subject, target, c, budgetAfter } = draft;
   const title = `Plan: ${capital(toReader(subject))}`;
   const goal = `Goal: ${capital(toReader(subject))}, done well, on time and within budget.`;
-  const steps = c.takePhrases(PLAN_STEPS, Math.min(budgetAfter(title, goal) - 12, target * 0.6));
+  const steps = c.takePhrases(
+    phrasesOf(PLAN_STEPS),
+    Math.min(budgetAfter(title, goal) - 12, target * 0.6),
+  );
+  const stepWords = c.taken;
   const phases = Math.min(4, Math.max(2, Math.ceil(steps.length / 3)));
   const perPhase = Math.ceil(steps.length / phases);
   const names = ['Week 1: Prepare', 'Week 2: Organise', 'Week 3: Deliver', 'Week 4: Review'];
@@ -170,8 +177,11 @@ export function plan(draft: Draft): string {
   }).filter(Boolean);
   const tips = c
     .takeCounted(
-      c.shuffled(TIPS),
-      budgetAfter(title, goal, ...blocks, 'Tips along the way:'),
+      c.shuffledPhrases(TIPS),
+      // Each block: its name, then each step after "- ".
+      budgetAfter(title, goal, ...names.slice(0, blocks.length), 'Tips along the way:') -
+        stepWords -
+        steps.length,
       (tip) => 1 + c.words(tip),
     )
     .map((tip) => `- ${c.fill(tip)}`);
@@ -194,7 +204,7 @@ export function schedule(draft: Draft): string {
       ({ activity, time }) => countWords(time) + 1 + c.words(activity),
     )
     .map(({ activity, time }) => `${time} - ${c.fill(activity)}`);
-  const notes = c.takePhrases(c.shuffled(TIPS), budgetAfter(title, 'Notes:', ...chosen));
+  const notes = c.takePhrases(c.shuffledPhrases(TIPS), budgetAfter(title, 'Notes:') - c.taken);
   return [
     title,
     chosen.join('\n'),

@@ -15,6 +15,8 @@ import {
 } from '../phrases/prose.js';
 import { capital } from '../reading.js';
 
+const PRODUCT_REST = PRODUCT.slice(1);
+
 /** Story. */
 export function story(draft: Draft): string {
   const { subject, c, budgetAfter } = draft;
@@ -69,7 +71,7 @@ export function productDescription(draft: Draft): string {
   );
   const features = `Key features:\n${featureLines.join('\n')}`;
   const [first, ...rest] = c.takePhrases(
-    [PRODUCT[0] ?? '', ...c.shuffled(PRODUCT.slice(1))],
+    [PRODUCT[0] ?? '', ...c.shuffledPhrases(PRODUCT_REST)],
     budgetAfter(title, features),
   );
   return [

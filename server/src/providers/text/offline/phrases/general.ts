@@ -3,6 +3,9 @@ import { type Form } from '../reading.js';
 /** Subjects for prompts that name none, and the chat's general advice. */
 export const FALLBACK_SUBJECT: Partial<Record<Form, string>> = {
   poem: 'the quiet moments of the day',
+  haiku: 'the morning',
+  limerick: 'a poet',
+  acrostic: 'light',
   song: 'the open road',
   story: 'a lost key',
   invitation: 'a small get-together at my place',

@@ -1,0 +1,82 @@
+#!/usr/bin/env node
+// Proves the phones' side still builds: the Expo modules match the SDK, both phone bundles export,
+// `expo prebuild` makes the native projects from the SDK's own template, and the app's own native
+// module is linked. Nothing is written into the app: the bundles go to a temporary folder, and
+// prebuild runs on a copy of the project.
+import { spawnSync } from 'node:child_process';
+import { cpSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { root } from './lib.mjs';
+
+// The template of the installed SDK; without it the CLI would fetch a newer SDK's template.
+const PREBUILD_TEMPLATE = 'expo-template-bare-minimum@57.0.28';
+const ATTRIBUTION_POD = 'QuilloraAdServices';
+// What prebuild reads: the config and the files it names, the package and the local modules.
+const PROJECT_FILES = [
+  'app.config.ts',
+  'package.json',
+  'index.ts',
+  'tsconfig.json',
+  'images',
+  'assets',
+  'modules',
+];
+
+const app = join(root, 'app');
+// Offline: the dependency map and the template come from node_modules and the npm cache.
+const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
+
+function npx(args, cwd, capture = false) {
+  const result = spawnSync('npx', args, {
+    cwd,
+    env,
+    stdio: capture ? ['ignore', 'pipe', 'inherit'] : 'inherit',
+    encoding: 'utf8',
+  });
+  if (result.error) throw result.error;
+  if (result.status !== 0) throw new Error(`npx ${args.join(' ')} failed (${result.status})`);
+  return result.stdout;
+}
+
+const work = mkdtempSync(join(tmpdir(), 'quillora-native-'));
+let failed = false;
+try {
+  console.log('Expo modules against the SDK (expo install --check)');
+  npx(['expo', 'install', '--check'], app);
+
+  for (const platform of ['android', 'ios']) {
+    console.log(`\n${platform} bundle (expo export)`);
+    const output = join(work, `${platform}-bundle`);
+    npx(['expo', 'export', '--platform', platform, '--output-dir', output], app);
+  }
+
+  console.log(`\nnative projects (expo prebuild, ${PREBUILD_TEMPLATE})`);
+  const project = join(work, 'project');
+  for (const name of PROJECT_FILES)
+    cpSync(join(app, name), join(project, name), { recursive: true });
+  // The copy finds the workspace's packages where the app does.
+  symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'), 'dir');
+  npx(
+    ['expo', 'prebuild', '--no-install', '--platform', 'all', '--template', PREBUILD_TEMPLATE],
+    project,
+  );
+
+  console.log(`\nlocal native modules (autolinking)`);
+  const linked = JSON.parse(
+    npx(['expo-modules-autolinking', 'resolve', '--platform', 'apple', '--json'], project, true),
+  );
+  const pods = linked.modules.flatMap((module) => module.pods.map((pod) => pod.podName));
+  if (!pods.includes(ATTRIBUTION_POD)) throw new Error(`${ATTRIBUTION_POD} is not linked on iOS`);
+  console.log(`${ATTRIBUTION_POD} is linked on iOS`);
+  console.log('\nNative checks passed.');
+} catch (error) {
+  console.error(
+    `\nNative checks failed: ${error instanceof Error ? error.message : String(error)}`,
+  );
+  failed = true;
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}
+process.exit(failed ? 1 : 0);
