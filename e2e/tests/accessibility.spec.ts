@@ -107,5 +107,43 @@ test('the settings', async ({ sessionPage: { page } }) => {
   await page.getByTestId('main.profile').click();
   await expect(page.getByTestId('settings.page')).toBeVisible();
   await expect(page.getByTestId('settings.credits.loading')).toHaveCount(0);
+  await expect(page.getByTestId('settings.contact')).toHaveAccessibleName(
+    'Contact and feedback: support@quillora.app',
+  );
   await checkAccessibility(page, 'settings');
+});
+
+test('a wide window keeps a centred phone-like column, and zoom enlarges it', async ({
+  sessionPage: { page },
+}) => {
+  const fontOf = () =>
+    page
+      .getByTestId('writer.submit')
+      .evaluate((element) => getComputedStyle(element.firstElementChild!).fontSize);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.goto('/');
+  const main = page.getByTestId('main.page');
+  await expect(main).toBeVisible();
+  const box = (await main.boundingBox())!;
+  expect(box.width).toBeLessThanOrEqual(480);
+  expect(box.width).toBeGreaterThan(470);
+  expect(Math.abs(box.x + box.width / 2 - 640)).toBeLessThanOrEqual(1);
+  // Both tab labels are shown whole.
+  for (const tab of ['Writer', 'Chat']) {
+    const label = page.getByRole('tab', { name: tab });
+    await expect(label).toContainText(tab);
+    const cut = await label.evaluate((element) =>
+      Array.from(element.querySelectorAll('*')).some(
+        (part) => part.scrollWidth > part.clientWidth + 1,
+      ),
+    );
+    expect(cut).toBe(false);
+  }
+  await checkAccessibility(page, 'writer-desktop');
+
+  // Browser zoom at 200 % halves the window's width in CSS pixels: the column keeps its size, so
+  // the text is drawn twice as large.
+  const wide = await fontOf();
+  await page.setViewportSize({ width: 640, height: 400 });
+  await expect.poll(fontOf).toBe(wide);
 });

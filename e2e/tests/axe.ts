@@ -96,7 +96,10 @@ async function settled(page: Page): Promise<void> {
  */
 export async function checkAccessibility(page: Page, screen: string): Promise<AxeFinding[]> {
   await settled(page);
-  const results = await new AxeBuilder({ page }).analyze();
+  // Targets of at least 24 by 24 (or as far apart) are checked too, though axe leaves it off.
+  const results = await new AxeBuilder({ page })
+    .options({ rules: { 'target-size': { enabled: true } } })
+    .analyze();
   const findings: AxeFinding[] = [];
   for (const violation of results.violations) {
     for (const node of violation.nodes) {

@@ -6,6 +6,7 @@ import { accessibilityService } from '../platform/accessibility';
 import { Black, Grey } from '../Utils/ColorUtil';
 import { StyleUtils } from '../Utils/style';
 
+import { hitArea } from './hit_area';
 import { MaterialIcons } from './material_icon';
 import { TextInput } from './text';
 
@@ -51,6 +52,7 @@ export function Search({ keyword, onSubmit, testID = 'search' }: SearchProps) {
           onSubmit('');
         }}
         hitSlop={8}
+        style={hitArea(6)}
         accessibilityRole="button"
         accessibilityLabel={t('history.clearSearch')}
         testID={`${testID}.clear`}

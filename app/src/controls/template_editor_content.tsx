@@ -10,6 +10,7 @@ import { showBottomSheet } from '../Utils/dialogs';
 import { FutureUtils } from '../Utils/future_utils';
 import { StyleUtils } from '../Utils/style';
 
+import { hitArea } from './hit_area';
 import { useKeyboardHeight } from './keyboard_height';
 import { MaterialIcons } from './material_icon';
 import { useBottomInset } from './modal/layer_context';
@@ -77,7 +78,12 @@ function CountedField({
         multiline={multiline}
         numberOfLines={lines}
         textAlignVertical={multiline ? 'top' : undefined}
-        style={[styles.input, { fontSize }, multiline && { height: fontSize * 1.4 * lines }]}
+        style={[
+          styles.input,
+          { fontSize },
+          // A one-line field gets a target of a comfortable height, its text where it was.
+          multiline ? { height: fontSize * 1.4 * lines } : hitArea(4, 'vertical'),
+        ]}
       />
       <Counter length={length} max={max} testID={`${testID}Counter`} />
     </View>
@@ -128,6 +134,7 @@ export function TemplateEditorContent({
         <Pressable
           onPress={() => controller.cancel()}
           hitSlop={8}
+          style={hitArea(8)}
           accessibilityRole="button"
           accessibilityLabel={t('common.close')}
           testID="templateEditor.close"

@@ -200,7 +200,8 @@ const styles = StyleSheet.create({
   tabsBox: { borderRadius: 10, overflow: 'hidden', zIndex: 1 },
   tabBar: { backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0 },
   tabContent: { paddingHorizontal: 0 },
-  tab: { width: 'auto', minHeight: 0, paddingVertical: 0 },
+  // The library's own grow-to-fit would drop the height, and the tab's target with it.
+  tab: { width: 'auto', minHeight: 0, paddingVertical: 0, flexGrow: 0, flexBasis: 'auto' },
   tabLabel: { fontWeight: 'bold', marginHorizontal: 4, marginVertical: 0 },
   indicatorBox: { backgroundColor: 'transparent', height: '100%' },
 });

@@ -6,6 +6,7 @@ import closeBtn from '../../images/close_btn.png';
 import { type PromptResult } from '../bean/prompt_result';
 import { sizeLabelKey } from '../bean/SizeBean';
 import { type TemplateBeanV2 } from '../bean/TemplateBeanV2';
+import { hitArea } from '../controls/hit_area';
 import { MaterialIcons } from '../controls/material_icon';
 import { TextInput, Text } from '../controls/text';
 import { LocaleUtils } from '../locale/locale';
@@ -158,7 +159,7 @@ export function MyHomePage() {
               accessibilityRole="button"
               accessibilityLabel={t('home.clearPrompt')}
               testID="writer.prompt.clear"
-              style={styles.clear}
+              style={hitArea(8)}
             >
               <Image source={closeBtn} style={styles.clearImage} />
             </Pressable>
@@ -167,7 +168,7 @@ export function MyHomePage() {
 
         <View style={styles.choiceRow}>
           <Pressable
-            style={styles.chip}
+            style={[styles.chip, hitArea(10, 'vertical')]}
             onPress={() => controller.openLanguagePicker()}
             accessibilityRole="button"
             accessibilityLabel={`${t('home.outputLanguage')}: ${LocaleUtils.getLanText(controller.outputLanguage.text)}`}
@@ -179,7 +180,7 @@ export function MyHomePage() {
             </Text>
           </Pressable>
           <Pressable
-            style={styles.chip}
+            style={[styles.chip, hitArea(10, 'vertical')]}
             onPress={() => controller.openSizePicker()}
             accessibilityRole="button"
             accessibilityLabel={`${t('home.outputSize')}: ${t(sizeLabelKey(controller.sizeName))}`}
@@ -311,7 +312,6 @@ const styles = StyleSheet.create({
     marginTop: 4,
   },
   counter: { marginRight: 8 },
-  clear: { width: 20, height: 20 },
   clearImage: { width: 20, height: 20 },
   choiceRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10, marginBottom: 10 },
   chip: { flexDirection: 'row', alignItems: 'center', marginRight: 14, maxWidth: 130 },

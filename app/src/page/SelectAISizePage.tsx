@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { type SizeBean, sizeList } from '../bean/SizeBean';
 import { Cb } from '../controls/Cb';
+import { hitArea } from '../controls/hit_area';
 import { MaterialIcons } from '../controls/material_icon';
 import { Text } from '../controls/text';
 import { tr } from '../locale/i18n';
@@ -41,6 +42,7 @@ export function SelectAISizePage({ current, onPicked, close }: SelectAISizePageP
         <Pressable
           onPress={close}
           hitSlop={8}
+          style={hitArea(12)}
           accessibilityRole="button"
           accessibilityLabel={t('common.close')}
           testID="sizeDialog.close"

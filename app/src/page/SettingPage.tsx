@@ -6,6 +6,7 @@ import { ShareToFriend } from '../components/setting_page/share_to_friend';
 import { BuildSettings } from '../constant/buildSettings';
 import { AppBar } from '../controls/app_bar';
 import { Backbtn } from '../controls/BackBtn';
+import { hitArea } from '../controls/hit_area';
 import { MaterialIcons } from '../controls/material_icon';
 import { useScreenFocus } from '../controls/screen_focus';
 import { Text, TextInput } from '../controls/text';
@@ -37,6 +38,7 @@ function GreyLink({
   return (
     <Pressable
       onPress={onPress}
+      style={hitArea(5, 'vertical')}
       accessibilityRole="link"
       accessibilityLabel={label}
       testID={testID}
@@ -121,6 +123,7 @@ export function SettingPage() {
                   <Pressable
                     onPress={() => controller.editName()}
                     hitSlop={8}
+                    style={hitArea(13)}
                     accessibilityRole="button"
                     accessibilityLabel={t('settings.editNickname')}
                     testID="settings.nickname.edit"
@@ -187,6 +190,7 @@ export function SettingPage() {
 
         <Pressable
           onPress={() => controller.openContact()}
+          style={hitArea(5, 'vertical')}
           accessibilityRole="link"
           accessibilityLabel={`${t('settings.contactAndFeedback')}: ${BuildSettings.supportEmail}`}
           testID="settings.contact"

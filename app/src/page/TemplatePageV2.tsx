@@ -3,6 +3,7 @@ import { FlatList, Image, Pressable, ScrollView, StyleSheet, View } from 'react-
 
 import editImage from '../../images/edit2.png';
 import { type TemplateBeanV2 } from '../bean/TemplateBeanV2';
+import { hitArea } from '../controls/hit_area';
 import { MaterialIcons } from '../controls/material_icon';
 import { useBottomInset } from '../controls/modal/layer_context';
 import { Tag } from '../controls/tag';
@@ -104,7 +105,7 @@ export function TemplatePageV2({ onSelect, close }: TemplatePageV2Props) {
     <View>
       <View style={[styles.row, { paddingVertical: StyleUtils.getAdaptiveHeight(14) }]}>
         <Pressable
-          style={styles.rowTitle}
+          style={[styles.rowTitle, hitArea(StyleUtils.getAdaptiveHeight(14), 'vertical')]}
           onPress={() => controller.choose(item)}
           accessibilityRole="button"
           accessibilityLabel={item.title ?? item.text ?? ''}

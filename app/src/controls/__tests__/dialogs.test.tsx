@@ -204,6 +204,28 @@ describe('showBottomSheet and showCenterDialog', () => {
     },
   );
 
+  it('keeps the page and every layer but the top out of reach, and names the dialog from the top', async () => {
+    screen.rerender(
+      <UiKitHost>
+        <Text>page</Text>
+      </UiKitHost>,
+    );
+    await open(() => showBottomSheet(() => <Text>below</Text>, { label: 'Below' }));
+    await open(() => showCenterDialog(() => <Text>above</Text>, { label: 'Above' }));
+    expect(screen.getByText('above')).toBeOnTheScreen();
+    for (const hidden of ['page', 'below']) {
+      expect(screen.queryByText(hidden)).toBeNull();
+      expect(screen.getByText(hidden, HIDDEN)).toBeOnTheScreen();
+    }
+    expect(screen.UNSAFE_getByType(Modal).props['aria-label']).toBe('Above');
+    // The backdrops take taps only; Escape, back and the close controls serve everyone else.
+    expect(screen.queryByTestId('dialog.backdrop')).toBeNull();
+    pressBack();
+    await flush();
+    expect(screen.getByText('below')).toBeOnTheScreen();
+    expect(screen.UNSAFE_getByType(Modal).props['aria-label']).toBe('Below');
+  });
+
   it('back closes only the top layer', async () => {
     const below = await open(() => showBottomSheet(() => <Text>below</Text>));
     const above = await open(() => showCenterDialog(() => <Text>above</Text>));
