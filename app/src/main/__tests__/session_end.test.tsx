@@ -48,9 +48,11 @@ it('a start on a session the service has ended leads to the landing page alone, 
   });
 
   render(<MyApp />);
-  // Screens load their code on first use: waits are for state, with room for a busy machine.
+  // The main page opens first and asks for the user record; how long it shows depends on the
+  // machine, so the test waits for its request rather than for a glimpse of it. Screens load
+  // their code on first use: the waits leave room for a busy machine.
   const patience = { timeout: 15_000 };
-  expect(await screen.findByTestId('main.page', {}, patience)).toBeOnTheScreen();
+  await waitFor(() => expect(service?.received('api/user')).toHaveLength(1), patience);
   expect(await screen.findByTestId('landing.page', {}, patience)).toBeOnTheScreen();
   await waitFor(() => expect(screen.queryByTestId('main.page')).toBeNull(), patience);
   expect(screen.getAllByText('Please sign in again.')).toHaveLength(1);
