@@ -150,3 +150,29 @@ test('an empty history says so', async ({ sessionPage: { page } }) => {
   await openHistory(page);
   await expect(page.getByTestId('history.empty')).toHaveText('No history yet');
 });
+
+test('a search without matches says "No results", not that there is no history', async ({
+  sessionPage: { page },
+}) => {
+  await openWriter(page);
+  await generate(page, 'Write a poem about paper lanterns');
+  await openHistory(page);
+  await expect(entries(page)).toHaveCount(1);
+  await page.getByTestId('history.search.toggle').click();
+  await page.getByTestId('history.search.input').fill('submarine');
+  await page.getByTestId('history.search.input').press('Enter');
+  await expect(page.getByTestId('history.empty')).toHaveText('No results');
+});
+
+test('a failed history request says so and offers to try again', async ({
+  sessionPage: { page },
+}) => {
+  await openWriter(page);
+  await generate(page, 'Write a poem about paper lanterns');
+  await page.route('**/api/history_v2**', (route) => route.abort('connectionreset'), { times: 1 });
+  await openHistory(page);
+  await expect(page.getByTestId('history.empty')).toHaveText('The history could not be loaded.');
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(entries(page)).toHaveCount(1);
+  await expect(page.getByTestId('history.empty')).toHaveCount(0);
+});

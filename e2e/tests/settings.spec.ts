@@ -141,3 +141,60 @@ test('sign-out goes back to the landing page, with no way back', async ({
   }));
   expect(stored).toEqual({ loginId: '""', token: null });
 });
+
+test('a picked file that is not a picture says so, and nothing is uploaded', async ({
+  sessionPage: { page },
+}) => {
+  await openSettings(page);
+  let uploads = 0;
+  page.on('request', (request) => {
+    if (request.url().includes('/api/oss_policy') || request.url().endsWith('/oss')) uploads += 1;
+  });
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Profile picture' }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') });
+  await expect(page.getByTestId('toast')).toHaveText(
+    'This file is not a picture. Please choose a photo.',
+  );
+  await expect(page.getByTestId('loading')).toHaveCount(0);
+  expect(uploads).toBe(0);
+  await expect(page.getByTestId('settings.avatar.default')).toBeVisible();
+});
+
+test('account deletion is offered on the web too, with its confirmation', async ({
+  sessionPage: { page },
+}) => {
+  await openSettings(page);
+  await page.getByRole('link', { name: 'Delete account' }).click();
+  const dialog = page.getByTestId('delete.dialog');
+  await expect(dialog).toContainText('Confirm to delete account？');
+  await dialog.getByTestId('delete.close').click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByTestId('settings.page')).toBeVisible();
+
+  await page.getByRole('link', { name: 'Delete account' }).click();
+  const deleted = page.waitForResponse('**/api/delete_account');
+  await page.getByTestId('delete.confirm').click();
+  expect(((await (await deleted).json()) as { status: number }).status).toBe(0);
+  await expect(page.getByTestId('landing.page')).toBeVisible();
+});
+
+test.describe('in Chinese', () => {
+  test.use({ locale: 'zh-CN' });
+
+  test('the credits and the contact line read in Chinese, with the full-width colon', async ({
+    sessionPage: { page },
+  }) => {
+    await page.addInitScript(() =>
+      window.localStorage.setItem('quillora.pref.locale_code', '"zh"'),
+    );
+    await page.goto('/');
+    await page.getByRole('button', { name: '个人资料' }).click();
+    await expect(page.getByTestId('settings.credits')).toHaveText('20 点数');
+    await expect(page.getByTestId('settings.contact')).toHaveText(
+      '联系与反馈：support@quillora.app',
+    );
+  });
+});

@@ -121,3 +121,42 @@ test('an own template picked from the sheet fills the prompt box', async ({
     'Write my weekly report about ',
   );
 });
+
+test('a template created under a tag filter is shown, with the filter back on All', async ({
+  sessionPage: { page },
+}) => {
+  await page.goto('/');
+  await openTemplates(page);
+  await page.getByTestId('templates.tag.Creative').click();
+  await expect(page.getByTestId('templates.tag.Creative')).toHaveAttribute('aria-checked', 'true');
+
+  await page.getByTestId('templates.create').click();
+  // A title of blanks is the user's choice, and the service keeps it.
+  await page.getByTestId('templateEditor.title').fill('   ');
+  await page.getByTestId('templateEditor.prompt').fill('Write a packing list for ');
+  await page.getByTestId('templateEditor.save').click();
+  await expect(editor(page)).toHaveCount(0);
+
+  await expect(page.getByTestId('templates.tag.All')).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByTestId('templates.row.edit')).toHaveCount(1);
+  await page.getByTestId('templates.row.edit').click();
+  await expect(page.getByTestId('templateEditor.title')).toHaveValue('   ');
+  await expect(page.getByTestId('templateEditor.prompt')).toHaveValue('Write a packing list for ');
+});
+
+test.describe('in Chinese', () => {
+  test.use({ locale: 'zh-CN' });
+
+  test('the All chip reads 全部 and still lists every template', async ({
+    sessionPage: { page },
+  }) => {
+    await page.addInitScript(() =>
+      window.localStorage.setItem('quillora.pref.locale_code', '"zh"'),
+    );
+    await page.goto('/');
+    await openTemplates(page);
+    const all = page.getByTestId('templates.tag.All');
+    await expect(all).toHaveText('全部');
+    await expect(all).toHaveAttribute('aria-checked', 'true');
+  });
+});

@@ -30,6 +30,8 @@ const GEN_AMOUNT = 1250;
 const MANY = 50;
 const HISTORY_ENTRIES = 10_000;
 const FULL_ENTRIES = 201;
+/** `BENCH_CASES=history,generation,search` runs only those parts (all by default). */
+const CASES = new Set((process.env.BENCH_CASES ?? 'history,generation,search').split(','));
 const WORDS = ['river', 'mountain', 'letter', 'garden', 'meeting', 'poem', 'market', 'winter'];
 
 type Engine = 'sqlite' | 'postgres';
@@ -115,6 +117,13 @@ function rssMb(pid: number): number {
   return kb / 1024;
 }
 
+/** Long enough for V8 to give back what a burst of work left behind, as a quiet service does. */
+const SETTLE_MS = 25_000;
+async function settle(since: number): Promise<void> {
+  const left = since + SETTLE_MS - Date.now();
+  if (left > 0) await new Promise((r) => setTimeout(r, left));
+}
+
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? 0;
@@ -179,6 +188,7 @@ async function makeUsers(store: KyselyStore, prefix: string, count: number): Pro
         created_at: now,
         deleted_at: null,
         history_rev: 0,
+        held_half: 0,
       })
       .execute();
     await store.createSession({
@@ -234,6 +244,25 @@ async function benchEngine(engine: Engine, url: string | undefined) {
     url && schema
       ? `${url}${url.includes('?') ? '&' : '?'}options=-c%20search_path%3D${schema}`
       : '';
+  const port = 20000 + Math.floor(Math.random() * 20000);
+  const service = await startProcess(
+    // What `npm run serve` runs.
+    [path.join(serverDir, 'scripts', 'serve.mjs')],
+    {
+      QUILLORA_PORT: String(port),
+      QUILLORA_PUBLIC_URL: `http://127.0.0.1:${port}/`,
+      QUILLORA_DATA_DIR: dataDir,
+      QUILLORA_DATABASE_URL: serviceUrl,
+      QUILLORA_WEB_DIR: path.join(dataDir, 'no-web'),
+      QUILLORA_TRUST_PROXY: '1',
+      QUILLORA_LIMITS: 'on',
+    },
+    /abuse limits:/,
+  );
+  const servicePid = service.child.pid ?? 0;
+  const serviceStarted = Date.now();
+  const base = `http://127.0.0.1:${port}`;
+  // Seeded while the service idles, so its idle memory is measured after it settled.
   const started = Date.now();
 
   const hot: BenchUser[][] = [];
@@ -253,25 +282,8 @@ async function benchEngine(engine: Engine, url: string | undefined) {
   const filler = await makeUsers(store, 'fill', 200);
   if (engine === 'postgres') await sql`analyze`.execute(store.db);
   const seededIn = (Date.now() - started) / 1000;
-
-  const port = 20000 + Math.floor(Math.random() * 20000);
-  const service = await startProcess(
-    [path.join(serverDir, 'dist', 'main.js')],
-    {
-      QUILLORA_PORT: String(port),
-      QUILLORA_PUBLIC_URL: `http://127.0.0.1:${port}/`,
-      QUILLORA_DATA_DIR: dataDir,
-      QUILLORA_DATABASE_URL: serviceUrl,
-      QUILLORA_WEB_DIR: path.join(dataDir, 'no-web'),
-      QUILLORA_TRUST_PROXY: '1',
-      QUILLORA_LIMITS: 'on',
-    },
-    /abuse limits:/,
-  );
-  const servicePid = service.child.pid ?? 0;
-  await new Promise((r) => setTimeout(r, 1000));
+  await settle(serviceStarted);
   const idleRss = rssMb(servicePid);
-  const base = `http://127.0.0.1:${port}`;
 
   // The reference replies: the service's own bytes, answered by the bare process.
   const hotBody = await (
@@ -329,6 +341,8 @@ async function benchEngine(engine: Engine, url: string | undefined) {
     service: () => Promise<Load>,
     reference: () => Promise<Load>,
   ) => {
+    const part = row === hotRow || row === coldRow ? 'history' : 'generation';
+    if (!CASES.has(part)) return;
     // Alternating order: neither side always runs on a warmer machine.
     if (round % 2 === 0) {
       row.service.push(await service());
@@ -393,6 +407,11 @@ async function benchEngine(engine: Engine, url: string | undefined) {
       await load(base, fillerTargets, Math.min(rest, filler.length * (OTHER_PER_MINUTE - 10)))
     ).total;
   const busyRss = rssMb(servicePid);
+  const busyAt = Date.now();
+  // The search figures come from the bench's own store while the service idles.
+  const search = CASES.has('search') ? await keywordScaling(store) : [];
+  await settle(busyAt);
+  const settledRss = rssMb(servicePid);
 
   console.log(
     `\n${store.description.replace(/ at .*/, '')}: ${CONNECTIONS} connections, ${ROUNDS} interleaved rounds, seeded in ${seededIn.toFixed(0)} s`,
@@ -401,6 +420,7 @@ async function benchEngine(engine: Engine, url: string | undefined) {
     'case                                      service req/s  p99 ms | bare req/s  p99 ms | ratio  p99×  | goal',
   );
   for (const row of rows) {
+    if (row.service.length === 0) continue;
     const s = median(row.service.map((l) => l.rps));
     const b = median(row.bare.map((l) => l.rps));
     const sp = median(row.service.map((l) => l.p99));
@@ -416,20 +436,22 @@ async function benchEngine(engine: Engine, url: string | undefined) {
           : ''),
     );
   }
-  if (engine === 'postgres') {
+  if (engine === 'postgres' && CASES.has('generation')) {
     const one = median(oneRow.service.map((l) => l.rps));
     const many = median(manyRow.service.map((l) => l.rps));
     console.log(
       `  one user ${one >= many ? 'no slower' : 'SLOWER'} than 50 (${(one / many).toFixed(2)}×)`,
     );
   }
+  const verdict = (mb: number, goal: number) =>
+    `${mb.toFixed(0)} MB (≤ ${goal} ${mb <= goal ? 'met' : 'MISSED'})`;
   console.log(
-    `service RSS idle ${idleRss.toFixed(0)} MB (goal ≤ 110 ${idleRss <= 110 ? 'met' : 'MISSED'}), after ${served} requests ${busyRss.toFixed(0)} MB (goal ≤ 150 ${busyRss <= 150 ? 'met' : 'MISSED'})`,
+    `service RSS: idle ${verdict(idleRss, 110)}; after ${served} requests ${verdict(busyRss, 150)} at once, ${verdict(settledRss, 150)} ${SETTLE_MS / 1000} s later`,
   );
+  for (const line of search) console.log(line);
 
   service.child.kill('SIGTERM');
   bare.child.kill('SIGTERM');
-  await keywordScaling(store);
   await store.close();
   rmSync(dataDir, { recursive: true, force: true });
   if (schema && url) {
@@ -441,7 +463,8 @@ async function benchEngine(engine: Engine, url: string | undefined) {
 }
 
 /** The store's own history query at three sizes; the goal is the same cost at 100,000 as at 1,000. */
-async function keywordScaling(store: KyselyStore) {
+async function keywordScaling(store: KyselyStore): Promise<string[]> {
+  const lines: string[] = [];
   const sizes = [1_000, 10_000, 100_000];
   const keywords = [
     ['no keyword', ''],
@@ -472,6 +495,7 @@ async function keywordScaling(store: KyselyStore) {
         created_at: Date.now(),
         deleted_at: null,
         history_rev: 0,
+        held_half: 0,
       })
       .execute();
     await seedHistory(store, uid, size, size);
@@ -486,7 +510,7 @@ async function keywordScaling(store: KyselyStore) {
       times.set(`${name}|${size}`, [...(times.get(`${name}|${size}`) ?? []), median(runs)]);
     }
   }
-  console.log(
+  lines.push(
     'keyword search, first page (median of 30, ms)   1,000   10,000  100,000 | 100k/1k  goal ≤ 2×',
   );
   for (const [name] of keywords) {
@@ -496,10 +520,11 @@ async function keywordScaling(store: KyselyStore) {
       number,
     ];
     const ratio = c / a;
-    console.log(
+    lines.push(
       `  ${name.padEnd(45)} ${a.toFixed(2).padStart(7)} ${b.toFixed(2).padStart(8)} ${c.toFixed(2).padStart(8)} | ${ratio.toFixed(2).padStart(6)}× ${name === 'two letters' ? '(scan, no goal)' : ratio <= 2 ? 'met' : 'MISSED'}`,
     );
   }
+  return lines;
 }
 
 async function main() {

@@ -1,5 +1,12 @@
-// The offline writer's cost per text: `npx tsx bench/offline.ts` (not a test; figures vary by machine).
-import { OfflineWriter } from '../src/providers/text/offline.js';
+// The offline writer's cost per text: `npm run -w server bench:offline` (not a test; figures vary
+// by machine). Prompts never seen before measure the writing itself; the same requests again
+// measure what repeated prompts (shared templates, a text written again) cost.
+import { type OfflineWriter as Writer } from '../src/providers/text/offline.js';
+
+// The compiled service, as it runs (built by the script first).
+const { OfflineWriter } = (await import(
+  new URL('../dist/providers/text/offline.js', import.meta.url).href
+)) as { OfflineWriter: new () => Writer };
 
 const PROMPTS = [
   'Write a short thank-you note to my neighbour for watering my plants',
@@ -27,26 +34,29 @@ const SIZES = ['S', 'M', 'L'] as const;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
 const PER_ROUND = Number(process.env.BENCH_TEXTS ?? 3000);
 
-const writer = new OfflineWriter();
 const requests = PROMPTS.flatMap((prompt) =>
   SIZES.map((size) => ({ prompt, size, language: 'en' })),
 );
 
-async function round(count: number): Promise<number> {
+/** Average µs per text over `count` texts; `unique` makes every prompt one never written before. */
+async function round(writer: Writer, count: number, unique: boolean): Promise<number> {
   const started = process.hrtime.bigint();
   for (let i = 0; i < count; i++) {
-    // A new prompt each time, as users send: nothing learnt from one text helps the next.
     const base = requests[i % requests.length]!;
-    await writer.write({ ...base, prompt: `${base.prompt} ${i}` });
+    await writer.write(unique ? { ...base, prompt: `${base.prompt} ${i}` } : base);
   }
   return Number(process.hrtime.bigint() - started) / 1000 / count;
 }
 
-await round(PER_ROUND);
-const times: number[] = [];
-for (let r = 0; r < ROUNDS; r++) times.push(await round(PER_ROUND));
-times.sort((a, b) => a - b);
-const median = times[Math.floor(times.length / 2)] ?? 0;
-console.log(
-  `offline writer: ${median.toFixed(1)} µs per text (median of ${ROUNDS} rounds of ${PER_ROUND}; best ${times[0]?.toFixed(1)}, worst ${times.at(-1)?.toFixed(1)})`,
-);
+for (const unique of [true, false]) {
+  const writer = new OfflineWriter();
+  await round(writer, PER_ROUND, unique);
+  const times: number[] = [];
+  for (let r = 0; r < ROUNDS; r++) times.push(await round(writer, PER_ROUND, unique));
+  times.sort((a, b) => a - b);
+  const median = times[Math.floor(times.length / 2)] ?? 0;
+  console.log(
+    `offline writer, ${unique ? 'prompts never seen before' : `the same ${requests.length} requests again`}: ` +
+      `${median.toFixed(2)} µs per text (median of ${ROUNDS} rounds of ${PER_ROUND}; best ${times[0]?.toFixed(2)})`,
+  );
+}

@@ -135,7 +135,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   const allowedOrigin = (origin: string, host: string | undefined) => {
     if (origin === ownOrigin || config.corsOrigins.includes(origin)) return true;
     try {
-      // The page was served by this very service under another name (localhost for 127.0.0.1).
+      // A same-origin call from a page this service served under another of its names (localhost
+      // for 127.0.0.1); the host check before has already refused names not on the allow-list.
       return host !== undefined && new URL(origin).host === host;
     } catch {
       return false;

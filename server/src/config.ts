@@ -321,7 +321,7 @@ export function loadConfig(environment: Env = process.env): Config {
     },
     reviewType: reviewType as 1 | 2 | 3,
     sessionDays: int(env, 'QUILLORA_SESSION_DAYS', 180, 1),
-    historyCacheBytes: int(env, 'QUILLORA_HISTORY_CACHE_MB', 16, 0) * 1024 * 1024,
+    historyCacheBytes: int(env, 'QUILLORA_HISTORY_CACHE_MB', 8, 0) * 1024 * 1024,
     deletionGraceDays: int(env, 'QUILLORA_DELETION_GRACE_DAYS', 30, 0),
     remoteConfig: {
       values: { ...defaultRemoteConfig, ...json(env, 'QUILLORA_REMOTE_CONFIG', {}, isObject) },

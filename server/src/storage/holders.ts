@@ -1,5 +1,3 @@
-import pg from 'pg';
-
 /** The first key of this service's advisory locks, so they never meet another program's. */
 export const HOLDER_LOCK_CLASS = 0x514c52;
 
@@ -15,6 +13,8 @@ export interface HolderLock {
  * is gone and its credits can be freed.
  */
 export async function holdLock(connectionString: string, id: number): Promise<HolderLock> {
+  // Loaded only with PostgreSQL: the embedded mode never pays for the driver.
+  const { default: pg } = await import('pg');
   const client = new pg.Client({ connectionString });
   let ended = false;
   const lost = new Promise<unknown>((resolve) => {

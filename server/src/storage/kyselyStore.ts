@@ -78,6 +78,7 @@ const USER_COLUMNS = [
   'created_at',
   'deleted_at',
   'history_rev',
+  'held_half',
 ] as const;
 
 const SESSION_USER_QUERY = `select s.token_hash as s_token_hash, s.uid as s_uid, s.provider as s_provider, s.created_at as s_created_at, s.last_used_at as s_last_used_at, s.revoked_at as s_revoked_at, ${USER_COLUMNS.map((c) => `u.${c}`).join(', ')} from sessions s join users u on u.uid = s.uid where s.token_hash = ?`;
@@ -105,6 +106,47 @@ const KEYWORD_WINDOW_EDGE =
 // The index's hits first (CROSS JOIN keeps that order), then the exact check on each.
 const SQLITE_KEYWORD_INDEXED = `select g.id, g.uid, g.prompt, g.result, g.created_at from (select rowid as id from generations_fts where generations_fts match ?) as f cross join generations as g on g.id = f.id where g.uid = ? and g.status = 'done' and g.id < ? and (instr(g.prompt_lc, ?) > 0 or instr(g.result_lc, ?) > 0) order by g.id desc limit ?`;
 const PG_KEYWORD_INDEXED = `select ${ROW} from generations where uid = ? and status = 'done' and id < ? and (prompt_lc like ? escape '\\' or result_lc like ? escape '\\') and (${PG_MATCHES}) order by id desc limit ?`;
+
+/** PostgreSQL: the hold is one statement on the locked user row (stale reservations no longer count). */
+const PG_HOLD = `with u as (
+  select uid from users
+  where uid = $1 and balance_half - held_half + (select coalesce(sum(cost_half), 0) from reservations where uid = $1 and created_at < $2) >= $3
+  for update
+), r as (
+  insert into reservations (uid, cost_half, created_at, holder) select uid, $3, $4, $5 from u returning id
+)
+insert into generations (uid, prompt_sent, prompt, prompt_lc, result, result_lc, payload, payload_hash, size, lang, cost_half, status, fail_status, review_type, created_at, updated_at, holder)
+select $1, $6, $7, $8, null, null, $9, $10, $11, $12, $3, 'running', null, null, $4, $4, $5 from r
+returning id, (select id from r) as reservation_id`;
+
+/**
+ * PostgreSQL: the charge, the review ask, the text and the end of the hold in one statement. A
+ * charge whose text can no longer be stored divides by zero, which undoes the whole statement.
+ */
+const PG_COMPLETE = `with cur as (
+  select review_done = 0 and generation_count + 1 >= $2 and (last_review_at is null or $3 - last_review_at >= $4) as due
+  from users
+  where uid = $5 and balance_half >= $1 and exists (select 1 from generations where id = $6 and status = 'running')
+  for update
+), u as (
+  update users set
+    balance_half = balance_half - $1,
+    generation_count = generation_count + 1,
+    history_rev = history_rev + 1,
+    last_review_at = case when (select due from cur) then $3 else last_review_at end
+  where uid = $5 and exists (select 1 from cur)
+  returning (select due from cur) as due
+), g as (
+  update generations set status = 'done', result = $7, result_lc = $8, updated_at = $3,
+    review_type = case when (select due from u) then $9::integer else null end
+  where id = $6 and status = 'running' and exists (select 1 from u)
+  returning review_type
+), d as (
+  delete from reservations where id = $10 and exists (select 1 from g) returning id
+)
+select (select count(*) from u)::integer as charged, (select review_type from g) as review_type,
+  case when (select count(*) from u) > 0 then 1 / (select count(*)::integer from g) end as stored,
+  (select count(*) from d) as released`;
 
 const SQLITE = {
   balance: 'select balance_half from users where uid = ?',
@@ -138,9 +180,7 @@ export class KyselyStore implements Store {
   ) {
     const sqlite = access.sqlite;
     if (sqlite) {
-      this.group = new GroupCommit(sqlite.writer, (flush) =>
-        db.connection().execute(async () => flush()),
-      );
+      this.group = new GroupCommit(sqlite.writer, (flush) => db.connection().execute(flush));
     }
   }
 
@@ -304,6 +344,7 @@ export class KyselyStore implements Store {
             created_at: input.now,
             deleted_at: null,
             history_rev: 0,
+            held_half: 0,
           })
           .onConflict((oc) => oc.column('uid').doNothing())
           .execute();
@@ -494,24 +535,18 @@ export class KyselyStore implements Store {
     return Number(reservation.id);
   }
 
-  startGeneration(input: NewGeneration) {
-    if (this.group) {
-      return this.group.run(() => {
-        const user = this.statement(SQLITE.balance).get(input.uid) as
-          { balance_half: number } | undefined;
-        if (!user) return undefined;
-        const { held } = this.statement(SQLITE.held).get(input.uid, input.staleBefore) as {
-          held: number;
-        };
-        if (user.balance_half - held < input.costHalf) return undefined;
-        const reservation = this.statement(SQLITE.reserve).run(
+  async startGeneration(input: NewGeneration) {
+    const pool = this.access.pool;
+    if (pool) {
+      const { rows } = await pool.query<{ id: number; reservation_id: number }>({
+        name: 'generation_hold',
+        text: PG_HOLD,
+        values: [
           input.uid,
+          input.staleBefore,
           input.costHalf,
           input.now,
           this.holder,
-        );
-        const row = this.statement(SQLITE.start).run(
-          input.uid,
           input.promptSent,
           input.prompt,
           input.prompt.toLowerCase(),
@@ -519,16 +554,49 @@ export class KyselyStore implements Store {
           input.payloadHash,
           input.size,
           input.lang,
-          input.costHalf,
-          input.now,
-          input.now,
-          this.holder,
-        );
-        return {
-          id: Number(row.lastInsertRowid),
-          reservationId: Number(reservation.lastInsertRowid),
-        };
+        ],
       });
+      const row = rows[0];
+      return row && { id: Number(row.id), reservationId: Number(row.reservation_id) };
+    }
+    if (this.group) {
+      return this.group.run(
+        () => {
+          const user = this.statement(SQLITE.balance).get(input.uid) as
+            { balance_half: number } | undefined;
+          if (!user) return undefined;
+          const { held } = this.statement(SQLITE.held).get(input.uid, input.staleBefore) as {
+            held: number;
+          };
+          if (user.balance_half - held < input.costHalf) return undefined;
+          const reservation = this.statement(SQLITE.reserve).run(
+            input.uid,
+            input.costHalf,
+            input.now,
+            this.holder,
+          );
+          const row = this.statement(SQLITE.start).run(
+            input.uid,
+            input.promptSent,
+            input.prompt,
+            input.prompt.toLowerCase(),
+            input.payload,
+            input.payloadHash,
+            input.size,
+            input.lang,
+            input.costHalf,
+            input.now,
+            input.now,
+            this.holder,
+          );
+          return {
+            id: Number(row.lastInsertRowid),
+            reservationId: Number(reservation.lastInsertRowid),
+          };
+        },
+        // Answered before its commit: the commit that stores the text and the charge comes after.
+        { early: true },
+      );
     }
     return this.transaction(async (trx) => {
       const reservationId = await this.holdCredits(
@@ -576,6 +644,7 @@ export class KyselyStore implements Store {
     review: { reviewType: number; firstAt: number; intervalMs: number };
   }): Promise<Completion> {
     if (this.group) return this.group.run(() => this.completeNow(input));
+    if (this.access.pool) return this.completePostgres(input);
     const outcome = await this.transaction<Completion>(async (trx) => {
       await trx.deleteFrom('reservations').where('id', '=', input.reservationId).execute();
       const charged = await trx
@@ -631,6 +700,56 @@ export class KyselyStore implements Store {
       });
     }
     return outcome;
+  }
+
+  private async completePostgres(input: {
+    id: number;
+    uid: string;
+    reservationId: number;
+    result: string;
+    costHalf: number;
+    now: number;
+    review: ReviewRule;
+  }): Promise<Completion> {
+    let charged: boolean;
+    let reviewType: number | null;
+    try {
+      const { rows } = await (this.access.pool as pg.Pool).query<{
+        charged: number;
+        review_type: number | null;
+      }>({
+        name: 'generation_complete',
+        text: PG_COMPLETE,
+        values: [
+          input.costHalf,
+          input.review.firstAt,
+          input.now,
+          input.review.intervalMs,
+          input.uid,
+          input.id,
+          input.result,
+          input.result.toLowerCase(),
+          input.review.reviewType,
+          input.reservationId,
+        ],
+      });
+      charged = rows[0]?.charged === 1;
+      reviewType = rows[0]?.review_type ?? null;
+    } catch (error) {
+      if ((error as { code?: string }).code === '22012') return { kind: 'gone' };
+      throw error;
+    }
+    if (charged) return { kind: 'done', reviewType };
+    // Not charged: the text is gone already, or the credits are.
+    const row = await this.getGeneration(input.id);
+    if (row?.status !== 'running') return { kind: 'gone' };
+    await this.failGeneration({
+      id: input.id,
+      reservationId: input.reservationId,
+      failStatus: 4002,
+      now: input.now,
+    });
+    return { kind: 'no_credits' };
   }
 
   /** SQLite, inside a group commit: charge, text and the end of the hold in one savepoint. */

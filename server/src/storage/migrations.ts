@@ -330,6 +330,54 @@ function keywordIndex(engine: Engine): Migration {
     },
   };
 }
+/**
+ * Each user row carries the sum of its reservations, kept by triggers on both engines, so that
+ * PostgreSQL can hold credits with one conditional statement on the locked row.
+ */
+function heldCredits(engine: Engine): Migration {
+  return {
+    async up(db: AnyDb) {
+      await db.schema
+        .alterTable('users')
+        .addColumn('held_half', 'bigint', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await sql`update users set held_half = coalesce((select sum(cost_half) from reservations r where r.uid = users.uid), 0)`.execute(
+        db,
+      );
+      if (engine === 'sqlite') {
+        await sql`create trigger reservations_held_insert after insert on reservations begin
+          update users set held_half = held_half + new.cost_half where uid = new.uid;
+        end`.execute(db);
+        await sql`create trigger reservations_held_delete after delete on reservations begin
+          update users set held_half = held_half - old.cost_half where uid = old.uid;
+        end`.execute(db);
+        return;
+      }
+      await sql`create function reservations_held() returns trigger language plpgsql as $$
+        begin
+          if tg_op = 'INSERT' then
+            update users set held_half = held_half + new.cost_half where uid = new.uid;
+            return new;
+          end if;
+          update users set held_half = held_half - old.cost_half where uid = old.uid;
+          return old;
+        end $$`.execute(db);
+      await sql`create trigger reservations_held after insert or delete on reservations for each row execute function reservations_held()`.execute(
+        db,
+      );
+    },
+    async down(db: AnyDb) {
+      if (engine === 'sqlite') {
+        await sql`drop trigger if exists reservations_held_insert`.execute(db);
+        await sql`drop trigger if exists reservations_held_delete`.execute(db);
+      } else {
+        await sql`drop trigger if exists reservations_held on reservations`.execute(db);
+        await sql`drop function if exists reservations_held()`.execute(db);
+      }
+      await db.schema.alterTable('users').dropColumn('held_half').execute();
+    },
+  };
+}
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
 /** Ordered by name; each engine gets the same tables, columns and indexes. */
@@ -343,6 +391,7 @@ export function migrationProvider(engine: Engine): MigrationProvider {
         '0004_holders': holders,
         '0005_history_revision': historyRevision,
         '0006_keyword_index': keywordIndex(engine),
+        '0007_held_credits': heldCredits(engine),
       }),
   };
 }

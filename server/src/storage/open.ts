@@ -1,9 +1,7 @@
 import { type Kysely, Migrator, sql } from 'kysely';
 
-import { holdLock } from './holders.js';
 import { KyselyStore } from './kyselyStore.js';
 import { type Engine, migrationProvider } from './migrations.js';
-import { connectPostgres } from './postgres.js';
 import { type Database } from './schema.js';
 import { connectSqlite } from './sqlite.js';
 import { type Store } from './types.js';
@@ -41,6 +39,11 @@ async function migrate(db: Kysely<Database>, engine: Engine): Promise<void> {
 export async function openStore(options: StoreOptions): Promise<Store> {
   const { databaseUrl } = options;
   if (databaseUrl) {
+    // Loaded only with PostgreSQL: the embedded mode never pays for the driver.
+    const [{ connectPostgres }, { holdLock }] = await Promise.all([
+      import('./postgres.js'),
+      import('./holders.js'),
+    ]);
     const connection = await connectPostgres(databaseUrl, options);
     await migrateOrClose(connection.db, 'postgres');
     return new KyselyStore(

@@ -20,6 +20,8 @@ export interface UsersTable {
   deleted_at: number | null;
   /** Changed in the same transaction as every change of the user's history (page caches key on it). */
   history_rev: number;
+  /** The sum of the user's reservations (kept by triggers). */
+  held_half: number;
 }
 
 export interface SessionsTable {

@@ -353,3 +353,25 @@ describe('the verse tables', () => {
     }
   });
 });
+
+describe('the drafts the writer keeps', () => {
+  it('answer a repeated request as a fresh writer would, and stay within their bound', async () => {
+    const kept = new OfflineWriter();
+    const request = {
+      prompt: 'Write a blog post about remote work',
+      size: 'L',
+      language: 'ko',
+    } as const;
+    const first = await kept.write(request);
+    expect(await kept.write(request)).toBe(first);
+    expect(await new OfflineWriter().write(request)).toBe(first);
+    // Long drafts, each new, until far more than the bound has been written.
+    let written = 0;
+    for (let i = 0; written < 3_000_000; i++) {
+      written += (await kept.write({ ...request, prompt: `Write an essay about topic ${i}` }))
+        .length;
+    }
+    expect(kept.cachedChars).toBeGreaterThan(0);
+    expect(kept.cachedChars).toBeLessThanOrEqual(1_000_000);
+  });
+});

@@ -60,18 +60,65 @@ export function compose(prompt: string, target: number, seed: string): string {
   return WRITERS[reading.form](draftOf(reading, target, generator(seed)));
 }
 
+/** Recent drafts, least recently used first, within a bound on the characters kept. */
+class DraftCache {
+  private readonly drafts = new Map<string, string>();
+  private kept = 0;
+
+  constructor(private readonly maxChars: number) {}
+
+  get chars(): number {
+    return this.kept;
+  }
+
+  get(key: string): string | undefined {
+    const draft = this.drafts.get(key);
+    if (draft !== undefined) {
+      this.drafts.delete(key);
+      this.drafts.set(key, draft);
+    }
+    return draft;
+  }
+
+  set(key: string, draft: string): void {
+    const size = key.length + draft.length;
+    if (size > this.maxChars) return;
+    this.drafts.set(key, draft);
+    this.kept += size;
+    for (const [oldest, old] of this.drafts) {
+      if (this.kept <= this.maxChars) break;
+      this.drafts.delete(oldest);
+      this.kept -= oldest.length + old.length;
+    }
+  }
+}
+
+/** About 2 MB of recent drafts. */
+const CACHED_CHARS = 1_000_000;
+
 /** No model: a deterministic writer that drafts the asked form at the asked length, for demos and tests. */
 export class OfflineWriter implements TextProvider {
   readonly name = 'offline';
   readonly description = 'offline writer (no language model: deterministic drafts)';
+  /**
+   * A draft depends on nothing but the prompt, size and language, and the same prompts come back
+   * (shared templates, a text written again), so recent drafts are kept.
+   */
+  private readonly cache = new DraftCache(CACHED_CHARS);
+
+  /** Characters of the drafts kept (tests). */
+  get cachedChars(): number {
+    return this.cache.chars;
+  }
 
   write(request: WriteRequest): Promise<string> {
-    const text = compose(
-      request.prompt,
-      sizeWords[request.size],
-      `${request.size}|${request.language}|${request.prompt}`,
-    );
-    return Promise.resolve(this.note(request.language) + text);
+    const key = `${request.size}|${request.language}|${request.prompt}`;
+    let text = this.cache.get(key);
+    if (text === undefined) {
+      text = this.note(request.language) + compose(request.prompt, sizeWords[request.size], key);
+      this.cache.set(key, text);
+    }
+    return Promise.resolve(text);
   }
 
   chat(request: ChatRequest): Promise<string> {

@@ -13,8 +13,7 @@ describe('group commit', () => {
     const flushes: number[] = [];
     const group = new GroupCommit(sqlite, (flush) => {
       flushes.push(1);
-      flush();
-      return Promise.resolve();
+      return flush();
     });
     const insert = (v: number) => () =>
       sqlite.prepare('insert into t (v) values (?)').run(v).changes;
@@ -31,6 +30,19 @@ describe('group commit', () => {
     expect(values()).toEqual([1, 2, 3]);
     await group.run(insert(4));
     expect(flushes).toHaveLength(2);
+  });
+
+  it('answers an early write before its commit and commits the writes that follow it with it', async () => {
+    const { group, flushes, insert, values } = setUp();
+    let openWhenAnswered = false;
+    await group.run(insert(1), { early: true }).then(() => {
+      openWhenAnswered = sqlite.inTransaction;
+      return group.run(insert(2));
+    });
+    expect(openWhenAnswered).toBe(true);
+    expect(flushes).toHaveLength(1);
+    expect(values()).toEqual([1, 2]);
+    expect(sqlite.inTransaction).toBe(false);
   });
 
   it('undoes only the write that failed', async () => {

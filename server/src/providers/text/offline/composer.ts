@@ -126,6 +126,8 @@ const templateOf = (phrase: Phrase): Template =>
 export class Composer {
   /** Words of what the last take chose. */
   taken = 0;
+  /** Words of the phrase the last `one` chose. */
+  lastWords = 0;
   /** Slot values, measured when first used. */
   private readonly values = new Map<string, Segment>();
 
@@ -185,7 +187,9 @@ export class Composer {
 
   one(pool: readonly string[]): string {
     const phrases = phrasesOf(pool);
-    return this.fill(phrases[this.pick(phrases.length)] ?? '');
+    const phrase = phrases[this.pick(phrases.length)] ?? '';
+    this.lastWords = this.words(phrase);
+    return this.fill(phrase);
   }
 
   /** A table's phrases in a shuffled order. */

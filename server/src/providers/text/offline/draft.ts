@@ -15,8 +15,8 @@ export interface Draft {
   forPhrase: string;
   /** "the sales position": what a cover letter applies for. */
   role: string;
-  /** The target less the words of the fixed parts. */
-  budgetAfter(...fixed: string[]): number;
+  /** The target less the words of the fixed parts (texts, or word counts already known). */
+  budgetAfter(...fixed: (string | number)[]): number;
 }
 
 export function draftOf(reading: PromptReading, target: number, random: () => number): Draft {
@@ -56,7 +56,10 @@ export function draftOf(reading: PromptReading, target: number, random: () => nu
     c,
     forPhrase,
     role,
-    budgetAfter: (...fixed: string[]) =>
-      fixed.reduce((left, part) => left - countWords(part), target),
+    budgetAfter: (...fixed: (string | number)[]) =>
+      fixed.reduce<number>(
+        (left, part) => left - (typeof part === 'number' ? part : countWords(part)),
+        target,
+      ),
   };
 }

@@ -1,4 +1,4 @@
-import { paragraphsOf } from '../composer.js';
+import { countWords, paragraphsOf } from '../composer.js';
 import { type Draft } from '../draft.js';
 import {
   ANNOUNCEMENT,
@@ -51,6 +51,7 @@ export function correspondence(draft: Draft): string {
   ];
   let [body, closes] = [firstBody, firstCloses];
   let opening = c.one(opens);
+  let openingWords = c.lastWords;
   if (form === 'message' || ((form === 'email' || form === 'letter') && !reading.subject)) {
     if (reading.occasion) {
       const line = OCCASION_LINES[reading.occasion] ?? '';
@@ -58,6 +59,7 @@ export function correspondence(draft: Draft): string {
         reading.subject && reading.occasion === 'congratulations'
           ? `Congratulations on ${reading.subject.replace(/^(?:on|for)\s+/i, '')}!`
           : line;
+      openingWords = countWords(opening);
       body = reading.occasion === 'get well' ? GET_WELL : OCCASION;
       if (tone === 'work') tone = 'warm';
       closes =
@@ -74,6 +76,7 @@ export function correspondence(draft: Draft): string {
         'I hope you are having a good week.',
         'It has been a while, so I wanted to write.',
       ]);
+      openingWords = c.lastWords;
       body = tone === 'work' ? WORK : WARM;
     }
   }
@@ -104,6 +107,7 @@ export function correspondence(draft: Draft): string {
                 ? `Subject: Application for ${role}`
                 : `Subject: ${capital(subject.replace(/^(?:a|an|the)\s+/i, ''))}`;
   const closing = c.one(closes);
+  const closingWords = c.lastWords;
   const signOff =
     tone === 'work' || form === 'cover letter'
       ? form === 'cover letter'
@@ -122,7 +126,7 @@ export function correspondence(draft: Draft): string {
         : tone === 'work'
           ? WORK
           : WARM;
-  const budget = budgetAfter(subjectLine, greeting, opening, closing, signOff);
+  const budget = budgetAfter(subjectLine, greeting, openingWords, closingWords, signOff);
   // The asked purpose first; the general lines only fill what a long draft still needs.
   const chosen = c.takePhrases([...c.shuffledPhrases(body), ...c.shuffledPhrases(extra)], budget);
   const firstParagraph = [opening, ...chosen.slice(0, 1)].join(' ');

@@ -16,6 +16,13 @@ import {
 import { capital } from '../reading.js';
 
 const PRODUCT_REST = PRODUCT.slice(1);
+const TOAST_INTRO = 'I am honoured to say a few words on such a happy occasion.';
+const TOAST_INTRO_WORDS = countWords(TOAST_INTRO);
+/** Words of "Key features:" and the first n feature lines after "- ". */
+const FEATURE_WORDS = FEATURES.reduce(
+  (sums, feature) => [...sums, (sums.at(-1) ?? 2) + 1 + countWords(feature)],
+  [2],
+);
 
 /** Story. */
 export function story(draft: Draft): string {
@@ -33,15 +40,19 @@ export function essay(draft: Draft): string {
   const toast = form === 'speech' && reading.occasion !== undefined;
   const title = form === 'blog post' ? `${capital(subject)}: What Is Worth Knowing` : '';
   const open = form === 'speech' ? c.one(SPEECH_OPEN) : '';
-  const intro = toast
-    ? 'I am honoured to say a few words on such a happy occasion.'
-    : c.one(ESSAY_INTRO);
+  const openWords = form === 'speech' ? c.lastWords : 0;
+  const intro = toast ? TOAST_INTRO : c.one(ESSAY_INTRO);
+  const introWords = toast ? TOAST_INTRO_WORDS : c.lastWords;
   const end = toast
     ? `So please raise your glasses: ${reading.occasion === 'wedding' ? 'to the happy couple!' : `to ${recipient?.address ?? 'all of us'}!`}`
     : c.one(ESSAY_END) + (form === 'speech' ? ' Thank you.' : '');
+  const endWords = toast ? countWords(end) : c.lastWords + (form === 'speech' ? 2 : 0);
   const phasesPool = toast ? [TOAST] : ESSAY_PHASES;
   const headings = form === 'blog post' ? BLOG_HEADINGS.length * 3 : 0;
-  const phases = c.phased(phasesPool, budgetAfter(title, open, intro, end) - headings);
+  const phases = c.phased(
+    phasesPool,
+    budgetAfter(title, openWords, introWords, endWords) - headings,
+  );
   const body =
     form === 'blog post'
       ? phases.map((phase, i) => `${BLOG_HEADINGS[i] ?? 'More to consider'}\n${phase.join(' ')}`)
@@ -72,7 +83,7 @@ export function productDescription(draft: Draft): string {
   const features = `Key features:\n${featureLines.join('\n')}`;
   const [first, ...rest] = c.takePhrases(
     [PRODUCT[0] ?? '', ...c.shuffledPhrases(PRODUCT_REST)],
-    budgetAfter(title, features),
+    budgetAfter(title, FEATURE_WORDS[featureLines.length] ?? countWords(features)),
   );
   return [
     title,

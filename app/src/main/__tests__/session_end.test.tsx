@@ -1,0 +1,59 @@
+import { render, screen, waitFor } from '@testing-library/react-native';
+
+import { initTranslations } from '../../locale/i18n';
+import { PrefKeys, Prefs } from '../../Utils/PrefKeys';
+import { Session } from '../../Utils/session';
+import {
+  clearOverlay,
+  freshStores,
+  startFakeService,
+  type FakeService,
+} from '../../Utils/testing/fakeService';
+import { captureConsole } from '../../Utils/testing/requestHarness';
+import { MyApp } from '../MyApp';
+
+// No native side measures the safe area under Jest; the library's mock answers fixed insets.
+jest.mock(
+  'react-native-safe-area-context',
+  () =>
+    jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
+);
+
+const ENDED = { envelope: { status: 4001, data: null, msg: 'Please sign in again.' } };
+let service: FakeService | undefined;
+
+beforeAll(() => initTranslations());
+
+beforeEach(async () => {
+  captureConsole();
+  await freshStores();
+});
+
+afterEach(async () => {
+  clearOverlay();
+  await service?.close();
+  service = undefined;
+});
+
+it('a start on a session the service has ended leads to the landing page alone, told once', async () => {
+  // A device that signed in has landed before: the landing page sends no first-landing report.
+  await Prefs.setString(PrefKeys.hasLanded, '1');
+  await Prefs.setString(PrefKeys.appleId, 'user-1');
+  await Prefs.setString(PrefKeys.androidId, 'user-1');
+  await Session.setToken('ended-token');
+  service = await startFakeService({
+    'api/user': () => ENDED,
+    'api/template_v3': () => ENDED,
+    'api/config': () => ({}),
+  });
+
+  render(<MyApp />);
+  expect(await screen.findByTestId('main.page')).toBeOnTheScreen();
+  expect(await screen.findByTestId('landing.page')).toBeOnTheScreen();
+  await waitFor(() => expect(screen.queryByTestId('main.page')).toBeNull());
+  expect(screen.getAllByText('Please sign in again.')).toHaveLength(1);
+  expect(service.received('api/user').length + service.received('api/template_v3').length).toBe(2);
+  expect(await Session.getToken()).toBeNull();
+  expect(Prefs.getString(PrefKeys.appleId)).toBe('user-1');
+  screen.unmount();
+});
