@@ -48,7 +48,9 @@ it('a start on a session the service has ended leads to the landing page alone, 
   });
 
   render(<MyApp />);
-  expect(await screen.findByTestId('main.page')).toBeOnTheScreen();
+  // The main page opens first and asks for the user record; how long it shows depends on the
+  // machine, so the test waits for its request rather than for a glimpse of it.
+  await waitFor(() => expect(service?.received('api/user')).toHaveLength(1));
   expect(await screen.findByTestId('landing.page')).toBeOnTheScreen();
   await waitFor(() => expect(screen.queryByTestId('main.page')).toBeNull());
   expect(screen.getAllByText('Please sign in again.')).toHaveLength(1);
