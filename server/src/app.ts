@@ -166,6 +166,9 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const locale = negotiateLocale(request.headers['accept-language']);
+    // The message depends on the language asked for; a cache must not hand it to another user.
+    const vary = reply.getHeader('vary');
+    reply.header('vary', vary ? `${String(vary)}, Accept-Language` : 'Accept-Language');
     if (error.validation) {
       const msg = validationMessage(request.routeOptions.url, error.validation, locale);
       return reply.code(200).send(failure(Status.badInput, msg));
