@@ -25,20 +25,23 @@ const PROJECT_FILES = [
 ];
 
 const app = join(root, 'app');
-// Offline: the dependency map and the template come from node_modules and the npm cache.
+// Offline: the dependency map comes from node_modules, the template from npm (its cache first).
 const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
 
-function npx(args, cwd, capture = false) {
-  const result = spawnSync('npx', args, {
+function run(command, args, cwd, capture = false) {
+  const result = spawnSync(command, args, {
     cwd,
     env,
     stdio: capture ? ['ignore', 'pipe', 'inherit'] : 'inherit',
     encoding: 'utf8',
   });
   if (result.error) throw result.error;
-  if (result.status !== 0) throw new Error(`npx ${args.join(' ')} failed (${result.status})`);
+  if (result.status !== 0)
+    throw new Error(`${command} ${args.join(' ')} failed (${result.status})`);
   return result.stdout;
 }
+
+const npx = (args, cwd, capture = false) => run('npx', args, cwd, capture);
 
 const work = mkdtempSync(join(tmpdir(), 'quillora-native-'));
 let failed = false;
@@ -58,10 +61,18 @@ try {
     cpSync(join(app, name), join(project, name), { recursive: true });
   // The copy finds the workspace's packages where the app does.
   symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'), 'dir');
-  npx(
-    ['expo', 'prebuild', '--no-install', '--platform', 'all', '--template', PREBUILD_TEMPLATE],
-    project,
-  );
+  // npm fetches the template, from its cache when it has it (the CLI would download it itself).
+  const packArgs = [
+    'pack',
+    PREBUILD_TEMPLATE,
+    '--prefer-offline',
+    '--json',
+    '--pack-destination',
+    work,
+  ];
+  const [packed] = JSON.parse(run('npm', packArgs, work, true));
+  const template = join(work, packed.filename);
+  npx(['expo', 'prebuild', '--no-install', '--platform', 'all', '--template', template], project);
 
   console.log(`\nlocal native modules (autolinking)`);
   const linked = JSON.parse(

@@ -26,6 +26,8 @@ import { basename, dirname, extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
+import { checkWebExport } from '../../scripts/web-export-check.mjs';
+
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const workspaceRoot = join(appDir, '..');
 // Outside the repository; the hello project reaches the workspace's packages through a link.
@@ -253,6 +255,7 @@ async function main() {
       throw new Error(`${dir}/index.html carries a testID of its own`);
     }
   }
+  console.log(checkWebExport(out.app));
 
   const { chromium: launcher } = await import('playwright-core');
   const servers = { app: await serve(out.app), hello: await serve(out.hello) };

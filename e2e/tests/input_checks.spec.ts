@@ -42,3 +42,20 @@ test('the nickname takes at most 50 characters and refuses an empty name', async
   await expect(page.getByTestId('settings.nickname')).toHaveText('n'.repeat(50));
   expect(updates).toEqual([expect.objectContaining({ nickname: 'n'.repeat(50) })]);
 });
+
+test('a release build prints no request, reply, prompt or e-mail address to the console', async ({
+  sessionPage: { page, uid },
+}) => {
+  const printed: string[] = [];
+  page.on('console', (message) => printed.push(message.text()));
+  await page.goto('/');
+  const prompt = 'Write a birthday note for my sister Marguerite';
+  await page.getByTestId('writer.prompt.input').fill(prompt);
+  await page.getByTestId('writer.submit').click();
+  await expect(page.getByTestId('writer.result.0.content')).toBeVisible({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'Profile' }).click();
+  await expect(page.getByTestId('settings.page')).toBeVisible();
+  const all = printed.join('\n');
+  for (const personal of ['Marguerite', `${uid}@example.test`, 'HttpUtil', 'jsonMap'])
+    expect(all).not.toContain(personal);
+});

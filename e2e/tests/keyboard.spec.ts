@@ -74,9 +74,18 @@ test('the main journey by keyboard alone: sign in, write, edit the result, histo
   await moveFocusTo(page, page.getByTestId('edit.save'), 'Shift+Tab');
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('toast')).toHaveText('Saved');
+  // A change not saved yet: Escape asks first, its question opens on Confirm, and Enter saves.
+  await moveFocusTo(page, page.getByTestId('edit.input'));
+  await page.keyboard.press('End');
+  await page.keyboard.type(' See you there.');
   await page.keyboard.press('Escape');
+  await expect(page.getByText('Save changes?')).toBeVisible();
+  await expect(page.getByTestId('dialog.confirm')).toBeFocused();
+  await page.keyboard.press('Enter');
   await expect(page.getByTestId('edit.page')).toHaveCount(0);
-  await expect(page.getByTestId('writer.result.0.text')).toHaveText('My own note about the fair.');
+  await expect(page.getByTestId('writer.result.0.text')).toHaveText(
+    'My own note about the fair. See you there.',
+  );
   await expect(result).toBeFocused();
 
   // The history, an entry, and back with Escape to where the journey left off.
@@ -87,7 +96,7 @@ test('the main journey by keyboard alone: sign in, write, edit the result, histo
   await expect(page).toHaveTitle('History · Quillora');
   const entry = page.getByTestId('history.entry');
   await moveFocusTo(page, entry);
-  await expect(entry).toHaveAccessibleName(/My own note about the fair\./);
+  await expect(entry).toHaveAccessibleName(/My own note about the fair\. See you there\./);
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('historyDetail.page')).toBeVisible();
   await page.keyboard.press('Escape');

@@ -198,3 +198,23 @@ test.describe('in Chinese', () => {
     );
   });
 });
+
+test('while a picture uploads, the screen below still takes taps: back leaves the settings', async ({
+  sessionPage: { page },
+}) => {
+  await openSettings(page);
+  // The object store never answers: the upload's overlay stays for as long as the test runs.
+  await page.route('**/oss**', (route) =>
+    route.request().method() === 'POST' ? undefined : route.continue(),
+  );
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Profile picture' }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: pngSquare(64) });
+  await expect(page.getByTestId('loading')).toHaveText('Uploading…');
+
+  await page.getByTestId('common.back').click();
+  await expect(page.getByTestId('settings.page')).toHaveCount(0);
+  await expect(page.getByTestId('writer.page')).toBeVisible();
+});

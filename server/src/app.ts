@@ -135,7 +135,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   const allowedOrigin = (origin: string, host: string | undefined) => {
     if (origin === ownOrigin || config.corsOrigins.includes(origin)) return true;
     try {
-      // The page was served by this very service under another name (localhost for 127.0.0.1).
+      // A same-origin call from a page this service served under another of its names (localhost
+      // for 127.0.0.1); the host check before has already refused names not on the allow-list.
       return host !== undefined && new URL(origin).host === host;
     } catch {
       return false;
@@ -165,6 +166,9 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const locale = negotiateLocale(request.headers['accept-language']);
+    // The message depends on the language asked for; a cache must not hand it to another user.
+    const vary = reply.getHeader('vary');
+    reply.header('vary', vary ? `${String(vary)}, Accept-Language` : 'Accept-Language');
     if (error.validation) {
       const msg = validationMessage(request.routeOptions.url, error.validation, locale);
       return reply.code(200).send(failure(Status.badInput, msg));

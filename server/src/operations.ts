@@ -224,6 +224,20 @@ function installMetrics(app: FastifyInstance, services: Services): Registry {
     return payload;
   });
 
+  // Replies sent already serialised (cached history pages) carry their status at the start.
+  app.addHook('onSend', async (request, _reply, payload) => {
+    if (envelopeStatus.has(request)) return payload;
+    const head =
+      typeof payload === 'string'
+        ? payload.slice(0, 24)
+        : Buffer.isBuffer(payload)
+          ? payload.subarray(0, 24).toString('latin1')
+          : '';
+    const status = /^\{"status":(-?\d+)/.exec(head)?.[1];
+    if (status !== undefined) envelopeStatus.set(request, Number(status));
+    return payload;
+  });
+
   app.addHook('onResponse', async (request: FastifyRequest, reply: FastifyReply) => {
     // Unknown paths are one label, so scanners can't grow the series without bound.
     const route = request.routeOptions.url ?? 'unmatched';

@@ -1,6 +1,3 @@
-import { sha256 } from '@noble/hashes/sha2';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils';
-
 import { CancelToken } from '../platform/http/types';
 
 import { Apis } from './Apis';
@@ -8,9 +5,6 @@ import { isJsonObject } from './core_utils';
 import { HttpCommon, HttpMethodCode, type RequestResult } from './HttpCommon';
 import { type JsonMap } from './map_utils';
 import { sendRequest } from './request';
-
-/** The name a stream gives a generation: its payload's SHA-256, in lower-case hex. */
-export const payloadHashOf = (payload: string): string => bytesToHex(sha256(utf8ToBytes(payload)));
 
 /** A running generation's stream, as `PromptApis.followGeneration` opens it. */
 export interface GenerationFollower {
@@ -37,25 +31,31 @@ export class PromptApis {
   }): GenerationFollower {
     const cancelToken = new CancelToken();
     let text = '';
-    const ended = sendRequest(
-      HttpCommon.platform,
-      {
-        method: HttpMethodCode.get,
-        url: Apis.getGenerationStream(),
-        params: { uid: options.uid, payload_hash: payloadHashOf(options.payload) },
-        cancelToken,
-        onEvents: (events) => {
-          const before = text;
-          for (const event of events) {
-            if (event.event !== 'piece') continue;
-            const piece = pieceOf(event.data);
-            if (piece !== undefined) text += piece;
-          }
-          if (text !== before) options.onText(text);
+    // The hash's code comes with the first generation followed, not with the first screen; a
+    // `close` before then cancels the request as it starts.
+    const ended = (async () =>
+      sendRequest(
+        HttpCommon.platform,
+        {
+          method: HttpMethodCode.get,
+          url: Apis.getGenerationStream(),
+          params: {
+            uid: options.uid,
+            payload_hash: (await import('./payload_hash')).payloadHashOf(options.payload),
+          },
+          cancelToken,
+          onEvents: (events) => {
+            const before = text;
+            for (const event of events) {
+              if (event.event !== 'piece') continue;
+              const piece = pieceOf(event.data);
+              if (piece !== undefined) text += piece;
+            }
+            if (text !== before) options.onText(text);
+          },
         },
-      },
-      HttpCommon.env,
-    );
+        HttpCommon.env,
+      ))();
     return { ended, close: () => cancelToken.cancel() };
   }
 

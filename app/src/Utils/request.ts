@@ -175,7 +175,9 @@ export async function sendRequest(
   } catch (error) {
     if (!(error instanceof HttpError)) throw error;
     if (env.logTraffic) Logger.d(`e = ${error.message}`, CLIENT_TAG);
-    else Logger.e(`${METHODS[method]} ${pathOf(url)} failed: ${error.kind}`, CLIENT_TAG);
+    // A request its caller cancelled (a stream no longer needed) did not fail.
+    else if (error.kind !== 'cancelled')
+      Logger.e(`${METHODS[method]} ${pathOf(url)} failed: ${error.kind}`, CLIENT_TAG);
     return { kind: 'transport', error, errorKind: error.kind };
   }
   let envelope: unknown;

@@ -3,6 +3,7 @@ import { secureStore } from '../platform/secureStore';
 
 import { Apis } from './Apis';
 import { isJsonObject } from './core_utils';
+import { dismissAllDialogs } from './dialogs';
 import { HttpCommon, HttpMethodCode } from './HttpCommon';
 import { getLoginId } from './identity';
 import { Logger } from './logger';
@@ -70,6 +71,8 @@ export class Session {
       .catch((error: unknown) =>
         Logger.e(`session not forgotten: ${error instanceof Error ? error.name : 'error'}`),
       );
+    // Sheets and dialogs of the screens that go would stay over the landing page.
+    dismissAllDialogs();
     showToast(tr('common.signInAgain'));
     sessionRoutes.toLanding();
   }

@@ -21,7 +21,9 @@ export function UiKitHost({ children }: { children?: ReactNode }) {
           style={[styles.fill, accessibilityService.isBrowser && styles.window]}
           {...accessibilityService.hiddenProps(layers.length > 0)}
         >
+          {/* The screens are the page's main landmark; sheets and dialogs open above it. */}
           <View
+            role="main"
             style={[
               styles.fill,
               accessibilityService.isBrowser && styles.column,

@@ -44,9 +44,9 @@ export function useScreenFocus(title: string | undefined): ScreenFocus {
         left.current = null;
       }, 0);
       const stopEscape = accessibilityService.onEscape(() => {
-        if (overlayStore.getState().layers.length === 0 && navigation?.canGoBack()) {
-          navigation.goBack();
-        }
+        if (overlayStore.getState().layers.length > 0 || !navigation?.canGoBack()) return;
+        // Once this key press is over: a question the way back asks must not take it as its own.
+        setTimeout(() => navigation.goBack(), 0);
       });
       return () => {
         clearTimeout(timer);

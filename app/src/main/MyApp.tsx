@@ -1,5 +1,6 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -8,6 +9,7 @@ import { lazyScreen } from '../controls/lazy_screen';
 import { KeyboardDismissArea } from '../controls/modal/KeyboardDismissArea';
 import { UiKitHost } from '../controls/UiKitHost';
 import { type RootStackParamList } from '../page/routes';
+import { accessibilityService } from '../platform/accessibility';
 import { mainColor, White } from '../Utils/ColorUtil';
 import { navigationRef } from '../Utils/navigator_utils';
 import { Session } from '../Utils/session';
@@ -73,6 +75,8 @@ function followShownScreen(): void {
 export function MyApp() {
   const { i18n } = useTranslation();
   console.log(`locale: ${i18n.language}`);
+  // Screen readers speak the page in the interface's language.
+  useEffect(() => accessibilityService.setDocumentLanguage(i18n.language), [i18n.language]);
   return (
     <SafeAreaProvider>
       <UiKitHost>

@@ -55,41 +55,50 @@ const envelopeOf = (response: string) =>
   JSON.parse(response.slice(response.indexOf('\r\n\r\n') + 4));
 
 describe.each(engines)('slow and malformed clients, on %s', (engine) => {
-  it('cuts off slow bodies and slow headers while others are served, and closes idle connections', async () => {
-    const port = await listening(engine, {
-      QUILLORA_HEADERS_TIMEOUT_MS: '400',
-      QUILLORA_BODY_TIMEOUT_MS: '800',
-      QUILLORA_KEEPALIVE_TIMEOUT_MS: '300',
-    });
-    const head =
-      'POST /api/track HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
-      'Content-Length: 100000\r\n\r\n';
-    const bodies = await Promise.all([1, 2, 3, 4, 5].map(() => open(port)));
-    for (const raw of bodies) raw.socket.write(head);
-    const headers = await Promise.all([1, 2].map(() => open(port)));
-    // Both budgets are far beyond the time-outs: only the service's cut ends them.
-    const slow = [
-      ...bodies.map((raw) => trickle(raw, '{'.padEnd(400, ' '), 50)),
-      ...headers.map((raw) =>
-        trickle(raw, 'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: '.padEnd(400, 'x'), 50),
-      ),
-    ];
+  it.each([
+    ['trickle a byte at a time', 50],
+    ['send part of a request and then stall', 0],
+  ])(
+    'cuts off clients that %s, serves others meanwhile, and closes idle connections',
+    async (_name, everyMs) => {
+      const port = await listening(engine, {
+        QUILLORA_HEADERS_TIMEOUT_MS: '400',
+        QUILLORA_BODY_TIMEOUT_MS: '800',
+        QUILLORA_KEEPALIVE_TIMEOUT_MS: '300',
+      });
+      const head =
+        'POST /api/track HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
+        'Content-Length: 100000\r\n\r\n';
+      const bodies = await Promise.all([1, 2, 3, 4, 5].map(() => open(port)));
+      for (const raw of bodies) raw.socket.write(`${head}{`);
+      const headers = await Promise.all([1, 2].map(() => open(port)));
+      for (const raw of headers) raw.socket.write('GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+      // The byte budgets last far beyond the time-outs: only the service's cut ends them.
+      const slow =
+        everyMs === 0
+          ? []
+          : [
+              ...bodies.map((raw) => trickle(raw, ' '.repeat(400), everyMs)),
+              ...headers.map((raw) => trickle(raw, 'X-Slow: '.padEnd(400, 'x'), everyMs)),
+            ];
 
-    const normal = await fetch(`http://127.0.0.1:${port}/api/config?app=qlr2`);
-    expect(((await normal.json()) as { status: number }).status).toBe(0);
+      const normal = await fetch(`http://127.0.0.1:${port}/api/config?app=qlr2`);
+      expect(((await normal.json()) as { status: number }).status).toBe(0);
 
-    await Promise.all([...bodies, ...headers].map((raw) => raw.closed));
-    await Promise.all(slow);
-    for (const raw of bodies) {
-      expect(raw.received()).toMatch(/^HTTP\/1\.1 408 /);
-      expect(envelopeOf(raw.received())).toMatchObject({ status: 4000, data: null });
-    }
+      await Promise.all([...bodies, ...headers].map((raw) => raw.closed));
+      await Promise.all(slow);
+      for (const raw of [...bodies, ...headers]) {
+        expect(raw.received()).toMatch(/^HTTP\/1\.1 408 /);
+        expect(envelopeOf(raw.received())).toMatchObject({ status: 4000, data: null });
+      }
 
-    const idle = await open(port);
-    idle.socket.write('GET /api/config?app=qlr2 HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
-    await idle.closed;
-    expect(idle.received()).toMatch(/^HTTP\/1\.1 200 /);
-  }, 20_000);
+      const idle = await open(port);
+      idle.socket.write('GET /api/config?app=qlr2 HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+      await idle.closed;
+      expect(idle.received()).toMatch(/^HTTP\/1\.1 200 /);
+    },
+    20_000,
+  );
 
   it('answers oversized headers and bad framing with an envelope', async () => {
     const port = await listening(engine, {});
@@ -106,6 +115,22 @@ describe.each(engines)('slow and malformed clients, on %s', (engine) => {
     await garbled.closed;
     expect(garbled.received()).toMatch(/^HTTP\/1\.1 400 /);
     expect(envelopeOf(garbled.received())).toMatchObject({ status: 4000, data: null });
+  });
+});
+
+describe('time-out settings', () => {
+  it('default to 10 s for headers, 30 s for the whole request and 5 s of idle keep-alive', () => {
+    expect(loadConfig({}).timeouts).toEqual({
+      headersMs: 10_000,
+      bodyMs: 30_000,
+      keepAliveMs: 5_000,
+    });
+  });
+
+  it('refuses a body time-out shorter than the headers one', () => {
+    expect(() =>
+      loadConfig({ QUILLORA_HEADERS_TIMEOUT_MS: '2000', QUILLORA_BODY_TIMEOUT_MS: '1000' }),
+    ).toThrow(ConfigError);
   });
 });
 

@@ -188,6 +188,20 @@ describe.each(engines)('messages in the user language on %s', (engine) => {
     ).toMatchObject({ status: 4000, msg: expect.stringContaining('"cut"') as string });
   });
 
+  it('says that a refusal depends on the language asked for', async () => {
+    service = await startService(engine);
+    const response = await service.app.inject({
+      method: 'GET',
+      url: '/api/user?app=qlr2&uid=nobody',
+      headers: { 'accept-language': 'ja-JP' },
+    });
+    expect(response.json()).toMatchObject({
+      status: 4001,
+      msg: 'もう一度サインインしてください。',
+    });
+    expect(response.headers.vary).toContain('Accept-Language');
+  });
+
   it('answers a failed text and an internal failure in the user language', async () => {
     service = await startService(engine, { text: failingText });
     const token = await service.signIn('unlucky');

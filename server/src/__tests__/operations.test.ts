@@ -235,6 +235,10 @@ describe.each(engines)('metrics on %s', (engine) => {
     }
     expect(statuses).toEqual([0, 0, 4029]);
     await service.call('GET', '/api/nowhere');
+    // A page answered from the history cache is sent already serialised.
+    for (let i = 0; i < 2; i++) {
+      await service.call('GET', '/api/history_v2', { uid: 'metrics-1', page_num: 1 }, token);
+    }
 
     const reply = await get('/metrics');
     expect(reply.statusCode).toBe(200);
@@ -249,6 +253,9 @@ describe.each(engines)('metrics on %s', (engine) => {
     );
     expect(text).toContain(
       'quillora_http_requests_total{route="unmatched",method="GET",status="404",code="4004"} 1',
+    );
+    expect(text).toContain(
+      'quillora_http_requests_total{route="/api/history_v2",method="GET",status="200",code="0"} 2',
     );
     expect(text).toContain(
       `quillora_http_request_duration_seconds_count{${route},method="POST",status="200"} 3`,

@@ -354,6 +354,16 @@ export function generationRoutes(app: FastifyInstance, services: Services) {
     },
   );
 
+  /** The caller's latest generation of the last hour with exactly that payload. */
+  const findByPayload = async (uid: string, payload: string) => {
+    const found = await store.findLatestGeneration(
+      uid,
+      hashPayload(payload),
+      services.now() - HOUR,
+    );
+    return found?.payload === payload ? found : undefined;
+  };
+
   app.post<{ Body: RefreshBody }>(
     '/api/refresh_prompt',
     {
@@ -361,13 +371,8 @@ export function generationRoutes(app: FastifyInstance, services: Services) {
       schema: { body: refreshSchema, response: generationReply },
     },
     async (request) => {
-      const { uid, payload } = request.body;
-      const found = await store.findLatestGeneration(
-        uid,
-        hashPayload(payload),
-        services.now() - HOUR,
-      );
-      if (!found || found.payload !== payload) return ok(null);
+      const found = await findByPayload(request.body.uid, request.body.payload);
+      if (!found) return ok(null);
       const deadline = Date.now() + services.refreshWaitMs;
       let row: GenerationRow | undefined = found;
       while (row && row.status === 'running' && Date.now() < deadline) {
@@ -496,13 +501,8 @@ export function generationRoutes(app: FastifyInstance, services: Services) {
       schema: { body: refreshSchema, response: generationReply },
     },
     async (request) => {
-      const { uid, payload } = request.body;
-      const found = await store.findLatestGeneration(
-        uid,
-        hashPayload(payload),
-        services.now() - HOUR,
-      );
-      if (!found || found.payload !== payload) throw notFound('This text no longer exists.');
+      const found = await findByPayload(request.body.uid, request.body.payload);
+      if (!found) throw notFound('This text no longer exists.');
       let stopped = false;
       if (found.status === 'running') {
         const live = services.live.get(found.id);

@@ -10,6 +10,7 @@ import {
 import { HttpError } from '../../platform/http/types';
 import { Config } from '../config';
 import { Constants } from '../Constants';
+import { showConfirmDialog } from '../dialogs';
 import {
   HttpCommon,
   type HttpMethodCode,
@@ -17,6 +18,7 @@ import {
   type ParamMap,
   StatusError,
 } from '../HttpCommon';
+import { overlayStore } from '../overlay_store';
 import { Session, sessionRoutes } from '../session';
 import { clearOverlay, shownToast } from '../testing/fakeService';
 import { captureConsole, recordUi } from '../testing/requestHarness';
@@ -381,6 +383,16 @@ describe('an ended session', () => {
     expect(await Session.getToken()).toBeNull();
     Session._resetCache();
     expect(await Session.getToken()).toBeNull();
+  });
+
+  it('closes the sheets and dialogs of the screens that go', async () => {
+    await Session.setToken('tok-ended');
+    const question = showConfirmDialog({ title: 'Delete this?' });
+    expect(overlayStore.getState().layers).toHaveLength(1);
+    const url = await serve(answer({ status: 4001, msg: 'Please sign in again.' }));
+    await HttpCommon.send({ method: 1, url });
+    expect(overlayStore.getState().layers).toHaveLength(0);
+    await expect(question).resolves.toBe(false);
   });
 
   it('raises to a caller that asked for refusals, in words for the user', async () => {

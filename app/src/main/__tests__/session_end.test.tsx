@@ -48,12 +48,16 @@ it('a start on a session the service has ended leads to the landing page alone, 
   });
 
   render(<MyApp />);
-  expect(await screen.findByTestId('main.page')).toBeOnTheScreen();
-  expect(await screen.findByTestId('landing.page')).toBeOnTheScreen();
-  await waitFor(() => expect(screen.queryByTestId('main.page')).toBeNull());
+  // The main page opens first and asks for the user record; how long it shows depends on the
+  // machine, so the test waits for its request rather than for a glimpse of it. Screens load
+  // their code on first use: the waits leave room for a busy machine.
+  const patience = { timeout: 15_000 };
+  await waitFor(() => expect(service?.received('api/user')).toHaveLength(1), patience);
+  expect(await screen.findByTestId('landing.page', {}, patience)).toBeOnTheScreen();
+  await waitFor(() => expect(screen.queryByTestId('main.page')).toBeNull(), patience);
   expect(screen.getAllByText('Please sign in again.')).toHaveLength(1);
   expect(service.received('api/user').length + service.received('api/template_v3').length).toBe(2);
   expect(await Session.getToken()).toBeNull();
   expect(Prefs.getString(PrefKeys.appleId)).toBe('user-1');
   screen.unmount();
-});
+}, 30_000);

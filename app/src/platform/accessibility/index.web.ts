@@ -85,9 +85,10 @@ function onEscape(handler: () => void): () => void {
   const onKey = (event: KeyboardEvent) => {
     if (event.key === 'Escape' && !event.defaultPrevented) handler();
   };
-  // On the key going down: a dialog closes on its release, and must not take its screen along.
-  document.addEventListener('keydown', onKey);
-  return () => document.removeEventListener('keydown', onKey);
+  // On the key's release, as dialogs close, but captured: this runs before an open dialog closes
+  // on the same release, so the handler can tell the screen is covered.
+  document.addEventListener('keyup', onKey, true);
+  return () => document.removeEventListener('keyup', onKey, true);
 }
 
 function hiddenProps(hidden: boolean): HiddenProps {

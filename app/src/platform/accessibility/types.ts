@@ -26,7 +26,10 @@ export interface AccessibilityService {
   focusWithin(container: FocusTarget): FocusTarget | null;
   /** Gives the focus back to what `currentFocus` answered, if it is still shown. */
   restoreFocus(saved: FocusTarget | null): boolean;
-  /** Calls the handler on the Escape key (web); answers a function that stops listening. */
+  /**
+   * Calls the handler on the Escape key (web), before a dialog open at that moment closes on it;
+   * answers a function that stops listening.
+   */
   onEscape(handler: () => void): () => void;
   /** Props of a subtree that is shown but must not be reached: a hidden tab, the page under a dialog. */
   hiddenProps(hidden: boolean): HiddenProps;

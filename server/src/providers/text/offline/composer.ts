@@ -118,6 +118,27 @@ export function phrasesOf(pool: readonly string[]): readonly Template[] {
 const templateOf = (phrase: Phrase): Template =>
   typeof phrase === 'string' ? template(phrase) : phrase;
 
+const capitals = new WeakMap<Template, Template | null>();
+
+/** The phrase with its first letter in capitals: its first literal, or {T} for a leading {t}. */
+function capitalized(phrase: Template): Template | null {
+  let known = capitals.get(phrase);
+  if (known !== undefined) return known;
+  const [first, ...others] = phrase.literals;
+  known =
+    first && first.text !== ''
+      ? {
+          ...phrase,
+          text: capital(phrase.text),
+          literals: [segment(capital(first.text)), ...others],
+        }
+      : phrase.slots[0] === 't'
+        ? { ...phrase, slots: ['T', ...phrase.slots.slice(1)] }
+        : null;
+  capitals.set(phrase, known);
+  return known;
+}
+
 /**
  * The pieces of one draft, drawn from one seeded generator. Phrases are filled with the draft's
  * slots ({t} the subject, {T} the same capitalised, and whatever else the form sets), and their
@@ -160,6 +181,19 @@ export class Composer {
       out += this.value(slots[i] ?? '').text + (literals[i + 1]?.text ?? '');
     }
     return out;
+  }
+
+  /** The phrase filled, beginning with a capital letter. */
+  fillCapital(phrase: Phrase): string {
+    const cap = capitalized(templateOf(phrase));
+    // A leading subject that is empty leaves the capital to whatever follows it.
+    if (
+      !cap ||
+      (cap.slots[0] === 'T' && cap.literals[0]?.text === '' && this.value('t').text === '')
+    ) {
+      return capital(this.fill(phrase));
+    }
+    return this.fill(cap);
   }
 
   /** The words of the phrase once filled, without filling it. */

@@ -93,7 +93,7 @@ const PEOPLE =
 
 const RECIPIENT = new RegExp(
   `\\b(?:to|for)\\s+(?:(my|our|the|your|all)\\s+)?((?:[a-z]+\\s+){0,2}?)(${PEOPLE})(?!['’\\w-])(?=\\s*$|\\s*[.,!?;:]|\\s+(?:about|for|on|regarding|to|who|that|because|after|and|with|asking|thanking|telling|inviting|saying|at|in|from|letting|explaining)\\b)`,
-  'i',
+  // Matched against the lower-cased line.
 );
 
 const NAME =

@@ -10,7 +10,6 @@ import {
   LIMERICK_B,
   OPENING_COUPLETS,
 } from '../phrases/verse.js';
-import { capital } from '../reading.js';
 
 /** Poem. */
 export function poem(draft: Draft): string {
@@ -25,11 +24,11 @@ export function poem(draft: Draft): string {
     const closing = CLOSING_COUPLETS[Math.floor(combination / 8)] ?? ['', ''];
     const lines = [...opening, ...closing];
     for (const line of lines) written += c.words(line);
-    out.push(lines.map((line) => capital(c.fill(line))).join('\n'));
+    out.push(lines.map((line) => c.fillCapital(line)).join('\n'));
   }
   if (target - written >= 10) {
     const coda = CLOSING_COUPLETS[(offset + 3) % 8] ?? ['', ''];
-    out.push(coda.map((line) => capital(c.fill(line))).join('\n'));
+    out.push(coda.map((line) => c.fillCapital(line)).join('\n'));
   }
   return out.join('\n\n');
 }
@@ -37,7 +36,7 @@ export function poem(draft: Draft): string {
 /** Song. */
 export function song(draft: Draft): string {
   const { target, random, c } = draft;
-  const chorus = `Chorus:\n${CHORUS.map((line) => capital(c.fill(line))).join('\n')}`;
+  const chorus = `Chorus:\n${CHORUS.map((line) => c.fillCapital(line)).join('\n')}`;
   const verses = Math.max(1, Math.round((target - 2) / 34) - Math.ceil(target / 120));
   const offset = Math.floor(random() * 64);
   const out: string[] = [];
@@ -46,7 +45,7 @@ export function song(draft: Draft): string {
     const opening = OPENING_COUPLETS[combination % 8] ?? ['', ''];
     const closing = CLOSING_COUPLETS[Math.floor(combination / 8)] ?? ['', ''];
     out.push(
-      `Verse ${i + 1}:\n${[...opening, ...closing].map((line) => capital(c.fill(line))).join('\n')}`,
+      `Verse ${i + 1}:\n${[...opening, ...closing].map((line) => c.fillCapital(line)).join('\n')}`,
     );
     if (i % 2 === 0 || i === verses - 1) out.push(chorus);
   }
@@ -85,7 +84,7 @@ export function haiku(draft: Draft): string {
     const middle = around
       ? (around[(i + c.pick(around.length)) % around.length] ?? '')
       : (sevens[i % sevens.length] ?? '');
-    poems.push([first, middle, last].map((line) => capital(c.fill(line))).join('\n'));
+    poems.push([first, middle, last].map((line) => c.fillCapital(line)).join('\n'));
   }
   return poems.join('\n\n');
 }
@@ -102,7 +101,7 @@ export function limerick(draft: Draft): string {
     const b = pairs[i % pairs.length];
     if (!a || !b) break;
     const lines = [a.first, c.one(a.second), b[0], b[1], c.one(a.last)];
-    poems.push(lines.map((line) => capital(c.fill(line))).join('\n'));
+    poems.push(lines.map((line) => c.fillCapital(line)).join('\n'));
   }
   return poems.join('\n\n');
 }
