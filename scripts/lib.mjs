@@ -5,6 +5,8 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { delimiter, dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { checkWebExport } from './web-export-check.mjs';
+
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 export function run(command, args, options = {}) {
@@ -125,5 +127,6 @@ export function ensureWebBuild({ outputDir, env }) {
     cwd: APP,
     env: { ...env, EXPO_OFFLINE: '1', CI: '1' },
   });
+  console.log(checkWebExport(outputDir));
   writeFileSync(stampFile, `${JSON.stringify({ inputs, index: hashFile(index) })}\n`);
 }

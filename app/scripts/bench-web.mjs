@@ -26,6 +26,8 @@ import { basename, dirname, extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
+import { checkWebExport } from '../../scripts/web-export-check.mjs';
+
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const workspaceRoot = join(appDir, '..');
 // Outside the repository; the hello project reaches the workspace's packages through a link.
@@ -168,25 +170,6 @@ function jsFiles(dir) {
   return found;
 }
 
-// Long-cached files must change name with their content, and a source map, when there is one, must
-// be one a browser can read.
-function checkExport(dir) {
-  const scripts = jsFiles(dir);
-  let maps = 0;
-  for (const file of scripts) {
-    if (!/-[0-9a-f]{32}\.js$/.test(file))
-      throw new Error(`${file} has no content hash in its name`);
-    const reference = /\/\/# sourceMappingURL=(\S+)\s*$/.exec(readFileSync(file, 'utf8'));
-    if (!reference) continue;
-    const map = JSON.parse(readFileSync(join(dirname(file), reference[1]), 'utf8'));
-    if (map.version !== 3 || !Array.isArray(map.sources) || typeof map.mappings !== 'string') {
-      throw new Error(`${file}: its source map is not a valid one`);
-    }
-    maps += 1;
-  }
-  return `export: ${scripts.length} scripts, every name hashed, ${maps ? `${maps} valid source maps` : 'no source maps'}`;
-}
-
 const gzipCache = new Map();
 function gzipSize(file) {
   if (!gzipCache.has(file)) gzipCache.set(file, gzipSync(readFileSync(file)).length);
@@ -272,7 +255,7 @@ async function main() {
       throw new Error(`${dir}/index.html carries a testID of its own`);
     }
   }
-  console.log(checkExport(out.app));
+  console.log(checkWebExport(out.app));
 
   const { chromium: launcher } = await import('playwright-core');
   const servers = { app: await serve(out.app), hello: await serve(out.hello) };

@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
 import pg from 'pg';
 
+import { freePort } from '../src/__tests__/testUtils.js';
 import { serverDir } from '../src/config.js';
 import { type KyselyStore } from '../src/storage/kyselyStore.js';
 import { openStore } from '../src/storage/open.js';
@@ -244,7 +245,7 @@ async function benchEngine(engine: Engine, url: string | undefined) {
     url && schema
       ? `${url}${url.includes('?') ? '&' : '?'}options=-c%20search_path%3D${schema}`
       : '';
-  const port = 20000 + Math.floor(Math.random() * 20000);
+  const port = await freePort();
   const service = await startProcess(
     // What `npm run serve` runs.
     [path.join(serverDir, 'scripts', 'serve.mjs')],
@@ -536,9 +537,11 @@ async function main() {
       `Each user stays under its per-minute limits (${OTHER_PER_MINUTE} reads, ${GENERATIONS_PER_MINUTE} generations) with a client address of its own (X-Forwarded-For from a trusted proxy): ` +
       `${HOT_USERS} users × ${HOT_PER_USER} reads a hot round, ${COLD_USERS} users read in turn ${COLD_READS} times a cold round (more pages than the cache holds: every read misses), ${GEN_PER_USER} generations per user.`,
   );
-  await benchEngine('sqlite', undefined);
+  // `BENCH_ENGINES=postgres` skips SQLite.
+  const engines = (process.env.BENCH_ENGINES ?? 'sqlite,postgres').split(',');
+  if (engines.includes('sqlite')) await benchEngine('sqlite', undefined);
   const url = process.env.QUILLORA_BENCH_DATABASE_URL;
-  if (url) await benchEngine('postgres', url);
+  if (url && engines.includes('postgres')) await benchEngine('postgres', url);
 }
 
 main().catch((error: unknown) => {

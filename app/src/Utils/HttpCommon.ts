@@ -41,14 +41,17 @@ export interface CommonRequestOptions extends SendOptions, Omit<HttpConfig, 'wit
 
 /** A failure status answered by the service; the message is the envelope's "msg". */
 export class StatusError extends Error {
+  /** The request's session has ended; the app has already told the user and left the screens. */
+  readonly sessionEnded: boolean;
+
   constructor(
     readonly status: number,
     message: string,
-    /** The request's session has ended; the app has already told the user and left the screens. */
-    readonly sessionEnded = false,
+    options: { sessionEnded?: boolean } = {},
   ) {
     super(message);
     this.name = 'StatusError';
+    this.sessionEnded = options.sessionEnded ?? false;
   }
 }
 
@@ -138,7 +141,7 @@ export class HttpCommon {
 
   /** The error a refusal raises. */
   static statusError(result: Extract<RequestResult, { kind: 'refused' }>): StatusError {
-    return new StatusError(result.status, result.msg, result.sessionEnded);
+    return new StatusError(result.status, result.msg, { sessionEnded: result.sessionEnded });
   }
 
   /** GET; the payload reaches only the callback. The overlay is on unless `withLoading` is false. */

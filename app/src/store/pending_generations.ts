@@ -46,12 +46,15 @@ export const PendingGenerations = {
       return [];
     }
     if (!Array.isArray(stored)) return [];
-    return stored
-      .map(readEntry)
-      .filter((entry): entry is PendingGeneration => entry !== null)
-      .filter((entry) => now - entry.started_at < PENDING_KEEP_MS && entry.started_at <= now)
-      .filter((entry) => uidOf(entry.payload) === uid)
-      .sort((a, b) => b.started_at - a.started_at);
+    return (
+      stored
+        .map(readEntry)
+        .filter((entry): entry is PendingGeneration => entry !== null)
+        // A clock set back since counts as recent: the service, asking its own clock, settles it.
+        .filter((entry) => now - entry.started_at < PENDING_KEEP_MS)
+        .filter((entry) => uidOf(entry.payload) === uid)
+        .sort((a, b) => b.started_at - a.started_at)
+    );
   },
 
   /** Keeps exactly these generations; writes only when they changed. */

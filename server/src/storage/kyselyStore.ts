@@ -105,7 +105,8 @@ const KEYWORD_WINDOW_EDGE =
   "select min(id) as low, count(*) as n from (select id from generations where uid = ? and status = 'done' order by id desc limit ?) as w";
 // The index's hits first (CROSS JOIN keeps that order), then the exact check on each.
 const SQLITE_KEYWORD_INDEXED = `select g.id, g.uid, g.prompt, g.result, g.created_at from (select rowid as id from generations_fts where generations_fts match ?) as f cross join generations as g on g.id = f.id where g.uid = ? and g.status = 'done' and g.id < ? and (instr(g.prompt_lc, ?) > 0 or instr(g.result_lc, ?) > 0) order by g.id desc limit ?`;
-const PG_KEYWORD_INDEXED = `select ${ROW} from generations where uid = ? and status = 'done' and id < ? and (prompt_lc like ? escape '\\' or result_lc like ? escape '\\') and (${PG_MATCHES}) order by id desc limit ?`;
+// The index's hits of the user first (materialized, so no newest-first plan walks around the index).
+const PG_KEYWORD_INDEXED = `with hit as materialized (select id from generations where uid = ? and (prompt_lc like ? escape '\\' or result_lc like ? escape '\\')) select ${ROW} from generations where id in (select id from hit) and status = 'done' and id < ? and (${PG_MATCHES}) order by id desc limit ?`;
 
 /** PostgreSQL: the hold is one statement on the locked user row (stale reservations no longer count). */
 const PG_HOLD = `with u as (
@@ -932,7 +933,7 @@ export class KyselyStore implements Store {
   private indexedParams(uid: string, keyword: string, below: number, limit: number): unknown[] {
     if (this.engine === 'postgres') {
       const pattern = `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-      return [uid, below, pattern, pattern, keyword, keyword, limit];
+      return [uid, pattern, pattern, below, keyword, keyword, limit];
     }
     return [`"${keyword.replace(/"/g, '""')}"`, uid, below, keyword, keyword, limit];
   }
