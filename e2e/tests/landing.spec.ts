@@ -52,7 +52,7 @@ test('a fresh browser sees the landing page with its six samples and the Google 
 
 test('a sample preview types out its answer', async ({ page }) => {
   await page.goto('/');
-  await page.getByRole('button', { name: `Try it: ${SAMPLES[0]}` }).click();
+  await page.getByRole('button', { name: `Try it 26k runs: ${SAMPLES[0]}` }).click();
   await expect(page.getByTestId('preview.page')).toBeVisible();
   await expect(page.getByTestId('preview.prompt')).toHaveValue(SAMPLES[0]!);
   const response = page.getByTestId('preview.response');

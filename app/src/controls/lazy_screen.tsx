@@ -1,7 +1,8 @@
-import { type ComponentType, lazy, Suspense, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { type ComponentType, lazy, Suspense, useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { White } from '../Utils/ColorUtil';
+import { mainColor, White } from '../Utils/ColorUtil';
 import { Constants } from '../Utils/Constants';
 
 import { Text } from './text';
@@ -25,10 +26,31 @@ export function ScreenLoading() {
   );
 }
 
+/** What a screen shows when its code could not be fetched (the service out of reach). */
+function ScreenLoadFailed({ onRetry }: { onRetry: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <View style={styles.fill} testID="screen.loadFailed">
+      <Text style={styles.failedText} accessibilityRole="alert">
+        {Constants.errorMessage}
+      </Text>
+      <Pressable
+        onPress={onRetry}
+        accessibilityRole="button"
+        style={styles.retry}
+        testID="screen.retry"
+      >
+        <Text style={styles.retryText}>{t('common.retry')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 /**
  * A screen whose code is loaded the first time it is shown (the web fetches it as a separate file;
  * the phones have it in their one bundle). `preload` fetches it ahead of time: a screen first shown
- * after that renders at once, without the loading state.
+ * after that renders at once, without the loading state. A failed fetch shows a message with a
+ * button that fetches again.
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
@@ -39,15 +61,27 @@ export function lazyScreen<P extends object>(
     (loading ??= load().then(
       (component) => (loaded = component),
       (error: unknown) => {
-        // A later opening tries again.
+        // A later attempt fetches again.
         loading = undefined;
         throw error;
       },
     ));
   function LazyScreen(props: P) {
-    // Chosen once per mount, so that a screen never swaps its element type (and its state). A
-    // failed fetch reaches the error boundary; the next mount (starting again) fetches afresh.
-    const [Ready] = useState(() => loaded ?? lazy(async () => ({ default: await once() })));
+    const [attempt, setAttempt] = useState(0);
+    // Chosen once per attempt, so that a screen never swaps its element type (and its state).
+    const Ready = useMemo(
+      () =>
+        loaded ??
+        lazy(async () => {
+          try {
+            return { default: await once() };
+          } catch {
+            const retry = () => setAttempt(attempt + 1);
+            return { default: () => <ScreenLoadFailed onRetry={retry} /> };
+          }
+        }),
+      [attempt],
+    );
     return (
       <Suspense fallback={<ScreenLoading />}>
         <Ready {...props} />
@@ -67,4 +101,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   text: { color: White, fontSize: 14, textAlign: 'center', marginTop: 8 },
+  failedText: { color: '#424242', fontSize: 14, textAlign: 'center', paddingHorizontal: 24 },
+  retry: {
+    marginTop: 16,
+    minHeight: 44,
+    paddingHorizontal: 20,
+    justifyContent: 'center',
+    borderRadius: 22,
+    backgroundColor: mainColor,
+  },
+  retryText: { color: White, fontSize: 14 },
 });

@@ -51,7 +51,8 @@ function SampleRow({
         style={styles.right}
         onPress={() => onTry(item)}
         accessibilityRole="button"
-        accessibilityLabel={`${t('landing.tryIt')}: ${item.prompt}`}
+        // The words shown on the control come first, as speech and voice control expect.
+        accessibilityLabel={`${t('landing.tryIt')} ${item.runCount} ${t('landing.runs')}: ${item.prompt}`}
         testID={`landing.try.${index}`}
       >
         <View style={styles.tryBox}>

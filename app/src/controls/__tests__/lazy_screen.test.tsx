@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { initTranslations } from '../../locale/i18n';
 import { lazyScreen } from '../lazy_screen';
@@ -47,4 +47,17 @@ test('a failed fetch is tried again by the next preload', async () => {
   await Lazy.preload();
   render(<Lazy name="again" />);
   expect(screen.getByText('again')).toBeTruthy();
+});
+
+test('a screen whose code cannot be fetched says so and fetches again on request', async () => {
+  const load = jest
+    .fn<Promise<typeof Screen>, []>()
+    .mockRejectedValueOnce(new Error('offline'))
+    .mockResolvedValueOnce(Screen);
+  const Lazy = lazyScreen(load);
+  render(<Lazy name="settings" />);
+  expect(await screen.findByTestId('screen.loadFailed')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('screen.retry'));
+  expect(await screen.findByText('settings')).toBeTruthy();
+  expect(load).toHaveBeenCalledTimes(2);
 });
