@@ -78,6 +78,14 @@ function output(command: string, args: string[]): Promise<string> {
   });
 }
 
+/** The node flags of the package's `serve` script (a smaller young generation, for memory). */
+function serveFlags(): string[] {
+  const manifest = JSON.parse(readFileSync(path.join(serverDir, 'package.json'), 'utf8')) as {
+    scripts: Record<string, string>;
+  };
+  return (manifest.scripts.serve ?? '').split(/\s+/).filter((word) => word.startsWith('--'));
+}
+
 /** Starts a process and waits for its first line of output matching the pattern. */
 function startProcess(
   args: string[],
@@ -247,8 +255,8 @@ async function benchEngine(engine: Engine, url: string | undefined) {
       : '';
   const port = await freePort();
   const service = await startProcess(
-    // What `npm run serve` runs.
-    [path.join(serverDir, 'scripts', 'serve.mjs')],
+    // What `npm run serve` runs, with its node flags.
+    [...serveFlags(), path.join(serverDir, 'scripts', 'serve.mjs')],
     {
       QUILLORA_PORT: String(port),
       QUILLORA_PUBLIC_URL: `http://127.0.0.1:${port}/`,
