@@ -97,8 +97,9 @@ const scan = (matches: string, from = 'generations') =>
 const SQLITE_HISTORY_INDEX = 'generations indexed by generations_history';
 const SQLITE_KEYWORD_SCAN = scan(SQLITE_MATCHES, SQLITE_HISTORY_INDEX);
 const PG_KEYWORD_SCAN = scan(PG_MATCHES);
+// The newest entries down to the window's edge: the same scan, bounded below instead of above.
 const windowed = (matches: string, from = 'generations') =>
-  `select ${ROW} from (select ${ROW}, prompt_lc, result_lc from ${from} where uid = ? and status = 'done' order by id desc limit ?) as w where ${matches} order by id desc limit ?`;
+  `select ${ROW} from ${from} where uid = ? and status = 'done' and id >= ? and (${matches}) order by id desc limit ?`;
 const SQLITE_KEYWORD_WINDOW = windowed(SQLITE_MATCHES, SQLITE_HISTORY_INDEX);
 const PG_KEYWORD_WINDOW = windowed(PG_MATCHES);
 const KEYWORD_WINDOW_EDGE =
@@ -888,22 +889,22 @@ export class KyselyStore implements Store {
         params(Number.MAX_SAFE_INTEGER, wanted),
       );
     }
-    const found = await fast.read<HistoryRow>('keyword_window', this.keywordWindow, [
-      uid,
-      KEYWORD_WINDOW,
-      keyword,
-      keyword,
-      wanted,
-    ]);
-    if (found.length >= wanted) return found;
-    const [window] = await fast.read<{ low: number | null; n: number }>(
+    // The edge first, so that entries arriving meanwhile can only add to the window, never repeat.
+    const [edge] = await fast.read<{ low: number | null; n: number }>(
       'keyword_window_edge',
       KEYWORD_WINDOW_EDGE,
       [uid, KEYWORD_WINDOW],
     );
-    const scanned = Number(window?.n ?? 0);
-    if (scanned < KEYWORD_WINDOW || window?.low === null || window?.low === undefined) return found;
-    const below = Number(window.low);
+    if (edge?.low === null || edge?.low === undefined) return [];
+    const found = await fast.read<HistoryRow>('keyword_window', this.keywordWindow, [
+      uid,
+      edge.low,
+      keyword,
+      keyword,
+      wanted,
+    ]);
+    if (found.length >= wanted || Number(edge.n) < KEYWORD_WINDOW) return found;
+    const below = Number(edge.low);
     const missing = wanted - found.length;
     // Rows the scan would still read at the rate the window matched, against the window itself.
     const scanAhead =
