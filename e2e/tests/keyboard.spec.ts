@@ -57,7 +57,10 @@ test('the main journey by keyboard alone: sign in, write, edit the result, histo
   // Write.
   await moveFocusTo(page, page.getByTestId('writer.prompt.input'), 'Shift+Tab');
   await page.keyboard.type('Write a short note about the autumn fair');
-  await moveFocusTo(page, page.getByTestId('writer.submit'));
+  const submit = page.getByTestId('writer.submit');
+  await moveFocusTo(page, submit);
+  // The focus shows, in the app's own colour.
+  await expect(submit).toHaveCSS('outline', 'rgb(17, 85, 204) solid 2px');
   await page.keyboard.press('Enter');
   const result = page.getByTestId('writer.result.0.content');
   await expect(page.getByTestId('writer.result.0.text')).not.toBeEmpty();

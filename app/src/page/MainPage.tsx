@@ -143,7 +143,10 @@ function MainHeader({
             },
           ]}
         >
-          <Logo />
+          {/* The home page's heading: the product's name, which the logo shows. */}
+          <View role="heading" aria-level={1}>
+            <Logo />
+          </View>
           <View style={styles.actions}>
             <HeaderButton
               icon="history"

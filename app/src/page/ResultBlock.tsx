@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -6,6 +6,7 @@ import { displayStateOf, type PromptResult } from '../bean/prompt_result';
 import { EditIconV2 } from '../controls/icons';
 import { MaterialIcons } from '../controls/material_icon';
 import { Text } from '../controls/text';
+import { accessibilityService } from '../platform/accessibility';
 import { Black, Grey, Red, White } from '../Utils/ColorUtil';
 import { PromptUtils } from '../Utils/prompt_utils';
 import { StyleUtils } from '../Utils/style';
@@ -33,10 +34,18 @@ export const ResultBlock = memo(function ResultBlock({
   const fontSize = StyleUtils.getFontSize;
   const id = `writer.result.${index}`;
   useGrowingTextAnnouncer(item.streamed, state === 'pending');
+  const content = useRef<View>(null);
+  // The stop control leaves with the wait; a keyboard user who had it goes on from the outcome.
+  const stopHadFocus = useRef(false);
+  useEffect(() => {
+    if (state === 'pending' || !stopHadFocus.current) return;
+    stopHadFocus.current = false;
+    accessibilityService.focus(content.current);
+  }, [state]);
   // Screen readers tell the results apart by their place in the list, counted from 1.
   const number = index + 1;
 
-  const content = (() => {
+  const body = (() => {
     switch (state) {
       case 'answered':
         return (
@@ -87,6 +96,8 @@ export const ResultBlock = memo(function ResultBlock({
             <Pressable
               style={[styles.stop, item.stopped && styles.stopping]}
               onPress={() => void controller.stop(item)}
+              onFocus={() => (stopHadFocus.current = true)}
+              onBlur={() => (stopHadFocus.current = false)}
               disabled={item.stopped}
               accessibilityRole="button"
               accessibilityLabel={t('home.stopResult', { number })}
@@ -137,6 +148,7 @@ export const ResultBlock = memo(function ResultBlock({
       </View>
       {state === 'answered' ? (
         <Pressable
+          ref={content}
           style={[styles.content, { borderRadius: StyleUtils.getBorderRadius(8) }]}
           onPress={() => controller._handleEdit(item.result, item.id, index)}
           accessibilityRole="button"
@@ -146,7 +158,7 @@ export const ResultBlock = memo(function ResultBlock({
           })}
           testID={`${id}.content`}
         >
-          {content}
+          {body}
           <MaterialIcons
             name="arrow-forward-ios"
             size={12}
@@ -156,10 +168,11 @@ export const ResultBlock = memo(function ResultBlock({
         </Pressable>
       ) : (
         <View
+          ref={content}
           style={[styles.content, { borderRadius: StyleUtils.getBorderRadius(8) }]}
           testID={`${id}.content`}
         >
-          {content}
+          {body}
         </View>
       )}
     </View>

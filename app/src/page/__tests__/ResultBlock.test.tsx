@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { PromptResult } from '../../bean/prompt_result';
 import { initTranslations, tr } from '../../locale/i18n';
+import { accessibilityService } from '../../platform/accessibility';
 import { MyHomePageController } from '../MyHomePageController';
 import { ResultBlock } from '../ResultBlock';
 
@@ -71,6 +72,28 @@ describe('a result block', () => {
     });
     fireEvent.press(screen.getByRole('button', { name: 'Stop writing result 1' }));
     expect(stop).toHaveBeenCalledWith(item);
+  });
+
+  it('a keyboard user on the stop control goes on from the result once the wait ends', async () => {
+    const moveFocus = jest.spyOn(accessibilityService, 'focus').mockImplementation(() => {});
+    const controller = new MyHomePageController();
+    jest.spyOn(controller, 'stop').mockResolvedValue();
+    const pending = new PromptResult(null, 'p', null, 1);
+    const view = render(
+      <ResultBlock item={pending} index={0} controller={controller} small={false} />,
+    );
+    await act(async () => undefined);
+    fireEvent(screen.getByRole('button', { name: 'Stop writing result 1' }), 'focus');
+    view.rerender(
+      <ResultBlock
+        item={new PromptResult('Done.', 'p', 4, 1)}
+        index={0}
+        controller={controller}
+        small={false}
+      />,
+    );
+    expect(moveFocus).toHaveBeenCalledTimes(1);
+    expect(moveFocus.mock.calls[0]?.[0]).toBeTruthy();
   });
 
   it('the stop control of an item being stopped is disabled', async () => {
