@@ -66,8 +66,9 @@ describe('the container image', () => {
     const workdir = lastStage.filter((step) => step.keyword === 'WORKDIR').at(-1)?.args;
     expect(workdir).toBe('/app/server');
     expect(readme).toContain(`\`${command.join(' ')}\``);
-    // The compiled entry is the one `npm run serve` starts, built from the service's own main.
-    expect(command).toEqual(['node', 'dist/main.js']);
+    // The compiled entry `npm run serve` starts, built from the service's own main, with its node flags.
+    expect(command).toEqual(['node', '--max-semi-space-size=2', 'dist/main.js']);
+    expect(read('server/package.json')).toContain('"serve": "node --max-semi-space-size=2 ');
     expect(read('server/scripts/serve.mjs')).toContain("import('../dist/main.js')");
     expect(existsSync(path.join(repoRoot, 'server/src/main.ts'))).toBe(true);
     expect(
