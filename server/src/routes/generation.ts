@@ -170,26 +170,24 @@ async function withTimeout<T>(
   ms: number,
   stop: AbortSignal,
 ): Promise<T> {
-  const controller = new AbortController();
+  const timeUp = new AbortController();
   let timer: NodeJS.Timeout | undefined;
-  const onStop = () => controller.abort();
-  stop.addEventListener('abort', onStop, { once: true });
+  let onStop: (() => void) | undefined;
   try {
     return await Promise.race([
-      work(AbortSignal.any([controller.signal, stop])),
+      work(AbortSignal.any([timeUp.signal, stop])),
       new Promise<never>((_, reject) => {
         timer = setTimeout(() => {
-          controller.abort();
+          timeUp.abort();
           reject(new TextProviderError('text provider timed out'));
         }, ms);
-        stop.addEventListener('abort', () => reject(new TextProviderError('stopped')), {
-          once: true,
-        });
+        onStop = () => reject(new TextProviderError('stopped'));
+        stop.addEventListener('abort', onStop, { once: true });
       }),
     ]);
   } finally {
     clearTimeout(timer);
-    stop.removeEventListener('abort', onStop);
+    if (onStop) stop.removeEventListener('abort', onStop);
   }
 }
 
