@@ -8,6 +8,7 @@ import {
   engines,
   freePort,
   launch,
+  postOver,
   type Running,
   schemaDatabaseUrl,
   tempDir,
@@ -26,18 +27,6 @@ async function silentModel(): Promise<{ server: Server; url: string; asked: Prom
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   return { server, url: `http://127.0.0.1:${port}/v1`, asked: askedOnce };
-}
-
-async function post<T>(base: string, url: string, body: Record<string, unknown>, token?: string) {
-  const response = await fetch(`${base}${url}`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify({ app: 'qlr2', ...body }),
-  });
-  return (await response.json()) as { status: number; data: T };
 }
 
 describe.each(engines)('a %s service killed during a generation', (engine) => {
@@ -74,7 +63,7 @@ describe.each(engines)('a %s service killed during a generation', (engine) => {
       port,
     );
     const uid = 'crash-user';
-    const session = await post<{ token: string }>(running.base, '/api/session', {
+    const session = await postOver<{ token: string }>(running.base, '/api/session', {
       provider: 'dev',
       uid,
       email: 'c@x',
@@ -84,21 +73,21 @@ describe.each(engines)('a %s service killed during a generation', (engine) => {
     const token = session.data.token;
     const body = writerBody(uid, 'Write a haiku about a lighthouse');
     // The generation holds the user's only credit while the model says nothing.
-    void post(running.base, '/api/openai_creator_v6', body, token).catch(() => undefined);
+    void postOver(running.base, '/api/openai_creator_v6', body, token).catch(() => undefined);
     await silent.asked;
     const exited = new Promise((resolve) => running?.child.once('exit', resolve));
     running.child.kill('SIGKILL');
     await exited;
 
     running = await launch(env, port);
-    const refresh = await post(
+    const refresh = await postOver(
       running.base,
       '/api/refresh_prompt',
       { uid, prompt: body.prompt, clientId: 1, payload: JSON.stringify(body) },
       token,
     );
     expect(refresh).toMatchObject({ status: 5030, data: null });
-    const again = await post<{ result: string }>(
+    const again = await postOver<{ result: string }>(
       running.base,
       '/api/openai_creator_v6',
       writerBody(uid, 'Write a haiku about the harbour'),

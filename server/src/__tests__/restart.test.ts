@@ -7,23 +7,12 @@ import {
   engines,
   freePort,
   launch,
+  postOver,
   type Running,
   schemaDatabaseUrl,
   tempDir,
   writerBody,
 } from './testUtils.js';
-
-async function post<T>(base: string, url: string, body: Record<string, unknown>, token?: string) {
-  const response = await fetch(`${base}${url}`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify({ app: 'qlr2', ...body }),
-  });
-  return (await response.json()) as { status: number; data: T };
-}
 
 async function get<T>(
   base: string,
@@ -66,7 +55,7 @@ describe.each(engines)('a killed %s service', (engine) => {
     const uids = ['k1', 'k2', 'k3'];
     const tokens: Record<string, string> = {};
     for (const uid of uids) {
-      const session = await post<{ token: string }>(base, '/api/session', {
+      const session = await postOver<{ token: string }>(base, '/api/session', {
         provider: 'dev',
         uid,
         email: `${uid}@x`,
@@ -78,7 +67,7 @@ describe.each(engines)('a killed %s service', (engine) => {
     const code = (await get<{ code: string }>(base, '/api/user', { uid: 'k1' }, tokens.k1 ?? ''))
       .data.code;
     expect(
-      (await post(base, '/api/share_to_friend', { uid: 'k2', referral_code: code }, tokens.k2))
+      (await postOver(base, '/api/share_to_friend', { uid: 'k2', referral_code: code }, tokens.k2))
         .status,
     ).toBe(0);
 
@@ -90,7 +79,7 @@ describe.each(engines)('a killed %s service', (engine) => {
       for (let i = 0; !stop; i++) {
         try {
           if (i % 4 === 3) {
-            const reply = await post(
+            const reply = await postOver(
               base,
               '/api/openai_chat_v2',
               { uid, prompt: `q ${n} ${i}`, history: [], language: 'en', cut: 0.5 },
@@ -98,7 +87,7 @@ describe.each(engines)('a killed %s service', (engine) => {
             );
             if (reply.status === 0) acknowledged[uid]!.chats++;
           } else {
-            const reply = await post<{ id: number }>(
+            const reply = await postOver<{ id: number }>(
               base,
               '/api/openai_creator_v6',
               writerBody(uid, `Write a tweet about ${n} ${i}`),

@@ -168,3 +168,21 @@ export async function schemaDatabaseUrl(): Promise<string> {
   url.searchParams.set('options', `-c search_path=${schema}`);
   return url.toString();
 }
+
+/** A POST over HTTP to a service running in its own process, with the common member and the token. */
+export async function postOver<T>(
+  base: string,
+  url: string,
+  body: Record<string, unknown>,
+  token?: string,
+) {
+  const response = await fetch(`${base}${url}`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify({ app: 'qlr2', ...body }),
+  });
+  return (await response.json()) as { status: number; data: T };
+}
