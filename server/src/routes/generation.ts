@@ -14,7 +14,6 @@ import {
   ok,
   Status,
 } from '../envelope.js';
-import { type LiveText } from '../live.js';
 import {
   type Locale,
   localizedMessage,
@@ -23,7 +22,7 @@ import {
   translateText,
 } from '../messages.js';
 import { type SizeLetter, halfToCredits, sizeCostHalf, splitPrompt } from '../prompt.js';
-import { TextProviderError } from '../providers/text/types.js';
+import { TextProviderError, type WriteRequest } from '../providers/text/types.js';
 import {
   integerType,
   objectSchema,
@@ -140,6 +139,14 @@ function reply(row: GenerationRow): GenerationReply {
   };
 }
 
+/** A started generation: its record, its hold and what it costs. */
+interface Job {
+  id: number;
+  reservationId: number;
+  uid: string;
+  costHalf: number;
+}
+
 type Outcome =
   { kind: 'done'; reviewType: number | null; result: string } | { kind: 'failed'; status: number };
 
@@ -196,97 +203,73 @@ export function generationRoutes(app: FastifyInstance, services: Services) {
   const review = { reviewType: config.reviewType, firstAt: 3, intervalMs: 60 * DAY };
 
   /** Runs to its end whatever happens to the request that started it. */
-  const run = async (
-    id: number,
-    reservationId: number,
-    body: WriterBody,
-    text: string,
-    lang: string,
-    costHalf: number,
-  ): Promise<Outcome> => {
-    const live = services.live.open(id, body.uid);
+  const run = async (job: Job, request: WriteRequest): Promise<Outcome> => {
+    const live = services.live.open(job.id, job.uid);
     try {
-      return await finish(id, reservationId, body, live, costHalf, () =>
-        withTimeout(
-          (signal) =>
-            services.text.write(
-              { prompt: text, size: body.size, language: lang },
-              signal,
-              (piece) => live.push(piece),
-            ),
+      let result: string;
+      try {
+        result = await withTimeout(
+          (signal) => services.text.write(request, signal, (piece) => live.push(piece)),
           config.text.timeoutMs,
           live.signal,
-        ),
-      );
+        );
+        // A provider that cannot stream hands the whole text over at its end.
+        if (live.text === '') live.push(result);
+      } catch (error) {
+        // What was written before a stop is kept, as a text of its own; a stop before any text is a failure.
+        result = live.stopped ? live.text.trim() : '';
+        if (result === '') {
+          services.log.warn(
+            {
+              generation: job.id,
+              reason: live.stopped
+                ? 'stopped before any text'
+                : error instanceof TextProviderError
+                  ? error.message
+                  : 'provider error',
+            },
+            'generation failed',
+          );
+          await store.failGeneration({
+            id: job.id,
+            reservationId: job.reservationId,
+            failStatus: Status.textFailed,
+            now: services.now(),
+          });
+          return { kind: 'failed', status: Status.textFailed };
+        }
+      }
+      // Still stoppable while the text is stored: a stop then answers how it ended.
+      return await complete(job, result);
     } finally {
-      services.live.close(id);
+      services.live.close(job.id);
     }
   };
 
-  const finish = async (
-    id: number,
-    reservationId: number,
-    body: WriterBody,
-    live: LiveText,
-    costHalf: number,
-    write: () => Promise<string>,
-  ): Promise<Outcome> => {
-    let result: string;
-    try {
-      result = await write();
-      // A provider that cannot stream hands the whole text over at its end.
-      if (live.text === '') live.push(result);
-    } catch (error) {
-      // What was written before a stop is kept, as a text of its own; a stop before any text is a failure.
-      const kept = live.stopped ? live.text.trim() : '';
-      if (kept !== '') return complete(id, reservationId, body, kept, costHalf);
-      services.log.warn(
-        {
-          generation: id,
-          reason: live.stopped
-            ? 'stopped before any text'
-            : error instanceof TextProviderError
-              ? error.message
-              : 'provider error',
-        },
-        'generation failed',
-      );
-      await store.failGeneration({
-        id,
-        reservationId,
-        failStatus: Status.textFailed,
-        now: services.now(),
-      });
-      return { kind: 'failed', status: Status.textFailed };
-    }
-    return complete(id, reservationId, body, result, costHalf);
-  };
-
-  const complete = async (
-    id: number,
-    reservationId: number,
-    body: WriterBody,
-    result: string,
-    costHalf: number,
-  ): Promise<Outcome> => {
+  const complete = async (job: Job, result: string): Promise<Outcome> => {
     let completion: Completion;
     try {
       completion = await store.completeGeneration({
-        id,
-        uid: body.uid,
-        reservationId,
+        id: job.id,
+        uid: job.uid,
+        reservationId: job.reservationId,
         result,
-        costHalf,
+        costHalf: job.costHalf,
         now: services.now(),
         review,
       });
     } catch (error) {
       // Ended now rather than by housekeeping minutes later: refreshes stop waiting, the credits are free.
-      services.log.error({ err: error, generation: id }, 'generation could not be stored');
+      services.log.error({ err: error, generation: job.id }, 'generation could not be stored');
       await store
-        .failGeneration({ id, reservationId, failStatus: Status.internal, now: services.now() })
+        .failGeneration({
+          id: job.id,
+          reservationId: job.reservationId,
+          failStatus: Status.internal,
+          now: services.now(),
+        })
         .catch((failure: unknown) =>
-          services.log.error({ err: failure, generation: id }, 'generation could not be ended'),
+          services.log.error({ err: failure, generation: job.id }, 'generation could not be ended'),
         );
       return { kind: 'failed', status: Status.internal };
     }
@@ -331,7 +314,10 @@ export function generationRoutes(app: FastifyInstance, services: Services) {
       });
       if (!started) throw await creditsRefusal(services, body.uid, costHalf, staleBefore);
 
-      const task = run(started.id, started.reservationId, body, text, lang, costHalf);
+      const task = run(
+        { id: started.id, reservationId: started.reservationId, uid: body.uid, costHalf },
+        { prompt: text, size: body.size, language: lang },
+      );
       running.track(started.id, task);
       const outcome = await task;
       if (outcome.kind === 'failed') {
