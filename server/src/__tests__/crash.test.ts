@@ -1,6 +1,5 @@
 import { rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import path from 'node:path';
 
 import { afterEach, describe, expect, it } from 'vitest';
 
@@ -10,7 +9,7 @@ import {
   launch,
   postOver,
   type Running,
-  schemaDatabaseUrl,
+  processEnv,
   tempDir,
   writerBody,
 } from './testUtils.js';
@@ -42,14 +41,7 @@ describe.each(engines)('a %s service killed during a generation', (engine) => {
 
   it('frees the held credits and ends the generation as soon as it starts again', async () => {
     dataDir = tempDir();
-    const env: Record<string, string> = {
-      QUILLORA_DATA_DIR: dataDir,
-      QUILLORA_DEV_SIGNIN: '1',
-      QUILLORA_LIMITS: 'off',
-      QUILLORA_STARTING_CREDITS: '1',
-      QUILLORA_WEB_DIR: path.join(dataDir, 'no-web'),
-    };
-    if (engine === 'postgres') env.QUILLORA_DATABASE_URL = await schemaDatabaseUrl();
+    const env = await processEnv(engine, dataDir, { QUILLORA_STARTING_CREDITS: '1' });
     const silent = await silentModel();
     model = silent.server;
     const port = await freePort();

@@ -1,5 +1,4 @@
 import { rmSync } from 'node:fs';
-import path from 'node:path';
 
 import { afterEach, describe, expect, it } from 'vitest';
 
@@ -9,7 +8,7 @@ import {
   launch,
   postOver,
   type Running,
-  schemaDatabaseUrl,
+  processEnv,
   tempDir,
   writerBody,
 } from './testUtils.js';
@@ -40,14 +39,7 @@ describe.each(engines)('a killed %s service', (engine) => {
 
   it('loses no acknowledged write and keeps every balance equal to credits minus stored costs', async () => {
     dataDir = tempDir();
-    const env: Record<string, string> = {
-      QUILLORA_DATA_DIR: dataDir,
-      QUILLORA_DEV_SIGNIN: '1',
-      QUILLORA_LIMITS: 'off',
-      QUILLORA_STARTING_CREDITS: '150',
-      QUILLORA_WEB_DIR: path.join(dataDir, 'no-web'),
-    };
-    if (engine === 'postgres') env.QUILLORA_DATABASE_URL = await schemaDatabaseUrl();
+    const env = await processEnv(engine, dataDir, { QUILLORA_STARTING_CREDITS: '150' });
     const port = await freePort();
     running = await launch(env, port);
     const { base } = running;

@@ -157,6 +157,22 @@ export async function launch(env: Record<string, string>, port: number): Promise
 }
 
 /** The test database's URL with a fresh schema of its own, for services started as processes. */
+/** Settings of a service in its own process on a data folder (and, for PostgreSQL, a schema) of its own. */
+export async function processEnv(
+  engine: 'sqlite' | 'postgres',
+  dataDir: string,
+  extra: Record<string, string> = {},
+): Promise<Record<string, string>> {
+  return {
+    QUILLORA_DATA_DIR: dataDir,
+    QUILLORA_DEV_SIGNIN: '1',
+    QUILLORA_LIMITS: 'off',
+    QUILLORA_WEB_DIR: path.join(dataDir, 'no-web'),
+    ...(engine === 'postgres' ? { QUILLORA_DATABASE_URL: await schemaDatabaseUrl() } : {}),
+    ...extra,
+  };
+}
+
 export async function schemaDatabaseUrl(): Promise<string> {
   if (!databaseUrl) throw new Error('no test database configured');
   const schema = freshSchema();

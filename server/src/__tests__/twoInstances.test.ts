@@ -12,6 +12,24 @@ import {
   writerBody,
 } from './testUtils.js';
 
+/** A provider that holds its one text until the test releases it. */
+function heldProvider() {
+  let release: () => void = () => undefined;
+  let markStarted: () => void = () => undefined;
+  const started = new Promise<void>((resolve) => (markStarted = resolve));
+  const provider: TextProvider = {
+    name: 'openai',
+    description: 'held',
+    write: () =>
+      new Promise<string>((done) => {
+        release = () => done('the held text');
+        markStarted();
+      }),
+    chat: () => Promise.resolve('x'),
+  };
+  return { provider, started, release: () => release() };
+}
+
 describe.skipIf(!databaseUrl)('two instances on one PostgreSQL', () => {
   let services: TestService[] = [];
   afterEach(async () => {
@@ -37,19 +55,7 @@ describe.skipIf(!databaseUrl)('two instances on one PostgreSQL', () => {
   });
 
   it('a refresh through the other instance finds a running generation and waits for it', async () => {
-    let release: (() => void) | undefined;
-    let markStarted: () => void = () => undefined;
-    const started = new Promise<void>((resolve) => (markStarted = resolve));
-    const slow: TextProvider = {
-      name: 'openai',
-      description: 'held',
-      write: () =>
-        new Promise<string>((done) => {
-          release = () => done('the held text');
-          markStarted();
-        }),
-      chat: () => Promise.resolve('x'),
-    };
+    const { provider: slow, started, release } = heldProvider();
     const [a, b] = await pair({}, slow);
     const token = await a.signIn('refresher');
     const body = writerBody('refresher', 'Write a poem about two rooms');
@@ -62,7 +68,7 @@ describe.skipIf(!databaseUrl)('two instances on one PostgreSQL', () => {
       token,
     );
     await new Promise((r) => setTimeout(r, 600));
-    release?.();
+    release();
     const [made, found] = await Promise.all([generation, refresh]);
     expect(found.status).toBe(0);
     expect(found.data).toEqual(made.data);
@@ -82,19 +88,7 @@ describe.skipIf(!databaseUrl)('two instances on one PostgreSQL', () => {
   });
 
   it('an instance starting (or checking) leaves the credits another live instance holds', async () => {
-    let release: (() => void) | undefined;
-    let markStarted: () => void = () => undefined;
-    const started = new Promise<void>((resolve) => (markStarted = resolve));
-    const slow: TextProvider = {
-      name: 'openai',
-      description: 'held',
-      write: () =>
-        new Promise<string>((done) => {
-          release = () => done('the held text');
-          markStarted();
-        }),
-      chat: () => Promise.resolve('x'),
-    };
+    const { provider: slow, started, release } = heldProvider();
     const schema = freshSchema();
     const env = { QUILLORA_STARTING_CREDITS: '1' };
     const a = await startService('postgres', { schema, dataDir: tempDir(), env, text: slow });
@@ -113,7 +107,7 @@ describe.skipIf(!databaseUrl)('two instances on one PostgreSQL', () => {
       token,
     );
     expect(second.status).toBe(4002);
-    release?.();
+    release();
     expect((await generation).status).toBe(0);
   });
 });
