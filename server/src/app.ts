@@ -1,12 +1,18 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { eraseExpiredAccounts } from './accounts.js';
 import { installAuth } from './auth.js';
 import { type Config } from './config.js';
 import { type Services } from './context.js';
-import { clientErrorHandler, installHostCheck, timeoutOptions, trustProxyOption } from './edge.js';
+import {
+  clientErrorHandler,
+  installHostCheck,
+  JSON_HEADERS,
+  timeoutOptions,
+  trustProxyOption,
+} from './edge.js';
 import { ApiError, failure, Messages, Status } from './envelope.js';
 import { installInputChecks } from './input.js';
 import { Limiter } from './limits.js';
@@ -100,6 +106,14 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     trustProxy: trustProxyOption(config),
     ...timeoutOptions(config),
     clientErrorHandler,
+    // Addresses the router cannot decode: Fastify's own answer would echo the path back.
+    frameworkErrors: (error, _request, reply: FastifyReply) => {
+      const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH';
+      return reply
+        .code(tooLong ? 414 : 400)
+        .headers(JSON_HEADERS)
+        .send(failure(Status.badInput, 'The request address could not be read.'));
+    },
     forceCloseConnections: true,
     return503OnClosing: true,
   });
@@ -147,7 +161,25 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     if (origin !== undefined && !allowedOrigin(origin, request.headers.host)) {
       return reply.code(403).send(failure(Status.notAllowed, 'Cross-origin request refused.'));
     }
+    // The CORS plugin would answer any other OPTIONS with a line of plain text.
+    if (
+      request.method === 'OPTIONS' &&
+      (origin === undefined || request.headers['access-control-request-method'] === undefined)
+    ) {
+      return reply
+        .code(400)
+        .send(failure(Status.badInput, 'OPTIONS is answered only to CORS preflight requests.'));
+    }
     return undefined;
+  });
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (String(reply.getHeader('content-type') ?? '').startsWith('application/json')) {
+      reply.header('x-content-type-options', JSON_HEADERS['X-Content-Type-Options']);
+      if (!reply.hasHeader('cache-control')) {
+        reply.header('cache-control', JSON_HEADERS['Cache-Control']);
+      }
+    }
+    return payload;
   });
   await app.register(cors, {
     origin: (origin, callback) => {

@@ -16,7 +16,6 @@ import {
   type GenerationRow,
   type NewGeneration,
   type NewUser,
-  type Ownership,
   type PoolUsage,
   type PruneInput,
   type ReferralOutcome,
@@ -939,15 +938,7 @@ export class KyselyStore implements Store {
     return [`"${keyword.replace(/"/g, '""')}"`, uid, below, keyword, keyword, limit];
   }
 
-  private async ownership(uid: string, id: number): Promise<Ownership> {
-    const owner = await this.recordOwner(id);
-    if (owner === undefined) return 'not_found';
-    return owner === uid ? 'ok' : 'not_owner';
-  }
-
-  async updateRecord(uid: string, id: number, result: string, now: number): Promise<Ownership> {
-    const owned = await this.ownership(uid, id);
-    if (owned !== 'ok') return owned;
+  async updateRecord(uid: string, id: number, result: string, now: number): Promise<boolean> {
     return this.transaction(async (trx) => {
       const updated = await trx
         .updateTable('generations')
@@ -956,24 +947,23 @@ export class KyselyStore implements Store {
         .where('uid', '=', uid)
         .where('status', '=', 'done')
         .executeTakeFirst();
-      if (affected(updated) !== 1) return 'not_found';
+      if (affected(updated) !== 1) return false;
       await this.historyChanged(trx, uid);
-      return 'ok';
+      return true;
     });
   }
 
-  async deleteRecord(uid: string, id: number): Promise<Ownership> {
-    const owned = await this.ownership(uid, id);
-    if (owned !== 'ok') return owned;
+  async deleteRecord(uid: string, id: number): Promise<boolean> {
     return this.transaction(async (trx) => {
       const deleted = await trx
         .deleteFrom('generations')
         .where('id', '=', id)
         .where('uid', '=', uid)
+        .where('status', '=', 'done')
         .executeTakeFirst();
-      if (affected(deleted) !== 1) return 'not_found';
+      if (affected(deleted) !== 1) return false;
       await this.historyChanged(trx, uid);
-      return 'ok';
+      return true;
     });
   }
 
@@ -1050,16 +1040,13 @@ export class KyselyStore implements Store {
     return rows.reverse().map((row) => ({ ...row, id: Number(row.id) }));
   }
 
-  async deleteChat(uid: string, id: number): Promise<Ownership> {
-    const row = await this.db
-      .selectFrom('chats')
-      .select('uid')
+  async deleteChat(uid: string, id: number): Promise<boolean> {
+    const deleted = await this.db
+      .deleteFrom('chats')
       .where('id', '=', id)
+      .where('uid', '=', uid)
       .executeTakeFirst();
-    if (!row) return 'not_found';
-    if (row.uid !== uid) return 'not_owner';
-    await this.db.deleteFrom('chats').where('id', '=', id).where('uid', '=', uid).execute();
-    return 'ok';
+    return affected(deleted) === 1;
   }
 
   async deleteAllChats(uid: string): Promise<void> {

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 
 import SqliteDatabase from 'better-sqlite3';
@@ -30,10 +30,23 @@ export interface SqliteConnection {
   close: () => Promise<void>;
 }
 
+/**
+ * The database holds every user's texts: readable by the service's own user only. SQLite gives
+ * its -wal and -shm files the database file's mode, so that one is made before SQLite opens it;
+ * files of older versions are narrowed too.
+ */
+function ownerOnly(file: string): void {
+  closeSync(openSync(file, 'a', 0o600));
+  for (const name of [file, `${file}-wal`, `${file}-shm`]) {
+    if (existsSync(name)) chmodSync(name, 0o600);
+  }
+}
+
 /** The embedded engine: one file under the data folder, WAL, foreign keys on, every commit synced. */
 export function connectSqlite(dataDir: string): SqliteConnection {
-  mkdirSync(dataDir, { recursive: true });
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const file = path.join(dataDir, 'quillora.sqlite');
+  ownerOnly(file);
   const sqlite = new SqliteDatabase(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = FULL');
