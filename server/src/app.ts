@@ -34,6 +34,7 @@ import { sessionRoutes } from './routes/session.js';
 import { templateRoutes } from './routes/templates.js';
 import { userRoutes } from './routes/user.js';
 import { RunningGenerations } from './running.js';
+import { guardStore, StoreUnavailableError } from './storage/guard.js';
 import { openStore } from './storage/open.js';
 import { type Store } from './storage/types.js';
 import { removeUnusedUploads } from './uploads.js';
@@ -122,13 +123,19 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   installHostCheck(app, config);
   installInputChecks(app);
 
-  const store =
+  const opened =
     options.store ??
     (await openStore({
       databaseUrl: config.databaseUrl,
       dataDir: config.dataDir,
       schema: options.schema,
+      onConnectionError: (error, connection) =>
+        app.log.warn({ err: error, connection }, 'database connection lost; it is replaced'),
     }));
+  const store = guardStore(opened, {
+    lateFailStatus: Status.textFailed,
+    onLateFailure: (error) => app.log.warn({ err: error }, 'a late hold could not be freed'),
+  });
   const ownsStore = options.store === undefined;
   const now = options.now ?? Date.now;
   const services: Services = {
@@ -207,6 +214,12 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     }
     if (error instanceof ApiError) {
       return reply.code(200).send(failure(error.status, localizedMessage(error, locale)));
+    }
+    if (error instanceof StoreUnavailableError) {
+      request.log.warn({ err: error, url: request.routeOptions.url }, 'database unavailable');
+      return reply
+        .code(200)
+        .send(failure(Status.textFailed, translateText(Messages.unavailable, locale)));
     }
     const transport = transportFailure(error);
     if (transport) return reply.code(transport.http).send(failure(Status.badInput, transport.msg));

@@ -56,6 +56,8 @@ const affected = (result: { numUpdatedRows?: bigint; numDeletedRows?: bigint }) 
 export interface EngineAccess {
   fast: FastAccess;
   pool?: pg.Pool;
+  /** PostgreSQL: connections of their own for housekeeping; otherwise housekeeping uses `db`. */
+  maintenance?: Kysely<Database>;
   sqlite?: SqliteConnection;
 }
 
@@ -193,10 +195,18 @@ export class KyselyStore implements Store {
   async close(): Promise<void> {
     await this.holderLock?.release();
     this.holderLock = undefined;
-    return this.access.sqlite ? this.access.sqlite.close() : this.db.destroy();
+    if (this.access.sqlite) return this.access.sqlite.close();
+    await Promise.all([this.db.destroy(), this.access.maintenance?.destroy()]);
+  }
+
+  /** Where housekeeping's bulk statements run. */
+  private get housekeeping(): Kysely<Database> {
+    return this.access.maintenance ?? this.db;
   }
 
   async ping(): Promise<void> {
+    // SQLite: through the writer, so a write lock another process holds fails readiness too.
+    if (this.group) return this.group.run(() => undefined);
     await sql`select 1`.execute(this.db);
   }
 
@@ -239,13 +249,13 @@ export class KyselyStore implements Store {
   async releaseOrphans(failStatus: number, now: number): Promise<number> {
     if (!this.lockHolder) return 0;
     const own = this.holder ?? 0;
-    const rows = await this.db
+    const rows = await this.housekeeping
       .selectFrom('reservations')
       .select('holder')
       .where('holder', 'is not', null)
       .where('holder', '<>', own)
       .union(
-        this.db
+        this.housekeeping
           .selectFrom('generations')
           .select('holder')
           .where('status', '=', 'running')
@@ -272,7 +282,7 @@ export class KyselyStore implements Store {
           .where('holder', '=', holder)
           .executeTakeFirst();
         return affected(failed) + affected(freed);
-      });
+      }, this.housekeeping);
     }
     return released;
   }
@@ -284,9 +294,12 @@ export class KyselyStore implements Store {
     return this.engine === 'postgres' ? query.forUpdate() : query;
   }
 
-  private async transaction<T>(work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
+  private async transaction<T>(
+    work: (trx: Transaction<Database>) => Promise<T>,
+    db: Kysely<Database> = this.db,
+  ): Promise<T> {
     try {
-      return await this.db.transaction().execute(work);
+      return await db.transaction().execute(work);
     } catch (error) {
       if (error instanceof Rollback) return error.value as T;
       throw error;
@@ -416,7 +429,7 @@ export class KyselyStore implements Store {
         .execute();
       const stillUsed = new Set(kept.map((u) => u.avatar));
       return avatars.filter((a) => !stillUsed.has(a));
-    });
+    }, this.housekeeping);
   }
 
   redeemReferral(input: {
@@ -828,7 +841,7 @@ export class KyselyStore implements Store {
   }
 
   async failStaleGenerations(startedBefore: number, failStatus: number, now: number) {
-    const result = await this.db
+    const result = await this.housekeeping
       .updateTable('generations')
       .set({ status: 'failed', fail_status: failStatus, updated_at: now })
       .where('status', '=', 'running')
@@ -1201,36 +1214,39 @@ export class KyselyStore implements Store {
 
   async prune(input: PruneInput) {
     if (input.sessionsBefore !== undefined) {
-      await this.db
+      await this.housekeeping
         .deleteFrom('sessions')
         .where('last_used_at', '<', input.sessionsBefore)
         .execute();
     }
     if (input.revokedBefore !== undefined) {
-      await this.db.deleteFrom('sessions').where('revoked_at', '<', input.revokedBefore).execute();
+      await this.housekeeping
+        .deleteFrom('sessions')
+        .where('revoked_at', '<', input.revokedBefore)
+        .execute();
     }
     if (input.failedBefore !== undefined) {
-      await this.db
+      await this.housekeeping
         .deleteFrom('generations')
         .where('status', '=', 'failed')
         .where('created_at', '<', input.failedBefore)
         .execute();
     }
-    await this.db
+    await this.housekeeping
       .deleteFrom('rate_counters')
       .where('period', '<', input.counterWindowBefore)
       .execute();
-    await this.db
+    await this.housekeeping
       .deleteFrom('reservations')
       .where('created_at', '<', input.reservationsBefore)
       .execute();
-    const newest = await this.db
+    const newest = await this.housekeeping
       .selectFrom('reports')
       .select((eb) => eb.fn.max('id').as('id'))
       .executeTakeFirst();
     const top = Number(newest?.id ?? 0);
     if (top > input.reportsKept) {
-      await this.db
+      await this.housekeeping
         .deleteFrom('reports')
         .where('id', '<=', top - input.reportsKept)
         .execute();

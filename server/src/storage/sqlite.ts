@@ -6,6 +6,7 @@ import { Kysely, SqliteDialect } from 'kysely';
 
 import { type FastAccess } from './fast.js';
 import { type Database } from './schema.js';
+import { SQLITE_BUSY_MS } from './timeouts.js';
 
 function statementCache(sqlite: SqliteDatabase.Database) {
   const statements = new Map<string, SqliteDatabase.Statement>();
@@ -51,7 +52,7 @@ export function connectSqlite(dataDir: string): SqliteConnection {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma(`busy_timeout = ${SQLITE_BUSY_MS}`);
   // Kysely prepares every query anew; the service runs a small, fixed set of them.
   const prepare = statementCache(sqlite);
   let reader: SqliteDatabase.Database | undefined;
@@ -69,7 +70,7 @@ export function connectSqlite(dataDir: string): SqliteConnection {
         // Opened on first use: the file and its tables exist by then.
         if (!reader) {
           reader = new SqliteDatabase(file, { readonly: true });
-          reader.pragma('busy_timeout = 5000');
+          reader.pragma(`busy_timeout = ${SQLITE_BUSY_MS}`);
           readerPrepare = statementCache(reader);
         }
         return Promise.resolve(
