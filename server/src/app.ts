@@ -134,7 +134,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     }));
   const store = guardStore(opened, {
     lateFailStatus: Status.textFailed,
-    onLateFailure: (error) => app.log.warn({ err: error }, 'a late hold could not be freed'),
+    onUnfreed: (error) =>
+      app.log.warn({ err: error }, 'a hold could not be freed; housekeeping frees it later'),
   });
   const ownsStore = options.store === undefined;
   const now = options.now ?? Date.now;

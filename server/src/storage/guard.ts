@@ -43,6 +43,8 @@ const code = (error: unknown): unknown => (error as { code?: unknown } | null)?.
 const message = (error: unknown): string =>
   error instanceof Error ? error.message : String(error);
 
+/** The server undid the transaction to break a deadlock or a serialisation conflict. */
+const ROLLED_BACK = new Set(['40P01', '40001']);
 /** The server ended the connection (restart, pg_terminate_backend, an idle time-out): what was open rolled back. */
 const SERVER_ENDED = new Set(['57P01', '57P02', '57P05', '25P03']);
 /** No statement reached the server. */
@@ -99,6 +101,11 @@ export function nothingWritten(error: unknown): boolean {
   );
 }
 
+/** The database is away or did not answer: what failed may work once it is back. */
+function away(error: unknown): boolean {
+  return error instanceof StoreUnavailableError || connectionLost(error) || unavailable(error);
+}
+
 function unavailable(error: unknown): boolean {
   return (
     cannotConnect(error) ||
@@ -110,11 +117,21 @@ function unavailable(error: unknown): boolean {
 export interface GuardOptions {
   callMs?: number;
   maintenanceMs?: number;
+  /** The first wait before a hold that could not be freed is freed again (doubling, to 30 s). */
+  repeatMs?: number;
   /** The fail status a generation whose hold arrived too late ends with. */
   lateFailStatus: number;
-  /** Hears of a late hold that could not be freed (it then waits for housekeeping). */
-  onLateFailure?: (error: unknown) => void;
+  /** Hears of a hold that could not be freed even by repeating (housekeeping frees it later). */
+  onUnfreed?: (error: unknown) => void;
 }
+
+/** Calls that free a hold: idempotent, so repeated until the database takes them. */
+const FREES = new Set<keyof Store>(['failGeneration', 'release']);
+const RETRY_PAUSE_MS = 20;
+const REPEATS = 12;
+const REPEAT_MAX_MS = 30_000;
+/** Frees waiting to be repeated at most; past this the oldest are left to housekeeping. */
+const REPEATS_WAITING = 10_000;
 
 /**
  * Holds granted after their caller was told the database did not answer: nobody will use them,
@@ -140,16 +157,20 @@ function undoLate(
  * The store as requests use it: every call has a deadline (past it, 5030); a read whose
  * connection broke, or a write that the broken connection certainly did not make, is tried once
  * more on a fresh connection; a database that cannot be reached or stays locked answers 5030.
+ * A hold that cannot be freed while the database is away is freed as soon as it is back.
  */
 export function guardStore(store: Store, options: GuardOptions): Store {
   const callMs = options.callMs ?? STORE_CALL_MS;
   const maintenanceMs = options.maintenanceMs ?? MAINTENANCE_CALL_MS;
+  const repeatMs = options.repeatMs ?? 1_000;
+  const onUnfreed = options.onUnfreed ?? (() => undefined);
   // A method replaced on the store (tests do) gets a guard of its own.
   const guarded = new Map<PropertyKey, { method: unknown; wrapped: unknown }>();
+  let waiting = 0;
 
-  const call = async (name: keyof Store, run: () => Promise<unknown>, args: unknown[]) => {
+  const attempt = async (name: keyof Store, run: () => Promise<unknown>, args: unknown[]) => {
     const deadline = Date.now() + (HOUSEKEEPING.has(name) ? maintenanceMs : callMs);
-    for (let attempt = 1; ; attempt++) {
+    for (let tries = 1; ; tries++) {
       const work = (async () => run())();
       let timer: NodeJS.Timeout | undefined;
       const expired = new Promise<never>((_, reject) => {
@@ -164,16 +185,20 @@ export function guardStore(store: Store, options: GuardOptions): Store {
         if (error instanceof StoreUnavailableError) {
           void work.then(
             (value) =>
-              undoLate(store, name, args, value, options.lateFailStatus)?.catch(
-                options.onLateFailure,
-              ),
+              undoLate(guardedStore, name, args, value, options.lateFailStatus)?.catch(onUnfreed),
             () => undefined,
           );
           throw error;
         }
         const again =
-          attempt === 1 && connectionLost(error) && (READS.has(name) || nothingWritten(error));
-        if (again) continue;
+          tries === 1 &&
+          (ROLLED_BACK.has(String(code(error))) ||
+            (connectionLost(error) && (READS.has(name) || nothingWritten(error))));
+        if (again) {
+          // Connections ended together hear of it one by one: a moment lets the pool drop them all.
+          await new Promise((resolve) => setTimeout(resolve, RETRY_PAUSE_MS));
+          continue;
+        }
         if (unavailable(error)) {
           throw new StoreUnavailableError(`the database is unavailable for ${name}`, {
             cause: error,
@@ -186,7 +211,28 @@ export function guardStore(store: Store, options: GuardOptions): Store {
     }
   };
 
-  return new Proxy(store, {
+  const repeat = (name: keyof Store, run: () => Promise<unknown>, args: unknown[], n: number) => {
+    const delay = Math.min(repeatMs * 2 ** (n - 1), REPEAT_MAX_MS);
+    waiting++;
+    setTimeout(() => {
+      waiting--;
+      attempt(name, run, args).catch((error: unknown) => {
+        if (n < REPEATS && waiting < REPEATS_WAITING && away(error)) repeat(name, run, args, n + 1);
+        else onUnfreed(error);
+      });
+    }, delay).unref();
+  };
+
+  const call = async (name: keyof Store, run: () => Promise<unknown>, args: unknown[]) => {
+    try {
+      return await attempt(name, run, args);
+    } catch (error) {
+      if (FREES.has(name) && away(error) && waiting < REPEATS_WAITING) repeat(name, run, args, 1);
+      throw error;
+    }
+  };
+
+  const guardedStore = new Proxy(store, {
     get(target, key, receiver) {
       const value: unknown = Reflect.get(target, key, receiver);
       if (typeof value !== 'function') return value;
@@ -200,4 +246,5 @@ export function guardStore(store: Store, options: GuardOptions): Store {
       return wrapped;
     },
   });
+  return guardedStore;
 }

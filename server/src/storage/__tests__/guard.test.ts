@@ -66,6 +66,19 @@ describe('every store call', () => {
     expect(calls.count).toBe(count);
   });
 
+  it('frees a hold again and again while the database is away, until it takes it', async () => {
+    let tries = 0;
+    const store = guardStore(
+      {
+        release: () => (++tries < 4 ? Promise.reject(refused) : Promise.resolve()),
+      } as unknown as Store,
+      { lateFailStatus: 5030, repeatMs: 1 },
+    );
+    await expect(store.release(3)).rejects.toBeInstanceOf(StoreUnavailableError);
+    while (tries < 4) await new Promise((resolve) => setTimeout(resolve, 1));
+    expect(tries).toBe(4);
+  });
+
   it('frees a hold the database granted after its caller was told it did not answer', async () => {
     const grants: ((value: unknown) => void)[] = [];
     const held = () => new Promise((resolve) => grants.push(resolve));
