@@ -12,5 +12,10 @@ ensureWebBuild({
   env: { EXPO_PUBLIC_DEV_SIGNIN: '1', ...process.env },
 });
 runOrExit('npm', ['run', 'serve'], {
-  env: { QUILLORA_DEV_SIGNIN: '1', QUILLORA_OFFLINE_STREAM_MS: '3000', ...process.env },
+  env: {
+    QUILLORA_DEV_SIGNIN: '1',
+    QUILLORA_OFFLINE_STREAM_MS: '3000',
+    QUILLORA_LOG_FORMAT: 'text',
+    ...process.env,
+  },
 });

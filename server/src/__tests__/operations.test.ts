@@ -171,6 +171,7 @@ describe('the OpenAPI document', () => {
 
 const API_ROUTES: ['get' | 'post', string][] = [
   ['get', '/api/config'],
+  ['get', '/api/sign_in_methods'],
   ['post', '/api/session'],
   ['post', '/api/session_revoke'],
   ['get', '/api/user'],

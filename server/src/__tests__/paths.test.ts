@@ -21,6 +21,7 @@ const paths: PathCase[] = [
     valid: () => ({ platform: 'ios', region: 'US', language: 'en' }),
     required: [],
   },
+  { method: 'GET', url: '/api/sign_in_methods', open: true, valid: () => ({}), required: [] },
   {
     method: 'POST',
     url: '/api/session',
