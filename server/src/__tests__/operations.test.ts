@@ -187,6 +187,7 @@ const API_ROUTES: ['get' | 'post', string][] = [
   ['post', '/api/generation_stop'],
   ['post', '/api/update_record'],
   ['get', '/api/history_v2'],
+  ['get', '/api/history_entry'],
   ['post', '/api/history_delete'],
   ['post', '/api/openai_chat_v2'],
   ['get', '/api/history_chat'],

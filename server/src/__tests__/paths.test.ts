@@ -74,6 +74,12 @@ const paths: PathCase[] = [
     required: ['uid', 'payload'],
   },
   {
+    method: 'GET',
+    url: '/api/history_entry',
+    valid: (uid) => ({ uid, id: 1 }),
+    required: ['uid', 'id'],
+  },
+  {
     method: 'POST',
     url: '/api/update_record',
     valid: () => ({ id: 1, result: 'r' }),
