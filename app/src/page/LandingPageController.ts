@@ -47,7 +47,8 @@ export class LandingPageController extends Controller {
 
   _handleTryItem(item: LandingItem): void {
     if (!navigationRef.isReady()) return;
-    navigationRef.navigate('PreviewContent', { prompt: item.prompt, answer: item.sampleText });
+    const index = LandingPageController.list.indexOf(item);
+    navigationRef.navigate('PreviewContent', { sample: Math.max(0, index) + 1 });
   }
 
   /** Settles the device and its country, then sends the first-landing report when due. */
