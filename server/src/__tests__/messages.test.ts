@@ -142,7 +142,7 @@ describe.each(engines)('messages in the user language on %s', (engine) => {
       {
         en: 'Invalid referral code.',
         zh: '邀请码无效。',
-        ja: '紹介コードが正しくありません。',
+        ja: '招待コードが正しくありません。',
         ko: '유효하지 않은 추천 코드입니다.',
       },
     );

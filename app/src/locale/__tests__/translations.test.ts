@@ -46,6 +46,23 @@ describe('translation files', () => {
     },
   );
 
+  // The service's messages say credits with the same words.
+  const CREDITS: Record<string, { word: string; not: RegExp }> = {
+    'zh-CN': { word: '积分', not: /点数|点券|额度/ },
+    'ja-JP': { word: 'クレジット', not: /ポイント/ },
+    'ko-KR': { word: '크레딧', not: /포인트/ },
+  };
+
+  it.each(otherTags)('%s calls credits by one word everywhere', async (tag) => {
+    const reference = await translationFiles[referenceTag!]!();
+    const texts = await translationFiles[tag]!();
+    const { word, not } = CREDITS[tag]!;
+    const aboutCredits = Object.keys(reference).filter((key) => /credit/i.test(reference[key]!));
+    expect(aboutCredits.length).toBeGreaterThan(3);
+    expect(aboutCredits.filter((key) => !texts[key]!.includes(word))).toEqual([]);
+    expect(Object.entries(texts).filter(([, text]) => not.test(text))).toEqual([]);
+  });
+
   it('hold every key the code uses', async () => {
     const reference = await translationFiles[referenceTag!]!();
     const missing = [...usedKeys()].filter(([key]) => !(key in reference));
