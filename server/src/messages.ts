@@ -1,5 +1,5 @@
 import { ApiError, Messages, type StatusCode } from './envelope.js';
-import { describeValidation } from './validation.js';
+import { describeValidation, TOO_LONG } from './validation.js';
 
 /** The languages the app speaks; every user-facing `msg` is written in each of them. */
 export const LOCALES = ['en', 'zh', 'ja', 'ko'] as const;
@@ -290,7 +290,10 @@ export function validationMessage(
   const first = errors[0];
   const member = first?.instancePath.split('/').filter((p) => p !== '')[0];
   const key =
-    first?.keyword === 'maxLength' && member !== undefined && route !== undefined
+    first !== undefined &&
+    TOO_LONG.has(first.keyword) &&
+    member !== undefined &&
+    route !== undefined
       ? SCHEMA_REFUSALS[route]?.[member]
       : undefined;
   return key === undefined
