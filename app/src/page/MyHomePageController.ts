@@ -10,6 +10,7 @@ import { tr } from '../locale/i18n';
 import { eventBus, type Subscription } from '../main/eventBus';
 import { type PendingGeneration, PendingGenerations } from '../store/pending_generations';
 import { Apis } from '../Utils/Apis';
+import { characterCount } from '../Utils/characters';
 import { Config } from '../Utils/config';
 import { Constants } from '../Utils/Constants';
 import { Controller } from '../Utils/Controller';
@@ -105,7 +106,7 @@ export class MyHomePageController extends Controller {
   private followers = new Map<number, GenerationFollower>();
 
   get promptLength(): number {
-    return this.promptText.length;
+    return characterCount(this.promptText);
   }
 
   get isOverLimit(): boolean {
@@ -264,7 +265,7 @@ export class MyHomePageController extends Controller {
       showToast(tr('home.pleaseWriteAPromote'));
       return;
     }
-    if (text.length > PROMPT_LIMIT) {
+    if (characterCount(text) > PROMPT_LIMIT) {
       showToast(tr('home.promptTooLong'));
       return;
     }

@@ -19,7 +19,7 @@ import { PrefKeys, Prefs } from '../Utils/PrefKeys';
 import { StyleUtils } from '../Utils/style';
 import { isSmallScreen } from '../Utils/ui_utils';
 
-import { hasAvatar, NICKNAME_LIMIT, SettingPageController } from './SettingPageController';
+import { hasAvatar, SettingPageController } from './SettingPageController';
 
 function avatarSize(): number {
   if (!isSmallScreen()) return 80;
@@ -100,7 +100,6 @@ export function SettingPage() {
                     value={controller.nameField}
                     onChangeText={(text) => controller.setNameField(text)}
                     onSubmitEditing={() => void controller.confirmName()}
-                    maxLength={NICKNAME_LIMIT}
                     autoFocus
                     accessibilityLabel={t('settings.nickname')}
                     testID="settings.nickname.input"
