@@ -20,7 +20,6 @@ import { FutureUtils } from '../Utils/future_utils';
 import {
   HttpCommon,
   HttpMethodCode,
-  MAINTENANCE_MESSAGE,
   type RequestResult,
   STATUS_TOAST_ONLY,
 } from '../Utils/HttpCommon';
@@ -337,7 +336,7 @@ export class MyHomePageController extends Controller {
         const { error } = result;
         const message =
           result.errorKind === 'connectionRefused'
-            ? MAINTENANCE_MESSAGE
+            ? tr('common.maintenance')
             : Utils.getInstance().getErrorMessage(error);
         this._setErrorItem(clientId, Utils.getInstance().isTimeoutError(error), message);
         Logger.e(`generation failed: ${result.errorKind}`, 'prompt');
@@ -640,7 +639,7 @@ export class MyHomePageController extends Controller {
   /** Opens an answered result in the editor; the save lands on that same item. */
   _handleEdit(text: string | null, recordId: number | null, position: number): void {
     if (text === null || text === '' || recordId === null) {
-      showToast('No content created yet.');
+      showToast(tr('home.noContentYet'));
       return;
     }
     const clientId = this.results[position]?.client_id;
