@@ -1,4 +1,4 @@
-import { countGraphemes } from 'unicode-segmenter/grapheme';
+import { countGraphemes, splitGraphemes } from 'unicode-segmenter/grapheme';
 
 /** Counting with the engine's own segmenter, where it has one (browsers, Node). */
 export function countWithSegmenter(segmenter: Intl.Segmenter, text: string): number {
@@ -22,4 +22,23 @@ const segmenter =
  */
 export function characterCount(text: string): number {
   return segmenter === undefined ? countWithTables(text) : countWithSegmenter(segmenter, text);
+}
+
+/** The text cut after its first `max` characters, as a field's typing limit: never inside one. */
+export function limitCharacters(text: string, max: number): string {
+  if (text.length <= max) return text;
+  let kept = '';
+  let count = 0;
+  const pieces =
+    segmenter === undefined
+      ? splitGraphemes(text)
+      : (function* () {
+          for (const { segment } of segmenter.segment(text)) yield segment;
+        })();
+  for (const piece of pieces) {
+    if (count === max) break;
+    kept += piece;
+    count++;
+  }
+  return kept;
 }

@@ -13,13 +13,14 @@ import { Text, TextInput } from '../controls/text';
 import { WDivider } from '../controls/w_divider';
 import { LocaleUtils } from '../locale/locale';
 import { accessibilityService } from '../platform/accessibility';
+import { limitCharacters } from '../Utils/characters';
 import { Black, Grey, mainColor, White } from '../Utils/ColorUtil';
 import { useController } from '../Utils/Controller';
 import { PrefKeys, Prefs } from '../Utils/PrefKeys';
 import { StyleUtils } from '../Utils/style';
 import { isSmallScreen } from '../Utils/ui_utils';
 
-import { hasAvatar, SettingPageController } from './SettingPageController';
+import { hasAvatar, NICKNAME_LIMIT, SettingPageController } from './SettingPageController';
 
 function avatarSize(): number {
   if (!isSmallScreen()) return 80;
@@ -98,7 +99,10 @@ export function SettingPage() {
                     style={styles.nameField}
                     {...accessibilityService.focusFrameProps('underline')}
                     value={controller.nameField}
-                    onChangeText={(text) => controller.setNameField(text)}
+                    // Typing stops at the longest nickname, counted as the user counts characters.
+                    onChangeText={(text) =>
+                      controller.setNameField(limitCharacters(text, NICKNAME_LIMIT))
+                    }
                     onSubmitEditing={() => void controller.confirmName()}
                     autoFocus
                     accessibilityLabel={t('settings.nickname')}

@@ -1,4 +1,9 @@
-import { characterCount, countWithSegmenter, countWithTables } from '../characters';
+import {
+  characterCount,
+  countWithSegmenter,
+  countWithTables,
+  limitCharacters,
+} from '../characters';
 
 const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
@@ -20,5 +25,16 @@ describe.each([
     ['a\r\nb', 3],
   ])('%j has %i', (text, expected) => {
     expect(count(text)).toBe(expected);
+  });
+});
+
+describe('limitCharacters', () => {
+  it.each([
+    ['n'.repeat(55), 50, 'n'.repeat(50)],
+    ['👩‍👩‍👧'.repeat(51), 50, '👩‍👩‍👧'.repeat(50)],
+    ['ab📅', 3, 'ab📅'],
+    ['abe\u0301z', 3, 'abe\u0301'],
+  ])('keeps the first characters of %j up to %i, never cutting one', (text, max, kept) => {
+    expect(limitCharacters(text, max)).toBe(kept);
   });
 });
