@@ -54,7 +54,7 @@ export function GoogleAccountChooser({ render, close }: Props) {
   return (
     <View style={styles.card} testID="googleSignIn.dialog">
       <Text style={styles.title} accessibilityRole="header">
-        {t('landing.google.title')}
+        {t('landing.signInWithGoogle')}
       </Text>
       <Text style={styles.hint}>{t('landing.google.hint')}</Text>
       <View style={styles.buttonArea}>
@@ -107,7 +107,7 @@ export async function chooseGoogleAccount(render: GoogleButtonRender): Promise<s
   dismissLoading();
   const token = await showCenterDialog<string>(
     (close) => <GoogleAccountChooser render={render} close={close} />,
-    { testID: 'googleSignIn.layer', label: tr('landing.google.title') },
+    { testID: 'googleSignIn.layer', label: tr('landing.signInWithGoogle') },
   );
   if (token !== undefined) showLoading({ dismissOnTap: true });
   return token;

@@ -5,8 +5,6 @@ import gLogo from '../../images/g-logo.png';
 
 import { ProviderButton } from './provider_button';
 
-export const GOOGLE_BUTTON_TEXT = 'Sign in with Google';
-
 interface Props {
   onPress: () => void;
 }
@@ -17,7 +15,7 @@ export function SignInWithGoogle({ onPress }: Props) {
   return (
     <ProviderButton
       mark={<Image source={gLogo} style={styles.logo} />}
-      text={GOOGLE_BUTTON_TEXT}
+      text={t('landing.signInWithGoogle')}
       label={t('landing.signInWithGoogle')}
       testID="landing.signInWithGoogle"
       onPress={onPress}
