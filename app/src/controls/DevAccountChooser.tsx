@@ -8,6 +8,7 @@ import { Black, Grey, mainColor, White } from '../Utils/ColorUtil';
 import { showCenterDialog } from '../Utils/dialogs';
 import { dismissLoading, showLoading } from '../Utils/toast';
 
+import { useLayerFocusTarget } from './modal/layer_context';
 import { Text, TextInput } from './text';
 
 interface Props {
@@ -17,6 +18,7 @@ interface Props {
 /** The development account chooser: an e-mail field in place of the provider's own choice. */
 export function DevAccountChooser({ close }: Props) {
   const { t } = useTranslation();
+  const focusTarget = useLayerFocusTarget();
   const [email, setEmail] = useState('');
   const usable = isDevEmail(email);
   const submit = () => {
@@ -24,7 +26,7 @@ export function DevAccountChooser({ close }: Props) {
   };
   return (
     <View style={styles.card} testID="devSignIn.dialog">
-      <Text style={styles.title} accessibilityRole="header">
+      <Text ref={focusTarget} style={styles.title} accessibilityRole="header">
         {t('landing.devSignIn.title')}
       </Text>
       <TextInput

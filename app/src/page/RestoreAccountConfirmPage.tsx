@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useModalLayer } from '../controls/modal/layer_context';
+import { useLayerFocusTarget, useModalLayer } from '../controls/modal/layer_context';
 import { Text } from '../controls/text';
 import { Black, Grey, mainColor, White } from '../Utils/ColorUtil';
 import { showCenterDialog } from '../Utils/dialogs';
@@ -16,6 +16,7 @@ interface Props {
 /** Asks whether to restore an account the service reports as deleted. */
 export function RestoreAccountConfirmPage({ onRestore }: Props) {
   const layer = useModalLayer();
+  const focusTarget = useLayerFocusTarget();
   const restore = () => {
     if (!onRestore) return;
     layer?.close();
@@ -26,7 +27,9 @@ export function RestoreAccountConfirmPage({ onRestore }: Props) {
       style={[styles.card, { width: StyleUtils.getAdaptiveWidth(305) }]}
       testID="restore.dialog"
     >
-      <Text style={styles.question}>{RESTORE_QUESTION}</Text>
+      <Text ref={focusTarget} style={styles.question}>
+        {RESTORE_QUESTION}
+      </Text>
       <View style={styles.row}>
         <Pressable
           style={[styles.pill, styles.cancel]}
