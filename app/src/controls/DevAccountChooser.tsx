@@ -9,6 +9,7 @@ import { showCenterDialog } from '../Utils/dialogs';
 import { PrefKeys, Prefs } from '../Utils/PrefKeys';
 import { dismissLoading, showLoading } from '../Utils/toast';
 
+import { useLayerFocusTarget } from './modal/layer_context';
 import { Text, TextInput } from './text';
 
 interface Props {
@@ -20,6 +21,7 @@ interface Props {
 /** The development account chooser: an e-mail field in place of the provider's own choice. */
 export function DevAccountChooser({ initialEmail = '', close }: Props) {
   const { t } = useTranslation();
+  const focusTarget = useLayerFocusTarget();
   const [email, setEmail] = useState(initialEmail);
   const usable = isDevEmail(email);
   const submit = () => {
@@ -27,7 +29,7 @@ export function DevAccountChooser({ initialEmail = '', close }: Props) {
   };
   return (
     <View style={styles.card} testID="devSignIn.dialog">
-      <Text style={styles.title} accessibilityRole="header">
+      <Text ref={focusTarget} style={styles.title} accessibilityRole="header">
         {t('landing.devSignIn.title')}
       </Text>
       <TextInput

@@ -9,6 +9,7 @@ import { showCenterDialog } from '../Utils/dialogs';
 import { Logger } from '../Utils/logger';
 import { dismissLoading, showLoading } from '../Utils/toast';
 
+import { useLayerFocusTarget } from './modal/layer_context';
 import { Text } from './text';
 
 const CARD_WIDTH = 320;
@@ -22,6 +23,7 @@ interface Props {
 /** Google's own button in a dialog of the app's: Google's script is fetched when it opens. */
 export function GoogleAccountChooser({ render, close }: Props) {
   const { t, i18n } = useTranslation();
+  const focusTarget = useLayerFocusTarget();
   const host = useRef<View>(null);
   const [state, setState] = useState<'drawing' | 'shown' | 'failed'>('drawing');
   const [attempt, setAttempt] = useState(0);
@@ -53,7 +55,7 @@ export function GoogleAccountChooser({ render, close }: Props) {
 
   return (
     <View style={styles.card} testID="googleSignIn.dialog">
-      <Text style={styles.title} accessibilityRole="header">
+      <Text ref={focusTarget} style={styles.title} accessibilityRole="header">
         {t('landing.signInWithGoogle')}
       </Text>
       <Text style={styles.hint}>{t('landing.google.hint')}</Text>

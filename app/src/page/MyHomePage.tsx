@@ -31,6 +31,7 @@ import {
 } from './MyHomePageController';
 import { ResultBlock } from './ResultBlock';
 import { type RootStackParamList } from './routes';
+import { useWriterAnnouncements } from './useWriterAnnouncements';
 
 type NativeTextInput = ComponentRef<typeof TextInput>;
 
@@ -81,6 +82,7 @@ export function MyHomePage() {
   const input = useRef<NativeTextInput>(null);
   const resultList = useRef<FlatList<PromptResult>>(null);
   const { handle, onBlur } = usePromptBoxHandle(input, controller);
+  useWriterAnnouncements(controller.results);
 
   useEffect(() => {
     const navigation: WriterNavigation = {

@@ -1,4 +1,4 @@
-import { landingSamples } from '../bean/landing_item';
+import { landingSamples } from '../data/landing_samples';
 import { parseWriteLink } from '../Utils/write_link';
 
 import { type RootStackParamList } from './routes';
@@ -67,7 +67,7 @@ function signedInStack(path: string, search: string): StackState | undefined {
   }
   if (first === 'sample' && /^[1-9][0-9]?$/.test(second)) {
     const sample = Number(second);
-    if (sample <= landingSamples.length) {
+    if (sample <= landingSamples().length) {
       return stack({ name: 'Main' }, { name: 'PreviewContent', params: { sample } });
     }
   }
