@@ -307,10 +307,11 @@ const rows: Row[] = [
       const haiku = await w.generation(HAIKU);
       haiku.write('Roses are red.').finish().deliver('stream');
       await w.expectShows(app, [[HAIKU, 'text «Roses are red.»']]);
+      await app.edit(HAIKU, 'Roses are red, I say.');
       haiku.deliver('request');
       return [app];
     },
-    ends: [[[HAIKU, 'text «Roses are red.»']]],
+    ends: [[[HAIKU, 'text «Roses are red, I say.»']]],
   },
   {
     name: "the stream's end after the generation answer changes nothing",
@@ -326,6 +327,20 @@ const rows: Row[] = [
       return [app];
     },
     ends: [[[HAIKU, 'text «Violets are blue, I say.»']]],
+  },
+  {
+    name: 'the request times out while the stream still writes: the stream tells the end',
+    modes: both,
+    async run(w) {
+      const app = await w.open();
+      await app.write(STORY);
+      const story = await w.generation(STORY);
+      story.write('A long ').loseRequest('receiveTimeout');
+      await w.expectShows(app, [[STORY, 'writing «A long»']]);
+      story.write('story.').finish().deliverAll();
+      return [app];
+    },
+    ends: [[[STORY, 'text «A long story.»']]],
   },
   {
     name: 'two identical prompts at once in two tabs: each follows and stops its own',

@@ -122,6 +122,15 @@ export class FakeGeneration {
     return this;
   }
 
+  /** Its request's connection fails on the way back (a phone's own time-out, a proxy), while it runs on. */
+  loseRequest(kind: HttpErrorKind): this {
+    for (const exchange of this.waiting.filter((waiting) => waiting.kind === 'request')) {
+      this.waiting.splice(this.waiting.indexOf(exchange), 1);
+      exchange.fail(kind);
+    }
+    return this;
+  }
+
   /** A stop reached it: what was written is kept, and before any text it fails. */
   stopNow(): void {
     if (this.state !== 'running') return;
