@@ -31,8 +31,6 @@ export const CHAT_OPTIONS = ['Language', 'Delete All'] as const;
 /** Wait before scrolling to the newest message, so the list has laid out its new rows. */
 export const LIST_TO_END_DELAY_MS = 500;
 
-export const NOTHING_TO_DELETE = 'Nothing to delete';
-
 /** What the controller needs of the message list's scroll position. */
 export interface ChatScroller {
   /** Jumps, without animation, to the end of the list. */
@@ -138,7 +136,7 @@ export class ChatPageController extends Controller {
   /** Clears the whole conversation on the service, after confirmation, and reloads. */
   async _handleDeleteAllHistory(): Promise<void> {
     if (this.messages.length === 0) {
-      showToast(NOTHING_TO_DELETE);
+      showToast(tr('chat.nothingToDelete'));
       return;
     }
     const confirmed = await Utils.getInstance().showConfirmDialog({
@@ -184,7 +182,7 @@ export class ChatPageController extends Controller {
   languageLabel(): string {
     const lan = this.getCurrentLanBean();
     if (lan === undefined || lan.text === '') return tr('common.language');
-    return lan.text.toLowerCase() === 'chinese' ? LocaleUtils.getLanText(lan.text) : lan.text;
+    return LocaleUtils.getLanText(lan.text);
   }
 
   /** A choice in a message's menu: the position in `CHAT_ACTIONS`, or none when closed without one. */

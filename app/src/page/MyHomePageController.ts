@@ -9,6 +9,7 @@ import { type TemplateBeanV2 } from '../bean/TemplateBeanV2';
 import { tr } from '../locale/i18n';
 import { eventBus, type Subscription } from '../main/eventBus';
 import { type WriterModel, writerModel } from '../store/writer_model';
+import { characterCount } from '../Utils/characters';
 import { Config } from '../Utils/config';
 import { Constants } from '../Utils/Constants';
 import { Controller } from '../Utils/Controller';
@@ -86,7 +87,7 @@ export class MyHomePageController extends Controller {
   }
 
   get promptLength(): number {
-    return this.promptText.length;
+    return characterCount(this.promptText);
   }
 
   get isOverLimit(): boolean {
@@ -186,7 +187,7 @@ export class MyHomePageController extends Controller {
       showToast(tr('home.pleaseWriteAPromote'));
       return;
     }
-    if (text.length > PROMPT_LIMIT) {
+    if (characterCount(text) > PROMPT_LIMIT) {
       showToast(tr('home.promptTooLong'));
       return;
     }
@@ -275,7 +276,7 @@ export class MyHomePageController extends Controller {
   /** Opens an answered result in the editor; the save lands on that same item. */
   _handleEdit(text: string | null, recordId: number | null, position: number): void {
     if (text === null || text === '' || recordId === null) {
-      showToast('No content created yet.');
+      showToast(tr('home.noContentYet'));
       return;
     }
     const clientId = this.results[position]?.client_id;

@@ -72,7 +72,7 @@ export const ResultBlock = memo(function ResultBlock({
           <View style={styles.errorRow}>
             <MaterialIcons name="error" size={16} color={Red} />
             <Text style={[styles.error, { fontSize: fontSize(14) }]} testID={`${id}.error`}>
-              {`Error: ${item.result ?? ''}`}
+              {t('home.failedResult', { message: item.result ?? '' })}
             </Text>
           </View>
         );

@@ -3,7 +3,7 @@ import { tr } from '../locale/i18n';
 import { Config } from '../Utils/config';
 import { Constants } from '../Utils/Constants';
 import { getErrorMessage, isTimeoutError } from '../Utils/http_errors';
-import { MAINTENANCE_MESSAGE, STATUS_TOAST_ONLY } from '../Utils/HttpCommon';
+import { STATUS_TOAST_ONLY } from '../Utils/HttpCommon';
 import { getRegion, getUUID, requestBalance } from '../Utils/identity';
 import { Logger } from '../Utils/logger';
 import {
@@ -384,7 +384,7 @@ export class WriterModel {
           kind: 'failed',
           message:
             reply.errorKind === 'connectionRefused'
-              ? MAINTENANCE_MESSAGE
+              ? tr('common.maintenance')
               : getErrorMessage(reply.error),
           timeout: isTimeoutError(reply.error),
         };
