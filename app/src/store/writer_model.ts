@@ -21,12 +21,8 @@ import { type PendingGeneration, PendingGenerations } from './pending_generation
 
 /** What the writer model tells its observers. */
 export type WriterEvent =
-  /** The list, an item or a count changed. */
+  /** The list, an item (its text so far, its end) or a count changed. */
   | { kind: 'changed' }
-  /** The text written so far of a pending result grew. */
-  | { kind: 'writing'; clientId: number; text: string }
-  /** A result ended, at `position` in the list (from 0). */
-  | { kind: 'ended'; item: PromptResult; position: number }
   /** A generation's answer asks for a review prompt. */
   | { kind: 'reviewAsked'; reviewType: number };
 
@@ -333,7 +329,6 @@ export class WriterModel {
     const follower = PromptApis.follow(generation.name, (text) => {
       if (generation.ended) return;
       this.changeItem(generation.clientId, (item) => (item.streamed = text));
-      this.emit({ kind: 'writing', clientId: generation.clientId, text });
     });
     generation.follower = follower;
     follower.ended.then(
@@ -497,7 +492,6 @@ export class WriterModel {
     this.items = this.items.map((listed, index) => (index === position ? item : listed));
     this.remember();
     if (ending.kind === 'answer' && ending.source !== 'refresh') this.onAnswered(ending.answer);
-    this.emit({ kind: 'ended', item, position });
     this.emit({ kind: 'changed' });
   }
 
