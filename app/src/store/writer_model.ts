@@ -39,7 +39,6 @@ type Ending =
 interface Generation {
   readonly clientId: number;
   readonly name: GenerationName;
-  readonly startedAt: number;
   ended: boolean;
   stopRequested: boolean;
   /** Its generation request, sent by this start, has not answered yet. */
@@ -272,7 +271,6 @@ export class WriterModel {
         prompt: item.prompt,
         clientId: item.client_id,
       },
-      startedAt: item.started_at,
       ended: false,
       stopRequested: false,
       requesting: false,
