@@ -1,3 +1,5 @@
+import { paragraphsOf, shuffled } from '../composer.js';
+
 import { ja } from './ja.js';
 import { ko } from './ko.js';
 import {
@@ -160,12 +162,7 @@ class Drafter {
   }
 
   shuffled<T>(pool: readonly T[]): T[] {
-    const out = [...pool];
-    for (let i = out.length - 1; i > 0; i--) {
-      const j = Math.floor(this.random() * (i + 1));
-      [out[i], out[j]] = [out[j] as T, out[i] as T];
-    }
-    return out;
+    return shuffled(this.random, pool);
   }
 
   /** Filled phrases in order, as many as fit the characters left (one overshooting by more than half its length is skipped). */
@@ -182,11 +179,7 @@ class Drafter {
   }
 
   paragraphs(sentences: string[], size: number): string[] {
-    const out: string[] = [];
-    for (let i = 0; i < sentences.length; i += size) {
-      out.push(sentences.slice(i, i + size).join(this.tables.sentenceGap));
-    }
-    return out;
+    return paragraphsOf(sentences, size, this.tables.sentenceGap);
   }
 }
 
