@@ -5,6 +5,7 @@ import { tr } from '../locale/i18n';
 import { LocaleUtils } from '../locale/locale';
 import { eventBus } from '../main/eventBus';
 import { shareService } from '../platform/share';
+import { announce } from '../Utils/announcer';
 import { Constants } from '../Utils/Constants';
 import { Controller } from '../Utils/Controller';
 import { FutureUtils } from '../Utils/future_utils';
@@ -106,7 +107,15 @@ export class ChatPageController extends Controller {
       return;
     }
     await this.initChatHistory();
+    this._announceAnswer();
     await Utils.getInstance().requestBalance(() => undefined);
+  }
+
+  /** A listener hears the answer that the reload brought, as a reader sees it arrive. */
+  private _announceAnswer(): void {
+    const last = this.messages[this.messages.length - 1];
+    if (last === undefined || last.role === 'user' || last.isGreeting === true) return;
+    announce(tr('chat.fromAssistant', { text: last.text }));
   }
 
   /** Deletes the exchange of the message at `index`, after confirmation. */

@@ -2,7 +2,7 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { MaterialIcons } from '../controls/material_icon';
-import { useModalLayer } from '../controls/modal/layer_context';
+import { useLayerFocusTarget, useModalLayer } from '../controls/modal/layer_context';
 import { Text } from '../controls/text';
 import { tr } from '../locale/i18n';
 import { Black, Grey, mainColor, White } from '../Utils/ColorUtil';
@@ -18,6 +18,7 @@ interface Props {
 export function DeleteConfirmPage({ onConfirm }: Props) {
   const { t } = useTranslation();
   const layer = useModalLayer();
+  const focusTarget = useLayerFocusTarget();
   const confirm = () => {
     if (!onConfirm) return;
     layer?.close();
@@ -41,7 +42,9 @@ export function DeleteConfirmPage({ onConfirm }: Props) {
       >
         <MaterialIcons name="close" size={20} color={Grey[600]} />
       </Pressable>
-      <Text style={styles.question}>{t('settings.deleteAccountQuestion')}</Text>
+      <Text ref={focusTarget} style={styles.question}>
+        {t('settings.deleteAccountQuestion')}
+      </Text>
       <Pressable
         style={styles.confirm}
         onPress={confirm}

@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useModalLayer } from '../controls/modal/layer_context';
+import { useLayerFocusTarget, useModalLayer } from '../controls/modal/layer_context';
 import { Text } from '../controls/text';
 import { tr } from '../locale/i18n';
 import { Black, Grey, mainColor, White } from '../Utils/ColorUtil';
@@ -17,6 +17,7 @@ interface Props {
 export function RestoreAccountConfirmPage({ onRestore }: Props) {
   const { t } = useTranslation();
   const layer = useModalLayer();
+  const focusTarget = useLayerFocusTarget();
   const restore = () => {
     if (!onRestore) return;
     layer?.close();
@@ -27,7 +28,9 @@ export function RestoreAccountConfirmPage({ onRestore }: Props) {
       style={[styles.card, { width: StyleUtils.getAdaptiveWidth(305) }]}
       testID="restore.dialog"
     >
-      <Text style={styles.question}>{t('restore.question')}</Text>
+      <Text ref={focusTarget} style={styles.question}>
+        {t('restore.question')}
+      </Text>
       <View style={styles.row}>
         <Pressable
           style={[styles.pill, styles.cancel]}
