@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import pg from 'pg';
 
-import { freePort, tempDir } from './testUtils.js';
+import { tempDir } from './testUtils.js';
 
 const DEBIAN_ROOT = '/usr/lib/postgresql';
 
@@ -57,7 +57,6 @@ export async function startCluster(programs: string): Promise<Cluster> {
   const data = path.join(dir, 'data');
   const owner = clusterUser();
   if (owner) chownSync(dir, owner.uid, owner.gid);
-  const port = await freePort();
   const run = (program: string, args: string[]) =>
     new Promise<void>((resolve, reject) => {
       const child = spawn(path.join(programs, program), args, {
@@ -73,12 +72,13 @@ export async function startCluster(programs: string): Promise<Cluster> {
       );
     });
   await run('initdb', ['-D', data, '-U', 'chaos', '--auth=trust', '--encoding=UTF8', '-N']);
-  const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1`;
+  // A socket in its own folder and no TCP port: nothing another test or run listens on is met.
+  const options = `-k ${dir} -c listen_addresses=''`;
   const start = () =>
     run('pg_ctl', ['-D', data, '-l', path.join(dir, 'log'), '-o', options, '-w', 'start']);
   const stop = () => run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
   await start();
-  const url = `postgres://chaos@127.0.0.1:${port}/postgres`;
+  const url = `postgres://chaos@localhost/postgres?host=${encodeURIComponent(dir)}`;
   return {
     url,
     start,

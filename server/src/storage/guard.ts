@@ -55,10 +55,7 @@ const NEVER_SENT = [
 const CANNOT_CONNECT_CODES = new Set([
   '57P03', // starting up or shutting down
   '53300', // too many connections
-  'ECONNREFUSED',
   'ENOTFOUND',
-  'EHOSTUNREACH',
-  'ENETUNREACH',
   'EAI_AGAIN',
 ]);
 const CANNOT_CONNECT = [
@@ -74,7 +71,12 @@ const NOT_ANSWERING_CODES = new Set([
 ]);
 
 function cannotConnect(error: unknown): boolean {
-  return CANNOT_CONNECT_CODES.has(String(code(error))) || CANNOT_CONNECT.includes(message(error));
+  return (
+    // A socket that could not be opened: refused, unreachable, or (a Unix socket) not there.
+    (error as { syscall?: unknown } | null)?.syscall === 'connect' ||
+    CANNOT_CONNECT_CODES.has(String(code(error))) ||
+    CANNOT_CONNECT.includes(message(error))
+  );
 }
 
 /** The connection broke under the call. */

@@ -8,7 +8,9 @@ const failure = (message: string, code?: string) => Object.assign(new Error(mess
 
 const dropped = failure('Connection terminated unexpectedly');
 const terminated = failure('terminating connection due to administrator command', '57P01');
-const refused = failure('connect ECONNREFUSED 127.0.0.1:5432', 'ECONNREFUSED');
+const refused = Object.assign(failure('connect ECONNREFUSED 127.0.0.1:5432', 'ECONNREFUSED'), {
+  syscall: 'connect',
+});
 const unanswered = failure('Query read timeout');
 const busy = failure('database is locked', 'SQLITE_BUSY');
 
