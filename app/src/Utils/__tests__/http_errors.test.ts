@@ -51,15 +51,18 @@ describe('isTimeoutError', () => {
   });
 });
 
+function parserError(text: string): unknown {
+  try {
+    JSON.parse(text);
+  } catch (error) {
+    return error;
+  }
+  throw new Error(`${text} is JSON`);
+}
+
 describe('getErrorMessage', () => {
   const generic = 'Something went wrong. Please try again later.';
-  const proxyPage = (() => {
-    try {
-      JSON.parse('<html>proxy login</html>');
-    } catch (error) {
-      return error;
-    }
-  })();
+  const proxyPage = parserError('<html>proxy login</html>');
 
   it.each<[string, unknown, string]>([
     [
