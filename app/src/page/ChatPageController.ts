@@ -97,18 +97,31 @@ export class ChatPageController extends Controller {
       type: '',
       adId: '',
     };
+    const message = new ChatItemBean(text, 'user');
     this.update(() => {
-      this.messages = [...this.messages, new ChatItemBean(text, 'user')];
+      this.messages = [...this.messages, message];
       this.inputText = '';
     });
     try {
       await postChatMessage(body);
     } catch (error) {
+      this._unsend(message);
       showToast(Utils.getInstance().getErrorMessage(error));
       return;
     }
     await this.initChatHistory();
     await Utils.getInstance().requestBalance(() => undefined);
+  }
+
+  /**
+   * A message the service did not take leaves the list (unless a reload replaced it already) and its
+   * text goes back into the box, before anything typed meanwhile, so it can be sent again.
+   */
+  private _unsend(message: ChatItemBean): void {
+    this.update(() => {
+      this.messages = this.messages.filter((shown) => shown !== message);
+      this.inputText = this.inputText === '' ? message.text : `${message.text}\n${this.inputText}`;
+    });
   }
 
   /** Deletes the exchange of the message at `index`, after confirmation. */

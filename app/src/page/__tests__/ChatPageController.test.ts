@@ -15,7 +15,13 @@ import { PrefKeys, Prefs } from '../../Utils/PrefKeys';
 import { Utils } from '../../Utils/Utils';
 import { ChatPageController, NOTHING_TO_DELETE } from '../ChatPageController';
 
-type Reply = { status: number; data?: unknown; msg?: string } | HttpError;
+type Reply = { status: number; data?: unknown; msg?: string } | HttpError | RawBody;
+
+/** A reply body written as it comes, such as a proxy's page. */
+class RawBody {
+  constructor(readonly body: string) {}
+}
+const proxyPage = new RawBody('<html>proxy login</html>');
 type Route = (request: HttpRequest) => Reply | Promise<Reply>;
 
 const UID = 'login-1';
@@ -34,7 +40,8 @@ const fakePlatform: HttpPlatform = {
       const route = routes[path];
       const reply = route ? await route(request) : { status: 4004, msg: 'Not found.' };
       if (reply instanceof HttpError) throw reply;
-      return { status: 200, statusMessage: 'OK', body: JSON.stringify(reply) };
+      const body = reply instanceof RawBody ? reply.body : JSON.stringify(reply);
+      return { status: 200, statusMessage: 'OK', body };
     },
   }),
 };
@@ -203,14 +210,66 @@ describe('sending a message', () => {
     ]);
   });
 
-  test('a refusal shows its message and leaves the typed message without id', async () => {
-    routes['api/openai_chat_v2'] = () => ({ status: 4002, msg: 'Not enough credits.' });
+  test.each<[string, Reply, string]>([
+    [
+      'out of credits',
+      { status: 4002, msg: 'This needs 0.5 credits; you have 0.' },
+      'This needs 0.5 credits; you have 0.',
+    ],
+    [
+      'a transport failure',
+      new HttpError('other', 'Network request failed'),
+      'Something went wrong. Please try again later.',
+    ],
+    ['a page that is not JSON', proxyPage, 'Something went wrong. Please try again later.'],
+  ])(
+    '%s: the message is not shown as sent, its text is back in the box',
+    async (_name, reply, shown) => {
+      const chat = await loaded();
+      routes['api/openai_chat_v2'] = () => reply;
+      requests = [];
+      chat.setInputText('hello');
+      await chat.sendMsg('hello', 0.5);
+      expect(toastText()).toBe(shown);
+      expect(texts(chat)).toEqual([tr('chat.greeting'), 'q1', 'a1', 'q2', 'a2']);
+      expect(chat.inputText).toBe('hello');
+      expect(requests.map((r) => r.path)).toEqual(['api/openai_chat_v2']);
+    },
+  );
+
+  test.each<[string, (chat: ChatPageController) => Promise<void>, string[], string]>([
+    ['nothing happens meanwhile', async () => undefined, ['q1', 'a1', 'q2', 'a2'], 'hello'],
+    [
+      'more is typed meanwhile',
+      async (chat) => chat.setInputText('and more'),
+      ['q1', 'a1', 'q2', 'a2'],
+      'hello\nand more',
+    ],
+    [
+      'a reload completes meanwhile',
+      async (chat) => {
+        routes['api/history_chat'] = () => ok([{ id: 3, text: 'q3', result: 'a3' }]);
+        await chat.initChatHistory();
+      },
+      ['q3', 'a3'],
+      'hello',
+    ],
+  ])('a refused send whose answer comes after %s', async (_name, meanwhile, list, field) => {
     const chat = await loaded();
-    requests = [];
-    await chat.sendMsg('hello', 0.5);
-    expect(toastText()).toBe('Not enough credits.');
-    expect(chat.messages.at(-1)).toEqual(new ChatItemBean('hello', 'user'));
-    expect(requests.map((r) => r.path)).toEqual(['api/openai_chat_v2']);
+    let refuse: () => void = () => undefined;
+    routes['api/openai_chat_v2'] = () =>
+      new Promise<Reply>((resolve) => {
+        refuse = () => resolve({ status: 4002, msg: 'This needs 0.5 credits; you have 0.' });
+      });
+    chat.setInputText('hello');
+    const sending = chat.sendMsg('hello', 0.5);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(chat.inputText).toBe('');
+    await meanwhile(chat);
+    refuse();
+    await sending;
+    expect(texts(chat)).toEqual([tr('chat.greeting'), ...list]);
+    expect(chat.inputText).toBe(field);
   });
 
   test('white space alone sends nothing and stays in the box', async () => {
