@@ -18,7 +18,7 @@ import { type PrefKey, PrefKeys, Prefs } from '../Utils/PrefKeys';
 import { Session, SessionApis } from '../Utils/session';
 import { TemplateUtils } from '../Utils/template_utils';
 import { dismissLoading, showLoading, showToast } from '../Utils/toast';
-import { UploadOss } from '../Utils/UploadOss';
+import { UploadOss, type UploadResult } from '../Utils/UploadOss';
 import { Utils } from '../Utils/Utils';
 
 import { showDeleteConfirm } from './DeleteConfirmPage';
@@ -231,9 +231,9 @@ export class SettingPageController extends Controller {
 
   async upload(file: PictureFile): Promise<void> {
     showLoading({ text: tr('settings.uploading') });
-    let url: string | null;
+    let result: UploadResult;
     try {
-      url = await UploadOss.upload(
+      result = await UploadOss.upload(
         () => Logger.d('upload started'),
         file,
         () => undefined,
@@ -242,8 +242,9 @@ export class SettingPageController extends Controller {
       // The service request below shows its own overlay; this one never outlives the upload.
       dismissLoading();
     }
-    if (url === null) return;
-    await this.updateInfo(url);
+    if (result.kind === 'failed') showToast(result.message);
+    if (result.kind !== 'uploaded') return;
+    await this.updateInfo(result.url);
   }
 
   /** Forgets the login id and the session; the stored user record stays. */

@@ -228,7 +228,8 @@ describe('failures of the profile flows', () => {
     ['the upload itself fails', () => Promise.reject(new TypeError('network down'))],
     [
       'the upload succeeds but the service answers no envelope',
-      () => Promise.resolve('http://127.0.0.1/oss/Avator/x.png'),
+      () =>
+        Promise.resolve({ kind: 'uploaded', url: 'http://127.0.0.1/oss/Avator/x.png' } as const),
     ],
   ])('when %s, no overlay stays up and the avatar is unchanged', async (_name, upload) => {
     await serve({
