@@ -33,11 +33,6 @@ export const settingRoutes = {
     if (!navigationRef.isReady()) return;
     navigationRef.reset({ index: 0, routes: [{ name: 'Landing' }] });
   },
-  /** The landing page on top of the screens there are. */
-  pushLanding(): void {
-    if (!navigationRef.isReady()) return;
-    navigationRef.navigate('Landing');
-  },
 };
 
 /** The longest nickname the service keeps. */
@@ -261,7 +256,10 @@ export class SettingPageController extends Controller {
     settingRoutes.replaceAllWithLanding();
   }
 
-  /** Erases every preference and the session, then shows the landing page over this screen. */
+  /**
+   * Erases every preference and the session, settles the device code again (the signed-out user id)
+   * and leaves the landing page alone on the stack: the screens under it have no identity left.
+   */
   async reset(): Promise<void> {
     try {
       await Prefs.clear();
@@ -279,7 +277,8 @@ export class SettingPageController extends Controller {
     } catch (error) {
       Logger.e(`session not forgotten: ${error instanceof Error ? error.name : 'error'}`);
     }
-    settingRoutes.pushLanding();
+    await Utils.resettlePlatformState();
+    settingRoutes.replaceAllWithLanding();
   }
 
   openContact(): void {
