@@ -40,7 +40,6 @@ export const NICKNAME_LIMIT = 50;
 
 /** The translation key of what is wrong with a nickname, or null when it can be sent. */
 export function nicknameProblem(name: string): string | null {
-  if (name.trim() === '') return 'settings.nicknameEmpty';
   if (name.length > NICKNAME_LIMIT) return 'settings.nicknameTooLong';
   return null;
 }
@@ -124,7 +123,10 @@ export class SettingPageController extends Controller {
     });
   }
 
-  /** Ends the edit unless the name is empty or too long, which the user is told and may mend. */
+  /**
+   * Ends the edit unless the name is too long, which the user is told and may mend. An empty (or
+   * blank) field clears the nickname.
+   */
   async confirmName(): Promise<void> {
     const problem = nicknameProblem(this.nameField);
     if (problem !== null) {
@@ -135,13 +137,14 @@ export class SettingPageController extends Controller {
       this.isEditingName = false;
     });
     if (this.nameField === this.nickname) return;
-    await this._guarded('nickname update', () => this.updateName(this.nameField));
+    const name = this.nameField.trim() === '' ? '' : this.nameField;
+    await this._guarded('nickname update', () => this.updateName(name));
   }
 
-  /** Sends the name as typed. */
+  /** Sends the name as typed; without one, the user id's short form stands in, as on opening. */
   updateName(name: string): Promise<void> {
     return this._updateProfile('nickname', name, PrefKeys.nickName, () => {
-      this.nickname = name;
+      this.nickname = name !== '' ? name : Utils.getInstance().getShortUUIDNoStart();
     });
   }
 

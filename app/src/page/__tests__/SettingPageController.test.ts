@@ -178,9 +178,27 @@ describe('the nickname', () => {
     expect(shownToast()).toBe('Too long.');
   });
 
+  it.each([['an empty field', ''], ['a field of spaces', '   ']])(
+    '%s clears the nickname; the short form of the user id stands in',
+    async (_n, name) => {
+      await serve({
+        'api/user': () => userRecord({ nickname: 'Ada' }),
+        'api/update_info': () => null,
+      });
+      const page = await openSettings();
+      page.editName();
+      page.setNameField(name);
+      await page.confirmName();
+      expect(service?.received('api/update_info')).toEqual([
+        expect.objectContaining({ uid: UID, nickname: '' }),
+      ]);
+      expect(page.isEditingName).toBe(false);
+      expect(page.nickname).toBe('abcd1234');
+      expect(Prefs.getString(PrefKeys.nickName)).toBe('');
+    },
+  );
+
   it.each([
-    ['an empty name', '', 'Please enter a nickname.'],
-    ['a name of spaces', '   ', 'Please enter a nickname.'],
     ['a name over 50 characters', 'x'.repeat(51), 'A nickname can have at most 50 characters.'],
   ])(
     '%s is refused before sending, and the field stays open to mend it',
