@@ -84,6 +84,7 @@ function ChatPageView() {
         text={controller.inputText}
         onChangeText={(text) => controller.setInputText(text)}
         onSend={() => controller.onSendPressed()}
+        onEnterKey={() => controller.onEnterPressed()}
         onOptions={openOptions}
       />
       {optionsAnchor !== null && (

@@ -86,6 +86,16 @@ export class ChatPageController extends Controller {
     void this.sendMsg(text, CHAT_CUT);
   }
 
+  /**
+   * Enter on a hardware keyboard sends as the control does, but the focus stays in the box: there
+   * is no on-screen keyboard to close, and the user goes on typing.
+   */
+  onEnterPressed(): void {
+    const text = this.inputText;
+    if (text.trim() === '') return;
+    void this.sendMsg(text, CHAT_CUT);
+  }
+
   /** Sends the text as typed, with the last exchanges (by position) as context. */
   async sendMsg(text: string, cut: number): Promise<void> {
     const body: ChatMessageBody = {

@@ -286,6 +286,20 @@ describe('sending a message', () => {
     expect(chat.inputText).toBe(' \n\t ');
   });
 
+  test('Enter on a hardware keyboard sends the untrimmed text and leaves the focus in the box; white space sends nothing', async () => {
+    const hide = jest
+      .spyOn(Utils.getInstance(), 'hideKeyboard')
+      .mockImplementation(() => undefined);
+    const chat = await loaded();
+    chat.setInputText(' \n ');
+    chat.onEnterPressed();
+    chat.setInputText(' hi ');
+    chat.onEnterPressed();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(posted('api/openai_chat_v2').map((r) => r.params.prompt)).toEqual([' hi ']);
+    expect(hide).not.toHaveBeenCalled();
+  });
+
   test('the send control closes the keyboard and sends the untrimmed text', async () => {
     const hide = jest
       .spyOn(Utils.getInstance(), 'hideKeyboard')

@@ -1,11 +1,19 @@
 import { forwardRef, type ReactNode, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import {
+  Image,
+  type NativeSyntheticEvent,
+  Pressable,
+  StyleSheet,
+  type TextInputKeyPressEventData,
+  View,
+} from 'react-native';
 
 import sendImage from '../../../images/mag_send.png';
 import { MaterialIcons } from '../../controls/material_icon';
 import { Text, TextInput } from '../../controls/text';
 import { accessibilityService } from '../../platform/accessibility';
+import { keyboardService } from '../../platform/keyboard';
 import { Grey, mainColor } from '../../Utils/ColorUtil';
 
 export const INPUT_MIN_HEIGHT = 40;
@@ -16,7 +24,28 @@ export interface ChatInputBarProps {
   text: string;
   onChangeText: (text: string) => void;
   onSend: () => void;
+  /** Enter on a hardware keyboard: sends, where Shift+Enter adds a line. */
+  onEnterKey: () => void;
   onOptions: () => void;
+}
+
+// On the web the event is the browser's own keyboard event.
+type KeyPress = NativeSyntheticEvent<
+  TextInputKeyPressEventData & { shiftKey?: boolean; isComposing?: boolean; keyCode?: number }
+>;
+
+// Safari marks the Enter that ends an input method's composition only by this key code.
+const COMPOSING_KEY_CODE = 229;
+
+/** Enter alone, not while an input method composes a word, on a hardware keyboard. */
+function isSendingEnter({ nativeEvent }: KeyPress): boolean {
+  return (
+    nativeEvent.key === 'Enter' &&
+    nativeEvent.shiftKey !== true &&
+    nativeEvent.isComposing !== true &&
+    nativeEvent.keyCode !== COMPOSING_KEY_CODE &&
+    keyboardService.hasHardwareKeyboard()
+  );
 }
 
 interface BarButtonProps {
@@ -47,7 +76,7 @@ const BarButton = forwardRef<View, BarButtonProps>(function BarButton(
 
 /** The options button, the growing input box and the send control, in one row. */
 export const ChatInputBar = forwardRef<View, ChatInputBarProps>(function ChatInputBar(
-  { text, onChangeText, onSend, onOptions },
+  { text, onChangeText, onSend, onEnterKey, onOptions },
   optionsRef,
 ) {
   const { t } = useTranslation();
@@ -81,6 +110,13 @@ export const ChatInputBar = forwardRef<View, ChatInputBarProps>(function ChatInp
         <TextInput
           value={text}
           onChangeText={onChangeText}
+          onKeyPress={(event: KeyPress) => {
+            if (!isSendingEnter(event)) return;
+            event.preventDefault();
+            onEnterKey();
+          }}
+          placeholder={t('chat.placeholder')}
+          placeholderTextColor={Grey[600]}
           multiline
           scrollEnabled={height >= INPUT_MAX_HEIGHT}
           style={[styles.input, styles.field, { height }]}
