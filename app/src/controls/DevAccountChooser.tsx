@@ -6,6 +6,7 @@ import { tr } from '../locale/i18n';
 import { isDevEmail } from '../platform/signIn/dev_account';
 import { Black, Grey, mainColor, White } from '../Utils/ColorUtil';
 import { showCenterDialog } from '../Utils/dialogs';
+import { useAdaptiveFonts } from '../Utils/style';
 import { dismissLoading, showLoading } from '../Utils/toast';
 
 import { Text, TextInput } from './text';
@@ -16,6 +17,7 @@ interface Props {
 
 /** The development account chooser: an e-mail field in place of the provider's own choice. */
 export function DevAccountChooser({ close }: Props) {
+  const styles = useAdaptiveFonts(sheet);
   const { t } = useTranslation();
   const [email, setEmail] = useState('');
   const usable = isDevEmail(email);
@@ -81,7 +83,7 @@ export async function chooseDevAccount(): Promise<string | undefined> {
   return email;
 }
 
-const styles = StyleSheet.create({
+const sheet = StyleSheet.create({
   card: { width: 320, backgroundColor: White, borderRadius: 12, padding: 20 },
   title: { fontSize: 17, fontWeight: 'bold', color: Black, marginBottom: 14 },
   input: {

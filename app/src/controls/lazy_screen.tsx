@@ -4,11 +4,13 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { mainColor, White } from '../Utils/ColorUtil';
 import { Constants } from '../Utils/Constants';
+import { useAdaptiveFonts } from '../Utils/style';
 
 import { Text } from './text';
 
 /** What a screen shows while its code is still on the way: the look of the app's loading overlay. */
 export function ScreenLoading() {
+  const styles = useAdaptiveFonts(sheet);
   const text = Constants.loadingString;
   return (
     <View
@@ -28,6 +30,7 @@ export function ScreenLoading() {
 
 /** What a screen shows when its code could not be fetched (the service out of reach). */
 function ScreenLoadFailed({ onRetry }: { onRetry: () => void }) {
+  const styles = useAdaptiveFonts(sheet);
   const { t } = useTranslation();
   return (
     <View style={styles.fill} testID="screen.loadFailed">
@@ -91,7 +94,7 @@ export function lazyScreen<P extends object>(
   return Object.assign(LazyScreen, { preload: once });
 }
 
-const styles = StyleSheet.create({
+const sheet = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: White },
   box: {
     backgroundColor: 'rgba(0, 0, 0, 0.8)',

@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import gLogo from '../../images/g-logo.png';
 import { Black, Grey, White } from '../Utils/ColorUtil';
-import { StyleUtils } from '../Utils/style';
+import { StyleUtils, useAdaptiveFonts } from '../Utils/style';
 
 import { Text } from './text';
 
@@ -15,6 +15,7 @@ interface Props {
 
 /** A full-width outlined button on white: the Google mark and "Sign in with Google". */
 export function SignInWithGoogle({ onPress }: Props) {
+  const styles = useAdaptiveFonts(sheet);
   const { t } = useTranslation();
   return (
     <Pressable
@@ -32,7 +33,7 @@ export function SignInWithGoogle({ onPress }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = StyleSheet.create({
   button: {
     width: '100%',
     borderRadius: 24,

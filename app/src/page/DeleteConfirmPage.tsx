@@ -6,7 +6,7 @@ import { useModalLayer } from '../controls/modal/layer_context';
 import { Text } from '../controls/text';
 import { Black, Grey, mainColor, White } from '../Utils/ColorUtil';
 import { showCenterDialog } from '../Utils/dialogs';
-import { StyleUtils } from '../Utils/style';
+import { StyleUtils, useAdaptiveFonts } from '../Utils/style';
 
 /** The question ends in the full-width question mark. */
 export const DELETE_QUESTION = 'Confirm to delete account\uFF1F';
@@ -18,6 +18,7 @@ interface Props {
 
 /** The one confirmation before the account is deleted. */
 export function DeleteConfirmPage({ onConfirm }: Props) {
+  const styles = useAdaptiveFonts(sheet);
   const { t } = useTranslation();
   const layer = useModalLayer();
   const confirm = () => {
@@ -64,7 +65,7 @@ export function showDeleteConfirm(onConfirm?: () => void): Promise<void> {
   }).then(() => undefined);
 }
 
-const styles = StyleSheet.create({
+const sheet = StyleSheet.create({
   card: {
     backgroundColor: White,
     borderRadius: 12,

@@ -5,6 +5,7 @@ import { Text } from '../controls/text';
 import { WDivider } from '../controls/w_divider';
 import { accessibilityService } from '../platform/accessibility';
 import { Grey } from '../Utils/ColorUtil';
+import { useAdaptiveFonts } from '../Utils/style';
 
 export const PICKER_MARK_SIZE = 20;
 export const DIVIDER_HEIGHT = 1;
@@ -30,6 +31,7 @@ export interface PickerRowProps {
 
 /** One row of a language picker: the name on one line, the chosen mark, a divider under it; a radio of the picker's group. */
 export function PickerRow({ label, chosen, onPress, testID, style, contentStyle }: PickerRowProps) {
+  const styles = useAdaptiveFonts(sheet);
   return (
     <Pressable
       style={style}
@@ -59,7 +61,7 @@ export function PickerRow({ label, chosen, onPress, testID, style, contentStyle 
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = StyleSheet.create({
   content: { minHeight: 49, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20 },
   text: { flex: 1, fontSize: 16, color: Grey[800] },
   mark: { marginLeft: 12, width: PICKER_MARK_SIZE, height: PICKER_MARK_SIZE },

@@ -4,7 +4,7 @@ import { useModalLayer } from '../controls/modal/layer_context';
 import { Text } from '../controls/text';
 import { Black, Grey, mainColor, White } from '../Utils/ColorUtil';
 import { showCenterDialog } from '../Utils/dialogs';
-import { StyleUtils } from '../Utils/style';
+import { StyleUtils, useAdaptiveFonts } from '../Utils/style';
 
 export const RESTORE_QUESTION = 'This account was deleted. Would you like to restore it?';
 
@@ -15,6 +15,7 @@ interface Props {
 
 /** Asks whether to restore an account the service reports as deleted. */
 export function RestoreAccountConfirmPage({ onRestore }: Props) {
+  const styles = useAdaptiveFonts(sheet);
   const layer = useModalLayer();
   const restore = () => {
     if (!onRestore) return;
@@ -59,7 +60,7 @@ export function showRestoreAccountConfirm(onRestore?: () => void): Promise<void>
   }).then(() => undefined);
 }
 
-const styles = StyleSheet.create({
+const sheet = StyleSheet.create({
   card: { backgroundColor: White, borderRadius: 12, padding: 20, alignItems: 'center' },
   question: { fontSize: 16, color: Black, textAlign: 'center', lineHeight: 22 },
   row: { flexDirection: 'row', justifyContent: 'center', marginTop: 20 },

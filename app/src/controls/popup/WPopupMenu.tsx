@@ -6,6 +6,7 @@ import leftWhite from '../../../images/left_white.png';
 import rightGray from '../../../images/right_gray.png';
 import rightWhite from '../../../images/right_white.png';
 import { Grey, popupBgColor } from '../../Utils/ColorUtil';
+import { useAdaptiveFonts } from '../../Utils/style';
 import { Text } from '../text';
 
 import {
@@ -136,6 +137,7 @@ function PopupMenuBody({
   onClose,
   testID,
 }: PopupMenuBodyProps) {
+  const styles = useAdaptiveFonts(sheet);
   const { t } = useTranslation();
   const [page, setPage] = useState(0);
   const [opacity] = useState(() => new Animated.Value(0));
@@ -239,7 +241,7 @@ function PopupMenuBody({
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = StyleSheet.create({
   menu: { position: 'absolute' },
   body: { flexDirection: 'row', borderRadius: BODY_RADIUS, overflow: 'hidden' },
   action: { alignItems: 'center', justifyContent: 'center' },

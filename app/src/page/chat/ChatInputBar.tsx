@@ -15,6 +15,7 @@ import { Text, TextInput } from '../../controls/text';
 import { accessibilityService } from '../../platform/accessibility';
 import { keyboardService } from '../../platform/keyboard';
 import { Grey, mainColor } from '../../Utils/ColorUtil';
+import { useAdaptiveFonts } from '../../Utils/style';
 
 export const INPUT_MIN_HEIGHT = 40;
 /** The input box grows with its text up to this height, then scrolls. */
@@ -59,6 +60,7 @@ const BarButton = forwardRef<View, BarButtonProps>(function BarButton(
   { onPress, label, testID, children },
   ref,
 ) {
+  const styles = useAdaptiveFonts(sheet);
   return (
     <Pressable
       ref={ref}
@@ -79,6 +81,7 @@ export const ChatInputBar = forwardRef<View, ChatInputBarProps>(function ChatInp
   { text, onChangeText, onSend, onEnterKey, onOptions },
   optionsRef,
 ) {
+  const styles = useAdaptiveFonts(sheet);
   const { t } = useTranslation();
   const [contentHeight, setContentHeight] = useState(INPUT_MIN_HEIGHT);
   const height = Math.min(INPUT_MAX_HEIGHT, Math.max(INPUT_MIN_HEIGHT, contentHeight));
@@ -132,7 +135,7 @@ export const ChatInputBar = forwardRef<View, ChatInputBarProps>(function ChatInp
   );
 });
 
-const styles = StyleSheet.create({
+const sheet = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'flex-end',

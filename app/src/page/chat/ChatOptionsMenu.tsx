@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { MaterialIcons } from '../../controls/material_icon';
 import { PopupOverlay } from '../../controls/popup/PopupOverlay';
 import { Text } from '../../controls/text';
+import { useAdaptiveFonts } from '../../Utils/style';
 
 import { getIcon } from './chat_icons';
 
@@ -30,6 +31,7 @@ const EDGE = 8;
 
 /** The options menu: black, its entries an icon and a label in white, opening above the button. */
 export function ChatOptionsMenu({ options, anchor, onClose, label }: ChatOptionsMenuProps) {
+  const styles = useAdaptiveFonts(sheet);
   return (
     <PopupOverlay
       onClose={() => onClose(undefined)}
@@ -69,7 +71,7 @@ export function ChatOptionsMenu({ options, anchor, onClose, label }: ChatOptions
 
 const WHITE = '#FFFFFF';
 
-const styles = StyleSheet.create({
+const sheet = StyleSheet.create({
   menu: {
     position: 'absolute',
     minWidth: 160,
