@@ -34,7 +34,11 @@ test('the nickname takes at most 50 characters, and an empty one clears it', asy
   await page.getByRole('button', { name: 'Confirm' }).click();
   await expect(page.getByTestId('settings.nickname')).toHaveText('n'.repeat(50));
 
+  // Characters as the user sees them: fifty emoji of eight code units each.
   await page.getByRole('button', { name: 'Edit nickname' }).click();
+  await field.fill('👩‍👩‍👧'.repeat(51));
+  await expect(field).toHaveValue('👩‍👩‍👧'.repeat(50));
+
   await field.fill('');
   await page.getByRole('button', { name: 'Confirm' }).click();
   await expect(page.getByTestId('settings.nickname')).toHaveText(uid.slice(-8));

@@ -1,5 +1,5 @@
 import { ApiError, Messages, type StatusCode } from './envelope.js';
-import { describeValidation } from './validation.js';
+import { describeValidation, TOO_LONG } from './validation.js';
 
 /** The languages the app speaks; every user-facing `msg` is written in each of them. */
 export const LOCALES = ['en', 'zh', 'ja', 'ko'] as const;
@@ -167,13 +167,13 @@ const TEXTS = {
   referralEmpty: {
     en: 'Please enter a referral code.',
     zh: '请输入邀请码。',
-    ja: '紹介コードを入力してください。',
+    ja: '招待コードを入力してください。',
     ko: '추천 코드를 입력해 주세요.',
   },
   referralInvalid: {
     en: 'Invalid referral code.',
     zh: '邀请码无效。',
-    ja: '紹介コードが正しくありません。',
+    ja: '招待コードが正しくありません。',
     ko: '유효하지 않은 추천 코드입니다.',
   },
   referralOwn: {
@@ -185,13 +185,13 @@ const TEXTS = {
   referralUsed: {
     en: 'You have already used a referral code.',
     zh: '你已经使用过邀请码了。',
-    ja: '紹介コードはすでに使用済みです。',
+    ja: '招待コードはすでに使用済みです。',
     ko: '이미 추천 코드를 사용했습니다.',
   },
   referralExhausted: {
     en: 'This referral code can no longer be used.',
     zh: '该邀请码已无法使用。',
-    ja: 'この紹介コードはもう使えません。',
+    ja: 'この招待コードはもう使えません。',
     ko: '이 추천 코드는 더 이상 사용할 수 없습니다.',
   },
   referralCircular: {
@@ -290,7 +290,10 @@ export function validationMessage(
   const first = errors[0];
   const member = first?.instancePath.split('/').filter((p) => p !== '')[0];
   const key =
-    first?.keyword === 'maxLength' && member !== undefined && route !== undefined
+    first !== undefined &&
+    TOO_LONG.has(first.keyword) &&
+    member !== undefined &&
+    route !== undefined
       ? SCHEMA_REFUSALS[route]?.[member]
       : undefined;
   return key === undefined

@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 
+import { tr } from '../locale/i18n';
 import { showRestoreAccountConfirm } from '../page/RestoreAccountConfirmPage';
 import {
   type GoogleAccount,
@@ -17,8 +18,6 @@ import { dismissLoading, showLoading, showToast } from './toast';
 import { Utils } from './Utils';
 
 export const CANCEL_MESSAGE = 'Cancel!';
-export const GOOGLE_FAILED_TOAST = 'Sign in failed.';
-export const APPLE_FAILED_TOAST = 'Sign in failed';
 export const LOGIN_TRACKING = { page: 'login', action: 'click', stat: 1 } as const;
 export const DELETED_STATUS = -1;
 
@@ -148,7 +147,7 @@ export async function logInWithGoogle(hasLanded: boolean): Promise<void> {
     await Prefs.setString(PrefKeys.email, account.email);
     await SessionApis.open(signInService.googleProvider, account.idToken);
   } catch (error) {
-    showToast(GOOGLE_FAILED_TOAST);
+    showToast(tr('landing.signInFailed'));
     console.log(`err with: ${describe(error)}`);
     dismissLoading();
     return;
@@ -168,7 +167,7 @@ export async function logInWithApple(hasLanded: boolean): Promise<void> {
   }
   if (result.status === 'error') {
     Logger.e(`apple sign-in failed: ${describe(result.error)}`);
-    showToast(APPLE_FAILED_TOAST);
+    showToast(tr('landing.appleSignInFailed'));
     return;
   }
   try {
@@ -178,7 +177,7 @@ export async function logInWithApple(hasLanded: boolean): Promise<void> {
     await SessionApis.open('apple', result.identityToken);
   } catch (error) {
     Logger.e(`apple session failed: ${describe(error)}`);
-    showToast(APPLE_FAILED_TOAST);
+    showToast(tr('landing.appleSignInFailed'));
     return;
   }
   if (!(await refreshUser())) return;

@@ -9,6 +9,7 @@ import { showCenterDialog } from '../Utils/dialogs';
 import { useAdaptiveFonts } from '../Utils/style';
 import { dismissLoading, showLoading } from '../Utils/toast';
 
+import { useLayerFocusTarget } from './modal/layer_context';
 import { Text, TextInput } from './text';
 
 interface Props {
@@ -19,6 +20,7 @@ interface Props {
 export function DevAccountChooser({ close }: Props) {
   const styles = useAdaptiveFonts(sheet);
   const { t } = useTranslation();
+  const focusTarget = useLayerFocusTarget();
   const [email, setEmail] = useState('');
   const usable = isDevEmail(email);
   const submit = () => {
@@ -26,7 +28,7 @@ export function DevAccountChooser({ close }: Props) {
   };
   return (
     <View style={styles.card} testID="devSignIn.dialog">
-      <Text style={styles.title} accessibilityRole="header">
+      <Text ref={focusTarget} style={styles.title} accessibilityRole="header">
         {t('landing.devSignIn.title')}
       </Text>
       <TextInput

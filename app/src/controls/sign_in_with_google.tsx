@@ -7,8 +7,6 @@ import { StyleUtils, useAdaptiveFonts } from '../Utils/style';
 
 import { Text } from './text';
 
-export const GOOGLE_BUTTON_TEXT = 'Sign in with Google';
-
 interface Props {
   onPress: () => void;
 }
@@ -27,7 +25,7 @@ export function SignInWithGoogle({ onPress }: Props) {
     >
       <View style={styles.row}>
         <Image source={gLogo} style={styles.logo} />
-        <Text style={styles.text}>{GOOGLE_BUTTON_TEXT}</Text>
+        <Text style={styles.text}>{t('landing.signInWithGoogle')}</Text>
       </View>
     </Pressable>
   );

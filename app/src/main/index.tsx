@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { setTranslationLocale } from '../locale/i18n';
 import { registerPageDialogs } from '../page/dialog_openers';
 import { accessibilityService } from '../platform/accessibility';
+import { announceService } from '../platform/announce';
 import { detailsOf } from '../platform/errorHook/details';
 import { type UncaughtErrorDetails } from '../platform/errorHook/types';
 import { mainColor } from '../Utils/ColorUtil';
@@ -31,6 +32,7 @@ const sendErrorReport = (report: UncaughtErrorReport) => CommonApis.reportUncaug
 /** The program's entry: prepares everything the first screen needs, once per process. */
 export function main(): Promise<void> {
   started ??= (async () => {
+    announceService.prepare();
     connectRequestLayer();
     registerPageDialogs();
     // The development account chooser's code comes with its first use.

@@ -36,7 +36,7 @@ export class HistoryDetailPageController extends Controller {
 
   copyResult(): void {
     if (this.resultText === '') {
-      showToast('Nothing to copy yet');
+      showToast(tr('common.nothingToCopy'));
       return;
     }
     void Utils.getInstance().copy(this.resultText);
@@ -45,7 +45,7 @@ export class HistoryDetailPageController extends Controller {
 
   async shareResult(): Promise<void> {
     if (this.resultText === '') {
-      showToast('Nothing to share yet');
+      showToast(tr('common.nothingToShare'));
       return;
     }
     Utils.getInstance().action(this.entry.id, 'forward');

@@ -1,4 +1,5 @@
-import { landingSamples, type LandingItem } from '../bean/landing_item';
+import { LandingItem } from '../bean/landing_item';
+import { tr } from '../locale/i18n';
 import { connectivityService } from '../platform/connectivity';
 import { type ConnectivityService } from '../platform/connectivity/types';
 import { UserStore } from '../store/store';
@@ -15,7 +16,33 @@ import { Utils } from '../Utils/Utils';
 export const CONNECTIVITY_RETRY_MS = 1000;
 
 export class LandingPageController extends Controller {
-  static readonly list: readonly LandingItem[] = landingSamples;
+  /** The six samples, in display order, in the interface language. */
+  static get list(): readonly LandingItem[] {
+    return [
+      new LandingItem(
+        tr('landing.sample.meeting.prompt'),
+        tr('landing.sample.meeting.text'),
+        '26k',
+      ),
+      new LandingItem(tr('landing.sample.poem.prompt'), tr('landing.sample.poem.text'), '10k'),
+      new LandingItem(tr('landing.sample.essay.prompt'), tr('landing.sample.essay.text'), '35k'),
+      new LandingItem(
+        tr('landing.sample.prosCons.prompt'),
+        tr('landing.sample.prosCons.text'),
+        '2k',
+      ),
+      new LandingItem(
+        tr('landing.sample.teamBuilding.prompt'),
+        tr('landing.sample.teamBuilding.text'),
+        '7k',
+      ),
+      new LandingItem(
+        tr('landing.sample.coverLetter.prompt'),
+        tr('landing.sample.coverLetter.text'),
+        '18k',
+      ),
+    ];
+  }
 
   /** The device was on the landing page before; read once, when the page is made. */
   readonly hasLanded: boolean;

@@ -25,6 +25,7 @@ import {
   type WriterNavigation,
 } from './MyHomePageController';
 import { ResultBlock } from './ResultBlock';
+import { useWriterAnnouncements } from './useWriterAnnouncements';
 
 type NativeTextInput = ComponentRef<typeof TextInput>;
 
@@ -75,6 +76,7 @@ export function MyHomePage() {
   const input = useRef<NativeTextInput>(null);
   const resultList = useRef<FlatList<PromptResult>>(null);
   const { handle, onBlur } = usePromptBoxHandle(input, controller);
+  useWriterAnnouncements(controller.results);
 
   useEffect(() => {
     const navigation: WriterNavigation = {

@@ -10,6 +10,7 @@ import { tr } from '../locale/i18n';
 import { eventBus, type Subscription } from '../main/eventBus';
 import { type PendingGeneration, PendingGenerations } from '../store/pending_generations';
 import { Apis } from '../Utils/Apis';
+import { characterCount } from '../Utils/characters';
 import { Config } from '../Utils/config';
 import { Constants } from '../Utils/Constants';
 import { Controller } from '../Utils/Controller';
@@ -19,7 +20,6 @@ import { FutureUtils } from '../Utils/future_utils';
 import {
   HttpCommon,
   HttpMethodCode,
-  MAINTENANCE_MESSAGE,
   type RequestResult,
   STATUS_TOAST_ONLY,
 } from '../Utils/HttpCommon';
@@ -105,7 +105,7 @@ export class MyHomePageController extends Controller {
   private followers = new Map<number, GenerationFollower>();
 
   get promptLength(): number {
-    return this.promptText.length;
+    return characterCount(this.promptText);
   }
 
   get isOverLimit(): boolean {
@@ -264,7 +264,7 @@ export class MyHomePageController extends Controller {
       showToast(tr('home.pleaseWriteAPromote'));
       return;
     }
-    if (text.length > PROMPT_LIMIT) {
+    if (characterCount(text) > PROMPT_LIMIT) {
       showToast(tr('home.promptTooLong'));
       return;
     }
@@ -336,7 +336,7 @@ export class MyHomePageController extends Controller {
         const { error } = result;
         const message =
           result.errorKind === 'connectionRefused'
-            ? MAINTENANCE_MESSAGE
+            ? tr('common.maintenance')
             : Utils.getInstance().getErrorMessage(error);
         this._setErrorItem(clientId, Utils.getInstance().isTimeoutError(error), message);
         Logger.e(`generation failed: ${result.errorKind}`, 'prompt');
@@ -639,7 +639,7 @@ export class MyHomePageController extends Controller {
   /** Opens an answered result in the editor; the save lands on that same item. */
   _handleEdit(text: string | null, recordId: number | null, position: number): void {
     if (text === null || text === '' || recordId === null) {
-      showToast('No content created yet.');
+      showToast(tr('home.noContentYet'));
       return;
     }
     const clientId = this.results[position]?.client_id;

@@ -9,6 +9,7 @@ import { NOT_A_PICTURE, PickerError, type PictureFile } from '../platform/imageP
 import { urlOpener } from '../platform/linking';
 import { Apis } from '../Utils/Apis';
 import { AuthMethods, loginIdKey } from '../Utils/auth_methods';
+import { characterCount } from '../Utils/characters';
 import { Constants } from '../Utils/Constants';
 import { Controller } from '../Utils/Controller';
 import { HttpCommon, HttpMethodCode } from '../Utils/HttpCommon';
@@ -40,7 +41,7 @@ export const NICKNAME_LIMIT = 50;
 
 /** The translation key of what is wrong with a nickname, or null when it can be sent. */
 export function nicknameProblem(name: string): string | null {
-  if (name.length > NICKNAME_LIMIT) return 'settings.nicknameTooLong';
+  if (characterCount(name) > NICKNAME_LIMIT) return 'settings.nicknameTooLong';
   return null;
 }
 

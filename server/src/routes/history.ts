@@ -1,5 +1,6 @@
 import { type FastifyInstance } from 'fastify';
 
+import { userText } from '../characters.js';
 import { type Services } from '../context.js';
 import { notAllowed, notFound, ok } from '../envelope.js';
 import { isoTime, PageCache } from '../pageCache.js';
@@ -97,7 +98,7 @@ export function historyRoutes(app: FastifyInstance, services: Services) {
               maximum: PAGE_SIZE_MAX,
               default: PAGE_SIZE_MAX,
             },
-            keyword: { type: 'string', maxLength: 200, default: '' },
+            keyword: { ...userText(200), default: '' },
           },
           ['uid'],
         ),

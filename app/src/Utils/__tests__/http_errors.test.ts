@@ -79,7 +79,7 @@ describe('getErrorMessage', () => {
     ['a status error without text', new StatusError(5, ''), generic],
     ['another transport error', new HttpError('other', 'Network request failed'), generic],
     ['a connect time-out', new HttpError('connectTimeout', 'Connecting timed out [1ms]'), generic],
-    ['a page that is not JSON, without the parser\'s words', proxyPage, generic],
+    ["a page that is not JSON, without the parser's words", proxyPage, generic],
     ['any other error, by its text', new Error('boom'), 'Error: boom'],
     ['a text', 'plain words', 'plain words'],
     ['the text "null"', 'null', generic],

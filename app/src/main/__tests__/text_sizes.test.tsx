@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { type ReactElement } from 'react';
-import { StyleSheet, type TextStyle, View } from 'react-native';
+import { Dimensions, StyleSheet, type TextStyle, View } from 'react-native';
 
 import { TemplateResult } from '../../bean/template_result';
 import { TemplateBeanV2 } from '../../bean/TemplateBeanV2';
@@ -9,16 +9,17 @@ import { DevAccountChooser } from '../../controls/DevAccountChooser';
 import { lazyScreen, ScreenLoading } from '../../controls/lazy_screen';
 import { OverlayView } from '../../controls/modal/OverlayView';
 import { OkCancelContent } from '../../controls/ok_cancel_content';
-import { PopupMenuLayer } from '../../controls/popup/WPopupMenu';
+import { showPopupMenu } from '../../controls/popup/WPopupMenu';
 import { PreviewContent } from '../../controls/preview_content';
 import { ReviewContent } from '../../controls/review_content';
 import { SignInWithGoogle } from '../../controls/sign_in_with_google';
 import { TemplateEditorContent } from '../../controls/template_editor_content';
 import { Tooltip } from '../../controls/tooltip';
+import { UiKitHost } from '../../controls/UiKitHost';
 import { WarningDialogContent } from '../../controls/warning_dialog_content';
 import { initTranslations } from '../../locale/i18n';
 import { enUS } from '../../locale/locale';
-import { ChatOptionsMenu } from '../../page/chat/ChatOptionsMenu';
+import { showChatOptionsMenu } from '../../page/chat/ChatOptionsMenu';
 import { ChatPage } from '../../page/ChatPage';
 import { DeleteConfirmPage } from '../../page/DeleteConfirmPage';
 import { HistoryPage } from '../../page/HistoryPage';
@@ -30,6 +31,7 @@ import { showSizeDialog } from '../../page/SelectAISizePage';
 import { SettingPage } from '../../page/SettingPage';
 import { TemplatePageV2 } from '../../page/TemplatePageV2';
 import { TemplateStore } from '../../store/store';
+import { dismissAllDialogs } from '../../Utils/dialogs';
 import { overlayStore } from '../../Utils/overlay_store';
 import { PrefKeys, Prefs } from '../../Utils/PrefKeys';
 import { DESIGN_WIDTH, getScreenSize, setScreenSize } from '../../Utils/style';
@@ -157,8 +159,9 @@ const shown = async (element: ReactElement) => {
 };
 
 /** A popup draws its content once it knows its size, which the test renderer never measures. */
-const popupShown = async (element: ReactElement, backdropTestID: string) => {
-  await shown(element);
+const popupShown = async (open: () => void, backdropTestID: string) => {
+  await shown(<UiKitHost />);
+  await act(async () => open());
   const { width, height } = getScreenSize();
   fireEvent(screen.getByTestId(backdropTestID, { includeHiddenElements: true }).parent!, 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width, height } },
@@ -189,15 +192,15 @@ const cases: Case[] = [
     name: "the chat's options menu",
     show: () =>
       popupShown(
-        <ChatOptionsMenu
-          options={[
-            { value: 'Language', label: 'Language' },
-            { value: 'Delete All', label: 'Delete All' },
-          ]}
-          anchor={{ left: 10, top: 700 }}
-          onClose={jest.fn()}
-          label="Chat options"
-        />,
+        () =>
+          showChatOptionsMenu({
+            options: [
+              { value: 'Language', label: 'Language' },
+              { value: 'Delete All', label: 'Delete All' },
+            ],
+            anchor: { left: 10, top: 700 },
+            label: 'Chat options',
+          }),
         'chat.options.backdrop',
       ),
   },
@@ -205,16 +208,18 @@ const cases: Case[] = [
     name: "a message's menu",
     show: () =>
       popupShown(
-        <PopupMenuLayer
-          actions={['Copy', 'Share', 'Delete']}
-          anchor={{ left: 40, top: 300, width: 120, height: 40 }}
-          onClose={jest.fn()}
-          pageWidth={160}
-          rowHeight={44}
-          menuLabel="Message actions"
-          testID="menu"
-        />,
-        'menu.menu.backdrop',
+        () =>
+          showPopupMenu(
+            {
+              actions: ['Copy', 'Share', 'Delete'],
+              pageWidth: 160,
+              rowHeight: 44,
+              menuLabel: 'Message actions',
+              testID: 'message',
+            },
+            { left: 40, top: 300, width: 120, height: 40 },
+          ),
+        'message.menu.backdrop',
       ),
   },
   {
@@ -327,9 +332,14 @@ describe('every text scales with the screen width, as lengths do', () => {
   it.each(cases.map((entry) => [entry.name, entry] as const))('%s', async (_name, { show }) => {
     const measured: TextSize[][] = [];
     for (const width of WIDTHS) {
+      // The window as the layers read it, and the size the adapter keeps for code outside views.
+      jest
+        .spyOn(Dimensions, 'get')
+        .mockReturnValue({ width, height: HEIGHT, scale: 2, fontScale: 1 });
       setScreenSize({ width, height: HEIGHT });
       await show();
       measured.push(textSizes());
+      act(() => dismissAllDialogs());
       screen.unmount();
       clearOverlay();
     }

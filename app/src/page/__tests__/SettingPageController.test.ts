@@ -145,7 +145,7 @@ describe('the nickname', () => {
     expect(service?.received('api/update_info')).toHaveLength(0);
   });
 
-  it.each([['Grace'], [' spaced '], ['x'.repeat(50)]])(
+  it.each([['Grace'], [' spaced '], ['x'.repeat(50)], ['👩‍👩‍👧'.repeat(50)]])(
     'a changed nickname %j is sent as typed, stored and shown',
     async (name) => {
       await serve({
@@ -178,28 +178,29 @@ describe('the nickname', () => {
     expect(shownToast()).toBe('Too long.');
   });
 
-  it.each([['an empty field', ''], ['a field of spaces', '   ']])(
-    '%s clears the nickname; the short form of the user id stands in',
-    async (_n, name) => {
-      await serve({
-        'api/user': () => userRecord({ nickname: 'Ada' }),
-        'api/update_info': () => null,
-      });
-      const page = await openSettings();
-      page.editName();
-      page.setNameField(name);
-      await page.confirmName();
-      expect(service?.received('api/update_info')).toEqual([
-        expect.objectContaining({ uid: UID, nickname: '' }),
-      ]);
-      expect(page.isEditingName).toBe(false);
-      expect(page.nickname).toBe('abcd1234');
-      expect(Prefs.getString(PrefKeys.nickName)).toBe('');
-    },
-  );
+  it.each([
+    ['an empty field', ''],
+    ['a field of spaces', '   '],
+  ])('%s clears the nickname; the short form of the user id stands in', async (_n, name) => {
+    await serve({
+      'api/user': () => userRecord({ nickname: 'Ada' }),
+      'api/update_info': () => null,
+    });
+    const page = await openSettings();
+    page.editName();
+    page.setNameField(name);
+    await page.confirmName();
+    expect(service?.received('api/update_info')).toEqual([
+      expect.objectContaining({ uid: UID, nickname: '' }),
+    ]);
+    expect(page.isEditingName).toBe(false);
+    expect(page.nickname).toBe('abcd1234');
+    expect(Prefs.getString(PrefKeys.nickName)).toBe('');
+  });
 
   it.each([
     ['a name over 50 characters', 'x'.repeat(51), 'A nickname can have at most 50 characters.'],
+    ['a name of 51 emoji', '👩‍👩‍👧'.repeat(51), 'A nickname can have at most 50 characters.'],
   ])(
     '%s is refused before sending, and the field stays open to mend it',
     async (_n, name, text) => {

@@ -28,6 +28,8 @@ export interface ChatInputBarProps {
   /** Enter on a hardware keyboard: sends, where Shift+Enter adds a line. */
   onEnterKey: () => void;
   onOptions: () => void;
+  /** The options menu is open. */
+  optionsOpen?: boolean;
 }
 
 // On the web the event is the browser's own keyboard event.
@@ -54,10 +56,12 @@ interface BarButtonProps {
   label: string;
   testID: string;
   children: ReactNode;
+  /** Set for a button that opens a menu: whether it is open. */
+  menuOpen?: boolean;
 }
 
 const BarButton = forwardRef<View, BarButtonProps>(function BarButton(
-  { onPress, label, testID, children },
+  { onPress, label, testID, children, menuOpen },
   ref,
 ) {
   const styles = useAdaptiveFonts(sheet);
@@ -69,6 +73,8 @@ const BarButton = forwardRef<View, BarButtonProps>(function BarButton(
       style={styles.button}
       accessibilityRole="button"
       accessibilityLabel={label}
+      aria-haspopup={menuOpen === undefined ? undefined : 'menu'}
+      aria-expanded={menuOpen}
       testID={testID}
     >
       {children}
@@ -78,7 +84,7 @@ const BarButton = forwardRef<View, BarButtonProps>(function BarButton(
 
 /** The options button, the growing input box and the send control, in one row. */
 export const ChatInputBar = forwardRef<View, ChatInputBarProps>(function ChatInputBar(
-  { text, onChangeText, onSend, onEnterKey, onOptions },
+  { text, onChangeText, onSend, onEnterKey, onOptions, optionsOpen = false },
   optionsRef,
 ) {
   const styles = useAdaptiveFonts(sheet);
@@ -91,6 +97,7 @@ export const ChatInputBar = forwardRef<View, ChatInputBarProps>(function ChatInp
         ref={optionsRef}
         onPress={onOptions}
         label={t('chat.options')}
+        menuOpen={optionsOpen}
         testID="chat.options"
       >
         <MaterialIcons name="more-vert" size={26} color={Grey[600]} />
