@@ -141,7 +141,8 @@ export function HistoryPage() {
   const side = StyleUtils.getAdaptiveWidth(15);
 
   const open = useCallback(
-    (entry: MintInfoBean) => navigation.navigate('HistoryDetailPage', { entry: entry.toJson() }),
+    (entry: MintInfoBean) =>
+      navigation.navigate('HistoryDetailPage', { id: entry.id, entry: entry.toJson() }),
     [navigation],
   );
 

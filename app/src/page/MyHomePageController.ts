@@ -4,11 +4,13 @@ import { EbRemake } from '../bean/EbRemake';
 import { EbUpdateLan } from '../bean/EbUpdateLan';
 import { type LanBean } from '../bean/LanBean';
 import { displayStateOf, PromptResult } from '../bean/prompt_result';
-import { type SizeBean } from '../bean/SizeBean';
+import { type SizeBean, sizeList } from '../bean/SizeBean';
 import { type TemplateBeanV2 } from '../bean/TemplateBeanV2';
+import { languageList } from '../data/languages';
 import { tr } from '../locale/i18n';
 import { eventBus, type Subscription } from '../main/eventBus';
 import { type PendingGeneration, PendingGenerations } from '../store/pending_generations';
+import { TemplateStore } from '../store/store';
 import { Apis } from '../Utils/Apis';
 import { characterCount } from '../Utils/characters';
 import { Config } from '../Utils/config';
@@ -32,6 +34,7 @@ import { TemplateUtils } from '../Utils/template_utils';
 import { showToast } from '../Utils/toast';
 import { hideKeyboard } from '../Utils/ui_utils';
 import { Utils } from '../Utils/Utils';
+import { type WriteLink } from '../Utils/write_link';
 
 /** The longest prompt a generation takes, in UTF-16 code units. */
 export const PROMPT_LIMIT = 1000;
@@ -619,21 +622,48 @@ export class MyHomePageController extends Controller {
   }
 
   openLanguagePicker(): void {
-    this.navigation?.openLanguagePicker((lan) => {
-      this.update(() => {
-        this.outputLanguage = lan;
-      });
-      void Prefs.setString(PrefKeys.lan, JSON.stringify(lan.toJson()));
+    this.navigation?.openLanguagePicker((lan) => this.chooseLanguage(lan));
+  }
+
+  private chooseLanguage(lan: LanBean): void {
+    this.update(() => {
+      this.outputLanguage = lan;
     });
+    void Prefs.setString(PrefKeys.lan, JSON.stringify(lan.toJson()));
   }
 
   openSizePicker(): void {
-    this.navigation?.openSizePicker((size) => {
-      void Prefs.setString(PrefKeys.size, JSON.stringify(size.toJson()));
-      this.update(() => {
-        this.sizeName = size.name;
-      });
+    this.navigation?.openSizePicker((size) => this.chooseSize(size));
+  }
+
+  private chooseSize(size: SizeBean): void {
+    void Prefs.setString(PrefKeys.size, JSON.stringify(size.toJson()));
+    this.update(() => {
+      this.sizeName = size.name;
     });
+  }
+
+  /**
+   * Fills the writer from a link, as the user's own choices would: the language and the size as
+   * the pickers take them, the template as the template sheet does, the text in the prompt box
+   * (over the template's). Nothing is sent: writing stays the user's tap.
+   */
+  async applyWriteLink(link: WriteLink): Promise<void> {
+    const language = languageList.find((lan) => lan.code === link.language);
+    if (language) this.chooseLanguage(language);
+    const size = sizeList.find((choice) => choice.name === link.size);
+    if (size) this.chooseSize(size);
+    if (link.text !== undefined) this.setPromptText(link.text);
+    if (link.templateId === undefined) return;
+    // The service's templates may still be on their way when the writer opens.
+    if (TemplateStore.isEmpty()) await TemplateStore.setResultAsync();
+    const template = TemplateStore.result.list.find((item) => item.id === link.templateId);
+    if (!template || this.isDisposed) return;
+    if (link.text === undefined) this.onTemplatePicked(template);
+    else
+      this.update(() => {
+        this.selectedTemplate = template;
+      });
   }
 
   /** Opens an answered result in the editor; the save lands on that same item. */

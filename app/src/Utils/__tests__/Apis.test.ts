@@ -32,6 +32,8 @@ const PATHS: [keyof typeof Apis, string][] = [
   ['deleteAccountUrl', 'api/delete_account'],
   ['getSessionUrl', 'api/session'],
   ['getSessionRevokeUrl', 'api/session_revoke'],
+  ['getSignInMethodsUrl', 'api/sign_in_methods'],
+  ['getHistoryEntryUrl', 'api/history_entry'],
   ['getOssPolicyUrl', 'api/oss_policy'],
 ];
 

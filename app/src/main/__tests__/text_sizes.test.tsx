@@ -6,6 +6,7 @@ import { TemplateResult } from '../../bean/template_result';
 import { TemplateBeanV2 } from '../../bean/TemplateBeanV2';
 import { ShareToFriend } from '../../components/setting_page/share_to_friend';
 import { DevAccountChooser } from '../../controls/DevAccountChooser';
+import { GoogleAccountChooser } from '../../controls/GoogleAccountChooser';
 import { lazyScreen, ScreenLoading } from '../../controls/lazy_screen';
 import { OverlayView } from '../../controls/modal/OverlayView';
 import { OkCancelContent } from '../../controls/ok_cancel_content';
@@ -17,6 +18,7 @@ import { TemplateEditorContent } from '../../controls/template_editor_content';
 import { Tooltip } from '../../controls/tooltip';
 import { UiKitHost } from '../../controls/UiKitHost';
 import { WarningDialogContent } from '../../controls/warning_dialog_content';
+import { WebLogin } from '../../controls/web_login';
 import { initTranslations } from '../../locale/i18n';
 import { enUS } from '../../locale/locale';
 import { showChatOptionsMenu } from '../../page/chat/ChatOptionsMenu';
@@ -261,7 +263,9 @@ const cases: Case[] = [
     name: 'the preview of a sample',
     show: () => {
       const route = { params: { prompt: 'A prompt', answer: 'An answer' } };
-      return shown(<PreviewContent {...({ route } as Parameters<typeof PreviewContent>[0])} />);
+      return shown(
+        <PreviewContent {...({ route } as unknown as Parameters<typeof PreviewContent>[0])} />,
+      );
     },
   },
   {
@@ -284,6 +288,25 @@ const cases: Case[] = [
   },
   { name: 'the Google button', show: () => shown(<SignInWithGoogle onPress={jest.fn()} />) },
   { name: 'the development sign-in', show: () => shown(<DevAccountChooser close={jest.fn()} />) },
+  {
+    name: "Google's chooser when Google is out of reach",
+    show: async () => {
+      render(
+        <GoogleAccountChooser
+          render={() => Promise.reject(new Error('offline'))}
+          close={jest.fn()}
+        />,
+      );
+      await waitFor(() => expect(screen.getByRole('alert')).toBeTruthy());
+    },
+  },
+  {
+    name: "the web's sign-in when its methods cannot be read",
+    show: async () => {
+      render(<WebLogin hasLanded />);
+      await waitFor(() => expect(screen.getByTestId('landing.signIn.failed')).toBeTruthy());
+    },
+  },
   { name: 'a screen on its way', show: () => shown(<ScreenLoading />) },
   {
     name: 'a screen that could not be fetched',
