@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { tr } from '../locale/i18n';
+import { keyboardService } from '../platform/keyboard';
 import { isDevEmail } from '../platform/signIn/dev_account';
 import { Black, Grey, mainColor, White } from '../Utils/ColorUtil';
 import { showCenterDialog } from '../Utils/dialogs';
@@ -34,6 +35,7 @@ export function DevAccountChooser({ close }: Props) {
         value={email}
         onChangeText={setEmail}
         onSubmitEditing={submit}
+        {...keyboardService.submitProps}
         autoFocus
         autoCapitalize="none"
         autoCorrect={false}

@@ -26,4 +26,14 @@ export function isTextFieldTap(_target: unknown): boolean {
   return false;
 }
 
-export const keyboardService = { watchKeyboard, isTextFieldTap } satisfies KeyboardService;
+/** Takes the focus from the focused text field, which closes the keyboard. */
+export function hideKeyboard(): void {
+  Keyboard.dismiss();
+}
+
+export const keyboardService = {
+  submitProps: {},
+  watchKeyboard,
+  hideKeyboard,
+  isTextFieldTap,
+} satisfies KeyboardService;
