@@ -200,6 +200,13 @@ const TEXTS = {
     ja: '自分が招待した友達のコードは使えません。',
     ko: '내가 초대한 친구의 코드는 사용할 수 없습니다.',
   },
+  wrongHost: {
+    en: ({ address }) => `This address does not reach Quillora. Open ${address} instead.`,
+    zh: ({ address }) => `此地址无法访问 Quillora。请改为打开 ${address}。`,
+    ja: ({ address }) =>
+      `このアドレスでは Quillora を開けません。代わりに ${address} を開いてください。`,
+    ko: ({ address }) => `이 주소로는 Quillora에 접속할 수 없습니다. 대신 ${address}을(를) 여세요.`,
+  },
   devSignInOff: {
     en: 'Development sign-in is not enabled.',
     zh: '未启用开发登录。',
@@ -210,7 +217,8 @@ const TEXTS = {
 
 export type MessageKey = keyof typeof TEXTS;
 
-function render(key: MessageKey, locale: Locale, params: Params): string {
+/** A user's text in the locale. */
+export function render(key: MessageKey, locale: Locale, params: Params = {}): string {
   const text: Text = TEXTS[key][locale];
   return typeof text === 'function' ? text(params) : text;
 }

@@ -10,9 +10,9 @@ import {
 
 import { Constants } from './Constants';
 import { Logger } from './logger';
-import { navigationRef } from './navigator_utils';
+import { afterSignIn, navigationRef } from './navigator_utils';
 import { type PrefKey, PrefKeys, Prefs } from './PrefKeys';
-import { Session, SessionApis } from './session';
+import { SessionApis } from './session';
 import { signInService } from './sign_in_service';
 import { dismissLoading, showLoading, showToast } from './toast';
 import { Utils } from './Utils';
@@ -80,10 +80,10 @@ export class AuthMethods {
 
 /** Where a sign-in leads; tests replace these. */
 export const signInRoutes = {
-  /** The main page becomes the only screen. */
+  /** The main page becomes the only screen, under whatever an address asked for before sign-in. */
   toMain(): void {
     if (!navigationRef.isReady()) return;
-    navigationRef.reset({ index: 0, routes: [{ name: 'Main' }] });
+    navigationRef.reset(afterSignIn.take() ?? { index: 0, routes: [{ name: 'Main' }] });
   },
   /** Settles when the question closes, whichever way. */
   askRestore(onRestore: () => void): Promise<void> {
@@ -96,9 +96,9 @@ export function handleLoginSuccess(): void {
 }
 
 /**
- * Asks whether to restore the deleted account; "Restore" goes on into the app. Declining forgets the
- * new session, so that the next start shows the landing page instead of entering, and so restoring,
- * the account the user chose to leave deleted.
+ * Asks whether to restore the deleted account; "Restore" goes on into the app. Declining signs
+ * out, so that neither this start nor the next enters (and so restores) the account the user
+ * chose to leave deleted.
  */
 export async function handleRestoreUser(): Promise<void> {
   let restored = false;
@@ -107,12 +107,29 @@ export async function handleRestoreUser(): Promise<void> {
     dismissLoading();
     handleLoginSuccess();
   });
-  if (restored) return;
-  try {
-    await Session.clear();
-  } catch (error) {
-    Logger.e(`session not forgotten: ${error instanceof Error ? error.name : 'error'}`);
+  if (!restored) await logOut();
+}
+
+/**
+ * Forgets the login id and the session (the service is told, which leaves a deleted account
+ * deleted) and signs the Google client out; the stored user record stays.
+ */
+export async function logOut(): Promise<void> {
+  await Prefs.setString(loginIdKey(), '');
+  if (Platform.OS !== 'ios') {
+    try {
+      await AuthMethods.signOutWithGoogle();
+    } catch (error) {
+      Logger.e(`google sign-out failed: ${describe(error)}`);
+    }
   }
+  await SessionApis.revoke();
+}
+
+/** Once the user record of the new session is stored: the restore question for a deleted account, else the main page. */
+async function enter(): Promise<void> {
+  if (Prefs.getInt(PrefKeys.status) === DELETED_STATUS) await handleRestoreUser();
+  else handleLoginSuccess();
 }
 
 function startLogIn(hasLanded: boolean): void {
@@ -132,7 +149,7 @@ function refreshUser(): Promise<boolean> {
   });
 }
 
-/** Google sign-in from the landing page (Android, and the web's development chooser). */
+/** Google sign-in from the landing page (Android, and the web's Google or development chooser). */
 export async function logInWithGoogle(hasLanded: boolean): Promise<void> {
   startLogIn(hasLanded);
   let account: GoogleAccount;
@@ -154,10 +171,10 @@ export async function logInWithGoogle(hasLanded: boolean): Promise<void> {
   }
   const refreshed = refreshUser();
   dismissLoading();
-  if (await refreshed) handleLoginSuccess();
+  if (await refreshed) await enter();
 }
 
-/** Sign in with Apple from the landing page (iOS). */
+/** Sign in with Apple from the landing page (iOS, and the web's Sign in with Apple JS). */
 export async function logInWithApple(hasLanded: boolean): Promise<void> {
   startLogIn(hasLanded);
   const result = await signInService.appleSignIn();
@@ -181,10 +198,8 @@ export async function logInWithApple(hasLanded: boolean): Promise<void> {
     return;
   }
   if (!(await refreshUser())) return;
-  const status = Prefs.getInt(PrefKeys.status);
   dismissLoading();
-  if (status === DELETED_STATUS) await handleRestoreUser();
-  else handleLoginSuccess();
+  await enter();
 }
 
 const CREDENTIAL_LOG = {

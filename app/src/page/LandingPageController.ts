@@ -1,5 +1,5 @@
-import { LandingItem } from '../bean/landing_item';
-import { tr } from '../locale/i18n';
+import { type LandingItem } from '../bean/landing_item';
+import { landingSamples } from '../data/landing_samples';
 import { connectivityService } from '../platform/connectivity';
 import { type ConnectivityService } from '../platform/connectivity/types';
 import { UserStore } from '../store/store';
@@ -18,30 +18,7 @@ export const CONNECTIVITY_RETRY_MS = 1000;
 export class LandingPageController extends Controller {
   /** The six samples, in display order, in the interface language. */
   static get list(): readonly LandingItem[] {
-    return [
-      new LandingItem(
-        tr('landing.sample.meeting.prompt'),
-        tr('landing.sample.meeting.text'),
-        '26k',
-      ),
-      new LandingItem(tr('landing.sample.poem.prompt'), tr('landing.sample.poem.text'), '10k'),
-      new LandingItem(tr('landing.sample.essay.prompt'), tr('landing.sample.essay.text'), '35k'),
-      new LandingItem(
-        tr('landing.sample.prosCons.prompt'),
-        tr('landing.sample.prosCons.text'),
-        '2k',
-      ),
-      new LandingItem(
-        tr('landing.sample.teamBuilding.prompt'),
-        tr('landing.sample.teamBuilding.text'),
-        '7k',
-      ),
-      new LandingItem(
-        tr('landing.sample.coverLetter.prompt'),
-        tr('landing.sample.coverLetter.text'),
-        '18k',
-      ),
-    ];
+    return landingSamples();
   }
 
   /** The device was on the landing page before; read once, when the page is made. */
@@ -74,7 +51,8 @@ export class LandingPageController extends Controller {
 
   _handleTryItem(item: LandingItem): void {
     if (!navigationRef.isReady()) return;
-    navigationRef.navigate('PreviewContent', { prompt: item.prompt, answer: item.sampleText });
+    const index = LandingPageController.list.findIndex((sample) => sample.prompt === item.prompt);
+    navigationRef.navigate('PreviewContent', { sample: Math.max(0, index) + 1 });
   }
 
   /** Settles the device and its country, then sends the first-landing report when due. */

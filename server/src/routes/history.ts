@@ -132,6 +132,27 @@ export function historyRoutes(app: FastifyInstance, services: Services) {
     },
   );
 
+  // One entry by its id, for a history address opened afresh (a reload, a pasted link).
+  app.get<{ Querystring: { uid: string; id: number | string } }>(
+    '/api/history_entry',
+    {
+      config: { access: 'session' },
+      schema: {
+        querystring: objectSchema({ uid: uidMember, id: recordId }, ['uid', 'id']),
+        response: repliesWith(mintInfoSchema),
+      },
+    },
+    async (request) => {
+      const owner = request.session?.user;
+      const row = await store.getGeneration(toId(request.query.id));
+      // Another user's entry is as absent as one that never was.
+      if (!owner || !row || row.uid !== owner.uid || row.status !== 'done') {
+        throw notFound('This text no longer exists.');
+      }
+      return ok(mintInfo(row, owner));
+    },
+  );
+
   app.post<{ Body: { uid: string; id: number | string } }>(
     '/api/history_delete',
     {
