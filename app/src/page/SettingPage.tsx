@@ -18,7 +18,7 @@ import { limitCharacters } from '../Utils/characters';
 import { Black, Grey, mainColor, White } from '../Utils/ColorUtil';
 import { useController } from '../Utils/Controller';
 import { PrefKeys, Prefs } from '../Utils/PrefKeys';
-import { StyleUtils } from '../Utils/style';
+import { StyleUtils, useAdaptiveFonts } from '../Utils/style';
 import { isSmallScreen } from '../Utils/ui_utils';
 
 import { hasAvatar, NICKNAME_LIMIT, SettingPageController } from './SettingPageController';
@@ -40,6 +40,7 @@ function GreyLink({
   onPress: () => void;
   testID: string;
 }) {
+  const styles = useAdaptiveFonts(sheet);
   const text = <Text style={styles.link}>{label}</Text>;
   if (url !== undefined) {
     return (
@@ -63,6 +64,7 @@ function GreyLink({
 
 /** The settings screen: profile, language, credits, referral, sign-out, contact and documents. */
 export function SettingPage() {
+  const styles = useAdaptiveFonts(sheet);
   const { t, i18n } = useTranslation();
   const focus = useScreenFocus(t('settings.title'));
   const controller = useController(() => new SettingPageController());
@@ -241,7 +243,7 @@ export function SettingPage() {
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = StyleSheet.create({
   screen: { flex: 1, backgroundColor: White },
   barTitle: { color: White, fontSize: 18, fontWeight: 'bold', marginLeft: 4 },
   content: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 24 },

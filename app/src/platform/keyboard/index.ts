@@ -31,9 +31,15 @@ export function hideKeyboard(): void {
   Keyboard.dismiss();
 }
 
+/** A phone's Enter adds a line, whatever keyboard is attached. */
+export function hasHardwareKeyboard(): boolean {
+  return false;
+}
+
 export const keyboardService = {
   submitProps: {},
   watchKeyboard,
   hideKeyboard,
   isTextFieldTap,
+  hasHardwareKeyboard,
 } satisfies KeyboardService;

@@ -69,9 +69,18 @@ watchKeyboard((top) => {
   keyboardShown = top !== null;
 });
 
+/**
+ * A browser does not say which keyboard there is; a precise main pointer (a mouse, a trackpad)
+ * goes with a hardware keyboard, a finger with an on-screen one.
+ */
+export function hasHardwareKeyboard(): boolean {
+  return typeof window !== 'undefined' && window.matchMedia?.('(pointer: fine)').matches === true;
+}
+
 export const keyboardService = {
   submitProps: { blurOnSubmit: false },
   watchKeyboard,
   hideKeyboard,
   isTextFieldTap,
+  hasHardwareKeyboard,
 } satisfies KeyboardService;
