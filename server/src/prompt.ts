@@ -1,3 +1,5 @@
+import { characterCount } from './characters.js';
+
 export type SizeLetter = 'S' | 'M' | 'L';
 
 /** Costs in half credits. */
@@ -9,15 +11,11 @@ const SIZES: SizeLetter[] = ['S', 'M', 'L'];
 /** Languages written without spaces between words are measured in characters, this many to a word. */
 export const CHARACTERS_PER_WORD: Record<string, number> = { zh: 2, ja: 2 };
 
-const characters = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-
 /** A text's length in words, as the size guidance counts them for its language. */
 export function wordsIn(text: string, language: string): number {
   const perWord = CHARACTERS_PER_WORD[language.toLowerCase().split('-')[0] ?? ''];
   if (perWord === undefined) return text.split(/\s+/).filter((word) => word !== '').length;
-  let count = 0;
-  for (const { segment } of characters.segment(text)) if (segment.trim() !== '') count += 1;
-  return count / perWord;
+  return characterCount(text.replace(/\s+/g, '')) / perWord;
 }
 
 /**

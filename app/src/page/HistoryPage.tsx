@@ -17,9 +17,9 @@ import { StyleUtils } from '../Utils/style';
 import { HistoryPageAppBar } from './HistoryPageAppBar';
 import {
   HistoryPageController,
+  EMPTY_TEXT,
   showsPromptLine,
   singleLine,
-  type HistoryEmptyState,
   type HistoryListHandle,
 } from './HistoryPageController';
 import { type RootStackParamList } from './routes';
@@ -77,7 +77,12 @@ const EntryCard = memo(function EntryCard({ entry, keyword, onOpen }: EntryCardP
       onPress={() => onOpen(entry)}
       accessibilityRole="button"
       // Everything the card shows, so that one card is told from another.
-      accessibilityLabel={[showsPromptLine(entry) ? prompt : '', result, date]
+      accessibilityLabel={[
+        showsPromptLine(entry) ? prompt : '',
+        result,
+        entry.stopped ? t('history.stopped') : '',
+        date,
+      ]
         .filter((part) => part !== '')
         .join(t('common.listSeparator'))}
       testID="history.entry"
@@ -112,6 +117,11 @@ const EntryCard = memo(function EntryCard({ entry, keyword, onOpen }: EntryCardP
         <Text style={[styles.date, { fontSize: size(12) }]} testID="history.entry.date">
           {date}
         </Text>
+        {entry.stopped && (
+          <Text style={[styles.stopped, { fontSize: size(12) }]} testID="history.entry.stopped">
+            {t('history.stopped')}
+          </Text>
+        )}
         <MaterialIcons
           name="arrow-forward-ios"
           size={StyleUtils.getAdaptiveWidth(12)}
@@ -141,7 +151,8 @@ export function HistoryPage() {
   const side = StyleUtils.getAdaptiveWidth(15);
 
   const open = useCallback(
-    (entry: MintInfoBean) => navigation.navigate('HistoryDetailPage', { entry: entry.toJson() }),
+    (entry: MintInfoBean) =>
+      navigation.navigate('HistoryDetailPage', { id: entry.id, entry: entry.toJson() }),
     [navigation],
   );
 
@@ -178,7 +189,7 @@ export function HistoryPage() {
       <View style={[styles.empty, { gap: StyleUtils.getAdaptiveHeight(12) }]}>
         <Text
           style={[styles.emptyText, { fontSize: StyleUtils.getFontSize(14) }]}
-          accessibilityRole={controller.emptyState === 'failed' ? 'alert' : 'text'}
+          role={controller.emptyState === 'failed' ? 'alert' : 'status'}
           testID="history.empty"
         >
           {t(EMPTY_TEXT[controller.emptyState])}
@@ -243,14 +254,9 @@ const styles = StyleSheet.create({
   highlight: { color: secondColor },
   dateRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   date: { color: Grey[600] },
+  stopped: { flex: 1, color: Grey[600], fontStyle: 'italic', marginLeft: 8 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { color: Grey[600], textAlign: 'center' },
   retry: { borderRadius: 999, backgroundColor: mainColor },
   retryText: { color: White, fontWeight: 'bold' },
 });
-
-const EMPTY_TEXT: Record<HistoryEmptyState, string> = {
-  noHistory: 'history.noHistory',
-  noResults: 'history.noResults',
-  failed: 'history.loadFailed',
-};

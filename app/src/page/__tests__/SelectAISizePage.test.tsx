@@ -72,6 +72,15 @@ describe('the size dialog', () => {
     expect(screen.getByText(tr('common.sizePage.longDescription'))).toBeTruthy();
   });
 
+  it('says how a text stopped early is charged', () => {
+    openDialog();
+    expect(
+      screen.getByText(
+        'Stopped early: charged as the shortest length the kept text fits, never more than the one chosen; nothing if no text was written.',
+      ),
+    ).toBeTruthy();
+  });
+
   it('opens on the stored choice and reports a pick once, closing', async () => {
     await Prefs.setString(PrefKeys.size, JSON.stringify(medium.toJson()));
     const { onPicked, layer } = openDialog();
@@ -102,7 +111,8 @@ describe('Cb', () => {
   it('the box reports its new value and the label reports true', () => {
     const onChanged = jest.fn();
     render(<Cb name="Short" checked onChanged={onChanged} testID="cb" />);
-    fireEvent.press(screen.getByTestId('cb.box'));
+    // The box takes the touch itself (it is no button of its own).
+    fireEvent(screen.getByTestId('cb.box'), 'responderRelease');
     fireEvent.press(screen.getByText(tr('common.sizePage.short')));
     expect(onChanged.mock.calls).toEqual([[false], [true]]);
   });
