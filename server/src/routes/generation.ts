@@ -276,7 +276,12 @@ export function generationRoutes(app: FastifyInstance, services: Services) {
           now,
           staleBefore,
         },
-        { prompt: text, size: body.size, language: lang },
+        {
+          prompt: text,
+          size: body.size,
+          language: lang,
+          locale: negotiateLocale(request.headers['accept-language']),
+        },
       );
       if (started.kind === 'key_used') throw badInput('Member "generation_key" was used before.');
       if (started.kind === 'no_credits') {
