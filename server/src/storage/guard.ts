@@ -18,6 +18,7 @@ const READS = new Set<keyof Store>([
   'avatarsInUse',
   'getGeneration',
   'findLatestGeneration',
+  'findGenerationByKey',
   'listHistory',
   'recordOwner',
   'availableHalf',
@@ -37,7 +38,7 @@ const HOUSEKEEPING = new Set<keyof Store>([
 ]);
 
 /** Not calls to the database: passed through as they are. */
-const LOCAL = new Set<PropertyKey>(['close', 'poolUsage']);
+const LOCAL = new Set<PropertyKey>(['close']);
 
 const code = (error: unknown): unknown => (error as { code?: unknown } | null)?.code;
 const message = (error: unknown): string =>
@@ -146,10 +147,15 @@ function undoLate(
   value: unknown,
   failStatus: number,
 ): Promise<void> | undefined {
-  if (name === 'startGeneration' && value) {
-    const { id, reservationId } = value as { id: number; reservationId: number };
+  const started = value as { kind?: string; id: number; reservationId: number } | undefined;
+  if (name === 'startGeneration' && started?.kind === 'started') {
     const { now } = args[0] as { now: number };
-    return store.failGeneration({ id, reservationId, failStatus, now });
+    return store.failGeneration({
+      id: started.id,
+      reservationId: started.reservationId,
+      failStatus,
+      now,
+    });
   }
   if (name === 'reserve' && typeof value === 'number') return store.release(value);
   return undefined;
@@ -240,10 +246,17 @@ export function guardStore(store: Store, options: GuardOptions): Store {
       if (typeof value !== 'function') return value;
       const known = guarded.get(key);
       if (known?.method === value) return known.wrapped;
-      const method = value as (...args: unknown[]) => Promise<unknown>;
+      const method = value as (...args: unknown[]) => unknown;
       const wrapped = LOCAL.has(key)
         ? method.bind(target)
-        : (...args: unknown[]) => call(key as keyof Store, () => method.apply(target, args), args);
+        : (...args: unknown[]) => {
+            // What answers at once (the pool's counts, the holder id) asks no database.
+            const first = method.apply(target, args);
+            if (!(first instanceof Promise)) return first;
+            let fresh = false;
+            const run = () => (fresh ? method.apply(target, args) : ((fresh = true), first));
+            return call(key as keyof Store, run as () => Promise<unknown>, args);
+          };
       guarded.set(key, { method, wrapped });
       return wrapped;
     },

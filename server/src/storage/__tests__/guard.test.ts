@@ -97,7 +97,7 @@ describe('every store call', () => {
     const input = { uid: 'u', now: 7 } as Parameters<Store['startGeneration']>[0];
     await expect(store.startGeneration(input)).rejects.toBeInstanceOf(StoreUnavailableError);
     await expect(store.reserve('u', 2, 7, 0)).rejects.toBeInstanceOf(StoreUnavailableError);
-    grants[0]?.({ id: 5, reservationId: 9 });
+    grants[0]?.({ kind: 'started', id: 5, reservationId: 9 });
     grants[1]?.(41);
     while (freed.length < 2) await new Promise((resolve) => setImmediate(resolve));
     expect(freed).toEqual([{ id: 5, reservationId: 9, failStatus: 5030, now: 7 }, 41]);
