@@ -27,6 +27,11 @@ export function storePageUrl(os: string = Platform.OS): string | null {
 export class ReviewUtils {
   static isAvailable = false;
 
+  /** Whether the app asks for ratings here: on the phones, which have a store; never on the web. */
+  static get isOffered(): boolean {
+    return Platform.OS !== 'web';
+  }
+
   static async init(): Promise<boolean> {
     try {
       ReviewUtils.isAvailable = await storeReviewService.isAvailable();

@@ -23,9 +23,11 @@ import {
   HttpCommon,
   HttpMethodCode,
   type RequestResult,
+  STATUS_NO_CREDITS,
   STATUS_TOAST_ONLY,
 } from '../Utils/HttpCommon';
 import { Logger } from '../Utils/logger';
+import { navigationRef } from '../Utils/navigator_utils';
 import { PrefKeys, Prefs } from '../Utils/PrefKeys';
 import { PromptUtils } from '../Utils/prompt_utils';
 import { type GenerationFollower, PromptApis } from '../Utils/PromptApis';
@@ -97,6 +99,12 @@ export class MyHomePageController extends Controller {
   outputLanguage: LanBean = Constants.defaultLan;
   selectedTemplate: TemplateBeanV2 | null = null;
   suggestions: readonly TemplateBeanV2[] = TemplateUtils.currentTemplates;
+
+  /**
+   * For each item the service refused for want of credits: the sizes shorter than the one asked
+   * that the balance still pays for (none until the balance has been read again).
+   */
+  creditOffers = new Map<number, readonly SizeBean[]>();
 
   navigation: WriterNavigation | null = null;
   private promptBox: PromptBoxHandle | null = null;
@@ -334,6 +342,7 @@ export class MyHomePageController extends Controller {
         // 2001 is shown as it comes, whatever the caller asked for.
         if (result.status === STATUS_TOAST_ONLY) showToast(result.msg);
         this._setErrorItem(clientId, false, result.msg);
+        if (result.status === STATUS_NO_CREDITS) void this._offerShorterSizes(clientId);
         return;
       case 'transport': {
         const { error } = result;
@@ -400,6 +409,53 @@ export class MyHomePageController extends Controller {
       item.result = message;
       item.is_timeout = isTimeout;
     });
+  }
+
+  /** Reads the balance again, then offers the shorter sizes it still pays for. */
+  async _offerShorterSizes(clientId: number): Promise<void> {
+    const item = this.results.find((current) => current.client_id === clientId);
+    const asked = item ? PromptUtils.costOfPayload(item.payload) : 0;
+    this.update(() => {
+      this.creditOffers = new Map(this.creditOffers).set(clientId, []);
+    });
+    await Utils.getInstance().requestBalance(() => undefined);
+    const balance = Number(Prefs.getString(PrefKeys.balance));
+    if (!Number.isFinite(balance)) return;
+    const fitting = sizeList.filter((size) => {
+      const { cost } = PromptUtils.sizeRequestOf(size.name);
+      return cost < asked && cost <= balance;
+    });
+    if (fitting.length === 0 || !this.creditOffers.has(clientId)) return;
+    this.update(() => {
+      this.creditOffers = new Map(this.creditOffers).set(clientId, fitting);
+    });
+  }
+
+  /** A shorter size offered for a refused item: chosen, and the item's prompt written again at it. */
+  async writeShorter(item: PromptResult, size: SizeBean): Promise<void> {
+    if (this.runningCount >= Config.getMaxProcessCount()) {
+      await showWarningDialog(tr('home.maxProcessWarning'));
+      return;
+    }
+    this.chooseSize(size);
+    // The new item takes the refused one's place.
+    this.update(() => {
+      this.results = this.results.filter((current) => current.client_id !== item.client_id);
+      const left = new Map(this.creditOffers);
+      left.delete(item.client_id);
+      this.creditOffers = left;
+    });
+    const prompt = PromptUtils.normalizePrompt(item.prompt);
+    const { letter, cost } = PromptUtils.sizeRequestOf(size.name);
+    this.lastPrompt = prompt;
+    this.lastSizeLetter = letter;
+    await this.process(prompt, cost, letter);
+  }
+
+  /** The referral box of the settings screen, where inviting a friend earns credits. */
+  openReferral(): void {
+    hideKeyboard();
+    if (navigationRef.isReady()) navigationRef.navigate('SettingPage');
   }
 
   /** A tap on a timed-out item: asks the service again for that generation. */
@@ -526,7 +582,7 @@ export class MyHomePageController extends Controller {
   }
 
   async _handleReviewV2(answer: Json): Promise<void> {
-    if (this.reviewing) return;
+    if (this.reviewing || !ReviewUtils.isOffered) return;
     const value =
       answer.reviewType !== undefined && answer.reviewType !== null
         ? optionalInt(answer.reviewType)
