@@ -5,11 +5,13 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { mainColor, White } from '../Utils/ColorUtil';
 import { Constants } from '../Utils/Constants';
 import { handleCodeLoadFailure, reloadForNewVersion } from '../Utils/new_version';
+import { useAdaptiveFonts } from '../Utils/style';
 
 import { Text } from './text';
 
 /** What a screen shows while its code is still on the way: the look of the app's loading overlay. */
 export function ScreenLoading() {
+  const styles = useAdaptiveFonts(sheet);
   const text = Constants.loadingString;
   return (
     <View
@@ -43,6 +45,7 @@ export function LoadFailed({
   retryLabel?: string;
   testID?: string;
 }) {
+  const styles = useAdaptiveFonts(sheet);
   const { t } = useTranslation();
   return (
     <View style={styles.fill} testID={testID}>
@@ -135,7 +138,7 @@ export function lazyScreen<P extends object>(
   return Object.assign(LazyScreen, { preload: once });
 }
 
-const styles = StyleSheet.create({
+const sheet = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: White },
   box: {
     backgroundColor: 'rgba(0, 0, 0, 0.8)',

@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 
 import { PromptResult } from '../../bean/prompt_result';
 import { sizeList } from '../../bean/SizeBean';
-import { initTranslations, tr } from '../../locale/i18n';
+import { initTranslations } from '../../locale/i18n';
 import { accessibilityService } from '../../platform/accessibility';
 import { MyHomePageController } from '../MyHomePageController';
 import { ResultBlock } from '../ResultBlock';
@@ -20,6 +20,9 @@ async function show(item: PromptResult) {
   await act(async () => undefined);
   return { edit, refresh, stop };
 }
+
+const STOP_NAME =
+  'Stop writing result 1. The text so far is kept and charged as the shortest length it fits, nothing if none was written';
 
 const stoppedItem = (result: string, failed: boolean) => {
   const item = new PromptResult(result, 'p', failed ? null : 3, 1, failed);
@@ -88,18 +91,18 @@ describe('a result block', () => {
 
   it('shows a pending item as in progress', async () => {
     await show(new PromptResult(null, 'p', null, 1));
-    expect(screen.getByText(tr('home.processing'))).toBeTruthy();
+    expect(screen.getByText('Writing…')).toBeTruthy();
     expect(screen.getByTestId('writer.progressIcon')).toBeTruthy();
   });
 
-  it('shows the text written so far under a pending item, with a named stop control', async () => {
+  it('shows the text written so far under a pending item, with a stop control that says how a stop is charged', async () => {
     const item = new PromptResult(null, 'p', null, 1);
     item.streamed = 'Roses are red ';
     const { stop } = await show(item);
     expect(screen.getByTestId('writer.result.0.streamed')).toHaveTextContent('Roses are red', {
       exact: true,
     });
-    fireEvent.press(screen.getByRole('button', { name: 'Stop writing result 1' }));
+    fireEvent.press(screen.getByRole('button', { name: STOP_NAME }));
     expect(stop).toHaveBeenCalledWith(item);
   });
 
@@ -112,7 +115,7 @@ describe('a result block', () => {
       <ResultBlock item={pending} index={0} controller={controller} small={false} />,
     );
     await act(async () => undefined);
-    fireEvent(screen.getByRole('button', { name: 'Stop writing result 1' }), 'focus');
+    fireEvent(screen.getByRole('button', { name: STOP_NAME }), 'focus');
     view.rerender(
       <ResultBlock
         item={new PromptResult('Done.', 'p', 4, 1)}
@@ -127,9 +130,9 @@ describe('a result block', () => {
 
   it('the stop control of an item being stopped is disabled', async () => {
     const item = new PromptResult(null, 'p', null, 1);
-    item.stopped = true;
+    item.stopping = true;
     await show(item);
-    expect(screen.getByRole('button', { name: 'Stop writing result 1' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: STOP_NAME })).toBeDisabled();
   });
 
   it.each([
@@ -152,7 +155,9 @@ describe('a result block', () => {
   it('shows a timed-out item with the traffic text, and a tap refreshes it', async () => {
     const item = new PromptResult('', 'p', null, 1, true, true);
     const { refresh } = await show(item);
-    expect(screen.getByText(tr('common.trafficIssue'))).toBeTruthy();
+    expect(
+      screen.getByText('The network is busy right now. Please try again in a moment.'),
+    ).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Fetch result 1 again' }));
     expect(refresh).toHaveBeenCalledWith(item);
   });
