@@ -74,8 +74,15 @@ test('a reload during a generation longer than the refresh wait: the result foll
   const token = await signInAt(page, request, base, uid);
   await page.goto(base);
   await writeAndSeeText(page, 'Write a story about a lighthouse');
+  const refreshes: unknown[] = [];
+  page.on('request', (sent) => {
+    if (sent.url().endsWith('/api/refresh_prompt')) refreshes.push(sent.postDataJSON());
+  });
   await page.reload();
 
+  await expect(page.getByTestId('writer.result.0.prompt')).toHaveText(
+    'Write a story about a lighthouse',
+  );
   const streamed = page.getByTestId('writer.result.0.streamed');
   await expect(streamed).not.toBeEmpty();
   const before = ((await streamed.textContent()) ?? '').length;
@@ -88,4 +95,14 @@ test('a reload during a generation longer than the refresh wait: the result foll
     kept.get('Write a story about a lighthouse')!.trim(),
   );
   expect((await seen()).timedOut).toBe(false);
+  // Its stream told its end: it was never asked for again.
+  expect(refreshes).toEqual([]);
+
+  // Answered, it is no longer remembered: the next start begins with an empty list again.
+  await page.reload();
+  await expect(page.getByTestId('writer.page')).toBeVisible();
+  await expect(page.getByTestId('writer.result.0')).toHaveCount(0);
+  expect(
+    await page.evaluate(() => window.localStorage.getItem('quillora.pref.pending_generations')),
+  ).toBeNull();
 });
