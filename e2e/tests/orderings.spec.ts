@@ -106,3 +106,33 @@ test('a reload during a generation longer than the refresh wait: the result foll
     await page.evaluate(() => window.localStorage.getItem('quillora.pref.pending_generations')),
   ).toBeNull();
 });
+
+test('a stop sent in the same moment as the prompt ends the result as stopped before any text', async ({
+  page,
+  request,
+}) => {
+  const uid = `e2e-order-${test.info().testId}`;
+  const token = await signInAt(page, request, base, uid);
+  await page.goto(base);
+  // The prompt reaches the service only after its stop has left: the stop waits for it to start.
+  let stopSent: () => void = () => {};
+  const stopped = new Promise<void>((resolve) => (stopSent = resolve));
+  page.on('request', (sent) => {
+    if (sent.url().endsWith('/api/generation_stop')) stopSent();
+  });
+  await page.route('**/api/openai_creator_v6', async (route) => {
+    await stopped;
+    await route.continue();
+  });
+  await page.getByTestId('writer.prompt.input').fill('Write a speech for a wedding');
+  await page.getByTestId('writer.submit').click();
+  await page.getByRole('button', { name: /^Stop writing result 1/ }).click();
+
+  await expect(page.getByTestId('writer.result.0.stopped')).toHaveText(
+    'Stopped before any text was written.',
+  );
+  await expect(page.getByTestId('writer.result.0.error')).toHaveCount(0);
+  await expect(page.getByTestId('toast')).toHaveCount(0);
+  // Nothing was written, so nothing is kept.
+  expect((await historyByPrompt(page, uid, token)).size).toBe(0);
+});
