@@ -315,6 +315,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
         sessionsBefore: now - config.sessionDays * DAY,
         revokedBefore: now - DAY,
         failedBefore: now - DAY,
+        uploadPoliciesBefore: now - DAY,
       });
     } catch (error) {
       app.log.error({ err: error }, 'housekeeping failed');

@@ -67,6 +67,8 @@ export interface Config {
     reportMaxBytes: number;
     reportsKept: number;
     uploadPoliciesPerHour: number;
+    /** Bytes each user may upload in any hour (what bucket policies allow counts in full). */
+    uploadBytesPerHour: number;
     /** Generation streams one user may hold open on an instance (an address: times the factor). */
     streamsPerUser: number;
   };
@@ -345,6 +347,7 @@ export function loadConfig(environment: Env = process.env): Config {
       reportMaxBytes: int(env, 'QUILLORA_REPORT_MAX_BYTES', 16384, 1),
       reportsKept: int(env, 'QUILLORA_REPORTS_KEPT', 100000, 1),
       uploadPoliciesPerHour: int(env, 'QUILLORA_LIMIT_UPLOAD_POLICIES', 20, 1),
+      uploadBytesPerHour: int(env, 'QUILLORA_LIMIT_UPLOAD_MB', 40, 1) * 1024 * 1024,
       streamsPerUser: int(env, 'QUILLORA_LIMIT_STREAMS', 10, 1),
     },
     streamsMax: int(env, 'QUILLORA_STREAMS_MAX', 10_000, 1),

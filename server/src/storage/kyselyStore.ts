@@ -13,6 +13,7 @@ import {
   type ChatRow,
   type Completion,
   type CounterDelta,
+  type ErasedPictures,
   type GenerationRow,
   type NewGeneration,
   type NewUser,
@@ -28,6 +29,7 @@ import {
   type Store,
   type TemplateInput,
   type TemplateRow,
+  type UploadPolicyRow,
   type UserRow,
 } from './types.js';
 
@@ -410,7 +412,7 @@ export class KyselyStore implements Store {
     await this.db.updateTable('users').set({ deleted_at: null }).where('uid', '=', uid).execute();
   }
 
-  async eraseDeletedBefore(time: number): Promise<string[]> {
+  async eraseDeletedBefore(time: number): Promise<ErasedPictures> {
     return this.transaction(async (trx) => {
       const doomed = await trx
         .selectFrom('users')
@@ -418,8 +420,13 @@ export class KyselyStore implements Store {
         .where('deleted_at', 'is not', null)
         .where('deleted_at', '<', time)
         .execute();
-      if (doomed.length === 0) return [];
+      if (doomed.length === 0) return { avatars: [], keys: [] };
       const uids = doomed.map((u) => u.uid);
+      const policies = await trx
+        .selectFrom('upload_policies')
+        .select('key')
+        .where('uid', 'in', uids)
+        .execute();
       await trx
         .updateTable('users')
         .set({ inviter_uid: null })
@@ -428,14 +435,11 @@ export class KyselyStore implements Store {
       await trx.deleteFrom('reports').where('uid', 'in', uids).execute();
       await trx.deleteFrom('users').where('uid', 'in', uids).execute();
       const avatars = [...new Set(doomed.map((u) => u.avatar).filter((a) => a !== ''))];
-      if (avatars.length === 0) return [];
-      const kept = await trx
-        .selectFrom('users')
-        .select('avatar')
-        .where('avatar', 'in', avatars)
-        .execute();
-      const stillUsed = new Set(kept.map((u) => u.avatar));
-      return avatars.filter((a) => !stillUsed.has(a));
+      // Their pictures go with them, also from an account that showed one of them.
+      if (avatars.length > 0) {
+        await trx.updateTable('users').set({ avatar: '' }).where('avatar', 'in', avatars).execute();
+      }
+      return { avatars, keys: policies.map((p) => p.key) };
     }, this.housekeeping);
   }
 
@@ -508,6 +512,34 @@ export class KyselyStore implements Store {
       .where('avatar', 'in', addresses)
       .execute();
     return new Set(rows.map((r) => r.avatar));
+  }
+
+  async addUploadPolicy(input: { key: string; uid: string; cap: number; now: number }) {
+    await this.db
+      .insertInto('upload_policies')
+      .values({ key: input.key, uid: input.uid, cap: input.cap, size: null, created_at: input.now })
+      .execute();
+  }
+
+  uploadPolicy(key: string): Promise<UploadPolicyRow | undefined> {
+    return this.db
+      .selectFrom('upload_policies')
+      .selectAll()
+      .where('key', '=', key)
+      .executeTakeFirst();
+  }
+
+  uploadPoliciesSince(uid: string, since: number): Promise<UploadPolicyRow[]> {
+    return this.db
+      .selectFrom('upload_policies')
+      .selectAll()
+      .where('uid', '=', uid)
+      .where('created_at', '>=', since)
+      .execute();
+  }
+
+  async recordUpload(key: string, size: number): Promise<void> {
+    await this.db.updateTable('upload_policies').set({ size }).where('key', '=', key).execute();
   }
 
   async markReviewDone(uid: string): Promise<void> {
@@ -1257,6 +1289,12 @@ export class KyselyStore implements Store {
   }
 
   async prune(input: PruneInput) {
+    if (input.uploadPoliciesBefore !== undefined) {
+      await this.housekeeping
+        .deleteFrom('upload_policies')
+        .where('created_at', '<', input.uploadPoliciesBefore)
+        .execute();
+    }
     if (input.sessionsBefore !== undefined) {
       await this.housekeeping
         .deleteFrom('sessions')

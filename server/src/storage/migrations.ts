@@ -402,6 +402,38 @@ const generationLifecycle: Migration = {
     await db.schema.alterTable('generations').dropColumn('generation_key').execute();
   },
 };
+/**
+ * Each upload policy the service signs, with its user: the picture becomes only that user's
+ * avatar, counts against that user's hourly bytes, and goes with that user's erasure.
+ */
+function uploadPolicies(engine: Engine): Migration {
+  const time = big(engine);
+  return {
+    async up(db: AnyDb) {
+      await db.schema
+        .createTable('upload_policies')
+        .addColumn('key', 'text', (c) => c.primaryKey().notNull())
+        .addColumn('uid', 'text', owned)
+        .addColumn('cap', time, notNull)
+        .addColumn('size', time)
+        .addColumn('created_at', time, notNull)
+        .execute();
+      await db.schema
+        .createIndex('upload_policies_uid')
+        .on('upload_policies')
+        .columns(['uid', 'created_at'])
+        .execute();
+      await db.schema
+        .createIndex('upload_policies_time')
+        .on('upload_policies')
+        .column('created_at')
+        .execute();
+    },
+    async down(db: AnyDb) {
+      await db.schema.dropTable('upload_policies').ifExists().execute();
+    },
+  };
+}
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
 /** Ordered by name; each engine gets the same tables, columns and indexes. */
@@ -417,6 +449,7 @@ export function migrationProvider(engine: Engine): MigrationProvider {
         '0006_keyword_index': keywordIndex(engine),
         '0007_held_credits': heldCredits(engine),
         '0008_generation_lifecycle': generationLifecycle,
+        '0009_upload_policies': uploadPolicies(engine),
       }),
   };
 }

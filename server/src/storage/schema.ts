@@ -103,6 +103,16 @@ export interface RateCountersTable {
   count: number;
 }
 
+/** An upload policy signed for a user: the bytes it allows, and those stored under its key. */
+export interface UploadPoliciesTable {
+  key: string;
+  uid: string;
+  cap: number;
+  /** Null until a file was stored under the key (the embedded store only). */
+  size: number | null;
+  created_at: number;
+}
+
 export interface ReportsTable {
   id: Generated<number>;
   kind: string;
@@ -121,4 +131,5 @@ export interface Database {
   template_tags: TagsTable;
   rate_counters: RateCountersTable;
   reports: ReportsTable;
+  upload_policies: UploadPoliciesTable;
 }
