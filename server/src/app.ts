@@ -13,6 +13,7 @@ import { type Config } from './config.js';
 import { type Services } from './context.js';
 import {
   clientErrorHandler,
+  installConnectionLimits,
   installHostCheck,
   JSON_HEADERS,
   timeoutOptions,
@@ -128,6 +129,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     forceCloseConnections: true,
     return503OnClosing: true,
   });
+  installConnectionLimits(app.server, config);
   app.removeContentTypeParser('text/plain');
   app.setValidatorCompiler(({ schema, httpPart }) => compilerFor(httpPart).compile(schema));
   installHostCheck(app, config);
