@@ -311,7 +311,6 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
         now,
       );
       await store.prune({
-        counterWindowBefore: Limiter.periodOf(now) - 2,
         reservationsBefore: now - config.text.timeoutMs - 5 * 60_000,
         reportsKept: config.limits.reportsKept,
         sessionsBefore: now - config.sessionDays * DAY,
@@ -328,7 +327,6 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     const now = services.now();
     await store.failStaleGenerations(now + 1, Status.textFailed, now);
     await store.prune({
-      counterWindowBefore: Limiter.periodOf(now) - 2,
       reservationsBefore: now + 1,
       reportsKept: config.limits.reportsKept,
     });

@@ -434,6 +434,31 @@ function uploadPolicies(engine: Engine): Migration {
     },
   };
 }
+/** Limit counters say when and by whom they were last added to: instances read only changes. */
+function counterChanges(engine: Engine): Migration {
+  return {
+    async up(db: AnyDb) {
+      await db.schema
+        .alterTable('rate_counters')
+        .addColumn('changed_at', big(engine), (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema
+        .alterTable('rate_counters')
+        .addColumn('writer', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema
+        .createIndex('rate_counters_changed')
+        .on('rate_counters')
+        .column('changed_at')
+        .execute();
+    },
+    async down(db: AnyDb) {
+      await db.schema.dropIndex('rate_counters_changed').execute();
+      await db.schema.alterTable('rate_counters').dropColumn('writer').execute();
+      await db.schema.alterTable('rate_counters').dropColumn('changed_at').execute();
+    },
+  };
+}
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
 /** Ordered by name; each engine gets the same tables, columns and indexes. */
@@ -450,6 +475,7 @@ export function migrationProvider(engine: Engine): MigrationProvider {
         '0007_held_credits': heldCredits(engine),
         '0008_generation_lifecycle': generationLifecycle,
         '0009_upload_policies': uploadPolicies(engine),
+        '0010_counter_changes': counterChanges(engine),
       }),
   };
 }

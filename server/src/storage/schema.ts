@@ -101,6 +101,9 @@ export interface RateCountersTable {
   key: string;
   period: number;
   count: number;
+  /** When, and by which instance, the counter was last added to (so others read only changes). */
+  changed_at: number;
+  writer: number;
 }
 
 /** An upload policy signed for a user: the bytes it allows, and those stored under its key. */

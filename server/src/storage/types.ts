@@ -104,7 +104,6 @@ export interface TemplateInput {
 }
 
 export interface PruneInput {
-  counterWindowBefore: number;
   reservationsBefore: number;
   reportsKept: number;
   /** Sessions last used, or revoked, before these times are gone for good. */
@@ -248,16 +247,15 @@ export interface Store {
   updateTemplate(id: number, input: TemplateInput, now: number): Promise<TemplateRow>;
   removeTemplate(id: number): Promise<void>;
 
-  /** Adds one hit to a counter of a time window and answers the new count (a commit of its own). */
-  hit(key: string, window: number): Promise<number>;
   /**
-   * Adds the deltas to the counters and answers their new totals, with the current totals of the
-   * watched counters, in one batched write.
+   * Adds the deltas (a batch of bounded size) to the counters in one statement, marked with the
+   * time and the writing instance, and answers their new totals.
    */
-  addCounts(
-    deltas: CounterDelta[],
-    watched: { key: string; period: number }[],
-  ): Promise<CounterDelta[]>;
+  addCounts(deltas: CounterDelta[], stamp: { at: number; writer: number }): Promise<CounterDelta[]>;
+  /** The counters other writers changed since the time. */
+  countsChangedSince(since: number, writer: number): Promise<CounterDelta[]>;
+  /** Deletes at most `limit` counters of periods before the given one; answers how many went. */
+  pruneCounters(before: number, limit: number): Promise<number>;
   addReport(kind: string, uid: string, body: string, now: number): Promise<void>;
 
   /** Drops counters, reservations, dead sessions, failed generations and reports that no longer matter. */
