@@ -315,7 +315,12 @@ async function startBench(
 ): Promise<Bench> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'quillora-bench-'));
   const schema = url ? `bench_${Date.now()}` : undefined;
-  const store = (await openStore({ databaseUrl: url, dataDir, schema })) as KyselyStore;
+  const store = (await openStore({
+    databaseUrl: url,
+    dataDir,
+    schema,
+    unboundedStatements: true,
+  })) as KyselyStore;
   const serviceUrl =
     url && schema
       ? `${url}${url.includes('?') ? '&' : '?'}options=-c%20search_path%3D${schema}`

@@ -201,13 +201,15 @@ export class Limiter {
       this.readSince = started;
       await this.prune(current);
     } catch (error) {
-      // What was not written waits for the next flush.
+      // What was not written waits for the next flush, unless it was forgotten meanwhile (so that
+      // a database away for long under a crowd never makes the list outgrow the counters kept).
       for (let i = written; i < batch.length; i++) {
         const counter = batch[i] as Counter;
         const count = sent[i] ?? 0;
         counter.inflight -= count;
         counter.pending += count;
-        if (!counter.queued) {
+        const kept = this.periods.get(counter.period)?.get(counter.key) === counter;
+        if (kept && !counter.queued) {
           counter.queued = true;
           this.changed.push(counter);
         }

@@ -95,22 +95,23 @@ const pictures = {
 };
 const jpeg = Buffer.concat([pictures['image/jpeg'], Buffer.from('jpeg-bytes')]);
 
+/** The members the app's form carries before its file. */
+const formFields = (policy: UploadPolicy) => ({
+  key: policy.key,
+  policy: policy.policy,
+  OSSAccessKeyId: policy.OSSAccessKeyId,
+  success_action_status: '200',
+  signature: policy.signature,
+  contentType: 'multipart/form-data',
+});
+
 function form(
   policy: UploadPolicy,
   changes: Partial<Record<string, string>> = {},
   file: Buffer = jpeg,
 ) {
   const data = new FormData();
-  const fields = {
-    key: policy.key,
-    policy: policy.policy,
-    OSSAccessKeyId: policy.OSSAccessKeyId,
-    success_action_status: '200',
-    signature: policy.signature,
-    contentType: 'multipart/form-data',
-    ...changes,
-  };
-  for (const [name, value] of Object.entries(fields))
+  for (const [name, value] of Object.entries({ ...formFields(policy), ...changes }))
     if (value !== undefined) data.append(name, value);
   data.append('file', new Blob([new Uint8Array(file)], { type: 'image/jpeg' }), 'photo_out.jpg');
   return data;
@@ -118,15 +119,8 @@ function form(
 
 /** The form's members and the file part's head, as a client writes them before the file's bytes. */
 function formHead(policy: UploadPolicy, boundary: string): Buffer {
-  const fields = {
-    key: policy.key,
-    policy: policy.policy,
-    OSSAccessKeyId: policy.OSSAccessKeyId,
-    success_action_status: '200',
-    signature: policy.signature,
-  };
   let text = '';
-  for (const [name, value] of Object.entries(fields)) {
+  for (const [name, value] of Object.entries(formFields(policy))) {
     text += `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
   }
   text += `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="photo_out.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`;
@@ -198,6 +192,25 @@ describe('the embedded object store', () => {
     return { token, policy: reply.data as UploadPolicy };
   }
 
+  const address = (policy: UploadPolicy) => `${policy.url}/${policy.key}`;
+
+  /** Uploads the picture of `shown` and of a second policy, shows the first; answers the second. */
+  async function showOneOfTwo(token: string, shown: UploadPolicy): Promise<UploadPolicy> {
+    const other = (
+      await service.call<UploadPolicy>('POST', '/api/oss_policy', { uid: 'painter' }, token)
+    ).data as UploadPolicy;
+    for (const policy of [shown, other]) {
+      expect((await fetch(policy.url, { method: 'POST', body: form(policy) })).status).toBe(200);
+    }
+    await service.call(
+      'POST',
+      '/api/update_info',
+      { uid: 'painter', avatar: address(shown) },
+      token,
+    );
+    return other;
+  }
+
   it('signs a key of the date and twelve letters, and keeps and serves the uploaded picture', async () => {
     const { token, policy } = await start();
     expect(policy.key).toMatch(/^Avator\/202513[A-Za-z]{12}\.png$/);
@@ -261,18 +274,7 @@ describe('the embedded object store', () => {
 
   it('removes every picture an erased account uploaded, shown as its avatar or not', async () => {
     const { token, policy: shown } = await start();
-    const other = (
-      await service.call<UploadPolicy>('POST', '/api/oss_policy', { uid: 'painter' }, token)
-    ).data as UploadPolicy;
-    for (const policy of [shown, other])
-      await fetch(policy.url, { method: 'POST', body: form(policy) });
-    const address = (policy: UploadPolicy) => `${policy.url}/${policy.key}`;
-    await service.call(
-      'POST',
-      '/api/update_info',
-      { uid: 'painter', avatar: address(shown) },
-      token,
-    );
+    const other = await showOneOfTwo(token, shown);
     await service.call('POST', '/api/delete_account', { uid: 'painter' }, token);
     expect((await fetch(address(shown))).status).toBe(200);
     now += 31 * 86_400_000;
@@ -398,19 +400,7 @@ describe('the embedded object store', () => {
 
   it('removes a picture no avatar names a day after its upload', async () => {
     const { token, policy: shown } = await start();
-    const unused = (
-      await service.call<UploadPolicy>('POST', '/api/oss_policy', { uid: 'painter' }, token)
-    ).data as UploadPolicy;
-    for (const policy of [shown, unused]) {
-      expect((await fetch(policy.url, { method: 'POST', body: form(policy) })).status).toBe(200);
-    }
-    const address = (policy: UploadPolicy) => `${policy.url}/${policy.key}`;
-    await service.call(
-      'POST',
-      '/api/update_info',
-      { uid: 'painter', avatar: address(shown) },
-      token,
-    );
+    const unused = await showOneOfTwo(token, shown);
     expect(await removeUnusedUploads(service.services, Date.now() + 23 * 3_600_000)).toBe(0);
     expect(await removeUnusedUploads(service.services, Date.now() + 25 * 3_600_000)).toBe(1);
     expect((await fetch(address(shown))).status).toBe(200);
