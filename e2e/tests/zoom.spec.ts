@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from './fixtures';
+import { expect, test, type Locator } from './fixtures';
 
 // A 1280 × 800 window at 400 % zoom is 320 × 200 CSS pixels.
 const ZOOMED = { width: 320, height: 200 };
@@ -6,7 +6,7 @@ const ZOOMED = { width: 320, height: 200 };
 const heightOf = async (target: Locator) => (await target.boundingBox())?.height ?? 0;
 
 /** Whether the element, brought into view, shows in the window and takes a click there. */
-async function reachable(page: Page, target: Locator): Promise<boolean> {
+async function reachable(target: Locator): Promise<boolean> {
   await target.scrollIntoViewIfNeeded();
   // What lies at the middle of its shown part is the element (or inside it): nothing covers it.
   return target.evaluate((element) => {
@@ -34,7 +34,7 @@ test('at 400 % the writer scrolls, its lists keep a height and its header its si
   await page.getByTestId('writer.submit').click();
   await expect(page.getByTestId('writer.result.0.text')).not.toBeEmpty();
   expect(await heightOf(page.getByTestId('writer.results'))).toBeGreaterThan(40);
-  expect(await reachable(page, page.getByTestId('writer.result.0.content'))).toBe(true);
+  expect(await reachable(page.getByTestId('writer.result.0.content'))).toBe(true);
 });
 
 test("at 400 % the template editor's buttons can be reached", async ({ sessionPage: { page } }) => {
@@ -42,11 +42,11 @@ test("at 400 % the template editor's buttons can be reached", async ({ sessionPa
   await page.goto('/');
   await page.getByTestId('writer.templatePicker').click();
   await expect(page.getByTestId('templates.page')).toBeAttached();
-  expect(await reachable(page, page.getByTestId('templates.create'))).toBe(true);
+  expect(await reachable(page.getByTestId('templates.create'))).toBe(true);
   await page.getByTestId('templates.create').click();
   await expect(page.getByTestId('templateEditor')).toBeAttached();
-  expect(await reachable(page, page.getByTestId('templateEditor.save'))).toBe(true);
-  expect(await reachable(page, page.getByTestId('templateEditor.close'))).toBe(true);
+  expect(await reachable(page.getByTestId('templateEditor.save'))).toBe(true);
+  expect(await reachable(page.getByTestId('templateEditor.close'))).toBe(true);
 });
 
 test('zooming in enlarges the text, also past the width of the column', async ({

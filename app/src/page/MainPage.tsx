@@ -15,6 +15,7 @@ import { UnderlineTabIndicatorV2 } from '../controls/decorator/UnderlineTabIndic
 import { lazyScreen } from '../controls/lazy_screen';
 import { Logo } from '../controls/logo';
 import { MaterialIcons } from '../controls/material_icon';
+import { useReducedMotion } from '../controls/reduced_motion';
 import { useScreenFocus } from '../controls/screen_focus';
 import { Text } from '../controls/text';
 import { accessibilityService } from '../platform/accessibility';
@@ -205,6 +206,7 @@ export function MainPage() {
   const { t } = useTranslation();
   const routes: TabRoute[] = MAIN_TABS.map((tab) => ({ key: tab.key, title: t(tab.titleKey) }));
   const focus = useScreenFocus<View>(routes[controller.tabIndex]?.title);
+  const reducedMotion = useReducedMotion();
   return (
     <View ref={focus.root} style={styles.page} testID="main.page">
       <TabView
@@ -216,6 +218,8 @@ export function MainPage() {
           <MainHeader controller={controller} tabBar={tabBar} headingRef={focus.heading} />
         )}
         onIndexChange={(index) => controller.selectTab(index)}
+        // The pages slide into place, unless the user asked for less motion.
+        animationEnabled={!reducedMotion}
       />
     </View>
   );

@@ -24,8 +24,9 @@ const STYLE_ID = 'quillora-focus';
  * ring inside it, both inside the control's box, so that one of them stands out against a blue
  * bar, a white page or a blue button alike, and no scrolling list or rounded box cuts it off.
  * A text field's frame (`data-focus-frame`, on the field or around it) draws the ring while the
- * field has the focus, in place of the field's own. Forced colours keep the outline (in the
- * system's highlight colour) and drop the shadow.
+ * field has the focus, in place of the field's own. Forced colours drop the shadow and keep the
+ * outline, in the system's highlight colour and a little wider (a frame's own border takes its
+ * outer edge).
  */
 function installFocusStyle(color: string): void {
   if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
@@ -38,7 +39,7 @@ function installFocusStyle(color: string): void {
 [data-focus-frame] :is(input, textarea):focus-visible { outline: none !important; box-shadow: none !important; }
 [tabindex="-1"]:focus-visible:not(input, textarea) { outline: none !important; box-shadow: none !important; }
 @media (forced-colors: active) {
-  :focus-visible, [data-focus-frame]:has(:is(input, textarea):focus), :is(input, textarea)[data-focus-frame]:focus { outline-color: Highlight !important; }
+  :focus-visible, [data-focus-frame]:has(:is(input, textarea):focus), :is(input, textarea)[data-focus-frame]:focus { outline: 3px solid Highlight !important; outline-offset: -3px !important; }
 }
 `;
   document.head.appendChild(style);
