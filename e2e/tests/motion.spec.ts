@@ -1,7 +1,7 @@
 import { SLOW_OFFLINE_PORT } from '../settings.mjs';
 
 import { expect, signInAt, test, type Locator, type Page } from './fixtures';
-import { contrast, expectVisibleFocus, settled } from './focus';
+import { contrast, decodePng, expectVisibleFocus, settled } from './focus';
 
 /**
  * Records, from before the app starts, every look (transform and opacity) each element with one
@@ -78,10 +78,7 @@ test('with reduced motion asked for, sheets, dialogs and menus appear at once', 
   expect(await looksOf(page, 'chat.bubble.1.menu')).toHaveLength(1);
 });
 
-test('with reduced motion asked for, the pending icon stands still', async ({
-  page,
-  request,
-}) => {
+test('with reduced motion asked for, the pending icon stands still', async ({ page, request }) => {
   const base = `http://127.0.0.1:${SLOW_OFFLINE_PORT}/`;
   await signInAt(page, request, base, `e2e-motion-${test.info().testId}`);
   await page.emulateMedia({ reducedMotion: 'reduce' });
@@ -98,29 +95,10 @@ test('with reduced motion asked for, the pending icon stands still', async ({
 /** Pixels of the element's box whose colours differ by 3:1 or more between the two pictures. */
 async function changedPixels(page: Page, target: Locator, before: Buffer): Promise<number> {
   const after = await target.screenshot({ animations: 'disabled' });
-  const decoder = await page.context().newPage();
-  const count = await decoder.evaluate(
-    async ([a, b]) => {
-      const read = async (base64: string) => {
-        const image = new Image();
-        image.src = `data:image/png;base64,${base64}`;
-        await image.decode();
-        const canvas = document.createElement('canvas');
-        canvas.width = image.width;
-        canvas.height = image.height;
-        const context = canvas.getContext('2d')!;
-        context.drawImage(image, 0, 0);
-        return Array.from(context.getImageData(0, 0, image.width, image.height).data);
-      };
-      return [await read(a!), await read(b!)];
-    },
-    [before.toString('base64'), after.toString('base64')],
-  );
-  await decoder.close();
-  const [a, b] = count;
+  const [a, b] = [(await decodePng(page, before)).data, (await decodePng(page, after)).data];
   let changed = 0;
-  for (let at = 0; at + 3 < Math.min(a!.length, b!.length); at += 4) {
-    if (contrast(a!.slice(at, at + 3), b!.slice(at, at + 3)) >= 3) changed += 1;
+  for (let at = 0; at + 3 < Math.min(a.length, b.length); at += 4) {
+    if (contrast(a.slice(at, at + 3), b.slice(at, at + 3)) >= 3) changed += 1;
   }
   return changed;
 }

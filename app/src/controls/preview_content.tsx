@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { landingSamples } from '../data/landing_samples';
 import { type RootStackParamList } from '../page/routes';
-import { Black, Grey, White } from '../Utils/ColorUtil';
+import { Black, Grey, White, placeholderColor } from '../Utils/ColorUtil';
 import { StyleUtils, useAdaptiveFonts } from '../Utils/style';
 
 import { AppBar } from './app_bar';
@@ -66,7 +66,7 @@ export function PreviewContent({ route }: Props) {
             editable={false}
             multiline
             placeholder="Start typing prompt…"
-            placeholderTextColor={Grey[500]}
+            placeholderTextColor={placeholderColor}
             accessibilityLabel={t('preview.prompt')}
             testID="preview.prompt"
           />

@@ -232,6 +232,7 @@ export function HistoryPage() {
             hitSlop={8}
             accessibilityRole="button"
             accessibilityLabel={t('history.searchButton')}
+            aria-expanded={controller.searchShown}
             testID="history.search.toggle"
           >
             <MaterialIcons name="search" size={StyleUtils.getAdaptiveWidth(26)} color={White} />

@@ -129,10 +129,15 @@ function MainHeader({
   headingRef: RefObject<View | null>;
 }) {
   const { t } = useTranslation();
+  const tabList = useRef<View>(null);
+  const selected = tabBar.navigationState.index;
+  // One Tab stop for the tabs, the selected one, as the arrow keys move between them.
+  useEffect(() => accessibilityService.keepOneTabStop(tabList.current, selected), [selected]);
   return (
     <SafeAreaView edges={['top']} style={styles.headerArea}>
       <View style={[styles.header, { height: CommonStyle.appBarHeight }]}>
         <View
+          ref={tabList}
           style={[
             styles.tabsBox,
             {
@@ -140,6 +145,7 @@ function MainHeader({
               height: StyleUtils.getAdaptiveHeight(30),
             },
           ]}
+          {...accessibilityService.tabListKeyProps((index) => controller.selectTab(index))}
         >
           <MainTabBar {...tabBar} />
         </View>

@@ -82,6 +82,10 @@ function focusFirstIn(container: FocusTarget): boolean {
   return false;
 }
 
+function focusedByKeyboard(target: FocusTarget): boolean {
+  return asElement(target)?.matches(':focus-visible') === true;
+}
+
 function currentFocus(): FocusTarget | null {
   if (typeof document === 'undefined') return null;
   const active = document.activeElement;
@@ -214,25 +218,45 @@ function restoreFocus(saved: FocusTarget | null): boolean {
   return document.activeElement === element;
 }
 
+// Escape has one listener: what can be closed (a tooltip, the top layer) is asked first, newest
+// first, and only when nothing took the key do the screens' handlers (going back) run.
+const escapeTakers: (() => boolean)[] = [];
+const escapeHandlers: (() => void)[] = [];
+let listening = false;
+
+function onEscapeKey(event: KeyboardEvent): void {
+  if (event.key !== 'Escape' || event.defaultPrevented) return;
+  for (const take of [...escapeTakers].reverse()) {
+    if (take()) {
+      event.preventDefault();
+      return;
+    }
+  }
+  for (const handler of [...escapeHandlers]) handler();
+}
+
+function listenForEscape(): void {
+  if (listening || typeof document === 'undefined') return;
+  listening = true;
+  // On the key's release, as browsers' own dialogs close.
+  document.addEventListener('keyup', onEscapeKey);
+}
+
+function remove<T>(list: T[], item: T): void {
+  const at = list.lastIndexOf(item);
+  if (at >= 0) list.splice(at, 1);
+}
+
 function onEscape(handler: () => void): () => void {
-  if (typeof document === 'undefined') return () => undefined;
-  const onKey = (event: KeyboardEvent) => {
-    if (event.key === 'Escape' && !event.defaultPrevented) handler();
-  };
-  // On the key's release, as dialogs close, but captured: this runs before an open layer closes
-  // on the same release, so the handler can tell the screen is covered.
-  document.addEventListener('keyup', onKey, true);
-  return () => document.removeEventListener('keyup', onKey, true);
+  listenForEscape();
+  escapeHandlers.push(handler);
+  return () => remove(escapeHandlers, handler);
 }
 
 function closeOnEscape(handler: () => boolean): () => void {
-  if (typeof document === 'undefined') return () => undefined;
-  const onKey = (event: KeyboardEvent) => {
-    if (event.key !== 'Escape' || event.defaultPrevented) return;
-    if (handler()) event.preventDefault();
-  };
-  document.addEventListener('keyup', onKey);
-  return () => document.removeEventListener('keyup', onKey);
+  listenForEscape();
+  escapeTakers.push(handler);
+  return () => remove(escapeTakers, handler);
 }
 
 function hiddenProps(hidden: boolean): HiddenProps {
@@ -289,6 +313,51 @@ function choiceKeyProps(onSelect: () => void): object {
   };
 }
 
+const tabsIn = (container: Element) =>
+  Array.from(container.querySelectorAll<HTMLElement>('[role="tab"]'));
+
+function tabListKeyProps(onSelect: (index: number) => void): object {
+  return {
+    onKeyDown: (event: KeyEvent & { target: unknown }) => {
+      const target = event.target;
+      const container = event.currentTarget;
+      if (!(target instanceof HTMLElement) || !(container instanceof HTMLElement)) return;
+      if (target.getAttribute('role') !== 'tab') return;
+      const tabs = tabsIn(container);
+      const at = tabs.indexOf(target);
+      if (at < 0) return;
+      const next: Record<string, number> = {
+        ArrowRight: (at + 1) % tabs.length,
+        ArrowLeft: (at - 1 + tabs.length) % tabs.length,
+        Home: 0,
+        End: tabs.length - 1,
+        ' ': at,
+      };
+      const index = next[event.key];
+      if (index === undefined) return;
+      event.preventDefault();
+      // The tabs are in view already; scrolling to one would move the page sideways.
+      tabs[index]?.focus({ preventScroll: true });
+      onSelect(index);
+    },
+  };
+}
+
+function keepOneTabStop(container: FocusTarget, selected: number): () => void {
+  const element = asElement(container);
+  if (!element) return () => undefined;
+  const apply = () =>
+    tabsIn(element).forEach((tab, index) => {
+      const wanted = index === selected ? 0 : -1;
+      if (tab.tabIndex !== wanted) tab.tabIndex = wanted;
+    });
+  apply();
+  // The tab bar draws its tabs once it has measured itself, and may draw them again.
+  const observer = new MutationObserver(apply);
+  observer.observe(element, { childList: true, subtree: true, attributeFilter: ['tabindex'] });
+  return () => observer.disconnect();
+}
+
 const MENU_KEYS = {
   horizontal: { next: 'ArrowRight', previous: 'ArrowLeft' },
   vertical: { next: 'ArrowDown', previous: 'ArrowUp' },
@@ -323,6 +392,14 @@ function focusFrameProps(): object {
   return { dataSet: { focusFrame: 'true' } };
 }
 
+function describedByProps(id: string | undefined, _text: string | undefined): object {
+  return id === undefined ? {} : { 'aria-describedby': id };
+}
+
+function languageProps(tag: string): object {
+  return { lang: tag };
+}
+
 export const accessibilityService = {
   setDocumentTitle,
   setDocumentLanguage,
@@ -331,6 +408,7 @@ export const accessibilityService = {
   prefersReducedMotion,
   watchReducedMotion,
   focusFirstIn,
+  focusedByKeyboard,
   currentFocus,
   focusWithin,
   keepTabWithin,
@@ -340,7 +418,11 @@ export const accessibilityService = {
   closeOnEscape,
   hiddenProps,
   choiceKeyProps,
+  tabListKeyProps,
+  keepOneTabStop,
   menuItemKeyProps,
   focusFrameProps,
+  languageProps,
+  describedByProps,
   isBrowser: true,
 } satisfies AccessibilityService;

@@ -133,8 +133,9 @@ describe('the system setting to reduce motion', () => {
   it('is read from the system and followed as it changes', () => {
     jest.isolateModules(() => {
       let changed: ((reduced: boolean) => void) | undefined;
-      const info =
-        jest.requireActual<typeof import('react-native')>('react-native').AccessibilityInfo;
+      const info = jest.requireActual<{ AccessibilityInfo: typeof AccessibilityInfo }>(
+        'react-native',
+      ).AccessibilityInfo;
       jest.spyOn(info, 'isReduceMotionEnabled').mockReturnValue(new Promise(() => undefined));
       jest.spyOn(info, 'addEventListener').mockImplementation(((
         _event: string,
@@ -143,9 +144,9 @@ describe('the system setting to reduce motion', () => {
         changed = listener;
         return { remove: () => undefined };
       }) as typeof info.addEventListener);
-      const { accessibilityService: fresh } = jest.requireActual<
-        typeof import('../../../platform/accessibility')
-      >('../../../platform/accessibility');
+      const { accessibilityService: fresh } = jest.requireActual<{
+        accessibilityService: typeof accessibilityService;
+      }>('../../../platform/accessibility');
       const heard: boolean[] = [];
       fresh.watchReducedMotion((reduced) => heard.push(reduced));
       expect(fresh.prefersReducedMotion()).toBe(false);
