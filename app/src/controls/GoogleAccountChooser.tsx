@@ -108,7 +108,7 @@ export async function chooseGoogleAccount(render: GoogleButtonRender): Promise<s
 }
 
 const sheet = StyleSheet.create({
-  hint: { fontSize: 14, color: Grey[800] },
+  hint: { fontSize: 14, lineHeight: 20, color: Grey[800] },
   buttonArea: { marginTop: 18, minHeight: 44, justifyContent: 'center' },
   host: { minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   gone: { display: 'none' },
