@@ -62,7 +62,7 @@ export class Watch {
 
   /** The row once the generation ended; undefined at the deadline, when `signal` aborts, or when the row is gone. */
   end(deadline: number, signal?: AbortSignal): Promise<GenerationRow | undefined> {
-    if (this.ended || this.gone) return Promise.resolve(this.ended);
+    if (this.ended || this.gone || signal?.aborted) return Promise.resolve(this.ended);
     return new Promise((resolve) => {
       const done = (row: GenerationRow | undefined) => {
         clearTimeout(timer);
