@@ -11,7 +11,14 @@ import { Resvg } from '@resvg/resvg-js';
 
 const images = join(dirname(fileURLToPath(import.meta.url)), '..', 'images');
 const sources = join(images, 'src');
-const SINGLE_SIZE = new Set(['icon', 'adaptive_icon', 'splash', 'favicon']);
+const SINGLE_SIZE = new Set([
+  'icon',
+  'adaptive_icon',
+  'splash',
+  'favicon',
+  'shortcut_compose',
+  'shortcut_template',
+]);
 const SCALES = [1, 2, 3];
 
 function declaredWidth(svg, file) {

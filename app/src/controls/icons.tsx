@@ -44,6 +44,25 @@ export function CopyIcon({ onPress, color = Grey[600], testID = 'common.copy' }:
   );
 }
 
+/** Hands the text to the app whose selection was sent here, with a tooltip that says so. */
+export function ReplaceSelectionIcon({
+  onPress,
+  color = Grey[600],
+  testID = 'common.replaceSelection',
+}: IconButtonProps) {
+  const { t } = useTranslation();
+  return (
+    <Tooltip
+      message={t('edit.replaceSelection')}
+      onPress={onPress}
+      style={{ padding: AROUND }}
+      testID={testID}
+    >
+      <MaterialIcons name="find-replace" size={ConstantSize.homeIconSize} color={color} />
+    </Tooltip>
+  );
+}
+
 /** The share icon, with the tooltip "Share". */
 export function ShareIcon({
   onPress,
