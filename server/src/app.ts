@@ -1,18 +1,31 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyBaseLogger,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+} from 'fastify';
 
 import { eraseExpiredAccounts } from './accounts.js';
 import { installAuth } from './auth.js';
 import { type Config } from './config.js';
 import { type Services } from './context.js';
-import { clientErrorHandler, installHostCheck, timeoutOptions, trustProxyOption } from './edge.js';
+import {
+  clientErrorHandler,
+  installHostCheck,
+  JSON_HEADERS,
+  timeoutOptions,
+  trustProxyOption,
+} from './edge.js';
 import { ApiError, failure, Messages, Status } from './envelope.js';
+import { GenerationEngine } from './generations/engine.js';
 import { installInputChecks } from './input.js';
 import { Limiter } from './limits.js';
-import { LiveTexts } from './live.js';
 import { loggerOptions, RequestLog } from './logging.js';
 import { localizedMessage, negotiateLocale, translateText, validationMessage } from './messages.js';
+import { LocalNotifier } from './notifications/local.js';
+import { type Notifier } from './notifications/types.js';
 import { installOpenApi, installOperations } from './operations.js';
 import { IdentityVerifier } from './providers/identity.js';
 import { MAX_UPLOAD_BYTES, ObjectStore } from './providers/objectStore.js';
@@ -29,7 +42,7 @@ import { reportRoutes } from './routes/reports.js';
 import { sessionRoutes } from './routes/session.js';
 import { templateRoutes } from './routes/templates.js';
 import { userRoutes } from './routes/user.js';
-import { RunningGenerations } from './running.js';
+import { guardStore, StoreUnavailableError } from './storage/guard.js';
 import { openStore } from './storage/open.js';
 import { type Store } from './storage/types.js';
 import { removeUnusedUploads } from './uploads.js';
@@ -82,6 +95,20 @@ function transportFailure(error: FastifyError): { http: number; msg: string } | 
   return undefined;
 }
 
+/** PostgreSQL notifications where instances share a PostgreSQL; the process itself on SQLite. */
+async function openNotifier(
+  config: Config,
+  store: Store,
+  schema: string | undefined,
+  log: FastifyBaseLogger,
+): Promise<Notifier> {
+  const onError = (error: unknown) => log.error({ err: error }, 'a notification listener failed');
+  if (store.engine !== 'postgres' || !config.databaseUrl) return new LocalNotifier(onError);
+  // Loaded only with PostgreSQL: the embedded mode never pays for the driver.
+  const { PostgresNotifier } = await import('./notifications/postgres.js');
+  return PostgresNotifier.connect({ connectionString: config.databaseUrl, schema, log });
+}
+
 /** Builds the service: storage, providers, every route. Listening is the caller's affair. */
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<App> {
   const app = Fastify({
@@ -91,6 +118,14 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     trustProxy: trustProxyOption(config),
     ...timeoutOptions(config),
     clientErrorHandler,
+    // Addresses the router cannot decode: Fastify's own answer would echo the path back.
+    frameworkErrors: (error, _request, reply: FastifyReply) => {
+      const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH';
+      return reply
+        .code(tooLong ? 414 : 400)
+        .headers(JSON_HEADERS)
+        .send(failure(Status.badInput, 'The request address could not be read.'));
+    },
     forceCloseConnections: true,
     return503OnClosing: true,
   });
@@ -99,15 +134,23 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   installHostCheck(app, config);
   installInputChecks(app);
 
-  const store =
+  const opened =
     options.store ??
     (await openStore({
       databaseUrl: config.databaseUrl,
       dataDir: config.dataDir,
       schema: options.schema,
+      onConnectionError: (error, connection) =>
+        app.log.warn({ err: error, connection }, 'database connection lost; it is replaced'),
     }));
+  const store = guardStore(opened, {
+    lateFailStatus: Status.textFailed,
+    onUnfreed: (error) =>
+      app.log.warn({ err: error }, 'a hold could not be freed; housekeeping frees it later'),
+  });
   const ownsStore = options.store === undefined;
   const now = options.now ?? Date.now;
+  const notifier = await openNotifier(config, store, options.schema, app.log);
   const services: Services = {
     config,
     store,
@@ -115,8 +158,16 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     identity: new IdentityVerifier(config.identity),
     objectStore: new ObjectStore(config),
     limiter: new Limiter(store, config.limits, now),
-    running: new RunningGenerations(),
-    live: new LiveTexts(),
+    generations: new GenerationEngine({
+      store,
+      notifier,
+      text: () => services.text,
+      timeoutMs: config.text.timeoutMs,
+      review: { reviewType: config.reviewType, firstAt: 3, intervalMs: 60 * DAY },
+      log: app.log,
+      now,
+    }),
+    notifier,
     now,
     refreshWaitMs: options.refreshWaitMs ?? 20_000,
     log: app.log,
@@ -138,7 +189,25 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     if (origin !== undefined && !allowedOrigin(origin, request.headers.host)) {
       return reply.code(403).send(failure(Status.notAllowed, 'Cross-origin request refused.'));
     }
+    // The CORS plugin would answer any other OPTIONS with a line of plain text.
+    if (
+      request.method === 'OPTIONS' &&
+      (origin === undefined || request.headers['access-control-request-method'] === undefined)
+    ) {
+      return reply
+        .code(400)
+        .send(failure(Status.badInput, 'OPTIONS is answered only to CORS preflight requests.'));
+    }
     return undefined;
+  });
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (String(reply.getHeader('content-type') ?? '').startsWith('application/json')) {
+      reply.header('x-content-type-options', JSON_HEADERS['X-Content-Type-Options']);
+      if (!reply.hasHeader('cache-control')) {
+        reply.header('cache-control', JSON_HEADERS['Cache-Control']);
+      }
+    }
+    return payload;
   });
   await app.register(cors, {
     origin: (origin, callback) => {
@@ -166,6 +235,12 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     }
     if (error instanceof ApiError) {
       return reply.code(200).send(failure(error.status, localizedMessage(error, locale)));
+    }
+    if (error instanceof StoreUnavailableError) {
+      request.log.warn({ err: error, url: request.routeOptions.url }, 'database unavailable');
+      return reply
+        .code(200)
+        .send(failure(Status.textFailed, translateText(Messages.unavailable, locale)));
     }
     const transport = transportFailure(error);
     if (transport) return reply.code(transport.http).send(failure(Status.badInput, transport.msg));
@@ -258,6 +333,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     });
   }
   const stopRecovery = await startRecovery(services, ownsStore);
+  // Only once this instance holds its mark, which other instances address it by.
+  await services.generations.open();
   await sweep();
   const timer = setInterval(() => void sweep(), 10 * 60_000);
   timer.unref();
@@ -274,8 +351,10 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       operations.stopAccepting();
       clearInterval(timer);
       stopRecovery();
-      await services.running.drain(config.text.timeoutMs + 1000);
+      await services.generations.drain(config.text.timeoutMs + 1000);
       await app.close();
+      services.generations.close();
+      await notifier.close();
       await services.limiter.stop();
       if (ownsStore) await store.close();
     },

@@ -2,7 +2,7 @@ import { type FastifyInstance } from 'fastify';
 
 import { userText } from '../characters.js';
 import { type Services } from '../context.js';
-import { notAllowed, notFound, ok } from '../envelope.js';
+import { notFound, ok } from '../envelope.js';
 import { isoTime, PageCache } from '../pageCache.js';
 import {
   integerType,
@@ -41,6 +41,7 @@ const mintInfoSchema = {
     hasLike: { type: 'boolean' },
     use_case_id: textType,
     created_time: textType,
+    stopped: { type: 'boolean', description: 'A stop cut the text short.' },
   },
   required: [
     'id',
@@ -54,6 +55,7 @@ const mintInfoSchema = {
     'hasLike',
     'use_case_id',
     'created_time',
+    'stopped',
   ],
 } as const;
 
@@ -76,6 +78,7 @@ export function mintInfo(row: HistoryRow, owner: UserRow): MintInfo {
     hasLike: false,
     use_case_id: '',
     created_time: isoTime(row.created_at),
+    stopped: row.stopped === 1,
   };
 }
 
@@ -163,9 +166,9 @@ export function historyRoutes(app: FastifyInstance, services: Services) {
       },
     },
     async (request) => {
-      const outcome = await store.deleteRecord(request.body.uid, toId(request.body.id));
-      if (outcome === 'not_found') throw notFound('This text no longer exists.');
-      if (outcome === 'not_owner') throw notAllowed();
+      if (!(await store.deleteRecord(request.body.uid, toId(request.body.id)))) {
+        throw notFound('This text no longer exists.');
+      }
       return ok(null);
     },
   );

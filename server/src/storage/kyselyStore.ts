@@ -16,7 +16,6 @@ import {
   type GenerationRow,
   type NewGeneration,
   type NewUser,
-  type Ownership,
   type PoolUsage,
   type PruneInput,
   type ReferralOutcome,
@@ -25,6 +24,7 @@ import {
   type HistoryRow,
   type SessionRow,
   type SessionUser,
+  type Start,
   type Store,
   type TemplateInput,
   type TemplateRow,
@@ -57,6 +57,8 @@ const affected = (result: { numUpdatedRows?: bigint; numDeletedRows?: bigint }) 
 export interface EngineAccess {
   fast: FastAccess;
   pool?: pg.Pool;
+  /** PostgreSQL: connections of their own for housekeeping; otherwise housekeeping uses `db`. */
+  maintenance?: Kysely<Database>;
   sqlite?: SqliteConnection;
 }
 
@@ -84,11 +86,11 @@ const USER_COLUMNS = [
 const SESSION_USER_QUERY = `select s.token_hash as s_token_hash, s.uid as s_uid, s.provider as s_provider, s.created_at as s_created_at, s.last_used_at as s_last_used_at, s.revoked_at as s_revoked_at, ${USER_COLUMNS.map((c) => `u.${c}`).join(', ')} from sessions s join users u on u.uid = s.uid where s.token_hash = ?`;
 
 const HISTORY_QUERY =
-  "select id, uid, prompt, result, created_at from generations where uid = ? and status = 'done' order by id desc limit ? offset ?";
+  "select id, uid, prompt, result, created_at, stopped from generations where uid = ? and status = 'done' order by id desc limit ? offset ?";
 
 /** Newest entries a keyword search scans before it asks the trigram index. */
 const KEYWORD_WINDOW = 500;
-const ROW = 'id, uid, prompt, result, created_at';
+const ROW = 'id, uid, prompt, result, created_at, stopped';
 const SQLITE_MATCHES = 'instr(prompt_lc, ?) > 0 or instr(result_lc, ?) > 0';
 const PG_MATCHES = 'strpos(prompt_lc, ?) > 0 or strpos(result_lc, ?) > 0';
 // SQLite would otherwise take `id < ?` to the primary key and walk every user's entries.
@@ -105,7 +107,7 @@ const PG_KEYWORD_WINDOW = windowed(PG_MATCHES);
 const KEYWORD_WINDOW_EDGE =
   "select min(id) as low, count(*) as n from (select id from generations where uid = ? and status = 'done' order by id desc limit ?) as w";
 // The index's hits first (CROSS JOIN keeps that order), then the exact check on each.
-const SQLITE_KEYWORD_INDEXED = `select g.id, g.uid, g.prompt, g.result, g.created_at from (select rowid as id from generations_fts where generations_fts match ?) as f cross join generations as g on g.id = f.id where g.uid = ? and g.status = 'done' and g.id < ? and (instr(g.prompt_lc, ?) > 0 or instr(g.result_lc, ?) > 0) order by g.id desc limit ?`;
+const SQLITE_KEYWORD_INDEXED = `select g.id, g.uid, g.prompt, g.result, g.created_at, g.stopped from (select rowid as id from generations_fts where generations_fts match ?) as f cross join generations as g on g.id = f.id where g.uid = ? and g.status = 'done' and g.id < ? and (instr(g.prompt_lc, ?) > 0 or instr(g.result_lc, ?) > 0) order by g.id desc limit ?`;
 // The index's hits of the user first (materialized, so no newest-first plan walks around the index).
 const PG_KEYWORD_INDEXED = `with hit as materialized (select id from generations where uid = ? and (prompt_lc like ? escape '\\' or result_lc like ? escape '\\')) select ${ROW} from generations where id in (select id from hit) and status = 'done' and id < ? and (${PG_MATCHES}) order by id desc limit ?`;
 
@@ -117,13 +119,14 @@ const PG_HOLD = `with u as (
 ), r as (
   insert into reservations (uid, cost_half, created_at, holder) select uid, $3, $4, $5 from u returning id
 )
-insert into generations (uid, prompt_sent, prompt, prompt_lc, result, result_lc, payload, payload_hash, size, lang, cost_half, status, fail_status, review_type, created_at, updated_at, holder)
-select $1, $6, $7, $8, null, null, $9, $10, $11, $12, $3, 'running', null, null, $4, $4, $5 from r
+insert into generations (uid, prompt_sent, prompt, prompt_lc, result, result_lc, payload, payload_hash, size, lang, cost_half, status, fail_status, review_type, created_at, updated_at, holder, generation_key)
+select $1, $6, $7, $8, null, null, $9, $10, $11, $12, $3, 'running', null, null, $4, $4, $5, $13 from r
 returning id, (select id from r) as reservation_id`;
 
 /**
  * PostgreSQL: the charge, the review ask, the text and the end of the hold in one statement. A
  * charge whose text can no longer be stored divides by zero, which undoes the whole statement.
+ * The row keeps what it was charged (less than was held for a text cut short by a stop).
  */
 const PG_COMPLETE = `with cur as (
   select review_done = 0 and generation_count + 1 >= $2 and (last_review_at is null or $3 - last_review_at >= $4) as due
@@ -140,6 +143,7 @@ const PG_COMPLETE = `with cur as (
   returning (select due from cur) as due
 ), g as (
   update generations set status = 'done', result = $7, result_lc = $8, updated_at = $3,
+    cost_half = $1, stopped = $11,
     review_type = case when (select due from u) then $9::integer else null end
   where id = $6 and status = 'running' and exists (select 1 from u)
   returning review_type
@@ -155,14 +159,14 @@ const SQLITE = {
   held: 'select coalesce(sum(cost_half), 0) as held from reservations where uid = ? and created_at >= ?',
   reserve: 'insert into reservations (uid, cost_half, created_at, holder) values (?, ?, ?, ?)',
   start:
-    "insert into generations (uid, prompt_sent, prompt, prompt_lc, result, result_lc, payload, payload_hash, size, lang, cost_half, status, fail_status, review_type, created_at, updated_at, holder) values (?, ?, ?, ?, null, null, ?, ?, ?, ?, ?, 'running', null, null, ?, ?, ?)",
+    "insert into generations (uid, prompt_sent, prompt, prompt_lc, result, result_lc, payload, payload_hash, size, lang, cost_half, status, fail_status, review_type, created_at, updated_at, holder, generation_key) values (?, ?, ?, ?, null, null, ?, ?, ?, ?, ?, 'running', null, null, ?, ?, ?, ?)",
   release: 'delete from reservations where id = ?',
   charge:
     'update users set balance_half = balance_half - ?, generation_count = generation_count + 1, history_rev = history_rev + 1 where uid = ? and balance_half >= ? returning generation_count, review_done, last_review_at',
   reviewed: 'update users set last_review_at = ? where uid = ?',
   store:
-    "update generations set status = 'done', result = ?, result_lc = ?, review_type = ?, updated_at = ? where id = ? and status = 'running'",
-  fail: "update generations set status = 'failed', fail_status = ?, updated_at = ? where id = ? and status = 'running'",
+    "update generations set status = 'done', result = ?, result_lc = ?, review_type = ?, updated_at = ?, cost_half = ?, stopped = ? where id = ? and status = 'running'",
+  fail: "update generations set status = 'failed', fail_status = ?, stopped = ?, updated_at = ? where id = ? and status = 'running'",
 } as const;
 
 /** The one implementation of the storage interface, over Kysely, for both engines. */
@@ -194,10 +198,18 @@ export class KyselyStore implements Store {
   async close(): Promise<void> {
     await this.holderLock?.release();
     this.holderLock = undefined;
-    return this.access.sqlite ? this.access.sqlite.close() : this.db.destroy();
+    if (this.access.sqlite) return this.access.sqlite.close();
+    await Promise.all([this.db.destroy(), this.access.maintenance?.destroy()]);
+  }
+
+  /** Where housekeeping's bulk statements run. */
+  private get housekeeping(): Kysely<Database> {
+    return this.access.maintenance ?? this.db;
   }
 
   async ping(): Promise<void> {
+    // SQLite: through the writer, so a write lock another process holds fails readiness too.
+    if (this.group) return this.group.run(() => undefined);
     await sql`select 1`.execute(this.db);
   }
 
@@ -237,16 +249,20 @@ export class KyselyStore implements Store {
     });
   }
 
+  holderId(): number | null {
+    return this.holderLock ? this.holder : null;
+  }
+
   async releaseOrphans(failStatus: number, now: number): Promise<number> {
     if (!this.lockHolder) return 0;
     const own = this.holder ?? 0;
-    const rows = await this.db
+    const rows = await this.housekeeping
       .selectFrom('reservations')
       .select('holder')
       .where('holder', 'is not', null)
       .where('holder', '<>', own)
       .union(
-        this.db
+        this.housekeeping
           .selectFrom('generations')
           .select('holder')
           .where('status', '=', 'running')
@@ -273,7 +289,7 @@ export class KyselyStore implements Store {
           .where('holder', '=', holder)
           .executeTakeFirst();
         return affected(failed) + affected(freed);
-      });
+      }, this.housekeeping);
     }
     return released;
   }
@@ -285,9 +301,12 @@ export class KyselyStore implements Store {
     return this.engine === 'postgres' ? query.forUpdate() : query;
   }
 
-  private async transaction<T>(work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
+  private async transaction<T>(
+    work: (trx: Transaction<Database>) => Promise<T>,
+    db: Kysely<Database> = this.db,
+  ): Promise<T> {
     try {
-      return await this.db.transaction().execute(work);
+      return await db.transaction().execute(work);
     } catch (error) {
       if (error instanceof Rollback) return error.value as T;
       throw error;
@@ -417,7 +436,7 @@ export class KyselyStore implements Store {
         .execute();
       const stillUsed = new Set(kept.map((u) => u.avatar));
       return avatars.filter((a) => !stillUsed.has(a));
-    });
+    }, this.housekeeping);
   }
 
   redeemReferral(input: {
@@ -537,7 +556,20 @@ export class KyselyStore implements Store {
     return Number(reservation.id);
   }
 
-  async startGeneration(input: NewGeneration) {
+  async startGeneration(input: NewGeneration): Promise<Start> {
+    try {
+      const started = await this.holdAndStart(input);
+      return started ? { kind: 'started', ...started } : { kind: 'no_credits' };
+    } catch (error) {
+      // The only unique column a new generation fills is its key.
+      if (input.key !== null && isUniqueViolation(error)) return { kind: 'key_used' };
+      throw error;
+    }
+  }
+
+  private async holdAndStart(
+    input: NewGeneration,
+  ): Promise<{ id: number; reservationId: number } | undefined> {
     const pool = this.access.pool;
     if (pool) {
       const { rows } = await pool.query<{ id: number; reservation_id: number }>({
@@ -556,6 +588,7 @@ export class KyselyStore implements Store {
           input.payloadHash,
           input.size,
           input.lang,
+          input.key,
         ],
       });
       const row = rows[0];
@@ -590,6 +623,7 @@ export class KyselyStore implements Store {
             input.now,
             input.now,
             this.holder,
+            input.key,
           );
           return {
             id: Number(row.lastInsertRowid),
@@ -629,6 +663,8 @@ export class KyselyStore implements Store {
           created_at: input.now,
           updated_at: input.now,
           holder: this.holder,
+          generation_key: input.key,
+          stopped: 0,
         })
         .returning('id')
         .executeTakeFirstOrThrow();
@@ -642,8 +678,9 @@ export class KyselyStore implements Store {
     reservationId: number;
     result: string;
     costHalf: number;
+    stopped: boolean;
     now: number;
-    review: { reviewType: number; firstAt: number; intervalMs: number };
+    review: ReviewRule;
   }): Promise<Completion> {
     if (this.group) return this.group.run(() => this.completeNow(input));
     if (this.access.pool) return this.completePostgres(input);
@@ -686,6 +723,8 @@ export class KyselyStore implements Store {
           result_lc: input.result.toLowerCase(),
           review_type: reviewType,
           updated_at: input.now,
+          cost_half: input.costHalf,
+          stopped: input.stopped ? 1 : 0,
         })
         .where('id', '=', input.id)
         .where('status', '=', 'running')
@@ -710,6 +749,7 @@ export class KyselyStore implements Store {
     reservationId: number;
     result: string;
     costHalf: number;
+    stopped: boolean;
     now: number;
     review: ReviewRule;
   }): Promise<Completion> {
@@ -733,6 +773,7 @@ export class KyselyStore implements Store {
           input.result.toLowerCase(),
           input.review.reviewType,
           input.reservationId,
+          input.stopped ? 1 : 0,
         ],
       });
       charged = rows[0]?.charged === 1;
@@ -761,6 +802,7 @@ export class KyselyStore implements Store {
     reservationId: number;
     result: string;
     costHalf: number;
+    stopped: boolean;
     now: number;
     review: ReviewRule;
   }): Completion {
@@ -788,6 +830,8 @@ export class KyselyStore implements Store {
           input.result.toLowerCase(),
           reviewType,
           input.now,
+          input.costHalf,
+          input.stopped ? 1 : 0,
           input.id,
         );
         if (stored.changes !== 1) throw new Rollback({ kind: 'gone' } as const);
@@ -798,7 +842,7 @@ export class KyselyStore implements Store {
       const outcome = error.value as Completion;
       if (outcome.kind === 'no_credits') {
         this.statement(SQLITE.release).run(input.reservationId);
-        this.statement(SQLITE.fail).run(4002, input.now, input.id);
+        this.statement(SQLITE.fail).run(4002, 0, input.now, input.id);
       }
       return outcome;
     }
@@ -808,12 +852,14 @@ export class KyselyStore implements Store {
     id: number;
     reservationId: number;
     failStatus: number;
+    stopped?: boolean;
     now: number;
   }) {
+    const stopped = input.stopped ? 1 : 0;
     if (this.group) {
       await this.group.run(() => {
         this.statement(SQLITE.release).run(input.reservationId);
-        this.statement(SQLITE.fail).run(input.failStatus, input.now, input.id);
+        this.statement(SQLITE.fail).run(input.failStatus, stopped, input.now, input.id);
       });
       return;
     }
@@ -821,7 +867,7 @@ export class KyselyStore implements Store {
       await trx.deleteFrom('reservations').where('id', '=', input.reservationId).execute();
       await trx
         .updateTable('generations')
-        .set({ status: 'failed', fail_status: input.failStatus, updated_at: input.now })
+        .set({ status: 'failed', fail_status: input.failStatus, stopped, updated_at: input.now })
         .where('id', '=', input.id)
         .where('status', '=', 'running')
         .execute();
@@ -829,7 +875,7 @@ export class KyselyStore implements Store {
   }
 
   async failStaleGenerations(startedBefore: number, failStatus: number, now: number) {
-    const result = await this.db
+    const result = await this.housekeeping
       .updateTable('generations')
       .set({ status: 'failed', fail_status: failStatus, updated_at: now })
       .where('status', '=', 'running')
@@ -857,6 +903,16 @@ export class KyselyStore implements Store {
       .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
       .limit(1)
+      .executeTakeFirst();
+    return row && { ...row, id: Number(row.id) };
+  }
+
+  async findGenerationByKey(uid: string, key: string) {
+    const row = await this.db
+      .selectFrom('generations')
+      .selectAll()
+      .where('uid', '=', uid)
+      .where('generation_key', '=', key)
       .executeTakeFirst();
     return row && { ...row, id: Number(row.id) };
   }
@@ -939,15 +995,7 @@ export class KyselyStore implements Store {
     return [`"${keyword.replace(/"/g, '""')}"`, uid, below, keyword, keyword, limit];
   }
 
-  private async ownership(uid: string, id: number): Promise<Ownership> {
-    const owner = await this.recordOwner(id);
-    if (owner === undefined) return 'not_found';
-    return owner === uid ? 'ok' : 'not_owner';
-  }
-
-  async updateRecord(uid: string, id: number, result: string, now: number): Promise<Ownership> {
-    const owned = await this.ownership(uid, id);
-    if (owned !== 'ok') return owned;
+  async updateRecord(uid: string, id: number, result: string, now: number): Promise<boolean> {
     return this.transaction(async (trx) => {
       const updated = await trx
         .updateTable('generations')
@@ -956,24 +1004,23 @@ export class KyselyStore implements Store {
         .where('uid', '=', uid)
         .where('status', '=', 'done')
         .executeTakeFirst();
-      if (affected(updated) !== 1) return 'not_found';
+      if (affected(updated) !== 1) return false;
       await this.historyChanged(trx, uid);
-      return 'ok';
+      return true;
     });
   }
 
-  async deleteRecord(uid: string, id: number): Promise<Ownership> {
-    const owned = await this.ownership(uid, id);
-    if (owned !== 'ok') return owned;
+  async deleteRecord(uid: string, id: number): Promise<boolean> {
     return this.transaction(async (trx) => {
       const deleted = await trx
         .deleteFrom('generations')
         .where('id', '=', id)
         .where('uid', '=', uid)
+        .where('status', '=', 'done')
         .executeTakeFirst();
-      if (affected(deleted) !== 1) return 'not_found';
+      if (affected(deleted) !== 1) return false;
       await this.historyChanged(trx, uid);
-      return 'ok';
+      return true;
     });
   }
 
@@ -1050,16 +1097,13 @@ export class KyselyStore implements Store {
     return rows.reverse().map((row) => ({ ...row, id: Number(row.id) }));
   }
 
-  async deleteChat(uid: string, id: number): Promise<Ownership> {
-    const row = await this.db
-      .selectFrom('chats')
-      .select('uid')
+  async deleteChat(uid: string, id: number): Promise<boolean> {
+    const deleted = await this.db
+      .deleteFrom('chats')
       .where('id', '=', id)
+      .where('uid', '=', uid)
       .executeTakeFirst();
-    if (!row) return 'not_found';
-    if (row.uid !== uid) return 'not_owner';
-    await this.db.deleteFrom('chats').where('id', '=', id).where('uid', '=', uid).execute();
-    return 'ok';
+    return affected(deleted) === 1;
   }
 
   async deleteAllChats(uid: string): Promise<void> {
@@ -1214,36 +1258,39 @@ export class KyselyStore implements Store {
 
   async prune(input: PruneInput) {
     if (input.sessionsBefore !== undefined) {
-      await this.db
+      await this.housekeeping
         .deleteFrom('sessions')
         .where('last_used_at', '<', input.sessionsBefore)
         .execute();
     }
     if (input.revokedBefore !== undefined) {
-      await this.db.deleteFrom('sessions').where('revoked_at', '<', input.revokedBefore).execute();
+      await this.housekeeping
+        .deleteFrom('sessions')
+        .where('revoked_at', '<', input.revokedBefore)
+        .execute();
     }
     if (input.failedBefore !== undefined) {
-      await this.db
+      await this.housekeeping
         .deleteFrom('generations')
         .where('status', '=', 'failed')
         .where('created_at', '<', input.failedBefore)
         .execute();
     }
-    await this.db
+    await this.housekeeping
       .deleteFrom('rate_counters')
       .where('period', '<', input.counterWindowBefore)
       .execute();
-    await this.db
+    await this.housekeeping
       .deleteFrom('reservations')
       .where('created_at', '<', input.reservationsBefore)
       .execute();
-    const newest = await this.db
+    const newest = await this.housekeeping
       .selectFrom('reports')
       .select((eb) => eb.fn.max('id').as('id'))
       .executeTakeFirst();
     const top = Number(newest?.id ?? 0);
     if (top > input.reportsKept) {
-      await this.db
+      await this.housekeeping
         .deleteFrom('reports')
         .where('id', '<=', top - input.reportsKept)
         .execute();

@@ -378,6 +378,30 @@ function heldCredits(engine: Engine): Migration {
     },
   };
 }
+/**
+ * A generation may carry the key its app made for it, unique per user, so that a stream, a stop and
+ * a refresh name exactly it; a text cut short by a stop is marked as such.
+ */
+const generationLifecycle: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('generations').addColumn('generation_key', 'text').execute();
+    await db.schema
+      .alterTable('generations')
+      .addColumn('stopped', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await db.schema
+      .createIndex('generations_key')
+      .unique()
+      .on('generations')
+      .columns(['uid', 'generation_key'])
+      .execute();
+  },
+  async down(db: AnyDb) {
+    await db.schema.dropIndex('generations_key').execute();
+    await db.schema.alterTable('generations').dropColumn('stopped').execute();
+    await db.schema.alterTable('generations').dropColumn('generation_key').execute();
+  },
+};
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
 /** Ordered by name; each engine gets the same tables, columns and indexes. */
@@ -392,6 +416,7 @@ export function migrationProvider(engine: Engine): MigrationProvider {
         '0005_history_revision': historyRevision,
         '0006_keyword_index': keywordIndex(engine),
         '0007_held_credits': heldCredits(engine),
+        '0008_generation_lifecycle': generationLifecycle,
       }),
   };
 }

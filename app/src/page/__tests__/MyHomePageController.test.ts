@@ -7,11 +7,13 @@ import { LanBean } from '../../bean/LanBean';
 import { MintInfoBean } from '../../bean/MintInfoBean';
 import { displayStateOf } from '../../bean/prompt_result';
 import { sizeList } from '../../bean/SizeBean';
+import { TemplateResult } from '../../bean/template_result';
 import { TemplateBeanV2 } from '../../bean/TemplateBeanV2';
 import { languageList } from '../../data/languages';
-import { initTranslations, tr } from '../../locale/i18n';
+import { initTranslations } from '../../locale/i18n';
 import { eventBus } from '../../main/eventBus';
 import { HttpError } from '../../platform/http/types';
+import { TemplateStore } from '../../store/store';
 import { WriterModel } from '../../store/writer_model';
 import { Apis } from '../../Utils/Apis';
 import { Config } from '../../Utils/config';
@@ -144,6 +146,7 @@ function fakeNavigation(): jest.Mocked<WriterNavigation> {
 const confirm = () => jest.mocked(dialogs.showConfirmDialog);
 const warn = () => jest.mocked(dialogs.showWarningDialog);
 const toasts = () => jest.mocked(toast.showToast).mock.calls.map(([text]) => text);
+const TOO_LONG = 'The prompt is too long: 1000 characters at most.';
 
 let page: MyHomePageController;
 let detach: () => void;
@@ -198,7 +201,9 @@ describe('submit', () => {
     await flush();
     expect(page.runningCount).toBe(1);
     await submit('Write a song');
-    expect(warn()).toHaveBeenCalledWith(tr('home.maxProcessWarning'));
+    expect(warn()).toHaveBeenCalledWith(
+      'A text is still being written. Please wait until it is done.',
+    );
     expect(sent).toHaveLength(1);
   });
 
@@ -212,13 +217,13 @@ describe('submit', () => {
   });
 
   it.each([
-    ['the empty prompt', '', 'home.pleaseWriteAPromote'],
-    ['a prompt of only white space', ' \n\t ', 'home.pleaseWriteAPromote'],
-    ['1001 characters', 'x'.repeat(1001), 'home.promptTooLong'],
-    ['1001 emoji', '📅'.repeat(1001), 'home.promptTooLong'],
-  ])('refuses %s with a toast', async (_case, text, key) => {
+    ['the empty prompt', '', 'Please write a prompt first.'],
+    ['a prompt of only white space', ' \n\t ', 'Please write a prompt first.'],
+    ['1001 characters', 'x'.repeat(1001), TOO_LONG],
+    ['1001 emoji', '📅'.repeat(1001), TOO_LONG],
+  ])('refuses %s with a toast', async (_case, text, told) => {
     await submit(text);
-    expect(toasts()).toEqual([tr(key)]);
+    expect(toasts()).toEqual([told]);
     expect(sent).toHaveLength(0);
   });
 
@@ -278,7 +283,7 @@ describe('the same prompt twice', () => {
     await sendAndAnswer('Write a poem');
     confirm().mockResolvedValueOnce(false);
     await submit('Write a poem');
-    expect(confirm()).toHaveBeenCalledWith({ title: tr('home.promptConfirm') });
+    expect(confirm()).toHaveBeenCalledWith({ title: 'You just sent this prompt. Send it again?' });
     expect(sent).toHaveLength(1);
 
     confirm().mockResolvedValueOnce(true);
@@ -400,7 +405,9 @@ describe('answers and failures', () => {
     await followers[0]!.end({ kind: 'lost' });
     await done;
     expect(displayStateOf(page.results[0]!)).toBe('timedOut');
-    expect(page.results[0]!.result).toBe(tr('common.trafficIssue'));
+    expect(page.results[0]!.result).toBe(
+      'The network is busy right now. Please try again in a moment.',
+    );
   });
 
   it('turns the item failed with the maintenance message when the service refuses connections', async () => {
@@ -432,7 +439,10 @@ describe('answers and failures', () => {
     await flush();
     await sent[0]!.answer(null);
     await done;
-    expect(page.results[0]).toMatchObject({ is_error: true, result: Constants.errorMessage });
+    expect(page.results[0]).toMatchObject({
+      is_error: true,
+      result: 'Something went wrong. Please try again later.',
+    });
   });
 });
 
@@ -623,7 +633,7 @@ describe('refresh of a timed-out item', () => {
     expect(page.results[0]).toMatchObject({
       is_error: true,
       is_timeout: false,
-      result: Constants.errorMessage,
+      result: 'Something went wrong. Please try again later.',
     });
     expect(page.runningCount).toBe(0);
   });
@@ -1027,5 +1037,93 @@ describe('generations pending when the app stops', () => {
     void submit('fresh');
     await flush();
     expect(new Set(page.results.map((item) => item.client_id)).size).toBe(10);
+  });
+});
+
+describe('a text refused for want of credits', () => {
+  const sizeNames = (clientId: number) => page.creditOffers.get(clientId)?.map((size) => size.name);
+  const balanceAfterRefresh = (balance: string) =>
+    jest.spyOn(identity, 'requestBalance').mockImplementation(async (done) => {
+      await Prefs.setString(PrefKeys.balance, balance);
+      done();
+    });
+  const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it.each<[string, string, string[]]>([
+    ['Long with 2 credits left', '2', ['Short', 'Medium']],
+    ['Long with 1.5 credits left', '1.5', ['Short']],
+    ['Long with half a credit left', '0.5', []],
+  ])('asked %s offers %j', async (_name, balance, offered) => {
+    balanceAfterRefresh(balance);
+    page.sizeName = 'Long';
+    void submit('Write a long story');
+    await sent[0]!.refuse(4002, 'This needs 3 credits; you have 2.');
+    await tick();
+    const clientId = page.results[0]!.client_id;
+    expect(page.results[0]!.result).toBe('This needs 3 credits; you have 2.');
+    expect(sizeNames(clientId)).toEqual(offered);
+  });
+
+  it('writes the prompt again at the size chosen, which becomes the writer size, in its place', async () => {
+    balanceAfterRefresh('2');
+    page.sizeName = 'Long';
+    void submit('Write a long story');
+    await sent[0]!.refuse(4002, 'This needs 3 credits; you have 2.');
+    await tick();
+    const refused = page.results[0]!;
+    const medium = page.creditOffers.get(refused.client_id)![1]!;
+    void page.writeShorter(refused, medium);
+    await flush();
+    expect(sent[1]!.body).toMatchObject({ prompt: 'Write a long story', size: 'M', cut: 2 });
+    expect(page.sizeName).toBe('Medium');
+    expect(JSON.parse(Prefs.getString(PrefKeys.size))).toMatchObject({ name: 'Medium' });
+    expect(page.results).toHaveLength(1);
+    expect(page.results[0]!.client_id).not.toBe(refused.client_id);
+    expect(page.creditOffers.has(refused.client_id)).toBe(false);
+  });
+
+  it('other refusals offer nothing', async () => {
+    void submit('Write a story');
+    await sent[0]!.refuse(5030, 'The text could not be written just now. Please try again.');
+    await tick();
+    expect(page.creditOffers.size).toBe(0);
+  });
+});
+
+describe('a link to the writer', () => {
+  it('fills language, size and text as the user would, and sends nothing', async () => {
+    await page.applyWriteLink({ text: 'Write a toast', size: 'Medium', language: 'ja' });
+    expect(page.promptText).toBe('Write a toast');
+    expect(page.sizeName).toBe('Medium');
+    expect(page.outputLanguage.code).toBe('ja');
+    expect(JSON.parse(Prefs.getString(PrefKeys.lan))).toMatchObject({ code: 'ja' });
+    expect(sent).toHaveLength(0);
+  });
+
+  it.each<[string, { text?: string }, string]>([
+    ["puts in the template's text", {}, 'Write a thank-you note to '],
+    ['keeps its own text over the template', { text: 'Thank my aunt' }, 'Thank my aunt'],
+  ])('with a template of the service %s', async (_name, extra, shown) => {
+    const template = TemplateBeanV2.fromJson({
+      id: 7,
+      title: 'Thanks',
+      text: 'Write a thank-you note to ',
+    });
+    jest.spyOn(TemplateStore, 'setResultAsync').mockImplementation(async () => {
+      TemplateStore.result = new TemplateResult([], [template], 0, true, 5);
+    });
+    TemplateStore.result = TemplateResult.initial();
+    await page.applyWriteLink({ templateId: 7, ...extra });
+    expect(page.selectedTemplate?.title).toBe('Thanks');
+    expect(page.promptText).toBe(shown);
+    expect(sent).toHaveLength(0);
+  });
+
+  it('leaves the writer as it was for a template the service does not have', async () => {
+    TemplateStore.result = TemplateResult.initial();
+    jest.spyOn(TemplateStore, 'setResultAsync').mockResolvedValue();
+    await page.applyWriteLink({ templateId: 99 });
+    expect(page.selectedTemplate).toBeNull();
+    expect(page.promptText).toBe('');
   });
 });
