@@ -1,7 +1,7 @@
 // What prebuild must have made for texts and links from other apps: Android's share and
 // text-selection filters, its app links; iOS's share extension target, the URL scheme and the
 // universal links. Reads the native projects that prebuild wrote into `project`.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
@@ -15,6 +15,8 @@ const SCHEME = 'quillora';
 const PROCESS_TEXT_ACTIVITY = 'com.quillora.processtext.ProcessTextActivity';
 const SHARE_EXTENSION_TARGET = 'QuilloraShare';
 const APP_NAME = 'Quillora';
+// The pictures of the icon menu's entries on Android (iOS draws system icons).
+const SHORTCUT_ICONS = ['shortcut_compose', 'shortcut_template'];
 
 const list = (value) => (Array.isArray(value) ? value : []);
 const names = (items) => list(items).map((item) => item.$?.['android:name']);
@@ -70,6 +72,12 @@ async function checkAndroid(project, linkHost) {
     expect(
       strings.includes(`name="${label}"`),
       `Android: ${folder} names the text-selection entry`,
+    );
+  }
+  for (const icon of SHORTCUT_ICONS) {
+    expect(
+      existsSync(join(res, 'mipmap-anydpi-v26', `${icon}.xml`)),
+      `Android: the icon menu has its picture ${icon}`,
     );
   }
   if (linkHost) {
