@@ -32,6 +32,7 @@ import { MAX_UPLOAD_BYTES, ObjectStore } from './providers/objectStore.js';
 import { createTextProvider } from './providers/text/index.js';
 import { type TextProvider } from './providers/text/types.js';
 import { startRecovery } from './recovery.js';
+import { appLinkRoutes } from './routes/app_links.js';
 import { chatRoutes } from './routes/chat.js';
 import { configRoutes } from './routes/config.js';
 import { generationRoutes } from './routes/generation.js';
@@ -261,6 +262,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   const operations = installOperations(app, services);
 
   const areas = [
+    appLinkRoutes,
     configRoutes,
     sessionRoutes,
     userRoutes,

@@ -20,6 +20,7 @@ export const materialGlyphs = {
   edit: 0xe3c9,
   'edit-note': 0xe745,
   error: 0xe000,
+  'find-replace': 0xe881,
   history: 0xe889,
   language: 0xe894,
   'more-vert': 0xe5d4,

@@ -17,6 +17,8 @@ describe('the web addresses', () => {
       [['Main', { write: { text: 'Write a haiku', size: 'Long', language: 'ja' } }]],
     ],
     ['/write', [['Main', { write: {} }]]],
+    // What another app shared with the installed web app.
+    ['/share?title=T&text=Dear%20team', [['Main', { write: { text: 'Dear team' } }]]],
     // Addresses of no screen open the home page.
     ['/history/abc', ['Main']],
     ['/history/12/more', ['Main']],
@@ -38,6 +40,7 @@ describe('the web addresses', () => {
     ['/history/9', ['Landing'], ['Main', 'HistoryPage', ['HistoryDetailPage', { id: '9' }]]],
     ['/chat', ['Landing'], [['Main', { tab: 'chat' }]]],
     ['/write?text=Hi', ['Landing'], [['Main', { write: { text: 'Hi' } }]]],
+    ['/share?text=Hi', ['Landing'], [['Main', { write: { text: 'Hi' } }]]],
   ])('signed out, %s opens %j, and %j after sign-in', (address, shown, after) => {
     const target = targetOfAddress(address, false);
     expect(names(target.state)).toEqual(shown);
