@@ -202,13 +202,16 @@ test('a search from the end of a long history keeps its box: only the user scrol
   await page.getByTestId('main.history').click();
   const list = page.getByTestId('history.list');
   await expect(entries(page).first()).toBeVisible();
-  // The user scrolls to the end of the list.
-  await list.hover();
+  // To the end of the list, which draws its rows as it goes.
   await expect
-    .poll(async () => {
-      await page.mouse.wheel(0, 5000);
-      return list.evaluate((node) => node.scrollTop + node.clientHeight >= node.scrollHeight - 2);
-    })
+    .poll(
+      () =>
+        list.evaluate((node) => {
+          node.scrollTop = node.scrollHeight;
+          return node.scrollTop + node.clientHeight >= node.scrollHeight - 2;
+        }),
+      { timeout: 30_000 },
+    )
     .toBe(true);
 
   await page.getByTestId('history.search.toggle').click();

@@ -163,7 +163,7 @@ const EntryCard = memo(function EntryCard({ entry, keyword, onOpen }: EntryCardP
         <MaterialIcons
           name="arrow-forward-ios"
           size={StyleUtils.getAdaptiveWidth(12)}
-          color={Grey[500]}
+          color={Grey[600]}
         />
       </View>
     </Pressable>

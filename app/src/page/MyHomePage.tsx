@@ -239,6 +239,8 @@ export function MyHomePage() {
           onScroll={Platform.OS === 'web' ? () => hideKeyboard() : undefined}
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={{ paddingHorizontal: side, paddingBottom: 12 }}
+          // A named part of the page (a name alone on a plain element is ignored).
+          role="region"
           accessibilityLabel={t('home.suggestions')}
           testID="writer.suggestions"
         />
@@ -261,6 +263,7 @@ export function MyHomePage() {
           }
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={{ paddingHorizontal: side, paddingBottom: 12 }}
+          role="region"
           accessibilityLabel={t('home.results')}
           testID="writer.results"
         />
