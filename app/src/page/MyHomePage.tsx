@@ -36,7 +36,8 @@ import { useWriterAnnouncements } from './writer_announcements';
 type NativeTextInput = ComponentRef<typeof TextInput>;
 
 // On the web a tap elsewhere takes the focus from the field before the tap arrives; a blur this
-// recent still counts as "the prompt box has the focus" for that tap.
+// recent still counts as "the prompt box has the focus" for that tap. Not for a key pressed on a
+// control the keyboard moved to (Tab), which took the focus from the field on purpose.
 const RECENT_BLUR_MS = 300;
 
 type CursorTarget = {
@@ -53,7 +54,9 @@ function usePromptBoxHandle(
     () => ({
       isFocused: () =>
         (input.current?.isFocused() ?? false) ||
-        (Platform.OS === 'web' && Date.now() - blurredAt.current < RECENT_BLUR_MS),
+        (Platform.OS === 'web' &&
+          Date.now() - blurredAt.current < RECENT_BLUR_MS &&
+          !accessibilityService.focusedByKeyboard(accessibilityService.currentFocus())),
       focus: () => input.current?.focus(),
       blur: () => {
         blurredAt.current = 0;
