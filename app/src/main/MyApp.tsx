@@ -4,7 +4,6 @@ import {
   NavigationContainer,
   type Theme,
 } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Linking, Platform, StyleSheet } from 'react-native';
@@ -12,6 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { lazyScreen } from '../controls/lazy_screen';
 import { KeyboardDismissArea } from '../controls/modal/KeyboardDismissArea';
+import { createScreenStack } from '../controls/stack_navigator';
 import { UiKitHost } from '../controls/UiKitHost';
 import { addressOfState, fitToSession, targetOfAddress } from '../page/addresses';
 import { type RootStackParamList } from '../page/routes';
@@ -23,7 +23,7 @@ import { Session } from '../Utils/session';
 import { StyleUtils } from '../Utils/style';
 import { Utils } from '../Utils/Utils';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createScreenStack<RootStackParamList>();
 
 // Each screen's code is fetched when it is first shown; the first screen's during start-up.
 const MainPage = lazyScreen(async () => (await import('../page/MainPage')).MainPage);
