@@ -5,7 +5,6 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Linking, Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -13,6 +12,7 @@ import { lazyScreen } from '../controls/lazy_screen';
 import { KeyboardDismissArea } from '../controls/modal/KeyboardDismissArea';
 import { createScreenStack } from '../controls/stack_navigator';
 import { UiKitHost } from '../controls/UiKitHost';
+import { useTranslation } from '../locale/i18n';
 import { addressOfState, fitToSession, targetOfAddress } from '../page/addresses';
 import { type RootStackParamList } from '../page/routes';
 import { accessibilityService } from '../platform/accessibility';
@@ -108,10 +108,10 @@ function fitShownToSession(): void {
 }
 
 export function MyApp() {
-  const { i18n } = useTranslation();
-  console.log(`locale: ${i18n.language}`);
+  const { language } = useTranslation();
+  console.log(`locale: ${language}`);
   // Screen readers speak the page in the interface's language.
-  useEffect(() => accessibilityService.setDocumentLanguage(i18n.language), [i18n.language]);
+  useEffect(() => accessibilityService.setDocumentLanguage(language), [language]);
   return (
     <SafeAreaProvider>
       <UiKitHost>

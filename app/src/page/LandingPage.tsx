@@ -1,4 +1,3 @@
-import { useTranslation } from 'react-i18next';
 import { FlatList, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -10,6 +9,7 @@ import { MaterialIcons } from '../controls/material_icon';
 import { useScreenFocus } from '../controls/screen_focus';
 import { Text } from '../controls/text';
 import { WebLogin } from '../controls/web_login';
+import { useTranslation } from '../locale/i18n';
 import { argb, Black, Grey, mainColor, secondColor, White } from '../Utils/ColorUtil';
 import { useController } from '../Utils/Controller';
 import { StyleUtils, useAdaptiveFonts } from '../Utils/style';

@@ -4,7 +4,6 @@ import {
   type RouteProp,
 } from '@react-navigation/native';
 import { type RefObject, useContext, useEffect, useRef } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { TabBar, TabBarIndicator, TabView, type TabBarProps } from 'react-native-tab-view';
@@ -17,6 +16,7 @@ import { Logo } from '../controls/logo';
 import { MaterialIcons } from '../controls/material_icon';
 import { useScreenFocus } from '../controls/screen_focus';
 import { Text } from '../controls/text';
+import { useTranslation } from '../locale/i18n';
 import { accessibilityService } from '../platform/accessibility';
 import { mainColor } from '../Utils/ColorUtil';
 import { useController } from '../Utils/Controller';

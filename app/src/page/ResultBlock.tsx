@@ -1,11 +1,11 @@
 import { memo, useEffect, useRef } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { displayStateOf, type PromptResult } from '../bean/prompt_result';
 import { EditIconV2 } from '../controls/icons';
 import { MaterialIcons } from '../controls/material_icon';
 import { Text } from '../controls/text';
+import { useTranslation } from '../locale/i18n';
 import { accessibilityService } from '../platform/accessibility';
 import { Black, Grey, Red, White } from '../Utils/ColorUtil';
 import { PromptUtils } from '../Utils/prompt_utils';
