@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Web start benchmark: exports the app and a bare Expo "hello" built from the same installed packages,
+// Web start benchmark: builds the app as it is deployed and a bare Expo "hello" from the same packages,
 // serves both from loopback, and times each start in headless Chromium in interleaved rounds.
 //
 //   npm run bench:web [-- --rounds 15] [-- --skip-build]
@@ -28,7 +28,7 @@ import { basename, dirname, extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-import { checkWebExport } from '../../scripts/web-export-check.mjs';
+import { buildWebApp } from '../../scripts/web-build.mjs';
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const workspaceRoot = join(appDir, '..');
@@ -109,20 +109,19 @@ function writeHelloProject() {
   if (!existsSync(modules)) symlinkSync(join(workspaceRoot, 'node_modules'), modules);
 }
 
-function exportWeb(projectDir, outputDir, extraEnv) {
+// The hello app as Expo exports it; the app through its own build, as it is deployed.
+function exportHello() {
   const cli = require.resolve('expo/bin/cli', { paths: [appDir] });
-  const started = Date.now();
   const result = spawnSync(
     process.execPath,
-    [cli, 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
+    [cli, 'export', '--platform', 'web', '--output-dir', out.hello, '--clear'],
     {
-      cwd: projectDir,
+      cwd: helloDir,
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...extraEnv },
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
     },
   );
-  if (result.status !== 0) throw new Error(`export of ${projectDir} failed`);
-  console.log(`exported ${basename(projectDir)} in ${Date.now() - started} ms`);
+  if (result.status !== 0) throw new Error(`export of ${helloDir} failed`);
 }
 
 const TYPES = {
@@ -252,15 +251,15 @@ async function main() {
   if (!skipBuild || !existsSync(out.app) || !existsSync(out.hello)) {
     writeHelloProject();
     // Same-origin API paths, so that no request leaves the bench's own server.
-    exportWeb(appDir, out.app, { EXPO_PUBLIC_API_BASE_URL: '/' });
-    exportWeb(helloDir, out.hello, {});
+    const env = { ...process.env, EXPO_PUBLIC_API_BASE_URL: '/' };
+    console.log(buildWebApp({ outputDir: out.app, env, quiet: true }));
+    exportHello();
   }
   for (const dir of Object.values(out)) {
     if (/data-testid/i.test(readFileSync(join(dir, 'index.html'), 'utf8'))) {
       throw new Error(`${dir}/index.html carries a testID of its own`);
     }
   }
-  console.log(checkWebExport(out.app));
 
   const { chromium: launcher } = await import('playwright-core');
   const servers = { app: await serve(out.app), hello: await serve(out.hello) };
