@@ -60,6 +60,8 @@ export interface Config {
     reportsPerMinute: number;
     reportMaxBytes: number;
     reportsKept: number;
+    /** Reports are removed this many days after they were made. */
+    reportDays: number;
     uploadPoliciesPerHour: number;
   };
   reviewType: 1 | 2 | 3;
@@ -317,6 +319,7 @@ export function loadConfig(environment: Env = process.env): Config {
       reportsPerMinute: int(env, 'QUILLORA_LIMIT_REPORTS', 60, 1),
       reportMaxBytes: int(env, 'QUILLORA_REPORT_MAX_BYTES', 16384, 1),
       reportsKept: int(env, 'QUILLORA_REPORTS_KEPT', 100000, 1),
+      reportDays: int(env, 'QUILLORA_REPORT_DAYS', 90, 1),
       uploadPoliciesPerHour: int(env, 'QUILLORA_LIMIT_UPLOAD_POLICIES', 20, 1),
     },
     reviewType: reviewType as 1 | 2 | 3,
