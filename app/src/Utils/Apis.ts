@@ -30,4 +30,8 @@ export class Apis {
   static getSessionRevokeUrl = (): string => url('api/session_revoke');
   /** The service-signed avatar upload form. */
   static getOssPolicyUrl = (): string => url('api/oss_policy');
+  /** Everything the service keeps about the user, as one file. */
+  static getExportUrl = (): string => url('api/export');
+  /** How long the service keeps each kind of data. */
+  static getRetentionUrl = (): string => url('api/retention');
 }

@@ -32,6 +32,7 @@ const HistoryDetailPage = lazyScreen(
   async () => (await import('../page/HistoryDetailPage')).HistoryDetailPage,
 );
 const SettingPage = lazyScreen(async () => (await import('../page/SettingPage')).SettingPage);
+const DataKeptPage = lazyScreen(async () => (await import('../page/DataKeptPage')).DataKeptPage);
 
 const theme: Theme = {
   ...DefaultTheme,
@@ -64,6 +65,7 @@ export const screenTopColors: Readonly<Record<keyof RootStackParamList, string>>
   HistoryPage: mainColor,
   HistoryDetailPage: mainColor,
   SettingPage: mainColor,
+  DataKeptPage: mainColor,
 };
 
 /** The status bar follows the screen shown. */
@@ -106,6 +108,7 @@ export function MyApp() {
             <Stack.Screen name="HistoryPage" component={HistoryPage} />
             <Stack.Screen name="HistoryDetailPage" component={HistoryDetailPage} />
             <Stack.Screen name="SettingPage" component={SettingPage} />
+            <Stack.Screen name="DataKeptPage" component={DataKeptPage} />
           </Stack.Navigator>
         </NavigationContainer>
       </UiKitHost>

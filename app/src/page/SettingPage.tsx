@@ -6,6 +6,7 @@ import { ShareToFriend } from '../components/setting_page/share_to_friend';
 import { BuildSettings } from '../constant/buildSettings';
 import { AppBar } from '../controls/app_bar';
 import { Backbtn } from '../controls/BackBtn';
+import { DownloadDataRow } from '../controls/download_data_row';
 import { hitArea } from '../controls/hit_area';
 import { MaterialIcons } from '../controls/material_icon';
 import { useScreenFocus } from '../controls/screen_focus';
@@ -174,6 +175,25 @@ export function SettingPage() {
           </View>
         </View>
 
+        <View style={[styles.card, styles.dataBox]}>
+          <DownloadDataRow
+            onDownload={() => controller.downloadData()}
+            onCancel={() => controller.cancelDownload()}
+            testID="settings.downloadData"
+          />
+          <WDivider />
+          <Pressable
+            style={styles.row}
+            onPress={() => controller.openDataKept()}
+            accessibilityRole="button"
+            accessibilityLabel={t('settings.dataKept')}
+            testID="settings.dataKept"
+          >
+            <Text style={styles.label}>{t('settings.dataKept')}</Text>
+            <MaterialIcons name="chevron-right" size={22} color={Grey[600]} />
+          </Pressable>
+        </View>
+
         {controller.isIos ? <ShareToFriend key={i18n.language} /> : null}
 
         <View style={styles.spacer} />
@@ -231,6 +251,7 @@ const styles = StyleSheet.create({
   avatarButton: { alignSelf: 'center', marginTop: 20, marginBottom: 16 },
   card: { backgroundColor: Grey[200], borderRadius: 12, paddingHorizontal: 14 },
   creditBox: { marginTop: 12, backgroundColor: Grey[300] },
+  dataBox: { marginTop: 12 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -14,4 +14,5 @@ export type RootStackParamList = {
   /** One history entry, in its JSON form. */
   HistoryDetailPage: { entry: Record<string, unknown> };
   SettingPage: undefined;
+  DataKeptPage: undefined;
 };

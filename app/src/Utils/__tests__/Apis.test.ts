@@ -30,6 +30,8 @@ const PATHS: [keyof typeof Apis, string][] = [
   ['updateInfoUrl', 'api/update_info'],
   ['shareToFriendUrl', 'api/share_to_friend'],
   ['deleteAccountUrl', 'api/delete_account'],
+  ['getExportUrl', 'api/export'],
+  ['getRetentionUrl', 'api/retention'],
   ['getSessionUrl', 'api/session'],
   ['getSessionRevokeUrl', 'api/session_revoke'],
   ['getOssPolicyUrl', 'api/oss_policy'],
