@@ -67,15 +67,17 @@ export function DataKeptPage() {
           </View>
         ))}
 
-        <Pressable
-          style={[styles.deletion, hitArea(6, 'vertical')]}
-          onPress={() => controller.openDeletion()}
-          accessibilityRole="button"
-          accessibilityLabel={t('dataKept.deleteAccount')}
-          testID="dataKept.deleteAccount"
-        >
-          <Text style={styles.deletionText}>{t('dataKept.deleteAccount')}</Text>
-        </Pressable>
+        <View style={styles.deletion}>
+          <Pressable
+            style={hitArea(6, 'vertical')}
+            onPress={() => controller.openDeletion()}
+            accessibilityRole="button"
+            accessibilityLabel={t('dataKept.deleteAccount')}
+            testID="dataKept.deleteAccount"
+          >
+            <Text style={styles.deletionText}>{t('dataKept.deleteAccount')}</Text>
+          </Pressable>
+        </View>
       </ScrollView>
     </View>
   );
