@@ -19,13 +19,10 @@ COPY server/package.json server/
 COPY e2e/package.json e2e/
 RUN npm ci --no-audit --no-fund
 COPY . .
-# The web build's settings; an empty one keeps the app's default.
+# The web build's setting; empty, the app calls the origin that serves it. Its sign-in comes from
+# the service's settings, so one image serves any deployment.
 ARG EXPO_PUBLIC_API_BASE_URL=
-ARG EXPO_PUBLIC_DEV_SIGNIN=
-ARG EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID=
-ENV EXPO_PUBLIC_API_BASE_URL=${EXPO_PUBLIC_API_BASE_URL} \
-    EXPO_PUBLIC_DEV_SIGNIN=${EXPO_PUBLIC_DEV_SIGNIN} \
-    EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID=${EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID}
+ENV EXPO_PUBLIC_API_BASE_URL=${EXPO_PUBLIC_API_BASE_URL}
 RUN npm run build:web && npm run -w server build
 
 # The service's own dependencies, without the app's or the tests'.

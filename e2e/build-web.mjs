@@ -6,4 +6,4 @@ import { ensureWebBuild } from '../scripts/lib.mjs';
 import { WEB_DIR } from './settings.mjs';
 
 const { EXPO_PUBLIC_API_BASE_URL: _unused, ...env } = process.env;
-ensureWebBuild({ outputDir: WEB_DIR, env: { ...env, EXPO_PUBLIC_DEV_SIGNIN: '1' } });
+ensureWebBuild({ outputDir: WEB_DIR, env });

@@ -5,7 +5,17 @@ import { fileURLToPath } from 'node:url';
 
 import { defineConfig } from '@playwright/test';
 
-import { E2E_PORT, OPENAI_PORT, SLOW_OFFLINE_PORT, STANDIN_PORT, WEB_DIR } from './settings.mjs';
+import {
+  APPLE_SERVICES_ID,
+  E2E_PORT,
+  GOOGLE_WEB_CLIENT_ID,
+  IDENTITY_PORT,
+  OPENAI_PORT,
+  PROVIDERS_PORT,
+  SLOW_OFFLINE_PORT,
+  STANDIN_PORT,
+  WEB_DIR,
+} from './settings.mjs';
 
 const chromium = process.env.QUILLORA_CHROMIUM;
 if (!chromium) throw new Error('Set QUILLORA_CHROMIUM to a Chromium binary (npm test finds one).');
@@ -70,6 +80,20 @@ export default defineConfig({
       QUILLORA_TEXT_PROVIDER: 'openai',
       QUILLORA_OPENAI_BASE_URL: `http://127.0.0.1:${STANDIN_PORT}/v1`,
       QUILLORA_OPENAI_MODEL: 'stand-in',
+    }),
+    {
+      command: `node e2e/identity-standin.mjs ${IDENTITY_PORT}`,
+      cwd: repoRoot,
+      url: `http://127.0.0.1:${IDENTITY_PORT}/`,
+      reuseExistingServer: false,
+      timeout: 10_000,
+    },
+    service(PROVIDERS_PORT, {
+      QUILLORA_DEV_SIGNIN: '0',
+      QUILLORA_GOOGLE_WEB_CLIENT_ID: GOOGLE_WEB_CLIENT_ID,
+      QUILLORA_APPLE_SERVICES_ID: APPLE_SERVICES_ID,
+      QUILLORA_GOOGLE_JWKS_URL: `http://127.0.0.1:${IDENTITY_PORT}/keys`,
+      QUILLORA_APPLE_JWKS_URL: `http://127.0.0.1:${IDENTITY_PORT}/keys`,
     }),
   ],
 });

@@ -3,3 +3,7 @@ export declare const WEB_DIR: string;
 export declare const SLOW_OFFLINE_PORT: number;
 export declare const OPENAI_PORT: number;
 export declare const STANDIN_PORT: number;
+export declare const IDENTITY_PORT: number;
+export declare const PROVIDERS_PORT: number;
+export declare const GOOGLE_WEB_CLIENT_ID: string;
+export declare const APPLE_SERVICES_ID: string;

@@ -7,10 +7,12 @@ import { join } from 'node:path';
 import { ensureDependencies, ensureWebBuild, root, runOrExit } from './lib.mjs';
 
 ensureDependencies();
-ensureWebBuild({
-  outputDir: join(root, 'app', 'dist'),
-  env: { EXPO_PUBLIC_DEV_SIGNIN: '1', ...process.env },
-});
+ensureWebBuild({ outputDir: join(root, 'app', 'dist'), env: process.env });
 runOrExit('npm', ['run', 'serve'], {
-  env: { QUILLORA_DEV_SIGNIN: '1', QUILLORA_OFFLINE_STREAM_MS: '3000', ...process.env },
+  env: {
+    QUILLORA_DEV_SIGNIN: '1',
+    QUILLORA_OFFLINE_STREAM_MS: '3000',
+    QUILLORA_LOG_FORMAT: 'text',
+    ...process.env,
+  },
 });

@@ -82,7 +82,7 @@ test('a bubble menu copies the message', async ({ chatPage: page, context }) => 
   await bubble(page, 1).click();
   await page
     .getByTestId('chat.bubble.1.menu')
-    .getByRole('button', { name: 'Copy', exact: true })
+    .getByRole('menuitem', { name: 'Copy', exact: true })
     .click();
   await expect(page.getByTestId('toast')).toHaveText('Copied');
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('Copy me');

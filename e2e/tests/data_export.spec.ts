@@ -55,7 +55,7 @@ test('"Download my data" saves everything the service keeps as one file', async 
   await page.getByRole('button', { name: 'Download my data' }).click();
   const download = await saved;
   expect(download.suggestedFilename()).toBe(fileNameToday());
-  await expect(page.getByText(`Saved as ${fileNameToday()}`)).toBeVisible();
+  await expect(page.getByTestId('toast')).toHaveText(`Saved as ${fileNameToday()}`);
   const text = readFileSync(await download.path(), 'utf8');
   const file = JSON.parse(text) as ExportFile;
   expect(file.status).toBe(0);
@@ -106,9 +106,9 @@ test.describe('a download that does not arrive whole', () => {
       page.on('download', (download) => downloads.push(download.suggestedFilename()));
       await openSettings(page);
       await page.getByRole('button', { name: 'Download my data' }).click();
-      await expect(
-        page.getByText('Your data could not be downloaded. Please try again.'),
-      ).toBeVisible();
+      await expect(page.getByTestId('toast')).toHaveText(
+        'Your data could not be downloaded. Please try again.',
+      );
       await expect(page.getByRole('button', { name: 'Download my data' })).toBeVisible();
       expect(downloads).toEqual([]);
     });

@@ -41,6 +41,11 @@ test('the nickname takes at most 50 characters and refuses an empty name', async
   await page.getByRole('button', { name: 'Confirm' }).click();
   await expect(page.getByTestId('settings.nickname')).toHaveText('n'.repeat(50));
   expect(updates).toEqual([expect.objectContaining({ nickname: 'n'.repeat(50) })]);
+
+  // Characters as the user sees them: fifty emoji of eight code units each.
+  await page.getByRole('button', { name: 'Edit nickname' }).click();
+  await field.fill('👩‍👩‍👧'.repeat(51));
+  await expect(field).toHaveValue('👩‍👩‍👧'.repeat(50));
 });
 
 test('a release build prints no request, reply, prompt or e-mail address to the console', async ({

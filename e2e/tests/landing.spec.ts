@@ -87,7 +87,7 @@ test('cancelling the development chooser fails the sign-in and stays on the land
   await page.goto('/');
   await page.getByRole('button', { name: 'Sign in with Google' }).click();
   await page.getByRole('button', { name: 'Cancel' }).click();
-  await expect(page.getByText('Sign in failed.')).toBeVisible();
+  await expect(page.getByTestId('toast')).toHaveText('Sign in failed.');
   await expect(page.getByTestId('landing.page')).toBeVisible();
 });
 

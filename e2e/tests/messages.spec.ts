@@ -35,7 +35,7 @@ test.describe('in Korean', () => {
     await page.getByTestId('writer.prompt.input').fill('Write a long story about a lighthouse');
     await page.getByTestId('writer.submit').click();
     await expect(page.getByTestId('writer.result.0.error')).toHaveText(
-      'Error: 3크레딧이 필요하지만 남은 크레딧은 2입니다.',
+      '오류: 3크레딧이 필요하지만 남은 크레딧은 2입니다.',
     );
   });
 });

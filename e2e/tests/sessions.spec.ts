@@ -122,9 +122,20 @@ test('an account deleted on another device sends the writer to the landing page,
   expect((await toasts()).filter((text) => text === SIGN_IN_AGAIN)).toHaveLength(1);
   expect(await storedIdentity(page)).toEqual({ uid, token: null });
 
-  // Within the grace period signing in again restores the account; the provider's account is
-  // still chosen in this page, so no chooser shows.
+  // Within the grace period signing in again asks first, the chooser starting from the address
+  // signed in with last; Enter on what is not an address yet leaves the field where it is.
   await page.getByRole('button', { name: 'Sign in with Google' }).click();
+  const field = page.getByTestId('devSignIn.email');
+  await expect(field).toHaveValue(email);
+  await field.fill('not an address');
+  await field.press('Enter');
+  await expect(field).toBeFocused();
+  await field.fill(email);
+  await field.press('Enter');
+  await expect(
+    page.getByText('This account was deleted. Would you like to restore it?'),
+  ).toBeVisible();
+  await page.getByTestId('restore.confirm').click();
   await expect(page.getByTestId('main.page')).toBeVisible();
   await page.getByRole('button', { name: 'Profile' }).click();
   await expect(page.getByTestId('settings.credits')).toHaveText('20 Credits');

@@ -192,7 +192,7 @@ test.describe('in Chinese', () => {
     );
     await page.goto('/');
     await page.getByRole('button', { name: '个人资料' }).click();
-    await expect(page.getByTestId('settings.credits')).toHaveText('20 点数');
+    await expect(page.getByTestId('settings.credits')).toHaveText('20 积分');
     await expect(page.getByTestId('settings.contact')).toHaveText(
       '联系与反馈：support@quillora.app',
     );

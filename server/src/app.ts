@@ -11,6 +11,7 @@ import { ApiError, failure, Messages, Status } from './envelope.js';
 import { installInputChecks } from './input.js';
 import { Limiter } from './limits.js';
 import { LiveTexts } from './live.js';
+import { loggerOptions, RequestLog } from './logging.js';
 import { localizedMessage, negotiateLocale, translateText, validationMessage } from './messages.js';
 import { installOpenApi, installOperations } from './operations.js';
 import { IdentityVerifier } from './providers/identity.js';
@@ -85,19 +86,8 @@ function transportFailure(error: FastifyError): { http: number; msg: string } | 
 /** Builds the service: storage, providers, every route. Listening is the caller's affair. */
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<App> {
   const app = Fastify({
-    logger: options.logger
-      ? {
-          level: 'info',
-          // Paths only: query strings carry search words and user ids.
-          serializers: {
-            req: (request: { method: string; url: string; ip: string }) => ({
-              method: request.method,
-              path: request.url.split('?')[0],
-              remoteAddress: request.ip,
-            }),
-          },
-        }
-      : false,
+    logger: options.logger ? loggerOptions(config) : false,
+    logController: new RequestLog(),
     bodyLimit: BODY_LIMIT,
     trustProxy: trustProxyOption(config),
     ...timeoutOptions(config),
@@ -224,9 +214,10 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       return reply.code(404).send(failure(Status.notFound, Messages.notFound));
     }
-    // With a web app, its own catch-all route answers every other page.
+    // With a web app, its own catch-all route answers every page; what reaches here is a missing file.
+    if (hasWeb) return reply.code(404).type('text/plain; charset=utf-8').send('Not found.\n');
     return reply
-      .code(url === '/' && !hasWeb ? 200 : 404)
+      .code(url === '/' ? 200 : 404)
       .type('text/plain; charset=utf-8')
       .send(
         'The web app is not built yet. Run `npm start` at the repository root to build and serve it.\n',

@@ -43,6 +43,12 @@ export interface Config {
     devSignin: boolean;
     googleClientIds: string[];
     appleAudience: string;
+    /** The web app's Google client id (also an accepted audience); empty: no Google sign-in on the web. */
+    googleWebClientId: string;
+    /** The web app's Apple Services ID (also an accepted audience); empty: no Apple sign-in on the web. */
+    appleServicesId: string;
+    /** Where Apple's sign-in returns to, as registered with the Services ID. */
+    appleRedirectUri: string;
     googleJwksUrl: string;
     appleJwksUrl: string;
   };
@@ -73,7 +79,12 @@ export interface Config {
   templates: { threshold: number; multiple: boolean; breakpoint: number };
   /** Prometheus metrics at /metrics. */
   metrics: boolean;
+  /** JSON lines (production) or one short text line per entry (`npm start`). */
+  log: { format: 'json' | 'text'; level: LogLevel };
 }
+
+export const LOG_LEVELS = ['trace', 'debug', 'info', 'warn', 'error', 'fatal'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
 
 export class ConfigError extends Error {}
 
@@ -266,6 +277,15 @@ export function loadConfig(environment: Env = process.env): Config {
     throw new ConfigError('QUILLORA_BODY_TIMEOUT_MS must be at least QUILLORA_HEADERS_TIMEOUT_MS');
   }
 
+  const logFormat = text(env, 'QUILLORA_LOG_FORMAT', 'json').toLowerCase();
+  if (logFormat !== 'json' && logFormat !== 'text') {
+    throw new ConfigError('QUILLORA_LOG_FORMAT must be json or text');
+  }
+  const logLevel = text(env, 'QUILLORA_LOG_LEVEL', 'info').toLowerCase();
+  if (!(LOG_LEVELS as readonly string[]).includes(logLevel)) {
+    throw new ConfigError(`QUILLORA_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  }
+
   const limitsSetting = text(env, 'QUILLORA_LIMITS', 'on').toLowerCase();
   if (limitsSetting !== 'on' && limitsSetting !== 'off') {
     throw new ConfigError('QUILLORA_LIMITS must be on or off');
@@ -298,6 +318,9 @@ export function loadConfig(environment: Env = process.env): Config {
       devSignin: flag(env, 'QUILLORA_DEV_SIGNIN', false),
       googleClientIds: list(env, 'QUILLORA_GOOGLE_CLIENT_IDS', []),
       appleAudience: text(env, 'QUILLORA_APPLE_AUDIENCE', ''),
+      googleWebClientId: text(env, 'QUILLORA_GOOGLE_WEB_CLIENT_ID', ''),
+      appleServicesId: text(env, 'QUILLORA_APPLE_SERVICES_ID', ''),
+      appleRedirectUri: text(env, 'QUILLORA_APPLE_REDIRECT_URI', publicUrl),
       googleJwksUrl: text(
         env,
         'QUILLORA_GOOGLE_JWKS_URL',
@@ -336,5 +359,6 @@ export function loadConfig(environment: Env = process.env): Config {
       breakpoint: int(env, 'QUILLORA_TEMPLATE_BREAKPOINT', 5, 1),
     },
     metrics: flag(env, 'QUILLORA_METRICS', false),
+    log: { format: logFormat, level: logLevel as LogLevel },
   };
 }

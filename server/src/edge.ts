@@ -1,10 +1,11 @@
 import { STATUS_CODES } from 'node:http';
 import { isIP, type Socket } from 'node:net';
 
-import { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 
 import { type Config } from './config.js';
 import { failure, Status } from './envelope.js';
+import { negotiateLocale, render } from './messages.js';
 
 /**
  * Time-outs of the HTTP server: slow headers and slow bodies are cut off, idle keep-alive
@@ -87,29 +88,65 @@ function hostForms(header: string): [string, string] {
   return [host, match?.[1] ?? host];
 }
 
+const escapeHtml = (text: string) =>
+  text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
+  );
+
+/** A browser's own navigation to a page, as opposed to a call of the app or a tool. */
+function isPageNavigation(request: FastifyRequest): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  const mode = request.headers['sec-fetch-mode'];
+  if (mode !== undefined) return mode === 'navigate';
+  return /\btext\/html\b/.test(request.headers.accept ?? '');
+}
+
+/** A short page that names the address this service answers at, in the reader's language. */
+export function wrongHostPage(publicUrl: string, requestUrl: string, acceptLanguage?: string) {
+  const locale = negotiateLocale(acceptLanguage);
+  const address = new URL(requestUrl.replace(/^\/+/, ''), publicUrl).href;
+  const link = `<a href="${escapeHtml(address)}">${escapeHtml(address)}</a>`;
+  const mark = '\u0000';
+  const sentence = escapeHtml(render('wrongHost', locale, { address: mark })).replace(mark, link);
+  return (
+    `<!doctype html><html lang="${locale}"><head><meta charset="utf-8">` +
+    '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+    `<title>Quillora</title></head><body><p>${sentence}</p></body></html>\n`
+  );
+}
+
 /**
- * Requests must name this service: its public URL's host, a configured one, or (in the embedded
- * mode) a loopback name. A page on another name that resolves here (DNS rebinding) gets 421.
- * Health probes reach the service by whatever address the orchestrator knows, so they are exempt.
+ * Requests must name this service: its public URL's host, a configured one, or a loopback name
+ * (in the embedded mode, or when the public URL itself names the machine by one of them). A page on
+ * another name that resolves here (DNS rebinding) gets 421: a short page for a browser's
+ * navigation, an envelope for everything else. Health probes reach the service by whatever address
+ * the orchestrator knows, so they are exempt.
  */
 export function installHostCheck(app: FastifyInstance, config: Config): void {
-  const allowed = new Set([
-    new URL(config.publicUrl).hostname.toLowerCase(),
-    ...config.allowedHosts,
-  ]);
-  const embedded = config.databaseUrl === undefined;
+  const publicHost = new URL(config.publicUrl).hostname.toLowerCase();
+  const allowed = new Set([publicHost, ...config.allowedHosts]);
+  const loopbackToo = config.databaseUrl === undefined || isLoopback(publicHost);
   const accepts = (header: string | undefined): boolean => {
     if (header === undefined) return false;
     const [host, name] = hostForms(header);
     if (allowed.has(host) || allowed.has(name)) return true;
-    return embedded && isLoopback(name);
+    return loopbackToo && isLoopback(name);
   };
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?')[0];
     if (path === '/healthz' || path === '/readyz') return undefined;
     if (accepts(request.headers.host)) return undefined;
-    return reply
-      .code(421)
-      .send(failure(Status.badInput, 'This service does not answer for that host.'));
+    reply.code(421);
+    if (isPageNavigation(request)) {
+      return reply
+        .header('content-security-policy', "default-src 'none'")
+        .header('x-content-type-options', 'nosniff')
+        .header('cache-control', 'no-store')
+        .header('vary', 'Accept-Language')
+        .type('text/html; charset=utf-8')
+        .send(wrongHostPage(config.publicUrl, request.url, request.headers['accept-language']));
+    }
+    return reply.send(failure(Status.badInput, 'This service does not answer for that host.'));
   });
 }

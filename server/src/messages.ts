@@ -1,5 +1,5 @@
 import { ApiError, Messages, type StatusCode } from './envelope.js';
-import { describeValidation } from './validation.js';
+import { describeValidation, TOO_LONG } from './validation.js';
 
 /** The languages the app speaks; every user-facing `msg` is written in each of them. */
 export const LOCALES = ['en', 'zh', 'ja', 'ko'] as const;
@@ -167,13 +167,13 @@ const TEXTS = {
   referralEmpty: {
     en: 'Please enter a referral code.',
     zh: '请输入邀请码。',
-    ja: '紹介コードを入力してください。',
+    ja: '招待コードを入力してください。',
     ko: '추천 코드를 입력해 주세요.',
   },
   referralInvalid: {
     en: 'Invalid referral code.',
     zh: '邀请码无效。',
-    ja: '紹介コードが正しくありません。',
+    ja: '招待コードが正しくありません。',
     ko: '유효하지 않은 추천 코드입니다.',
   },
   referralOwn: {
@@ -185,13 +185,13 @@ const TEXTS = {
   referralUsed: {
     en: 'You have already used a referral code.',
     zh: '你已经使用过邀请码了。',
-    ja: '紹介コードはすでに使用済みです。',
+    ja: '招待コードはすでに使用済みです。',
     ko: '이미 추천 코드를 사용했습니다.',
   },
   referralExhausted: {
     en: 'This referral code can no longer be used.',
     zh: '该邀请码已无法使用。',
-    ja: 'この紹介コードはもう使えません。',
+    ja: 'この招待コードはもう使えません。',
     ko: '이 추천 코드는 더 이상 사용할 수 없습니다.',
   },
   referralCircular: {
@@ -199,6 +199,13 @@ const TEXTS = {
     zh: '不能使用你邀请的好友的邀请码。',
     ja: '自分が招待した友達のコードは使えません。',
     ko: '내가 초대한 친구의 코드는 사용할 수 없습니다.',
+  },
+  wrongHost: {
+    en: ({ address }) => `This address does not reach Quillora. Open ${address} instead.`,
+    zh: ({ address }) => `此地址无法访问 Quillora。请改为打开 ${address}。`,
+    ja: ({ address }) =>
+      `このアドレスでは Quillora を開けません。代わりに ${address} を開いてください。`,
+    ko: ({ address }) => `이 주소로는 Quillora에 접속할 수 없습니다. 대신 ${address}을(를) 여세요.`,
   },
   devSignInOff: {
     en: 'Development sign-in is not enabled.',
@@ -210,7 +217,8 @@ const TEXTS = {
 
 export type MessageKey = keyof typeof TEXTS;
 
-function render(key: MessageKey, locale: Locale, params: Params): string {
+/** A user's text in the locale. */
+export function render(key: MessageKey, locale: Locale, params: Params = {}): string {
   const text: Text = TEXTS[key][locale];
   return typeof text === 'function' ? text(params) : text;
 }
@@ -290,7 +298,10 @@ export function validationMessage(
   const first = errors[0];
   const member = first?.instancePath.split('/').filter((p) => p !== '')[0];
   const key =
-    first?.keyword === 'maxLength' && member !== undefined && route !== undefined
+    first !== undefined &&
+    TOO_LONG.has(first.keyword) &&
+    member !== undefined &&
+    route !== undefined
       ? SCHEMA_REFUSALS[route]?.[member]
       : undefined;
   return key === undefined

@@ -1,9 +1,22 @@
 import { Ajv, type ErrorObject, type ValidateFunction } from 'ajv';
 import { type FastifySchemaValidationError } from 'fastify/types/schema.js';
 
+import { characterCount } from './characters.js';
+
 /** Bodies are checked strictly (a number sent as text is a wrong type); query values arrive as text and are converted. */
 const bodyAjv = new Ajv({ coerceTypes: false, useDefaults: true, allErrors: false, strict: false });
 const queryAjv = new Ajv({ coerceTypes: true, useDefaults: true, allErrors: false, strict: false });
+for (const ajv of [bodyAjv, queryAjv]) {
+  ajv.addKeyword({
+    keyword: 'maxCharacters',
+    type: 'string',
+    schemaType: 'number',
+    validate: (max: number, text: string) => characterCount(text) <= max,
+  });
+}
+
+/** The keywords that refuse a text as too long. */
+export const TOO_LONG = new Set(['maxLength', 'maxCharacters']);
 
 export function compilerFor(httpPart: string | undefined) {
   return httpPart === 'querystring' || httpPart === 'params' ? queryAjv : bodyAjv;
@@ -42,6 +55,7 @@ export function describeValidation(errors: AnyValidationError[], prefix = ''): s
     case 'type':
       return `Member "${name}" has the wrong type.`;
     case 'maxLength':
+    case 'maxCharacters':
     case 'maxItems':
       return `Member "${name}" is too long.`;
     case 'minLength':

@@ -20,26 +20,41 @@ export function cacheControlFor(webDir: string, file: string): string {
   return /[.-][0-9a-f]{16,}(@\d+x)?\.[a-z0-9]+$/i.test(relative) ? IMMUTABLE : 'no-cache';
 }
 
+/** Where the providers' sign-in scripts come from; the web app loads each only when its button is tapped. */
+export const GOOGLE_SCRIPT = 'https://accounts.google.com/gsi/client';
+export const APPLE_SCRIPT =
+  'https://appleid.cdn-apple.com/appleauth/static/jsapi/appleid/1/en_US/appleid.auth.js';
+
 /**
  * The policy the exported web app runs under: scripts from this origin only (the export has no
- * inline script); inline styles, because react-native-web writes its style sheets at run time;
- * pictures also from the object store (and data:/blob: for picked pictures before upload).
+ * inline script) and, where the web app signs in with them, the providers' sign-in scripts and the
+ * frames, styles and calls of Google's button; inline styles, because react-native-web writes its
+ * style sheets at run time; pictures also from the object store (and data:/blob: for picked
+ * pictures before upload).
  */
 export function pageSecurity(config: Config, objectStoreUrl: string): FastifyHelmetOptions {
   const own = new URL(config.publicUrl).origin;
   const store = new URL(objectStoreUrl).origin;
   const sources = [...new Set(["'self'", own, store])];
+  const google = config.identity.googleWebClientId !== '';
+  const apple = config.identity.appleServicesId !== '';
+  const googleFrames = google ? ['https://accounts.google.com/gsi/'] : [];
   return {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
-        styleSrc: ["'self'", "'unsafe-inline'"],
+        scriptSrc: ["'self'", ...(google ? [GOOGLE_SCRIPT] : []), ...(apple ? [APPLE_SCRIPT] : [])],
+        styleSrc: [
+          "'self'",
+          "'unsafe-inline'",
+          ...(google ? ['https://accounts.google.com/gsi/style'] : []),
+        ],
         imgSrc: [...sources, 'data:', 'blob:'],
         fontSrc: ["'self'", 'data:'],
         // The picture picker hands the page a blob: (or data:) address that the upload reads.
-        connectSrc: [...sources, 'blob:', 'data:'],
+        connectSrc: [...sources, 'blob:', 'data:', ...googleFrames],
+        frameSrc: ["'self'", ...googleFrames],
         mediaSrc: ["'self'", 'data:', 'blob:'],
         workerSrc: ["'self'", 'blob:'],
         manifestSrc: ["'self'"],
@@ -56,6 +71,19 @@ export function pageSecurity(config: Config, objectStoreUrl: string): FastifyHel
     // TLS, and so HSTS, belongs to the proxy in front, which knows the domain's other hosts.
     strictTransportSecurity: false,
   };
+}
+
+/**
+ * Whether a path names one of the app's pages (which index.html answers, the app routing it
+ * itself) rather than a file. A file that is not there, such as a script of the build before a
+ * redeploy, must fail as missing: answered with the page, it would fail as a script that is not
+ * one, and the app could not tell that a new version is out.
+ */
+export function isPagePath(url: string): boolean {
+  if (url === '/api' || url.startsWith('/api/') || url.startsWith('/oss')) return false;
+  if (url.startsWith('/_expo/') || url.startsWith('/assets/')) return false;
+  const last = url.slice(url.lastIndexOf('/') + 1);
+  return !/\.[a-z0-9]+$/i.test(last);
 }
 
 /**
@@ -86,9 +114,7 @@ export async function registerWebApp(
     // Pages, not part of the API: left out of the OpenAPI document.
     web.get('/*', { schema: { hide: true } }, (request, reply) => {
       const url = request.url.split('?')[0] ?? '';
-      if (url === '/api' || url.startsWith('/api/') || url.startsWith('/oss')) {
-        return reply.callNotFound();
-      }
+      if (!isPagePath(url)) return reply.callNotFound();
       return reply
         .header('cache-control', 'no-cache')
         .type('text/html; charset=utf-8')

@@ -20,6 +20,8 @@ export class Apis {
   static getDeleteChatHistoryUrl = (): string => url('api/history_chat_delete');
   static getHistoryUrl = (): string => url('api/history_v2');
   static getHistoryDeleteUrl = (): string => url('api/history_delete');
+  /** One history entry by its id. */
+  static getHistoryEntryUrl = (): string => url('api/history_entry');
   static getTemplateUrl = (): string => url('api/template_v3');
   static updateUserTemplateUrl = (): string => url('api/user_template/update');
   static updateInfoUrl = (): string => url('api/update_info');
@@ -28,6 +30,8 @@ export class Apis {
   /** Exchanges the identity provider's token for a service session. */
   static getSessionUrl = (): string => url('api/session');
   static getSessionRevokeUrl = (): string => url('api/session_revoke');
+  /** What the web app may sign in with on this service. */
+  static getSignInMethodsUrl = (): string => url('api/sign_in_methods');
   /** The service-signed avatar upload form. */
   static getOssPolicyUrl = (): string => url('api/oss_policy');
   /** Everything the service keeps about the user, as one file. */

@@ -1,3 +1,4 @@
+import { trOrEnglish } from '../locale/i18n';
 import { httpPlatform } from '../platform/http';
 import { type HttpPlatform } from '../platform/http/types';
 
@@ -63,9 +64,6 @@ export interface HttpUi {
   showToast(text: string): void;
 }
 
-export const MAINTENANCE_MESSAGE =
-  'The system is in maintenance. Please come back in a few minutes. Sorry about the inconvenience!';
-
 /** A failure status whose message is always shown as a toast, never raised. */
 export const STATUS_TOAST_ONLY = 2001;
 const DEFAULT_TIMEOUT_MS = 150000;
@@ -111,7 +109,7 @@ export class HttpCommon {
     if (result.kind === 'malformed') return result;
     if (withLoading) ui.dismissLoading();
     if (result.kind === 'transport') {
-      if (result.errorKind === 'connectionRefused') ui.showToast(MAINTENANCE_MESSAGE);
+      if (result.errorKind === 'connectionRefused') ui.showToast(trOrEnglish('common.maintenance'));
       else if (withLoading) ui.showToast(Constants.errorMessage);
     }
     return result;

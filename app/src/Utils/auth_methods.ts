@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 
+import { tr } from '../locale/i18n';
 import { showRestoreAccountConfirm } from '../page/RestoreAccountConfirmPage';
 import {
   type GoogleAccount,
@@ -9,16 +10,14 @@ import {
 
 import { Constants } from './Constants';
 import { Logger } from './logger';
-import { navigationRef } from './navigator_utils';
+import { afterSignIn, navigationRef } from './navigator_utils';
 import { type PrefKey, PrefKeys, Prefs } from './PrefKeys';
-import { Session, SessionApis } from './session';
+import { SessionApis } from './session';
 import { signInService } from './sign_in_service';
 import { dismissLoading, showLoading, showToast } from './toast';
 import { Utils } from './Utils';
 
 export const CANCEL_MESSAGE = 'Cancel!';
-export const GOOGLE_FAILED_TOAST = 'Sign in failed.';
-export const APPLE_FAILED_TOAST = 'Sign in failed';
 export const LOGIN_TRACKING = { page: 'login', action: 'click', stat: 1 } as const;
 export const DELETED_STATUS = -1;
 
@@ -81,10 +80,10 @@ export class AuthMethods {
 
 /** Where a sign-in leads; tests replace these. */
 export const signInRoutes = {
-  /** The main page becomes the only screen. */
+  /** The main page becomes the only screen, under whatever an address asked for before sign-in. */
   toMain(): void {
     if (!navigationRef.isReady()) return;
-    navigationRef.reset({ index: 0, routes: [{ name: 'Main' }] });
+    navigationRef.reset(afterSignIn.take() ?? { index: 0, routes: [{ name: 'Main' }] });
   },
   /** Settles when the question closes, whichever way. */
   askRestore(onRestore: () => void): Promise<void> {
@@ -97,9 +96,9 @@ export function handleLoginSuccess(): void {
 }
 
 /**
- * Asks whether to restore the deleted account; "Restore" goes on into the app. Declining forgets the
- * new session, so that the next start shows the landing page instead of entering, and so restoring,
- * the account the user chose to leave deleted.
+ * Asks whether to restore the deleted account; "Restore" goes on into the app. Declining signs
+ * out, so that neither this start nor the next enters (and so restores) the account the user
+ * chose to leave deleted.
  */
 export async function handleRestoreUser(): Promise<void> {
   let restored = false;
@@ -108,12 +107,29 @@ export async function handleRestoreUser(): Promise<void> {
     dismissLoading();
     handleLoginSuccess();
   });
-  if (restored) return;
-  try {
-    await Session.clear();
-  } catch (error) {
-    Logger.e(`session not forgotten: ${error instanceof Error ? error.name : 'error'}`);
+  if (!restored) await logOut();
+}
+
+/**
+ * Forgets the login id and the session (the service is told, which leaves a deleted account
+ * deleted) and signs the Google client out; the stored user record stays.
+ */
+export async function logOut(): Promise<void> {
+  await Prefs.setString(loginIdKey(), '');
+  if (Platform.OS !== 'ios') {
+    try {
+      await AuthMethods.signOutWithGoogle();
+    } catch (error) {
+      Logger.e(`google sign-out failed: ${describe(error)}`);
+    }
   }
+  await SessionApis.revoke();
+}
+
+/** Once the user record of the new session is stored: the restore question for a deleted account, else the main page. */
+async function enter(): Promise<void> {
+  if (Prefs.getInt(PrefKeys.status) === DELETED_STATUS) await handleRestoreUser();
+  else handleLoginSuccess();
 }
 
 function startLogIn(hasLanded: boolean): void {
@@ -133,7 +149,7 @@ function refreshUser(): Promise<boolean> {
   });
 }
 
-/** Google sign-in from the landing page (Android, and the web's development chooser). */
+/** Google sign-in from the landing page (Android, and the web's Google or development chooser). */
 export async function logInWithGoogle(hasLanded: boolean): Promise<void> {
   startLogIn(hasLanded);
   let account: GoogleAccount;
@@ -148,17 +164,17 @@ export async function logInWithGoogle(hasLanded: boolean): Promise<void> {
     await Prefs.setString(PrefKeys.email, account.email);
     await SessionApis.open(signInService.googleProvider, account.idToken);
   } catch (error) {
-    showToast(GOOGLE_FAILED_TOAST);
+    showToast(tr('landing.signInFailed'));
     console.log(`err with: ${describe(error)}`);
     dismissLoading();
     return;
   }
   const refreshed = refreshUser();
   dismissLoading();
-  if (await refreshed) handleLoginSuccess();
+  if (await refreshed) await enter();
 }
 
-/** Sign in with Apple from the landing page (iOS). */
+/** Sign in with Apple from the landing page (iOS, and the web's Sign in with Apple JS). */
 export async function logInWithApple(hasLanded: boolean): Promise<void> {
   startLogIn(hasLanded);
   const result = await signInService.appleSignIn();
@@ -168,7 +184,7 @@ export async function logInWithApple(hasLanded: boolean): Promise<void> {
   }
   if (result.status === 'error') {
     Logger.e(`apple sign-in failed: ${describe(result.error)}`);
-    showToast(APPLE_FAILED_TOAST);
+    showToast(tr('landing.appleSignInFailed'));
     return;
   }
   try {
@@ -178,14 +194,12 @@ export async function logInWithApple(hasLanded: boolean): Promise<void> {
     await SessionApis.open('apple', result.identityToken);
   } catch (error) {
     Logger.e(`apple session failed: ${describe(error)}`);
-    showToast(APPLE_FAILED_TOAST);
+    showToast(tr('landing.appleSignInFailed'));
     return;
   }
   if (!(await refreshUser())) return;
-  const status = Prefs.getInt(PrefKeys.status);
   dismissLoading();
-  if (status === DELETED_STATUS) await handleRestoreUser();
-  else handleLoginSuccess();
+  await enter();
 }
 
 const CREDENTIAL_LOG = {

@@ -1,7 +1,10 @@
 import { type ReactNode } from 'react';
 
-/** A bottom sheet slides up from the bottom edge; a centre dialog sits in the middle. */
-export type LayerKind = 'sheet' | 'center';
+/**
+ * A bottom sheet slides up from the bottom edge; a centre dialog sits in the middle; a popup (a
+ * menu) places itself next to what opened it, over a backdrop that only takes taps.
+ */
+export type LayerKind = 'sheet' | 'center' | 'popup';
 
 /** How a layer was dismissed without an answer. */
 export type DismissReason = 'backdrop' | 'back' | 'swipe';
@@ -32,8 +35,11 @@ export interface Layer {
   /** Closes the layer with an answer; does nothing once it is closed. */
   readonly close: (value?: unknown) => void;
   readonly dismiss: (reason: DismissReason) => void;
-  /** What had the keyboard focus when the layer opened; it gets it back when the layer closes. */
-  readonly opener?: unknown;
+  /**
+   * What had the keyboard focus when the layer opened, then the openers of the layers it lay in:
+   * the first of them still shown gets the focus back when the layer closes.
+   */
+  readonly openers: readonly unknown[];
 }
 
 export type Overlay =
@@ -53,6 +59,8 @@ export interface UiKitState {
 let state: UiKitState = { layers: [], overlay: null };
 const listeners = new Set<() => void>();
 let lastId = 0;
+/** The drawn content of each open layer, by id, to tell which layer holds the focus. */
+const bodies = new Map<number, unknown>();
 
 function set(next: UiKitState): void {
   state = next;
@@ -78,8 +86,21 @@ export const overlayStore = {
   /** Answers whether the layer was still open. */
   removeLayer(id: number): boolean {
     if (!state.layers.some((layer) => layer.id === id)) return false;
+    bodies.delete(id);
     set({ ...state, layers: state.layers.filter((layer) => layer.id !== id) });
     return true;
+  },
+  /** The layer's content as drawn (null once it is gone). */
+  setLayerBody(id: number, body: unknown): void {
+    if (body === null) bodies.delete(id);
+    else bodies.set(id, body);
+  },
+  /** The topmost open layer whose content answers true. */
+  findLayer(holds: (body: unknown) => boolean): Layer | undefined {
+    return [...state.layers].reverse().find((layer) => {
+      const body = bodies.get(layer.id);
+      return body !== undefined && holds(body);
+    });
   },
   topLayer(): Layer | undefined {
     return state.layers[state.layers.length - 1];

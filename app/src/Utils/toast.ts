@@ -1,3 +1,4 @@
+import { announce } from './announcer';
 import { Constants } from './Constants';
 import { overlayStore } from './overlay_store';
 
@@ -15,6 +16,7 @@ export function showToast(text: string): void {
   stopToastTimer();
   const id = overlayStore.nextId();
   overlayStore.setOverlay({ kind: 'toast', id, text });
+  announce(text);
   toastTimer = setTimeout(() => {
     toastTimer = undefined;
     const overlay = overlayStore.getState().overlay;

@@ -1,5 +1,5 @@
 import { useTranslation } from 'react-i18next';
-import { Image, Pressable, StyleSheet } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import cbSelect from '../../images/cb_select.png';
 import cbUnselect from '../../images/cb_unselect.png';
@@ -22,7 +22,7 @@ export interface CbProps {
 /**
  * One labelled round check box of the size choice. Box and label are one radio for the keyboard
  * and screen readers (one stop, Space or Enter picks it); a tap on the box still reports its new
- * value.
+ * value (in the browser the click reaches the radio too, whose report comes second).
  */
 export function Cb({ name, checked, onChanged, testID }: CbProps) {
   const { t } = useTranslation();
@@ -38,11 +38,12 @@ export function Cb({ name, checked, onChanged, testID }: CbProps) {
       testID={testID}
       {...accessibilityService.choiceKeyProps(() => onChanged(true))}
     >
-      <Pressable
-        onPress={() => onChanged(!checked)}
+      {/* The box takes its own taps, but is no control of its own: the radio around it is the
+          one stop for the keyboard and screen readers. */}
+      <View
+        onStartShouldSetResponder={() => true}
+        onResponderRelease={() => onChanged(!checked)}
         hitSlop={6}
-        accessible={false}
-        focusable={false}
         testID={testID ? `${testID}.box` : undefined}
         style={styles.box}
       >
@@ -51,7 +52,7 @@ export function Cb({ name, checked, onChanged, testID }: CbProps) {
           style={styles.face}
           testID={testID ? `${testID}.face` : undefined}
         />
-      </Pressable>
+      </View>
       <Text style={[styles.label, { fontSize: StyleUtils.getFontSize(15) }]}>{label}</Text>
     </Pressable>
   );

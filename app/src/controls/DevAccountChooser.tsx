@@ -6,25 +6,30 @@ import { tr } from '../locale/i18n';
 import { isDevEmail } from '../platform/signIn/dev_account';
 import { Black, Grey, mainColor, White } from '../Utils/ColorUtil';
 import { showCenterDialog } from '../Utils/dialogs';
+import { PrefKeys, Prefs } from '../Utils/PrefKeys';
 import { dismissLoading, showLoading } from '../Utils/toast';
 
+import { useLayerFocusTarget } from './modal/layer_context';
 import { Text, TextInput } from './text';
 
 interface Props {
+  /** The address the field starts with: the one signed in with last. */
+  initialEmail?: string;
   close: (email?: string) => void;
 }
 
 /** The development account chooser: an e-mail field in place of the provider's own choice. */
-export function DevAccountChooser({ close }: Props) {
+export function DevAccountChooser({ initialEmail = '', close }: Props) {
   const { t } = useTranslation();
-  const [email, setEmail] = useState('');
+  const focusTarget = useLayerFocusTarget();
+  const [email, setEmail] = useState(initialEmail);
   const usable = isDevEmail(email);
   const submit = () => {
     if (usable) close(email.trim());
   };
   return (
     <View style={styles.card} testID="devSignIn.dialog">
-      <Text style={styles.title} accessibilityRole="header">
+      <Text ref={focusTarget} style={styles.title} accessibilityRole="header">
         {t('landing.devSignIn.title')}
       </Text>
       <TextInput
@@ -32,7 +37,10 @@ export function DevAccountChooser({ close }: Props) {
         value={email}
         onChangeText={setEmail}
         onSubmitEditing={submit}
+        // Enter on an address that is not one yet leaves the field where it is.
+        blurOnSubmit={false}
         autoFocus
+        selectTextOnFocus
         autoCapitalize="none"
         autoCorrect={false}
         keyboardType="email-address"
@@ -68,15 +76,17 @@ export function DevAccountChooser({ close }: Props) {
 }
 
 /**
- * Answers the chosen e-mail, or nothing when the chooser was cancelled or dismissed. The chooser
- * sits above the sign-in's loading overlay, which would otherwise cover it, and gives it back after a choice.
+ * Answers the chosen e-mail, or nothing when the chooser was cancelled or dismissed. It asks at
+ * every sign-in, starting from the address signed in with last. The chooser sits above the
+ * sign-in's loading overlay, which would otherwise cover it, and gives it back after a choice.
  */
 export async function chooseDevAccount(): Promise<string | undefined> {
   dismissLoading();
-  const email = await showCenterDialog<string>((close) => <DevAccountChooser close={close} />, {
-    testID: 'devSignIn.layer',
-    label: tr('landing.devSignIn.title'),
-  });
+  const last = Prefs.getString(PrefKeys.email);
+  const email = await showCenterDialog<string>(
+    (close) => <DevAccountChooser initialEmail={last} close={close} />,
+    { testID: 'devSignIn.layer', label: tr('landing.devSignIn.title') },
+  );
   if (email !== undefined) showLoading({ dismissOnTap: true });
   return email;
 }

@@ -26,22 +26,35 @@ export function ScreenLoading() {
   );
 }
 
-/** What a screen shows when its code could not be fetched (the service out of reach). */
-function ScreenLoadFailed({ onRetry }: { onRetry: () => void }) {
+/**
+ * What a screen shows in place of what it could not get: the reason, and a button that tries
+ * again where trying again can help.
+ */
+export function LoadFailed({
+  message,
+  onRetry,
+  testID = 'screen.loadFailed',
+}: {
+  message: string;
+  onRetry?: () => void;
+  testID?: string;
+}) {
   const { t } = useTranslation();
   return (
-    <View style={styles.fill} testID="screen.loadFailed">
+    <View style={styles.fill} testID={testID}>
       <Text style={styles.failedText} accessibilityRole="alert">
-        {Constants.errorMessage}
+        {message}
       </Text>
-      <Pressable
-        onPress={onRetry}
-        accessibilityRole="button"
-        style={styles.retry}
-        testID="screen.retry"
-      >
-        <Text style={styles.retryText}>{t('common.retry')}</Text>
-      </Pressable>
+      {onRetry && (
+        <Pressable
+          onPress={onRetry}
+          accessibilityRole="button"
+          style={styles.retry}
+          testID={`${testID.split('.')[0]}.retry`}
+        >
+          <Text style={styles.retryText}>{t('common.retry')}</Text>
+        </Pressable>
+      )}
     </View>
   );
 }
@@ -77,7 +90,9 @@ export function lazyScreen<P extends object>(
             return { default: await once() };
           } catch {
             const retry = () => setAttempt(attempt + 1);
-            return { default: () => <ScreenLoadFailed onRetry={retry} /> };
+            return {
+              default: () => <LoadFailed message={Constants.errorMessage} onRetry={retry} />,
+            };
           }
         }),
       [attempt],

@@ -7,6 +7,7 @@ import createIconSet from '@expo/vector-icons/createIconSet';
  */
 export const materialGlyphs = {
   'add-circle-outline': 0xe148,
+  apple: 0xea80,
   'arrow-back-ios-new': 0xe2ea,
   'arrow-drop-down': 0xe5c5,
   'arrow-forward': 0xe5c8,

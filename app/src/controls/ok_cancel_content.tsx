@@ -5,7 +5,7 @@ import { Black54, Grey, Red, White } from '../Utils/ColorUtil';
 import { StyleUtils, useScreenSize, type Padding } from '../Utils/style';
 import { getPlatformValue } from '../Utils/ui_utils';
 
-import { useBottomInset, useModalLayer } from './modal/layer_context';
+import { useBottomInset, useLayerFocusTarget, useModalLayer } from './modal/layer_context';
 import { Text } from './text';
 
 export type OkCancelResult = 'confirm' | 'cancel';
@@ -50,6 +50,7 @@ function defaultStyles() {
 export function OkCancelContent(props: OkCancelContentProps) {
   const { t } = useTranslation();
   const layer = useModalLayer();
+  const focusTarget = useLayerFocusTarget();
   const bottomInset = useBottomInset();
   const { height } = useScreenSize();
   const defaults = defaultStyles();
@@ -89,7 +90,9 @@ export function OkCancelContent(props: OkCancelContentProps) {
         style={[styles.androidBox, { width: StyleUtils.getScreenWidth() || undefined }]}
         testID="dialog.confirmBox"
       >
-        <Text style={[styles.androidTitle, titleStyle]}>{title}</Text>
+        <Text ref={focusTarget} style={[styles.androidTitle, titleStyle]}>
+          {title}
+        </Text>
         <View style={styles.row}>
           {button('cancel', cancelText, cancelStyle, styles.half)}
           {button('confirm', confirmText, confirmStyle, styles.half)}
@@ -108,7 +111,11 @@ export function OkCancelContent(props: OkCancelContentProps) {
       testID="dialog.confirmBox"
     >
       <View style={styles.iosBox}>
-        <Text style={[styles.iosTitle, itemPadding, titleStyle]} numberOfLines={3}>
+        <Text
+          ref={focusTarget}
+          style={[styles.iosTitle, itemPadding, titleStyle]}
+          numberOfLines={3}
+        >
           {title}
         </Text>
         <View style={styles.line} />

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { landingSamples } from '../data/landing_samples';
 import { type RootStackParamList } from '../page/routes';
 import { Black, Grey, White } from '../Utils/ColorUtil';
 import { StyleUtils } from '../Utils/style';
@@ -34,7 +35,10 @@ type Props = NativeStackScreenProps<RootStackParamList, 'PreviewContent'>;
 /** A sample prompt with its answer, typed out once; it generates nothing. */
 export function PreviewContent({ route }: Props) {
   const { t } = useTranslation();
-  const { prompt, answer } = route.params;
+  const samples = landingSamples();
+  const sample = samples[route.params.sample - 1] ?? samples[0];
+  const prompt = sample?.prompt ?? '';
+  const answer = sample?.sampleText ?? '';
   const focus = useScreenFocus(t('preview.title'));
   const typed = useTypedText(answer);
   const radius = StyleUtils.getBorderRadius(10);

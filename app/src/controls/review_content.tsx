@@ -6,6 +6,7 @@ import { argb, Black, Grey, White } from '../Utils/ColorUtil';
 import { StyleUtils } from '../Utils/style';
 
 import { MaterialIcons } from './material_icon';
+import { useLayerFocusTarget } from './modal/layer_context';
 import { Text } from './text';
 
 /** The outcome of a review prompt. */
@@ -63,6 +64,7 @@ export function reviewButtons(
 /** The review dialog's card: the logo, the request, five stars and the choices. */
 export function ReviewContent({ onStatus, isInapp, isAvailable }: ReviewContentProps) {
   const { t } = useTranslation();
+  const focusTarget = useLayerFocusTarget();
   const ios = Platform.OS === 'ios';
   const logoBox = StyleUtils.getAdaptiveWidth(64);
   return (
@@ -89,7 +91,11 @@ export function ReviewContent({ onStatus, isInapp, isAvailable }: ReviewContentP
         />
       </View>
       <View style={[styles.texts, StyleUtils.getAdaptivePadding({ horizontal: 20, vertical: 14 })]}>
-        <Text style={[styles.title, { fontSize: StyleUtils.getFontSize(17) }]}>
+        <Text
+          ref={focusTarget}
+          accessibilityRole="header"
+          style={[styles.title, { fontSize: StyleUtils.getFontSize(17) }]}
+        >
           {t('review.title')}
         </Text>
         <View style={[styles.stars, { marginVertical: StyleUtils.getAdaptiveHeight(8) }]}>

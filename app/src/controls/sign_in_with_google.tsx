@@ -1,13 +1,9 @@
 import { useTranslation } from 'react-i18next';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
 import gLogo from '../../images/g-logo.png';
-import { Black, Grey, White } from '../Utils/ColorUtil';
-import { StyleUtils } from '../Utils/style';
 
-import { Text } from './text';
-
-export const GOOGLE_BUTTON_TEXT = 'Sign in with Google';
+import { ProviderButton } from './provider_button';
 
 interface Props {
   onPress: () => void;
@@ -17,31 +13,14 @@ interface Props {
 export function SignInWithGoogle({ onPress }: Props) {
   const { t } = useTranslation();
   return (
-    <Pressable
-      style={[styles.button, { height: StyleUtils.getAdaptiveHeight(48) }]}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={t('landing.signInWithGoogle')}
+    <ProviderButton
+      mark={<Image source={gLogo} style={styles.logo} />}
+      text={t('landing.signInWithGoogle')}
+      label={t('landing.signInWithGoogle')}
       testID="landing.signInWithGoogle"
-    >
-      <View style={styles.row}>
-        <Image source={gLogo} style={styles.logo} />
-        <Text style={styles.text}>{GOOGLE_BUTTON_TEXT}</Text>
-      </View>
-    </Pressable>
+      onPress={onPress}
+    />
   );
 }
 
-const styles = StyleSheet.create({
-  button: {
-    width: '100%',
-    borderRadius: 24,
-    borderWidth: 1,
-    borderColor: Grey[400],
-    backgroundColor: White,
-    justifyContent: 'center',
-  },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  logo: { width: 22, height: 22 },
-  text: { marginLeft: 10, color: Black, fontSize: 16, fontWeight: '500' },
-});
+const styles = StyleSheet.create({ logo: { width: 22, height: 22 } });

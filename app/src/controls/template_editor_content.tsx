@@ -13,7 +13,7 @@ import { StyleUtils } from '../Utils/style';
 import { hitArea } from './hit_area';
 import { useKeyboardHeight } from './keyboard_height';
 import { MaterialIcons } from './material_icon';
-import { useBottomInset } from './modal/layer_context';
+import { useBottomInset, useLayerFocusTarget } from './modal/layer_context';
 import {
   TemplateEditorController,
   type TemplateEditorPayload,
@@ -107,6 +107,7 @@ export function TemplateEditorContent({
     () => new TemplateEditorController(editorType, template, onResult),
   );
   const bottomInset = useBottomInset();
+  const focusTarget = useLayerFocusTarget();
   const gap = StyleUtils.getAdaptiveHeight(12);
   const fontSize = StyleUtils.getFontSize(14);
   const buttonPadding = StyleUtils.getAdaptivePadding({ vertical: 6, horizontal: 16 });
@@ -126,6 +127,8 @@ export function TemplateEditorContent({
     >
       <View style={styles.headingRow}>
         <Text
+          ref={focusTarget}
+          accessibilityRole="header"
           testID="templateEditor.heading"
           style={[styles.heading, { fontSize: StyleUtils.getFontSize(15) }]}
         >

@@ -1,5 +1,6 @@
 import { TemplateBeanV2 } from '../bean/TemplateBeanV2';
 import { tr } from '../locale/i18n';
+import { characterCount } from '../Utils/characters';
 import { Controller } from '../Utils/Controller';
 import { showToast } from '../Utils/toast';
 
@@ -54,13 +55,13 @@ export class TemplateEditorController extends Controller {
       : tr('templateEditor.headingCreate');
   }
 
-  /** UTF-16 code units of the untrimmed title. */
+  /** Characters of the untrimmed title, as the user sees them. */
   get titleLen(): number {
-    return this.title.length;
+    return characterCount(this.title);
   }
 
   get descriptionLen(): number {
-    return this.prompt.length;
+    return characterCount(this.prompt);
   }
 
   get titleTooLong(): boolean {

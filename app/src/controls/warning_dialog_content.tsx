@@ -7,7 +7,7 @@ import { StyleUtils } from '../Utils/style';
 import { isSmallScreen } from '../Utils/ui_utils';
 
 import { MaterialIcons } from './material_icon';
-import { useBottomInset } from './modal/layer_context';
+import { useBottomInset, useLayerFocusTarget } from './modal/layer_context';
 import { Text } from './text';
 
 export interface WarningDialogContentProps {
@@ -19,6 +19,7 @@ export interface WarningDialogContentProps {
 export function WarningDialogContent({ message, onClose }: WarningDialogContentProps) {
   const { t } = useTranslation();
   const bottomInset = useBottomInset();
+  const focusTarget = useLayerFocusTarget();
   const android = Platform.OS === 'android';
   const radius = StyleUtils.getBorderRadius(16);
   const spaceBelow = StyleUtils.getAdaptiveHeight(isSmallScreen() ? 40 : 24);
@@ -40,7 +41,13 @@ export function WarningDialogContent({ message, onClose }: WarningDialogContentP
       ]}
     >
       <View style={styles.header}>
-        <Text style={[styles.heading, { fontSize: StyleUtils.getFontSize(17) }]}>{APP_NAME}</Text>
+        <Text
+          ref={focusTarget}
+          accessibilityRole="header"
+          style={[styles.heading, { fontSize: StyleUtils.getFontSize(17) }]}
+        >
+          {APP_NAME}
+        </Text>
         <Pressable
           style={styles.close}
           onPress={onClose}

@@ -25,7 +25,8 @@ export function localeTag(locale: AppLocale): string {
 }
 
 const NATIVE_NAMES: Readonly<Record<string, string>> = { zh: '中文', ja: '日本語', ko: '한국어' };
-const TRANSLATED_LANGUAGE_NAMES = new Set(['Chinese', 'Korean', 'Japanese']);
+/** The output languages' English names, each named in every interface language by "languages.<name>". */
+const TRANSLATED_LANGUAGE_NAMES = new Set(languageList.map((lan) => lan.text));
 
 export class LocaleUtils {
   static findLanBeanByLanguageCode(code: string): LanBean {

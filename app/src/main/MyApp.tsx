@@ -1,17 +1,24 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  DefaultTheme,
+  type LinkingOptions,
+  NavigationContainer,
+  type Theme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet } from 'react-native';
+import { Linking, Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { lazyScreen } from '../controls/lazy_screen';
 import { KeyboardDismissArea } from '../controls/modal/KeyboardDismissArea';
 import { UiKitHost } from '../controls/UiKitHost';
+import { addressOfState, fitToSession, targetOfAddress } from '../page/addresses';
 import { type RootStackParamList } from '../page/routes';
 import { accessibilityService } from '../platform/accessibility';
 import { mainColor, White } from '../Utils/ColorUtil';
-import { navigationRef } from '../Utils/navigator_utils';
+import { Logger } from '../Utils/logger';
+import { afterSignIn, navigationRef } from '../Utils/navigator_utils';
 import { Session } from '../Utils/session';
 import { StyleUtils } from '../Utils/style';
 import { Utils } from '../Utils/Utils';
@@ -74,6 +81,34 @@ function followShownScreen(): void {
   if (name) StyleUtils.updateSystemStatusBarStyle(screenTopColors[name]);
 }
 
+const signedIn = () => homePage() === 'Main';
+
+/**
+ * The web's addresses: each screen has one, the browser's Back and Forward move between screens,
+ * and a reload or a pasted address opens its screen (after sign-in, for those that need it).
+ * The phones keep their plain stack.
+ */
+export const webLinking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  getStateFromPath: (path) => targetOfAddress(path, signedIn()).state,
+  getPathFromState: (state) => addressOfState(state),
+};
+
+/** The screens the first address asked for that wait for sign-in. */
+async function rememberFirstAddress(): Promise<void> {
+  const url = await Linking.getInitialURL();
+  if (url === null || signedIn()) return;
+  const { pathname, search } = new URL(url);
+  afterSignIn.remember(targetOfAddress(pathname + search, false).afterSignIn);
+}
+
+/** Back and Forward bring back stacks as they were, also from before a sign-in or a sign-out. */
+function fitShownToSession(): void {
+  const shown = navigationRef.getRootState();
+  const fitted = shown && fitToSession(shown, signedIn());
+  if (fitted) navigationRef.resetRoot(fitted);
+}
+
 export function MyApp() {
   const { i18n } = useTranslation();
   console.log(`locale: ${i18n.language}`);
@@ -87,8 +122,19 @@ export function MyApp() {
           theme={theme}
           // Each screen names the browser tab itself (the home page by its shown tab).
           documentTitle={{ enabled: false }}
-          onReady={followShownScreen}
-          onStateChange={followShownScreen}
+          linking={Platform.OS === 'web' ? webLinking : undefined}
+          onReady={() => {
+            followShownScreen();
+            if (Platform.OS === 'web') {
+              rememberFirstAddress().catch((error: unknown) =>
+                Logger.e(`first address not read: ${String(error)}`),
+              );
+            }
+          }}
+          onStateChange={() => {
+            if (Platform.OS === 'web') fitShownToSession();
+            followShownScreen();
+          }}
         >
           <Stack.Navigator
             initialRouteName={homePage()}

@@ -3,14 +3,16 @@ import { useCallback, useEffect, useState } from 'react';
 import { setTranslationLocale } from '../locale/i18n';
 import { registerPageDialogs } from '../page/dialog_openers';
 import { accessibilityService } from '../platform/accessibility';
+import { announceService } from '../platform/announce';
 import { detailsOf } from '../platform/errorHook/details';
 import { type UncaughtErrorDetails } from '../platform/errorHook/types';
+import { webPage } from '../platform/webPage';
 import { mainColor } from '../Utils/ColorUtil';
 import { CommonApis } from '../Utils/CommonApis';
 import { dismissAllDialogs } from '../Utils/dialogs';
 import { Logger } from '../Utils/logger';
 import { Session } from '../Utils/session';
-import { registerDevAccountChooser } from '../Utils/sign_in_service';
+import { registerAccountChoosers } from '../Utils/sign_in_service';
 import { StyleUtils } from '../Utils/style';
 import { dismissLoading } from '../Utils/toast';
 
@@ -31,12 +33,15 @@ const sendErrorReport = (report: UncaughtErrorReport) => CommonApis.reportUncaug
 /** The program's entry: prepares everything the first screen needs, once per process. */
 export function main(): Promise<void> {
   started ??= (async () => {
+    announceService.prepare();
     connectRequestLayer();
     registerPageDialogs();
-    // The development account chooser's code comes with its first use.
-    registerDevAccountChooser(async () =>
-      (await import('../controls/DevAccountChooser')).chooseDevAccount(),
-    );
+    // The account choosers' code comes with their first use.
+    registerAccountChoosers({
+      dev: async () => (await import('../controls/DevAccountChooser')).chooseDevAccount(),
+      google: async (render) =>
+        (await import('../controls/GoogleAccountChooser')).chooseGoogleAccount(render),
+    });
     const locale = await startUp({ sendErrorReport, onFatalError: crashState.crash });
     // The home decision reads the session synchronously; read it once before the first screen,
     // then fetch that screen's code. Should the fetch fail, the screen itself tries again.
@@ -94,6 +99,8 @@ export function Root() {
       setPhase('starting');
       start();
     } else {
+      // Starting again starts from the home page, not from the screen that gave up.
+      webPage.replaceAddress('/');
       setGeneration((value) => value + 1);
     }
   }, [phase, start]);

@@ -10,7 +10,7 @@ import { deleteChatHistory, getChatHistory } from './chat/chat_api';
 import { getIcon } from './chat/chat_icons';
 import { ChatBubble } from './chat/ChatBubble';
 import { ChatInputBar } from './chat/ChatInputBar';
-import { ChatOptionsMenu, type MenuAnchor } from './chat/ChatOptionsMenu';
+import { showChatOptionsMenu } from './chat/ChatOptionsMenu';
 import { CHAT_ACTIONS, CHAT_OPTIONS, ChatPageController } from './ChatPageController';
 
 function ChatPageView() {
@@ -19,7 +19,7 @@ function ChatPageView() {
   const pageRef = useRef<View>(null);
   const listRef = useRef<FlatList<ChatItemBean>>(null);
   const optionsRef = useRef<View>(null);
-  const [optionsAnchor, setOptionsAnchor] = useState<MenuAnchor | null>(null);
+  const [optionsOpen, setOptionsOpen] = useState(false);
 
   useEffect(() => {
     controller.setScroller({
@@ -44,12 +44,22 @@ function ChatPageView() {
   );
 
   const openOptions = () => {
-    optionsRef.current?.measureInWindow((left, top) => setOptionsAnchor({ left, top }));
-  };
-
-  const closeOptions = (value: string | undefined) => {
-    setOptionsAnchor(null);
-    if (value !== undefined) void controller._handleTapOption(value);
+    optionsRef.current?.measureInWindow((left, top) => {
+      setOptionsOpen(true);
+      // The entries are worked out each time the menu opens: the language may have changed.
+      const menu = showChatOptionsMenu({
+        anchor: { left, top },
+        options: CHAT_OPTIONS.map((value) => ({
+          value,
+          label: value === 'Language' ? controller.languageLabel() : t('chat.deleteAll'),
+        })),
+        label: t('chat.options'),
+      });
+      void menu.answer.then((value) => {
+        setOptionsOpen(false);
+        if (value !== undefined) void controller._handleTapOption(value);
+      });
+    });
   };
 
   return (
@@ -85,18 +95,8 @@ function ChatPageView() {
         onChangeText={(text) => controller.setInputText(text)}
         onSend={() => controller.onSendPressed()}
         onOptions={openOptions}
+        optionsOpen={optionsOpen}
       />
-      {optionsAnchor !== null && (
-        <ChatOptionsMenu
-          anchor={optionsAnchor}
-          options={CHAT_OPTIONS.map((value) => ({
-            value,
-            label: value === 'Language' ? controller.languageLabel() : t('chat.deleteAll'),
-          }))}
-          onClose={closeOptions}
-          label={t('chat.options')}
-        />
-      )}
     </View>
   );
 }

@@ -5,6 +5,7 @@ import { tr } from '../locale/i18n';
 import { LocaleUtils } from '../locale/locale';
 import { eventBus } from '../main/eventBus';
 import { shareService } from '../platform/share';
+import { announce } from '../Utils/announcer';
 import { Constants } from '../Utils/Constants';
 import { Controller } from '../Utils/Controller';
 import { FutureUtils } from '../Utils/future_utils';
@@ -30,8 +31,6 @@ export const CHAT_OPTIONS = ['Language', 'Delete All'] as const;
 
 /** Wait before scrolling to the newest message, so the list has laid out its new rows. */
 export const LIST_TO_END_DELAY_MS = 500;
-
-export const NOTHING_TO_DELETE = 'Nothing to delete';
 
 /** What the controller needs of the message list's scroll position. */
 export interface ChatScroller {
@@ -108,7 +107,15 @@ export class ChatPageController extends Controller {
       return;
     }
     await this.initChatHistory();
+    this._announceAnswer();
     await Utils.getInstance().requestBalance(() => undefined);
+  }
+
+  /** A listener hears the answer that the reload brought, as a reader sees it arrive. */
+  private _announceAnswer(): void {
+    const last = this.messages[this.messages.length - 1];
+    if (last === undefined || last.role === 'user' || last.isGreeting === true) return;
+    announce(tr('chat.fromAssistant', { text: last.text }));
   }
 
   /** Deletes the exchange of the message at `index`, after confirmation. */
@@ -138,7 +145,7 @@ export class ChatPageController extends Controller {
   /** Clears the whole conversation on the service, after confirmation, and reloads. */
   async _handleDeleteAllHistory(): Promise<void> {
     if (this.messages.length === 0) {
-      showToast(NOTHING_TO_DELETE);
+      showToast(tr('chat.nothingToDelete'));
       return;
     }
     const confirmed = await Utils.getInstance().showConfirmDialog({
@@ -184,7 +191,7 @@ export class ChatPageController extends Controller {
   languageLabel(): string {
     const lan = this.getCurrentLanBean();
     if (lan === undefined || lan.text === '') return tr('common.language');
-    return lan.text.toLowerCase() === 'chinese' ? LocaleUtils.getLanText(lan.text) : lan.text;
+    return LocaleUtils.getLanText(lan.text);
   }
 
   /** A choice in a message's menu: the position in `CHAT_ACTIONS`, or none when closed without one. */

@@ -8,7 +8,7 @@ import { mainColor } from '../Utils/ColorUtil';
 import { Constants } from '../Utils/Constants';
 import { Controller } from '../Utils/Controller';
 import { showConfirmDialog } from '../Utils/dialogs';
-import { HttpCommon, HttpMethodCode, MAINTENANCE_MESSAGE } from '../Utils/HttpCommon';
+import { HttpCommon, HttpMethodCode } from '../Utils/HttpCommon';
 import { Logger } from '../Utils/logger';
 import { showToast } from '../Utils/toast';
 import { copy } from '../Utils/ui_utils';
@@ -16,8 +16,6 @@ import { Utils } from '../Utils/Utils';
 
 /** The record id as the caller holds it: an integer from the writer, text from the history. */
 export type RecordId = number | string;
-
-export const SAVE_CHANGES_TITLE = 'Save changes?';
 
 const CONFIRM_STYLE: TextStyle = { color: mainColor, fontWeight: '500' };
 
@@ -85,7 +83,7 @@ export class ContentEditDialogController extends Controller {
   async onBack(): Promise<boolean> {
     if (this._isDirty) {
       const save = await showConfirmDialog({
-        title: SAVE_CHANGES_TITLE,
+        title: tr('edit.saveChanges'),
         confirmTextStyle: CONFIRM_STYLE,
       });
       if (save) void this.saveResultWithBack();
@@ -96,7 +94,7 @@ export class ContentEditDialogController extends Controller {
 
   copyText(): void {
     if (this.text === '') {
-      showToast('Nothing to copy yet');
+      showToast(tr('common.nothingToCopy'));
       return;
     }
     void copy(this.text);
@@ -105,7 +103,7 @@ export class ContentEditDialogController extends Controller {
 
   async shareText(): Promise<void> {
     if (this.text === '') {
-      showToast('Nothing to share yet');
+      showToast(tr('common.nothingToShare'));
       return;
     }
     Utils.getInstance().action(this.recordId, 'forward');
@@ -137,7 +135,7 @@ export class ContentEditDialogController extends Controller {
           kind: 'failed',
           reason:
             result.errorKind === 'connectionRefused'
-              ? MAINTENANCE_MESSAGE
+              ? tr('common.maintenance')
               : Utils.getInstance().getErrorMessage(result.error),
         };
       case 'malformed':

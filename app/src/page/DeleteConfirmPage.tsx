@@ -2,14 +2,12 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { MaterialIcons } from '../controls/material_icon';
-import { useModalLayer } from '../controls/modal/layer_context';
+import { useLayerFocusTarget, useModalLayer } from '../controls/modal/layer_context';
 import { Text } from '../controls/text';
+import { tr } from '../locale/i18n';
 import { Black, Grey, mainColor, White } from '../Utils/ColorUtil';
 import { showCenterDialog } from '../Utils/dialogs';
 import { StyleUtils } from '../Utils/style';
-
-/** The question ends in the full-width question mark. */
-export const DELETE_QUESTION = 'Confirm to delete account\uFF1F';
 
 interface Props {
   /** Runs after Confirm has closed the dialog; without it Confirm does nothing. */
@@ -20,6 +18,7 @@ interface Props {
 export function DeleteConfirmPage({ onConfirm }: Props) {
   const { t } = useTranslation();
   const layer = useModalLayer();
+  const focusTarget = useLayerFocusTarget();
   const confirm = () => {
     if (!onConfirm) return;
     layer?.close();
@@ -43,15 +42,17 @@ export function DeleteConfirmPage({ onConfirm }: Props) {
       >
         <MaterialIcons name="close" size={20} color={Grey[600]} />
       </Pressable>
-      <Text style={styles.question}>{DELETE_QUESTION}</Text>
+      <Text ref={focusTarget} style={styles.question}>
+        {t('settings.deleteAccountQuestion')}
+      </Text>
       <Pressable
         style={styles.confirm}
         onPress={confirm}
         accessibilityRole="button"
-        accessibilityLabel="Confirm"
+        accessibilityLabel={t('common.confirm')}
         testID="delete.confirm"
       >
-        <Text style={styles.confirmText}>Confirm</Text>
+        <Text style={styles.confirmText}>{t('common.confirm')}</Text>
       </Pressable>
     </View>
   );
@@ -60,7 +61,7 @@ export function DeleteConfirmPage({ onConfirm }: Props) {
 export function showDeleteConfirm(onConfirm?: () => void): Promise<void> {
   return showCenterDialog<void>(() => <DeleteConfirmPage onConfirm={onConfirm} />, {
     testID: 'delete.layer',
-    label: DELETE_QUESTION,
+    label: tr('settings.deleteAccountQuestion'),
   }).then(() => undefined);
 }
 

@@ -6,6 +6,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { MintInfoBean } from '../bean/MintInfoBean';
 import { ConstantSize } from '../constant/style';
 import { CopyIcon, EditIconV2, ShareIcon } from '../controls/icons';
+import { LoadFailed, ScreenLoading } from '../controls/lazy_screen';
 import { MaterialIcons } from '../controls/material_icon';
 import { useBottomInset } from '../controls/modal/layer_context';
 import { useScreenFocus } from '../controls/screen_focus';
@@ -30,6 +31,18 @@ export function pagesToClose(wanted: number, screensBelow: number): number {
   return Math.max(0, Math.min(wanted, screensBelow));
 }
 
+/** While an entry opened by its id is on its way, or when it could not be had. */
+function EntryNotShown({ controller }: { controller: HistoryDetailPageController }) {
+  if (controller.entryState === 'loading') return <ScreenLoading />;
+  return (
+    <LoadFailed
+      message={controller.entryMessage}
+      onRetry={controller.entryState === 'failed' ? () => void controller.loadEntry() : undefined}
+      testID="historyDetail.notShown"
+    />
+  );
+}
+
 /** One history entry: its prompt and its text, with copy, share, edit, remake and delete. */
 export function HistoryDetailPage({ navigation, route }: Props) {
   const { t } = useTranslation();
@@ -44,7 +57,8 @@ export function HistoryDetailPage({ navigation, route }: Props) {
       openEditor: (recordId, text, onSaved) =>
         navigation.navigate('ContentEditDialog', { recordId, text, onSaved }),
     };
-    return new HistoryDetailPageController(MintInfoBean.fromJson(route.params.entry), stack);
+    const { entry, id } = route.params;
+    return new HistoryDetailPageController(entry ? MintInfoBean.fromJson(entry) : id, stack);
   });
   const side = StyleUtils.getAdaptiveWidth(15);
   const fontSize = StyleUtils.getFontSize(15);
@@ -73,58 +87,68 @@ export function HistoryDetailPage({ navigation, route }: Props) {
           ) : undefined
         }
       />
-      <ScrollView
-        style={styles.body}
-        contentContainerStyle={{ padding: side, gap: StyleUtils.getAdaptiveHeight(12) }}
-        testID="historyDetail.body"
-      >
-        <View>
-          <Pressable
-            onPress={() => controller.copyPrompt()}
-            accessibilityRole="button"
-            accessibilityLabel={t('historyDetail.copyPrompt')}
-            testID="historyDetail.prompt"
-            style={{ paddingRight: StyleUtils.getAdaptiveWidth(28) }}
+      {controller.entryState === 'shown' ? (
+        <>
+          <ScrollView
+            style={styles.body}
+            contentContainerStyle={{ padding: side, gap: StyleUtils.getAdaptiveHeight(12) }}
+            testID="historyDetail.body"
           >
-            <Text style={[styles.prompt, { fontSize }]}>{controller.entry.text}</Text>
-          </Pressable>
-          <View style={styles.remake}>
-            <Pressable
-              onPress={() => controller.remake()}
-              hitSlop={8}
-              accessibilityRole="button"
-              accessibilityLabel={t('historyDetail.remake')}
-              testID="historyDetail.remake"
-              style={styles.remakeButton}
-            >
-              <MaterialIcons name="edit" size={StyleUtils.getAdaptiveWidth(18)} color={Grey[600]} />
-            </Pressable>
+            <View>
+              <Pressable
+                onPress={() => controller.copyPrompt()}
+                accessibilityRole="button"
+                accessibilityLabel={t('historyDetail.copyPrompt')}
+                testID="historyDetail.prompt"
+                style={{ paddingRight: StyleUtils.getAdaptiveWidth(28) }}
+              >
+                <Text style={[styles.prompt, { fontSize }]}>{controller.entry.text}</Text>
+              </Pressable>
+              <View style={styles.remake}>
+                <Pressable
+                  onPress={() => controller.remake()}
+                  hitSlop={8}
+                  accessibilityRole="button"
+                  accessibilityLabel={t('historyDetail.remake')}
+                  testID="historyDetail.remake"
+                  style={styles.remakeButton}
+                >
+                  <MaterialIcons
+                    name="edit"
+                    size={StyleUtils.getAdaptiveWidth(18)}
+                    color={Grey[600]}
+                  />
+                </Pressable>
+              </View>
+            </View>
+            <WDivider color={Grey[300]} />
+            <Text selectable style={[styles.result, { fontSize }]} testID="historyDetail.result">
+              {controller.resultText}
+            </Text>
+          </ScrollView>
+          <View
+            style={[
+              styles.bottomBar,
+              {
+                paddingHorizontal: side,
+                paddingTop: StyleUtils.getAdaptiveHeight(6),
+                paddingBottom: (smallScreen ? 0 : StyleUtils.getAdaptiveHeight(20)) + bottomInset,
+              },
+            ]}
+          >
+            <ShareIcon onPress={() => void controller.shareResult()} testID="historyDetail.share" />
+            <CopyIcon onPress={() => controller.copyResult()} testID="historyDetail.copy" />
+            <EditIconV2
+              icon="edit-note"
+              size={ConstantSize.homeIconSize}
+              onPress={() => controller.editResult()}
+              testID="historyDetail.edit"
+            />
           </View>
-        </View>
-        <WDivider color={Grey[300]} />
-        <Text selectable style={[styles.result, { fontSize }]} testID="historyDetail.result">
-          {controller.resultText}
-        </Text>
-      </ScrollView>
-      <View
-        style={[
-          styles.bottomBar,
-          {
-            paddingHorizontal: side,
-            paddingTop: StyleUtils.getAdaptiveHeight(6),
-            paddingBottom: (smallScreen ? 0 : StyleUtils.getAdaptiveHeight(20)) + bottomInset,
-          },
-        ]}
-      >
-        <ShareIcon onPress={() => void controller.shareResult()} testID="historyDetail.share" />
-        <CopyIcon onPress={() => controller.copyResult()} testID="historyDetail.copy" />
-        <EditIconV2
-          icon="edit-note"
-          size={ConstantSize.homeIconSize}
-          onPress={() => controller.editResult()}
-          testID="historyDetail.edit"
-        />
-      </View>
+        </>
+      ) : (
+        <EntryNotShown controller={controller} />
+      )}
     </View>
   );
 }

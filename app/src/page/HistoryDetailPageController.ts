@@ -1,12 +1,14 @@
 import { EbDeleteHistory } from '../bean/eb_delete_history';
 import { EbRemake } from '../bean/EbRemake';
-import { type MintInfoBean } from '../bean/MintInfoBean';
+import { MintInfoBean } from '../bean/MintInfoBean';
 import { tr } from '../locale/i18n';
 import { eventBus } from '../main/eventBus';
 import { shareService } from '../platform/share';
 import { Apis } from '../Utils/Apis';
+import { Constants } from '../Utils/Constants';
 import { Controller } from '../Utils/Controller';
-import { HttpCommon } from '../Utils/HttpCommon';
+import { isJsonObject } from '../Utils/core_utils';
+import { HttpCommon, HttpMethodCode } from '../Utils/HttpCommon';
 import { Logger } from '../Utils/logger';
 import { showToast } from '../Utils/toast';
 import { Utils } from '../Utils/Utils';
@@ -18,25 +20,69 @@ export interface HistoryDetailNavigation {
   openEditor(recordId: string, text: string, onSaved: (text: string) => void): void;
 }
 
+/**
+ * Whether the entry is at hand: "loading" while an entry opened by its id alone (a reload, a
+ * pasted address) is asked for, "gone" when the service no longer has it, "failed" when it could
+ * not be asked.
+ */
+export type EntryState = 'shown' | 'loading' | 'gone' | 'failed';
+
 /** One history entry: its prompt and its text, with copy, share, edit, remake and delete. */
 export class HistoryDetailPageController extends Controller {
+  entry: MintInfoBean;
   resultText: string;
+  entryState: EntryState;
+  /** Why the entry is not shown, in the user's words. */
+  entryMessage = '';
 
+  /** The entry itself, or its id when the list did not hand it over. */
   constructor(
-    readonly entry: MintInfoBean,
+    source: MintInfoBean | string,
     private readonly navigation: HistoryDetailNavigation,
   ) {
     super();
-    this.resultText = entry.result;
+    this.entry = typeof source === 'string' ? MintInfoBean.fromJson({ id: source }) : source;
+    this.resultText = this.entry.result;
+    this.entryState = typeof source === 'string' ? 'loading' : 'shown';
+  }
+
+  override init(): void {
+    if (this.entryState === 'loading') void this.loadEntry();
   }
 
   get canDelete(): boolean {
-    return this.entry.id !== '';
+    return this.entryState === 'shown' && this.entry.id !== '';
+  }
+
+  /** Asks the service for the entry by its id. */
+  async loadEntry(): Promise<void> {
+    this.update(() => {
+      this.entryState = 'loading';
+    });
+    const result = await HttpCommon.send({
+      method: HttpMethodCode.get,
+      url: Apis.getHistoryEntryUrl(),
+      params: { uid: Utils.getInstance().getUUID(), id: this.entry.id },
+    });
+    this.update(() => {
+      if (result.kind === 'ok' && isJsonObject(result.data)) {
+        this.entry = MintInfoBean.fromJson(result.data);
+        this.resultText = this.entry.result;
+        this.entryState = 'shown';
+      } else if (result.kind === 'refused') {
+        this.entryState = 'gone';
+        this.entryMessage = result.msg;
+      } else {
+        Logger.e(`history entry not read: ${result.kind}`);
+        this.entryState = 'failed';
+        this.entryMessage = Constants.errorMessage;
+      }
+    });
   }
 
   copyResult(): void {
     if (this.resultText === '') {
-      showToast('Nothing to copy yet');
+      showToast(tr('common.nothingToCopy'));
       return;
     }
     void Utils.getInstance().copy(this.resultText);
@@ -45,7 +91,7 @@ export class HistoryDetailPageController extends Controller {
 
   async shareResult(): Promise<void> {
     if (this.resultText === '') {
-      showToast('Nothing to share yet');
+      showToast(tr('common.nothingToShare'));
       return;
     }
     Utils.getInstance().action(this.entry.id, 'forward');

@@ -17,9 +17,9 @@ import { StyleUtils } from '../Utils/style';
 import { HistoryPageAppBar } from './HistoryPageAppBar';
 import {
   HistoryPageController,
+  EMPTY_TEXT,
   showsPromptLine,
   singleLine,
-  type HistoryEmptyState,
   type HistoryListHandle,
 } from './HistoryPageController';
 import { type RootStackParamList } from './routes';
@@ -141,7 +141,8 @@ export function HistoryPage() {
   const side = StyleUtils.getAdaptiveWidth(15);
 
   const open = useCallback(
-    (entry: MintInfoBean) => navigation.navigate('HistoryDetailPage', { entry: entry.toJson() }),
+    (entry: MintInfoBean) =>
+      navigation.navigate('HistoryDetailPage', { id: entry.id, entry: entry.toJson() }),
     [navigation],
   );
 
@@ -178,7 +179,7 @@ export function HistoryPage() {
       <View style={[styles.empty, { gap: StyleUtils.getAdaptiveHeight(12) }]}>
         <Text
           style={[styles.emptyText, { fontSize: StyleUtils.getFontSize(14) }]}
-          accessibilityRole={controller.emptyState === 'failed' ? 'alert' : 'text'}
+          role={controller.emptyState === 'failed' ? 'alert' : 'status'}
           testID="history.empty"
         >
           {t(EMPTY_TEXT[controller.emptyState])}
@@ -248,9 +249,3 @@ const styles = StyleSheet.create({
   retry: { borderRadius: 999, backgroundColor: mainColor },
   retryText: { color: White, fontWeight: 'bold' },
 });
-
-const EMPTY_TEXT: Record<HistoryEmptyState, string> = {
-  noHistory: 'history.noHistory',
-  noResults: 'history.noResults',
-  failed: 'history.loadFailed',
-};

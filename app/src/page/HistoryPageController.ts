@@ -1,6 +1,8 @@
 import { EbDeleteHistory } from '../bean/eb_delete_history';
 import { MintInfoBean } from '../bean/MintInfoBean';
+import { tr } from '../locale/i18n';
 import { eventBus, type Subscription } from '../main/eventBus';
+import { announce } from '../Utils/announcer';
 import { Apis } from '../Utils/Apis';
 import { Controller } from '../Utils/Controller';
 import { isJsonObject } from '../Utils/core_utils';
@@ -58,6 +60,13 @@ export function appendNew(shown: readonly MintInfoBean[], page: readonly MintInf
 
 /** What the content area shows when it shows no entries. */
 export type HistoryEmptyState = 'noHistory' | 'noResults' | 'failed';
+
+/** The translation key of each empty state's text. */
+export const EMPTY_TEXT: Readonly<Record<HistoryEmptyState, string>> = {
+  noHistory: 'history.noHistory',
+  noResults: 'history.noResults',
+  failed: 'history.loadFailed',
+};
 
 /** What the view does for the controller: scroll its list. */
 export interface HistoryListHandle {
@@ -196,6 +205,9 @@ export class HistoryPageController extends Controller {
       this.update(() => {
         this.loading = false;
       });
+      // An empty list or search is news to a listener; a failure has had its own message.
+      if (!this.showsList && this.emptyState !== 'failed')
+        announce(tr(EMPTY_TEXT[this.emptyState]));
     }, HOLD_MS);
   }
 

@@ -9,6 +9,7 @@ import { Logo } from '../controls/logo';
 import { MaterialIcons } from '../controls/material_icon';
 import { useScreenFocus } from '../controls/screen_focus';
 import { Text } from '../controls/text';
+import { WebLogin } from '../controls/web_login';
 import { argb, Black, Grey, mainColor, secondColor, White } from '../Utils/ColorUtil';
 import { useController } from '../Utils/Controller';
 import { StyleUtils } from '../Utils/style';
@@ -95,6 +96,8 @@ export function LandingPage() {
       <View style={[styles.signIn, { paddingBottom: bottom }]}>
         {Platform.OS === 'ios' ? (
           <AppleLogin hasLanded={controller.hasLanded} />
+        ) : Platform.OS === 'web' ? (
+          <WebLogin hasLanded={controller.hasLanded} />
         ) : (
           <AndroidLogin hasLanded={controller.hasLanded} />
         )}

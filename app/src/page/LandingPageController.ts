@@ -1,4 +1,5 @@
-import { landingSamples, type LandingItem } from '../bean/landing_item';
+import { type LandingItem } from '../bean/landing_item';
+import { landingSamples } from '../data/landing_samples';
 import { connectivityService } from '../platform/connectivity';
 import { type ConnectivityService } from '../platform/connectivity/types';
 import { UserStore } from '../store/store';
@@ -15,7 +16,10 @@ import { Utils } from '../Utils/Utils';
 export const CONNECTIVITY_RETRY_MS = 1000;
 
 export class LandingPageController extends Controller {
-  static readonly list: readonly LandingItem[] = landingSamples;
+  /** The six samples, in display order, in the interface language. */
+  static get list(): readonly LandingItem[] {
+    return landingSamples();
+  }
 
   /** The device was on the landing page before; read once, when the page is made. */
   readonly hasLanded: boolean;
@@ -47,7 +51,8 @@ export class LandingPageController extends Controller {
 
   _handleTryItem(item: LandingItem): void {
     if (!navigationRef.isReady()) return;
-    navigationRef.navigate('PreviewContent', { prompt: item.prompt, answer: item.sampleText });
+    const index = LandingPageController.list.findIndex((sample) => sample.prompt === item.prompt);
+    navigationRef.navigate('PreviewContent', { sample: Math.max(0, index) + 1 });
   }
 
   /** Settles the device and its country, then sends the first-landing report when due. */

@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { Animated, Easing, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { type LanBean } from '../bean/LanBean';
-import { useBottomInset } from '../controls/modal/layer_context';
+import { useBottomInset, useLayerFocusTarget } from '../controls/modal/layer_context';
 import { languageList } from '../data/languages';
 import { tr } from '../locale/i18n';
 import { LocaleUtils } from '../locale/locale';
@@ -29,6 +29,7 @@ export function LangugePage({ current, onPicked, close }: LangugePageProps) {
   const { t } = useTranslation();
   const { height } = useScreenSize();
   const bottomInset = useBottomInset();
+  const focusTarget = useLayerFocusTarget();
   const controller = useController(() => new LangugePageController({ current, onPicked }, close));
   const listRef = useRef<FlatList<LanBean>>(null);
   const scrolled = useRef(0);
@@ -62,6 +63,7 @@ export function LangugePage({ current, onPicked, close }: LangugePageProps) {
       <PickerRow
         label={LocaleUtils.getLanText(item.text)}
         chosen={controller.isChosen(item)}
+        focusRef={controller.isChosen(item) ? focusTarget : undefined}
         onPress={() => controller.pick(item)}
         testID={`language.item.${item.code}`}
         style={styles.row}

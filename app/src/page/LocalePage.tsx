@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
 
-import { useBottomInset } from '../controls/modal/layer_context';
+import { useBottomInset, useLayerFocusTarget } from '../controls/modal/layer_context';
 import { tr } from '../locale/i18n';
 import { type AppLocale, localeTag } from '../locale/locale';
 import { useController } from '../Utils/Controller';
@@ -18,6 +18,7 @@ interface LocalePageProps extends LocalePickerProps {
 export function LocalePage({ current, onPicked, close }: LocalePageProps) {
   const { t } = useTranslation();
   const bottomInset = useBottomInset();
+  const focusTarget = useLayerFocusTarget();
   const controller = useController(() => new LocalePageController({ current, onPicked }, close));
 
   return (
@@ -32,6 +33,7 @@ export function LocalePage({ current, onPicked, close }: LocalePageProps) {
           key={localeTag(locale)}
           label={controller.label(locale)}
           chosen={controller.isChosen(locale)}
+          focusRef={controller.isChosen(locale) ? focusTarget : undefined}
           onPress={() => controller.pick(locale)}
           testID={`locale.item.${locale.languageCode}`}
         />

@@ -1,3 +1,9 @@
+import {
+  NavigationContext,
+  NavigationRouteContext,
+  type RouteProp,
+} from '@react-navigation/native';
+import { useContext, useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -17,6 +23,7 @@ import { StyleUtils } from '../Utils/style';
 
 import { MAIN_TABS, MainPageState } from './MainPageController';
 import { MyHomePage } from './MyHomePage';
+import { type RootStackParamList } from './routes';
 
 type TabRoute = { key: (typeof MAIN_TABS)[number]['key']; title: string };
 
@@ -168,8 +175,30 @@ function MainHeader({
   );
 }
 
+/** The tab an address names: the chat, or the writer. */
+const tabOfParams = (params: RootStackParamList['Main']) => (params?.tab === 'chat' ? 1 : 0);
+
 export function MainPage() {
-  const controller = useController(() => new MainPageState());
+  // Absent when the page is drawn outside a navigator (component tests).
+  const route = useContext(NavigationRouteContext) as
+    RouteProp<RootStackParamList, 'Main'> | undefined;
+  const navigation = useContext(NavigationContext);
+  const wantedTab = tabOfParams(route?.params);
+  const controller = useController(() => new MainPageState(wantedTab));
+  const shownInAddress = useRef(wantedTab);
+  shownInAddress.current = wantedTab;
+  useEffect(() => {
+    controller.onTabShown = (key) => {
+      const index = key === 'chat' ? 1 : 0;
+      if (index !== shownInAddress.current)
+        navigation?.setParams({ tab: key === 'chat' ? 'chat' : undefined });
+    };
+    return () => {
+      controller.onTabShown = undefined;
+    };
+  }, [controller, navigation]);
+  // Back and Forward bring the tab of their address.
+  useEffect(() => controller.selectTab(wantedTab), [controller, wantedTab]);
   const { t } = useTranslation();
   const routes: TabRoute[] = MAIN_TABS.map((tab) => ({ key: tab.key, title: t(tab.titleKey) }));
   const focus = useScreenFocus(routes[controller.tabIndex]?.title);

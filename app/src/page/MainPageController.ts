@@ -23,9 +23,16 @@ export function initReview(): void {
   void ReviewUtils.init();
 }
 
+export type MainTabKey = (typeof MAIN_TABS)[number]['key'];
+
 export class MainPageState extends Controller {
-  tabIndex = 0;
+  /** Told of each change of tab, so that the page's address names the tab shown. */
+  onTabShown: ((key: MainTabKey) => void) | undefined;
   private remakeSubscription: Subscription | undefined;
+
+  constructor(public tabIndex = 0) {
+    super();
+  }
 
   override init(): void {
     initTemplateList();
@@ -65,5 +72,7 @@ export class MainPageState extends Controller {
     this.update(() => {
       this.tabIndex = index;
     });
+    const key = MAIN_TABS[index]?.key;
+    if (key) this.onTabShown?.(key);
   }
 }

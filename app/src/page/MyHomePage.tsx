@@ -1,4 +1,9 @@
-import { type ComponentRef, type RefObject, useEffect, useMemo, useRef } from 'react';
+import {
+  NavigationContext,
+  NavigationRouteContext,
+  type RouteProp,
+} from '@react-navigation/native';
+import { type ComponentRef, type RefObject, useContext, useEffect, useMemo, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 
@@ -25,6 +30,8 @@ import {
   type WriterNavigation,
 } from './MyHomePageController';
 import { ResultBlock } from './ResultBlock';
+import { type RootStackParamList } from './routes';
+import { useWriterAnnouncements } from './useWriterAnnouncements';
 
 type NativeTextInput = ComponentRef<typeof TextInput>;
 
@@ -75,6 +82,7 @@ export function MyHomePage() {
   const input = useRef<NativeTextInput>(null);
   const resultList = useRef<FlatList<PromptResult>>(null);
   const { handle, onBlur } = usePromptBoxHandle(input, controller);
+  useWriterAnnouncements(controller.results);
 
   useEffect(() => {
     const navigation: WriterNavigation = {
@@ -93,6 +101,17 @@ export function MyHomePage() {
       controller.attachPromptBox(null);
     };
   }, [controller, handle]);
+
+  // A link's members come with the main page's address; taken once, they leave it.
+  const main = useContext(NavigationRouteContext) as
+    RouteProp<RootStackParamList, 'Main'> | undefined;
+  const navigation = useContext(NavigationContext);
+  const link = main?.params?.write;
+  useEffect(() => {
+    if (!link) return;
+    void controller.applyWriteLink(link);
+    navigation?.setParams({ write: undefined });
+  }, [controller, link, navigation]);
 
   // A new generation goes to the top of the list: bring it into view wherever the list was.
   const newestClientId = controller.results[0]?.client_id;

@@ -4,12 +4,15 @@ import { EbRemake } from '../bean/EbRemake';
 import { EbUpdateLan } from '../bean/EbUpdateLan';
 import { type LanBean } from '../bean/LanBean';
 import { displayStateOf, PromptResult } from '../bean/prompt_result';
-import { type SizeBean } from '../bean/SizeBean';
+import { type SizeBean, sizeList } from '../bean/SizeBean';
 import { type TemplateBeanV2 } from '../bean/TemplateBeanV2';
+import { languageList } from '../data/languages';
 import { tr } from '../locale/i18n';
 import { eventBus, type Subscription } from '../main/eventBus';
 import { type PendingGeneration, PendingGenerations } from '../store/pending_generations';
+import { TemplateStore } from '../store/store';
 import { Apis } from '../Utils/Apis';
+import { characterCount } from '../Utils/characters';
 import { Config } from '../Utils/config';
 import { Constants } from '../Utils/Constants';
 import { Controller } from '../Utils/Controller';
@@ -19,7 +22,6 @@ import { FutureUtils } from '../Utils/future_utils';
 import {
   HttpCommon,
   HttpMethodCode,
-  MAINTENANCE_MESSAGE,
   type RequestResult,
   STATUS_TOAST_ONLY,
 } from '../Utils/HttpCommon';
@@ -32,6 +34,7 @@ import { TemplateUtils } from '../Utils/template_utils';
 import { showToast } from '../Utils/toast';
 import { hideKeyboard } from '../Utils/ui_utils';
 import { Utils } from '../Utils/Utils';
+import { type WriteLink } from '../Utils/write_link';
 
 /** The longest prompt a generation takes, in UTF-16 code units. */
 export const PROMPT_LIMIT = 1000;
@@ -105,7 +108,7 @@ export class MyHomePageController extends Controller {
   private followers = new Map<number, GenerationFollower>();
 
   get promptLength(): number {
-    return this.promptText.length;
+    return characterCount(this.promptText);
   }
 
   get isOverLimit(): boolean {
@@ -264,7 +267,7 @@ export class MyHomePageController extends Controller {
       showToast(tr('home.pleaseWriteAPromote'));
       return;
     }
-    if (text.length > PROMPT_LIMIT) {
+    if (characterCount(text) > PROMPT_LIMIT) {
       showToast(tr('home.promptTooLong'));
       return;
     }
@@ -336,7 +339,7 @@ export class MyHomePageController extends Controller {
         const { error } = result;
         const message =
           result.errorKind === 'connectionRefused'
-            ? MAINTENANCE_MESSAGE
+            ? tr('common.maintenance')
             : Utils.getInstance().getErrorMessage(error);
         this._setErrorItem(clientId, Utils.getInstance().isTimeoutError(error), message);
         Logger.e(`generation failed: ${result.errorKind}`, 'prompt');
@@ -619,27 +622,54 @@ export class MyHomePageController extends Controller {
   }
 
   openLanguagePicker(): void {
-    this.navigation?.openLanguagePicker((lan) => {
-      this.update(() => {
-        this.outputLanguage = lan;
-      });
-      void Prefs.setString(PrefKeys.lan, JSON.stringify(lan.toJson()));
+    this.navigation?.openLanguagePicker((lan) => this.chooseLanguage(lan));
+  }
+
+  private chooseLanguage(lan: LanBean): void {
+    this.update(() => {
+      this.outputLanguage = lan;
     });
+    void Prefs.setString(PrefKeys.lan, JSON.stringify(lan.toJson()));
   }
 
   openSizePicker(): void {
-    this.navigation?.openSizePicker((size) => {
-      void Prefs.setString(PrefKeys.size, JSON.stringify(size.toJson()));
-      this.update(() => {
-        this.sizeName = size.name;
-      });
+    this.navigation?.openSizePicker((size) => this.chooseSize(size));
+  }
+
+  private chooseSize(size: SizeBean): void {
+    void Prefs.setString(PrefKeys.size, JSON.stringify(size.toJson()));
+    this.update(() => {
+      this.sizeName = size.name;
     });
+  }
+
+  /**
+   * Fills the writer from a link, as the user's own choices would: the language and the size as
+   * the pickers take them, the template as the template sheet does, the text in the prompt box
+   * (over the template's). Nothing is sent: writing stays the user's tap.
+   */
+  async applyWriteLink(link: WriteLink): Promise<void> {
+    const language = languageList.find((lan) => lan.code === link.language);
+    if (language) this.chooseLanguage(language);
+    const size = sizeList.find((choice) => choice.name === link.size);
+    if (size) this.chooseSize(size);
+    if (link.text !== undefined) this.setPromptText(link.text);
+    if (link.templateId === undefined) return;
+    // The service's templates may still be on their way when the writer opens.
+    if (TemplateStore.isEmpty()) await TemplateStore.setResultAsync();
+    const template = TemplateStore.result.list.find((item) => item.id === link.templateId);
+    if (!template || this.isDisposed) return;
+    if (link.text === undefined) this.onTemplatePicked(template);
+    else
+      this.update(() => {
+        this.selectedTemplate = template;
+      });
   }
 
   /** Opens an answered result in the editor; the save lands on that same item. */
   _handleEdit(text: string | null, recordId: number | null, position: number): void {
     if (text === null || text === '' || recordId === null) {
-      showToast('No content created yet.');
+      showToast(tr('home.noContentYet'));
       return;
     }
     const clientId = this.results[position]?.client_id;

@@ -26,12 +26,23 @@ export interface PickerRowProps {
   /** The row's own style; the output-language rows have a fixed height. */
   style?: ViewStyle;
   contentStyle?: ViewStyle;
+  /** Takes the row's view: the chosen row is where a screen reader starts. */
+  focusRef?: (view: unknown) => void;
 }
 
 /** One row of a language picker: the name on one line, the chosen mark, a divider under it; a radio of the picker's group. */
-export function PickerRow({ label, chosen, onPress, testID, style, contentStyle }: PickerRowProps) {
+export function PickerRow({
+  label,
+  chosen,
+  onPress,
+  testID,
+  style,
+  contentStyle,
+  focusRef,
+}: PickerRowProps) {
   return (
     <Pressable
+      ref={focusRef}
       style={style}
       onPress={onPress}
       role="radio"

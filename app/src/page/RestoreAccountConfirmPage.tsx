@@ -1,12 +1,12 @@
+import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useModalLayer } from '../controls/modal/layer_context';
+import { useLayerFocusTarget, useModalLayer } from '../controls/modal/layer_context';
 import { Text } from '../controls/text';
+import { tr } from '../locale/i18n';
 import { Black, Grey, mainColor, White } from '../Utils/ColorUtil';
 import { showCenterDialog } from '../Utils/dialogs';
 import { StyleUtils } from '../Utils/style';
-
-export const RESTORE_QUESTION = 'This account was deleted. Would you like to restore it?';
 
 interface Props {
   /** Runs after "Restore" has closed the dialog; without it "Restore" does nothing. */
@@ -15,7 +15,9 @@ interface Props {
 
 /** Asks whether to restore an account the service reports as deleted. */
 export function RestoreAccountConfirmPage({ onRestore }: Props) {
+  const { t } = useTranslation();
   const layer = useModalLayer();
+  const focusTarget = useLayerFocusTarget();
   const restore = () => {
     if (!onRestore) return;
     layer?.close();
@@ -26,25 +28,27 @@ export function RestoreAccountConfirmPage({ onRestore }: Props) {
       style={[styles.card, { width: StyleUtils.getAdaptiveWidth(305) }]}
       testID="restore.dialog"
     >
-      <Text style={styles.question}>{RESTORE_QUESTION}</Text>
+      <Text ref={focusTarget} style={styles.question}>
+        {t('restore.question')}
+      </Text>
       <View style={styles.row}>
         <Pressable
           style={[styles.pill, styles.cancel]}
           onPress={() => layer?.close()}
           accessibilityRole="button"
-          accessibilityLabel="Cancel"
+          accessibilityLabel={t('common.cancel')}
           testID="restore.cancel"
         >
-          <Text style={styles.cancelText}>Cancel</Text>
+          <Text style={styles.cancelText}>{t('common.cancel')}</Text>
         </Pressable>
         <Pressable
           style={[styles.pill, styles.restore]}
           onPress={restore}
           accessibilityRole="button"
-          accessibilityLabel="Restore"
+          accessibilityLabel={t('restore.restore')}
           testID="restore.confirm"
         >
-          <Text style={styles.restoreText}>Restore</Text>
+          <Text style={styles.restoreText}>{t('restore.restore')}</Text>
         </Pressable>
       </View>
     </View>
@@ -54,7 +58,7 @@ export function RestoreAccountConfirmPage({ onRestore }: Props) {
 /** Opens the restore question over the current page. */
 export function showRestoreAccountConfirm(onRestore?: () => void): Promise<void> {
   return showCenterDialog<void>(() => <RestoreAccountConfirmPage onRestore={onRestore} />, {
-    label: RESTORE_QUESTION,
+    label: tr('restore.question'),
     testID: 'restore.layer',
   }).then(() => undefined);
 }

@@ -13,7 +13,6 @@ import { StyleUtils } from '../Utils/style';
 
 import { type MyHomePageController } from './MyHomePageController';
 import { RotatingProgressIcon } from './RotatingProgressIcon';
-import { useGrowingTextAnnouncer } from './useGrowingTextAnnouncer';
 
 interface ResultBlockProps {
   item: PromptResult;
@@ -33,7 +32,6 @@ export const ResultBlock = memo(function ResultBlock({
   const state = displayStateOf(item);
   const fontSize = StyleUtils.getFontSize;
   const id = `writer.result.${index}`;
-  useGrowingTextAnnouncer(item.streamed, state === 'pending');
   const content = useRef<View>(null);
   // The stop control leaves with the wait; a keyboard user who had it goes on from the outcome.
   const stopHadFocus = useRef(false);
@@ -72,7 +70,7 @@ export const ResultBlock = memo(function ResultBlock({
           <View style={styles.errorRow}>
             <MaterialIcons name="error" size={16} color={Red} />
             <Text style={[styles.error, { fontSize: fontSize(14) }]} testID={`${id}.error`}>
-              {`Error: ${item.result ?? ''}`}
+              {t('home.failedResult', { message: item.result ?? '' })}
             </Text>
           </View>
         );

@@ -6,6 +6,7 @@ import { type SizeBean, sizeList } from '../bean/SizeBean';
 import { Cb } from '../controls/Cb';
 import { hitArea } from '../controls/hit_area';
 import { MaterialIcons } from '../controls/material_icon';
+import { useLayerFocusTarget } from '../controls/modal/layer_context';
 import { Text } from '../controls/text';
 import { tr } from '../locale/i18n';
 import { Black, White } from '../Utils/ColorUtil';
@@ -30,6 +31,7 @@ const DESCRIPTION_KEYS = [
 /** The output size dialog: three choices and what each one means. */
 export function SelectAISizePage({ current, onPicked, close }: SelectAISizePageProps) {
   const { t } = useTranslation();
+  const focusTarget = useLayerFocusTarget();
   const [controller] = useState(() => new SelectAISizePageController(current, onPicked, close));
   const width = StyleUtils.getAdaptiveWidth(280);
   const fontSize = StyleUtils.getFontSize;
@@ -50,7 +52,11 @@ export function SelectAISizePage({ current, onPicked, close }: SelectAISizePageP
           <MaterialIcons name="close" size={20} color={Black} />
         </Pressable>
       </View>
-      <Text style={[styles.heading, { fontSize: fontSize(16) }]} accessibilityRole="header">
+      <Text
+        ref={focusTarget}
+        style={[styles.heading, { fontSize: fontSize(16) }]}
+        accessibilityRole="header"
+      >
         {t('common.sizePage.maxOutputLength')}
       </Text>
       <View

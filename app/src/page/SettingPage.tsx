@@ -14,6 +14,7 @@ import { Text, TextInput } from '../controls/text';
 import { WDivider } from '../controls/w_divider';
 import { LocaleUtils } from '../locale/locale';
 import { accessibilityService } from '../platform/accessibility';
+import { limitCharacters } from '../Utils/characters';
 import { Black, Grey, mainColor, White } from '../Utils/ColorUtil';
 import { useController } from '../Utils/Controller';
 import { PrefKeys, Prefs } from '../Utils/PrefKeys';
@@ -99,9 +100,11 @@ export function SettingPage() {
                     style={styles.nameField}
                     {...accessibilityService.focusFrameProps('underline')}
                     value={controller.nameField}
-                    onChangeText={(text) => controller.setNameField(text)}
+                    // Typing stops at the longest nickname, counted as the user counts characters.
+                    onChangeText={(text) =>
+                      controller.setNameField(limitCharacters(text, NICKNAME_LIMIT))
+                    }
                     onSubmitEditing={() => void controller.confirmName()}
-                    maxLength={NICKNAME_LIMIT}
                     autoFocus
                     accessibilityLabel={t('settings.nickname')}
                     testID="settings.nickname.input"

@@ -9,14 +9,15 @@ import { NOT_A_PICTURE, PickerError, type PictureFile } from '../platform/imageP
 import { urlOpener } from '../platform/linking';
 import { DataExport } from '../store/data_export';
 import { Apis } from '../Utils/Apis';
-import { AuthMethods, loginIdKey } from '../Utils/auth_methods';
+import { logOut } from '../Utils/auth_methods';
+import { characterCount } from '../Utils/characters';
 import { Constants } from '../Utils/Constants';
 import { Controller } from '../Utils/Controller';
 import { HttpCommon, HttpMethodCode } from '../Utils/HttpCommon';
 import { Logger } from '../Utils/logger';
 import { navigationRef } from '../Utils/navigator_utils';
 import { type PrefKey, PrefKeys, Prefs } from '../Utils/PrefKeys';
-import { Session, SessionApis } from '../Utils/session';
+import { Session } from '../Utils/session';
 import { TemplateUtils } from '../Utils/template_utils';
 import { dismissLoading, showLoading, showToast } from '../Utils/toast';
 import { UploadOss } from '../Utils/UploadOss';
@@ -51,7 +52,7 @@ export const NICKNAME_LIMIT = 50;
 /** The translation key of what is wrong with a nickname, or null when it can be sent. */
 export function nicknameProblem(name: string): string | null {
   if (name.trim() === '') return 'settings.nicknameEmpty';
-  if (name.length > NICKNAME_LIMIT) return 'settings.nicknameTooLong';
+  if (characterCount(name) > NICKNAME_LIMIT) return 'settings.nicknameTooLong';
   return null;
 }
 
@@ -253,15 +254,7 @@ export class SettingPageController extends Controller {
 
   /** Forgets the login id and the session; the stored user record stays. */
   async signOut(): Promise<void> {
-    await Prefs.setString(loginIdKey(), '');
-    if (Platform.OS !== 'ios') {
-      try {
-        await AuthMethods.signOutWithGoogle();
-      } catch (error) {
-        Logger.e(`google sign-out failed: ${String(error)}`);
-      }
-    }
-    await SessionApis.revoke();
+    await logOut();
     settingRoutes.replaceAllWithLanding();
   }
 

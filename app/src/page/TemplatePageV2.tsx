@@ -5,7 +5,7 @@ import editImage from '../../images/edit2.png';
 import { type TemplateBeanV2 } from '../bean/TemplateBeanV2';
 import { hitArea } from '../controls/hit_area';
 import { MaterialIcons } from '../controls/material_icon';
-import { useBottomInset } from '../controls/modal/layer_context';
+import { useBottomInset, useLayerFocusTarget } from '../controls/modal/layer_context';
 import { Tag } from '../controls/tag';
 import { Text } from '../controls/text';
 import { WDivider } from '../controls/w_divider';
@@ -35,6 +35,7 @@ export function TemplatePageV2({ onSelect, close }: TemplatePageV2Props) {
   const controller = useController(() => new TemplatePageV2Controller(onSelect, close));
   const { height } = useScreenSize();
   const bottomInset = useBottomInset();
+  const focusTarget = useLayerFocusTarget();
   const iconSize = StyleUtils.getAdaptiveWidth(24);
   const gap = StyleUtils.getAdaptiveWidth(8);
   const side = StyleUtils.getAdaptiveWidth(15);
@@ -45,8 +46,10 @@ export function TemplatePageV2({ onSelect, close }: TemplatePageV2Props) {
     label: string,
     testID: string,
     onPress: () => void,
+    ref?: (view: unknown) => void,
   ) => (
     <Pressable
+      ref={ref}
       onPress={onPress}
       hitSlop={8}
       accessibilityRole="button"
@@ -56,7 +59,15 @@ export function TemplatePageV2({ onSelect, close }: TemplatePageV2Props) {
       <MaterialIcons name={name} size={iconSize} color={color} />
     </Pressable>
   );
-  const closeControl = iconButton('close', Black, t('common.close'), 'templates.close', close);
+  // The sheet has no title: a screen reader starts on its way out.
+  const closeControl = iconButton(
+    'close',
+    Black,
+    t('common.close'),
+    'templates.close',
+    close,
+    focusTarget,
+  );
 
   const buildTagRow = (row: string[], rowIndex: number) => (
     <ScrollView

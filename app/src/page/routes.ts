@@ -1,6 +1,9 @@
+import { type WriteLink } from '../Utils/write_link';
+
 /** The screens of the stack and the parameters each one opens with. */
 export type RootStackParamList = {
-  Main: undefined;
+  /** The tab shown (the writer unless said), and what a link asks to put into the writer. */
+  Main: { tab?: 'chat'; write?: WriteLink } | undefined;
   Landing: undefined;
   /** One generated text to edit; `onSaved` hears of each successful save. */
   ContentEditDialog: {
@@ -8,11 +11,11 @@ export type RootStackParamList = {
     text: string;
     onSaved?: (text: string) => void;
   };
-  /** A sample prompt and its answer. */
-  PreviewContent: { prompt: string; answer: string };
+  /** One of the landing page's samples, counted from 1. */
+  PreviewContent: { sample: number };
   HistoryPage: undefined;
-  /** One history entry, in its JSON form. */
-  HistoryDetailPage: { entry: Record<string, unknown> };
+  /** One history entry by its id, with its JSON form when the list had it at hand. */
+  HistoryDetailPage: { id: string; entry?: Record<string, unknown> };
   SettingPage: undefined;
   DataKeptPage: undefined;
 };

@@ -231,4 +231,53 @@ describe.each(engines)('hosts, on %s', (engine) => {
     // Loopback names belong to the embedded mode only.
     expect([loopback, loopbackIp]).toEqual(engine === 'sqlite' ? [200, 200] : [421, 421]);
   });
+
+  it('answers every loopback name when the public URL names the machine by one of them', async () => {
+    service = await startService(engine, {
+      env: { QUILLORA_PUBLIC_URL: 'http://localhost:8080/', QUILLORA_ALLOWED_HOSTS: '' },
+    });
+    const answers = await Promise.all(
+      ['localhost:8080', '127.0.0.1:8080', '[::1]:8080', 'write.example.com'].map(
+        async (host) => (await status(host)).http,
+      ),
+    );
+    expect(answers).toEqual([200, 200, 200, 421]);
+  });
+
+  it('tells a browser on another name, in its language, which address to open', async () => {
+    service = await startService(engine, {
+      env: { QUILLORA_PUBLIC_URL: 'https://write.example.com/' },
+    });
+    const page = await service.app.inject({
+      url: '/history?x=<b>',
+      headers: {
+        host: 'other.example',
+        accept: 'text/html,application/xhtml+xml',
+        'sec-fetch-mode': 'navigate',
+        'accept-language': 'ja-JP,ja;q=0.9',
+      },
+    });
+    expect(page.statusCode).toBe(421);
+    expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(page.headers['content-security-policy']).toBe("default-src 'none'");
+    expect(page.body).toContain('<html lang="ja">');
+    expect(page.body).toContain(
+      '<a href="https://write.example.com/history?x=%3Cb%3E">https://write.example.com/history?x=%3Cb%3E</a>',
+    );
+    expect(page.body).toContain('このアドレスでは Quillora を開けません。');
+    const english = await service.app.inject({
+      url: '/',
+      headers: { host: 'other.example', accept: 'text/html' },
+    });
+    expect(english.body).toContain(
+      'This address does not reach Quillora. Open <a href="https://write.example.com/">',
+    );
+    // The app's own calls and tools keep the envelope.
+    const call = await service.app.inject({
+      url: '/api/config?app=qlr2',
+      headers: { host: 'other.example', 'sec-fetch-mode': 'cors', accept: '*/*' },
+    });
+    expect(call.statusCode).toBe(421);
+    expect(call.json()).toMatchObject({ status: 4000, data: null });
+  });
 });

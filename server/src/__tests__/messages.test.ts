@@ -20,6 +20,9 @@ describe('negotiateLocale', () => {
     ['fr-FR', 'en'],
     ['fr-FR, zh;q=0.8', 'zh'],
     ['en;q=0.2, ko;q=0.9', 'ko'],
+    ['zh, ja', 'zh'],
+    ['ja-JP;q=0.8, zh-CN;q=0.8, ko;q=0.5', 'ja'],
+    ['fr, ko;q=1.0, zh', 'ko'],
     ['ja;q=0', 'en'],
     ['', 'en'],
     [undefined, 'en'],
@@ -139,7 +142,7 @@ describe.each(engines)('messages in the user language on %s', (engine) => {
       {
         en: 'Invalid referral code.',
         zh: '邀请码无效。',
-        ja: '紹介コードが正しくありません。',
+        ja: '招待コードが正しくありません。',
         ko: '유효하지 않은 추천 코드입니다.',
       },
     );

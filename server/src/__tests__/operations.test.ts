@@ -171,6 +171,7 @@ describe('the OpenAPI document', () => {
 
 const API_ROUTES: ['get' | 'post', string][] = [
   ['get', '/api/config'],
+  ['get', '/api/sign_in_methods'],
   ['post', '/api/session'],
   ['post', '/api/session_revoke'],
   ['get', '/api/user'],
@@ -186,6 +187,7 @@ const API_ROUTES: ['get' | 'post', string][] = [
   ['post', '/api/generation_stop'],
   ['post', '/api/update_record'],
   ['get', '/api/history_v2'],
+  ['get', '/api/history_entry'],
   ['post', '/api/history_delete'],
   ['post', '/api/openai_chat_v2'],
   ['get', '/api/history_chat'],

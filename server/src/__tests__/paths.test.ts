@@ -21,6 +21,7 @@ const paths: PathCase[] = [
     valid: () => ({ platform: 'ios', region: 'US', language: 'en' }),
     required: [],
   },
+  { method: 'GET', url: '/api/sign_in_methods', open: true, valid: () => ({}), required: [] },
   {
     method: 'POST',
     url: '/api/session',
@@ -71,6 +72,12 @@ const paths: PathCase[] = [
     url: '/api/refresh_prompt',
     valid: (uid) => ({ prompt: 'p', uid, clientId: 3, payload: '{}' }),
     required: ['uid', 'payload'],
+  },
+  {
+    method: 'GET',
+    url: '/api/history_entry',
+    valid: (uid) => ({ uid, id: 1 }),
+    required: ['uid', 'id'],
   },
   {
     method: 'POST',

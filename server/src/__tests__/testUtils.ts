@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { sql } from 'kysely';
 import pg from 'pg';
+import { inject } from 'vitest';
 
 import { type App, type AppOptions, buildApp } from '../app.js';
 import { loadConfig, serverDir } from '../config.js';
@@ -19,7 +20,9 @@ export const engines: ('sqlite' | 'postgres')[] = databaseUrl ? ['sqlite', 'post
 
 export const tempDir = (): string => mkdtempSync(path.join(tmpdir(), 'quillora-test-'));
 
-export const freshSchema = (): string => `t_${randomBytes(6).toString('hex')}`;
+/** A schema of this run's own (see `testSchemas`). */
+export const freshSchema = (): string =>
+  `${inject('schemaPrefix')}${randomBytes(6).toString('hex')}`;
 
 export interface TestService extends App {
   dataDir: string;
@@ -158,7 +161,6 @@ export async function launch(env: Record<string, string>, port: number): Promise
   return { child, base: `http://127.0.0.1:${port}` };
 }
 
-/** The test database's URL with a fresh schema of its own, for services started as processes. */
 /** Settings of a service in its own process on a data folder (and, for PostgreSQL, a schema) of its own. */
 export async function processEnv(
   engine: 'sqlite' | 'postgres',
@@ -175,6 +177,7 @@ export async function processEnv(
   };
 }
 
+/** The test database's URL with a fresh schema of its own, for services started as processes. */
 export async function schemaDatabaseUrl(): Promise<string> {
   if (!databaseUrl) throw new Error('no test database configured');
   const schema = freshSchema();

@@ -35,7 +35,7 @@ describe('the web app as the service serves it', () => {
   const get = (url: string, headers: Record<string, string> = {}) =>
     service.app.inject({ method: 'GET', url, headers });
 
-  it.each(['/', '/index.html', '/history/today'])(
+  it.each(['/', '/index.html', '/history/today', '/history/12', '/write?text=a.b'])(
     'serves %s under a policy of scripts from its own origin, never cached, never framed',
     async (url) => {
       const page = await get(url);
@@ -71,6 +71,18 @@ describe('the web app as the service serves it', () => {
     expect((await get('/favicon.ico')).headers['cache-control']).toBe('no-cache');
   });
 
+  it.each([
+    '/_expo/static/js/web/MainPage-0123456789abcdef0123456789abcdef.js',
+    '/assets/images/logo.0123456789abcdef0123456789abcdef.png',
+    '/favicon.png',
+    '/history/today.js',
+  ])('answers a missing file such as %s 404, never with the page', async (url) => {
+    const missing = await get(url, { accept: '*/*' });
+    expect(missing.statusCode).toBe(404);
+    expect(missing.headers['content-type']).not.toContain('text/html');
+    expect(missing.body).not.toContain('Quillora');
+  });
+
   it('leaves API replies as they were: uncompressed, without page headers, 404 in an envelope', async () => {
     const config = await get('/api/config?app=qlr2', { 'accept-encoding': 'br, gzip' });
     expect(config.headers['content-encoding']).toBeUndefined();
@@ -81,5 +93,51 @@ describe('the web app as the service serves it', () => {
     const wrongMethod = await get('/api/session');
     expect(wrongMethod.statusCode).toBe(405);
     expect((await get('/oss/Avator/nothing.png')).statusCode).toBe(404);
+  });
+});
+
+describe('the page policy and the sign-in providers', () => {
+  const directives = (policy: string) =>
+    Object.fromEntries(
+      policy.split(';').map((part) => {
+        const [name = '', ...values] = part.trim().split(/\s+/);
+        return [name, values];
+      }),
+    );
+
+  it.each([
+    ['no provider', {}, { script: [], style: [], frame: [], connect: [] }],
+    [
+      'Google and Apple',
+      {
+        QUILLORA_GOOGLE_WEB_CLIENT_ID: 'web-client',
+        QUILLORA_APPLE_SERVICES_ID: 'com.example.web',
+      },
+      {
+        script: [
+          'https://accounts.google.com/gsi/client',
+          'https://appleid.cdn-apple.com/appleauth/static/jsapi/appleid/1/en_US/appleid.auth.js',
+        ],
+        style: ['https://accounts.google.com/gsi/style'],
+        frame: ['https://accounts.google.com/gsi/'],
+        connect: ['https://accounts.google.com/gsi/'],
+      },
+    ],
+  ])('lets in, with %s for the web, exactly their sign-in origins', async (_name, env, extra) => {
+    const web = tempDir();
+    writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>Quillora</title>');
+    const service = await startService('sqlite', { env: { QUILLORA_WEB_DIR: web, ...env } });
+    try {
+      const page = await service.app.inject({ method: 'GET', url: '/' });
+      const policy = directives(String(page.headers['content-security-policy']));
+      const own = new URL(service.services.config.publicUrl).origin;
+      expect(policy['script-src']).toEqual(["'self'", ...extra.script]);
+      expect(policy['style-src']).toEqual(["'self'", "'unsafe-inline'", ...extra.style]);
+      expect(policy['frame-src']).toEqual(["'self'", ...extra.frame]);
+      expect(policy['connect-src']).toEqual(["'self'", own, 'blob:', 'data:', ...extra.connect]);
+    } finally {
+      await service.stop();
+      rmSync(web, { recursive: true, force: true });
+    }
   });
 });

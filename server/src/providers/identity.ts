@@ -35,10 +35,23 @@ export class IdentityVerifier {
 
   describe(): string {
     const parts = [];
-    if (this.settings.googleClientIds.length > 0) parts.push('Google');
-    if (this.settings.appleAudience !== '') parts.push('Apple');
+    if (this.audiences('google').length > 0) {
+      parts.push(this.settings.googleWebClientId !== '' ? 'Google (also on the web)' : 'Google');
+    }
+    if (this.audiences('apple').length > 0) {
+      parts.push(this.settings.appleServicesId !== '' ? 'Apple (also on the web)' : 'Apple');
+    }
     if (this.settings.devSignin) parts.push('development sign-in (no token checks)');
     return parts.length > 0 ? parts.join(', ') : 'none configured';
+  }
+
+  /** The client ids a provider's token may be made for: the phones' and the web app's. */
+  private audiences(provider: IdentityProvider): string[] {
+    const ids =
+      provider === 'google'
+        ? [...this.settings.googleClientIds, this.settings.googleWebClientId]
+        : [this.settings.appleAudience, this.settings.appleServicesId];
+    return [...new Set(ids.filter((id) => id !== ''))];
   }
 
   private keys(provider: IdentityProvider): JWTVerifyGetKey {
@@ -52,12 +65,7 @@ export class IdentityVerifier {
   }
 
   async verify(provider: IdentityProvider, token: string): Promise<VerifiedIdentity> {
-    const audience =
-      provider === 'google'
-        ? this.settings.googleClientIds
-        : this.settings.appleAudience === ''
-          ? []
-          : [this.settings.appleAudience];
+    const audience = this.audiences(provider);
     if (audience.length === 0) {
       throw new IdentityError('not_configured', `${provider} sign-in is not configured`);
     }

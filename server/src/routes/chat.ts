@@ -1,5 +1,6 @@
 import { type FastifyInstance } from 'fastify';
 
+import { userText } from '../characters.js';
 import { type Services } from '../context.js';
 import { ApiError, badInput, Messages, notAllowed, notFound, ok, Status } from '../envelope.js';
 import { refuse } from '../messages.js';
@@ -99,7 +100,7 @@ export function chatRoutes(app: FastifyInstance, services: Services) {
         body: objectSchema(
           {
             uid: uidMember,
-            prompt: { type: 'string', maxLength: MESSAGE_MAX },
+            prompt: userText(MESSAGE_MAX),
             history: { type: 'array', maxItems: 10, items: turn, default: [] },
             language: { type: 'string', maxLength: 16, default: 'en' },
             cut: { type: 'number' },

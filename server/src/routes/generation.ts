@@ -3,6 +3,7 @@ import { PassThrough } from 'node:stream';
 
 import { type FastifyInstance } from 'fastify';
 
+import { characterCount, rawBound, userText } from '../characters.js';
 import { type Services } from '../context.js';
 import {
   ApiError,
@@ -64,7 +65,8 @@ interface RefreshBody {
 const writerSchema = objectSchema(
   {
     uid: uidMember,
-    prompt: { type: 'string', maxLength: PROMPT_MAX + 200 },
+    // Checked without its language line by the handler.
+    prompt: { type: 'string', maxLength: rawBound(PROMPT_MAX) + 200 },
     size: { type: 'string', enum: ['S', 'M', 'L'] },
     cut: { type: 'number' },
     type: { type: 'string', const: 'writer' },
@@ -76,10 +78,11 @@ const writerSchema = objectSchema(
 
 const refreshSchema = objectSchema(
   {
-    prompt: { type: 'string', maxLength: PROMPT_MAX + 200 },
+    prompt: { type: 'string', maxLength: rawBound(PROMPT_MAX) + 200 },
     uid: uidMember,
     clientId: { type: 'integer' },
-    payload: { type: 'string', maxLength: 8192 },
+    // The app's body as JSON text, the prompt inside it.
+    payload: { type: 'string', maxLength: rawBound(PROMPT_MAX) + 8192 },
   },
   ['uid', 'payload'],
 );
@@ -295,7 +298,7 @@ export function generationRoutes(app: FastifyInstance, services: Services) {
       }
       const { text, lang } = splitPrompt(body.prompt);
       if (text.trim() === '') throw refuse(Status.badInput, 'promptEmpty');
-      if (text.length > PROMPT_MAX) throw refuse(Status.badInput, 'promptTooLong');
+      if (characterCount(text) > PROMPT_MAX) throw refuse(Status.badInput, 'promptTooLong');
 
       const payload = payloadOf(body);
       const now = services.now();
@@ -508,10 +511,7 @@ export function generationRoutes(app: FastifyInstance, services: Services) {
     {
       config: { access: 'session' },
       schema: {
-        body: objectSchema({ id: recordId, result: { type: 'string', maxLength: 20000 } }, [
-          'id',
-          'result',
-        ]),
+        body: objectSchema({ id: recordId, result: userText(20000) }, ['id', 'result']),
         response: replies(),
       },
     },

@@ -1,5 +1,6 @@
 import { type FastifyInstance } from 'fastify';
 
+import { userText } from '../characters.js';
 import { type Services } from '../context.js';
 import { notAllowed, notFound, ok } from '../envelope.js';
 import { isoTime, PageCache } from '../pageCache.js';
@@ -97,7 +98,7 @@ export function historyRoutes(app: FastifyInstance, services: Services) {
               maximum: PAGE_SIZE_MAX,
               default: PAGE_SIZE_MAX,
             },
-            keyword: { type: 'string', maxLength: 200, default: '' },
+            keyword: { ...userText(200), default: '' },
           },
           ['uid'],
         ),
@@ -128,6 +129,27 @@ export function historyRoutes(app: FastifyInstance, services: Services) {
       const page = Buffer.from(JSON.stringify(ok({ list, has_more: rows.length > page_size })));
       if (cached) cache.set(uid, stamp, owner.history_rev, query, page);
       return reply.type(JSON_TYPE).send(page);
+    },
+  );
+
+  // One entry by its id, for a history address opened afresh (a reload, a pasted link).
+  app.get<{ Querystring: { uid: string; id: number | string } }>(
+    '/api/history_entry',
+    {
+      config: { access: 'session' },
+      schema: {
+        querystring: objectSchema({ uid: uidMember, id: recordId }, ['uid', 'id']),
+        response: repliesWith(mintInfoSchema),
+      },
+    },
+    async (request) => {
+      const owner = request.session?.user;
+      const row = await store.getGeneration(toId(request.query.id));
+      // Another user's entry is as absent as one that never was.
+      if (!owner || !row || row.uid !== owner.uid || row.status !== 'done') {
+        throw notFound('This text no longer exists.');
+      }
+      return ok(mintInfo(row, owner));
     },
   );
 

@@ -4,10 +4,11 @@ import { type FastifyInstance } from 'fastify';
 
 import { eraseExpiredAccounts } from '../accounts.js';
 import { hashToken, newToken } from '../auth.js';
+import { type Config } from '../config.js';
 import { type Services } from '../context.js';
 import { ApiError, badInput, Messages, ok, Status } from '../envelope.js';
 import { IdentityError } from '../providers/identity.js';
-import { objectSchema, replies, repliesWith, textType, uidMember } from '../schemas.js';
+import { nullable, objectSchema, replies, repliesWith, textType, uidMember } from '../schemas.js';
 
 const CODE_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
 const DAY = 86_400_000;
@@ -45,8 +46,47 @@ const sessionReply = repliesWith({
   required: ['token', 'uid'],
 });
 
+const signInMethodsReply = repliesWith({
+  type: 'object',
+  properties: {
+    google: nullable({
+      type: 'object',
+      properties: { client_id: textType },
+      required: ['client_id'],
+    }),
+    apple: nullable({
+      type: 'object',
+      properties: { client_id: textType, redirect_uri: textType },
+      required: ['client_id', 'redirect_uri'],
+    }),
+    dev: { type: 'boolean' },
+  },
+  required: ['google', 'apple', 'dev'],
+});
+
+/** What the web app may sign in with here, so that one build serves every deployment. */
+export function signInMethods(settings: Config['identity']) {
+  return {
+    google: settings.googleWebClientId !== '' ? { client_id: settings.googleWebClientId } : null,
+    apple:
+      settings.appleServicesId !== ''
+        ? { client_id: settings.appleServicesId, redirect_uri: settings.appleRedirectUri }
+        : null,
+    dev: settings.devSignin,
+  };
+}
+
 export function sessionRoutes(app: FastifyInstance, services: Services) {
   const { store, identity, config } = services;
+
+  app.get(
+    '/api/sign_in_methods',
+    {
+      config: { access: 'open' },
+      schema: { querystring: objectSchema({}), response: signInMethodsReply },
+    },
+    async () => ok(signInMethods(config.identity)),
+  );
 
   app.post<{ Body: SessionBody }>(
     '/api/session',

@@ -1,5 +1,6 @@
 import { type FastifyInstance } from 'fastify';
 
+import { rawBound, userText } from '../characters.js';
 import { type Services } from '../context.js';
 import { badInput, notAllowed, notFound, ok, Status } from '../envelope.js';
 import { unstorableMember } from '../input.js';
@@ -14,7 +15,7 @@ import {
 } from '../schemas.js';
 import { type TemplateRow } from '../storage/types.js';
 import { type TemplateBean } from '../types.js';
-import { compileBodySchema, describeValidation } from '../validation.js';
+import { compileBodySchema, describeValidation, TOO_LONG } from '../validation.js';
 
 const TITLE_MAX = 50;
 const TEXT_MAX = 1000;
@@ -38,9 +39,9 @@ interface UpdateBody {
 const checkPayload = compileBodySchema<TemplatePayload>({
   type: 'object',
   properties: {
-    text: { type: ['string', 'null'], maxLength: TEXT_MAX },
+    text: { ...userText(TEXT_MAX), type: ['string', 'null'] },
     id: { type: ['integer', 'null'], minimum: 1 },
-    title: { type: ['string', 'null'], maxLength: TITLE_MAX },
+    title: { ...userText(TITLE_MAX), type: ['string', 'null'] },
     tags: { type: ['array', 'null'] },
     uid: { type: ['string', 'null'] },
     type: { type: ['number', 'null'] },
@@ -96,9 +97,10 @@ function readPayload(raw: TemplatePayload | string): TemplatePayload {
   if (unstorable) throw badInput(unstorable);
   if (!checkPayload(value)) {
     const first = checkPayload.errors?.[0];
-    if (first?.keyword === 'maxLength' && first.instancePath === '/title')
+    const tooLong = first !== undefined && TOO_LONG.has(first.keyword);
+    if (tooLong && first.instancePath === '/title')
       throw refuse(Status.badInput, 'templateTitleTooLong');
-    if (first?.keyword === 'maxLength' && first.instancePath === '/text')
+    if (tooLong && first.instancePath === '/text')
       throw refuse(Status.badInput, 'templateTextTooLong');
     throw badInput(
       checkPayload.errors &&
@@ -161,7 +163,11 @@ export function templateRoutes(app: FastifyInstance, services: Services) {
           {
             uid: uidMember,
             operation_type: { type: 'string', enum: ['create', 'update', 'remove'] },
-            payload: { type: ['object', 'string'], maxLength: 8192 },
+            // A template as JSON text: its title and text inside it.
+            payload: {
+              type: ['object', 'string'],
+              maxLength: rawBound(TEXT_MAX + TITLE_MAX) + 8192,
+            },
           },
           ['uid', 'operation_type', 'payload'],
         ),

@@ -1,5 +1,6 @@
 import { type FastifyInstance } from 'fastify';
 
+import { userText } from '../characters.js';
 import { type Services } from '../context.js';
 import { ApiError, badInput, notSignedIn, ok, Status } from '../envelope.js';
 import { refuse } from '../messages.js';
@@ -68,7 +69,7 @@ export function userRoutes(app: FastifyInstance, services: Services) {
         body: objectSchema(
           {
             uid: uidMember,
-            nickname: { type: 'string', maxLength: 50 },
+            nickname: userText(50),
             avatar: { type: 'string', maxLength: 1000 },
           },
           ['uid'],

@@ -34,6 +34,8 @@ const PATHS: [keyof typeof Apis, string][] = [
   ['getRetentionUrl', 'api/retention'],
   ['getSessionUrl', 'api/session'],
   ['getSessionRevokeUrl', 'api/session_revoke'],
+  ['getSignInMethodsUrl', 'api/sign_in_methods'],
+  ['getHistoryEntryUrl', 'api/history_entry'],
   ['getOssPolicyUrl', 'api/oss_policy'],
 ];
 

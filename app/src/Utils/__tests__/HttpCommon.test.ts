@@ -11,18 +11,15 @@ import { HttpError } from '../../platform/http/types';
 import { Config } from '../config';
 import { Constants } from '../Constants';
 import { showConfirmDialog } from '../dialogs';
-import {
-  HttpCommon,
-  type HttpMethodCode,
-  MAINTENANCE_MESSAGE,
-  type ParamMap,
-  StatusError,
-} from '../HttpCommon';
+import { HttpCommon, type HttpMethodCode, type ParamMap, StatusError } from '../HttpCommon';
 import { overlayStore } from '../overlay_store';
 import { Session, sessionRoutes } from '../session';
 import { clearOverlay, shownToast } from '../testing/fakeService';
 import { captureConsole, recordUi } from '../testing/requestHarness';
 import { Utils } from '../Utils';
+
+const MAINTENANCE =
+  'The system is in maintenance. Please come back in a few minutes. Sorry about the inconvenience!';
 
 let server: LocalServer | undefined;
 let shown: string[];
@@ -155,8 +152,8 @@ describe('commonRequest', () => {
   });
 
   it.each([
-    ['without overlay', false, ['toast: ' + MAINTENANCE_MESSAGE]],
-    ['with overlay', true, ['loading', 'dismiss', 'toast: ' + MAINTENANCE_MESSAGE]],
+    ['without overlay', false, ['toast: ' + MAINTENANCE]],
+    ['with overlay', true, ['loading', 'dismiss', 'toast: ' + MAINTENANCE]],
   ])(
     'a refused connection %s shows the maintenance message and raises nothing',
     async (_name, overlay, expectedUi) => {

@@ -180,8 +180,8 @@ describe('logInWithGoogle', () => {
     expect(Prefs.getString(loginIdKey())).toBe('');
   });
 
-  it('stores the ids, opens a session, refreshes the user with it and opens the main page whatever the status', async () => {
-    await serve(-1);
+  it('stores the ids, opens a session, refreshes the user with it and opens the main page', async () => {
+    await serve(0);
     fakeClient();
     await logInWithGoogle(true);
     expect(Prefs.getString(loginIdKey())).toBe(ACCOUNT.id);
@@ -262,6 +262,51 @@ describe('logInWithGoogle', () => {
   });
 });
 
+describe('every sign-in into an account deleted within its grace period', () => {
+  const restoreCases: [string, () => Promise<void>][] = [
+    [
+      'Google',
+      async () => {
+        fakeClient();
+        await logInWithGoogle(true);
+      },
+    ],
+    [
+      'Apple',
+      async () => {
+        jest.spyOn(signInService, 'appleSignIn').mockResolvedValue({
+          status: 'authorized',
+          user: '001234.abcdef.0001',
+          email: null,
+          identityToken: 'apple-identity-token',
+        });
+        await logInWithApple(true);
+      },
+    ],
+  ];
+
+  it.each(restoreCases)(
+    'through %s asks the restore question; "Restore" enters',
+    async (_name, signIn) => {
+      await serve(-1);
+      restoreChoice = (onRestore) => onRestore();
+      await signIn();
+      expect(askRestore).toHaveBeenCalledTimes(1);
+      expect(toMain).toHaveBeenCalledTimes(1);
+      expect(await Session.getToken()).toBe('session-token');
+    },
+  );
+
+  it.each(restoreCases)('through %s, declined, signs out and stays out', async (_name, signIn) => {
+    await serve(-1);
+    await signIn();
+    expect(toMain).not.toHaveBeenCalled();
+    expect(Prefs.getString(loginIdKey())).toBe('');
+    expect(await Session.getToken()).toBeNull();
+    await eventually(() => expect(service?.received('api/session_revoke')).toHaveLength(1));
+  });
+});
+
 describe('logInWithApple', () => {
   function appleAnswer(result: AppleAuthResult) {
     jest.spyOn(signInService, 'appleSignIn').mockResolvedValue(result);
@@ -338,18 +383,25 @@ describe('logInWithApple', () => {
     expect(await Session.getToken()).toBe('session-token');
   });
 
-  it('declining the restore stays on the landing page, keeps the Apple id and forgets the session', async () => {
+  it('declining the restore signs out: no login id, the session revoked, nothing else asked', async () => {
     await serve(-1);
     appleAnswer(authorized(null));
     await logInWithApple(true);
     expect(askRestore).toHaveBeenCalledTimes(1);
     expect(toMain).not.toHaveBeenCalled();
-    expect(Prefs.getString(PrefKeys.appleId)).toBe('001234.abcdef.0001');
+    expect(Prefs.getString(loginIdKey())).toBe('');
     expect(await Session.getToken()).toBeNull();
-    expect(service?.server.requests.map((request) => request.path)).toEqual([
-      '/api/session',
-      '/api/user',
-    ]);
+    // The revocation leaves the account deleted; any other request would restore it.
+    await eventually(() =>
+      expect(service?.server.requests.map((request) => request.path)).toEqual([
+        '/api/session',
+        '/api/user',
+        '/api/session_revoke',
+      ]),
+    );
+    expect(
+      service?.server.requests.find((r) => r.path === '/api/session_revoke')?.headers.authorization,
+    ).toBe('Bearer session-token');
   });
 
   it('a refused session is a failed sign-in that keeps the Apple id', async () => {

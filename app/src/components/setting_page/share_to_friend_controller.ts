@@ -1,4 +1,5 @@
 import { EbShareToFriendSuccess } from '../../bean/EbShareToFriendSuccess';
+import { tr } from '../../locale/i18n';
 import { eventBus } from '../../main/eventBus';
 import { shareService } from '../../platform/share';
 import { Apis } from '../../Utils/Apis';
@@ -15,22 +16,17 @@ export const REFERRAL_PLACEHOLDER = '{{referral_code}}';
 export const REFERRAL_MAX_LENGTH = 20;
 export const SHARE_TRACKING = { action: 'share', page: 'settings', type: 'share' } as const;
 
-export const ReferralToasts = {
-  empty: 'Please enter a referral code',
-  invalid: 'Invalid referral code',
-  yourself: "Can't invite yourself",
-  success: 'Success',
-} as const;
-
 export type ReferralCheck = { ok: true; code: string } | { ok: false; toast: string };
 
 /** The checks before a typed code is sent; a passing code is sent trimmed. */
 export function checkReferralCode(typed: string, ownCode: string): ReferralCheck {
-  if (typed === '') return { ok: false, toast: ReferralToasts.empty };
-  if (typed.length >= REFERRAL_MAX_LENGTH) return { ok: false, toast: ReferralToasts.invalid };
+  if (typed === '') return { ok: false, toast: tr('settings.shareToFriend.enterCode') };
+  if (typed.length >= REFERRAL_MAX_LENGTH)
+    return { ok: false, toast: tr('settings.shareToFriend.invalidCode') };
   const code = typed.trim();
   // Before the user record has arrived there is no own code to compare with.
-  if (ownCode !== '' && code === ownCode) return { ok: false, toast: ReferralToasts.yourself };
+  if (ownCode !== '' && code === ownCode)
+    return { ok: false, toast: tr('settings.shareToFriend.ownCode') };
   return { ok: true, code };
 }
 
@@ -87,7 +83,7 @@ export class ShareToFriendController extends Controller {
         Apis.shareToFriendUrl(),
         { uid: utils.getUser().uid, referral_code: check.code },
         (data) => {
-          showToast(ReferralToasts.success);
+          showToast(tr('settings.shareToFriend.success'));
           utils.storeUser(data);
           this._init();
           eventBus.post(new EbShareToFriendSuccess());

@@ -97,7 +97,10 @@ describe.each<[OS, string]>([
 
   it.each([
     ['the cancel button', () => fireEvent.press(screen.getByTestId('dialog.cancel'))],
-    ['a tap outside', () => fireEvent.press(screen.getByTestId(`${layer}.backdrop`, HIDDEN))],
+    [
+      'a tap outside',
+      () => fireEvent(screen.getByTestId(`${layer}.backdrop`, HIDDEN), 'responderRelease'),
+    ],
     ['back', pressBack],
   ])('answers false for %s', async (_how, dismiss) => {
     const answer = await open(() => showConfirmDialog());
@@ -133,7 +136,10 @@ describe.each<[OS, string]>([
 
   it.each([
     ['back', pressBack],
-    ['a tap outside', () => fireEvent.press(screen.getByTestId(`${layer}.backdrop`, HIDDEN))],
+    [
+      'a tap outside',
+      () => fireEvent(screen.getByTestId(`${layer}.backdrop`, HIDDEN), 'responderRelease'),
+    ],
   ])('answers nothing when dismissed by %s', async (_how, dismiss) => {
     const answer = await open(() => showWarningDialog('m'));
     dismiss();
@@ -256,7 +262,7 @@ describe('showBottomSheet and showCenterDialog', () => {
     const answer = await open(() =>
       showBottomSheet(() => <Text>busy</Text>, { dismissible: false }),
     );
-    fireEvent.press(screen.getByTestId('sheet.backdrop', HIDDEN));
+    fireEvent(screen.getByTestId('sheet.backdrop', HIDDEN), 'responderRelease');
     pressBack();
     await flush();
     expect(answer.calls).toBe(0);

@@ -97,7 +97,7 @@ describe('the review dialog and its report', () => {
     await act(async () => {
       answer = Utils.getInstance().showReviewDialog(false);
     });
-    fireEvent.press(screen.getByTestId('review.layer.backdrop', HIDDEN));
+    fireEvent(screen.getByTestId('review.layer.backdrop', HIDDEN), 'responderRelease');
     const status = await answer;
     expect(status).toBe(ReviewStatus.dismiss);
     Utils.getInstance().recordReview(status, false);

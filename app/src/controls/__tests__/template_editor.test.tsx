@@ -73,10 +73,28 @@ describe('TemplateEditorController', () => {
     );
   });
 
-  it('counts UTF-16 code units', () => {
+  it.each([
+    ['"Weekly update 📅"', 'Weekly update 📅', 15],
+    ['an emoji and an accented letter', '😀é', 2],
+    ['a letter and a combining accent', 'e\u0301', 1],
+    ['50 family emoji', '👩‍👩‍👧'.repeat(50), 50],
+  ])('counts %s as %i characters, as the user sees them', (_, title, count) => {
     const { controller } = editor();
-    controller.setTitle('😀é');
-    expect(controller.titleLen).toBe(3);
+    controller.setTitle(title);
+    controller.setPrompt(title);
+    expect([controller.titleLen, controller.descriptionLen]).toEqual([count, count]);
+  });
+
+  it('saves a title of 50 emoji and a prompt of 1000', () => {
+    const { controller, onResult } = editor();
+    controller.setTitle('📅'.repeat(50));
+    controller.setPrompt('👩‍👩‍👧'.repeat(1000));
+    controller.save();
+    expect(showToast).not.toHaveBeenCalled();
+    expect(onResult).toHaveBeenCalledWith(
+      'save',
+      expect.objectContaining({ title: '📅'.repeat(50) }),
+    );
   });
 
   it('reports an edited template with the opened id and uid but no type or tags', () => {

@@ -1,49 +1,33 @@
-import { KeyboardAvoidingView, Modal, Platform, StyleSheet } from 'react-native';
-
 import { dismissLoading } from '../../Utils/toast';
 
+import { LayerWindow } from './LayerWindow';
 import { ModalFrame } from './ModalFrame';
 import { OverlayView } from './OverlayView';
 import { useOverlayState } from './use_overlay_state';
 
 /**
- * All open sheets and dialogs share one native modal, stacked in opening order, with the toast
- * and loading overlay above them: a second modal presented over a first is unreliable on iOS.
+ * Every open sheet, dialog and popup, stacked in opening order in one window above the screens,
+ * with the toast and loading overlay above them. Only the top layer can be reached.
  */
 export function ModalHost() {
   const { layers, overlay } = useOverlayState();
   const top = layers[layers.length - 1];
   // Back takes away a loading overlay that a tap would take away; one without a mask lets it through.
-  const onBack = () => {
+  const onBack = (): boolean => {
     if (overlay?.kind === 'loading' && overlay.dismissOnTap) {
       dismissLoading();
-      return;
+      return true;
     }
-    if (top && (top.options.dismissible ?? true)) top.dismiss('back');
+    if (!top || !(top.options.dismissible ?? true)) return false;
+    top.dismiss('back');
+    return true;
   };
   return (
-    <Modal
-      // The dialog the browser announces is the top layer, named from its title.
-      aria-label={top?.options.label}
-      visible={top !== undefined}
-      transparent
-      animationType="none"
-      statusBarTranslucent
-      navigationBarTranslucent
-      onRequestClose={onBack}
-    >
-      {/* Android resizes the modal's window for the keyboard itself. */}
-      <KeyboardAvoidingView
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        style={styles.fill}
-      >
-        {layers.map((layer) => (
-          <ModalFrame key={layer.id} layer={layer} covered={layer !== top} />
-        ))}
-      </KeyboardAvoidingView>
+    <LayerWindow visible={top !== undefined} label={top?.options.label} onBack={onBack}>
+      {layers.map((layer) => (
+        <ModalFrame key={layer.id} layer={layer} covered={layer !== top} />
+      ))}
       {top !== undefined && <OverlayView />}
-    </Modal>
+    </LayerWindow>
   );
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });

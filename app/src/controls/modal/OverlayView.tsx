@@ -16,12 +16,9 @@ export function OverlayView() {
   if (overlay.kind === 'toast') {
     return (
       <View style={styles.fill} pointerEvents="none">
-        <View
-          style={styles.box}
-          testID="toast"
-          accessibilityRole="alert"
-          accessibilityLiveRegion="polite"
-        >
+        {/* Screen readers hear it from the announcer (`showToast`), as a live region of its own
+            appears with its text already in it and is missed. */}
+        <View style={styles.box} testID="toast">
           <Text style={styles.text}>{overlay.text}</Text>
         </View>
       </View>

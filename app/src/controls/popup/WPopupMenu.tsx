@@ -5,7 +5,11 @@ import { Animated, Image, Platform, Pressable, StyleSheet, View } from 'react-na
 import leftWhite from '../../../images/left_white.png';
 import rightGray from '../../../images/right_gray.png';
 import rightWhite from '../../../images/right_white.png';
+import { accessibilityService } from '../../platform/accessibility';
 import { Grey, popupBgColor } from '../../Utils/ColorUtil';
+import { type OpenLayer, showPopup } from '../../Utils/dialogs';
+import { useLayerFocusTarget, usePopupArea } from '../modal/layer_context';
+import { useReducedMotion } from '../reduced_motion';
 import { Text } from '../text';
 
 import {
@@ -15,7 +19,6 @@ import {
   PopupMetrics,
   popupLayout,
 } from './popup_layout';
-import { type OverlaySize, PopupOverlay } from './PopupOverlay';
 import { TrianglePainter } from './TrianglePainter';
 
 export type PressType = 'singleClick' | 'longPress';
@@ -48,7 +51,7 @@ export interface WPopupMenuProps {
   testID?: string;
 }
 
-interface Anchor {
+export interface Anchor {
   left: number;
   top: number;
   width: number;
@@ -66,62 +69,64 @@ export function WPopupMenu({
   ...menu
 }: WPopupMenuProps) {
   const childRef = useRef<View>(null);
-  const [anchor, setAnchor] = useState<Anchor | null>(null);
+  const [open, setOpen] = useState(false);
+  const shown = useRef<OpenLayer<number> | null>(null);
+  const report = useRef(onValueChanged);
+  report.current = onValueChanged;
+  // A child that goes away (its row now shows another message) takes its menu with it.
+  useEffect(() => () => shown.current?.dismiss(), []);
 
-  const open = () => {
+  const openMenu = () => {
     // The anchor is read once per opening; the menu does not follow the child afterwards.
     childRef.current?.measureInWindow((left, top, width, height) => {
-      setAnchor({ left, top, width, height });
+      if (shown.current) return;
+      const layer = showPopupMenu({ ...menu, testID }, { left, top, width, height });
+      shown.current = layer;
+      setOpen(true);
+      void layer.answer.then((index) => {
+        shown.current = null;
+        setOpen(false);
+        report.current(index);
+      });
     });
   };
 
-  const close = (index: number | undefined) => {
-    setAnchor(null);
-    onValueChanged(index);
-  };
-
   return (
-    <>
-      <Pressable
-        ref={childRef}
-        onPress={pressType === 'singleClick' ? open : undefined}
-        // Without a long-press handler a long hold would count as a tap once released.
-        onLongPress={pressType === 'longPress' ? open : ignore}
-        accessibilityRole="button"
-        accessibilityLabel={accessibilityLabel}
-        accessibilityHint={accessibilityHint}
-        testID={testID}
-      >
-        {children}
-      </Pressable>
-      {anchor !== null && (
-        <PopupMenuLayer {...menu} anchor={anchor} onClose={close} testID={testID} />
-      )}
-    </>
-  );
-}
-
-export interface PopupMenuLayerProps extends Omit<WPopupMenuProps, 'children' | 'onValueChanged'> {
-  anchor: Anchor;
-  onClose: (index: number | undefined) => void;
-  testID: string;
-}
-
-/** The open menu over everything else; exported for tests that give it an anchor. */
-export function PopupMenuLayer({ onClose, testID, ...menu }: PopupMenuLayerProps) {
-  return (
-    <PopupOverlay
-      onClose={() => onClose(undefined)}
-      backdropTestID={`${testID}.menu.backdrop`}
-      label={menu.menuLabel}
+    <Pressable
+      ref={childRef}
+      onPress={pressType === 'singleClick' ? openMenu : undefined}
+      // Without a long-press handler a long hold would count as a tap once released.
+      onLongPress={pressType === 'longPress' ? openMenu : ignore}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityHint={accessibilityHint}
+      aria-haspopup="menu"
+      aria-expanded={open}
+      testID={testID}
     >
-      {(overlay) => <PopupMenuBody {...menu} overlay={overlay} onClose={onClose} testID={testID} />}
-    </PopupOverlay>
+      {children}
+    </Pressable>
   );
 }
 
-interface PopupMenuBodyProps extends PopupMenuLayerProps {
-  overlay: OverlaySize;
+export type PopupMenuProps = Omit<WPopupMenuProps, 'children' | 'onValueChanged' | 'pressType'> & {
+  testID: string;
+};
+
+/**
+ * Opens the menu at the anchor, over everything else; its answer is the chosen action's index,
+ * none when closed without a choice.
+ */
+export function showPopupMenu(menu: PopupMenuProps, anchor: Anchor): OpenLayer<number> {
+  return showPopup<number>((close) => <PopupMenuBody {...menu} anchor={anchor} onClose={close} />, {
+    label: menu.menuLabel,
+    testID: `${menu.testID}.menu`,
+  });
+}
+
+interface PopupMenuBodyProps extends PopupMenuProps {
+  anchor: Anchor;
+  onClose: (index?: number) => void;
 }
 
 function PopupMenuBody({
@@ -129,24 +134,30 @@ function PopupMenuBody({
   actionBuilder,
   actionLabel = (action) => action,
   menuColor = popupBgColor,
+  menuLabel,
   pageWidth,
   rowHeight,
   anchor,
-  overlay,
   onClose,
   testID,
 }: PopupMenuBodyProps) {
   const { t } = useTranslation();
+  const overlay = usePopupArea();
+  const focusTarget = useLayerFocusTarget();
   const [page, setPage] = useState(0);
-  const [opacity] = useState(() => new Animated.Value(0));
+  const reducedMotion = useReducedMotion();
+  const [opacity] = useState(() => new Animated.Value(reducedMotion ? 1 : 0));
 
   useEffect(() => {
-    Animated.timing(opacity, {
+    if (reducedMotion) return undefined;
+    const fade = Animated.timing(opacity, {
       toValue: 1,
       duration: OPEN_TRANSITION_MS,
       useNativeDriver: Platform.OS !== 'web',
-    }).start();
-  }, [opacity]);
+    });
+    fade.start();
+    return () => fade.stop();
+  }, [opacity, reducedMotion]);
 
   const count = actions.length;
   const layout = popupLayout({
@@ -181,14 +192,18 @@ function PopupMenuBody({
           styles.body,
           { height: rowHeight, width: layout.width, backgroundColor: menuColor },
         ]}
+        role="menu"
+        aria-orientation="horizontal"
+        aria-label={menuLabel}
       >
         {arrows === 2 && (
           <>
             <Pressable
               style={[styles.arrow, { height: rowHeight }]}
               onPress={() => setPage(page - 1)}
-              accessibilityRole="button"
+              accessibilityRole="menuitem"
               accessibilityLabel={t('popup.previousPage')}
+              {...accessibilityService.menuItemKeyProps(() => setPage(page - 1), 'horizontal')}
               testID={`${testID}.menu.previous`}
             >
               <Image source={leftWhite} resizeMode="center" />
@@ -202,10 +217,12 @@ function PopupMenuBody({
             <Fragment key={index}>
               {position > 0 && divider}
               <Pressable
+                ref={position === 0 ? focusTarget : undefined}
                 style={[styles.action, { width: actionWidth, height: rowHeight }]}
                 onPress={() => onClose(index)}
-                accessibilityRole="button"
+                accessibilityRole="menuitem"
                 accessibilityLabel={actionLabel(action)}
+                {...accessibilityService.menuItemKeyProps(() => onClose(index), 'horizontal')}
                 testID={`${testID}.menu.action.${index}`}
               >
                 {actionBuilder ? (
@@ -224,8 +241,12 @@ function PopupMenuBody({
               style={[styles.arrow, { height: rowHeight }]}
               onPress={next ? () => setPage(page + 1) : undefined}
               disabled={!next}
-              accessibilityRole="button"
+              accessibilityRole="menuitem"
               accessibilityLabel={t('popup.nextPage')}
+              {...accessibilityService.menuItemKeyProps(
+                () => next && setPage(page + 1),
+                'horizontal',
+              )}
               aria-disabled={!next}
               testID={`${testID}.menu.next`}
             >

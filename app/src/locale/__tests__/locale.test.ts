@@ -1,5 +1,5 @@
 import { languageList } from '../../data/languages';
-import { initTranslations } from '../i18n';
+import { initTranslations, setTranslationLocale } from '../i18n';
 import { allLocales, LocaleUtils } from '../locale';
 
 beforeAll(() => initTranslations());
@@ -26,11 +26,33 @@ describe('LocaleUtils', () => {
   it.each([
     ['CHINESE', 'Chinese'],
     ['German', 'German'],
-    ['spanish', 'spanish'],
+    ['spanish', 'Spanish'],
     ['japanese', 'Japanese'],
+    ['Klingon', 'Klingon'],
   ])('getLanText(%s) is %s in English', (name, text) => {
     expect(LocaleUtils.getLanText(name)).toBe(text);
   });
+
+  it.each([
+    ['zh', 'CN', ['英语', '德语', '中文', '乌克兰语']],
+    ['ja', 'JP', ['英語', 'ドイツ語', '中国語', 'ウクライナ語']],
+    ['ko', 'KR', ['영어', '독일어', '중국어', '우크라이나어']],
+  ])(
+    'names every output language in the interface language %s',
+    async (languageCode, countryCode, some) => {
+      await setTranslationLocale({ languageCode, countryCode });
+      try {
+        const names = languageList.map((lan) => LocaleUtils.getLanText(lan.text));
+        expect(
+          ['English', 'German', 'Chinese', 'Ukrainian'].map((n) => LocaleUtils.getLanText(n)),
+        ).toEqual(some);
+        expect(languageList.filter((lan, i) => names[i] === lan.text)).toEqual([]);
+        expect(new Set(names).size).toBe(languageList.length);
+      } finally {
+        await setTranslationLocale({ languageCode: 'en', countryCode: 'US' });
+      }
+    },
+  );
 
   it.each([
     ['Ja', 'ja-JP'],

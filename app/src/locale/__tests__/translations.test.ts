@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import i18next from 'i18next';
 
+import { languageList } from '../../data/languages';
 import { initTranslations, setTranslationLocale, tr, translationFiles } from '../i18n';
 import { type AppLocale } from '../locale';
 
@@ -19,7 +20,7 @@ function sources(folder: string): string[] {
 // Keys appear as literal arguments of a translation call, or as the value of a member named
 // like `titleKey`; keys built at run time are listed by the code that builds them.
 const KEY_PATTERNS = [/\b(?:tr|t)\(\s*'([^'$]+)'/g, /\b\w*Key:\s*'([^'$]+)'/g];
-const BUILT_KEYS = ['languages.Chinese', 'languages.Japanese', 'languages.Korean'];
+const BUILT_KEYS = languageList.map((lan) => `languages.${lan.text}`);
 
 function usedKeys(): Map<string, string> {
   const used = new Map<string, string>(BUILT_KEYS.map((key) => [key, 'locale/locale.ts']));
@@ -45,6 +46,26 @@ describe('translation files', () => {
         expect([key, text.trim()]).not.toEqual([key, '']);
     },
   );
+
+  // The service's messages say credits with the same words.
+  const CREDITS: Record<string, { word: string; not: RegExp }> = {
+    'zh-CN': { word: '积分', not: /点数|点券|额度/ },
+    'ja-JP': { word: 'クレジット', not: /ポイント/ },
+    'ko-KR': { word: '크레딧', not: /포인트/ },
+  };
+
+  it.each(otherTags)('%s calls credits by one word everywhere', async (tag) => {
+    const reference = await translationFiles[referenceTag!]!();
+    const texts = await translationFiles[tag]!();
+    const { word, not } = CREDITS[tag]!;
+    // The landing essay's "credit" is a loan, not the app's credits.
+    const aboutCredits = Object.keys(reference).filter(
+      (key) => /credit/i.test(reference[key]!) && !key.startsWith('landing.sample.'),
+    );
+    expect(aboutCredits.length).toBeGreaterThan(3);
+    expect(aboutCredits.filter((key) => !texts[key]!.includes(word))).toEqual([]);
+    expect(Object.entries(texts).filter(([, text]) => not.test(text))).toEqual([]);
+  });
 
   it('hold every key the code uses', async () => {
     const reference = await translationFiles[referenceTag!]!();

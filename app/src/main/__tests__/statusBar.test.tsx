@@ -35,7 +35,7 @@ it('the status bar follows the screen shown: dark on the white landing page, lig
   expect(await screen.findByTestId('landing.page')).toBeOnTheScreen();
   expect(lastStyle()).toBe('dark');
 
-  act(() => navigationRef.navigate('PreviewContent', { prompt: 'p', answer: 'a' }));
+  act(() => navigationRef.navigate('PreviewContent', { sample: 1 }));
   expect(lastStyle()).toBe('light');
 
   act(() => navigationRef.goBack());

@@ -2,8 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 
+import { UiKitHost } from '../../controls/UiKitHost';
 import { initTranslations, tr } from '../../locale/i18n';
 import { type HttpPlatform } from '../../platform/http/types';
+import { dismissAllDialogs } from '../../Utils/dialogs';
 import { HttpCommon } from '../../Utils/HttpCommon';
 import { PrefKeys, Prefs } from '../../Utils/PrefKeys';
 import { ChatPage } from '../ChatPage';
@@ -48,6 +50,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  act(() => dismissAllDialogs());
   // The list lays out its rows and the chat scrolls to its end on timers of their own.
   await act(() => jest.runOnlyPendingTimersAsync());
   jest.useRealTimers();
@@ -58,7 +61,11 @@ afterAll(() => {
 });
 
 test('the greeting has no menu; every other bubble has one', async () => {
-  render(<ChatPage />);
+  render(
+    <UiKitHost>
+      <ChatPage />
+    </UiKitHost>,
+  );
   expect(await screen.findByText('Answer')).toBeTruthy();
   expect(screen.getByTestId('chat.greeting')).toHaveTextContent(tr('chat.greeting'));
   expect(screen.queryByTestId('chat.bubble.0')).toBeNull();
@@ -67,20 +74,29 @@ test('the greeting has no menu; every other bubble has one', async () => {
 });
 
 test('a bubble whose row another message took over closes its menu', async () => {
-  render(<ChatPage />);
+  render(
+    <UiKitHost>
+      <ChatPage />
+    </UiKitHost>,
+  );
   await screen.findByText('Answer');
   fireEvent.press(screen.getByTestId('chat.bubble.1'));
   expect(screen.getByTestId('chat.bubble.1.menu.backdrop', HIDDEN)).toBeTruthy();
-  // Meanwhile the service's conversation lost that exchange; the next reload shows another.
+  // Meanwhile the service's conversation lost that exchange; the next reload shows another. (The
+  // page under the menu is out of reach: the reload is the one a send still under way brings.)
   history.splice(0, 1, { id: 5, text: 'Other question', result: 'Other answer', type: 0 });
-  fireEvent.changeText(screen.getByTestId('chat.input'), 'hi');
-  fireEvent.press(screen.getByTestId('chat.send'));
+  fireEvent.changeText(screen.getByTestId('chat.input', HIDDEN), 'hi');
+  fireEvent.press(screen.getByTestId('chat.send', HIDDEN));
   expect(await screen.findByText('Other question')).toBeTruthy();
   expect(screen.queryByTestId('chat.bubble.1.menu.backdrop', HIDDEN)).toBeNull();
 });
 
 test('the options menu names the chosen language and "Delete All"', async () => {
-  render(<ChatPage />);
+  render(
+    <UiKitHost>
+      <ChatPage />
+    </UiKitHost>,
+  );
   await screen.findByText('Answer');
   fireEvent.press(screen.getByTestId('chat.options'));
   // The menu is placed once its overlay knows its size.
@@ -92,7 +108,7 @@ test('the options menu names the chosen language and "Delete All"', async () => 
   const option = (id: string) => within(screen.getByTestId(`chat.option.${id}`));
   expect(option('language').getByText(tr('languages.Chinese'))).toBeTruthy();
   expect(option('delete_all').getByText(tr('chat.deleteAll'))).toBeTruthy();
-  fireEvent.press(screen.getByTestId('chat.options.backdrop', HIDDEN));
+  fireEvent(screen.getByTestId('chat.options.backdrop', HIDDEN), 'responderRelease');
   expect(screen.queryByTestId('chat.options.menu')).toBeNull();
 });
 

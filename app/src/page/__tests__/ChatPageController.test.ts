@@ -13,7 +13,7 @@ import { HttpCommon } from '../../Utils/HttpCommon';
 import { overlayStore } from '../../Utils/overlay_store';
 import { PrefKeys, Prefs } from '../../Utils/PrefKeys';
 import { Utils } from '../../Utils/Utils';
-import { ChatPageController, NOTHING_TO_DELETE } from '../ChatPageController';
+import { ChatPageController } from '../ChatPageController';
 
 type Reply = { status: number; data?: unknown; msg?: string } | HttpError;
 type Route = (request: HttpRequest) => Reply | Promise<Reply>;
@@ -298,7 +298,7 @@ describe('clearing the conversation', () => {
   test('before the first load it says "Nothing to delete" without asking', async () => {
     const chat = new ChatPageController();
     await chat._handleTapOption('Delete All');
-    expect(toastText()).toBe(NOTHING_TO_DELETE);
+    expect(toastText()).toBe('Nothing to delete');
     expect(confirmTitles).toEqual([]);
     expect(requests).toEqual([]);
   });

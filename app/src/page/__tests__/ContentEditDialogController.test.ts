@@ -7,7 +7,7 @@ import { HttpCommon, type RequestResult, type SendOptions } from '../../Utils/Ht
 import * as toast from '../../Utils/toast';
 import * as ui from '../../Utils/ui_utils';
 import { Utils } from '../../Utils/Utils';
-import { ContentEditDialogController, SAVE_CHANGES_TITLE } from '../ContentEditDialogController';
+import { ContentEditDialogController } from '../ContentEditDialogController';
 
 jest.mock('../../platform/share', () => ({ shareService: { shareText: jest.fn() } }));
 
@@ -127,7 +127,7 @@ describe('back', () => {
     editor.setText('changed');
     await expect(editor.onBack()).resolves.toBe(true);
     expect(dialogs.showConfirmDialog).toHaveBeenCalledWith({
-      title: SAVE_CHANGES_TITLE,
+      title: 'Save changes?',
       confirmTextStyle: { color: mainColor, fontWeight: '500' },
     });
     expect(posted).toEqual([]);

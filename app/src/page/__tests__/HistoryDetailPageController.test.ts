@@ -1,6 +1,7 @@
 import { EbDeleteHistory } from '../../bean/eb_delete_history';
 import { EbRemake } from '../../bean/EbRemake';
 import { MintInfoBean } from '../../bean/MintInfoBean';
+import { initTranslations } from '../../locale/i18n';
 import { eventBus } from '../../main/eventBus';
 import { shareService } from '../../platform/share';
 import { Apis } from '../../Utils/Apis';
@@ -14,6 +15,8 @@ const entryJson = { id: 41, uid: 'u1', text: 'Write a poem about tea', result: '
 
 let utils: Utils;
 let showToast: jest.SpyInstance;
+
+beforeAll(() => initTranslations());
 
 beforeEach(() => {
   utils = Utils.getInstance();

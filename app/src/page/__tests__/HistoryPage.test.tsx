@@ -61,6 +61,7 @@ describe('HistoryPage', () => {
 
     fireEvent.press(screen.getAllByTestId('history.entry')[1]!);
     expect(mockNavigate).toHaveBeenCalledWith('HistoryDetailPage', {
+      id: '2',
       entry: expect.objectContaining({ id: '2', result: 'Only a result' }),
     });
   });

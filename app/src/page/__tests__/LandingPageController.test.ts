@@ -1,4 +1,3 @@
-import { landingSamples } from '../../bean/landing_item';
 import { initTranslations } from '../../locale/i18n';
 import { type ConnectionType, type ConnectivityService } from '../../platform/connectivity/types';
 import { UserStore } from '../../store/store';
@@ -199,7 +198,9 @@ describe('the samples', () => {
   });
 
   it('have the forms their instructions ask for', () => {
-    const [email, poem, essay, prosCons, ideas, letter] = landingSamples.map((i) => i.sampleText);
+    const [email, poem, essay, prosCons, ideas, letter] = LandingPageController.list.map(
+      (i) => i.sampleText,
+    );
     expect(email).toMatch(/^Subject: Meeting Request - Project Discussion\n\nDear \[Name\],/);
     expect(email).toContain('[day and time]');
     expect(email).toMatch(/Best,\n\[Your Name\]$/);
@@ -222,6 +223,8 @@ describe('the samples', () => {
   });
 
   it('show their text with the line breaks dropped, so a heading runs into its first item', () => {
-    expect(sampleSummary(landingSamples[3]?.sampleText ?? '')).toMatch(/^Pros:1\. Companionship/);
+    expect(sampleSummary(LandingPageController.list[3]?.sampleText ?? '')).toMatch(
+      /^Pros:1\. Companionship/,
+    );
   });
 });

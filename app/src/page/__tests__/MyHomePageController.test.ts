@@ -192,14 +192,15 @@ describe('submit', () => {
     ['the empty prompt', '', 'home.pleaseWriteAPromote'],
     ['a prompt of only white space', ' \n\t ', 'home.pleaseWriteAPromote'],
     ['1001 characters', 'x'.repeat(1001), 'home.promptTooLong'],
+    ['1001 emoji', '📅'.repeat(1001), 'home.promptTooLong'],
   ])('refuses %s with a toast', async (_case, text, key) => {
     await submit(text);
     expect(toasts()).toEqual([tr(key)]);
     expect(sent).toHaveLength(0);
   });
 
-  it('sends a prompt of exactly 1000 characters', async () => {
-    void submit('x'.repeat(1000));
+  it.each([['x'], ['📅']])('sends a prompt of exactly 1000 characters %j', async (character) => {
+    void submit(character.repeat(1000));
     await flush();
     expect(sent).toHaveLength(1);
   });
@@ -654,13 +655,15 @@ describe('the screen controls', () => {
     expect(page.sizeName).toBe('Long');
   });
 
-  it('counts UTF-16 code units and turns over the limit from 1001', () => {
+  it('counts characters as the user sees them and turns over the limit from 1001', () => {
     page.setPromptText('x'.repeat(1000));
     expect(page.isOverLimit).toBe(false);
     page.setPromptText('x'.repeat(1001));
     expect([page.promptLength, page.isOverLimit]).toEqual([1001, true]);
     page.setPromptText('😀');
-    expect(page.promptLength).toBe(2);
+    expect(page.promptLength).toBe(1);
+    page.setPromptText('👩‍👩‍👧'.repeat(1000));
+    expect([page.promptLength, page.isOverLimit]).toEqual([1000, false]);
   });
 
   it('shows suggestions only while there are no results', async () => {

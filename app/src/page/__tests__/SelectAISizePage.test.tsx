@@ -102,7 +102,8 @@ describe('Cb', () => {
   it('the box reports its new value and the label reports true', () => {
     const onChanged = jest.fn();
     render(<Cb name="Short" checked onChanged={onChanged} testID="cb" />);
-    fireEvent.press(screen.getByTestId('cb.box'));
+    // The box takes the touch itself (it is no button of its own).
+    fireEvent(screen.getByTestId('cb.box'), 'responderRelease');
     fireEvent.press(screen.getByText(tr('common.sizePage.short')));
     expect(onChanged.mock.calls).toEqual([[false], [true]]);
   });

@@ -146,7 +146,7 @@ describe('the nickname', () => {
     expect(service?.received('api/update_info')).toHaveLength(0);
   });
 
-  it.each([['Grace'], [' spaced '], ['x'.repeat(50)]])(
+  it.each([['Grace'], [' spaced '], ['x'.repeat(50)], ['👩‍👩‍👧'.repeat(50)]])(
     'a changed nickname %j is sent as typed, stored and shown',
     async (name) => {
       await serve({
@@ -183,6 +183,7 @@ describe('the nickname', () => {
     ['an empty name', '', 'Please enter a nickname.'],
     ['a name of spaces', '   ', 'Please enter a nickname.'],
     ['a name over 50 characters', 'x'.repeat(51), 'A nickname can have at most 50 characters.'],
+    ['a name of 51 emoji', '👩‍👩‍👧'.repeat(51), 'A nickname can have at most 50 characters.'],
   ])(
     '%s is refused before sending, and the field stays open to mend it',
     async (_n, name, text) => {

@@ -74,7 +74,7 @@ describe('SettingPage', () => {
   });
 
   it.each([
-    ['zh', 'CN', '12.5 点数', '联系与反馈：support@quillora.app'],
+    ['zh', 'CN', '12.5 积分', '联系与反馈：support@quillora.app'],
     ['ja', 'JP', '12.5 クレジット', 'お問い合わせ・ご意見：support@quillora.app'],
     ['ko', 'KR', '12.5 크레딧', '문의 및 의견: support@quillora.app'],
     ['en', 'US', '12.5 Credits', 'Contact and feedback: support@quillora.app'],

@@ -17,6 +17,8 @@ export interface ChatInputBarProps {
   onChangeText: (text: string) => void;
   onSend: () => void;
   onOptions: () => void;
+  /** The options menu is open. */
+  optionsOpen?: boolean;
 }
 
 interface BarButtonProps {
@@ -24,10 +26,12 @@ interface BarButtonProps {
   label: string;
   testID: string;
   children: ReactNode;
+  /** Set for a button that opens a menu: whether it is open. */
+  menuOpen?: boolean;
 }
 
 const BarButton = forwardRef<View, BarButtonProps>(function BarButton(
-  { onPress, label, testID, children },
+  { onPress, label, testID, children, menuOpen },
   ref,
 ) {
   return (
@@ -38,6 +42,8 @@ const BarButton = forwardRef<View, BarButtonProps>(function BarButton(
       style={styles.button}
       accessibilityRole="button"
       accessibilityLabel={label}
+      aria-haspopup={menuOpen === undefined ? undefined : 'menu'}
+      aria-expanded={menuOpen}
       testID={testID}
     >
       {children}
@@ -47,7 +53,7 @@ const BarButton = forwardRef<View, BarButtonProps>(function BarButton(
 
 /** The options button, the growing input box and the send control, in one row. */
 export const ChatInputBar = forwardRef<View, ChatInputBarProps>(function ChatInputBar(
-  { text, onChangeText, onSend, onOptions },
+  { text, onChangeText, onSend, onOptions, optionsOpen = false },
   optionsRef,
 ) {
   const { t } = useTranslation();
@@ -59,6 +65,7 @@ export const ChatInputBar = forwardRef<View, ChatInputBarProps>(function ChatInp
         ref={optionsRef}
         onPress={onOptions}
         label={t('chat.options')}
+        menuOpen={optionsOpen}
         testID="chat.options"
       >
         <MaterialIcons name="more-vert" size={26} color={Grey[600]} />

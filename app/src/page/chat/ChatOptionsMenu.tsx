@@ -1,8 +1,10 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { MaterialIcons } from '../../controls/material_icon';
-import { PopupOverlay } from '../../controls/popup/PopupOverlay';
+import { useLayerFocusTarget, usePopupArea } from '../../controls/modal/layer_context';
 import { Text } from '../../controls/text';
+import { accessibilityService } from '../../platform/accessibility';
+import { type OpenLayer, showPopup } from '../../Utils/dialogs';
 
 import { getIcon } from './chat_icons';
 
@@ -20,8 +22,8 @@ export interface ChatOptionsMenuProps {
   options: readonly ChatOption[];
   /** The options button's top-left corner in window coordinates; the menu opens above it. */
   anchor: MenuAnchor;
-  /** The chosen value, or none when closed without a choice. */
-  onClose: (value: string | undefined) => void;
+  /** Ends the menu with the chosen value, or with none. */
+  onClose: (value?: string) => void;
   /** What screen readers call the menu. */
   label: string;
 }
@@ -30,41 +32,44 @@ const EDGE = 8;
 
 /** The options menu: black, its entries an icon and a label in white, opening above the button. */
 export function ChatOptionsMenu({ options, anchor, onClose, label }: ChatOptionsMenuProps) {
+  const area = usePopupArea();
+  const focusTarget = useLayerFocusTarget();
   return (
-    <PopupOverlay
-      onClose={() => onClose(undefined)}
-      animationType="fade"
-      label={label}
-      backdropTestID="chat.options.backdrop"
+    <View
+      style={[styles.menu, { left: Math.max(EDGE, anchor.left), bottom: area.height - anchor.top }]}
+      role="menu"
+      aria-label={label}
+      testID="chat.options.menu"
     >
-      {(overlay) => (
-        <View
-          style={[
-            styles.menu,
-            { left: Math.max(EDGE, anchor.left), bottom: overlay.height - anchor.top },
-          ]}
-          accessibilityRole="menu"
-          testID="chat.options.menu"
+      {options.map((option, index) => (
+        <Pressable
+          key={option.value}
+          ref={index === 0 ? focusTarget : undefined}
+          style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+          onPress={() => onClose(option.value)}
+          accessibilityRole="menuitem"
+          accessibilityLabel={option.label}
+          testID={`chat.option.${option.value.toLowerCase().replace(/\s+/g, '_')}`}
+          {...accessibilityService.menuItemKeyProps(() => onClose(option.value), 'vertical')}
         >
-          {options.map((option) => (
-            <Pressable
-              key={option.value}
-              style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
-              onPress={() => onClose(option.value)}
-              accessibilityRole="menuitem"
-              accessibilityLabel={option.label}
-              testID={`chat.option.${option.value.toLowerCase().replace(/\s+/g, '_')}`}
-            >
-              <MaterialIcons name={getIcon(option.value)} size={20} color={WHITE} />
-              <Text style={styles.label} numberOfLines={1}>
-                {option.label}
-              </Text>
-            </Pressable>
-          ))}
-        </View>
-      )}
-    </PopupOverlay>
+          <MaterialIcons name={getIcon(option.value)} size={20} color={WHITE} />
+          <Text style={styles.label} numberOfLines={1}>
+            {option.label}
+          </Text>
+        </Pressable>
+      ))}
+    </View>
   );
+}
+
+/** Opens the options menu above the anchor; its answer is the chosen value, none without a choice. */
+export function showChatOptionsMenu(
+  props: Omit<ChatOptionsMenuProps, 'onClose'>,
+): OpenLayer<string> {
+  return showPopup<string>((close) => <ChatOptionsMenu {...props} onClose={close} />, {
+    label: props.label,
+    testID: 'chat.options',
+  });
 }
 
 const WHITE = '#FFFFFF';

@@ -1,4 +1,4 @@
-import { AccessibilityInfo, findNodeHandle } from 'react-native';
+import { AccessibilityInfo, type HostInstance } from 'react-native';
 
 import type { AccessibilityService, FocusTarget, HiddenProps } from './types';
 
@@ -10,10 +10,36 @@ function setDocumentLanguage(_tag: string): void {}
 
 function installFocusStyle(_color: string): void {}
 
-/** The screen reader's cursor goes to the view; without a screen reader nothing happens. */
+/**
+ * The screen reader's cursor goes to the view; without a screen reader nothing happens. React
+ * Native posts a layout-changed notification naming the view on iOS, and a view-focused event on
+ * Android, which TalkBack follows to an accessible view.
+ */
 function focus(target: FocusTarget): void {
-  const handle = findNodeHandle(target as Parameters<typeof findNodeHandle>[0]);
-  if (handle != null) AccessibilityInfo.setAccessibilityFocus(handle);
+  if (target === null || target === undefined) return;
+  AccessibilityInfo.sendAccessibilityEvent(target as HostInstance, 'focus');
+}
+
+// The system setting arrives asynchronously: until it has, motion is allowed.
+let reducedMotion = false;
+const motionListeners = new Set<(reduced: boolean) => void>();
+const setReducedMotion = (reduced: boolean) => {
+  if (reduced === reducedMotion) return;
+  reducedMotion = reduced;
+  for (const listener of [...motionListeners]) listener(reduced);
+};
+void AccessibilityInfo.isReduceMotionEnabled?.()
+  .then(setReducedMotion)
+  .catch(() => undefined);
+AccessibilityInfo.addEventListener?.('reduceMotionChanged', setReducedMotion);
+
+function prefersReducedMotion(): boolean {
+  return reducedMotion;
+}
+
+function watchReducedMotion(listener: (reduced: boolean) => void): () => void {
+  motionListeners.add(listener);
+  return () => motionListeners.delete(listener);
 }
 
 function focusFirstIn(_container: FocusTarget): boolean {
@@ -28,11 +54,19 @@ function focusWithin(_container: FocusTarget): FocusTarget | null {
   return null;
 }
 
+function keepTabWithin(_container: FocusTarget): () => void {
+  return () => undefined;
+}
+
 function restoreFocus(_saved: FocusTarget | null): boolean {
   return false;
 }
 
 function onEscape(_handler: () => void): () => void {
+  return () => undefined;
+}
+
+function closeOnEscape(_handler: () => boolean): () => void {
   return () => undefined;
 }
 
@@ -46,6 +80,10 @@ function choiceKeyProps(_onSelect: () => void): object {
   return {};
 }
 
+function menuItemKeyProps(_onSelect: () => void, _orientation: 'horizontal' | 'vertical'): object {
+  return {};
+}
+
 function focusFrameProps(_kind?: 'box' | 'underline'): object {
   return {};
 }
@@ -55,13 +93,18 @@ export const accessibilityService = {
   setDocumentLanguage,
   installFocusStyle,
   focus,
+  prefersReducedMotion,
+  watchReducedMotion,
   focusFirstIn,
   currentFocus,
   focusWithin,
+  keepTabWithin,
   restoreFocus,
   onEscape,
+  closeOnEscape,
   hiddenProps,
   choiceKeyProps,
+  menuItemKeyProps,
   focusFrameProps,
   isBrowser: false,
 } satisfies AccessibilityService;

@@ -50,10 +50,26 @@ function focus(target: FocusTarget): void {
   element.focus({ preventScroll: true });
 }
 
+const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
+
+function prefersReducedMotion(): boolean {
+  return typeof window !== 'undefined' && window.matchMedia?.(REDUCED_MOTION).matches === true;
+}
+
+function watchReducedMotion(listener: (reduced: boolean) => void): () => void {
+  const query = typeof window === 'undefined' ? undefined : window.matchMedia?.(REDUCED_MOTION);
+  if (!query) return () => undefined;
+  const onChange = (event: MediaQueryListEvent) => listener(event.matches);
+  query.addEventListener('change', onChange);
+  return () => query.removeEventListener('change', onChange);
+}
+
 function focusFirstIn(container: FocusTarget): boolean {
   const element = asElement(container);
   if (!element) return false;
   for (const candidate of Array.from(element.querySelectorAll<HTMLElement>(FOCUSABLE))) {
+    // Out of the Tab order (the unchosen choices of a group) or out of reach.
+    if (candidate.getAttribute('tabindex') === '-1') continue;
     if (candidate.closest('[inert], [aria-hidden="true"]')) continue;
     candidate.focus({ preventScroll: true });
     if (document.activeElement === candidate) return true;
@@ -73,6 +89,37 @@ function focusWithin(container: FocusTarget): FocusTarget | null {
   return element && active instanceof Node && element.contains(active) ? active : null;
 }
 
+/** What Tab stops at inside the container, in order. */
+function tabbables(container: HTMLElement): HTMLElement[] {
+  return Array.from(container.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (element) =>
+      element.tabIndex >= 0 &&
+      !element.hasAttribute('disabled') &&
+      element.closest('[inert], [aria-hidden="true"]') === null &&
+      element.getClientRects().length > 0,
+  );
+}
+
+function keepTabWithin(container: FocusTarget): () => void {
+  const element = asElement(container);
+  if (!element || typeof document === 'undefined') return () => undefined;
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key !== 'Tab' || event.defaultPrevented) return;
+    const stops = tabbables(element);
+    if (stops.length === 0) return;
+    const active = document.activeElement;
+    const first = stops[0]!;
+    const last = stops[stops.length - 1]!;
+    const outside = !(active instanceof Node) || !element.contains(active);
+    if (event.shiftKey ? outside || active === first : outside || active === last) {
+      event.preventDefault();
+      (event.shiftKey ? last : first).focus();
+    }
+  };
+  document.addEventListener('keydown', onKey);
+  return () => document.removeEventListener('keydown', onKey);
+}
+
 function restoreFocus(saved: FocusTarget | null): boolean {
   const element = asElement(saved);
   if (!element || !element.isConnected || element.closest('[inert]')) return false;
@@ -85,10 +132,20 @@ function onEscape(handler: () => void): () => void {
   const onKey = (event: KeyboardEvent) => {
     if (event.key === 'Escape' && !event.defaultPrevented) handler();
   };
-  // On the key's release, as dialogs close, but captured: this runs before an open dialog closes
+  // On the key's release, as dialogs close, but captured: this runs before an open layer closes
   // on the same release, so the handler can tell the screen is covered.
   document.addEventListener('keyup', onKey, true);
   return () => document.removeEventListener('keyup', onKey, true);
+}
+
+function closeOnEscape(handler: () => boolean): () => void {
+  if (typeof document === 'undefined') return () => undefined;
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || event.defaultPrevented) return;
+    if (handler()) event.preventDefault();
+  };
+  document.addEventListener('keyup', onKey);
+  return () => document.removeEventListener('keyup', onKey);
 }
 
 function hiddenProps(hidden: boolean): HiddenProps {
@@ -98,20 +155,40 @@ function hiddenProps(hidden: boolean): HiddenProps {
 const NEXT_KEYS = new Set(['ArrowRight', 'ArrowDown']);
 const PREVIOUS_KEYS = new Set(['ArrowLeft', 'ArrowUp']);
 
-function moveInGroup(from: HTMLElement, step: number): void {
-  const group = from.closest('[role="radiogroup"]');
-  if (!group) return;
-  const choices = Array.from(group.querySelectorAll<HTMLElement>('[role="radio"]'));
-  const at = choices.indexOf(from);
-  if (at < 0 || choices.length === 0) return;
-  const next = choices[(at + step + choices.length) % choices.length];
+/** Moves the focus from one member of a group to another: `step` on (round), or to an end. */
+function moveInGroup(
+  from: HTMLElement,
+  step: number | 'first' | 'last',
+  group = '[role="radiogroup"]',
+  member = '[role="radio"]',
+): void {
+  const container = from.closest(group);
+  if (!container) return;
+  const members = Array.from(container.querySelectorAll<HTMLElement>(member)).filter(
+    (element) => element.closest(group) === container,
+  );
+  const at = members.indexOf(from);
+  if (at < 0 || members.length === 0) return;
+  const index =
+    step === 'first'
+      ? 0
+      : step === 'last'
+        ? members.length - 1
+        : (at + step + members.length) % members.length;
+  const next = members[index];
   next?.focus();
   next?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
 }
 
+interface KeyEvent {
+  key: string;
+  currentTarget: unknown;
+  preventDefault(): void;
+}
+
 function choiceKeyProps(onSelect: () => void): object {
   return {
-    onKeyDown: (event: { key: string; currentTarget: unknown; preventDefault(): void }) => {
+    onKeyDown: (event: KeyEvent) => {
       const target = event.currentTarget;
       if (!(target instanceof HTMLElement)) return;
       if (event.key === ' ' || event.key === 'Spacebar') {
@@ -125,6 +202,36 @@ function choiceKeyProps(onSelect: () => void): object {
   };
 }
 
+const MENU_KEYS = {
+  horizontal: { next: 'ArrowRight', previous: 'ArrowLeft' },
+  vertical: { next: 'ArrowDown', previous: 'ArrowUp' },
+} as const;
+
+function menuItemKeyProps(onSelect: () => void, orientation: 'horizontal' | 'vertical'): object {
+  const keys = MENU_KEYS[orientation];
+  const moves: Record<string, number | 'first' | 'last'> = {
+    [keys.next]: 1,
+    [keys.previous]: -1,
+    Home: 'first',
+    End: 'last',
+  };
+  return {
+    onKeyDown: (event: KeyEvent) => {
+      const target = event.currentTarget;
+      if (!(target instanceof HTMLElement)) return;
+      if (event.key === ' ' || event.key === 'Spacebar') {
+        event.preventDefault();
+        onSelect();
+        return;
+      }
+      const move = moves[event.key];
+      if (move === undefined) return;
+      event.preventDefault();
+      moveInGroup(target, move, '[role="menu"]', '[role="menuitem"]');
+    },
+  };
+}
+
 function focusFrameProps(kind: 'box' | 'underline' = 'box'): object {
   return { dataSet: { focusFrame: kind } };
 }
@@ -134,13 +241,18 @@ export const accessibilityService = {
   setDocumentLanguage,
   installFocusStyle,
   focus,
+  prefersReducedMotion,
+  watchReducedMotion,
   focusFirstIn,
   currentFocus,
   focusWithin,
+  keepTabWithin,
   restoreFocus,
   onEscape,
+  closeOnEscape,
   hiddenProps,
   choiceKeyProps,
+  menuItemKeyProps,
   focusFrameProps,
   isBrowser: true,
 } satisfies AccessibilityService;

@@ -18,19 +18,33 @@ export interface AccessibilityService {
   installFocusStyle(color: string): void;
   /** Moves the keyboard focus (web) or the screen reader's focus (phones) to the view. */
   focus(target: FocusTarget): void;
+  /** Whether the user asked the system for less motion (reduce motion, prefers-reduced-motion). */
+  prefersReducedMotion(): boolean;
+  /** Calls the listener whenever that setting changes; answers a function that stops listening. */
+  watchReducedMotion(listener: (reduced: boolean) => void): () => void;
   /** Focuses the first focusable element inside the view (web); answers whether one took it. */
   focusFirstIn(container: FocusTarget): boolean;
   /** What holds the keyboard focus now, to give it back later; null where nobody can tell. */
   currentFocus(): FocusTarget | null;
   /** What holds the keyboard focus if it lies inside the view, else null. */
   focusWithin(container: FocusTarget): FocusTarget | null;
+  /**
+   * Keeps Tab and Shift+Tab inside the view (web): past its last control Tab comes round to its
+   * first, as in a dialog. Answers a function that lets go.
+   */
+  keepTabWithin(container: FocusTarget): () => void;
   /** Gives the focus back to what `currentFocus` answered, if it is still shown. */
   restoreFocus(saved: FocusTarget | null): boolean;
   /**
-   * Calls the handler on the Escape key (web), before a dialog open at that moment closes on it;
-   * answers a function that stops listening.
+   * Calls the handler on the Escape key (web), before the open layers are asked to close on it
+   * (`closeOnEscape`), unless one did; answers a function that stops listening.
    */
   onEscape(handler: () => void): () => void;
+  /**
+   * Asks the handler on the Escape key (web) after `onEscape`'s handlers have run; when it answers
+   * true (it closed a layer) the key counts as used. Answers a function that stops listening.
+   */
+  closeOnEscape(handler: () => boolean): () => void;
   /** Props of a subtree that is shown but must not be reached: a hidden tab, the page under a dialog. */
   hiddenProps(hidden: boolean): HiddenProps;
   /**
@@ -38,6 +52,11 @@ export interface AccessibilityService {
    * move the focus to the neighbouring choice of the same group.
    */
   choiceKeyProps(onSelect: () => void): object;
+  /**
+   * Props of one item of a menu (web): Space picks it as Enter does, the arrow keys of the
+   * menu's direction move the focus to the neighbouring item (round), Home and End to the ends.
+   */
+  menuItemKeyProps(onSelect: () => void, orientation: 'horizontal' | 'vertical'): object;
   /**
    * Props of the frame a text field is drawn in (a box, or the field's own underline): the frame
    * shows the field's keyboard focus in place of a ring (web).

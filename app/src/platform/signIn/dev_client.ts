@@ -21,8 +21,8 @@ export function createDevClient(
       account = { id: devAccountId(email), email, idToken: null, accessToken: '' };
       return account;
     },
-    // The development provider carries no token to renew.
-    refreshTokens: async () => account,
+    // Every sign-in asks again: a deletion or an ended session must not pass for a choice made.
+    refreshTokens: async () => null,
     async signOut() {
       account = null;
     },

@@ -1,25 +1,70 @@
 import { createDevClient, UNAVAILABLE } from './dev_client';
+import { readIdTokenClaims } from './id_token';
+import { appleSignInOnWeb, forgetGoogleChoice, googleButtonRenderer } from './providers.web';
 import {
   type AppleAuthResult,
   type AppleCredentialState,
+  type GoogleAccount,
+  type GoogleSignInClient,
   type IdentityPlatform,
   type SignInService,
   type SignInSettings,
+  type WebSignInMethods,
 } from './types';
 
-/** The browser has no Google or Apple SDK; development builds sign in with the service's "dev" provider. */
-export const createSignInService = (settings: SignInSettings) =>
-  ({
-    googleProvider: 'dev',
+const NONE: WebSignInMethods = { google: null, apple: null, dev: false };
+
+/** Google Identity Services: the app's dialog shows Google's button, which answers the identity token. */
+function createGoogleClient(clientId: string, settings: SignInSettings): GoogleSignInClient {
+  let account: GoogleAccount | null = null;
+  return {
+    isSignedIn: () => account !== null,
+    get currentAccount() {
+      return account;
+    },
+    async signIn() {
+      const token = await settings.chooseGoogleAccount?.(googleButtonRenderer(clientId));
+      if (token === undefined) return null;
+      const claims = readIdTokenClaims(token);
+      if (!claims) throw new Error('Google answered no identity token');
+      account = { id: claims.subject, email: claims.email, idToken: token, accessToken: '' };
+      return account;
+    },
+    // A token is good for about an hour and cannot be renewed without Google's button.
+    refreshTokens: async () => null,
+    async signOut() {
+      account = null;
+      forgetGoogleChoice();
+    },
+  };
+}
+
+/**
+ * The web signs in with what its service offers (`webMethods`): Google Identity Services and Sign
+ * in with Apple JS, whose scripts are fetched when their button is first tapped, or the
+ * development chooser with the service's "dev" provider.
+ */
+export const createSignInService = (settings: SignInSettings) => {
+  const methods = () => settings.webMethods?.() ?? NONE;
+  return {
+    get googleProvider() {
+      return methods().google ? ('google' as const) : ('dev' as const);
+    },
     initIdentityPlatform: async () => ({ app: null, auth: null }),
-    createGoogleClient: (_scopes: readonly string[]) =>
-      createDevClient(settings.devSignIn, settings.chooseDevAccount),
+    createGoogleClient: (_scopes: readonly string[]): GoogleSignInClient => {
+      const google = methods().google;
+      return google
+        ? createGoogleClient(google.clientId, settings)
+        : createDevClient(methods().dev, settings.chooseDevAccount);
+    },
     signInToIdentityPlatform: async (_platform: IdentityPlatform, _tokens: unknown) => undefined,
-    appleIsAvailable: async () => false,
-    appleSignIn: async (): Promise<AppleAuthResult> => ({
-      status: 'error',
-      error: new Error(UNAVAILABLE),
-    }),
+    appleIsAvailable: async () => methods().apple !== null,
+    appleSignIn: async (): Promise<AppleAuthResult> => {
+      const apple = methods().apple;
+      if (!apple) return { status: 'error', error: new Error(UNAVAILABLE) };
+      return appleSignInOnWeb(apple);
+    },
     appleCredentialState: async (_user: string): Promise<AppleCredentialState> => 'notFound',
     onAppleCredentialRevoked: (_listener: () => void) => () => undefined,
-  }) satisfies SignInService;
+  } satisfies SignInService;
+};

@@ -40,6 +40,29 @@ export type GoogleButtonProvider = 'google' | 'dev';
 /** The development chooser's answer: an e-mail, or nothing when it was cancelled. */
 export type DevAccountChoice = () => Promise<string | undefined>;
 
+/** What the service lets the web app sign in with (the phones sign in as their build says). */
+export interface WebSignInMethods {
+  google: { clientId: string } | null;
+  apple: { clientId: string; redirectUri: string } | null;
+  dev: boolean;
+}
+
+/**
+ * Draws Google's own sign-in button into `host` (the element of a view), telling `onDrawn` when it
+ * is there, and answers the identity token once the user has signed in with it; fails when
+ * Google's script cannot be had.
+ */
+export type GoogleButtonRender = (
+  host: unknown,
+  options: { locale: string; width: number; onDrawn: () => void },
+) => Promise<string>;
+
+/**
+ * The web's Google account choice: the app shows a dialog of its own, in which `render` draws
+ * Google's button. Answers the identity token, or nothing when the dialog was closed.
+ */
+export type GoogleAccountChoice = (render: GoogleButtonRender) => Promise<string | undefined>;
+
 /** What the sign-in service takes from the build and the app. */
 export interface SignInSettings {
   /** The development chooser and the service's "dev" provider in place of the identity providers. */
@@ -47,6 +70,9 @@ export interface SignInSettings {
   /** The Google OAuth web client id, so that Google answers an identity token the service verifies. */
   googleWebClientId: string;
   chooseDevAccount: DevAccountChoice;
+  /** The web: what the service offers, as last read. */
+  webMethods?: () => WebSignInMethods;
+  chooseGoogleAccount?: GoogleAccountChoice;
 }
 
 export interface SignInService {

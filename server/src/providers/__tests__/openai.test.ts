@@ -5,7 +5,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { startService, type TestService, writerBody } from '../../__tests__/testUtils.js';
 import { type UserRecord } from '../../types.js';
-import { OpenAiProvider, plainText } from '../text/openai.js';
+import { OpenAiProvider } from '../text/openai.js';
+import { plainText } from '../text/plainText.js';
 import { TextProviderError } from '../text/types.js';
 
 type Behaviour = 'ok' | 'markdown' | 'error' | 'slow' | 'not-json' | 'empty' | 'stream';
@@ -166,11 +167,27 @@ describe('the openai provider', () => {
   it.each([
     ['## Title\nText', 'Title\nText'],
     ['a * b * c and 2*3*4', 'a * b * c and 2*3*4'],
+    ['```py\narea = 2*3\n```', 'area = 2*3'],
     ['snake_case_name stays', 'snake_case_name stays'],
     ['__bold__ and **bold**', 'bold and bold'],
     ['Price: 5 * 3 = 15', 'Price: 5 * 3 = 15'],
     ['#hashtag stays', '#hashtag stays'],
     ['1. one\n2. two', '1. one\n2. two'],
+    [
+      'See [the guide](https://example.com/guide) or <https://example.com>.',
+      'See the guide (https://example.com/guide) or https://example.com.',
+    ],
+    ['> A quote\n> on two lines\n\nAfter', 'A quote\non two lines\n\nAfter'],
+    [
+      '| Plan | Price |\n|---|---|\n| Basic | 5 |\n| Pro | 9 |',
+      'Plan: Basic; Price: 5\nPlan: Pro; Price: 9',
+    ],
+    ['One\n\n***\n\nTwo\n\n---\n\nThree', 'One\n\nTwo\n\nThree'],
+    ['~~old~~ new and ***very*** ___much___', 'old new and very much'],
+    ['- [ ] call\n- [x] write', '- call\n- write'],
+    ['1. first\n   - a detail\n2. second', '1. first\n   - a detail\n2. second'],
+    ['![A cat](cat.png) \\*not emphasis\\* AT&amp;T', 'A cat *not emphasis* AT&T'],
+    ['Line one\nline two  \nline three', 'Line one\nline two\nline three'],
   ])('plain text of %j is %j', (raw, plain) => {
     expect(plainText(raw)).toBe(plain);
   });

@@ -1,6 +1,7 @@
 import { languageName } from '../../languages.js';
 import { sizeWords } from '../../prompt.js';
 
+import { plainText } from './plainText.js';
 import {
   type ChatRequest,
   type TextProvider,
@@ -34,27 +35,6 @@ function lengthOf(language: string, words: number): string {
   return perWord === undefined
     ? `about ${words} words`
     : `about ${words * perWord} characters (as long as ${words} English words)`;
-}
-
-/**
- * Models do not always follow the plain-text instruction; the marks that would show as clutter
- * (headings, emphasis, code fences) are taken out, the words stay.
- */
-export function plainText(text: string): string {
-  return text
-    .replace(/\r\n/g, '\n')
-    .split('\n')
-    .filter((line) => !/^\s*(?:```|~~~)/.test(line))
-    .map((line) =>
-      line
-        .replace(/^(\s*)#{1,6}\s+/, '$1')
-        .replace(/^(\s*)[*+]\s+/, '$1- ')
-        .replace(/(\*\*|__)(?=\S)(.+?)(?<=\S)\1/g, '$2')
-        .replace(/(^|[^\w*])\*(?=\S)([^*\n]+?)(?<=\S)\*(?!\w)/g, '$1$2')
-        .replace(/`([^`\n]+)`/g, '$1'),
-    )
-    .join('\n')
-    .trim();
 }
 
 /** Any server that speaks the OpenAI chat-completions protocol (hosted APIs, vLLM, Ollama, llama.cpp). */

@@ -84,6 +84,33 @@ describe.each(engines)('history, chat and templates on %s', (engine) => {
     ).toBe(4000);
   });
 
+  it("answers one of the caller's entries by its id, as the list does, and nobody else's", async () => {
+    service = await startService(engine);
+    const token = await service.signIn('owner');
+    const stranger = await service.signIn('stranger');
+    await service.call(
+      'POST',
+      '/api/openai_creator_v6',
+      writerBody('owner', 'Write a haiku'),
+      token,
+    );
+    const listed = (await page('owner', token, 1, 10)).list[0] as MintInfo;
+    const entry = (id: number | string, uid = 'owner', as = token) =>
+      service.call<MintInfo>('GET', '/api/history_entry', { uid, id }, as);
+    expect((await entry(listed.id)).data).toEqual(listed);
+    expect((await entry(String(listed.id))).data).toEqual(listed);
+    expect(await entry(listed.id, 'stranger', stranger)).toMatchObject({
+      status: 4004,
+      data: null,
+    });
+    expect((await entry(listed.id + 1000)).status).toBe(4004);
+    await service.call('POST', '/api/history_delete', { uid: 'owner', id: listed.id }, token);
+    expect(await entry(listed.id)).toMatchObject({
+      status: 4004,
+      msg: 'This text no longer exists.',
+    });
+  });
+
   it('finds a keyword in prompt or result regardless of case, with pattern characters taken literally', async () => {
     service = await startService(engine);
     const token = await service.signIn('searcher');

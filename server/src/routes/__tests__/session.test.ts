@@ -131,6 +131,40 @@ describe('sessions', () => {
     expect(reply).toMatchObject({ status: 4001, data: null });
   });
 
+  it('takes tokens made for the web app, whose ids it tells the web app with its return address', async () => {
+    service = await start({
+      QUILLORA_PUBLIC_URL: 'https://write.example.com/',
+      QUILLORA_GOOGLE_WEB_CLIENT_ID: 'web-client',
+      QUILLORA_APPLE_SERVICES_ID: 'com.example.quillora.web',
+    });
+    const methods = await service.call('GET', '/api/sign_in_methods');
+    expect(methods.data).toEqual({
+      google: { client_id: 'web-client' },
+      apple: { client_id: 'com.example.quillora.web', redirect_uri: 'https://write.example.com/' },
+      dev: false,
+    });
+    expect((await signIn('google', await token({ aud: 'web-client' }), 'google-uid')).status).toBe(
+      0,
+    );
+    const apple = await token({
+      iss: 'https://appleid.apple.com',
+      aud: 'com.example.quillora.web',
+      sub: 'apple.9',
+    });
+    expect((await signIn('apple', apple, 'apple.9')).status).toBe(0);
+    // The phones' ids still hold beside them.
+    expect((await signIn('google', await token({ aud: 'client-a' }), 'google-uid')).status).toBe(0);
+  });
+
+  it('tells a web app of a service without web client ids to offer no provider', async () => {
+    service = await start({ QUILLORA_DEV_SIGNIN: '1' });
+    expect((await service.call('GET', '/api/sign_in_methods')).data).toEqual({
+      google: null,
+      apple: null,
+      dev: true,
+    });
+  });
+
   it('refuses an Apple token for a Google sign-in', async () => {
     service = await start();
     const apple = await token({ iss: 'https://appleid.apple.com', aud: 'com.example.quillora' });
