@@ -84,6 +84,14 @@ jest.mock('./src/platform/http', () => ({
   httpPlatform: jest.requireActual('./src/platform/http/nodeClient').nodeHttpPlatform,
 }));
 
+// The system's secure random source, from Node's.
+jest.mock('expo-crypto', () => {
+  const { getRandomValues } = jest.requireActual<{
+    getRandomValues: <T extends Uint8Array>(array: T) => T;
+  }>('node:crypto');
+  return { getRandomValues };
+});
+
 jest.mock('expo-clipboard', () => ({
   setStringAsync: jest.fn(() => Promise.resolve(true)),
   getStringAsync: jest.fn(() => Promise.resolve('')),

@@ -41,8 +41,10 @@ test('a generation pending at a reload comes back pending and receives its text 
   await reached;
 
   const refreshes: unknown[] = [];
+  const streams: string[] = [];
   page.on('request', (request) => {
     if (request.url().endsWith('/api/refresh_prompt')) refreshes.push(request.postDataJSON());
+    if (request.url().includes('/api/generation_stream')) streams.push(request.url());
   });
   await page.reload();
   reloaded();
@@ -52,7 +54,9 @@ test('a generation pending at a reload comes back pending and receives its text 
   const text = page.getByTestId('writer.result.0.text');
   await expect(text).not.toBeEmpty();
   await expect(page.getByTestId('writer.result.0.pending')).toHaveCount(0);
-  expect(refreshes).toHaveLength(1);
+  // Its stream tells its end: no refresh is needed.
+  expect(streams.length).toBeGreaterThan(0);
+  expect(refreshes).toHaveLength(0);
   expect(await historyTexts(page, uid, baseURL)).toEqual([(await text.textContent()) ?? '']);
 
   // Answered, it is no longer remembered: the next start begins with an empty list again.

@@ -354,10 +354,8 @@ test('a generation the request layer ends with only a message turns failed with 
   await expect(page.getByTestId('writer.result.0.text')).not.toBeEmpty();
 });
 
-test('a generation whose reply times out shows as timed out, and a tap fetches it again', async ({
-  sessionPage: { page },
-}) => {
-  // The service writes the text, but a gateway between gives up on the reply.
+/** The service writes the text, but a gateway between gives up on the reply. */
+async function loseRepliesAtGateway(page: Page) {
   await page.route(GENERATION, async (route) => {
     await route.fetch();
     await route.fulfill({
@@ -366,6 +364,25 @@ test('a generation whose reply times out shows as timed out, and a tap fetches i
       body: 'upstream request timeout',
     });
   });
+}
+
+test('a generation whose reply a gateway gives up on still shows its text, which its stream tells', async ({
+  sessionPage: { page },
+}) => {
+  await loseRepliesAtGateway(page);
+  await openWriter(page);
+  await writePrompt(page, 'Write a note to my neighbour');
+  await page.getByTestId('writer.submit').click();
+  await expect(page.getByTestId('writer.result.0.text')).not.toBeEmpty();
+  await expect(page.getByTestId('writer.result.0.refresh')).toHaveCount(0);
+});
+
+test('a generation whose reply times out and whose stream is lost shows as timed out, and a tap fetches it again', async ({
+  sessionPage: { page },
+}) => {
+  await loseRepliesAtGateway(page);
+  // The stream is lost on the way too.
+  await page.route('**/api/generation_stream?**', (route) => route.abort());
   await openWriter(page);
   await writePrompt(page, 'Write a note to my neighbour');
   await page.getByTestId('writer.submit').click();

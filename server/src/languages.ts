@@ -32,3 +32,23 @@ export function languageName(code: string): string {
   const lower = code.toLowerCase();
   return languageNames[lower] ?? languageNames[lower.split('-')[0] ?? ''] ?? code;
 }
+
+const displayNames = new Map<string, Intl.DisplayNames>();
+
+/** A language's name in the language of `locale` ("Deutsch" is "德语" in Chinese); English names as above. */
+export function languageNameIn(code: string, locale: string): string {
+  if (locale === 'en') return languageName(code);
+  let names = displayNames.get(locale);
+  if (!names) {
+    names = new Intl.DisplayNames([locale], { type: 'language', fallback: 'none' });
+    displayNames.set(locale, names);
+  }
+  const base = code.toLowerCase().split('-')[0] ?? '';
+  let named: string | undefined;
+  try {
+    named = names.of(base);
+  } catch {
+    named = undefined;
+  }
+  return named ?? languageName(code);
+}

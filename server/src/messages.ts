@@ -213,6 +213,39 @@ const TEXTS = {
     ja: '開発用サインインは有効になっていません。',
     ko: '개발용 로그인이 활성화되어 있지 않습니다.',
   },
+  offlineCannotWrite: {
+    en: ({ draft, output }) =>
+      `[Offline draft in ${draft}: the offline writer cannot write ${output}.]`,
+    zh: ({ draft, output }) => `[离线草稿，使用${draft}：离线写作功能无法用${output}写作。]`,
+    ja: ({ draft, output }) =>
+      `[オフラインの下書き（${draft}）：オフラインの作成機能は${output}では書けません。]`,
+    ko: ({ draft, output }) =>
+      `[오프라인 초안(${draft}): 오프라인 작성 기능은 ${output}로 쓸 수 없습니다.]`,
+  },
+  offlineNoTranslation: {
+    en: ({ draft, output }) =>
+      `[Offline draft in ${draft}, the language of the prompt: the offline writer does not translate into ${output}.]`,
+    zh: ({ draft, output }) =>
+      `[离线草稿，使用提示词的语言${draft}：离线写作功能不会翻译成${output}。]`,
+    ja: ({ draft, output }) =>
+      `[オフラインの下書き（プロンプトと同じ${draft}）：オフラインの作成機能は${output}に翻訳しません。]`,
+    ko: ({ draft, output }) =>
+      `[오프라인 초안(프롬프트와 같은 ${draft}): 오프라인 작성 기능은 ${output}로 번역하지 않습니다.]`,
+  },
+  offlineReply: {
+    en: ({ quoted }) => `Offline reply (no language model is connected). You wrote: "${quoted}".`,
+    zh: ({ quoted }) => `离线回复（未连接语言模型）。你写的是：“${quoted}”。`,
+    ja: ({ quoted }) =>
+      `オフラインの返信です（言語モデルは接続されていません）。あなたのメッセージ：「${quoted}」。`,
+    ko: ({ quoted }) =>
+      `오프라인 답장입니다(언어 모델이 연결되어 있지 않습니다). 보내신 내용: "${quoted}".`,
+  },
+  offlineReplyContext: {
+    en: ' I have kept what you said earlier in mind.',
+    zh: '我也记着你之前说过的话。',
+    ja: '前にお話しいただいたことも踏まえています。',
+    ko: ' 앞서 하신 말씀도 염두에 두었습니다.',
+  },
 } satisfies Record<string, Translations>;
 
 export type MessageKey = keyof typeof TEXTS;
@@ -222,6 +255,10 @@ export function render(key: MessageKey, locale: Locale, params: Params = {}): st
   const text: Text = TEXTS[key][locale];
   return typeof text === 'function' ? text(params) : text;
 }
+
+/** A text of the table in a locale, for what the service writes to users besides refusals. */
+export const textIn = (locale: Locale, key: MessageKey, params: Params = {}): string =>
+  render(key, locale, params);
 
 /** A refusal whose message is written for the user; `message` holds its English form. */
 export class UserMessageError extends ApiError {

@@ -1,72 +1,126 @@
-import { CancelToken } from '../platform/http/types';
+import { toInt, toText } from '../bean/prompt_result';
+import { CancelToken, type HttpError, type HttpErrorKind } from '../platform/http/types';
 
 import { Apis } from './Apis';
 import { isJsonObject } from './core_utils';
+import { type StreamEvent } from './event_stream';
 import { HttpCommon, HttpMethodCode, type RequestResult } from './HttpCommon';
-import { type JsonMap } from './map_utils';
-import { sendRequest } from './request';
+import { sendRequest, STATUS_OK } from './request';
 
-/** A running generation's stream, as `PromptApis.followGeneration` opens it. */
+/** The body of one generation, in the order the service rebuilds its payload from. */
+export interface GenerationBody {
+  uid: string;
+  prompt: string;
+  size: string;
+  cut: number;
+  type: 'writer';
+  adId: string;
+  region: string;
+}
+
+/** A generation's text as the service answers it: its request, its stream's end, a stop or a refresh. */
+export interface GenerationAnswer {
+  id: number | null;
+  /** The history record of the text: "recordId" when the answer gives one, else "id". */
+  recordId: number | null;
+  result: string | null;
+  prompt: string;
+  payload: string;
+  /** "reviewType", else "requestReviewType"; null when the answer asks for no review. */
+  reviewType: number | null;
+  /** A stop cut the text short; null from a service that does not say. */
+  stopped: boolean | null;
+}
+
+/** How one exchange about a generation ended. */
+export type GenerationReply =
+  | { kind: 'answer'; answer: GenerationAnswer }
+  /** Success without a text: a stop before any text, a refresh that has nothing yet. */
+  | { kind: 'empty' }
+  | { kind: 'refused'; status: number; msg: string; sessionEnded: boolean }
+  | { kind: 'unreachable'; error: HttpError; errorKind: HttpErrorKind }
+  /** A reply that is not the service's JSON. */
+  | { kind: 'unreadable' };
+
+/** How a generation's stream ended. */
+export type StreamEnd =
+  /** Its "end" event arrived, carrying the envelope the generation request answers. */
+  | { kind: 'ended'; reply: GenerationReply }
+  /** Refused or unreachable before it began: the generation must be asked for another way. */
+  | { kind: 'notOpened'; sessionEnded: boolean }
+  /** Cut off after it began, or closed by the caller. */
+  | { kind: 'lost' };
+
+/** What names one generation to the service. */
+export interface GenerationName {
+  uid: string;
+  /** The key the app filed it under; absent for one sent before keys existed. */
+  key: string | null;
+  /** The JSON text of its body as sent, without the key. */
+  payload: string;
+  prompt: string;
+  clientId: number;
+}
+
+/** A running generation's stream, as `PromptApis.follow` opens it. */
 export interface GenerationFollower {
-  /** The envelope the generation ended with, or why the stream ended without it. */
-  ended: Promise<RequestResult>;
+  ended: Promise<StreamEnd>;
   close(): void;
 }
 
-export class PromptApis {
-  /** Asks again for a generation whose reply timed out; completes with "data" (null while there is none). */
-  static refreshPrompt(map: JsonMap): Promise<unknown> {
-    return HttpCommon.postWithoutCallback(Apis.getRefreshPrompt(), map);
-  }
+/** A service from before generation keys refuses a key where it asks for a payload. */
+const STATUS_BAD_INPUT = 4000;
 
-  /**
-   * Follows a running generation: `onText` gets the whole text so far each time it grows, until the
-   * generation ends or `close` is called. Shows nothing and raises nothing: the generation request
-   * itself tells the user of any failure.
-   */
-  static followGeneration(options: {
-    uid: string;
-    payload: string;
-    onText: (text: string) => void;
-  }): GenerationFollower {
-    const cancelToken = new CancelToken();
-    let text = '';
-    // The hash's code comes with the first generation followed, not with the first screen; a
-    // `close` before then cancels the request as it starts.
-    const ended = (async () =>
-      sendRequest(
-        HttpCommon.platform,
-        {
-          method: HttpMethodCode.get,
-          url: Apis.getGenerationStream(),
-          params: {
-            uid: options.uid,
-            payload_hash: (await import('./payload_hash')).payloadHashOf(options.payload),
-          },
-          cancelToken,
-          onEvents: (events) => {
-            const before = text;
-            for (const event of events) {
-              if (event.event !== 'piece') continue;
-              const piece = pieceOf(event.data);
-              if (piece !== undefined) text += piece;
-            }
-            if (text !== before) options.onText(text);
-          },
-        },
-        HttpCommon.env,
-      ))();
-    return { ended, close: () => cancelToken.cancel() };
-  }
+function readAnswer(data: Record<string, unknown>): GenerationAnswer {
+  const recordId = data.recordId;
+  const review = data.reviewType ?? data.requestReviewType;
+  return {
+    id: toInt(data.id),
+    recordId:
+      recordId !== undefined && recordId !== null && recordId !== ''
+        ? toInt(recordId)
+        : toInt(data.id),
+    result: toText(data.result),
+    prompt: toText(data.prompt) ?? '',
+    payload: toText(data.payload) ?? '',
+    reviewType: review === undefined || review === null ? null : toInt(review),
+    stopped: typeof data.stopped === 'boolean' ? data.stopped : null,
+  };
+}
 
-  /** Stops a running generation: data is its answer with the text kept, or null when none was written. */
-  static stopGeneration(map: { uid: string; payload: string }): Promise<RequestResult> {
-    return HttpCommon.send({
-      method: HttpMethodCode.post,
-      url: Apis.getGenerationStop(),
-      params: { ...map },
-    });
+function readReply(result: RequestResult): GenerationReply {
+  switch (result.kind) {
+    case 'ok':
+      return isJsonObject(result.data)
+        ? { kind: 'answer', answer: readAnswer(result.data) }
+        : { kind: 'empty' };
+    case 'refused':
+      return result;
+    case 'transport':
+      return { kind: 'unreachable', error: result.error, errorKind: result.errorKind };
+    case 'malformed':
+      return { kind: 'unreadable' };
   }
+}
+
+/** The envelope an "end" event carries, read as the generation request's reply would be. */
+function readEnd(data: string): GenerationReply {
+  let envelope: unknown;
+  try {
+    envelope = JSON.parse(data);
+  } catch {
+    return { kind: 'unreadable' };
+  }
+  if (!isJsonObject(envelope)) return { kind: 'unreadable' };
+  if (envelope.status === STATUS_OK) {
+    return readReply({ kind: 'ok', data: envelope.data ?? null });
+  }
+  return {
+    kind: 'refused',
+    status: typeof envelope.status === 'number' ? envelope.status : -1,
+    msg: typeof envelope.msg === 'string' ? envelope.msg : '',
+    sessionEnded: false,
+  };
 }
 
 function pieceOf(data: string): string | undefined {
@@ -75,5 +129,119 @@ function pieceOf(data: string): string | undefined {
     return isJsonObject(parsed) && typeof parsed.piece === 'string' ? parsed.piece : undefined;
   } catch {
     return undefined;
+  }
+}
+
+const refusedAsOld = (result: RequestResult) =>
+  result.kind === 'refused' && result.status === STATUS_BAD_INPUT;
+
+/** The writer's exchanges with the service; each answers a typed value and shows nothing itself. */
+export class PromptApis {
+  static generationBody(fields: Omit<GenerationBody, 'type' | 'adId'>): GenerationBody {
+    return {
+      uid: fields.uid,
+      prompt: fields.prompt,
+      size: fields.size,
+      cut: fields.cut,
+      type: 'writer',
+      adId: '',
+      region: fields.region,
+    };
+  }
+
+  /**
+   * Sends one generation, filed under `key` (not part of the payload). No loading overlay: the
+   * pending item shows the wait.
+   */
+  static async generate(options: { body: GenerationBody; key: string }): Promise<GenerationReply> {
+    const result = await HttpCommon.send({
+      method: HttpMethodCode.post,
+      url: Apis.getAIResultUrl(),
+      params: { ...options.body, generation_key: options.key },
+    });
+    return readReply(result);
+  }
+
+  /** Asks again for a generation whose reply did not arrive; `empty` while it has none yet. */
+  static async refresh(name: GenerationName): Promise<GenerationReply> {
+    const result = await HttpCommon.send({
+      method: HttpMethodCode.post,
+      url: Apis.getRefreshPrompt(),
+      params: {
+        prompt: name.prompt,
+        uid: name.uid,
+        clientId: name.clientId,
+        payload: name.payload,
+        ...(name.key !== null ? { generation_key: name.key } : {}),
+      },
+    });
+    return readReply(result);
+  }
+
+  /** Stops a running generation: its answer with the text kept, or `empty` when none was written. */
+  static async stop(name: GenerationName): Promise<GenerationReply> {
+    const send = (byKey: boolean) =>
+      HttpCommon.send({
+        method: HttpMethodCode.post,
+        url: Apis.getGenerationStop(),
+        params: {
+          uid: name.uid,
+          ...(byKey ? { generation_key: name.key } : { payload: name.payload }),
+          prompt: name.prompt,
+          clientId: name.clientId,
+        },
+      });
+    let result = await send(name.key !== null);
+    if (name.key !== null && refusedAsOld(result)) result = await send(false);
+    return readReply(result);
+  }
+
+  /**
+   * Follows a running generation: `onText` gets the whole text so far each time it grows, until
+   * the stream ends or `close` is called. Shows nothing.
+   */
+  static follow(name: GenerationName, onText: (text: string) => void): GenerationFollower {
+    const cancelToken = new CancelToken();
+    let text = '';
+    let opened = false;
+    let end: GenerationReply | undefined;
+    const onEvents = (events: StreamEvent[]) => {
+      opened = true;
+      const before = text;
+      for (const event of events) {
+        if (event.event === 'piece') text += pieceOf(event.data) ?? '';
+        else if (event.event === 'end') end = readEnd(event.data);
+      }
+      if (text !== before && end === undefined) onText(text);
+    };
+    const open = async (byKey: boolean) =>
+      sendRequest(
+        HttpCommon.platform,
+        {
+          method: HttpMethodCode.get,
+          url: Apis.getGenerationStream(),
+          params: {
+            uid: name.uid,
+            ...(byKey
+              ? { generation_key: name.key }
+              : // The hash's code loads with the first generation named by payload, not at start.
+                { payload_hash: (await import('./payload_hash')).payloadHashOf(name.payload) }),
+          },
+          cancelToken,
+          onEvents,
+        },
+        HttpCommon.env,
+      );
+    const ended = (async (): Promise<StreamEnd> => {
+      let result = await open(name.key !== null);
+      if (name.key !== null && !opened && refusedAsOld(result)) result = await open(false);
+      if (end !== undefined) return { kind: 'ended', reply: end };
+      if (opened || cancelToken.isCancelled) return { kind: 'lost' };
+      return {
+        kind: 'notOpened',
+        sessionEnded: result.kind === 'refused' && result.sessionEnded,
+      };
+    })();
+    return { ended, close: () => cancelToken.cancel() };
   }
 }

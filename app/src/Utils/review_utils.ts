@@ -6,9 +6,12 @@ import { ReviewContent, ReviewStatus } from '../controls/review_content';
 import { tr } from '../locale/i18n';
 import { storeReviewService } from '../platform/storeReview';
 
+import { Config } from './config';
 import { showCenterDialog } from './dialogs';
 import { FutureUtils } from './future_utils';
 import { Logger } from './logger';
+import { recordReview } from './reports';
+import { hideKeyboard } from './ui_utils';
 
 export { ReviewStatus };
 
@@ -26,6 +29,66 @@ export function storePageUrl(os: string = Platform.OS): string | null {
 
 export class ReviewUtils {
   static isAvailable = false;
+  /** A review prompt is under way: one at a time. */
+  static reviewing = false;
+
+  /**
+   * The review a generation's answer asked for ("reviewType", 0 or null for none): after
+   * "store_review_delay", the in-app review (2), the dialog (1), or the dialog offering it (3).
+   */
+  static async handleReviewV2(reviewType: number | null): Promise<void> {
+    if (ReviewUtils.reviewing || reviewType === null || reviewType === 0) return;
+    hideKeyboard();
+    ReviewUtils.reviewing = true;
+    try {
+      await FutureUtils.delay(Config.getStoreReviewDelay());
+      if (reviewType === 1) await ReviewUtils.handleExternalReview(false);
+      else if (reviewType === 3) await ReviewUtils.handleExternalReview(true);
+      else if (reviewType === 2) await ReviewUtils.handleInternalReview();
+    } catch (error) {
+      Logger.e(`review failed: ${String(error)}`, TAG);
+    } finally {
+      ReviewUtils.reviewing = false;
+    }
+  }
+
+  /** The in-app review when the platform offers it, else the dialog. */
+  static async handleInternalReview(): Promise<void> {
+    try {
+      await ReviewUtils.init();
+      if (ReviewUtils.isAvailable) {
+        await ReviewUtils.launchInternalReview();
+        recordReview(ReviewStatus.rate_builtin);
+      } else {
+        await ReviewUtils.handleExternalReview(false);
+      }
+    } catch (error) {
+      Logger.e(`in-app review failed: ${String(error)}`, TAG);
+    }
+  }
+
+  /** The review dialog, then what the user chose; the choice is reported whatever happens next. */
+  static async handleExternalReview(isInapp = false): Promise<void> {
+    const status = await ReviewUtils.showReviewDialog(isInapp);
+    try {
+      switch (status) {
+        case ReviewStatus.feedBack:
+          await ReviewUtils.openFeedbackMail();
+          break;
+        case ReviewStatus.rate:
+          await ReviewUtils.launchExternalReview();
+          break;
+        case ReviewStatus.rate_builtin:
+          await ReviewUtils.launchInternalReview();
+          break;
+        default:
+          break;
+      }
+    } catch (error) {
+      Logger.e(`review action failed: ${String(error)}`, TAG);
+    }
+    recordReview(status, isInapp);
+  }
 
   static async init(): Promise<boolean> {
     try {

@@ -17,6 +17,8 @@ export class MintInfoBean {
     public hasLike: boolean,
     public useCaseId: string,
     public createdTime: string,
+    /** A stop cut the text short; false for entries from before the service said so. */
+    public stopped = false,
   ) {}
 
   static fromJson(json: Json): MintInfoBean {
@@ -32,6 +34,7 @@ export class MintInfoBean {
       json.hasLike === true,
       text(json.use_case_id),
       text(json.created_time),
+      json.stopped === true,
     );
   }
 
@@ -48,6 +51,7 @@ export class MintInfoBean {
       hasLike: this.hasLike,
       use_case_id: this.useCaseId,
       created_time: this.createdTime,
+      stopped: this.stopped,
     };
   }
 }

@@ -1,12 +1,14 @@
 type Json = Record<string, unknown>;
 
-function toInt(value: unknown): number | null {
+/** An integer from a JSON member: a number, or its decimal text; null for anything else. */
+export function toInt(value: unknown): number | null {
   if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
   if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) return Number(value.trim());
   return null;
 }
 
-function toText(value: unknown): string | null {
+/** A text from a JSON member: a string as it is, any other present value in its text form. */
+export function toText(value: unknown): string | null {
   if (value === null || value === undefined) return null;
   return typeof value === 'string' ? value : String(value);
 }
@@ -26,8 +28,14 @@ export interface PromptResultJson {
 export class PromptResult {
   /** While pending: the text written so far, as the service streams it. */
   streamed = '';
-  /** The user asked to stop this generation; it ends with what was written by then. */
+  /** While pending: the user asked to stop it. */
+  stopping = false;
+  /** Once ended: a stop cut its text short, or ended it before any text. */
   stopped = false;
+  /** The key the service files its generation under; null for one sent before keys existed. */
+  generation_key: string | null = null;
+  /** When it was sent, in milliseconds of the local clock. */
+  started_at = 0;
 
   constructor(
     public result: string | null,
@@ -63,7 +71,10 @@ export class PromptResult {
       this.payload,
     );
     copy.streamed = this.streamed;
+    copy.stopping = this.stopping;
     copy.stopped = this.stopped;
+    copy.generation_key = this.generation_key;
+    copy.started_at = this.started_at;
     return copy;
   }
 

@@ -125,6 +125,14 @@ export function HistoryDetailPage({ navigation, route }: Props) {
             <Text selectable style={[styles.result, { fontSize }]} testID="historyDetail.result">
               {controller.resultText}
             </Text>
+            {controller.entry.stopped && (
+              <Text
+                style={[styles.stopped, { fontSize: StyleUtils.getFontSize(13) }]}
+                testID="historyDetail.stopped"
+              >
+                {t('history.stopped')}
+              </Text>
+            )}
           </ScrollView>
           <View
             style={[
@@ -160,5 +168,6 @@ const styles = StyleSheet.create({
   remake: { position: 'absolute', top: -6, right: -6 },
   remakeButton: { padding: 4 },
   result: { color: Black, textAlign: 'left', lineHeight: 22 },
+  stopped: { color: Grey[600], fontStyle: 'italic' },
   bottomBar: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
 });

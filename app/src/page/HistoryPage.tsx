@@ -77,7 +77,12 @@ const EntryCard = memo(function EntryCard({ entry, keyword, onOpen }: EntryCardP
       onPress={() => onOpen(entry)}
       accessibilityRole="button"
       // Everything the card shows, so that one card is told from another.
-      accessibilityLabel={[showsPromptLine(entry) ? prompt : '', result, date]
+      accessibilityLabel={[
+        showsPromptLine(entry) ? prompt : '',
+        result,
+        entry.stopped ? t('history.stopped') : '',
+        date,
+      ]
         .filter((part) => part !== '')
         .join(t('common.listSeparator'))}
       testID="history.entry"
@@ -112,6 +117,11 @@ const EntryCard = memo(function EntryCard({ entry, keyword, onOpen }: EntryCardP
         <Text style={[styles.date, { fontSize: size(12) }]} testID="history.entry.date">
           {date}
         </Text>
+        {entry.stopped && (
+          <Text style={[styles.stopped, { fontSize: size(12) }]} testID="history.entry.stopped">
+            {t('history.stopped')}
+          </Text>
+        )}
         <MaterialIcons
           name="arrow-forward-ios"
           size={StyleUtils.getAdaptiveWidth(12)}
@@ -244,6 +254,7 @@ const styles = StyleSheet.create({
   highlight: { color: secondColor },
   dateRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   date: { color: Grey[600] },
+  stopped: { flex: 1, color: Grey[600], fontStyle: 'italic', marginLeft: 8 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { color: Grey[600], textAlign: 'center' },
   retry: { borderRadius: 999, backgroundColor: mainColor },

@@ -92,15 +92,15 @@ export const ResultBlock = memo(function ResultBlock({
               </Text>
             ) : null}
             <Pressable
-              style={[styles.stop, item.stopped && styles.stopping]}
+              style={[styles.stop, item.stopping && styles.stopping]}
               onPress={() => void controller.stop(item)}
               onFocus={() => (stopHadFocus.current = true)}
               onBlur={() => (stopHadFocus.current = false)}
-              disabled={item.stopped}
+              disabled={item.stopping}
               accessibilityRole="button"
               accessibilityLabel={t('home.stopResult', { number })}
-              accessibilityState={{ disabled: item.stopped }}
-              aria-disabled={item.stopped}
+              accessibilityState={{ disabled: item.stopping }}
+              aria-disabled={item.stopping}
               hitSlop={8}
               testID={`${id}.stop`}
             >

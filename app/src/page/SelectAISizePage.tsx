@@ -26,6 +26,7 @@ const DESCRIPTION_KEYS = [
   { descriptionKey: 'common.sizePage.shortDescription' },
   { descriptionKey: 'common.sizePage.mediumDescription' },
   { descriptionKey: 'common.sizePage.longDescription' },
+  { descriptionKey: 'common.sizePage.stopDescription' },
 ] as const;
 
 /** The output size dialog: three choices and what each one means. */

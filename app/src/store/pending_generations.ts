@@ -11,15 +11,22 @@ export interface PendingGeneration {
   payload: string;
   /** When it was sent, in milliseconds of the local clock. */
   started_at: number;
+  /** The key the service files it under; absent in entries kept before keys existed. */
+  generation_key?: string;
 }
+
+const KEY_PATTERN = /^[A-Za-z0-9_-]{16,64}$/;
 
 function readEntry(value: unknown): PendingGeneration | null {
   if (!isJsonObject(value)) return null;
-  const { prompt, client_id, payload, started_at } = value;
+  const { prompt, client_id, payload, started_at, generation_key } = value;
   if (typeof prompt !== 'string' || typeof payload !== 'string') return null;
   if (typeof client_id !== 'number' || !Number.isInteger(client_id)) return null;
   if (typeof started_at !== 'number' || !Number.isFinite(started_at)) return null;
-  return { prompt, client_id, payload, started_at };
+  const entry: PendingGeneration = { prompt, client_id, payload, started_at };
+  if (typeof generation_key === 'string' && KEY_PATTERN.test(generation_key))
+    entry.generation_key = generation_key;
+  return entry;
 }
 
 /** The user a payload was sent for: its "uid" member. */

@@ -55,7 +55,7 @@ describe.each(engines)('messages in the user language on %s', (engine) => {
     body: Record<string, unknown>,
     locale: string,
     token?: string,
-  ): Promise<{ status: number; msg: string }> => {
+  ): Promise<{ status: number; msg: string; data: unknown }> => {
     const response = await service.app.inject({
       method: 'POST',
       url,
@@ -189,6 +189,27 @@ describe.each(engines)('messages in the user language on %s', (engine) => {
     expect(
       await post('/api/openai_creator_v6', { ...writerBody('speaker'), cut: 9 }, 'ko-KR', token),
     ).toMatchObject({ status: 4000, msg: expect.stringContaining('"cut"') as string });
+  });
+
+  it('has the offline writer note in the language asked for what it cannot write', async () => {
+    service = await startService(engine);
+    const token = await service.signIn('noted');
+    const generated = await post(
+      '/api/openai_creator_v6',
+      writerBody('noted', '写一首关于大海的诗\nlang:de\n'),
+      'ja-JP',
+      token,
+    );
+    expect((generated.data as { result: string }).result).toMatch(
+      /^\[オフラインの下書き（中国語）：オフラインの作成機能はドイツ語では書けません。\]\n\n[^A-Za-z]+$/,
+    );
+    const chat = await post(
+      '/api/openai_chat_v2',
+      { uid: 'noted', prompt: '你好', cut: 0.5, language: 'zh' },
+      'ko-KR',
+      token,
+    );
+    expect((chat.data as { result: string }).result).toMatch(/^오프라인 답장입니다/);
   });
 
   it('says that a refusal depends on the language asked for', async () => {

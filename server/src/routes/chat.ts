@@ -3,7 +3,7 @@ import { type FastifyInstance } from 'fastify';
 import { userText } from '../characters.js';
 import { type Services } from '../context.js';
 import { ApiError, badInput, Messages, notAllowed, notFound, ok, Status } from '../envelope.js';
-import { refuse } from '../messages.js';
+import { negotiateLocale, refuse } from '../messages.js';
 import { chatCostHalf, halfToCredits } from '../prompt.js';
 import { TextProviderError, type ChatTurn } from '../providers/text/types.js';
 import {
@@ -131,7 +131,12 @@ export function chatRoutes(app: FastifyInstance, services: Services) {
       try {
         answer = await Promise.race([
           services.text.chat(
-            { prompt: body.prompt, history: body.history, language },
+            {
+              prompt: body.prompt,
+              history: body.history,
+              language,
+              locale: negotiateLocale(request.headers['accept-language']),
+            },
             controller.signal,
           ),
           new Promise<never>((_, reject) =>

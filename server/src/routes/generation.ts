@@ -319,7 +319,12 @@ export function generationRoutes(app: FastifyInstance, services: Services) {
 
       const task = run(
         { id: started.id, reservationId: started.reservationId, uid: body.uid, costHalf },
-        { prompt: text, size: body.size, language: lang },
+        {
+          prompt: text,
+          size: body.size,
+          language: lang,
+          locale: negotiateLocale(request.headers['accept-language']),
+        },
       );
       running.track(started.id, task);
       const outcome = await task;

@@ -7,7 +7,6 @@ import {
 import { Apis } from '../Apis';
 import { MapUtils } from '../map_utils';
 import { Prefs, PrefKeys } from '../PrefKeys';
-import { PromptApis } from '../PromptApis';
 import { captureConsole, recordUi, pointServiceAt } from '../testing/requestHarness';
 import { UserApis } from '../UserApis';
 
@@ -110,12 +109,5 @@ describe('the wrappers', () => {
   it('a template map with its own operation_type overrides the operation', async () => {
     await UserApis.createUserTemplate({ operation_type: 'custom' });
     expect(sentMembers()).toContainEqual(['operation_type', 'custom']);
-  });
-
-  it('refreshPrompt posts the map to "api/refresh_prompt" and answers "data"', async () => {
-    await expect(
-      PromptApis.refreshPrompt({ prompt: 'p', uid: 'dev1', clientId: 3, payload: '{}' }),
-    ).resolves.toEqual({ ok: true });
-    expect(server.requests[0]?.path).toBe('/api/refresh_prompt');
   });
 });

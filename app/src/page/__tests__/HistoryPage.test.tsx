@@ -66,6 +66,25 @@ describe('HistoryPage', () => {
     });
   });
 
+  it('marks an entry a stop cut short, and says so to a screen reader; older entries carry no mark', async () => {
+    list = [
+      { id: 1, text: 'Write a story', result: 'Once upon', created_time: '', stopped: true },
+      { id: 2, text: 'Write a poem', result: 'Roses', created_time: '' },
+    ];
+    await show();
+    expect(screen.getAllByTestId('history.entry.stopped')).toHaveLength(1);
+    expect(screen.getByTestId('history.entry.stopped')).toHaveTextContent('Stopped early');
+    expect(screen.getAllByTestId('history.entry')[0]).toHaveProp(
+      'accessibilityLabel',
+      'Write a story, Once upon, Stopped early',
+    );
+    fireEvent.press(screen.getAllByTestId('history.entry')[0]!);
+    expect(mockNavigate).toHaveBeenCalledWith('HistoryDetailPage', {
+      id: '1',
+      entry: expect.objectContaining({ id: '1', stopped: true }),
+    });
+  });
+
   it('highlights a searched word in another letter case in both lines', async () => {
     list = [{ id: 1, text: 'Write about Tea', result: 'TEA is calm.', created_time: '' }];
     await show();

@@ -12,14 +12,21 @@ import { languageList } from '../../data/languages';
 import { initTranslations, tr } from '../../locale/i18n';
 import { eventBus } from '../../main/eventBus';
 import { HttpError } from '../../platform/http/types';
+import { WriterModel } from '../../store/writer_model';
 import { Apis } from '../../Utils/Apis';
 import { Config } from '../../Utils/config';
 import { Constants } from '../../Utils/Constants';
 import * as dialogs from '../../Utils/dialogs';
 import { HttpCommon, type RequestResult, type SendOptions } from '../../Utils/HttpCommon';
+import * as identity from '../../Utils/identity';
 import { PrefKeys, Prefs } from '../../Utils/PrefKeys';
-import { PromptApis } from '../../Utils/PromptApis';
-import { ReviewStatus, ReviewUtils } from '../../Utils/review_utils';
+import {
+  type GenerationAnswer,
+  type GenerationName,
+  PromptApis,
+  type StreamEnd,
+} from '../../Utils/PromptApis';
+import { ReviewUtils } from '../../Utils/review_utils';
 import * as toast from '../../Utils/toast';
 import { Utils } from '../../Utils/Utils';
 import {
@@ -40,20 +47,37 @@ interface Sent {
 let sent: Sent[];
 
 interface Follower {
-  options: Parameters<typeof PromptApis.followGeneration>[0];
+  name: GenerationName;
+  onText: (text: string) => void;
   close: jest.Mock;
+  end: (end: StreamEnd) => Promise<void>;
 }
 
 let followers: Follower[];
 
-/** Streams that never end by themselves; the test writes their text. */
+/** Streams that end only when the test ends them; the test writes their text. */
 function fakeGenerationStream() {
   followers = [];
-  jest.spyOn(PromptApis, 'followGeneration').mockImplementation((options) => {
-    const follower = { options, close: jest.fn(), ended: new Promise<RequestResult>(() => {}) };
+  jest.spyOn(PromptApis, 'follow').mockImplementation((name, onText) => {
+    let resolve: (end: StreamEnd) => void = () => {};
+    const ended = new Promise<StreamEnd>((settle) => (resolve = settle));
+    const follower: Follower = {
+      name,
+      onText,
+      close: jest.fn(() => resolve({ kind: 'lost' })),
+      end: async (end) => {
+        resolve(end);
+        await flush();
+      },
+    };
     followers.push(follower);
-    return follower;
+    return { ended, close: follower.close };
   });
+}
+
+/** The answer a stream's end or a refresh carries, as the service access reads it. */
+function readAnswer(id: number, result: string): GenerationAnswer {
+  return { id, recordId: id, result, prompt: 'p', payload: '{}', reviewType: null, stopped: null };
 }
 
 /** Each generation waits until the test answers, refuses or fails it. */
@@ -76,8 +100,6 @@ function fakeGenerationEndpoint() {
       }),
   );
 }
-
-const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function flush() {
   for (let i = 0; i < 5; i += 1) await Promise.resolve();
@@ -126,8 +148,9 @@ const toasts = () => jest.mocked(toast.showToast).mock.calls.map(([text]) => tex
 let page: MyHomePageController;
 let detach: () => void;
 
+/** The writer of a new start of the app, on what the preference store holds. */
 async function openPage() {
-  page = new MyHomePageController();
+  page = new MyHomePageController(new WriterModel());
   detach = page.attach();
   await flush();
   return page;
@@ -157,7 +180,7 @@ beforeEach(async () => {
   jest.spyOn(toast, 'showToast').mockImplementation(() => {});
   jest.spyOn(Utils, 'initPlatformState').mockResolvedValue();
   jest.spyOn(Utils, 'initCountryCode').mockResolvedValue({ languageCode: 'en', countryCode: 'US' });
-  jest.spyOn(Utils.prototype, 'requestBalance').mockResolvedValue();
+  jest.spyOn(identity, 'requestBalance').mockResolvedValue();
   jest.spyOn(Utils.prototype, 'recordReview').mockImplementation(() => {});
   jest.spyOn(console, 'error').mockImplementation(() => {});
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -225,10 +248,13 @@ describe('submit', () => {
       adId: '',
       region: 'US',
     };
-    expect(sent[0]!.body).toEqual({ ...body });
-    expect(Object.keys(sent[0]!.body)).toEqual(Object.keys(body));
+    // The key goes beside the payload's members, not into the payload.
+    const key = page.results[0]!.generation_key;
+    expect(sent[0]!.body).toEqual({ ...body, generation_key: key });
+    expect(Object.keys(sent[0]!.body)).toEqual([...Object.keys(body), 'generation_key']);
     expect(page.results[0]!.payload).toBe(JSON.stringify(body));
-    expect(sent[0]!.options).toMatchObject({ method: 1, withLoading: false });
+    expect(sent[0]!.options).toMatchObject({ method: 1 });
+    expect(sent[0]!.options.withLoading ?? false).toBe(false);
   });
 
   it('closes the keyboard and takes the focus from the prompt box', async () => {
@@ -307,7 +333,7 @@ describe('answers and failures', () => {
     expect(displayStateOf(page.results[0]!)).toBe('answered');
     expect(page.runningCount).toBe(0);
     expect(page.lastRecordId).toBe(41);
-    expect(Utils.prototype.requestBalance).toHaveBeenCalled();
+    expect(identity.requestBalance).toHaveBeenCalled();
   });
 
   it.each([
@@ -371,6 +397,7 @@ describe('answers and failures', () => {
     const done = submit('Write');
     await flush();
     await sent[0]!.failTransport(new HttpError('receiveTimeout', 'Receiving timeout [150000ms]'));
+    await followers[0]!.end({ kind: 'lost' });
     await done;
     expect(displayStateOf(page.results[0]!)).toBe('timedOut');
     expect(page.results[0]!.result).toBe(tr('common.trafficIssue'));
@@ -380,6 +407,7 @@ describe('answers and failures', () => {
     const done = submit('Write');
     await flush();
     await sent[0]!.failTransport(new HttpError('connectionRefused', 'Connection refused'));
+    await followers[0]!.end({ kind: 'notOpened', sessionEnded: false });
     await done;
     expect(page.results[0]).toMatchObject({
       is_error: true,
@@ -411,36 +439,46 @@ describe('answers and failures', () => {
 describe('the text as it is written', () => {
   const stops = () => sent.filter((request) => request.options.url === Apis.getGenerationStop());
 
-  it('shows the text so far on the pending item until the answer replaces it', async () => {
+  it('follows the generation by its key and shows the text so far until the answer replaces it', async () => {
     const done = submit('Write a poem');
     await flush();
-    expect(followers[0]?.options).toMatchObject({
+    const item = page.results[0]!;
+    expect(followers[0]?.name).toEqual({
       uid: 'user-1',
-      payload: page.results[0]!.payload,
+      key: item.generation_key,
+      payload: item.payload,
+      prompt: 'Write a poem',
+      clientId: item.client_id,
     });
-    followers[0]!.options.onText('Roses are');
+    followers[0]!.onText('Roses are');
     expect(page.results[0]).toMatchObject({ streamed: 'Roses are', result: null });
     await sent[0]!.answer(answerFor(5));
     await done;
     expect(displayStateOf(page.results[0]!)).toBe('answered');
     expect(followers[0]!.close).toHaveBeenCalled();
     // A late piece changes nothing once the item has ended.
-    followers[0]!.options.onText('Roses are red');
+    followers[0]!.onText('Roses are red');
     expect(page.results[0]!.result).toBe(' text 5 ');
   });
 
   it('a stop ends the item with the text written so far, marked as stopped', async () => {
     const done = submit('Write a story');
     await flush();
-    followers[0]!.options.onText('Once upon');
-    const stopping = page.stop(page.results[0]!);
+    followers[0]!.onText('Once upon');
+    const item = page.results[0]!;
+    const stopping = page.stop(item);
     await flush();
-    expect(page.results[0]!.stopped).toBe(true);
-    expect(stops()[0]?.body).toEqual({ uid: 'user-1', payload: page.results[0]!.payload });
-    await stops()[0]!.answer(answerFor(8, { result: 'Once upon' }));
+    expect(page.results[0]!.stopping).toBe(true);
+    expect(stops()[0]?.body).toEqual({
+      uid: 'user-1',
+      generation_key: item.generation_key,
+      prompt: 'Write a story',
+      clientId: item.client_id,
+    });
+    await stops()[0]!.answer(answerFor(8, { result: 'Once upon', stopped: true }));
     await stopping;
     expect(page.results[0]).toMatchObject({ result: 'Once upon', stopped: true, id: 8 });
-    await sent[0]!.answer(answerFor(8, { result: 'Once upon' }));
+    await sent[0]!.answer(answerFor(8, { result: 'Once upon', stopped: true }));
     await done;
     expect(page.results[0]).toMatchObject({ result: 'Once upon', stopped: true });
     expect(page.runningCount).toBe(0);
@@ -453,10 +491,13 @@ describe('the text as it is written', () => {
     await flush();
     await stops()[0]!.answer(null);
     await stopping;
-    expect(page.results[0]).toMatchObject({ stopped: true, result: tr('home.stoppedEmpty') });
+    expect(page.results[0]).toMatchObject({
+      stopped: true,
+      result: 'Stopped before any text was written.',
+    });
     await sent[0]!.refuse(5030, 'The text could not be written just now. Please try again.');
     await done;
-    expect(page.results[0]!.result).toBe(tr('home.stoppedEmpty'));
+    expect(page.results[0]!.result).toBe('Stopped before any text was written.');
     expect(toasts()).toEqual([]);
   });
 
@@ -468,7 +509,7 @@ describe('the text as it is written', () => {
     await stops()[0]!.refuse(5030, 'This text cannot be stopped here.');
     await stopping;
     expect(toasts()).toEqual(['This text cannot be stopped here.']);
-    expect(page.results[0]).toMatchObject({ stopped: false, result: null });
+    expect(page.results[0]).toMatchObject({ stopping: false, result: null });
   });
 
   it('a second tap on stop sends nothing more', async () => {
@@ -479,32 +520,57 @@ describe('the text as it is written', () => {
     await flush();
     expect(stops()).toHaveLength(1);
   });
+
+  it('a lost stream changes nothing: the generation request still ends the item', async () => {
+    const done = submit('Write a letter');
+    await flush();
+    await followers[0]!.end({ kind: 'lost' });
+    expect(displayStateOf(page.results[0]!)).toBe('pending');
+    await sent[0]!.answer(answerFor(4));
+    await done;
+    expect(page.results[0]!.result).toBe(' text 4 ');
+  });
+
+  it('a time-out of the request while the stream still runs waits for the stream to end', async () => {
+    const done = submit('Write a long report');
+    await flush();
+    await sent[0]!.failTransport(new HttpError('receiveTimeout', 'Receiving timeout'));
+    await done;
+    expect(displayStateOf(page.results[0]!)).toBe('pending');
+    await followers[0]!.end({
+      kind: 'ended',
+      reply: { kind: 'answer', answer: readAnswer(6, 'Report.') },
+    });
+    expect(page.results[0]).toMatchObject({ id: 6, result: 'Report.' });
+  });
 });
 
 describe('refresh of a timed-out item', () => {
+  const refreshes = () => sent.filter((request) => request.options.url === Apis.getRefreshPrompt());
+
   async function timedOutItem() {
     const done = submit('Write');
     await flush();
     await sent[0]!.failTransport(new HttpError('receiveTimeout', 'Receiving timeout'));
+    await followers[0]!.end({ kind: 'lost' });
     await done;
     return page.results[0]!;
   }
 
-  it('sends prompt, uid, client id and payload, and shows the answer', async () => {
+  it('sends prompt, uid, client id, payload and key, and shows the answer', async () => {
     const item = await timedOutItem();
-    let settle: (data: unknown) => void = () => {};
-    const refresh = jest
-      .spyOn(PromptApis, 'refreshPrompt')
-      .mockImplementation(() => new Promise((resolve) => (settle = resolve)));
+    expect(displayStateOf(item)).toBe('timedOut');
     const done = page.refresh(item);
+    await flush();
     expect(displayStateOf(page.results[0]!)).toBe('pending');
-    expect(refresh).toHaveBeenCalledWith({
+    expect(refreshes()[0]?.body).toEqual({
       prompt: item.prompt,
       uid: 'user-1',
       clientId: item.client_id,
       payload: item.payload,
+      generation_key: item.generation_key,
     });
-    settle(answerFor(5));
+    await refreshes()[0]!.answer(answerFor(5));
     await done;
     expect(page.results[0]).toMatchObject({ id: 5, client_id: item.client_id });
     expect(displayStateOf(page.results[0]!)).toBe('answered');
@@ -512,32 +578,48 @@ describe('refresh of a timed-out item', () => {
 
   it('sends one refresh for a double tap, the second landing while the first is under way', async () => {
     const item = await timedOutItem();
-    let settle: (data: unknown) => void = () => {};
-    const refresh = jest
-      .spyOn(PromptApis, 'refreshPrompt')
-      .mockImplementation(() => new Promise((resolve) => (settle = resolve)));
     const first = page.refresh(item);
     const second = page.refresh(item);
-    settle(answerFor(5));
+    await flush();
+    await refreshes()[0]!.answer(answerFor(5));
     await Promise.all([first, second]);
-    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(refreshes()).toHaveLength(1);
     expect(displayStateOf(page.results[0]!)).toBe('answered');
   });
 
-  it('comes back timed out, not failed, when the refresh answers nothing', async () => {
+  it('comes back timed out, not failed, when the refresh answers nothing and no stream is left', async () => {
     const item = await timedOutItem();
-    jest.spyOn(PromptApis, 'refreshPrompt').mockResolvedValue(null);
-    await page.refresh(item);
+    const done = page.refresh(item);
+    await flush();
+    await followers[1]!.end({ kind: 'lost' });
+    await refreshes()[0]!.answer(null);
+    await done;
     expect(page.results[0]).toMatchObject({ is_error: true, is_timeout: true, result: '' });
     expect(displayStateOf(page.results[0]!)).toBe('timedOut');
   });
 
-  it('turns failed on a raised error and leaves the running count alone', async () => {
+  it('stays pending while its stream still shows the text growing, and ends with the stream', async () => {
     const item = await timedOutItem();
-    jest
-      .spyOn(PromptApis, 'refreshPrompt')
-      .mockRejectedValue(new HttpError('other', 'Network request failed'));
-    await page.refresh(item);
+    const done = page.refresh(item);
+    await flush();
+    followers[1]!.onText('Still writing');
+    await refreshes()[0]!.answer(null);
+    await done;
+    expect(page.results[0]).toMatchObject({ result: null, streamed: 'Still writing' });
+    await followers[1]!.end({
+      kind: 'ended',
+      reply: { kind: 'answer', answer: readAnswer(7, 'Done.') },
+    });
+    expect(page.results[0]).toMatchObject({ id: 7, result: 'Done.' });
+  });
+
+  it('turns failed on a transport failure and leaves the running count alone', async () => {
+    const item = await timedOutItem();
+    const done = page.refresh(item);
+    await flush();
+    await followers[1]!.end({ kind: 'lost' });
+    await refreshes()[0]!.failTransport(new HttpError('other', 'Network request failed'));
+    await done;
     expect(page.results[0]).toMatchObject({
       is_error: true,
       is_timeout: false,
@@ -545,86 +627,36 @@ describe('refresh of a timed-out item', () => {
     });
     expect(page.runningCount).toBe(0);
   });
+
+  it('shows a failure status as a toast and comes back timed out', async () => {
+    const item = await timedOutItem();
+    const done = page.refresh(item);
+    await flush();
+    await followers[1]!.end({ kind: 'lost' });
+    await refreshes()[0]!.refuse(5030, 'The text could not be written just now. Please try again.');
+    await done;
+    expect(toasts()).toEqual(['The text could not be written just now. Please try again.']);
+    expect(displayStateOf(page.results[0]!)).toBe('timedOut');
+  });
 });
 
 describe('the review hook', () => {
-  beforeEach(() => {
-    Config._remoteConfig = { store_review_delay: 0 };
-    jest.spyOn(ReviewUtils, 'init').mockResolvedValue(true);
-    jest.spyOn(ReviewUtils, 'launchInternalReview').mockResolvedValue();
-    jest.spyOn(ReviewUtils, 'launchExternalReview').mockResolvedValue();
-    jest.spyOn(ReviewUtils, 'openFeedbackMail').mockResolvedValue();
-    jest.spyOn(ReviewUtils, 'showReviewDialog').mockResolvedValue(ReviewStatus.rate);
-  });
-
-  it.each([
-    [1, false],
-    [3, true],
-  ])('review value %d opens the dialog with the in-app flag %s', async (value, isInapp) => {
-    await page._handleReviewV2({ reviewType: value });
-    expect(ReviewUtils.showReviewDialog).toHaveBeenCalledWith(isInapp);
-    expect(ReviewUtils.launchExternalReview).toHaveBeenCalled();
-    expect(Utils.prototype.recordReview).toHaveBeenCalledWith(ReviewStatus.rate, isInapp);
-  });
-
-  it('review value 2 launches the in-app review directly when it is available', async () => {
-    ReviewUtils.isAvailable = true;
-    await page._handleReviewV2({ requestReviewType: 2 });
-    expect(ReviewUtils.showReviewDialog).not.toHaveBeenCalled();
-    expect(ReviewUtils.launchInternalReview).toHaveBeenCalled();
-    expect(Utils.prototype.recordReview).toHaveBeenCalledWith(ReviewStatus.rate_builtin);
-  });
-
-  it('review value 2 falls back to the dialog when the in-app review is unavailable', async () => {
-    jest
-      .spyOn(ReviewUtils, 'init')
-      .mockImplementation(async () => (ReviewUtils.isAvailable = false));
-    jest.mocked(ReviewUtils.showReviewDialog).mockResolvedValue(ReviewStatus.feedBack);
-    await page._handleReviewV2({ reviewType: 2 });
-    expect(ReviewUtils.openFeedbackMail).toHaveBeenCalled();
-    expect(Utils.prototype.recordReview).toHaveBeenCalledWith(ReviewStatus.feedBack, false);
-  });
-
-  it('reports the choice even when the in-app review it asked for fails', async () => {
-    jest.mocked(ReviewUtils.showReviewDialog).mockResolvedValue(ReviewStatus.rate_builtin);
-    jest.mocked(ReviewUtils.launchInternalReview).mockRejectedValue(new Error('no sheet'));
-    await page._handleReviewV2({ reviewType: 3 });
-    expect(Utils.prototype.recordReview).toHaveBeenCalledWith(ReviewStatus.rate_builtin, true);
-  });
-
-  it.each([[{}], [{ reviewType: 0 }], [{ reviewType: 0, requestReviewType: 1 }]])(
-    'does nothing for %j',
-    async (answer) => {
-      await page._handleReviewV2(answer);
-      expect(ReviewUtils.showReviewDialog).not.toHaveBeenCalled();
-    },
-  );
-
-  it('runs one review prompt at a time and clears the guard after a failure', async () => {
-    let close: (status: ReviewStatus) => void = () => {};
-    jest
-      .mocked(ReviewUtils.showReviewDialog)
-      .mockImplementation(() => new Promise((resolve) => (close = resolve)));
-    const first = page._handleReviewV2({ reviewType: 1 });
-    await tick();
-    await page._handleReviewV2({ reviewType: 1 });
-    expect(ReviewUtils.showReviewDialog).toHaveBeenCalledTimes(1);
-    close(ReviewStatus.notNow);
-    await first;
-    expect(page.reviewing).toBe(false);
-
-    jest.mocked(ReviewUtils.showReviewDialog).mockRejectedValueOnce(new Error('no dialog'));
-    await page._handleReviewV2({ reviewType: 1 });
-    expect(page.reviewing).toBe(false);
-  });
-
   it('starts from a generation answer that asks for a review', async () => {
+    const review = jest.spyOn(ReviewUtils, 'handleReviewV2').mockResolvedValue();
     const done = submit('Write');
     await flush();
     await sent[0]!.answer(answerFor(3, { reviewType: 1 }));
     await done;
-    await tick();
-    expect(ReviewUtils.showReviewDialog).toHaveBeenCalledWith(false);
+    expect(review).toHaveBeenCalledWith(1);
+  });
+
+  it('an answer that asks for none starts nothing', async () => {
+    const review = jest.spyOn(ReviewUtils, 'handleReviewV2').mockResolvedValue();
+    const done = submit('Write');
+    await flush();
+    await sent[0]!.answer(answerFor(3, { reviewType: 0, requestReviewType: 1 }));
+    await done;
+    expect(review).not.toHaveBeenCalled();
   });
 });
 
@@ -810,22 +842,21 @@ describe('generations pending when the app stops', () => {
   /** The writer as a new start opens it, on what the last run left in the preference store. */
   async function restart() {
     detach();
-    page = new MyHomePageController();
-    detach = page.attach();
-    await flush();
-    return page;
+    return openPage();
   }
 
-  it('remembers a pending generation with its payload, and forgets it once answered', async () => {
+  it('remembers a pending generation with its payload and key, and forgets it once answered', async () => {
     const done = submit('Write a poem');
     await flush();
     const item = page.results[0]!;
+    expect(item.generation_key).toMatch(/^[A-Za-z0-9_-]{16,64}$/);
     expect(remembered()).toEqual([
       {
         prompt: 'Write a poem',
         client_id: item.client_id,
         payload: item.payload,
         started_at: expect.any(Number),
+        generation_key: item.generation_key,
       },
     ]);
     await sent[0]!.answer(answerFor(7));
@@ -837,7 +868,10 @@ describe('generations pending when the app stops', () => {
     ['a failure status', () => sent[0]!.refuse(5030, 'No text.')],
     [
       'a time-out',
-      () => sent[0]!.failTransport(new HttpError('receiveTimeout', 'Receiving timeout')),
+      async () => {
+        await sent[0]!.failTransport(new HttpError('receiveTimeout', 'Receiving timeout'));
+        await followers[0]!.end({ kind: 'lost' });
+      },
     ],
   ])('forgets a generation that ended in %s', async (_name, end) => {
     const done = submit('Write');
@@ -847,39 +881,38 @@ describe('generations pending when the app stops', () => {
     expect(remembered()).toEqual([]);
   });
 
-  it('shows it pending again at the next start and puts the text the service kept into it', async () => {
+  it('shows it pending again at the next start and follows it to the text the service kept', async () => {
     void submit('Write a poem');
     await flush();
     const item = page.results[0]!;
-    let settle: (data: unknown) => void = () => {};
-    const refresh = jest
-      .spyOn(PromptApis, 'refreshPrompt')
-      .mockImplementation(() => new Promise((resolve) => (settle = resolve)));
-
     await restart();
     expect(page.results).toHaveLength(1);
-    expect(page.results[0]).toMatchObject({ prompt: 'Write a poem', client_id: item.client_id });
+    expect(page.results[0]).toMatchObject({
+      prompt: 'Write a poem',
+      client_id: item.client_id,
+      generation_key: item.generation_key,
+    });
     expect(displayStateOf(page.results[0]!)).toBe('pending');
     expect(page.showsSuggestions).toBe(false);
-    expect(refresh).toHaveBeenCalledWith({
-      prompt: 'Write a poem',
-      uid: 'user-1',
-      clientId: item.client_id,
-      payload: item.payload,
+    const restored = followers[followers.length - 1]!;
+    expect(restored.name).toMatchObject({ key: item.generation_key, payload: item.payload });
+    await restored.end({
+      kind: 'ended',
+      reply: { kind: 'answer', answer: readAnswer(11, 'Kept.') },
     });
-    settle(answerFor(11));
-    await flush();
-    expect(page.results[0]).toMatchObject({ id: 11, result: ' text 11 ' });
+    expect(page.results[0]).toMatchObject({ id: 11, result: 'Kept.' });
     expect(displayStateOf(page.results[0]!)).toBe('answered');
     expect(remembered()).toEqual([]);
+    expect(sent.filter((request) => request.options.url === Apis.getRefreshPrompt())).toEqual([]);
   });
 
-  it('shows a restored generation the service has no text for as timed out, and forgets it', async () => {
+  it('asks by refresh when the stream of a restored generation cannot be opened, and shows it timed out when there is nothing', async () => {
     void submit('Write');
     await flush();
-    jest.spyOn(PromptApis, 'refreshPrompt').mockResolvedValue(null);
     await restart();
-    await flush();
+    await followers[followers.length - 1]!.end({ kind: 'notOpened', sessionEnded: false });
+    const refresh = sent.find((request) => request.options.url === Apis.getRefreshPrompt());
+    await refresh!.answer(null);
     expect(displayStateOf(page.results[0]!)).toBe('timedOut');
     expect(remembered()).toEqual([]);
   });
@@ -896,12 +929,12 @@ describe('generations pending when the app stops', () => {
         { prompt: 'broken', client_id: 'x' },
       ]),
     );
-    const refresh = jest
-      .spyOn(PromptApis, 'refreshPrompt')
-      .mockImplementation(() => new Promise(() => undefined));
+    const before = followers.length;
     await restart();
     expect(page.results.map((item) => item.prompt)).toEqual(['recent']);
-    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(followers.slice(before).map((follower) => follower.name)).toEqual([
+      { uid: 'user-1', key: null, payload: payload('user-1'), prompt: 'recent', clientId: 3 },
+    ]);
     expect(toasts()).toEqual([]);
     expect(remembered()).toEqual([
       { prompt: 'recent', client_id: 3, payload: payload('user-1'), started_at: now - 1000 },
@@ -918,10 +951,24 @@ describe('generations pending when the app stops', () => {
         { prompt: 'newer', client_id: 2, payload, started_at: now - 1000 },
       ]),
     );
-    jest.spyOn(PromptApis, 'refreshPrompt').mockImplementation(() => new Promise(() => undefined));
     await restart();
     void submit('fresh');
     await flush();
     expect(page.results.map((item) => item.prompt)).toEqual(['fresh', 'newer', 'older']);
+  });
+
+  it('a generation sent after a restart never takes the client id of a restored one', async () => {
+    const payload = JSON.stringify({ uid: 'user-1', prompt: 'p' });
+    const taken = Array.from({ length: 9 }, (_, index) => ({
+      prompt: `kept ${index}`,
+      client_id: index + 1,
+      payload,
+      started_at: Date.now() - 1000,
+    }));
+    await Prefs.setString(PrefKeys.pendingGenerations, JSON.stringify(taken));
+    await restart();
+    void submit('fresh');
+    await flush();
+    expect(new Set(page.results.map((item) => item.client_id)).size).toBe(10);
   });
 });

@@ -19,6 +19,9 @@ async function show(item: PromptResult) {
   return { edit, refresh, stop };
 }
 
+const STOP_NAME =
+  'Stop writing result 1. The text so far is kept and charged as the shortest length it fits, nothing if none was written';
+
 const stoppedItem = (result: string, failed: boolean) => {
   const item = new PromptResult(result, 'p', failed ? null : 3, 1, failed);
   item.stopped = true;
@@ -63,14 +66,14 @@ describe('a result block', () => {
     expect(screen.getByTestId('writer.progressIcon')).toBeTruthy();
   });
 
-  it('shows the text written so far under a pending item, with a named stop control', async () => {
+  it('shows the text written so far under a pending item, with a stop control that says how a stop is charged', async () => {
     const item = new PromptResult(null, 'p', null, 1);
     item.streamed = 'Roses are red ';
     const { stop } = await show(item);
     expect(screen.getByTestId('writer.result.0.streamed')).toHaveTextContent('Roses are red', {
       exact: true,
     });
-    fireEvent.press(screen.getByRole('button', { name: 'Stop writing result 1' }));
+    fireEvent.press(screen.getByRole('button', { name: STOP_NAME }));
     expect(stop).toHaveBeenCalledWith(item);
   });
 
@@ -83,7 +86,7 @@ describe('a result block', () => {
       <ResultBlock item={pending} index={0} controller={controller} small={false} />,
     );
     await act(async () => undefined);
-    fireEvent(screen.getByRole('button', { name: 'Stop writing result 1' }), 'focus');
+    fireEvent(screen.getByRole('button', { name: STOP_NAME }), 'focus');
     view.rerender(
       <ResultBlock
         item={new PromptResult('Done.', 'p', 4, 1)}
@@ -98,9 +101,9 @@ describe('a result block', () => {
 
   it('the stop control of an item being stopped is disabled', async () => {
     const item = new PromptResult(null, 'p', null, 1);
-    item.stopped = true;
+    item.stopping = true;
     await show(item);
-    expect(screen.getByRole('button', { name: 'Stop writing result 1' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: STOP_NAME })).toBeDisabled();
   });
 
   it.each([

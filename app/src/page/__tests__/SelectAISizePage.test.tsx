@@ -72,6 +72,15 @@ describe('the size dialog', () => {
     expect(screen.getByText(tr('common.sizePage.longDescription'))).toBeTruthy();
   });
 
+  it('says how a text stopped early is charged', () => {
+    openDialog();
+    expect(
+      screen.getByText(
+        'Stopped early: charged as the shortest length the kept text fits, never more than the one chosen; nothing if no text was written.',
+      ),
+    ).toBeTruthy();
+  });
+
   it('opens on the stored choice and reports a pick once, closing', async () => {
     await Prefs.setString(PrefKeys.size, JSON.stringify(medium.toJson()));
     const { onPicked, layer } = openDialog();

@@ -51,11 +51,11 @@ describe('the offline writer', () => {
   });
 
   it('is deterministic and says plainly when it cannot write the asked language', async () => {
-    const request = { prompt: 'Write a poem about the sea', size: 'S', language: 'ja' } as const;
+    const request = { prompt: 'Write a poem about the sea', size: 'S', language: 'de' } as const;
     const first = await writer.write(request);
     expect(await writer.write(request)).toBe(first);
     expect(first).toMatch(
-      /^\[Offline draft in English: the offline writer cannot write Japanese\.\]/,
+      /^\[Offline draft in English: the offline writer cannot write German\.\]/,
     );
     expect(first).not.toMatch(/\b(AI|language model|as a model)\b/);
   });
@@ -311,14 +311,14 @@ describe('verse forms whose shape is known', () => {
     expect(readPrompt('Write a poem about the sea').form).toBe('poem');
   });
 
-  it('still writes in English only and says so', async () => {
+  it('writes an English prompt in English, and says it does not translate', async () => {
     const text = await writer.write({
       prompt: 'Write a haiku about the moon',
       size: 'S',
       language: 'zh',
     });
     expect(text).toMatch(
-      /^\[Offline draft in English: the offline writer cannot write Chinese\.\]\n\n/,
+      /^\[Offline draft in English, the language of the prompt: the offline writer does not translate into Chinese\.\]\n\n/,
     );
     expect(lines(text).slice(2).map(syllables)).toEqual([5, 7, 5]);
   });

@@ -1,6 +1,8 @@
-import { languageName } from '../../languages.js';
+import { languageNameIn } from '../../languages.js';
+import { type Locale, textIn } from '../../messages.js';
 import { sizeWords } from '../../prompt.js';
 
+import { cjkChatAdvice, cjkLanguageOf, composeCjk } from './offline/cjk/write.js';
 import { generator } from './offline/composer.js';
 import { type Draft, draftOf } from './offline/draft.js';
 import { correspondence } from './offline/forms/correspondence.js';
@@ -112,32 +114,58 @@ export class OfflineWriter implements TextProvider {
   }
 
   write(request: WriteRequest): Promise<string> {
-    const key = `${request.size}|${request.language}|${request.prompt}`;
+    const locale = request.locale ?? 'en';
+    const seed = `${request.size}|${request.language}|${request.prompt}`;
+    const key = `${locale}|${seed}`;
     let text = this.cache.get(key);
     if (text === undefined) {
-      text = this.note(request.language) + compose(request.prompt, sizeWords[request.size], key);
+      const drafted = cjkLanguageOf(request.prompt);
+      const words = sizeWords[request.size];
+      const draft =
+        drafted === undefined
+          ? compose(request.prompt, words, seed)
+          : composeCjk(drafted, request.prompt, words, generator(seed));
+      text = note(drafted ?? 'en', request.language, locale) + draft;
       this.cache.set(key, text);
     }
     return Promise.resolve(text);
   }
 
   chat(request: ChatRequest): Promise<string> {
+    const locale = request.locale ?? 'en';
+    const drafted = cjkLanguageOf(request.prompt);
+    const pool = drafted === undefined ? CHAT_ADVICE : cjkChatAdvice(drafted);
     const random = generator(`${request.language}|${request.prompt}|${request.history.length}`);
-    const start = Math.floor(random() * CHAT_ADVICE.length);
-    const advice = [0, 1, 2].map((i) => CHAT_ADVICE[(start + i * 3) % CHAT_ADVICE.length] ?? '');
+    const start = Math.floor(random() * pool.length);
+    const advice = [0, 1, 2].map((i) => pool[(start + i * 3) % pool.length] ?? '');
     const question = request.prompt.trim().replace(/\s+/g, ' ');
-    const quoted = question.length > 120 ? `${question.slice(0, 117)}...` : question;
+    const characters = Array.from(question);
+    const quoted = characters.length > 120 ? `${characters.slice(0, 117).join('')}...` : question;
     const earlier = request.history.at(-1)?.input.trim();
-    const context = earlier ? ' I have kept what you said earlier in mind.' : '';
+    const reply =
+      textIn(locale, 'offlineReply', { quoted }) +
+      (earlier ? textIn(locale, 'offlineReplyContext') : '');
+    const gap = drafted === 'zh' || drafted === 'ja' ? '' : ' ';
     return Promise.resolve(
-      `${this.note(request.language)}Offline reply (no language model is connected). You wrote: "${quoted}".${context}\n\n${advice.join(' ')}`,
+      `${note(drafted ?? 'en', request.language, locale)}${reply}\n\n${advice.join(gap)}`,
     );
   }
+}
 
-  /** The offline writer only writes English, and says so rather than pretend. */
-  private note(language: string): string {
-    return language === 'en'
-      ? ''
-      : `[Offline draft in English: the offline writer cannot write ${languageName(language)}.]\n\n`;
-  }
+/** The languages the offline writer drafts in: English, and those of prompts written in them. */
+const WRITTEN = new Set(['en', 'zh', 'ja', 'ko']);
+
+/**
+ * The offline writer drafts in the prompt's language and translates nothing; when that is not the
+ * language asked for it says so, in the interface language, rather than pretend.
+ */
+function note(drafted: string, asked: string, locale: Locale): string {
+  const output = asked.toLowerCase().split('-')[0] ?? asked;
+  if (output === drafted) return '';
+  const names = {
+    draft: languageNameIn(drafted, locale),
+    output: languageNameIn(asked, locale),
+  };
+  const key = WRITTEN.has(output) ? 'offlineNoTranslation' : 'offlineCannotWrite';
+  return `${textIn(locale, key, names)}\n\n`;
 }

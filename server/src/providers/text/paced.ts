@@ -4,8 +4,32 @@ import { type ChatRequest, type TextProvider, type WriteRequest } from './types.
 const PIECE = /\S+\s*|\s+/g;
 const WORDS_PER_PIECE = 3;
 
+const graphemes = new Intl.Segmenter('en', { granularity: 'grapheme' });
+/** Characters of a language written without spaces that stand for one word. */
+const CHARACTERS_PER_WORD = 2;
+const UNSPACED = /[\u3040-\u30ff\u3400-\u9fff\uf900-\ufaff]/u;
+
+/** A run of Chinese or Japanese has no spaces to cut at: it is cut into words of two characters. */
+function cut(word: string): string[] {
+  if (word.length <= CHARACTERS_PER_WORD || !UNSPACED.test(word)) return [word];
+  const out: string[] = [];
+  let piece = '';
+  let count = 0;
+  for (const { segment } of graphemes.segment(word)) {
+    piece += segment;
+    if (++count === CHARACTERS_PER_WORD) {
+      out.push(piece);
+      piece = '';
+      count = 0;
+    }
+  }
+  if (piece !== '') out.push(piece);
+  return out;
+}
+
 export function piecesOf(text: string): string[] {
-  const words = text.match(PIECE) ?? [];
+  const spaced = text.match(PIECE) ?? [];
+  const words = spaced.some((word) => UNSPACED.test(word)) ? spaced.flatMap(cut) : spaced;
   const pieces: string[] = [];
   for (let i = 0; i < words.length; i += WORDS_PER_PIECE) {
     pieces.push(words.slice(i, i + WORDS_PER_PIECE).join(''));

@@ -1,3 +1,4 @@
+import { type Locale } from '../../messages.js';
 import { type SizeLetter } from '../../prompt.js';
 
 export interface WriteRequest {
@@ -6,6 +7,8 @@ export interface WriteRequest {
   size: SizeLetter;
   /** Output language code. */
   language: string;
+  /** The interface language of the request, for the provider's own notes (English when absent). */
+  locale?: Locale;
 }
 
 export interface ChatTurn {
@@ -17,6 +20,8 @@ export interface ChatRequest {
   prompt: string;
   history: ChatTurn[];
   language: string;
+  /** As for a written text. */
+  locale?: Locale;
 }
 
 /** A failure of the text provider: answered as 5030, nothing charged. */

@@ -276,6 +276,7 @@ describe('pieces of a text', () => {
     ['One', ['One']],
     ['One two three four', ['One two three ', 'four']],
     ['Line one.\n\nLine  two', ['Line one.\n\nLine  ', 'two']],
+    ['我又想起了大海，像一阵轻轻的风。', ['我又想起了大', '海，像一阵轻', '轻的风。']],
   ])('%j', (text, pieces) => {
     expect(piecesOf(text)).toEqual(pieces);
     expect(piecesOf(text).join('')).toBe(text);

@@ -232,12 +232,7 @@ export class Composer {
   }
 
   shuffled<T>(pool: readonly T[]): T[] {
-    const out = [...pool];
-    for (let i = out.length - 1; i > 0; i--) {
-      const j = Math.floor(this.random() * (i + 1));
-      [out[i], out[j]] = [out[j] as T, out[i] as T];
-    }
-    return out;
+    return shuffled(this.random, pool);
   }
 
   /** Texts in order, as many as fit the word budget (skipping one that would overshoot by more than half its length). */
@@ -292,8 +287,19 @@ export class Composer {
   }
 }
 
-export const paragraphsOf = (sentences: string[], size = 3): string[] => {
+/** Sentences in paragraphs of `size`, apart by `gap` (none in languages written without spaces). */
+export const paragraphsOf = (sentences: string[], size = 3, gap = ' '): string[] => {
   const out: string[] = [];
-  for (let i = 0; i < sentences.length; i += size) out.push(sentences.slice(i, i + size).join(' '));
+  for (let i = 0; i < sentences.length; i += size) out.push(sentences.slice(i, i + size).join(gap));
   return out;
 };
+
+/** The pool in an order drawn from the generator (Fisher–Yates). */
+export function shuffled<T>(random: () => number, pool: readonly T[]): T[] {
+  const out = [...pool];
+  for (let i = out.length - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1));
+    [out[i], out[j]] = [out[j] as T, out[i] as T];
+  }
+  return out;
+}

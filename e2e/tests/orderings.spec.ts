@@ -1,0 +1,91 @@
+import { SLOW_OFFLINE_PORT } from '../settings.mjs';
+
+import { expect, signInAt, test, type Page } from './fixtures';
+
+// The offline writer of this service takes a minute for each text, longer than a refresh waits.
+const base = `http://127.0.0.1:${SLOW_OFFLINE_PORT}/`;
+const WHOLE_TEXT_MS = 150_000;
+
+/** The texts the service keeps, by prompt. */
+async function historyByPrompt(page: Page, uid: string, token: string) {
+  const reply = await page.request.get(new URL('api/history_v2', base).href, {
+    params: { app: 'qlr2', uid, page_num: 1, page_size: 20, keyword: '' },
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  const envelope = (await reply.json()) as { data: { list: { text: string; result: string }[] } };
+  return new Map(envelope.data.list.map((entry) => [entry.text, entry.result]));
+}
+
+/** Remembers whether any result ever showed as timed out (its refresh control). */
+async function watchForTimeOuts(page: Page) {
+  await page.addInitScript(() => {
+    const seen = { timedOut: false };
+    (window as unknown as { __seen: typeof seen }).__seen = seen;
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid$=".refresh"]')) seen.timedOut = true;
+    }).observe(document, { subtree: true, childList: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __seen: { timedOut: boolean } }).__seen);
+}
+
+async function writeAndSeeText(page: Page, prompt: string) {
+  await page.getByTestId('writer.prompt.input').fill(prompt);
+  await page.getByTestId('writer.submit').click();
+  await expect(page.getByTestId('writer.result.0.prompt')).toHaveText(prompt);
+  // Text on screen: the service has the generation and is writing it.
+  await expect(page.getByTestId('writer.result.0.streamed')).not.toBeEmpty();
+}
+
+test('a reload, then a new generation: each result ends with the text of its own generation', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(WHOLE_TEXT_MS + 60_000);
+  const uid = `e2e-order-${test.info().testId}`;
+  const token = await signInAt(page, request, base, uid);
+  await page.goto(base);
+  await writeAndSeeText(page, 'Write a poem about apples');
+  await page.reload();
+  await expect(page.getByTestId('writer.result.0.pending')).toBeVisible();
+  await writeAndSeeText(page, 'Write a letter about bananas');
+
+  await expect(page.getByTestId('writer.result.0.prompt')).toHaveText(
+    'Write a letter about bananas',
+  );
+  await expect(page.getByTestId('writer.result.1.prompt')).toHaveText('Write a poem about apples');
+  const results = page.getByTestId(/^writer\.result\.\d\.text$/);
+  await expect(results).toHaveCount(2, { timeout: WHOLE_TEXT_MS });
+  const kept = await historyByPrompt(page, uid, token);
+  await expect(page.getByTestId('writer.result.0.text')).toHaveText(
+    kept.get('Write a letter about bananas')!.trim(),
+  );
+  await expect(page.getByTestId('writer.result.1.text')).toHaveText(
+    kept.get('Write a poem about apples')!.trim(),
+  );
+});
+
+test('a reload during a generation longer than the refresh wait: the result follows it to its end', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(WHOLE_TEXT_MS + 60_000);
+  const seen = await watchForTimeOuts(page);
+  const uid = `e2e-order-${test.info().testId}`;
+  const token = await signInAt(page, request, base, uid);
+  await page.goto(base);
+  await writeAndSeeText(page, 'Write a story about a lighthouse');
+  await page.reload();
+
+  const streamed = page.getByTestId('writer.result.0.streamed');
+  await expect(streamed).not.toBeEmpty();
+  const before = ((await streamed.textContent()) ?? '').length;
+  await expect
+    .poll(async () => ((await streamed.textContent()) ?? '').length)
+    .toBeGreaterThan(before);
+  await expect(page.getByTestId('writer.result.0.text')).toBeVisible({ timeout: WHOLE_TEXT_MS });
+  const kept = await historyByPrompt(page, uid, token);
+  await expect(page.getByTestId('writer.result.0.text')).toHaveText(
+    kept.get('Write a story about a lighthouse')!.trim(),
+  );
+  expect((await seen()).timedOut).toBe(false);
+});
