@@ -55,6 +55,40 @@ test('white space alone sends nothing and stays in the box', async ({ chatPage: 
   expect(prompts).toEqual(['A real question']);
 });
 
+test('the empty box says what it is for; on a touch screen Enter adds a line', async ({
+  chatPage: page,
+}) => {
+  const input = page.getByTestId('chat.input');
+  await expect(input).toHaveAttribute('placeholder', 'Write a message');
+  await input.click();
+  await page.keyboard.type('one');
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('two');
+  await expect(input).toHaveValue('one\ntwo');
+  await expect(bubble(page, 1)).toHaveCount(0);
+});
+
+test.describe('with a mouse and a hardware keyboard', () => {
+  test.use({ hasTouch: false });
+
+  test('Enter sends and keeps the focus in the box; Shift+Enter adds a line', async ({
+    chatPage: page,
+  }) => {
+    const input = page.getByTestId('chat.input');
+    await input.click();
+    await page.keyboard.type('first line');
+    await page.keyboard.press('Shift+Enter');
+    await page.keyboard.type('second line');
+    await expect(input).toHaveValue('first line\nsecond line');
+    const answered = page.waitForResponse((r) => r.url().includes('api/openai_chat_v2'));
+    await page.keyboard.press('Enter');
+    await answered;
+    await expect(bubble(page, 1)).toHaveText('first line\nsecond line');
+    await expect(input).toHaveValue('');
+    await expect(input).toBeFocused();
+  });
+});
+
 test('the input box grows with its lines up to a limit and shrinks back', async ({
   chatPage: page,
 }) => {

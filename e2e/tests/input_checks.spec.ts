@@ -17,8 +17,8 @@ test('a prompt of only white space is refused on the device, in the interface la
   expect(generations).toBe(0);
 });
 
-test('the nickname takes at most 50 characters and refuses an empty name', async ({
-  signedInPage: page,
+test('the nickname takes at most 50 characters, and an empty one clears it', async ({
+  sessionPage: { page, uid },
 }) => {
   const updates: unknown[] = [];
   page.on('request', (sent) => {
@@ -28,24 +28,24 @@ test('the nickname takes at most 50 characters and refuses an empty name', async
   await page.getByRole('button', { name: 'Profile' }).click();
   await page.getByRole('button', { name: 'Edit nickname' }).click();
   const field = page.getByTestId('settings.nickname.input');
-
-  await field.fill('  ');
-  await page.getByRole('button', { name: 'Confirm' }).click();
-  await expect(page.getByTestId('toast')).toHaveText('Please enter a nickname.');
-  await expect(field).toBeVisible();
-  expect(updates).toEqual([]);
-
   await field.fill('');
   await field.pressSequentially('n'.repeat(55));
   await expect(field).toHaveValue('n'.repeat(50));
   await page.getByRole('button', { name: 'Confirm' }).click();
   await expect(page.getByTestId('settings.nickname')).toHaveText('n'.repeat(50));
-  expect(updates).toEqual([expect.objectContaining({ nickname: 'n'.repeat(50) })]);
 
   // Characters as the user sees them: fifty emoji of eight code units each.
   await page.getByRole('button', { name: 'Edit nickname' }).click();
   await field.fill('👩‍👩‍👧'.repeat(51));
   await expect(field).toHaveValue('👩‍👩‍👧'.repeat(50));
+
+  await field.fill('');
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByTestId('settings.nickname')).toHaveText(uid.slice(-8));
+  expect(updates).toEqual([
+    expect.objectContaining({ nickname: 'n'.repeat(50) }),
+    expect.objectContaining({ nickname: '' }),
+  ]);
 });
 
 test('a release build prints no request, reply, prompt or e-mail address to the console', async ({

@@ -3,7 +3,8 @@ import { CancelToken, type FormPart, HttpError, type HttpPlatform } from '../pla
 import { type PictureFile } from '../platform/imagePicker/types';
 
 import { Apis } from './Apis';
-import { HttpCommon, HttpMethodCode } from './HttpCommon';
+import { Constants } from './Constants';
+import { HttpCommon, HttpMethodCode, type RequestResult } from './HttpCommon';
 import { Logger } from './logger';
 import { Utils } from './Utils';
 
@@ -57,36 +58,37 @@ export function uploadForm(policy: OssPolicy, file: PictureFile): FormPart[] {
 }
 
 /**
+ * How an upload ended: the picture's address; a failure with the text for the user; one the user
+ * has been told of already; or cancelled through its handle.
+ */
+export type UploadResult =
+  | { kind: 'uploaded'; url: string }
+  | { kind: 'failed'; message: string }
+  | { kind: 'told' }
+  | { kind: 'cancelled' };
+
+/**
  * Avatar upload straight into the object store. The service signs each upload, so no storage
  * credential is in the app.
  */
 export class UploadOss {
   static platform: HttpPlatform = httpPlatform;
 
-  /** The picture's public address, or null when the upload failed or was cancelled. */
+  /** The picture's public address, or why there is none, as the user is to be told. */
   static async upload(
     receiveHandle: ((handle: CancelToken) => void) | undefined,
     file: PictureFile,
     onProgress?: (sent: number, total: number) => void,
-  ): Promise<string | null> {
-    let policy: OssPolicy | null;
-    try {
-      policy = readOssPolicy(
-        await HttpCommon.commonRequest({
-          method: HttpMethodCode.post,
-          url: Apis.getOssPolicyUrl(),
-          params: { uid: Utils.getInstance().getUUID() },
-          rethrowTransportError: true,
-          throwStatusError: true,
-        }),
-      );
-    } catch (error) {
-      Logger.e(`e = ${error instanceof Error ? error.message : String(error)}`);
-      return null;
-    }
+  ): Promise<UploadResult> {
+    const signed = await HttpCommon.send({
+      method: HttpMethodCode.post,
+      url: Apis.getOssPolicyUrl(),
+      params: { uid: Utils.getInstance().getUUID() },
+    });
+    const policy = signed.kind === 'ok' ? readOssPolicy(signed.data) : null;
     if (!policy) {
-      Logger.e('e = the service signed no upload');
-      return null;
+      Logger.e(`e = the service signed no upload: ${signed.kind}`);
+      return policyFailure(signed);
     }
     const handle = new CancelToken();
     receiveHandle?.(handle);
@@ -107,8 +109,26 @@ export class UploadOss {
       } else {
         Logger.e(`e = ${error instanceof Error ? error.message : String(error)}`);
       }
-      return null;
+      if (error instanceof HttpError && error.kind === 'cancelled') return { kind: 'cancelled' };
+      return { kind: 'failed', message: Utils.getInstance().getErrorMessage(error) };
     }
-    return `${policy.url}/${policy.key}`;
+    return { kind: 'uploaded', url: `${policy.url}/${policy.key}` };
+  }
+}
+
+/**
+ * Why no upload was signed. The request layer has told of a refused connection and the app of an
+ * ended session already.
+ */
+function policyFailure(signed: RequestResult): UploadResult {
+  switch (signed.kind) {
+    case 'refused':
+      return signed.sessionEnded ? { kind: 'told' } : { kind: 'failed', message: signed.msg };
+    case 'transport':
+      return signed.errorKind === 'connectionRefused'
+        ? { kind: 'told' }
+        : { kind: 'failed', message: Utils.getInstance().getErrorMessage(signed.error) };
+    default:
+      return { kind: 'failed', message: Constants.errorMessage };
   }
 }

@@ -148,6 +148,10 @@ export class Utils {
     return identity.initPlatformState();
   }
 
+  static resettlePlatformState(): Promise<void> {
+    return identity.resettlePlatformState();
+  }
+
   getDeviceCode(): string {
     return identity.getDeviceCode();
   }

@@ -17,9 +17,11 @@ export function isTimeoutError(error: unknown): boolean {
   }
 }
 
+/** The text for the user; a parser's own words (a proxy's page read as JSON) never reach the screen. */
 export function getErrorMessage(error: unknown): string {
   if (isTimeoutError(error)) return tr('common.trafficIssue');
   if (error instanceof StatusError && error.sessionEnded) return tr('common.signInAgain');
+  if (error instanceof SyntaxError) return Constants.errorMessage;
   let candidate: string | null | undefined;
   if (error instanceof StatusError) candidate = error.message;
   else if (error instanceof HttpError) candidate = Constants.errorMessage;

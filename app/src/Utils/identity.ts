@@ -84,6 +84,12 @@ export async function initPlatformState(): Promise<void> {
   }
 }
 
+/** Settles the device code again, once the preference store that kept it was erased. */
+export async function resettlePlatformState(): Promise<void> {
+  deviceState.isInitializedDevice = false;
+  await initPlatformState();
+}
+
 export function getDeviceCode(): string {
   const code = deviceState.deviceData[DEVICE_CODE_ENTRY];
   return typeof code === 'string' && code !== ''

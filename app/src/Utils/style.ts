@@ -1,5 +1,11 @@
-import { createContext, createElement, useContext, type ReactNode } from 'react';
-import { Dimensions, useWindowDimensions } from 'react-native';
+import { createContext, createElement, useContext, useMemo, type ReactNode } from 'react';
+import {
+  Dimensions,
+  type ImageStyle,
+  type TextStyle,
+  useWindowDimensions,
+  type ViewStyle,
+} from 'react-native';
 
 import { accessibilityService } from '../platform/accessibility';
 import { statusBarService } from '../platform/statusBar';
@@ -67,8 +73,12 @@ export interface Padding {
   paddingRight: number;
 }
 
+function widthAt(length: number, size: ScreenSize): number {
+  return size.width > 0 && size.height > 0 ? (length * size.width) / DESIGN_WIDTH : length;
+}
+
 function getAdaptiveWidth(length: number): number {
-  return sizeKnown() ? (length * currentSize.width) / DESIGN_WIDTH : length;
+  return widthAt(length, currentSize);
 }
 
 function getAdaptiveHeight(length: number): number {
@@ -143,4 +153,32 @@ export function ScreenSizeProvider({ children }: { children?: ReactNode }) {
 /** The current screen size; a view that calls it rebuilds when the size changes. */
 export function useScreenSize(): ScreenSize {
   return useContext(ScreenSizeContext) ?? currentSize;
+}
+
+type StyleTable = Record<string, ViewStyle | TextStyle | ImageStyle>;
+
+/** The table with its font sizes and line heights, given for the design width, scaled like widths. */
+export function scaleFonts<T extends StyleTable>(table: T, size: ScreenSize): T {
+  const scaled: StyleTable = {};
+  for (const [name, style] of Object.entries(table)) {
+    const { fontSize, lineHeight } = style as TextStyle;
+    scaled[name] =
+      fontSize === undefined && lineHeight === undefined
+        ? style
+        : {
+            ...style,
+            ...(fontSize !== undefined ? { fontSize: widthAt(fontSize, size) } : {}),
+            ...(lineHeight !== undefined ? { lineHeight: widthAt(lineHeight, size) } : {}),
+          };
+  }
+  return scaled as T;
+}
+
+/**
+ * A view's style sheet with its text sizes following the screen width (`scaleFonts`); the view
+ * rebuilds with it when the size changes.
+ */
+export function useAdaptiveFonts<T extends StyleTable>(sheet: T): T {
+  const size = useScreenSize();
+  return useMemo(() => scaleFonts(sheet, size), [sheet, size]);
 }

@@ -7,6 +7,7 @@ import { isDevEmail } from '../platform/signIn/dev_account';
 import { Black, Grey, mainColor, White } from '../Utils/ColorUtil';
 import { showCenterDialog } from '../Utils/dialogs';
 import { PrefKeys, Prefs } from '../Utils/PrefKeys';
+import { useAdaptiveFonts } from '../Utils/style';
 import { dismissLoading, showLoading } from '../Utils/toast';
 
 import { useLayerFocusTarget } from './modal/layer_context';
@@ -20,6 +21,7 @@ interface Props {
 
 /** The development account chooser: an e-mail field in place of the provider's own choice. */
 export function DevAccountChooser({ initialEmail = '', close }: Props) {
+  const styles = useAdaptiveFonts(sheet);
   const { t } = useTranslation();
   const focusTarget = useLayerFocusTarget();
   const [email, setEmail] = useState(initialEmail);
@@ -91,7 +93,7 @@ export async function chooseDevAccount(): Promise<string | undefined> {
   return email;
 }
 
-const styles = StyleSheet.create({
+const sheet = StyleSheet.create({
   card: { width: 320, backgroundColor: White, borderRadius: 12, padding: 20 },
   title: { fontSize: 17, fontWeight: 'bold', color: Black, marginBottom: 14 },
   input: {

@@ -7,6 +7,7 @@ import { type GoogleButtonRender } from '../platform/signIn/types';
 import { Black, Grey, mainColor, White } from '../Utils/ColorUtil';
 import { showCenterDialog } from '../Utils/dialogs';
 import { Logger } from '../Utils/logger';
+import { useAdaptiveFonts } from '../Utils/style';
 import { dismissLoading, showLoading } from '../Utils/toast';
 
 import { useLayerFocusTarget } from './modal/layer_context';
@@ -22,6 +23,7 @@ interface Props {
 
 /** Google's own button in a dialog of the app's: Google's script is fetched when it opens. */
 export function GoogleAccountChooser({ render, close }: Props) {
+  const styles = useAdaptiveFonts(sheet);
   const { t, i18n } = useTranslation();
   const focusTarget = useLayerFocusTarget();
   const host = useRef<View>(null);
@@ -115,7 +117,7 @@ export async function chooseGoogleAccount(render: GoogleButtonRender): Promise<s
   return token;
 }
 
-const styles = StyleSheet.create({
+const sheet = StyleSheet.create({
   card: { width: CARD_WIDTH, backgroundColor: White, borderRadius: 12, padding: PADDING },
   title: { fontSize: 17, fontWeight: 'bold', color: Black },
   hint: { marginTop: 6, fontSize: 14, color: Grey[800] },

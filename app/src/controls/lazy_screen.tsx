@@ -4,11 +4,13 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { mainColor, White } from '../Utils/ColorUtil';
 import { Constants } from '../Utils/Constants';
+import { useAdaptiveFonts } from '../Utils/style';
 
 import { Text } from './text';
 
 /** What a screen shows while its code is still on the way: the look of the app's loading overlay. */
 export function ScreenLoading() {
+  const styles = useAdaptiveFonts(sheet);
   const text = Constants.loadingString;
   return (
     <View
@@ -39,6 +41,7 @@ export function LoadFailed({
   onRetry?: () => void;
   testID?: string;
 }) {
+  const styles = useAdaptiveFonts(sheet);
   const { t } = useTranslation();
   return (
     <View style={styles.fill} testID={testID}>
@@ -106,7 +109,7 @@ export function lazyScreen<P extends object>(
   return Object.assign(LazyScreen, { preload: once });
 }
 
-const styles = StyleSheet.create({
+const sheet = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: White },
   box: {
     backgroundColor: 'rgba(0, 0, 0, 0.8)',

@@ -6,7 +6,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { landingSamples } from '../data/landing_samples';
 import { type RootStackParamList } from '../page/routes';
 import { Black, Grey, White } from '../Utils/ColorUtil';
-import { StyleUtils } from '../Utils/style';
+import { StyleUtils, useAdaptiveFonts } from '../Utils/style';
 
 import { AppBar } from './app_bar';
 import { Backbtn } from './BackBtn';
@@ -34,6 +34,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'PreviewContent'>;
 
 /** A sample prompt with its answer, typed out once; it generates nothing. */
 export function PreviewContent({ route }: Props) {
+  const styles = useAdaptiveFonts(sheet);
   const { t } = useTranslation();
   const samples = landingSamples();
   const sample = samples[route.params.sample - 1] ?? samples[0];
@@ -82,7 +83,7 @@ export function PreviewContent({ route }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = StyleSheet.create({
   screen: { flex: 1, backgroundColor: White },
   logo: { marginLeft: 8 },
   body: { flex: 1, paddingBottom: 20 },

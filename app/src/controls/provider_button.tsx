@@ -2,7 +2,7 @@ import { type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Black, Grey, White } from '../Utils/ColorUtil';
-import { StyleUtils } from '../Utils/style';
+import { StyleUtils, useAdaptiveFonts } from '../Utils/style';
 
 import { Text } from './text';
 
@@ -16,6 +16,7 @@ interface Props {
 
 /** A sign-in button: full width, outlined on white, the provider's mark and words centred. */
 export function ProviderButton({ mark, text, label, testID, onPress }: Props) {
+  const styles = useAdaptiveFonts(sheet);
   return (
     <Pressable
       style={[styles.button, { height: StyleUtils.getAdaptiveHeight(48) }]}
@@ -32,7 +33,7 @@ export function ProviderButton({ mark, text, label, testID, onPress }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = StyleSheet.create({
   button: {
     width: '100%',
     borderRadius: 24,

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { ColorUtil, White } from '../Utils/ColorUtil';
+import { useAdaptiveFonts } from '../Utils/style';
 
 import { Text } from './text';
 
@@ -26,6 +27,7 @@ export function Tooltip({
   accessibilityLabel,
   testID,
 }: TooltipProps) {
+  const styles = useAdaptiveFonts(sheet);
   const [visible, setVisible] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
@@ -66,7 +68,7 @@ export function Tooltip({
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = StyleSheet.create({
   anchor: {
     position: 'absolute',
     bottom: '100%',

@@ -7,6 +7,7 @@ import { logInWithApple, logInWithGoogle } from '../Utils/auth_methods';
 import { Black, Grey, mainColor } from '../Utils/ColorUtil';
 import { Constants } from '../Utils/Constants';
 import { loadWebSignInMethods } from '../Utils/sign_in_service';
+import { useAdaptiveFonts } from '../Utils/style';
 
 import { MaterialIcons } from './material_icon';
 import { ProviderButton } from './provider_button';
@@ -23,6 +24,7 @@ interface Props {
  * offers nothing.
  */
 export function WebLogin({ hasLanded }: Props) {
+  const styles = useAdaptiveFonts(sheet);
   const { t } = useTranslation();
   const [methods, setMethods] = useState<WebSignInMethods | null | 'loading'>('loading');
   const load = useCallback(() => {
@@ -81,7 +83,7 @@ export function WebLogin({ hasLanded }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = StyleSheet.create({
   box: { minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   buttons: { gap: 12 },
   line: { color: Grey[800], fontSize: 14, textAlign: 'center' },

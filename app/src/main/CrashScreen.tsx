@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '../controls/text';
 import { trOrEnglish } from '../locale/i18n';
 import { mainColor, White } from '../Utils/ColorUtil';
-import { StyleUtils } from '../Utils/style';
+import { StyleUtils, useAdaptiveFonts } from '../Utils/style';
 
 /**
  * What the user sees once the screens gave up: the app's own plain page in place of the
@@ -12,6 +12,7 @@ import { StyleUtils } from '../Utils/style';
  * preference store; English when the translations never loaded).
  */
 export function CrashScreen({ onRestart }: { onRestart: () => void }) {
+  const styles = useAdaptiveFonts(sheet);
   useEffect(() => StyleUtils.updateSystemStatusBarStyle(White), []);
   return (
     <View style={styles.page} testID="crash.page">
@@ -31,7 +32,7 @@ export function CrashScreen({ onRestart }: { onRestart: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = StyleSheet.create({
   // Centred, so clear of the status bar and the home indicator without a safe area.
   page: {
     flex: 1,

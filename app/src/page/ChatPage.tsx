@@ -94,6 +94,7 @@ function ChatPageView() {
         text={controller.inputText}
         onChangeText={(text) => controller.setInputText(text)}
         onSend={() => controller.onSendPressed()}
+        onEnterKey={() => controller.onEnterPressed()}
         onOptions={openOptions}
         optionsOpen={optionsOpen}
       />

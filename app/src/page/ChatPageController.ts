@@ -85,6 +85,16 @@ export class ChatPageController extends Controller {
     void this.sendMsg(text, CHAT_CUT);
   }
 
+  /**
+   * Enter on a hardware keyboard sends as the control does, but the focus stays in the box: there
+   * is no on-screen keyboard to close, and the user goes on typing.
+   */
+  onEnterPressed(): void {
+    const text = this.inputText;
+    if (text.trim() === '') return;
+    void this.sendMsg(text, CHAT_CUT);
+  }
+
   /** Sends the text as typed, with the last exchanges (by position) as context. */
   async sendMsg(text: string, cut: number): Promise<void> {
     const body: ChatMessageBody = {
@@ -96,19 +106,32 @@ export class ChatPageController extends Controller {
       type: '',
       adId: '',
     };
+    const message = new ChatItemBean(text, 'user');
     this.update(() => {
-      this.messages = [...this.messages, new ChatItemBean(text, 'user')];
+      this.messages = [...this.messages, message];
       this.inputText = '';
     });
     try {
       await postChatMessage(body);
     } catch (error) {
+      this._unsend(message);
       showToast(Utils.getInstance().getErrorMessage(error));
       return;
     }
     await this.initChatHistory();
     this._announceAnswer();
     await Utils.getInstance().requestBalance(() => undefined);
+  }
+
+  /**
+   * A message the service did not take leaves the list (unless a reload replaced it already) and its
+   * text goes back into the box, before anything typed meanwhile, so it can be sent again.
+   */
+  private _unsend(message: ChatItemBean): void {
+    this.update(() => {
+      this.messages = this.messages.filter((shown) => shown !== message);
+      this.inputText = this.inputText === '' ? message.text : `${message.text}\n${this.inputText}`;
+    });
   }
 
   /** A listener hears the answer that the reload brought, as a reader sees it arrive. */

@@ -7,7 +7,7 @@ import { Text } from '../controls/text';
 import { tr } from '../locale/i18n';
 import { Black, Grey, mainColor, White } from '../Utils/ColorUtil';
 import { showCenterDialog } from '../Utils/dialogs';
-import { StyleUtils } from '../Utils/style';
+import { StyleUtils, useAdaptiveFonts } from '../Utils/style';
 
 interface Props {
   /** Runs after Confirm has closed the dialog; without it Confirm does nothing. */
@@ -16,6 +16,7 @@ interface Props {
 
 /** The one confirmation before the account is deleted. */
 export function DeleteConfirmPage({ onConfirm }: Props) {
+  const styles = useAdaptiveFonts(sheet);
   const { t } = useTranslation();
   const layer = useModalLayer();
   const focusTarget = useLayerFocusTarget();
@@ -65,7 +66,7 @@ export function showDeleteConfirm(onConfirm?: () => void): Promise<void> {
   }).then(() => undefined);
 }
 
-const styles = StyleSheet.create({
+const sheet = StyleSheet.create({
   card: {
     backgroundColor: White,
     borderRadius: 12,

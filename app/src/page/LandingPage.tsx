@@ -12,7 +12,7 @@ import { Text } from '../controls/text';
 import { WebLogin } from '../controls/web_login';
 import { argb, Black, Grey, mainColor, secondColor, White } from '../Utils/ColorUtil';
 import { useController } from '../Utils/Controller';
-import { StyleUtils } from '../Utils/style';
+import { StyleUtils, useAdaptiveFonts } from '../Utils/style';
 import { isSmallScreen } from '../Utils/ui_utils';
 
 import { LandingPageController } from './LandingPageController';
@@ -33,6 +33,7 @@ function SampleRow({
   index: number;
   onTry: (item: LandingItem) => void;
 }) {
+  const styles = useAdaptiveFonts(sheet);
   const { t } = useTranslation();
   return (
     <View
@@ -68,6 +69,7 @@ function SampleRow({
 
 /** The first screen while nobody is signed in. */
 export function LandingPage() {
+  const styles = useAdaptiveFonts(sheet);
   const { t } = useTranslation();
   const focus = useScreenFocus(t('landing.documentTitle'));
   const controller = useController(() => new LandingPageController());
@@ -106,7 +108,7 @@ export function LandingPage() {
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = StyleSheet.create({
   page: { flex: 1, backgroundColor: White, alignItems: 'center' },
   logoBox: { marginTop: 24, padding: 8, borderRadius: 8, backgroundColor: mainColor },
   title: {

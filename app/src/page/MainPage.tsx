@@ -65,7 +65,7 @@ function MainTabBar(props: TabBarProps<TabRoute>) {
           route.key,
           {
             labelText: route.title,
-            labelStyle: [styles.tabLabel, { fontSize: StyleUtils.getAdaptiveWidth(14) }],
+            labelStyle: [styles.tabLabel, { fontSize: StyleUtils.getFontSize(14) }],
             // The library's own label scales with the system font size; ours keeps the design size.
             label: ({ labelText, color, style }) => (
               <Text style={[style, { color }]}>{labelText}</Text>

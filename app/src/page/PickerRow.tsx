@@ -5,6 +5,7 @@ import { Text } from '../controls/text';
 import { WDivider } from '../controls/w_divider';
 import { accessibilityService } from '../platform/accessibility';
 import { Grey } from '../Utils/ColorUtil';
+import { useAdaptiveFonts } from '../Utils/style';
 
 export const PICKER_MARK_SIZE = 20;
 export const DIVIDER_HEIGHT = 1;
@@ -40,6 +41,7 @@ export function PickerRow({
   contentStyle,
   focusRef,
 }: PickerRowProps) {
+  const styles = useAdaptiveFonts(sheet);
   return (
     <Pressable
       ref={focusRef}
@@ -70,7 +72,7 @@ export function PickerRow({
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = StyleSheet.create({
   content: { minHeight: 49, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20 },
   text: { flex: 1, fontSize: 16, color: Grey[800] },
   mark: { marginLeft: 12, width: PICKER_MARK_SIZE, height: PICKER_MARK_SIZE },

@@ -6,7 +6,7 @@ import { Text } from '../controls/text';
 import { tr } from '../locale/i18n';
 import { Black, Grey, mainColor, White } from '../Utils/ColorUtil';
 import { showCenterDialog } from '../Utils/dialogs';
-import { StyleUtils } from '../Utils/style';
+import { StyleUtils, useAdaptiveFonts } from '../Utils/style';
 
 interface Props {
   /** Runs after "Restore" has closed the dialog; without it "Restore" does nothing. */
@@ -15,6 +15,7 @@ interface Props {
 
 /** Asks whether to restore an account the service reports as deleted. */
 export function RestoreAccountConfirmPage({ onRestore }: Props) {
+  const styles = useAdaptiveFonts(sheet);
   const { t } = useTranslation();
   const layer = useModalLayer();
   const focusTarget = useLayerFocusTarget();
@@ -63,7 +64,7 @@ export function showRestoreAccountConfirm(onRestore?: () => void): Promise<void>
   }).then(() => undefined);
 }
 
-const styles = StyleSheet.create({
+const sheet = StyleSheet.create({
   card: { backgroundColor: White, borderRadius: 12, padding: 20, alignItems: 'center' },
   question: { fontSize: 16, color: Black, textAlign: 'center', lineHeight: 22 },
   row: { flexDirection: 'row', justifyContent: 'center', marginTop: 20 },

@@ -18,7 +18,7 @@ import { limitCharacters } from '../Utils/characters';
 import { Black, Grey, mainColor, White } from '../Utils/ColorUtil';
 import { useController } from '../Utils/Controller';
 import { PrefKeys, Prefs } from '../Utils/PrefKeys';
-import { StyleUtils } from '../Utils/style';
+import { StyleUtils, useAdaptiveFonts } from '../Utils/style';
 import { isSmallScreen } from '../Utils/ui_utils';
 
 import { hasAvatar, NICKNAME_LIMIT, SettingPageController } from './SettingPageController';
@@ -37,6 +37,7 @@ function GreyLink({
   onPress: () => void;
   testID: string;
 }) {
+  const styles = useAdaptiveFonts(sheet);
   return (
     <Pressable
       onPress={onPress}
@@ -52,6 +53,7 @@ function GreyLink({
 
 /** The settings screen: profile, language, credits, referral, sign-out, contact and documents. */
 export function SettingPage() {
+  const styles = useAdaptiveFonts(sheet);
   const { t, i18n } = useTranslation();
   const focus = useScreenFocus(t('settings.title'));
   const controller = useController(() => new SettingPageController());
@@ -247,7 +249,7 @@ export function SettingPage() {
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = StyleSheet.create({
   screen: { flex: 1, backgroundColor: White },
   barTitle: { color: White, fontSize: 18, fontWeight: 'bold', marginLeft: 4 },
   content: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 24 },

@@ -20,7 +20,7 @@ import { type PrefKey, PrefKeys, Prefs } from '../Utils/PrefKeys';
 import { Session } from '../Utils/session';
 import { TemplateUtils } from '../Utils/template_utils';
 import { dismissLoading, showLoading, showToast } from '../Utils/toast';
-import { UploadOss } from '../Utils/UploadOss';
+import { UploadOss, type UploadResult } from '../Utils/UploadOss';
 import { Utils } from '../Utils/Utils';
 
 import { showDeleteConfirm } from './DeleteConfirmPage';
@@ -35,11 +35,6 @@ export const settingRoutes = {
     if (!navigationRef.isReady()) return;
     navigationRef.reset({ index: 0, routes: [{ name: 'Landing' }] });
   },
-  /** The landing page on top of the screens there are. */
-  pushLanding(): void {
-    if (!navigationRef.isReady()) return;
-    navigationRef.navigate('Landing');
-  },
   openDataKept(): void {
     if (!navigationRef.isReady()) return;
     navigationRef.navigate('DataKeptPage');
@@ -51,7 +46,6 @@ export const NICKNAME_LIMIT = 50;
 
 /** The translation key of what is wrong with a nickname, or null when it can be sent. */
 export function nicknameProblem(name: string): string | null {
-  if (name.trim() === '') return 'settings.nicknameEmpty';
   if (characterCount(name) > NICKNAME_LIMIT) return 'settings.nicknameTooLong';
   return null;
 }
@@ -135,7 +129,10 @@ export class SettingPageController extends Controller {
     });
   }
 
-  /** Ends the edit unless the name is empty or too long, which the user is told and may mend. */
+  /**
+   * Ends the edit unless the name is too long, which the user is told and may mend. An empty (or
+   * blank) field clears the nickname.
+   */
   async confirmName(): Promise<void> {
     const problem = nicknameProblem(this.nameField);
     if (problem !== null) {
@@ -146,13 +143,14 @@ export class SettingPageController extends Controller {
       this.isEditingName = false;
     });
     if (this.nameField === this.nickname) return;
-    await this._guarded('nickname update', () => this.updateName(this.nameField));
+    const name = this.nameField.trim() === '' ? '' : this.nameField;
+    await this._guarded('nickname update', () => this.updateName(name));
   }
 
-  /** Sends the name as typed. */
+  /** Sends the name as typed; without one, the user id's short form stands in, as on opening. */
   updateName(name: string): Promise<void> {
     return this._updateProfile('nickname', name, PrefKeys.nickName, () => {
-      this.nickname = name;
+      this.nickname = name !== '' ? name : Utils.getInstance().getShortUUIDNoStart();
     });
   }
 
@@ -237,9 +235,9 @@ export class SettingPageController extends Controller {
 
   async upload(file: PictureFile): Promise<void> {
     showLoading({ text: tr('settings.uploading') });
-    let url: string | null;
+    let result: UploadResult;
     try {
-      url = await UploadOss.upload(
+      result = await UploadOss.upload(
         () => Logger.d('upload started'),
         file,
         () => undefined,
@@ -248,8 +246,9 @@ export class SettingPageController extends Controller {
       // The service request below shows its own overlay; this one never outlives the upload.
       dismissLoading();
     }
-    if (url === null) return;
-    await this.updateInfo(url);
+    if (result.kind === 'failed') showToast(result.message);
+    if (result.kind !== 'uploaded') return;
+    await this.updateInfo(result.url);
   }
 
   /** Forgets the login id and the session; the stored user record stays. */
@@ -258,7 +257,10 @@ export class SettingPageController extends Controller {
     settingRoutes.replaceAllWithLanding();
   }
 
-  /** Erases every preference and the session, then shows the landing page over this screen. */
+  /**
+   * Erases every preference and the session, settles the device code again (the signed-out user id)
+   * and leaves the landing page alone on the stack: the screens under it have no identity left.
+   */
   async reset(): Promise<void> {
     try {
       await Prefs.clear();
@@ -276,7 +278,8 @@ export class SettingPageController extends Controller {
     } catch (error) {
       Logger.e(`session not forgotten: ${error instanceof Error ? error.name : 'error'}`);
     }
-    settingRoutes.pushLanding();
+    await Utils.resettlePlatformState();
+    settingRoutes.replaceAllWithLanding();
   }
 
   openContact(): void {

@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -39,6 +40,30 @@ export function TemplatePageV2({ onSelect, close }: TemplatePageV2Props) {
   const iconSize = StyleUtils.getAdaptiveWidth(24);
   const gap = StyleUtils.getAdaptiveWidth(8);
   const side = StyleUtils.getAdaptiveWidth(15);
+  const listRef = useRef<FlatList<TemplateBeanV2>>(null);
+  const retriedReveal = useRef(false);
+  const { revealIndex } = controller;
+
+  useEffect(() => {
+    if (revealIndex === undefined) return;
+    retriedReveal.current = false;
+    listRef.current?.scrollToIndex({ index: revealIndex, viewPosition: 0.5 });
+    controller.revealed();
+  }, [controller, revealIndex]);
+
+  // A row beyond the rendered window has no position yet: come near it, then once more to it.
+  const onScrollToIndexFailed = ({
+    index,
+    averageItemLength,
+  }: {
+    index: number;
+    averageItemLength: number;
+  }) => {
+    listRef.current?.scrollToOffset({ offset: averageItemLength * index, animated: false });
+    if (retriedReveal.current) return;
+    retriedReveal.current = true;
+    requestAnimationFrame(() => listRef.current?.scrollToIndex({ index, viewPosition: 0.5 }));
+  };
 
   const iconButton = (
     name: 'close' | 'add-circle-outline',
@@ -164,6 +189,8 @@ export function TemplatePageV2({ onSelect, close }: TemplatePageV2Props) {
         {hasTags ? buildTags() : <View style={styles.closeOnly}>{closeControl}</View>}
       </View>
       <FlatList
+        ref={listRef}
+        onScrollToIndexFailed={onScrollToIndexFailed}
         style={styles.list}
         contentContainerStyle={{
           paddingHorizontal: side,

@@ -1,10 +1,12 @@
 import { EbUpdateTemplate } from '../bean/eb_update_template';
 import { type TemplateBeanV2 } from '../bean/TemplateBeanV2';
+import { CommonText } from '../constant/text';
 import { tr } from '../locale/i18n';
 import { eventBus, type Subscription } from '../main/eventBus';
 import { TemplateStore } from '../store/store';
 import { Constants } from '../Utils/Constants';
 import { Controller } from '../Utils/Controller';
+import { isJsonObject } from '../Utils/core_utils';
 import { Logger } from '../Utils/logger';
 import { dismissLoading, showLoading, showToast } from '../Utils/toast';
 import { UserApis } from '../Utils/UserApis';
@@ -138,6 +140,13 @@ export class TemplatePageV2Controller extends Controller {
     this.close();
   }
 
+  /** The list's position that is to be brought into view: a template just created. */
+  revealIndex: number | undefined;
+
+  /**
+   * Creates the template on the service and lists the service's templates again; the new one, which
+   * may land out of sight, is scrolled to and "Saved" is shown.
+   */
   async _handleCreate(): Promise<void> {
     const result = await Utils.getInstance().showTemplateEditor('create');
     const template = result?.template;
@@ -152,6 +161,7 @@ export class TemplatePageV2Controller extends Controller {
         });
       }
       await TemplateStore.setResultAsync();
+      if (answer !== null) this._revealCreated(answer);
     } catch (error) {
       this._fail('create', error);
     } finally {
@@ -191,6 +201,27 @@ export class TemplatePageV2Controller extends Controller {
     } finally {
       dismissLoading();
     }
+  }
+
+  /** The view has brought `revealIndex` into view. */
+  revealed(): void {
+    this.update(() => {
+      this.revealIndex = undefined;
+    });
+  }
+
+  private _revealCreated(answer: unknown): void {
+    // The service answers the template it created, with its id.
+    const id = isJsonObject(answer) ? answer.id : undefined;
+    const index = Number.isInteger(id)
+      ? this.getCurrentList().findIndex((item) => item.id === id)
+      : -1;
+    if (index >= 0) {
+      this.update(() => {
+        this.revealIndex = index;
+      });
+    }
+    showToast(CommonText.saved);
   }
 
   private _copyFromStore(): void {

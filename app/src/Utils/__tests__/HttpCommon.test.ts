@@ -1,4 +1,4 @@
-import { initTranslations, setTranslationLocale, tr } from '../../locale/i18n';
+import { initTranslations, setTranslationLocale } from '../../locale/i18n';
 import {
   neverAnswer,
   refusingBaseUrl,
@@ -9,7 +9,6 @@ import {
 } from '../../platform/http/testing/localServer';
 import { HttpError } from '../../platform/http/types';
 import { Config } from '../config';
-import { Constants } from '../Constants';
 import { showConfirmDialog } from '../dialogs';
 import { HttpCommon, type HttpMethodCode, type ParamMap, StatusError } from '../HttpCommon';
 import { overlayStore } from '../overlay_store';
@@ -20,6 +19,7 @@ import { Utils } from '../Utils';
 
 const MAINTENANCE =
   'The system is in maintenance. Please come back in a few minutes. Sorry about the inconvenience!';
+const GENERIC = 'Something went wrong. Please try again later.';
 
 let server: LocalServer | undefined;
 let shown: string[];
@@ -171,9 +171,11 @@ describe('commonRequest', () => {
     const { error } = await outcome(common(1, url, {}, () => undefined, true, true));
     expect(error).toBeInstanceOf(HttpError);
     expect((error as HttpError).kind).toBe('receiveTimeout');
-    expect(shown).toEqual(['loading', 'dismiss', `toast: ${Constants.errorMessage}`]);
+    expect(shown).toEqual(['loading', 'dismiss', `toast: ${GENERIC}`]);
     expect(Utils.getInstance().isTimeoutError(error)).toBe(true);
-    expect(Utils.getInstance().getErrorMessage(error)).toBe(tr('common.trafficIssue'));
+    expect(Utils.getInstance().getErrorMessage(error)).toBe(
+      'The network is busy right now. Please try again in a moment.',
+    );
   });
 
   it.each([
@@ -193,11 +195,8 @@ describe('commonRequest', () => {
     });
     const got = await outcome(common(0, url, {}, () => undefined, overlay, raise));
     expect(got.error instanceof HttpError ? { error: got.error.kind } : got).toEqual(expected);
-    expect(shown).toEqual(
-      expectedUi.map((line) => line.replace('%GENERIC%', Constants.errorMessage)),
-    );
-    if (got.error)
-      expect(Utils.getInstance().getErrorMessage(got.error)).toBe(Constants.errorMessage);
+    expect(shown).toEqual(expectedUi.map((line) => line.replace('%GENERIC%', GENERIC)));
+    if (got.error) expect(Utils.getInstance().getErrorMessage(got.error)).toBe(GENERIC);
   });
 
   it('a reply that is not JSON raises the format error and leaves the overlay up', async () => {

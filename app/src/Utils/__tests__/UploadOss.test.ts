@@ -10,6 +10,7 @@ import { PrefKeys, Prefs } from '../PrefKeys';
 import {
   clearOverlay,
   isLoadingShown,
+  shownToast,
   startFakeService,
   type FakeService,
   freshStores,
@@ -24,19 +25,18 @@ let service: FakeService | undefined;
 let storageStatus: number;
 let file: PictureFile;
 
-async function serve(policy?: (base: string) => unknown) {
+const defaultPolicy = (base: string) => ({
+  url: `${base}oss`,
+  key: KEY,
+  policy: 'eyJleHBpcmF0aW9uIjoi',
+  OSSAccessKeyId: 'embedded',
+  signature: 'c2lnbmF0dXJl',
+  success_action_status: '200',
+});
+
+async function serve(policy: (base: string) => unknown = defaultPolicy) {
   service = await startFakeService({
-    'api/oss_policy': () =>
-      policy
-        ? policy(service?.server.baseUrl ?? '')
-        : {
-            url: `${service?.server.baseUrl}oss`,
-            key: KEY,
-            policy: 'eyJleHBpcmF0aW9uIjoi',
-            OSSAccessKeyId: 'embedded',
-            signature: 'c2lnbmF0dXJl',
-            success_action_status: '200',
-          },
+    'api/oss_policy': () => policy(service?.server.baseUrl ?? ''),
     oss: () => ({ http: storageStatus, text: storageStatus === 200 ? '' : 'Upload refused.' }),
     'api/update_info': () => null,
   });
@@ -92,8 +92,8 @@ describe('UploadOss.upload', () => {
     await serve();
     const handles: unknown[] = [];
     const progress = jest.fn();
-    const url = await UploadOss.upload((handle) => handles.push(handle), file, progress);
-    expect(url).toBe(`${service?.server.baseUrl}oss/${KEY}`);
+    const result = await UploadOss.upload((handle) => handles.push(handle), file, progress);
+    expect(result).toEqual({ kind: 'uploaded', url: `${service?.server.baseUrl}oss/${KEY}` });
     expect(service?.received('api/oss_policy')).toEqual([
       expect.objectContaining({ uid: 'user-1' }),
     ]);
@@ -116,22 +116,43 @@ describe('UploadOss.upload', () => {
     expect(handles).toHaveLength(1);
   });
 
-  it('a storage answer of 403 yields no address', async () => {
-    await serve();
-    storageStatus = 403;
-    expect(await UploadOss.upload(undefined, file)).toBeNull();
+  it.each<[string, (base: string) => unknown, number, unknown]>([
+    [
+      'a storage answer of 403',
+      () => undefined,
+      403,
+      { kind: 'failed', message: 'Something went wrong. Please try again later.' },
+    ],
+    [
+      'a refused policy',
+      () => ({
+        envelope: { status: 4029, data: null, msg: 'Too many requests. Please wait a moment.' },
+      }),
+      200,
+      { kind: 'failed', message: 'Too many requests. Please wait a moment.' },
+    ],
+    [
+      'a policy without its members',
+      () => ({ url: 'http://127.0.0.1/oss' }),
+      200,
+      { kind: 'failed', message: 'Something went wrong. Please try again later.' },
+    ],
+  ])('%s yields no address but the reason', async (_name, policy, status, expected) => {
+    await serve((base) => policy(base) ?? defaultPolicy(base));
+    storageStatus = status;
+    expect(await UploadOss.upload(undefined, file)).toEqual(expected);
   });
 
-  it('yields nothing when the service signs no upload', async () => {
-    await serve(() => ({ envelope: { status: 4001, data: null, msg: 'Please sign in again.' } }));
-    expect(await UploadOss.upload(undefined, file)).toBeNull();
+  it('a refused policy uploads nothing', async () => {
+    await serve(() => ({ envelope: { status: 4029, data: null, msg: 'Too many requests.' } }));
+    await UploadOss.upload(undefined, file);
     expect(service?.server.requests.some((request) => request.path === '/oss')).toBe(false);
   });
 
-  it('yields nothing when the upload is cancelled through its handle', async () => {
+  it('yields a cancellation, not a failure, when the upload is cancelled through its handle', async () => {
     await serve();
-    const url = await UploadOss.upload((handle) => handle.cancel(), file);
-    expect(url).toBeNull();
+    const result = await UploadOss.upload((handle) => handle.cancel(), file);
+    expect(result).toEqual({ kind: 'cancelled' });
   });
 });
 
@@ -149,15 +170,29 @@ describe('the avatar flow of the settings screen', () => {
     expect(isLoadingShown()).toBe(false);
   });
 
-  it('a refused upload closes the overlay, keeps the avatar and sends nothing to the service', async () => {
-    await serve();
-    storageStatus = 403;
-    await Prefs.setString(Constants.spAvatar, 'http://127.0.0.1/oss/old.png');
-    const page = new SettingPageController();
-    page.avatarUrl = 'http://127.0.0.1/oss/old.png';
-    await page.upload(file);
-    expect(service?.received('api/update_info')).toHaveLength(0);
-    expect(page.avatarUrl).toBe('http://127.0.0.1/oss/old.png');
-    expect(isLoadingShown()).toBe(false);
-  });
+  it.each<[string, (base: string) => unknown, number, string]>([
+    ['the storage', defaultPolicy, 403, 'Something went wrong. Please try again later.'],
+    [
+      'the service',
+      () => ({
+        envelope: { status: 4029, data: null, msg: 'Too many requests. Please wait a moment.' },
+      }),
+      200,
+      'Too many requests. Please wait a moment.',
+    ],
+  ])(
+    'an upload %s refuses says why, closes the overlay, keeps the avatar and sends nothing more',
+    async (_name, policy, status, told) => {
+      await serve(policy);
+      storageStatus = status;
+      await Prefs.setString(Constants.spAvatar, 'http://127.0.0.1/oss/old.png');
+      const page = new SettingPageController();
+      page.avatarUrl = 'http://127.0.0.1/oss/old.png';
+      await page.upload(file);
+      expect(service?.received('api/update_info')).toHaveLength(0);
+      expect(page.avatarUrl).toBe('http://127.0.0.1/oss/old.png');
+      expect(isLoadingShown()).toBe(false);
+      expect(shownToast()).toBe(told);
+    },
+  );
 });

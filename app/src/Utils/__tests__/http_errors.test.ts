@@ -1,6 +1,5 @@
-import { initTranslations, tr } from '../../locale/i18n';
+import { initTranslations } from '../../locale/i18n';
 import { HttpError, type HttpErrorKind } from '../../platform/http/types';
-import { Constants } from '../Constants';
 import { StatusError } from '../HttpCommon';
 import { Utils } from '../Utils';
 
@@ -52,29 +51,43 @@ describe('isTimeoutError', () => {
   });
 });
 
+function parserError(text: string): unknown {
+  try {
+    JSON.parse(text);
+  } catch (error) {
+    return error;
+  }
+  throw new Error(`${text} is JSON`);
+}
+
 describe('getErrorMessage', () => {
-  it.each<[string, unknown, () => string]>([
-    ['a time-out', new HttpError('receiveTimeout', 'r'), () => tr('common.trafficIssue')],
-    ['a status error', new StatusError(5, 'Not enough credits.'), () => 'Not enough credits.'],
-    ['a status error without text', new StatusError(5, ''), () => Constants.errorMessage],
+  const generic = 'Something went wrong. Please try again later.';
+  const proxyPage = parserError('<html>proxy login</html>');
+
+  it.each<[string, unknown, string]>([
     [
-      'another transport error',
-      new HttpError('other', 'Network request failed'),
-      () => Constants.errorMessage,
+      'a time-out',
+      new HttpError('receiveTimeout', 'r'),
+      'The network is busy right now. Please try again in a moment.',
     ],
+    ['a status error', new StatusError(5, 'Not enough credits.'), 'Not enough credits.'],
     [
-      'a connect time-out',
-      new HttpError('connectTimeout', 'Connecting timed out [1ms]'),
-      () => Constants.errorMessage,
+      'an ended session',
+      new StatusError(4001, 'Not signed in.', { sessionEnded: true }),
+      'Please sign in again.',
     ],
-    ['any other error, by its text', new Error('boom'), () => 'Error: boom'],
-    ['a text', 'plain words', () => 'plain words'],
-    ['the text "null"', 'null', () => Constants.errorMessage],
-    ['nothing', null, () => Constants.errorMessage],
-    ['an empty text', '', () => Constants.errorMessage],
-    ['an "Instance of" text', "Instance of 'Foo'", () => Constants.errorMessage],
-    ['a NoSuchMethod text', 'NoSuchMethodError: x', () => Constants.errorMessage],
+    ['a status error without text', new StatusError(5, ''), generic],
+    ['another transport error', new HttpError('other', 'Network request failed'), generic],
+    ['a connect time-out', new HttpError('connectTimeout', 'Connecting timed out [1ms]'), generic],
+    ["a page that is not JSON, without the parser's words", proxyPage, generic],
+    ['any other error, by its text', new Error('boom'), 'Error: boom'],
+    ['a text', 'plain words', 'plain words'],
+    ['the text "null"', 'null', generic],
+    ['nothing', null, generic],
+    ['an empty text', '', generic],
+    ['an "Instance of" text', "Instance of 'Foo'", generic],
+    ['a NoSuchMethod text', 'NoSuchMethodError: x', generic],
   ])('%s', (_name, error, expected) => {
-    expect(utils.getErrorMessage(error)).toBe(expected());
+    expect(utils.getErrorMessage(error)).toBe(expected);
   });
 });

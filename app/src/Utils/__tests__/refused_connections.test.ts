@@ -1,35 +1,34 @@
+import { initTranslations } from '../../locale/i18n';
 import { describeFailureText, type NetworkPlatform } from '../../platform/http/networkFailures';
+import { ScriptedXhr } from '../../platform/http/testing/scriptedXhr';
 import { type HttpPlatform } from '../../platform/http/types';
-import { createXhrClient, type XhrLike } from '../../platform/http/xhrClient';
+import { createXhrClient } from '../../platform/http/xhrClient';
 import { HttpCommon } from '../HttpCommon';
 import { captureConsole, recordUi } from '../testing/requestHarness';
+import { Utils } from '../Utils';
 
 const MAINTENANCE =
   'The system is in maintenance. Please come back in a few minutes. Sorry about the inconvenience!';
 
 /** An XMLHttpRequest that fails as the platform's networking does: an error event, its text as the reply. */
-function failingXhr(text: string): XhrLike {
-  const listeners = new Map<string, (() => void)[]>();
-  return {
-    readyState: 4,
-    status: 0,
-    statusText: '',
-    responseText: text,
-    upload: { addEventListener: () => undefined },
-    open: () => undefined,
-    setRequestHeader: () => undefined,
-    abort: () => undefined,
-    addEventListener: (type, listener) =>
-      listeners.set(type, [...(listeners.get(type) ?? []), listener]),
-    send: () => queueMicrotask(() => listeners.get('error')?.forEach((listener) => listener())),
-  };
+function failingXhr(text: string, event: 'error' | 'timeout', bodySent: boolean): ScriptedXhr {
+  const xhr = new ScriptedXhr();
+  void xhr.sent.then(() => {
+    if (bodySent) xhr.uploadProgress(1, 1);
+    xhr.fail(event, text);
+  });
+  return xhr;
 }
 
-function platformFailingWith(platform: NetworkPlatform, text: string): HttpPlatform {
+function platformFailingWith(
+  platform: NetworkPlatform,
+  text: string,
+  { event = 'error', bodySent = false }: { event?: 'error' | 'timeout'; bodySent?: boolean } = {},
+): HttpPlatform {
   return {
     createHttpClient: () =>
       createXhrClient({
-        makeXhr: () => failingXhr(text),
+        makeXhr: () => failingXhr(text, event, bodySent),
         describeNetworkFailure: (xhr) => describeFailureText(platform, xhr.responseText),
         formFile: async () => new Blob([]),
       }),
@@ -43,6 +42,7 @@ afterEach(() => {
   HttpCommon.platform = original;
 });
 
+beforeAll(() => initTranslations());
 beforeEach(() => captureConsole());
 
 describe('a service that refuses the connection, as each platform tells it', () => {
@@ -71,6 +71,30 @@ describe('a service that refuses the connection, as each platform tells it', () 
         HttpCommon.post('http://127.0.0.1:9/api/x', {}, () => undefined, QUIET),
       ).rejects.toMatchObject({ kind: 'other', message: text });
       expect(shown).toEqual([]);
+    },
+  );
+});
+
+describe("a time-out the phone's networking reports", () => {
+  it.each<[NetworkPlatform, string, 'error' | 'timeout']>([
+    ['ios', 'The request timed out.', 'timeout'],
+    ['ios', 'The request timed out.', 'error'],
+    ['android', 'timeout', 'timeout'],
+  ])(
+    '%s (%j, %s event) while waiting for the answer: refreshable, told as one',
+    async (platform, text, event) => {
+      HttpCommon.platform = platformFailingWith(platform, text, { event, bodySent: true });
+      recordUi();
+      const error = await HttpCommon.post(
+        'http://127.0.0.1:9/api/x',
+        { a: 1 },
+        () => undefined,
+        QUIET,
+      ).catch((raised: unknown) => raised);
+      expect(Utils.getInstance().isTimeoutError(error)).toBe(true);
+      expect(Utils.getInstance().getErrorMessage(error)).toBe(
+        'The network is busy right now. Please try again in a moment.',
+      );
     },
   );
 });

@@ -5,11 +5,13 @@ import { MaterialIcons } from '../../controls/material_icon';
 import { Text, TextInput } from '../../controls/text';
 import { Black, Grey, mainColor, White } from '../../Utils/ColorUtil';
 import { useController } from '../../Utils/Controller';
+import { useAdaptiveFonts } from '../../Utils/style';
 
 import { ShareToFriendController } from './share_to_friend_controller';
 
 /** The referral box of the settings screen. */
 export function ShareToFriend() {
+  const styles = useAdaptiveFonts(sheet);
   const { t } = useTranslation();
   const controller = useController(() => new ShareToFriendController());
   return (
@@ -54,7 +56,7 @@ export function ShareToFriend() {
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = StyleSheet.create({
   box: { backgroundColor: Grey[200], borderRadius: 12, padding: 14, marginTop: 12 },
   title: { textAlign: 'center', fontWeight: 'bold', fontSize: 15, color: Black },
   hint: { textAlign: 'center', marginTop: 6, fontSize: 13, color: Grey[600] },

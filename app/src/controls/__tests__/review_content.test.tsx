@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as StoreReview from 'expo-store-review';
 import { Linking } from 'react-native';
 
-import { initTranslations, tr } from '../../locale/i18n';
+import { initTranslations } from '../../locale/i18n';
 import {
   replyJson,
   startLocalServer,
@@ -42,10 +42,10 @@ describe('ReviewContent', () => {
       'review.feedback',
       'review.notNow',
     ]);
-    expect(builtin).toHaveTextContent(tr('review.rate'));
-    expect(rate).toHaveTextContent(tr('review.review'));
-    expect(feedback).toHaveTextContent(tr('review.sendFeedback'));
-    expect(notNow).toHaveTextContent(tr('review.notNow'));
+    expect(builtin).toHaveTextContent('Rate Quillora');
+    expect(rate).toHaveTextContent('Write a review');
+    expect(feedback).toHaveTextContent('Send feedback');
+    expect(notNow).toHaveTextContent('Not now');
     fireEvent.press(builtin!);
     fireEvent.press(rate!);
     expect(onStatus.mock.calls).toEqual([[ReviewStatus.rate_builtin], [ReviewStatus.rate]]);
@@ -58,14 +58,14 @@ describe('ReviewContent', () => {
     render(<ReviewContent isInapp={isInapp} isAvailable={isAvailable} />);
     expect(screen.getAllByRole('button')).toHaveLength(3);
     expect(screen.queryByTestId('review.rateBuiltin')).toBeNull();
-    expect(screen.getByTestId('review.rate')).toHaveTextContent(tr('review.rate'));
+    expect(screen.getByTestId('review.rate')).toHaveTextContent('Rate Quillora');
     expect(() => fireEvent.press(screen.getByTestId('review.rate'))).not.toThrow();
   });
 
   it('shows the request, its description and five stars', () => {
     render(<ReviewContent isInapp={false} isAvailable={false} />);
-    expect(screen.getByText(tr('review.title'))).toBeOnTheScreen();
-    expect(screen.getByText(tr('review.description'))).toBeOnTheScreen();
+    expect(screen.getByText('Enjoying Quillora?')).toBeOnTheScreen();
+    expect(screen.getByText('A quick rating helps us make it better for you.')).toBeOnTheScreen();
   });
 });
 

@@ -1,6 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { White } from '../../Utils/ColorUtil';
+import { useAdaptiveFonts } from '../../Utils/style';
 import { dismissLoading } from '../../Utils/toast';
 import { Text } from '../text';
 
@@ -10,6 +11,7 @@ const BOX_COLOR = 'rgba(0, 0, 0, 0.8)';
 
 /** The one toast or loading indicator, centred on the screen. */
 export function OverlayView() {
+  const styles = useAdaptiveFonts(sheet);
   const { overlay } = useOverlayState();
   if (!overlay) return null;
 
@@ -61,7 +63,7 @@ export function OverlayView() {
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = StyleSheet.create({
   fill: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   box: {
     maxWidth: '80%',

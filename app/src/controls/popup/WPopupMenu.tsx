@@ -8,6 +8,7 @@ import rightWhite from '../../../images/right_white.png';
 import { accessibilityService } from '../../platform/accessibility';
 import { Grey, popupBgColor } from '../../Utils/ColorUtil';
 import { type OpenLayer, showPopup } from '../../Utils/dialogs';
+import { useAdaptiveFonts } from '../../Utils/style';
 import { useLayerFocusTarget, usePopupArea } from '../modal/layer_context';
 import { useReducedMotion } from '../reduced_motion';
 import { Text } from '../text';
@@ -141,6 +142,7 @@ function PopupMenuBody({
   onClose,
   testID,
 }: PopupMenuBodyProps) {
+  const styles = useAdaptiveFonts(sheet);
   const { t } = useTranslation();
   const overlay = usePopupArea();
   const focusTarget = useLayerFocusTarget();
@@ -260,7 +262,7 @@ function PopupMenuBody({
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = StyleSheet.create({
   menu: { position: 'absolute' },
   body: { flexDirection: 'row', borderRadius: BODY_RADIUS, overflow: 'hidden' },
   action: { alignItems: 'center', justifyContent: 'center' },

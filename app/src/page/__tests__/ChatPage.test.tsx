@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { View } from 'react-native';
 
 import { UiKitHost } from '../../controls/UiKitHost';
-import { initTranslations, tr } from '../../locale/i18n';
+import { initTranslations } from '../../locale/i18n';
 import { type HttpPlatform } from '../../platform/http/types';
 import { dismissAllDialogs } from '../../Utils/dialogs';
 import { HttpCommon } from '../../Utils/HttpCommon';
@@ -67,7 +67,9 @@ test('the greeting has no menu; every other bubble has one', async () => {
     </UiKitHost>,
   );
   expect(await screen.findByText('Answer')).toBeTruthy();
-  expect(screen.getByTestId('chat.greeting')).toHaveTextContent(tr('chat.greeting'));
+  expect(screen.getByTestId('chat.greeting')).toHaveTextContent(
+    'Hi! I am Quillora. Ask me anything, or tell me what you would like to write.',
+  );
   expect(screen.queryByTestId('chat.bubble.0')).toBeNull();
   expect(screen.getByTestId('chat.bubble.1')).toHaveTextContent('Question');
   expect(screen.getByTestId('chat.bubble.2')).toHaveTextContent('Answer');
@@ -106,8 +108,8 @@ test('the options menu names the chosen language and "Delete All"', async () => 
     });
   });
   const option = (id: string) => within(screen.getByTestId(`chat.option.${id}`));
-  expect(option('language').getByText(tr('languages.Chinese'))).toBeTruthy();
-  expect(option('delete_all').getByText(tr('chat.deleteAll'))).toBeTruthy();
+  expect(option('language').getByText('Chinese')).toBeTruthy();
+  expect(option('delete_all').getByText('Delete All')).toBeTruthy();
   fireEvent(screen.getByTestId('chat.options.backdrop', HIDDEN), 'responderRelease');
   expect(screen.queryByTestId('chat.options.menu')).toBeNull();
 });

@@ -4,7 +4,7 @@ import { ChatItemBean } from '../../bean/chat_item_bean';
 import { EbUpdateLan } from '../../bean/EbUpdateLan';
 import { LanBean } from '../../bean/LanBean';
 import { languageList } from '../../data/languages';
-import { initTranslations, tr } from '../../locale/i18n';
+import { initTranslations } from '../../locale/i18n';
 import { eventBus } from '../../main/eventBus';
 import { HttpError, type HttpPlatform, type HttpRequest } from '../../platform/http/types';
 import { shareService } from '../../platform/share';
@@ -15,10 +15,17 @@ import { PrefKeys, Prefs } from '../../Utils/PrefKeys';
 import { Utils } from '../../Utils/Utils';
 import { ChatPageController } from '../ChatPageController';
 
-type Reply = { status: number; data?: unknown; msg?: string } | HttpError;
+type Reply = { status: number; data?: unknown; msg?: string } | HttpError | RawBody;
+
+/** A reply body written as it comes, such as a proxy's page. */
+class RawBody {
+  constructor(readonly body: string) {}
+}
+const proxyPage = new RawBody('<html>proxy login</html>');
 type Route = (request: HttpRequest) => Reply | Promise<Reply>;
 
 const UID = 'login-1';
+const GREETING = 'Hi! I am Quillora. Ask me anything, or tell me what you would like to write.';
 let routes: Record<string, Route>;
 let requests: { path: string; method: string; params: Record<string, unknown> }[];
 const realPlatform = HttpCommon.platform;
@@ -34,7 +41,8 @@ const fakePlatform: HttpPlatform = {
       const route = routes[path];
       const reply = route ? await route(request) : { status: 4004, msg: 'Not found.' };
       if (reply instanceof HttpError) throw reply;
-      return { status: 200, statusMessage: 'OK', body: JSON.stringify(reply) };
+      const body = reply instanceof RawBody ? reply.body : JSON.stringify(reply);
+      return { status: 200, statusMessage: 'OK', body };
     },
   }),
 };
@@ -107,8 +115,8 @@ describe('loading the conversation', () => {
     expect(posted('api/history_chat')).toEqual([
       { path: 'api/history_chat', method: 'GET', params: { uid: UID, app: 'qlr2' } },
     ]);
-    expect(chat.messages[0]).toEqual(new ChatItemBean(tr('chat.greeting'), 'ai', -1, true));
-    expect(texts(chat)).toEqual([tr('chat.greeting'), 'q1', 'a1', 'q2', 'a2']);
+    expect(chat.messages[0]).toEqual(new ChatItemBean(GREETING, 'ai', -1, true));
+    expect(texts(chat)).toEqual([GREETING, 'q1', 'a1', 'q2', 'a2']);
   });
 
   test('scrolls to the end half a second later, only with more than two messages', async () => {
@@ -141,7 +149,7 @@ describe('loading the conversation', () => {
     const chat = await loaded();
     routes['api/history_chat'] = () => new HttpError('receiveTimeout', 'timeout');
     await chat.initChatHistory();
-    expect(texts(chat)).toEqual([tr('chat.greeting'), 'q1', 'a1', 'q2', 'a2']);
+    expect(texts(chat)).toEqual([GREETING, 'q1', 'a1', 'q2', 'a2']);
   });
 });
 
@@ -192,25 +200,77 @@ describe('sending a message', () => {
       new Promise<Reply>((resolve) => releases.push(() => resolve(ok())));
     const first = chat.sendMsg('first', 0.5);
     await jest.advanceTimersByTimeAsync(0);
-    expect(texts(chat)).toEqual([tr('chat.greeting'), 'first']);
+    expect(texts(chat)).toEqual([GREETING, 'first']);
     const second = chat.sendMsg('second', 0.5);
     await jest.advanceTimersByTimeAsync(0);
     releases.forEach((release) => release());
     await Promise.all([first, second]);
     expect(posted('api/openai_chat_v2').map((r) => r.params.history)).toEqual([
       [],
-      [{ input: tr('chat.greeting'), response: 'first' }],
+      [{ input: GREETING, response: 'first' }],
     ]);
   });
 
-  test('a refusal shows its message and leaves the typed message without id', async () => {
-    routes['api/openai_chat_v2'] = () => ({ status: 4002, msg: 'Not enough credits.' });
+  test.each<[string, Reply, string]>([
+    [
+      'out of credits',
+      { status: 4002, msg: 'This needs 0.5 credits; you have 0.' },
+      'This needs 0.5 credits; you have 0.',
+    ],
+    [
+      'a transport failure',
+      new HttpError('other', 'Network request failed'),
+      'Something went wrong. Please try again later.',
+    ],
+    ['a page that is not JSON', proxyPage, 'Something went wrong. Please try again later.'],
+  ])(
+    '%s: the message is not shown as sent, its text is back in the box',
+    async (_name, reply, shown) => {
+      const chat = await loaded();
+      routes['api/openai_chat_v2'] = () => reply;
+      requests = [];
+      chat.setInputText('hello');
+      await chat.sendMsg('hello', 0.5);
+      expect(toastText()).toBe(shown);
+      expect(texts(chat)).toEqual([GREETING, 'q1', 'a1', 'q2', 'a2']);
+      expect(chat.inputText).toBe('hello');
+      expect(requests.map((r) => r.path)).toEqual(['api/openai_chat_v2']);
+    },
+  );
+
+  test.each<[string, (chat: ChatPageController) => Promise<void>, string[], string]>([
+    ['nothing happens meanwhile', async () => undefined, ['q1', 'a1', 'q2', 'a2'], 'hello'],
+    [
+      'more is typed meanwhile',
+      async (chat) => chat.setInputText('and more'),
+      ['q1', 'a1', 'q2', 'a2'],
+      'hello\nand more',
+    ],
+    [
+      'a reload completes meanwhile',
+      async (chat) => {
+        routes['api/history_chat'] = () => ok([{ id: 3, text: 'q3', result: 'a3' }]);
+        await chat.initChatHistory();
+      },
+      ['q3', 'a3'],
+      'hello',
+    ],
+  ])('a refused send whose answer comes after %s', async (_name, meanwhile, list, field) => {
     const chat = await loaded();
-    requests = [];
-    await chat.sendMsg('hello', 0.5);
-    expect(toastText()).toBe('Not enough credits.');
-    expect(chat.messages.at(-1)).toEqual(new ChatItemBean('hello', 'user'));
-    expect(requests.map((r) => r.path)).toEqual(['api/openai_chat_v2']);
+    let refuse: () => void = () => undefined;
+    routes['api/openai_chat_v2'] = () =>
+      new Promise<Reply>((resolve) => {
+        refuse = () => resolve({ status: 4002, msg: 'This needs 0.5 credits; you have 0.' });
+      });
+    chat.setInputText('hello');
+    const sending = chat.sendMsg('hello', 0.5);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(chat.inputText).toBe('');
+    await meanwhile(chat);
+    refuse();
+    await sending;
+    expect(texts(chat)).toEqual([GREETING, ...list]);
+    expect(chat.inputText).toBe(field);
   });
 
   test('white space alone sends nothing and stays in the box', async () => {
@@ -225,6 +285,20 @@ describe('sending a message', () => {
     expect(requests).toEqual([]);
     expect(hide).not.toHaveBeenCalled();
     expect(chat.inputText).toBe(' \n\t ');
+  });
+
+  test('Enter on a hardware keyboard sends the untrimmed text and leaves the focus in the box; white space sends nothing', async () => {
+    const hide = jest
+      .spyOn(Utils.getInstance(), 'hideKeyboard')
+      .mockImplementation(() => undefined);
+    const chat = await loaded();
+    chat.setInputText(' \n ');
+    chat.onEnterPressed();
+    chat.setInputText(' hi ');
+    chat.onEnterPressed();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(posted('api/openai_chat_v2').map((r) => r.params.prompt)).toEqual([' hi ']);
+    expect(hide).not.toHaveBeenCalled();
   });
 
   test('the send control closes the keyboard and sends the untrimmed text', async () => {
@@ -244,11 +318,11 @@ describe('deleting one message', () => {
   test('an answer is deleted as "ai" and takes its question with it', async () => {
     const chat = await loaded();
     await chat._handleDelete(2);
-    expect(confirmTitles).toEqual([tr('chat.deleteHintText')]);
+    expect(confirmTitles).toEqual(['Delete this message and its reply?']);
     expect(JSON.stringify(posted('api/history_chat_delete')[0]!.params)).toBe(
       JSON.stringify({ chat_id: 1, type: 'ai', uid: UID, app: 'qlr2' }),
     );
-    expect(texts(chat)).toEqual([tr('chat.greeting'), 'q2', 'a2']);
+    expect(texts(chat)).toEqual([GREETING, 'q2', 'a2']);
   });
 
   test('a message not yet reloaded is removed without asking the service', async () => {
@@ -259,7 +333,7 @@ describe('deleting one message', () => {
     requests = [];
     await chat._handleDelete(5);
     expect(requests).toEqual([]);
-    expect(texts(chat)).toEqual([tr('chat.greeting'), 'q1', 'a1', 'q2', 'a2']);
+    expect(texts(chat)).toEqual([GREETING, 'q1', 'a1', 'q2', 'a2']);
   });
 
   test.each([
@@ -310,11 +384,11 @@ describe('clearing the conversation', () => {
       return ok();
     };
     await chat._handleTapOption('Delete All');
-    expect(confirmTitles).toEqual([tr('chat.deleteAllHintText')]);
+    expect(confirmTitles).toEqual(['Delete the whole conversation? This cannot be undone.']);
     expect(JSON.stringify(posted('api/history_chat_delete')[0]!.params)).toBe(
       JSON.stringify({ uid: UID, type: 'all', app: 'qlr2' }),
     );
-    expect(texts(chat)).toEqual([tr('chat.greeting')]);
+    expect(texts(chat)).toEqual([GREETING]);
     expect(overlayStore.getState().overlay).toBeNull();
   });
 
@@ -322,7 +396,7 @@ describe('clearing the conversation', () => {
     const chat = await loaded();
     routes['api/history_chat_delete'] = () => new HttpError('other', 'x');
     await chat._handleDeleteAllHistory();
-    expect(toastText()).toBe(Constants.errorMessage);
+    expect(toastText()).toBe('Something went wrong. Please try again later.');
     expect(texts(chat)).toHaveLength(5);
   });
 });
@@ -332,21 +406,21 @@ describe('the options menu', () => {
   const find = (code: string) => languageList.find((lan) => lan.code === code)!;
 
   test.each([
-    ['no language chosen', undefined, () => tr('common.language')],
-    ['Chinese', 'zh', () => tr('languages.Chinese')],
-    ['Korean', 'ko', () => 'Korean'],
-    ['Japanese', 'ja', () => 'Japanese'],
-    ['German', 'de', () => 'German'],
+    ['no language chosen', undefined, 'Language'],
+    ['Chinese', 'zh', 'Chinese'],
+    ['Korean', 'ko', 'Korean'],
+    ['Japanese', 'ja', 'Japanese'],
+    ['German', 'de', 'German'],
   ])('the language entry with %s', async (_name, code, label) => {
     if (code !== undefined) await store(find(code));
-    expect(new ChatPageController().languageLabel()).toBe(label());
+    expect(new ChatPageController().languageLabel()).toBe(label);
   });
 
   test('an unreadable stored language counts as none', async () => {
     await Prefs.setString(PrefKeys.lan, '{not json');
     const chat = new ChatPageController();
     expect(chat.getCurrentLanBean()).toBeUndefined();
-    expect(chat.languageLabel()).toBe(tr('common.language'));
+    expect(chat.languageLabel()).toBe('Language');
   });
 
   test('a picked language is stored, announced, and labels the entry next time', async () => {
@@ -393,13 +467,15 @@ describe('message actions', () => {
     jest.spyOn(shareService, 'shareText').mockResolvedValue('copied');
     const chat = await loaded();
     await chat.onMessageAction(2, 1);
-    expect(toastText()).toBe(tr('edit.copiedForSharing'));
+    expect(toastText()).toBe(
+      "Sharing isn't available here, so the text was copied. Paste it where you want to share it.",
+    );
   });
 
   test('delete asks, then removes the exchange', async () => {
     const chat = await loaded();
     await chat.onMessageAction(3, 2);
-    expect(texts(chat)).toEqual([tr('chat.greeting'), 'q1', 'a1']);
+    expect(texts(chat)).toEqual([GREETING, 'q1', 'a1']);
   });
 
   test('closing the menu without a choice does nothing', async () => {

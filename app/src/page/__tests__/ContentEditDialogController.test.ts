@@ -1,4 +1,4 @@
-import { initTranslations, tr } from '../../locale/i18n';
+import { initTranslations } from '../../locale/i18n';
 import { HttpError } from '../../platform/http/types';
 import { shareService } from '../../platform/share';
 import { mainColor } from '../../Utils/ColorUtil';
@@ -61,7 +61,7 @@ describe('save', () => {
     const { editor, onSaved } = open();
     await editor.saveResult();
     expect(posted).toEqual([]);
-    expect(toasts()).toEqual([tr('common.saved')]);
+    expect(toasts()).toEqual(['Saved']);
     expect(onSaved).not.toHaveBeenCalled();
   });
 
@@ -71,7 +71,7 @@ describe('save', () => {
     await editor.saveResult();
     expect(posted).toEqual([{ id: 12, result: 'new' }]);
     expect(onSaved).toHaveBeenCalledWith('new');
-    expect(toasts()).toEqual([tr('common.saved')]);
+    expect(toasts()).toEqual(['Saved']);
     expect(actions()).toEqual([[12, 'edit']]);
     expect(editor._isDirty).toBe(false);
   });
@@ -99,8 +99,8 @@ describe('save', () => {
     await editor.saveResult();
     expect(onSaved).not.toHaveBeenCalled();
     expect(editor._isDirty).toBe(true);
-    const shown = reason ?? tr('common.temporaryIssue');
-    expect(toasts()).toEqual([tr('edit.notSaved', { reason: shown })]);
+    const shown = reason ?? 'Something went wrong. Please try again later.';
+    expect(toasts()).toEqual([`Not saved: ${shown}`]);
     expect(actions()).toEqual([]);
   });
 
@@ -153,7 +153,7 @@ describe('back', () => {
     editor.setText('changed');
     await editor.saveResultWithBack();
     expect(onSaved).not.toHaveBeenCalled();
-    expect(toasts()).toEqual([tr('edit.notSaved', { reason: 'Something went wrong.' })]);
+    expect(toasts()).toEqual(['Not saved: Something went wrong.']);
   });
 
   it('may close without asking only while clean, or once back has decided', async () => {
@@ -196,7 +196,9 @@ describe('copy and share', () => {
     jest.mocked(shareService.shareText).mockResolvedValue('copied');
     const { editor } = open('text');
     await editor.shareText();
-    expect(toasts()).toEqual([tr('edit.copiedForSharing')]);
+    expect(toasts()).toEqual([
+      "Sharing isn't available here, so the text was copied. Paste it where you want to share it.",
+    ]);
   });
 
   it.each([

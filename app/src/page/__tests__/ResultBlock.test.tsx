@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { PromptResult } from '../../bean/prompt_result';
-import { initTranslations, tr } from '../../locale/i18n';
+import { initTranslations } from '../../locale/i18n';
 import { accessibilityService } from '../../platform/accessibility';
 import { MyHomePageController } from '../MyHomePageController';
 import { ResultBlock } from '../ResultBlock';
@@ -62,7 +62,7 @@ describe('a result block', () => {
 
   it('shows a pending item as in progress', async () => {
     await show(new PromptResult(null, 'p', null, 1));
-    expect(screen.getByText(tr('home.processing'))).toBeTruthy();
+    expect(screen.getByText('Writing…')).toBeTruthy();
     expect(screen.getByTestId('writer.progressIcon')).toBeTruthy();
   });
 
@@ -126,7 +126,9 @@ describe('a result block', () => {
   it('shows a timed-out item with the traffic text, and a tap refreshes it', async () => {
     const item = new PromptResult('', 'p', null, 1, true, true);
     const { refresh } = await show(item);
-    expect(screen.getByText(tr('common.trafficIssue'))).toBeTruthy();
+    expect(
+      screen.getByText('The network is busy right now. Please try again in a moment.'),
+    ).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Fetch result 1 again' }));
     expect(refresh).toHaveBeenCalledWith(item);
   });

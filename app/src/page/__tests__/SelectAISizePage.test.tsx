@@ -6,7 +6,7 @@ import cbSelect from '../../../images/cb_select.png';
 import cbUnselect from '../../../images/cb_unselect.png';
 import { sizeList } from '../../bean/SizeBean';
 import { Cb } from '../../controls/Cb';
-import { initTranslations, tr } from '../../locale/i18n';
+import { initTranslations } from '../../locale/i18n';
 import { overlayStore } from '../../Utils/overlay_store';
 import { PrefKeys, Prefs } from '../../Utils/PrefKeys';
 import { showSizeDialog } from '../SelectAISizePage';
@@ -66,10 +66,10 @@ describe('SelectAISizePageController', () => {
 describe('the size dialog', () => {
   it('opens with Short checked on a first start', () => {
     openDialog();
-    expect(screen.getByRole('radio', { name: tr('common.sizePage.short') })).toBeChecked();
-    expect(screen.getByRole('radio', { name: tr('common.sizePage.long') })).not.toBeChecked();
-    expect(screen.getByText(tr('common.sizePage.maxOutputLength'))).toBeTruthy();
-    expect(screen.getByText(tr('common.sizePage.longDescription'))).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Short' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Long' })).not.toBeChecked();
+    expect(screen.getByText('Maximum output length')).toBeTruthy();
+    expect(screen.getByText('Long: about 450 words, 3 credits.')).toBeTruthy();
   });
 
   it('says how a text stopped early is charged', () => {
@@ -84,17 +84,14 @@ describe('the size dialog', () => {
   it('opens on the stored choice and reports a pick once, closing', async () => {
     await Prefs.setString(PrefKeys.size, JSON.stringify(medium.toJson()));
     const { onPicked, layer } = openDialog();
-    expect(screen.getByRole('radio', { name: tr('common.sizePage.medium') })).toBeChecked();
-    fireEvent.press(screen.getByText(tr('common.sizePage.long')));
+    expect(screen.getByRole('radio', { name: 'Medium' })).toBeChecked();
+    fireEvent.press(screen.getByText('Long'));
     expect(onPicked).toHaveBeenCalledWith(long);
     expect(isOpen(layer)).toBe(false);
   });
 
   it.each([
-    [
-      'the close icon',
-      () => fireEvent.press(screen.getByRole('button', { name: tr('common.close') })),
-    ],
+    ['the close icon', () => fireEvent.press(screen.getByRole('button', { name: 'Close' }))],
     ['a tap outside', () => overlayStore.topLayer()!.dismiss('backdrop')],
     ['the system back', () => overlayStore.topLayer()!.dismiss('back')],
   ])('closes with %s without a pick', async (_how, closeIt) => {
@@ -113,7 +110,7 @@ describe('Cb', () => {
     render(<Cb name="Short" checked onChanged={onChanged} testID="cb" />);
     // The box takes the touch itself (it is no button of its own).
     fireEvent(screen.getByTestId('cb.box'), 'responderRelease');
-    fireEvent.press(screen.getByText(tr('common.sizePage.short')));
+    fireEvent.press(screen.getByText('Short'));
     expect(onChanged.mock.calls).toEqual([[false], [true]]);
   });
 

@@ -23,6 +23,7 @@ import {
 } from '../../Utils/testing/fakeService';
 import { captureConsole } from '../../Utils/testing/requestHarness';
 import { UploadOss } from '../../Utils/UploadOss';
+import { Utils } from '../../Utils/Utils';
 import { settingRoutes, SettingPageController } from '../SettingPageController';
 
 const UID = 'g-1042000000abcd1234';
@@ -43,7 +44,6 @@ function userRecord(overrides: Record<string, unknown> = {}) {
 let service: FakeService | undefined;
 let printed: string[];
 let replaceAll: jest.SpyInstance;
-let pushLanding: jest.SpyInstance;
 
 async function serve(routes: Parameters<typeof startFakeService>[0]) {
   service = await startFakeService(routes);
@@ -72,7 +72,6 @@ beforeEach(async () => {
   replaceAll = jest
     .spyOn(settingRoutes, 'replaceAllWithLanding')
     .mockImplementation(() => undefined);
-  pushLanding = jest.spyOn(settingRoutes, 'pushLanding').mockImplementation(() => undefined);
 });
 
 afterEach(async () => {
@@ -180,8 +179,26 @@ describe('the nickname', () => {
   });
 
   it.each([
-    ['an empty name', '', 'Please enter a nickname.'],
-    ['a name of spaces', '   ', 'Please enter a nickname.'],
+    ['an empty field', ''],
+    ['a field of spaces', '   '],
+  ])('%s clears the nickname; the short form of the user id stands in', async (_n, name) => {
+    await serve({
+      'api/user': () => userRecord({ nickname: 'Ada' }),
+      'api/update_info': () => null,
+    });
+    const page = await openSettings();
+    page.editName();
+    page.setNameField(name);
+    await page.confirmName();
+    expect(service?.received('api/update_info')).toEqual([
+      expect.objectContaining({ uid: UID, nickname: '' }),
+    ]);
+    expect(page.isEditingName).toBe(false);
+    expect(page.nickname).toBe('abcd1234');
+    expect(Prefs.getString(PrefKeys.nickName)).toBe('');
+  });
+
+  it.each([
     ['a name over 50 characters', 'x'.repeat(51), 'A nickname can have at most 50 characters.'],
     ['a name of 51 emoji', '👩‍👩‍👧'.repeat(51), 'A nickname can have at most 50 characters.'],
   ])(
@@ -229,7 +246,8 @@ describe('failures of the profile flows', () => {
     ['the upload itself fails', () => Promise.reject(new TypeError('network down'))],
     [
       'the upload succeeds but the service answers no envelope',
-      () => Promise.resolve('http://127.0.0.1/oss/Avator/x.png'),
+      () =>
+        Promise.resolve({ kind: 'uploaded', url: 'http://127.0.0.1/oss/Avator/x.png' } as const),
     ],
   ])('when %s, no overlay stays up and the avatar is unchanged', async (_name, upload) => {
     await serve({
@@ -263,7 +281,8 @@ describe('failures of the profile flows', () => {
 });
 
 describe('the reset', () => {
-  it('erases every preference and the session, then opens the landing page on top', async () => {
+  it('erases every preference and the session, settles the device code again and leaves only the landing page', async () => {
+    await Utils.initPlatformState();
     await Prefs.setString(PrefKeys.hasLanded, '1');
     await Prefs.setString(PrefKeys.balance, '20');
     const page = new SettingPageController();
@@ -272,7 +291,10 @@ describe('the reset', () => {
     expect(Prefs.getString(PrefKeys.hasLanded)).toBe('');
     expect(Prefs.getString(PrefKeys.balance)).toBe('');
     expect(await Session.getToken()).toBeNull();
-    expect(pushLanding).toHaveBeenCalledTimes(1);
+    const deviceCode = Platform.OS === 'android' ? 'AndroidId42' : 'VENDOR-ID-1';
+    expect(Prefs.getString(PrefKeys.deviceCode)).toBe(deviceCode);
+    expect(Utils.getInstance().getUUID()).toBe(deviceCode.toLowerCase());
+    expect(replaceAll).toHaveBeenCalledTimes(1);
   });
 
   it('when erasing fails, removes the landing flag and the login ids, shows why and stays', async () => {
@@ -286,7 +308,7 @@ describe('the reset', () => {
     expect(Prefs.getString(PrefKeys.appleId)).toBe('');
     expect(Prefs.getString(PrefKeys.balance)).toBe('20');
     expect(shownToast()).toBe('storage is full');
-    expect(pushLanding).not.toHaveBeenCalled();
+    expect(replaceAll).not.toHaveBeenCalled();
   });
 });
 
@@ -366,7 +388,6 @@ describe('account deletion', () => {
     expect(Prefs.getString(PrefKeys.balance)).toBe('20');
     expect(await Session.getToken()).toBeNull();
     expect(replaceAll).toHaveBeenCalledTimes(1);
-    expect(pushLanding).not.toHaveBeenCalled();
   });
 
   it('a refused deletion shows the message and stays on the settings screen', async () => {

@@ -1,13 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import { TemplateResult } from '../../bean/template_result';
 import { TemplateBeanV2 } from '../../bean/TemplateBeanV2';
+import { showTemplateEditor } from '../../controls/template_editor_content';
 import { initTranslations, setTranslationLocale } from '../../locale/i18n';
 import { TemplateStore } from '../../store/store';
+import { overlayStore } from '../../Utils/overlay_store';
+import { UserApis } from '../../Utils/UserApis';
 import { TemplatePageV2 } from '../TemplatePageV2';
 
 // The icon font loads asynchronously; the glyphs are not what these tests look at.
 jest.mock('../../controls/material_icon', () => ({ MaterialIcons: () => null }));
+jest.mock('../../controls/template_editor_content', () => ({ showTemplateEditor: jest.fn() }));
 
 const shared = new TemplateBeanV2({
   id: 1,
@@ -19,6 +24,7 @@ const shared = new TemplateBeanV2({
 const noType = new TemplateBeanV2({ id: 2, title: 'Mine', text: 'my text' });
 
 beforeAll(() => initTranslations());
+afterEach(() => jest.restoreAllMocks());
 
 async function show(result: TemplateResult, onSelect = jest.fn(), close = jest.fn()) {
   TemplateStore.result = result;
@@ -73,5 +79,30 @@ describe('TemplatePageV2', () => {
     fireEvent.press(screen.getByText('Write a poem'));
     expect(onSelect).toHaveBeenCalledWith(shared);
     expect(close).toHaveBeenCalled();
+  });
+
+  it('brings a new template into view, wherever the service listed it, and says "Saved"', async () => {
+    const many = Array.from(
+      { length: 40 },
+      (_, index) => new TemplateBeanV2({ id: 100 + index, title: `Shared ${index}`, type: 0 }),
+    );
+    const created = new TemplateBeanV2({ id: 7, title: 'Weekly update', text: 'Body', type: 1 });
+    jest.mocked(showTemplateEditor).mockResolvedValue({
+      action: 'save',
+      template: new TemplateBeanV2({ title: 'Weekly update', text: 'Body' }),
+    });
+    jest.spyOn(UserApis, 'createUserTemplate').mockResolvedValue(created.toJson());
+    jest.spyOn(TemplateStore, 'setResultAsync').mockImplementation(async () => {
+      TemplateStore.setResult(new TemplateResult(['All'], [...many, created], 6, true, 5));
+    });
+    // A test renderer lays nothing out, so the list is only asked to scroll.
+    const scrollToIndex = jest
+      .spyOn(FlatList.prototype, 'scrollToIndex')
+      .mockImplementation(() => undefined);
+    await show(new TemplateResult(['All'], many, 6, true, 5));
+    await act(async () => fireEvent.press(screen.getByTestId('templates.create')));
+    expect(scrollToIndex).toHaveBeenCalledWith(expect.objectContaining({ index: 40 }));
+    const overlay = overlayStore.getState().overlay;
+    expect(overlay?.kind === 'toast' ? overlay.text : undefined).toBe('Saved');
   });
 });

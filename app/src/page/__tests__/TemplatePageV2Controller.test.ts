@@ -2,9 +2,9 @@ import { EbUpdateTemplate } from '../../bean/eb_update_template';
 import { TemplateResult } from '../../bean/template_result';
 import { TemplateBeanV2 } from '../../bean/TemplateBeanV2';
 import { showTemplateEditor } from '../../controls/template_editor_content';
+import { initTranslations } from '../../locale/i18n';
 import { eventBus } from '../../main/eventBus';
 import { TemplateStore } from '../../store/store';
-import { Constants } from '../../Utils/Constants';
 import { Logger } from '../../Utils/logger';
 import * as toast from '../../Utils/toast';
 import { UserApis } from '../../Utils/UserApis';
@@ -37,6 +37,8 @@ const untagged = new TemplateBeanV2({ id: 3, title: 'Bare', type: 0 });
 const TAGS = ['All', 'Work', 'Fun'];
 const storeResult = (list = [poem, email, untagged, own]) =>
   new TemplateResult(TAGS, list, 6, true, 5);
+
+beforeAll(() => initTranslations());
 
 let loading: jest.SpyInstance;
 let dismiss: jest.SpyInstance;
@@ -192,11 +194,10 @@ describe('TemplatePageV2Controller', () => {
       expect(fetch).toHaveBeenCalledTimes(1);
       expect(loading).toHaveBeenCalledTimes(1);
       expect(dismiss).toHaveBeenCalledTimes(1);
-      expect(showToast).not.toHaveBeenCalled();
       detach();
     });
 
-    it('shows the new template: a tag filter goes back to "All" once the service took it', async () => {
+    it('shows the new template: a tag filter goes back to "All", the list brings it into view and "Saved" is shown', async () => {
       editor.mockResolvedValue({
         action: 'save',
         template: new TemplateBeanV2({ title: 'New', text: 'Body' }),
@@ -221,11 +222,14 @@ describe('TemplatePageV2Controller', () => {
       await flush();
       expect(page.selectedTag).toBe('');
       expect(page.isSelected('All')).toBe(true);
-      expect(page.getCurrentList().map((t) => t.title)).toContain('New');
+      expect(page.getCurrentList()[page.revealIndex!]?.title).toBe('New');
+      expect(showToast).toHaveBeenCalledWith('Saved');
+      page.revealed();
+      expect(page.revealIndex).toBeUndefined();
       detach();
     });
 
-    it('a refused create keeps the filter the user chose', async () => {
+    it('a refused create keeps the filter the user chose, and says nothing of its own', async () => {
       editor.mockResolvedValue({ action: 'save', template: new TemplateBeanV2({ title: 'x' }) });
       jest.spyOn(UserApis, 'createUserTemplate').mockResolvedValue(null);
       jest.spyOn(TemplateStore, 'setResultAsync').mockResolvedValue();
@@ -233,6 +237,8 @@ describe('TemplatePageV2Controller', () => {
       page.onTagTap('Work', false);
       await page._handleCreate();
       expect(page.selectedTag).toBe('Work');
+      expect(page.revealIndex).toBeUndefined();
+      expect(showToast).not.toHaveBeenCalled();
       detach();
     });
 
@@ -259,7 +265,7 @@ describe('TemplatePageV2Controller', () => {
       const { page, detach } = open();
       await page._handleCreate();
       expect(fetch).not.toHaveBeenCalled();
-      expect(showToast).toHaveBeenCalledWith(Constants.errorMessage);
+      expect(showToast).toHaveBeenCalledWith('Something went wrong. Please try again later.');
       expect(dismiss).toHaveBeenCalledTimes(1);
       detach();
     });
@@ -335,7 +341,7 @@ describe('TemplatePageV2Controller', () => {
       const { page, detach } = open();
       await page._handleEdit(own);
       expect(TemplateStore.result.list).toEqual([poem, email, untagged, own]);
-      expect(showToast).toHaveBeenCalledWith(Constants.errorMessage);
+      expect(showToast).toHaveBeenCalledWith('Something went wrong. Please try again later.');
       expect(dismiss).toHaveBeenCalledTimes(1);
       detach();
     });

@@ -1,4 +1,4 @@
-import { initTranslations, tr } from '../../locale/i18n';
+import { initTranslations } from '../../locale/i18n';
 import * as toast from '../../Utils/toast';
 import { Utils } from '../../Utils/Utils';
 import { registerPageDialogs } from '../dialog_openers';
@@ -23,7 +23,7 @@ test('a picker whose code cannot be loaded tells the user instead of doing nothi
   const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   Utils.getInstance().showLanDialog(jest.fn());
   await flush();
-  expect(shown).toHaveBeenCalledWith(tr('common.temporaryIssue'));
+  expect(shown).toHaveBeenCalledWith('Something went wrong. Please try again later.');
   expect(errors).toHaveBeenCalledWith(expect.stringContaining('dialog not loaded'));
 });
 

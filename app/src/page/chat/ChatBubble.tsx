@@ -6,7 +6,7 @@ import { MaterialIcons } from '../../controls/material_icon';
 import { WPopupMenu } from '../../controls/popup/WPopupMenu';
 import { Text } from '../../controls/text';
 import { argb, popupBgColor } from '../../Utils/ColorUtil';
-import { useScreenSize } from '../../Utils/style';
+import { useAdaptiveFonts, useScreenSize } from '../../Utils/style';
 import { CHAT_ACTIONS } from '../ChatPageController';
 
 import { getIcon } from './chat_icons';
@@ -24,6 +24,7 @@ export interface ChatBubbleProps {
 }
 
 function ActionEntry({ action }: { action: string }) {
+  const styles = useAdaptiveFonts(sheet);
   const { t } = useTranslation();
   return (
     <View style={styles.actionEntry}>
@@ -35,6 +36,7 @@ function ActionEntry({ action }: { action: string }) {
 
 /** One message: the user's on the right, the assistant's on the left; all but the greeting open the actions. */
 export function ChatBubble({ message, index, onAction }: ChatBubbleProps) {
+  const styles = useAdaptiveFonts(sheet);
   const { t } = useTranslation();
   const { width } = useScreenSize();
   const isUser = message.role === 'user';
@@ -88,7 +90,7 @@ export function ChatBubble({ message, index, onAction }: ChatBubbleProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = StyleSheet.create({
   row: { paddingHorizontal: 15, paddingVertical: 6 },
   bubble: { borderRadius: 12, paddingHorizontal: 12, paddingVertical: 9 },
   text: { fontSize: 15, lineHeight: 21, color: '#000000' },

@@ -1,12 +1,21 @@
 import { forwardRef, type ReactNode, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import {
+  Image,
+  type NativeSyntheticEvent,
+  Pressable,
+  StyleSheet,
+  type TextInputKeyPressEventData,
+  View,
+} from 'react-native';
 
 import sendImage from '../../../images/mag_send.png';
 import { MaterialIcons } from '../../controls/material_icon';
 import { Text, TextInput } from '../../controls/text';
 import { accessibilityService } from '../../platform/accessibility';
+import { keyboardService } from '../../platform/keyboard';
 import { Grey, mainColor } from '../../Utils/ColorUtil';
+import { useAdaptiveFonts } from '../../Utils/style';
 
 export const INPUT_MIN_HEIGHT = 40;
 /** The input box grows with its text up to this height, then scrolls. */
@@ -16,9 +25,30 @@ export interface ChatInputBarProps {
   text: string;
   onChangeText: (text: string) => void;
   onSend: () => void;
+  /** Enter on a hardware keyboard: sends, where Shift+Enter adds a line. */
+  onEnterKey: () => void;
   onOptions: () => void;
   /** The options menu is open. */
   optionsOpen?: boolean;
+}
+
+// On the web the event is the browser's own keyboard event.
+type KeyPress = NativeSyntheticEvent<
+  TextInputKeyPressEventData & { shiftKey?: boolean; isComposing?: boolean; keyCode?: number }
+>;
+
+// Safari marks the Enter that ends an input method's composition only by this key code.
+const COMPOSING_KEY_CODE = 229;
+
+/** Enter alone, not while an input method composes a word, on a hardware keyboard. */
+function isSendingEnter({ nativeEvent }: KeyPress): boolean {
+  return (
+    nativeEvent.key === 'Enter' &&
+    nativeEvent.shiftKey !== true &&
+    nativeEvent.isComposing !== true &&
+    nativeEvent.keyCode !== COMPOSING_KEY_CODE &&
+    keyboardService.hasHardwareKeyboard()
+  );
 }
 
 interface BarButtonProps {
@@ -34,6 +64,7 @@ const BarButton = forwardRef<View, BarButtonProps>(function BarButton(
   { onPress, label, testID, children, menuOpen },
   ref,
 ) {
+  const styles = useAdaptiveFonts(sheet);
   return (
     <Pressable
       ref={ref}
@@ -53,9 +84,10 @@ const BarButton = forwardRef<View, BarButtonProps>(function BarButton(
 
 /** The options button, the growing input box and the send control, in one row. */
 export const ChatInputBar = forwardRef<View, ChatInputBarProps>(function ChatInputBar(
-  { text, onChangeText, onSend, onOptions, optionsOpen = false },
+  { text, onChangeText, onSend, onEnterKey, onOptions, optionsOpen = false },
   optionsRef,
 ) {
+  const styles = useAdaptiveFonts(sheet);
   const { t } = useTranslation();
   const [contentHeight, setContentHeight] = useState(INPUT_MIN_HEIGHT);
   const height = Math.min(INPUT_MAX_HEIGHT, Math.max(INPUT_MIN_HEIGHT, contentHeight));
@@ -88,6 +120,13 @@ export const ChatInputBar = forwardRef<View, ChatInputBarProps>(function ChatInp
         <TextInput
           value={text}
           onChangeText={onChangeText}
+          onKeyPress={(event: KeyPress) => {
+            if (!isSendingEnter(event)) return;
+            event.preventDefault();
+            onEnterKey();
+          }}
+          placeholder={t('chat.placeholder')}
+          placeholderTextColor={Grey[600]}
           multiline
           scrollEnabled={height >= INPUT_MAX_HEIGHT}
           style={[styles.input, styles.field, { height }]}
@@ -103,7 +142,7 @@ export const ChatInputBar = forwardRef<View, ChatInputBarProps>(function ChatInp
   );
 });
 
-const styles = StyleSheet.create({
+const sheet = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'flex-end',

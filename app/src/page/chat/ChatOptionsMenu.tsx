@@ -5,6 +5,7 @@ import { useLayerFocusTarget, usePopupArea } from '../../controls/modal/layer_co
 import { Text } from '../../controls/text';
 import { accessibilityService } from '../../platform/accessibility';
 import { type OpenLayer, showPopup } from '../../Utils/dialogs';
+import { useAdaptiveFonts } from '../../Utils/style';
 
 import { getIcon } from './chat_icons';
 
@@ -34,6 +35,7 @@ const EDGE = 8;
 export function ChatOptionsMenu({ options, anchor, onClose, label }: ChatOptionsMenuProps) {
   const area = usePopupArea();
   const focusTarget = useLayerFocusTarget();
+  const styles = useAdaptiveFonts(sheet);
   return (
     <View
       style={[styles.menu, { left: Math.max(EDGE, anchor.left), bottom: area.height - anchor.top }]}
@@ -74,7 +76,7 @@ export function showChatOptionsMenu(
 
 const WHITE = '#FFFFFF';
 
-const styles = StyleSheet.create({
+const sheet = StyleSheet.create({
   menu: {
     position: 'absolute',
     minWidth: 160,

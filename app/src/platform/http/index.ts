@@ -14,6 +14,9 @@ export const httpPlatform = {
     createXhrClient({
       makeXhr: () => new XMLHttpRequest(),
       describeNetworkFailure,
+      // iOS gives a request without a time-out of its own the system's 60 s of idleness; Android's
+      // okhttp would take the time-out as a limit on the whole call, which a long stream outlives.
+      idleTimeout: Platform.OS === 'ios',
       // React Native's FormData takes a file as its address, name and type instead of its bytes.
       formFile: async (file) =>
         file.blob ??

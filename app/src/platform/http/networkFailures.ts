@@ -16,8 +16,10 @@ export interface NetworkFailureText {
  * What each platform's networking says when a request fails before any reply, and the kind each
  * text means. The phones hand their networking's own text to the XMLHttpRequest as its reply
  * text (React Native's RCTNetworking on iOS sends the NSError's localized description; its
- * NetworkingModule on Android sends the okhttp exception's message). Only the texts that mean a
- * refused connection matter; the others are listed so that the table shows what is not one.
+ * NetworkingModule on Android sends the okhttp exception's message). The texts that mean a refused
+ * connection or a time-out matter; the others are listed so that the table shows what is not one.
+ * A time-out the platform flags as one (iOS -1001, Android's SocketTimeoutException) arrives as the
+ * request's "timeout" event rather than by its text; the texts cover the same failure when it does not.
  */
 export const NETWORK_FAILURE_TEXTS: readonly NetworkFailureText[] = [
   {
@@ -53,8 +55,9 @@ export const NETWORK_FAILURE_TEXTS: readonly NetworkFailureText[] = [
   {
     platform: 'ios',
     text: 'The request timed out.',
-    kind: 'other',
-    source: 'NSURLErrorTimedOut (-1001)',
+    kind: 'timeout',
+    source:
+      "NSURLErrorTimedOut (-1001): nothing arrived for the request's time-out interval, 60 s unless it sets one",
   },
   {
     platform: 'android',
@@ -68,9 +71,16 @@ export const NETWORK_FAILURE_TEXTS: readonly NetworkFailureText[] = [
     platform: 'android',
     text: 'failed to connect to',
     prefix: true,
-    kind: 'other',
+    kind: 'connectTimeout',
     source:
       "Android's own SocketTimeoutException of a connect that ran out of time (lower case; okhttp passes it on)",
+  },
+  {
+    platform: 'android',
+    text: 'timeout',
+    kind: 'timeout',
+    source:
+      "okhttp's own time-outs (a read, a write or the whole call's), which React Native leaves unset",
   },
   {
     platform: 'android',

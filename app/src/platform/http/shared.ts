@@ -24,15 +24,22 @@ export function badStatusError(response: HttpResponse): HttpError {
   return new HttpError('badStatus', `Http status error [${response.status}]`, response);
 }
 
+export type PhaseTimeoutKind = Extract<
+  HttpErrorKind,
+  'connectTimeout' | 'sendTimeout' | 'receiveTimeout'
+>;
+
 // A connect time-out says "timed out", never "timeout": callers count only send and receive time-outs as time-outs.
-const TIMEOUT_MESSAGES: Record<
-  'connectTimeout' | 'sendTimeout' | 'receiveTimeout',
-  (ms: number) => string
-> = {
+const TIMEOUT_MESSAGES: Record<PhaseTimeoutKind, (ms: number) => string> = {
   connectTimeout: (ms) => `Connecting timed out [${ms}ms]`,
   sendTimeout: (ms) => `Sending timeout [${ms}ms]`,
   receiveTimeout: (ms) => `Receiving timeout [${ms}ms]`,
 };
+
+/** The failure of a phase that ran out of time, whoever noticed it. */
+export function phaseTimeoutError(kind: PhaseTimeoutKind, ms: number): HttpError {
+  return new HttpError(kind, TIMEOUT_MESSAGES[kind](ms));
+}
 
 export const CANCELLED_MESSAGE = 'Request cancelled';
 
@@ -42,12 +49,12 @@ export class PhaseTimer {
 
   constructor(private readonly onExpire: (error: HttpError) => void) {}
 
-  arm(kind: keyof typeof TIMEOUT_MESSAGES, ms: number): void {
+  arm(kind: PhaseTimeoutKind, ms: number): void {
     this.clear();
     if (!(ms > 0)) return;
     this.handle = setTimeout(() => {
       this.handle = undefined;
-      this.onExpire(new HttpError(kind, TIMEOUT_MESSAGES[kind](ms)));
+      this.onExpire(phaseTimeoutError(kind, ms));
     }, ms);
   }
 
@@ -58,7 +65,8 @@ export class PhaseTimer {
 }
 
 export type NetworkFailure = {
-  kind: Extract<HttpErrorKind, 'connectionRefused' | 'other'>;
+  /** `timeout`: the platform's own time-out, in whichever phase the exchange was. */
+  kind: Extract<HttpErrorKind, 'connectionRefused' | 'connectTimeout' | 'other'> | 'timeout';
   message: string;
 };
 

@@ -5,6 +5,8 @@ import {
   isOkStatus,
   type NetworkFailure,
   endOfExchange,
+  phaseTimeoutError,
+  type PhaseTimeoutKind,
   reasonPhrase,
   asHttpError,
 } from './shared';
@@ -14,6 +16,7 @@ import {
   type HttpClient,
   type HttpRequest,
   type HttpResponse,
+  type HttpTimeouts,
 } from './types';
 
 type FilePart = Extract<FormPart, { file: unknown }>['file'];
@@ -24,6 +27,8 @@ export interface XhrLike {
   readonly status: number;
   readonly statusText: string;
   readonly responseText: string;
+  /** Milliseconds after which the platform ends the request itself; 0 leaves it to the platform. */
+  timeout: number;
   readonly upload: {
     addEventListener(type: string, listener: (event: ProgressEvent) => void): void;
   };
@@ -42,6 +47,21 @@ export interface XhrPlatform {
   formFile(file: FilePart): Promise<Blob>;
   /** The platform's FormData; the global one unless the XMLHttpRequest needs its own. */
   makeFormData?(): FormData;
+  /**
+   * The platform ends a request that stays idle for its own time-out unless the request sets one
+   * (iOS: 60 s), so the client sets it to the longest phase and the phases decide. Elsewhere the
+   * XMLHttpRequest's time-out bounds the whole exchange, which would cut a long stream, and stays unset.
+   */
+  idleTimeout?: boolean;
+}
+
+// A phase without a limit still needs an idle time-out on a platform that has one of its own.
+const UNLIMITED_IDLE_MS = 24 * 60 * 60 * 1000;
+
+/** The idle time-out that never ends a request before its phases would. */
+export function idleTimeoutFor({ connect, send, receive }: HttpTimeouts): number {
+  const phases = [connect, send, receive];
+  return phases.some((ms) => !(ms > 0)) ? UNLIMITED_IDLE_MS : Math.max(...phases);
 }
 
 const HEADERS_RECEIVED = 2;
@@ -78,12 +98,24 @@ export function createXhrClient(platform: XhrPlatform): HttpClient {
       return new Promise<HttpResponse>((resolve, reject) => {
         const xhr = platform.makeXhr();
         const { connect, send, receive } = request.timeouts;
-        let receiving = false;
+        const phaseMs: Record<PhaseTimeoutKind, number> = {
+          connectTimeout: connect,
+          sendTimeout: send,
+          receiveTimeout: receive,
+        };
+        let phase: PhaseTimeoutKind = 'connectTimeout';
         const end = endOfExchange(resolve, reject, () => xhr.abort(), request.cancelToken);
         const { settle, timer } = end;
-        const startReceiving = (): void => {
-          receiving = true;
-          timer.arm('receiveTimeout', receive);
+        const enter = (next: PhaseTimeoutKind): void => {
+          phase = next;
+          timer.arm(next, phaseMs[next]);
+        };
+        const receiving = (): boolean => phase === 'receiveTimeout';
+        const startReceiving = (): void => enter('receiveTimeout');
+        // The platform's own time-out ends the phase that was running, as the phase's would.
+        const timedOut = (failure: NetworkFailure): HttpError => {
+          const kind = failure.kind === 'connectTimeout' ? 'connectTimeout' : phase;
+          return phaseTimeoutError(kind, phaseMs[kind]);
         };
         if (end.settled) return;
 
@@ -95,13 +127,13 @@ export function createXhrClient(platform: XhrPlatform): HttpClient {
 
           if (body !== null) {
             xhr.upload.addEventListener('progress', (event) => {
-              if (end.settled || receiving) return;
+              if (end.settled || receiving()) return;
               request.onSendProgress?.(event.loaded, event.total);
               if (event.lengthComputable && event.loaded >= event.total) startReceiving();
-              else timer.arm('sendTimeout', send);
+              else enter('sendTimeout');
             });
             xhr.upload.addEventListener('load', () => {
-              if (!end.settled && !receiving) startReceiving();
+              if (!end.settled && !receiving()) startReceiving();
             });
           }
           xhr.addEventListener('readystatechange', () => {
@@ -125,16 +157,19 @@ export function createXhrClient(platform: XhrPlatform): HttpClient {
           });
           xhr.addEventListener('error', () => {
             const failure = platform.describeNetworkFailure(xhr);
-            settle(new HttpError(failure.kind, failure.message));
+            if (failure.kind === 'timeout' || failure.kind === 'connectTimeout')
+              settle(timedOut(failure));
+            else settle(new HttpError(failure.kind, failure.message));
           });
           xhr.addEventListener('timeout', () =>
-            settle(new HttpError('other', 'Request timed out')),
+            settle(timedOut(platform.describeNetworkFailure(xhr))),
           );
           xhr.addEventListener('abort', () =>
             settle(new HttpError('cancelled', CANCELLED_MESSAGE)),
           );
 
-          if (body !== null) timer.arm('connectTimeout', connect);
+          if (platform.idleTimeout) xhr.timeout = idleTimeoutFor(request.timeouts);
+          if (body !== null) enter('connectTimeout');
           else startReceiving();
           xhr.send(body);
         } catch (error) {

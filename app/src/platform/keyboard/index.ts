@@ -26,4 +26,13 @@ export function isTextFieldTap(_target: unknown): boolean {
   return false;
 }
 
-export const keyboardService = { watchKeyboard, isTextFieldTap } satisfies KeyboardService;
+/** A phone's Enter adds a line, whatever keyboard is attached. */
+export function hasHardwareKeyboard(): boolean {
+  return false;
+}
+
+export const keyboardService = {
+  watchKeyboard,
+  isTextFieldTap,
+  hasHardwareKeyboard,
+} satisfies KeyboardService;

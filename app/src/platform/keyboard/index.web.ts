@@ -46,4 +46,16 @@ export function isTextFieldTap(target: unknown): boolean {
   );
 }
 
-export const keyboardService = { watchKeyboard, isTextFieldTap } satisfies KeyboardService;
+/**
+ * A browser does not say which keyboard there is; a precise main pointer (a mouse, a trackpad)
+ * goes with a hardware keyboard, a finger with an on-screen one.
+ */
+export function hasHardwareKeyboard(): boolean {
+  return typeof window !== 'undefined' && window.matchMedia?.('(pointer: fine)').matches === true;
+}
+
+export const keyboardService = {
+  watchKeyboard,
+  isTextFieldTap,
+  hasHardwareKeyboard,
+} satisfies KeyboardService;

@@ -6,4 +6,9 @@ export interface KeyboardService {
   watchKeyboard(listener: KeyboardListener): () => void;
   /** Whether a tap landed in a text field, which keeps the keyboard open. */
   isTextFieldTap(target: unknown): boolean;
+  /**
+   * Whether the user most likely types on a hardware keyboard, where Enter can send and Shift+Enter
+   * add a line; an on-screen keyboard has no Shift+Enter, so its Enter must add the line.
+   */
+  hasHardwareKeyboard(): boolean;
 }

@@ -25,14 +25,15 @@ describe('network failure texts', () => {
     [
       'android',
       'failed to connect to /10.0.2.2 (port 8080) from /10.0.2.16 (port 41234) after 10000ms',
-      'other',
+      'connectTimeout',
     ],
     [
       'android',
       'Unable to resolve host "api.example.com": No address associated with hostname',
       'other',
     ],
-    ['android', 'timeout', 'other'],
+    ['android', 'timeout', 'timeout'],
+    ['ios', 'The request timed out.', 'timeout'],
     ['ios', 'Could not connect to the server. ', 'connectionRefused'],
     ['ios', 'could not connect to the server.', 'other'],
     ['ios', 'connect ECONNREFUSED 127.0.0.1:8080', 'connectionRefused'],

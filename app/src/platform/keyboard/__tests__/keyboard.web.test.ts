@@ -1,4 +1,4 @@
-import { watchKeyboard } from '../index.web';
+import { hasHardwareKeyboard, watchKeyboard } from '../index.web';
 
 class FakeViewport extends EventTarget {
   offsetTop = 0;
@@ -65,3 +65,19 @@ test.each([
   expect(listener).not.toHaveBeenCalled();
   stop();
 });
+
+test.each<[string, ((query: string) => { matches: boolean }) | undefined, boolean]>([
+  ['a mouse or a trackpad', (query) => ({ matches: query === '(pointer: fine)' }), true],
+  ['a finger', () => ({ matches: false }), false],
+  ['a browser that cannot tell', undefined, false],
+])(
+  'with %s as the main pointer, a hardware keyboard is assumed: %s',
+  (_name, matchMedia, expected) => {
+    Object.assign(fakeWindow, { matchMedia });
+    try {
+      expect(hasHardwareKeyboard()).toBe(expected);
+    } finally {
+      delete (fakeWindow as { matchMedia?: unknown }).matchMedia;
+    }
+  },
+);
