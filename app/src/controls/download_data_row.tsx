@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { downloadedSize, useDataExportState } from '../store/data_export';
 import { Black, Grey, mainColor } from '../Utils/ColorUtil';
+import { useAdaptiveFonts } from '../Utils/style';
 
 import { hitArea } from './hit_area';
 import { MaterialIcons } from './material_icon';
@@ -22,6 +23,7 @@ export function DownloadDataRow({
   testID: string;
 }) {
   const { t } = useTranslation();
+  const styles = useAdaptiveFonts(sheet);
   const state = useDataExportState();
   const downloading = state.kind === 'downloading';
   const label = !downloading
@@ -63,7 +65,7 @@ export function DownloadDataRow({
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 52 },
   main: {
     flex: 1,

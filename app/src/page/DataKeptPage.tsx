@@ -9,12 +9,14 @@ import { useScreenFocus } from '../controls/screen_focus';
 import { Text } from '../controls/text';
 import { Black, Grey, mainColor, White } from '../Utils/ColorUtil';
 import { useController } from '../Utils/Controller';
+import { useAdaptiveFonts } from '../Utils/style';
 
 import { DataKeptPageController } from './DataKeptPageController';
 
 /** What the service keeps about the user and for how long, with the download and the deletion. */
 export function DataKeptPage() {
   const { t } = useTranslation();
+  const styles = useAdaptiveFonts(sheet);
   const focus = useScreenFocus(t('dataKept.title'));
   const controller = useController(() => new DataKeptPageController());
 
@@ -83,7 +85,7 @@ export function DataKeptPage() {
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = StyleSheet.create({
   screen: { flex: 1, backgroundColor: White },
   barTitle: { color: White, fontSize: 18, fontWeight: 'bold', marginLeft: 4, flexShrink: 1 },
   content: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 32 },
