@@ -1,4 +1,5 @@
 import { expect, test as base, type Page } from './fixtures.js';
+import { expectVisibleFocus } from './focus';
 
 // A user with a service session, on the chat tab.
 const test = base.extend<{ chatPage: Page }>({
@@ -95,13 +96,9 @@ test('the input box grows with its lines up to a limit and shrinks back', async 
   const input = page.getByTestId('chat.input');
   const height = async () => (await input.boundingBox())!.height;
   const oneLine = await height();
-  // The rounded frame shows the focus in the app's colour instead of a ring around the field.
+  // The rounded frame shows the field's focus (a ring inside the field would be cut off).
   await input.focus();
-  await expect(input).toHaveCSS('outline-style', 'none');
-  await expect(page.locator('[data-focus-frame]', { has: input })).toHaveCSS(
-    'border-top-color',
-    'rgb(17, 85, 204)',
-  );
+  await expectVisibleFocus(page, 'the chat field');
   await input.fill('one\ntwo\nthree');
   await expect.poll(height).toBeGreaterThan(oneLine + 30);
   await input.fill(Array.from({ length: 12 }, (_, i) => `line ${i}`).join('\n'));

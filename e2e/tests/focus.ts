@@ -170,6 +170,8 @@ const AROUND = 6;
  * least 3:1 are the indicator. A text field's indicator is drawn on its frame.
  */
 export async function measureFocusIndicator(page: Page): Promise<FocusIndicator> {
+  // A page still sliding in would move between the two pictures.
+  await settled(page);
   const target = await page.evaluate((around) => {
     const active = document.activeElement as HTMLElement | null;
     if (!active || active === document.body) return null;

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from './fixtures.js';
+import { expectVisibleFocus } from './focus';
 
 async function openWriter(page: Page) {
   await page.goto('/');
@@ -44,12 +45,8 @@ test('search highlights the word in prompt and result; an entry is edited, copie
   await page.getByTestId('history.search.toggle').click();
   const search = page.getByTestId('history.search.input');
   await expect(search).toBeFocused();
-  // Its grey ground shows the focus in the app's colour rather than a ring.
-  await expect(search).toHaveCSS('outline-style', 'none');
-  await expect(page.locator('[data-focus-frame]', { has: search })).toHaveCSS(
-    'box-shadow',
-    'rgb(17, 85, 204) 0px 0px 0px 2px inset',
-  );
+  // Its grey ground shows the field's focus.
+  await expectVisibleFocus(page, 'the search field');
   await search.fill('LANTERNS');
   await search.press('Enter');
   await expect(entries(page)).toHaveCount(1);

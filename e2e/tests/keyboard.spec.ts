@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from './fixtures';
+import { expectVisibleFocus } from './focus';
 
 const isFocused = (target: Locator) =>
   target.evaluate((element) => element === document.activeElement);
@@ -59,8 +60,7 @@ test('the main journey by keyboard alone: sign in, write, edit the result, histo
   await page.keyboard.type('Write a short note about the autumn fair');
   const submit = page.getByTestId('writer.submit');
   await moveFocusTo(page, submit);
-  // The focus shows, in the app's own colour.
-  await expect(submit).toHaveCSS('outline', 'rgb(17, 85, 204) solid 2px');
+  await expectVisibleFocus(page, 'the submit button');
   await page.keyboard.press('Enter');
   const result = page.getByTestId('writer.result.0.content');
   await expect(page.getByTestId('writer.result.0.text')).not.toBeEmpty();

@@ -1,6 +1,7 @@
 import { deflateSync } from 'node:zlib';
 
 import { expect, test, type Page } from './fixtures';
+import { expectVisibleFocus } from './focus';
 
 /** A small real PNG picture (a blue square), made here so the test needs no file. */
 function pngSquare(size: number): Buffer {
@@ -61,9 +62,7 @@ test('a nickname change survives a reload', async ({ sessionPage: { page } }) =>
   await page.getByRole('button', { name: 'Edit nickname' }).click();
   const field = page.getByTestId('settings.nickname.input');
   await expect(field).toBeFocused();
-  // The field's underline shows the focus in the app's colour, rather than a box around it.
-  await expect(field).toHaveCSS('outline-style', 'none');
-  await expect(field).toHaveCSS('border-bottom-color', 'rgb(17, 85, 204)');
+  await expectVisibleFocus(page, 'the nickname field');
   await field.fill('Ada Writer');
   await page.getByRole('button', { name: 'Confirm' }).click();
   await expect(page.getByTestId('settings.nickname')).toHaveText('Ada Writer');
@@ -167,14 +166,14 @@ test('account deletion is offered on the web too, with its confirmation', async 
   sessionPage: { page },
 }) => {
   await openSettings(page);
-  await page.getByRole('link', { name: 'Delete account' }).click();
+  await page.getByRole('button', { name: 'Delete account' }).click();
   const dialog = page.getByTestId('delete.dialog');
   await expect(dialog).toContainText('Confirm to delete account？');
   await dialog.getByTestId('delete.close').click();
   await expect(dialog).toHaveCount(0);
   await expect(page.getByTestId('settings.page')).toBeVisible();
 
-  await page.getByRole('link', { name: 'Delete account' }).click();
+  await page.getByRole('button', { name: 'Delete account' }).click();
   const deleted = page.waitForResponse('**/api/delete_account');
   await page.getByTestId('delete.confirm').click();
   expect(((await (await deleted).json()) as { status: number }).status).toBe(0);

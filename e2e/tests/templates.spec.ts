@@ -1,4 +1,5 @@
 import { expect, test, type Page } from './fixtures.js';
+import { expectVisibleFocus } from './focus';
 
 async function openTemplates(page: Page) {
   await page.getByTestId('writer.templatePicker').click();
@@ -64,14 +65,10 @@ test('an own template is created, edited and deleted', async ({ sessionPage: { p
   await page.getByTestId('templateEditor.title').fill('Thank-you note');
   await page.getByTestId('templateEditor.prompt').fill('Write a thank-you note to ');
   await expect(page.getByTestId('templateEditor.promptCounter')).toHaveText('26 / 1000');
-  // The box shows the focus in the app's colour rather than a second frame inside it.
+  // The box shows the field's focus, rather than a second frame inside it.
   const prompt = page.getByTestId('templateEditor.prompt');
   await expect(prompt).toBeFocused();
-  await expect(prompt).toHaveCSS('outline-style', 'none');
-  await expect(page.locator('[data-focus-frame]', { has: prompt })).toHaveCSS(
-    'border-top-color',
-    'rgb(17, 85, 204)',
-  );
+  await expectVisibleFocus(page, 'the template prompt');
   await page.getByTestId('templateEditor.save').click();
   await expect(editor(page)).toHaveCount(0);
 

@@ -452,14 +452,21 @@ test('a new generation shows at the top of the list even when the list was scrol
   await expect(page.getByTestId('writer.result.0.prompt')).toBeInViewport();
 });
 
-test('scrolling the suggestions takes the focus from the prompt box', async ({
+test("scrolling the suggestions closes a phone browser's keyboard, and leaves a computer's field alone", async ({
   sessionPage: { page },
 }) => {
   await openWriter(page);
   const input = page.getByTestId('writer.prompt.input');
+  const suggestions = page.getByTestId('writer.suggestions');
   await input.click();
   await expect(input).toBeFocused();
-  await page.getByTestId('writer.suggestions').evaluate((list) => (list.scrollTop = 200));
+  // No on-screen keyboard: the field keeps the focus, which would otherwise fall to the page.
+  await suggestions.evaluate((list) => (list.scrollTop = 200));
+  await expect(input).toBeFocused();
+  await suggestions.evaluate((list) => (list.scrollTop = 0));
+  // A browser that shrinks the page for its keyboard, as phone browsers do.
+  await page.setViewportSize({ width: 390, height: 500 });
+  await suggestions.evaluate((list) => (list.scrollTop = 200));
   await expect(input).not.toBeFocused();
   await expect(input).toHaveValue('');
 });

@@ -49,9 +49,9 @@ function openLayer<T>(
  * Who gets the focus back: what has it now, and when that lies in an open layer (a menu whose
  * choice opens a question), what that layer would give it back to, as the menu will be gone.
  */
-function openersNow(): unknown[] {
+function openersNow(): readonly unknown[] {
   const active = accessibilityService.currentFocus();
-  if (active === null) return [];
+  if (active === null) return overlayStore.closedOpeners();
   const holder = overlayStore.findLayer((body) => accessibilityService.focusWithin(body) !== null);
   return [active, ...(holder?.openers ?? [])];
 }

@@ -61,6 +61,8 @@ const listeners = new Set<() => void>();
 let lastId = 0;
 /** The drawn content of each open layer, by id, to tell which layer holds the focus. */
 const bodies = new Map<number, unknown>();
+/** The openers of the layer closed last, until it has given the focus back. */
+let closedOpeners: readonly unknown[] = [];
 
 function set(next: UiKitState): void {
   state = next;
@@ -85,10 +87,23 @@ export const overlayStore = {
   },
   /** Answers whether the layer was still open. */
   removeLayer(id: number): boolean {
-    if (!state.layers.some((layer) => layer.id === id)) return false;
+    const closing = state.layers.find((layer) => layer.id === id);
+    if (!closing) return false;
     bodies.delete(id);
+    closedOpeners = closing.openers;
     set({ ...state, layers: state.layers.filter((layer) => layer.id !== id) });
     return true;
+  },
+  /**
+   * The openers of the layer closed last, while it has not given the focus back yet: a layer
+   * opened by a choice in a menu that has just closed goes back where the menu would have.
+   */
+  closedOpeners(): readonly unknown[] {
+    return closedOpeners;
+  },
+  /** The layer that closed with these openers has given the focus back. */
+  openersServed(openers: readonly unknown[]): void {
+    if (closedOpeners === openers) closedOpeners = [];
   },
   /** The layer's content as drawn (null once it is gone). */
   setLayerBody(id: number, body: unknown): void {

@@ -1,7 +1,8 @@
-import { Keyboard, Platform } from 'react-native';
+import { Platform } from 'react-native';
 
 import { tr } from '../locale/i18n';
 import { clipboardService } from '../platform/clipboard';
+import { keyboardService } from '../platform/keyboard';
 
 import { Logger } from './logger';
 import { getScreenSize } from './style';
@@ -26,20 +27,9 @@ export async function copy(text: string): Promise<void> {
   showToast(tr('common.copied'));
 }
 
-/** Closes the on-screen keyboard by taking the focus from the focused input. */
+/** Closes the on-screen keyboard by taking the focus from the focused input (phones). */
 export function hideKeyboard(): void {
-  // On the phones this blurs the focused text input, which closes the keyboard.
-  Keyboard.dismiss();
-  if (Platform.OS === 'web') blurFocusedWebField();
-}
-
-// The browser may hold the focus in a field React Native did not see get it.
-function blurFocusedWebField(): void {
-  const active = typeof document === 'undefined' ? null : document.activeElement;
-  if (!(active instanceof HTMLElement)) return;
-  if (active.isContentEditable || active.tagName === 'INPUT' || active.tagName === 'TEXTAREA') {
-    active.blur();
-  }
+  keyboardService.hideKeyboard();
 }
 
 export function isSmallScreen(): boolean {

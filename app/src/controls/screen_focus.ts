@@ -8,25 +8,34 @@ import { overlayStore } from '../Utils/overlay_store';
 
 import { type Text } from './text';
 
-export type HeadingRef = RefObject<ComponentRef<typeof Text> | null>;
+export type HeadingRef<T = ComponentRef<typeof Text>> = RefObject<T | null>;
 
-export interface ScreenFocus {
+/** The headings of the screens shown, the last one on top. */
+const shownHeadings: HeadingRef<unknown>[] = [];
+
+/** Where the focus goes when nothing near what had it is left: the shown screen's heading. */
+export function shownScreenHeading(): unknown {
+  return shownHeadings[shownHeadings.length - 1]?.current ?? null;
+}
+
+export interface ScreenFocus<T> {
   /** On the screen's root view: the focus found inside it when the screen is left is kept. */
   root: RefObject<View | null>;
   /** On the screen's heading: it takes the focus when the screen opens. */
-  heading: HeadingRef;
+  heading: HeadingRef<T>;
 }
 
 /**
  * A screen's document title and focus: the heading takes the focus when the screen opens, the
  * control that opened another screen gets it back when that one closes. `title` is what the
- * browser tab shows before the product name; a screen without a heading (the home page) only
- * gets its focus back. Escape goes back from a pushed screen as its back button does, unless a
- * sheet or dialog is open (Escape closes that instead).
+ * browser tab shows before the product name. Escape goes back from a pushed screen as its back
+ * button does, unless a sheet or dialog is open (Escape closes that instead).
  */
-export function useScreenFocus(title: string | undefined): ScreenFocus {
+export function useScreenFocus<T = ComponentRef<typeof Text>>(
+  title: string | undefined,
+): ScreenFocus<T> {
   const root = useRef<View>(null);
-  const heading = useRef<ComponentRef<typeof Text>>(null);
+  const heading = useRef<T>(null);
   const left = useRef<unknown>(null);
   // Absent when the screen is drawn outside a navigator (component tests): always shown then.
   const navigation = useContext(NavigationContext);
@@ -37,6 +46,7 @@ export function useScreenFocus(title: string | undefined): ScreenFocus {
         title === undefined ? APP_NAME : `${title} · ${APP_NAME}`,
       );
       // After the navigator has shown the screen: a hidden element cannot take the focus.
+      shownHeadings.push(heading);
       const timer = setTimeout(() => {
         if (!accessibilityService.restoreFocus(left.current) && heading.current) {
           accessibilityService.focus(heading.current);
@@ -51,6 +61,7 @@ export function useScreenFocus(title: string | undefined): ScreenFocus {
       return () => {
         clearTimeout(timer);
         stopEscape();
+        shownHeadings.splice(shownHeadings.lastIndexOf(heading), 1);
         left.current = accessibilityService.focusWithin(root.current);
       };
     };

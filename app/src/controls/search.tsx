@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { accessibilityService } from '../platform/accessibility';
+import { keyboardService } from '../platform/keyboard';
 import { Black, Grey } from '../Utils/ColorUtil';
 import { StyleUtils } from '../Utils/style';
 
@@ -43,6 +44,7 @@ export function Search({ keyword, onSubmit, testID = 'search' }: SearchProps) {
         accessibilityLabel={t('history.search')}
         returnKeyType="search"
         onSubmitEditing={() => onSubmit(text)}
+        {...keyboardService.submitProps}
         testID={`${testID}.input`}
         style={[styles.input, { fontSize: StyleUtils.getFontSize(14) }]}
       />

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 
+import { shownScreenHeading } from '../controls/screen_focus';
 import { setTranslationLocale } from '../locale/i18n';
 import { registerPageDialogs } from '../page/dialog_openers';
 import { accessibilityService } from '../platform/accessibility';
@@ -79,6 +80,7 @@ export function Root() {
         setPhase('ready');
         StyleUtils.updateSystemStatusBarStyle(mainColor);
         accessibilityService.installFocusStyle(mainColor);
+        accessibilityService.keepFocusOnPage(shownScreenHeading);
       })
       .catch((error: unknown) => {
         Logger.e(`start-up failed: ${String(error)}`);

@@ -3,13 +3,14 @@ import {
   NavigationRouteContext,
   type RouteProp,
 } from '@react-navigation/native';
-import { useContext, useEffect, useRef } from 'react';
+import { type RefObject, useContext, useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { TabBar, TabBarIndicator, TabView, type TabBarProps } from 'react-native-tab-view';
 
 import { CommonStyle } from '../constant/style';
+import { APP_NAME } from '../constant/text';
 import { UnderlineTabIndicatorV2 } from '../controls/decorator/UnderlineTabIndicatorV2';
 import { lazyScreen } from '../controls/lazy_screen';
 import { Logo } from '../controls/logo';
@@ -120,9 +121,11 @@ function HeaderButton({
 function MainHeader({
   controller,
   tabBar,
+  headingRef,
 }: {
   controller: MainPageState;
   tabBar: TabBarProps<TabRoute>;
+  headingRef: RefObject<View | null>;
 }) {
   const { t } = useTranslation();
   return (
@@ -151,8 +154,8 @@ function MainHeader({
           ]}
         >
           {/* The home page's heading: the product's name, which the logo shows. */}
-          <View role="heading" aria-level={1}>
-            <Logo />
+          <View ref={headingRef} accessible role="heading" aria-level={1} aria-label={APP_NAME}>
+            <Logo decorative />
           </View>
           <View style={styles.actions}>
             <HeaderButton
@@ -201,7 +204,7 @@ export function MainPage() {
   useEffect(() => controller.selectTab(wantedTab), [controller, wantedTab]);
   const { t } = useTranslation();
   const routes: TabRoute[] = MAIN_TABS.map((tab) => ({ key: tab.key, title: t(tab.titleKey) }));
-  const focus = useScreenFocus(routes[controller.tabIndex]?.title);
+  const focus = useScreenFocus<View>(routes[controller.tabIndex]?.title);
   return (
     <View ref={focus.root} style={styles.page} testID="main.page">
       <TabView
@@ -209,7 +212,9 @@ export function MainPage() {
         renderScene={({ route }) => (
           <TabScene route={route} shown={routes[controller.tabIndex]?.key === route.key} />
         )}
-        renderTabBar={(tabBar) => <MainHeader controller={controller} tabBar={tabBar} />}
+        renderTabBar={(tabBar) => (
+          <MainHeader controller={controller} tabBar={tabBar} headingRef={focus.heading} />
+        )}
         onIndexChange={(index) => controller.selectTab(index)}
       />
     </View>

@@ -31,7 +31,7 @@ import {
 } from './MyHomePageController';
 import { ResultBlock } from './ResultBlock';
 import { type RootStackParamList } from './routes';
-import { useWriterAnnouncements } from './useWriterAnnouncements';
+import { useWriterAnnouncements } from './writer_announcements';
 
 type NativeTextInput = ComponentRef<typeof TextInput>;
 
@@ -82,7 +82,7 @@ export function MyHomePage() {
   const input = useRef<NativeTextInput>(null);
   const resultList = useRef<FlatList<PromptResult>>(null);
   const { handle, onBlur } = usePromptBoxHandle(input, controller);
-  useWriterAnnouncements(controller.results);
+  useWriterAnnouncements();
 
   useEffect(() => {
     const navigation: WriterNavigation = {

@@ -8,6 +8,7 @@ import { AppBar } from '../controls/app_bar';
 import { Backbtn } from '../controls/BackBtn';
 import { DownloadDataRow } from '../controls/download_data_row';
 import { hitArea } from '../controls/hit_area';
+import { Link } from '../controls/link';
 import { MaterialIcons } from '../controls/material_icon';
 import { useScreenFocus } from '../controls/screen_focus';
 import { Text, TextInput } from '../controls/text';
@@ -28,25 +29,36 @@ function avatarSize(): number {
   return LocaleUtils.isNotEnRegion(Prefs.getString(PrefKeys.regionCode)) ? 65 : 70;
 }
 
+/** Small grey text that opens an address, or (without one) a control that looks the same. */
 function GreyLink({
   label,
+  url,
   onPress,
   testID,
 }: {
   label: string;
+  url?: string;
   onPress: () => void;
   testID: string;
 }) {
   const styles = useAdaptiveFonts(sheet);
+  const text = <Text style={styles.link}>{label}</Text>;
+  if (url !== undefined) {
+    return (
+      <Link url={url} label={label} onOpen={onPress} style={hitArea(5, 'vertical')} testID={testID}>
+        {text}
+      </Link>
+    );
+  }
   return (
     <Pressable
       onPress={onPress}
       style={hitArea(5, 'vertical')}
-      accessibilityRole="link"
+      accessibilityRole="button"
       accessibilityLabel={label}
       testID={testID}
     >
-      <Text style={styles.link}>{label}</Text>
+      {text}
     </Pressable>
   );
 }
@@ -100,7 +112,7 @@ export function SettingPage() {
                 <>
                   <TextInput
                     style={styles.nameField}
-                    {...accessibilityService.focusFrameProps('underline')}
+                    {...accessibilityService.focusFrameProps()}
                     value={controller.nameField}
                     // Typing stops at the longest nickname, counted as the user counts characters.
                     onChangeText={(text) =>
@@ -213,17 +225,17 @@ export function SettingPage() {
           <Text style={styles.logoutText}>{t('settings.logout')}</Text>
         </Pressable>
 
-        <Pressable
-          onPress={() => controller.openContact()}
+        <Link
+          url={controller.contactUrl}
+          onOpen={() => controller.openContact()}
           style={hitArea(5, 'vertical')}
-          accessibilityRole="link"
-          accessibilityLabel={`${t('settings.contactAndFeedback')}: ${BuildSettings.supportEmail}`}
+          label={`${t('settings.contactAndFeedback')}: ${BuildSettings.supportEmail}`}
           testID="settings.contact"
         >
           <Text style={styles.contact}>
             {`${t('settings.contactAndFeedback')}${t('settings.labelSeparator')}${BuildSettings.supportEmail}`}
           </Text>
-        </Pressable>
+        </Link>
 
         {/* Offered on every platform: stores require in-app deletion of accounts the app creates. */}
         <GreyLink
@@ -235,11 +247,13 @@ export function SettingPage() {
         <View style={styles.links}>
           <GreyLink
             label={t('settings.termsOfUse')}
+            url={controller.termsUrl}
             onPress={() => controller.openTerms()}
             testID="settings.terms"
           />
           <GreyLink
             label={t('settings.privacyPolicy')}
+            url={controller.privacyUrl}
             onPress={() => controller.openPrivacy()}
             testID="settings.privacy"
           />

@@ -282,18 +282,23 @@ export class SettingPageController extends Controller {
     settingRoutes.replaceAllWithLanding();
   }
 
+  /** The addresses of the contact line and the two documents. */
+  readonly contactUrl = `mailto:${BuildSettings.supportEmail}`;
+  readonly termsUrl = BuildSettings.termsUrl;
+  readonly privacyUrl = BuildSettings.privacyUrl;
+
   openContact(): void {
-    this.openUrl(`mailto:${BuildSettings.supportEmail}`);
+    this.openUrl(this.contactUrl);
   }
 
   openTerms(): void {
     console.log('launchURL');
-    this.openUrl(BuildSettings.termsUrl);
+    this.openUrl(this.termsUrl);
   }
 
   openPrivacy(): void {
     console.log('launchURL');
-    this.openUrl(BuildSettings.privacyUrl);
+    this.openUrl(this.privacyUrl);
   }
 
   private openUrl(url: string): void {

@@ -77,38 +77,9 @@ it('dismissLoading without a loading overlay leaves the toast alone', () => {
 });
 
 describe('hideKeyboard', () => {
-  class FakeElement {
-    isContentEditable = false;
-    constructor(readonly tagName: string) {}
-    blur = jest.fn();
-  }
-
-  function focus(tagName: string) {
-    const element = new FakeElement(tagName);
-    Object.assign(globalThis, { HTMLElement: FakeElement, document: { activeElement: element } });
-    return element;
-  }
-
-  afterEach(() => {
-    const globals = globalThis as { HTMLElement?: unknown; document?: unknown };
-    delete globals.HTMLElement;
-    delete globals.document;
+  it('on the phones takes the focus from the text field, which closes the keyboard', () => {
+    const dismiss = jest.spyOn(Keyboard, 'dismiss').mockImplementation(() => {});
+    hideKeyboard();
+    expect(dismiss).toHaveBeenCalledTimes(1);
   });
-
-  it.each([
-    ['web', 'INPUT', 1],
-    ['web', 'TEXTAREA', 1],
-    ['web', 'BUTTON', 0],
-    ['ios', 'INPUT', 0],
-  ] as const)(
-    'on %s with a focused %s blurs it %p times, after dismissing the keyboard',
-    (os, tag, blurs) => {
-      jest.replaceProperty(Platform, 'OS', os);
-      const dismiss = jest.spyOn(Keyboard, 'dismiss').mockImplementation(() => {});
-      const element = focus(tag);
-      hideKeyboard();
-      expect(dismiss).toHaveBeenCalledTimes(1);
-      expect(element.blur).toHaveBeenCalledTimes(blurs);
-    },
-  );
 });

@@ -70,6 +70,7 @@ function useLayerFocus(
       // After the layer has gone and what lies below is reachable again.
       setTimeout(() => {
         openers.some((opener) => accessibilityService.restoreFocus(opener));
+        overlayStore.openersServed(openers);
       }, 0);
     },
     [openers],

@@ -4,7 +4,7 @@ import { ChatItemBean } from '../../bean/chat_item_bean';
 import { EbUpdateLan } from '../../bean/EbUpdateLan';
 import { LanBean } from '../../bean/LanBean';
 import { languageList } from '../../data/languages';
-import { initTranslations } from '../../locale/i18n';
+import { initTranslations, setTranslationLocale } from '../../locale/i18n';
 import { eventBus } from '../../main/eventBus';
 import { HttpError, type HttpPlatform, type HttpRequest } from '../../platform/http/types';
 import { shareService } from '../../platform/share';
@@ -414,6 +414,22 @@ describe('the options menu', () => {
   ])('the language entry with %s', async (_name, code, label) => {
     if (code !== undefined) await store(find(code));
     expect(new ChatPageController().languageLabel()).toBe(label);
+  });
+
+  test('the language entry names every language in the interface language', async () => {
+    await setTranslationLocale({ languageCode: 'ko', countryCode: 'KR' });
+    try {
+      for (const [code, label] of [
+        ['de', '독일어'],
+        ['zh', '중국어'],
+        ['en', '영어'],
+      ] as const) {
+        await store(find(code));
+        expect(new ChatPageController().languageLabel()).toBe(label);
+      }
+    } finally {
+      await setTranslationLocale({ languageCode: 'en', countryCode: 'US' });
+    }
   });
 
   test('an unreadable stored language counts as none', async () => {

@@ -54,6 +54,10 @@ function focusWithin(_container: FocusTarget): FocusTarget | null {
   return null;
 }
 
+function keepFocusOnPage(_fallback: () => FocusTarget | null): () => void {
+  return () => undefined;
+}
+
 function keepTabWithin(_container: FocusTarget): () => void {
   return () => undefined;
 }
@@ -84,7 +88,7 @@ function menuItemKeyProps(_onSelect: () => void, _orientation: 'horizontal' | 'v
   return {};
 }
 
-function focusFrameProps(_kind?: 'box' | 'underline'): object {
+function focusFrameProps(): object {
   return {};
 }
 
@@ -99,6 +103,7 @@ export const accessibilityService = {
   currentFocus,
   focusWithin,
   keepTabWithin,
+  keepFocusOnPage,
   restoreFocus,
   onEscape,
   closeOnEscape,

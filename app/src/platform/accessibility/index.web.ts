@@ -20,22 +20,26 @@ function setDocumentLanguage(tag: string): void {
 const STYLE_ID = 'quillora-focus';
 
 /**
- * One ring for every control, in the app's colour, only for keyboard focus. Text fields sit in
- * frames marked `data-focus-frame` (or draw an underline so marked): the frame turns the app's
- * colour instead, as a ring around a field inside a rounded frame would be cut off.
+ * One indicator for every control, for keyboard focus: a ring of the app's colour with a white
+ * ring inside it, both inside the control's box, so that one of them stands out against a blue
+ * bar, a white page or a blue button alike, and no scrolling list or rounded box cuts it off.
+ * A text field's frame (`data-focus-frame`, on the field or around it) draws the ring while the
+ * field has the focus, in place of the field's own. Forced colours keep the outline (in the
+ * system's highlight colour) and drop the shadow.
  */
 function installFocusStyle(color: string): void {
   if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
   const style = document.createElement('style');
   style.id = STYLE_ID;
+  const ring = `outline: 2px solid ${color} !important; outline-offset: -2px !important; box-shadow: inset 0 0 0 5px #FFFFFF !important;`;
   style.textContent = `
-:focus-visible { outline: 2px solid ${color} !important; outline-offset: 2px; }
-[data-focus-frame]:focus-within { border-color: ${color} !important; }
-[data-focus-frame="box"]:focus-within { box-shadow: inset 0 0 0 2px ${color}; }
-[data-focus-frame="underline"]:focus-within { box-shadow: 0 1px 0 0 ${color}; }
-[data-focus-frame] :is(input, textarea):focus-visible,
-:is(input, textarea)[data-focus-frame]:focus-visible { outline: none !important; }
-[tabindex="-1"]:focus-visible:not(input, textarea) { outline: none !important; }
+:focus-visible { ${ring} }
+[data-focus-frame]:has(:is(input, textarea):focus), :is(input, textarea)[data-focus-frame]:focus { ${ring} }
+[data-focus-frame] :is(input, textarea):focus-visible { outline: none !important; box-shadow: none !important; }
+[tabindex="-1"]:focus-visible:not(input, textarea) { outline: none !important; box-shadow: none !important; }
+@media (forced-colors: active) {
+  :focus-visible, [data-focus-frame]:has(:is(input, textarea):focus), :is(input, textarea)[data-focus-frame]:focus { outline-color: Highlight !important; }
+}
 `;
   document.head.appendChild(style);
 }
@@ -118,6 +122,88 @@ function keepTabWithin(container: FocusTarget): () => void {
   };
   document.addEventListener('keydown', onKey);
   return () => document.removeEventListener('keydown', onKey);
+}
+
+interface LostPlace {
+  element: HTMLElement;
+  /** Its ancestors, nearest first, up to the screens' column (the main landmark). */
+  ancestors: HTMLElement[];
+  x: number;
+  y: number;
+}
+
+function placeOf(element: HTMLElement): LostPlace {
+  const ancestors: HTMLElement[] = [];
+  for (
+    let node = element.parentElement;
+    node && node !== document.body;
+    node = node.parentElement
+  ) {
+    // Above the screens' column lies the whole app: choosing there is no longer "nearby".
+    if (node.getAttribute('role') === 'main') break;
+    ancestors.push(node);
+  }
+  const box = element.getBoundingClientRect();
+  return { element, ancestors, x: box.left, y: box.top };
+}
+
+/** The control nearest to the lost one's place, among those left in its nearest ancestor. */
+function nearestControl(lost: LostPlace): HTMLElement | null {
+  for (const ancestor of lost.ancestors) {
+    if (!ancestor.isConnected) continue;
+    const candidates = tabbables(ancestor);
+    if (candidates.length === 0) continue;
+    let best: HTMLElement | null = null;
+    let bestDistance = Number.POSITIVE_INFINITY;
+    for (const candidate of candidates) {
+      const box = candidate.getBoundingClientRect();
+      const distance = Math.hypot(box.left - lost.x, box.top - lost.y);
+      if (distance < bestDistance) {
+        best = candidate;
+        bestDistance = distance;
+      }
+    }
+    return best;
+  }
+  return null;
+}
+
+let keeping: (() => void) | undefined;
+
+function keepFocusOnPage(fallback: () => FocusTarget | null): () => void {
+  if (typeof document === 'undefined') return () => undefined;
+  // Once per page: a restarted app keeps the keeper it had.
+  if (keeping) return keeping;
+  let last: LostPlace | null = null;
+  let pending = false;
+  const onFocusIn = (event: FocusEvent) => {
+    if (event.target instanceof HTMLElement) last = placeOf(event.target);
+  };
+  const lostFocus = () => {
+    const active = document.activeElement;
+    return (!active || active === document.body) && last !== null && !last.element.isConnected;
+  };
+  const recover = () => {
+    pending = false;
+    // Whoever removed the element may have placed the focus meanwhile (a layer's opener).
+    if (!lostFocus() || !last) return;
+    const target = nearestControl(last) ?? asElement(fallback());
+    if (target) focus(target);
+  };
+  const observer = new MutationObserver(() => {
+    if (pending || !lostFocus()) return;
+    pending = true;
+    // After the frame, so that what moves the focus on purpose has done so.
+    requestAnimationFrame(() => setTimeout(recover, 0));
+  });
+  observer.observe(document.body, { childList: true, subtree: true });
+  document.addEventListener('focusin', onFocusIn);
+  keeping = () => {
+    observer.disconnect();
+    document.removeEventListener('focusin', onFocusIn);
+    keeping = undefined;
+  };
+  return keeping;
 }
 
 function restoreFocus(saved: FocusTarget | null): boolean {
@@ -232,8 +318,8 @@ function menuItemKeyProps(onSelect: () => void, orientation: 'horizontal' | 'ver
   };
 }
 
-function focusFrameProps(kind: 'box' | 'underline' = 'box'): object {
-  return { dataSet: { focusFrame: kind } };
+function focusFrameProps(): object {
+  return { dataSet: { focusFrame: 'true' } };
 }
 
 export const accessibilityService = {
@@ -247,6 +333,7 @@ export const accessibilityService = {
   currentFocus,
   focusWithin,
   keepTabWithin,
+  keepFocusOnPage,
   restoreFocus,
   onEscape,
   closeOnEscape,

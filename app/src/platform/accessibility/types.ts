@@ -33,6 +33,13 @@ export interface AccessibilityService {
    * first, as in a dialog. Answers a function that lets go.
    */
   keepTabWithin(container: FocusTarget): () => void;
+  /**
+   * Keeps the keyboard focus off the page's body (web): when the focused element goes away (a
+   * deleted row, a field that turned back into text), the focus goes to the control now nearest
+   * to where it was, within the nearest part of the page still shown; failing that (a whole
+   * screen went), to what `fallback` answers. Answers a function that stops it.
+   */
+  keepFocusOnPage(fallback: () => FocusTarget | null): () => void;
   /** Gives the focus back to what `currentFocus` answered, if it is still shown. */
   restoreFocus(saved: FocusTarget | null): boolean;
   /**
@@ -58,10 +65,10 @@ export interface AccessibilityService {
    */
   menuItemKeyProps(onSelect: () => void, orientation: 'horizontal' | 'vertical'): object;
   /**
-   * Props of the frame a text field is drawn in (a box, or the field's own underline): the frame
-   * shows the field's keyboard focus in place of a ring (web).
+   * Props of the frame a text field is drawn in (the box around it, or the field itself): the
+   * frame shows the focus ring while the field has the focus (web).
    */
-  focusFrameProps(kind?: 'box' | 'underline'): object;
+  focusFrameProps(): object;
   /** Whether the page is a browser page, whose window may be far wider than a phone. */
   readonly isBrowser: boolean;
 }

@@ -26,13 +26,20 @@ export function isTextFieldTap(_target: unknown): boolean {
   return false;
 }
 
+/** Takes the focus from the focused text field, which closes the keyboard. */
+export function hideKeyboard(): void {
+  Keyboard.dismiss();
+}
+
 /** A phone's Enter adds a line, whatever keyboard is attached. */
 export function hasHardwareKeyboard(): boolean {
   return false;
 }
 
 export const keyboardService = {
+  submitProps: {},
   watchKeyboard,
+  hideKeyboard,
   isTextFieldTap,
   hasHardwareKeyboard,
 } satisfies KeyboardService;

@@ -46,6 +46,29 @@ export function isTextFieldTap(target: unknown): boolean {
   );
 }
 
+// Whether a phone browser's on-screen keyboard is open, followed from the start.
+let keyboardShown = false;
+
+/**
+ * Closes a phone browser's on-screen keyboard, the only way a page can: by blurring the field.
+ * Without one (a computer's keyboard) the field keeps the focus: a blurred field leaves the focus
+ * on the page's body, where a keyboard user is lost.
+ */
+export function hideKeyboard(): void {
+  if (!keyboardShown) return;
+  const active = typeof document === 'undefined' ? null : document.activeElement;
+  if (
+    active instanceof HTMLElement &&
+    active.matches('input, textarea, [contenteditable="true"]')
+  ) {
+    active.blur();
+  }
+}
+
+watchKeyboard((top) => {
+  keyboardShown = top !== null;
+});
+
 /**
  * A browser does not say which keyboard there is; a precise main pointer (a mouse, a trackpad)
  * goes with a hardware keyboard, a finger with an on-screen one.
@@ -55,7 +78,9 @@ export function hasHardwareKeyboard(): boolean {
 }
 
 export const keyboardService = {
+  submitProps: { blurOnSubmit: false },
   watchKeyboard,
+  hideKeyboard,
   isTextFieldTap,
   hasHardwareKeyboard,
 } satisfies KeyboardService;

@@ -103,8 +103,9 @@ export class OfflineWriter implements TextProvider {
   readonly name = 'offline';
   readonly description = 'offline writer (no language model: deterministic drafts)';
   /**
-   * A draft depends on nothing but the prompt, size and language, and the same prompts come back
-   * (shared templates, a text written again), so recent drafts are kept.
+   * A draft depends on nothing but the prompt, size, language and interface language (its notes),
+   * and the same prompts come back (shared templates, a text written again), so recent drafts are
+   * kept.
    */
   private readonly cache = new DraftCache(CACHED_CHARS);
 
@@ -134,7 +135,8 @@ export class OfflineWriter implements TextProvider {
   chat(request: ChatRequest): Promise<string> {
     const locale = request.locale ?? 'en';
     const drafted = cjkLanguageOf(request.prompt);
-    const pool = drafted === undefined ? CHAT_ADVICE : cjkChatAdvice(drafted);
+    const { advice: pool, gap } =
+      drafted === undefined ? { advice: CHAT_ADVICE, gap: ' ' } : cjkChatAdvice(drafted);
     const random = generator(`${request.language}|${request.prompt}|${request.history.length}`);
     const start = Math.floor(random() * pool.length);
     const advice = [0, 1, 2].map((i) => pool[(start + i * 3) % pool.length] ?? '');
@@ -145,7 +147,6 @@ export class OfflineWriter implements TextProvider {
     const reply =
       textIn(locale, 'offlineReply', { quoted }) +
       (earlier ? textIn(locale, 'offlineReplyContext') : '');
-    const gap = drafted === 'zh' || drafted === 'ja' ? '' : ' ';
     return Promise.resolve(
       `${note(drafted ?? 'en', request.language, locale)}${reply}\n\n${advice.join(gap)}`,
     );

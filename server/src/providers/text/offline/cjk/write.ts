@@ -336,6 +336,8 @@ export function composeCjk(
   }
 }
 
-/** The chat's general advice in the language. */
-export const cjkChatAdvice = (language: CjkLanguage): readonly string[] =>
-  TABLES[language].chat.advice;
+/** The chat's general advice in the language, and what stands between its sentences. */
+export const cjkChatAdvice = (language: CjkLanguage) => ({
+  advice: TABLES[language].chat.advice,
+  gap: TABLES[language].sentenceGap,
+});

@@ -1,14 +1,6 @@
-import { act, render } from '@testing-library/react-native';
-
 import { PromptResult } from '../../bean/prompt_result';
 import { initTranslations } from '../../locale/i18n';
-import { announceService } from '../../platform/announce';
-import { useWriterAnnouncements } from '../useWriterAnnouncements';
-
-function Probe({ results }: { results: PromptResult[] }) {
-  useWriterAnnouncements(results);
-  return null;
-}
+import { WriterAnnouncements } from '../writer_announcements';
 
 const pending = (clientId: number, streamed = '') => {
   const item = new PromptResult(null, 'Write a note', null, clientId);
@@ -27,18 +19,19 @@ const ended = (
 };
 
 let said: string[];
+let news: WriterAnnouncements;
 
 beforeAll(() => initTranslations());
 
 beforeEach(() => {
   jest.useFakeTimers();
   said = [];
-  jest.spyOn(announceService, 'announcePolitely').mockImplementation((text) => said.push(text));
+  news = new WriterAnnouncements((text) => said.push(text));
 });
 
 afterEach(() => {
+  news.stop();
   jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 describe('the writer tells a listener about its texts', () => {
@@ -57,23 +50,23 @@ describe('the writer tells a listener about its texts', () => {
     ],
   ])('a text that ends %s says so, numbered by its place', (_what, end, note) => {
     const older = ended(1, 'An older text.');
-    const view = render(<Probe results={[pending(2, 'Dear neigh'), older]} />);
+    news.follow([pending(2, 'Dear neigh'), older]);
     expect(said).toEqual(['Dear']);
-    view.rerender(<Probe results={[end, older]} />);
+    news.follow([end, older]);
     expect(said).toEqual(['Dear', note]);
   });
 
   it('results shown already answered, as after a reload, say nothing', () => {
-    render(<Probe results={[ended(1, 'An older text.')]} />);
-    act(() => jest.advanceTimersByTime(60_000));
+    news.follow([ended(1, 'An older text.')]);
+    jest.advanceTimersByTime(60_000);
     expect(said).toEqual([]);
   });
 
   it('a text removed while it is written stops being told', () => {
-    const view = render(<Probe results={[pending(3, 'One two thr')]} />);
-    view.rerender(<Probe results={[pending(3, 'One two three four fi')]} />);
-    view.rerender(<Probe results={[]} />);
-    act(() => jest.advanceTimersByTime(60_000));
+    news.follow([pending(3, 'One two thr')]);
+    news.follow([pending(3, 'One two three four fi')]);
+    news.follow([]);
+    jest.advanceTimersByTime(60_000);
     expect(said).toEqual(['One two']);
   });
 });
