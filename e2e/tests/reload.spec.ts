@@ -35,6 +35,15 @@ test('a generation pending at a reload comes back pending and receives its text 
     },
     { times: 1 },
   );
+  // Nor does its stream's end: the page hears nothing of it until the reload.
+  await page.route(
+    '**/api/generation_stream**',
+    async (route) => {
+      await afterReload;
+      await route.abort().catch(() => undefined);
+    },
+    { times: 1 },
+  );
   await page.getByTestId('writer.prompt.input').fill('Write a poem about the tide');
   await page.getByTestId('writer.submit').click();
   await expect(page.getByTestId('writer.result.0.pending')).toBeVisible();

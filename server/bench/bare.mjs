@@ -9,7 +9,7 @@ import pg from 'pg';
 const job = JSON.parse(process.argv[2] ?? '{}');
 const app = Fastify();
 const QUERY =
-  'select id, uid, prompt, result, created_at from generations where uid = $1 and status = $2 order by id desc limit 201';
+  'select id, uid, prompt, result, created_at, stopped from generations where uid = $1 and status = $2 order by id desc limit 201';
 
 let page;
 if (job.databaseUrl) {

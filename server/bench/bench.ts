@@ -34,8 +34,19 @@ const GEN_AMOUNT = 1250;
 const MANY = 50;
 const HISTORY_ENTRIES = 10_000;
 const FULL_ENTRIES = 201;
-/** `BENCH_CASES=history,generation,search,export` runs only those parts (all by default). */
-const CASES = new Set((process.env.BENCH_CASES ?? 'history,generation,search,export').split(','));
+/** `BENCH_CASES=history,generation,search,streams,export` runs only those parts (all by default). */
+const CASES = new Set(
+  (process.env.BENCH_CASES ?? 'history,generation,search,streams,export').split(','),
+);
+/** Streams: this many generations running at once, each followed by this many streams. */
+const STREAMED_GENERATIONS = 50;
+const STREAMS_EACH = 100;
+/** Long enough for every stream to open and the reads to be measured while all are running. */
+const STREAMED_FOR_MS = 90_000;
+const CALM_USERS = 40;
+/** The crossing case's one generation: long enough for about 150 pieces. */
+const CROSSING_MS = 20_000;
+const CALM_READS = 25;
 const WORDS = ['river', 'mountain', 'letter', 'garden', 'meeting', 'poem', 'market', 'winter'];
 
 type Engine = 'sqlite' | 'postgres';
@@ -210,7 +221,21 @@ const historyTarget = (u: BenchUser): Target => ({
   headers: { authorization: `Bearer ${u.token}`, 'x-forwarded-for': u.address },
 });
 
-const writerTarget = (u: BenchUser): Target => ({
+const COSTS = { S: 1, M: 2, L: 3 } as const;
+
+/** The app's body for a generation, without the common member: its payload as the service keeps it. */
+const writerPayload = (u: BenchUser, size: keyof typeof COSTS) =>
+  JSON.stringify({
+    uid: u.uid,
+    prompt: 'Write an email to call for meeting',
+    size,
+    cut: COSTS[size],
+    type: 'writer',
+    adId: '',
+    region: 'US',
+  });
+
+const writerTarget = (u: BenchUser, size: keyof typeof COSTS = 'S'): Target => ({
   method: 'POST',
   path: '/api/openai_creator_v6',
   headers: {
@@ -218,16 +243,14 @@ const writerTarget = (u: BenchUser): Target => ({
     'x-forwarded-for': u.address,
     'content-type': 'application/json',
   },
-  body: JSON.stringify({
-    app: 'qlr2',
-    uid: u.uid,
-    prompt: 'Write an email to call for meeting',
-    size: 'S',
-    cut: 1,
-    type: 'writer',
-    adId: '',
-    region: 'US',
-  }),
+  body: `{"app":"qlr2",${writerPayload(u, size).slice(1)}`,
+});
+
+/** A stream of the user's generation, named as the app names it by its payload. */
+const streamTarget = (u: BenchUser, size: keyof typeof COSTS): Target => ({
+  method: 'GET',
+  path: `/api/generation_stream?app=qlr2&uid=${u.uid}&payload_hash=${createHash('sha256').update(writerPayload(u, size), 'utf8').digest('hex')}`,
+  headers: { authorization: `Bearer ${u.token}`, 'x-forwarded-for': u.address },
 });
 
 interface Row {
@@ -237,7 +260,25 @@ interface Row {
   goal: number;
 }
 
-async function benchEngine(engine: Engine, url: string | undefined) {
+interface Bench {
+  store: KyselyStore;
+  dataDir: string;
+  /** The database URL the service uses (its own schema), or "" on SQLite. */
+  serviceUrl: string;
+  servicePid: number;
+  serviceStarted: number;
+  base: string;
+  /** Starts a second instance on the same database (PostgreSQL); answers its base URL. */
+  another(): Promise<string>;
+  /** Stops the service and removes its data. */
+  finish(): Promise<void>;
+}
+
+/** A fresh store (and PostgreSQL schema) with the service running on it as `npm run serve` runs it. */
+async function startBench(
+  url: string | undefined,
+  env: Record<string, string> = {},
+): Promise<Bench> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'quillora-bench-'));
   const schema = url ? `bench_${Date.now()}` : undefined;
   const store = (await openStore({ databaseUrl: url, dataDir, schema })) as KyselyStore;
@@ -245,24 +286,55 @@ async function benchEngine(engine: Engine, url: string | undefined) {
     url && schema
       ? `${url}${url.includes('?') ? '&' : '?'}options=-c%20search_path%3D${schema}`
       : '';
-  const port = await freePort();
-  const service = await startProcess(
-    // What `npm run serve` runs, with its node flags.
-    [...serveFlags(), path.join(serverDir, 'scripts', 'serve.mjs')],
-    {
-      QUILLORA_PORT: String(port),
-      QUILLORA_PUBLIC_URL: `http://127.0.0.1:${port}/`,
-      QUILLORA_DATA_DIR: dataDir,
-      QUILLORA_DATABASE_URL: serviceUrl,
-      QUILLORA_WEB_DIR: path.join(dataDir, 'no-web'),
-      QUILLORA_TRUST_PROXY: '1',
-      QUILLORA_LIMITS: 'on',
+  const children: ChildProcess[] = [];
+  /** One more instance of the service on the same database. */
+  const launch = async () => {
+    const port = await freePort();
+    const service = await startProcess(
+      // What `npm run serve` runs, with its node flags.
+      [...serveFlags(), path.join(serverDir, 'scripts', 'serve.mjs')],
+      {
+        QUILLORA_PORT: String(port),
+        QUILLORA_PUBLIC_URL: `http://127.0.0.1:${port}/`,
+        QUILLORA_DATA_DIR: dataDir,
+        QUILLORA_DATABASE_URL: serviceUrl,
+        QUILLORA_WEB_DIR: path.join(dataDir, 'no-web'),
+        QUILLORA_TRUST_PROXY: '1',
+        QUILLORA_LIMITS: 'on',
+        ...env,
+      },
+      /abuse limits:/,
+    );
+    children.push(service.child);
+    return { pid: service.child.pid ?? 0, base: `http://127.0.0.1:${port}` };
+  };
+  const first = await launch();
+  return {
+    store,
+    dataDir,
+    serviceUrl,
+    servicePid: first.pid,
+    serviceStarted: Date.now(),
+    base: first.base,
+    another: async () => (await launch()).base,
+    async finish() {
+      for (const child of children) child.kill('SIGTERM');
+      await store.close();
+      rmSync(dataDir, { recursive: true, force: true });
+      if (schema && url) {
+        const client = new pg.Client({ connectionString: url });
+        await client.connect();
+        await client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
+        await client.end();
+      }
     },
-    /abuse limits:/,
-  );
-  const servicePid = service.child.pid ?? 0;
-  const serviceStarted = Date.now();
-  const base = `http://127.0.0.1:${port}`;
+  };
+}
+
+async function benchEngine(engine: Engine, url: string | undefined) {
+  if (!['history', 'generation', 'search'].some((part) => CASES.has(part))) return;
+  const { store, dataDir, serviceUrl, servicePid, serviceStarted, base, finish } =
+    await startBench(url);
   // Seeded while the service idles, so its idle memory is measured after it settled.
   const started = Date.now();
 
@@ -387,13 +459,24 @@ async function benchEngine(engine: Engine, url: string | undefined) {
     await measure(
       oneRow,
       round,
-      () => load(base, (oneUser[round] ?? []).map(writerTarget), GEN_AMOUNT, GEN_PER_USER),
+      () =>
+        load(
+          base,
+          (oneUser[round] ?? []).map((u) => writerTarget(u)),
+          GEN_AMOUNT,
+          GEN_PER_USER,
+        ),
       genReference,
     );
     await measure(
       manyRow,
       round,
-      () => load(base, (manyUsers[round] ?? []).map(writerTarget), GEN_AMOUNT),
+      () =>
+        load(
+          base,
+          (manyUsers[round] ?? []).map((u) => writerTarget(u)),
+          GEN_AMOUNT,
+        ),
       genReference,
     );
   }
@@ -451,16 +534,160 @@ async function benchEngine(engine: Engine, url: string | undefined) {
   );
   for (const line of search) console.log(line);
 
-  service.child.kill('SIGTERM');
   bare.child.kill('SIGTERM');
-  await store.close();
-  rmSync(dataDir, { recursive: true, force: true });
-  if (schema && url) {
-    const client = new pg.Client({ connectionString: url });
-    await client.connect();
-    await client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
-    await client.end();
-  }
+  await finish();
+}
+
+/** The stream client's first line (all streams answered) and its last (what they received). */
+interface StreamsOpened {
+  opened: number;
+  failed: number;
+  statuses: Record<string, number>;
+}
+interface StreamsReceived {
+  events: number;
+  bytes: number;
+  ended: number;
+}
+
+/**
+ * Streams on running generations: each owner's long generation (the offline writer paced over
+ * STREAMED_FOR_MS) followed by STREAMS_EACH streams of the owner's own (the app follows its own
+ * generations only), while calm users read their history; the calm users' latency against the
+ * same reads with no stream open, and the service's memory with every stream open.
+ */
+async function benchStreams(engine: Engine, url: string | undefined) {
+  const { store, servicePid, serviceStarted, base, finish } = await startBench(url, {
+    QUILLORA_OFFLINE_STREAM_MS: String(STREAMED_FOR_MS),
+    // Every follower of a generation is its owner's: the bench's shape needs that many per user.
+    QUILLORA_LIMIT_STREAMS: String(STREAMS_EACH),
+  });
+  const owners = await makeUsers(store, 'owner', STREAMED_GENERATIONS);
+  const warm = await makeUsers(store, 'warm', CALM_USERS);
+  const calmBefore = await makeUsers(store, 'calm', CALM_USERS);
+  const calmDuring = await makeUsers(store, 'busy', CALM_USERS);
+  for (const u of [...warm, ...calmBefore, ...calmDuring])
+    await seedHistory(store, u.uid, 300, 201);
+  if (engine === 'postgres') await sql`analyze`.execute(store.db);
+  await settle(serviceStarted);
+  const idleRss = rssMb(servicePid);
+  const calmLoad = (users: BenchUser[]) =>
+    load(base, users.map(historyTarget), users.length * CALM_READS);
+  // Users of their own warm the service up, so that neither figure pays for its first requests.
+  await calmLoad(warm);
+  const idle = await calmLoad(calmBefore);
+
+  const generations = owners.map((u) => {
+    const target = writerTarget(u, 'L');
+    return fetch(`${base}${target.path}`, {
+      method: 'POST',
+      headers: target.headers,
+      body: target.body,
+    }).then((r) => r.text());
+  });
+  const streams = owners.map((u) => streamTarget(u, 'L'));
+  const client = spawn(
+    process.execPath,
+    [path.join(benchDir, 'streams.mjs'), JSON.stringify({ base, streams, each: STREAMS_EACH })],
+    { stdio: ['pipe', 'pipe', 'inherit'] },
+  );
+  const lines: string[] = [];
+  let nextLine: (() => void) | undefined;
+  let buffered = '';
+  client.stdout.on('data', (chunk: Buffer) => {
+    buffered += chunk.toString();
+    let end: number;
+    while ((end = buffered.indexOf('\n')) >= 0) {
+      lines.push(buffered.slice(0, end));
+      buffered = buffered.slice(end + 1);
+      nextLine?.();
+    }
+  });
+  const line = async (n: number) => {
+    while (lines.length <= n) await new Promise<void>((r) => (nextLine = r));
+    return lines[n] as string;
+  };
+  const opened = JSON.parse(await line(0)) as StreamsOpened;
+  const during = await calmLoad(calmDuring);
+  const busyRss = rssMb(servicePid);
+  client.stdin.end();
+  const received = JSON.parse(await line(1)) as StreamsReceived;
+  const answers = await Promise.all(generations);
+  const written = answers.filter((a) => a.startsWith('{"status":0')).length;
+
+  console.log(
+    `${store.description.replace(/ at .*/, '')}: ${streams.length * STREAMS_EACH} streams on ${owners.length} running generations ` +
+      `(${opened.opened} opened${opened.failed > 0 ? `, not opened: ${JSON.stringify(opened.statuses)}` : ''}; ` +
+      `${received.events} events received, ${written} of ${owners.length} texts written)`,
+  );
+  console.log(
+    `  a calm user's history read, p50/p99: ${idle.p50}/${idle.p99} ms with no stream open, ` +
+      `${during.p50}/${during.p99} ms with the streams open` +
+      (during.refused + during.errors > 0
+        ? ` (${during.refused + during.errors} not answered 0)`
+        : ''),
+  );
+  console.log(
+    `  service RSS: ${idleRss.toFixed(0)} MB idle, ${busyRss.toFixed(0)} MB with the streams open`,
+  );
+  await finish();
+}
+
+/**
+ * The delay a piece takes to cross to another instance: one generation on the first of two
+ * instances on one PostgreSQL, followed by a stream on each; for every piece, when it reached the
+ * stream on the other instance less when it reached the stream on its own.
+ */
+async function benchCrossing(url: string) {
+  const { store, base, another, finish } = await startBench(url, {
+    QUILLORA_OFFLINE_STREAM_MS: String(CROSSING_MS),
+  });
+  const other = await another();
+  const [owner] = (await makeUsers(store, 'crossing', 1)) as [BenchUser];
+  const target = writerTarget(owner, 'L');
+  const answer = fetch(`${base}${target.path}`, {
+    method: 'POST',
+    headers: target.headers,
+    body: target.body,
+  }).then((r) => r.text());
+  /** When each stream's text reached each length. */
+  const follow = async (at: string) => {
+    const reached: { length: number; time: number }[] = [];
+    let length = 0;
+    const stream = streamTarget(owner, 'L');
+    const response = await fetch(`${at}${stream.path}`, { headers: stream.headers });
+    const reader = (response.body as ReadableStream<Uint8Array>).getReader();
+    const decoder = new TextDecoder();
+    let buffered = '';
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      const time = performance.now();
+      buffered += decoder.decode(value, { stream: true });
+      const blocks = buffered.split('\n\n');
+      buffered = blocks.pop() ?? '';
+      for (const block of blocks) {
+        if (!block.startsWith('event: piece')) continue;
+        const data = JSON.parse(block.slice(block.indexOf('data: ') + 6)) as { piece: string };
+        length += data.piece.length;
+        reached.push({ length, time });
+      }
+    }
+    return reached;
+  };
+  const [here, there] = await Promise.all([follow(base), follow(other)]);
+  await answer;
+  const delays = here.flatMap(({ length, time }) => {
+    const crossed = there.find((t) => t.length >= length);
+    return crossed ? [crossed.time - time] : [];
+  });
+  const sorted = [...delays].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
+  console.log(
+    `PostgreSQL: a piece crossing to another instance, ${delays.length} pieces (${here.length} here, ${there.length} there): ` +
+      `${at(0.5).toFixed(2)} ms later at the median, ${at(0.99).toFixed(2)} ms at p99, ${at(1).toFixed(2)} ms at most`,
+  );
+  await finish();
 }
 
 /** The store's own history query at three sizes; the goal is the same cost at 100,000 as at 1,000. */
@@ -820,9 +1047,11 @@ async function main() {
   const load = ['history', 'generation', 'search'].some((part) => CASES.has(part));
   for (const engine of ['sqlite', 'postgres'] as const) {
     if (!engines.includes(engine) || (engine === 'postgres' && !url)) continue;
-    const engineUrl = engine === 'postgres' ? url : undefined;
-    if (load) await benchEngine(engine, engineUrl);
-    if (CASES.has('export')) await benchExport(engine, engineUrl);
+    const databaseUrl = engine === 'postgres' ? url : undefined;
+    if (load) await benchEngine(engine, databaseUrl);
+    if (CASES.has('streams')) await benchStreams(engine, databaseUrl);
+    if (CASES.has('streams') && databaseUrl) await benchCrossing(databaseUrl);
+    if (CASES.has('export')) await benchExport(engine, databaseUrl);
   }
 }
 

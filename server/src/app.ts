@@ -1,6 +1,6 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance } from 'fastify';
 
 import { eraseExpiredAccounts } from './accounts.js';
 import { installAuth } from './auth.js';
@@ -8,11 +8,13 @@ import { type Config } from './config.js';
 import { type Services } from './context.js';
 import { clientErrorHandler, installHostCheck, timeoutOptions, trustProxyOption } from './edge.js';
 import { ApiError, failure, Messages, Status } from './envelope.js';
+import { GenerationEngine } from './generations/engine.js';
 import { installInputChecks } from './input.js';
 import { Limiter } from './limits.js';
-import { LiveTexts } from './live.js';
 import { loggerOptions, RequestLog } from './logging.js';
 import { localizedMessage, negotiateLocale, translateText, validationMessage } from './messages.js';
+import { LocalNotifier } from './notifications/local.js';
+import { type Notifier } from './notifications/types.js';
 import { installOpenApi, installOperations } from './operations.js';
 import { IdentityVerifier } from './providers/identity.js';
 import { MAX_UPLOAD_BYTES, ObjectStore } from './providers/objectStore.js';
@@ -30,7 +32,6 @@ import { reportRoutes } from './routes/reports.js';
 import { sessionRoutes } from './routes/session.js';
 import { templateRoutes } from './routes/templates.js';
 import { userRoutes } from './routes/user.js';
-import { RunningGenerations } from './running.js';
 import { openStore } from './storage/open.js';
 import { type Store } from './storage/types.js';
 import { removeUnusedUploads } from './uploads.js';
@@ -83,6 +84,20 @@ function transportFailure(error: FastifyError): { http: number; msg: string } | 
   return undefined;
 }
 
+/** PostgreSQL notifications where instances share a PostgreSQL; the process itself on SQLite. */
+async function openNotifier(
+  config: Config,
+  store: Store,
+  schema: string | undefined,
+  log: FastifyBaseLogger,
+): Promise<Notifier> {
+  const onError = (error: unknown) => log.error({ err: error }, 'a notification listener failed');
+  if (store.engine !== 'postgres' || !config.databaseUrl) return new LocalNotifier(onError);
+  // Loaded only with PostgreSQL: the embedded mode never pays for the driver.
+  const { PostgresNotifier } = await import('./notifications/postgres.js');
+  return PostgresNotifier.connect({ connectionString: config.databaseUrl, schema, log });
+}
+
 /** Builds the service: storage, providers, every route. Listening is the caller's affair. */
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<App> {
   const app = Fastify({
@@ -109,6 +124,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     }));
   const ownsStore = options.store === undefined;
   const now = options.now ?? Date.now;
+  const notifier = await openNotifier(config, store, options.schema, app.log);
   const services: Services = {
     config,
     store,
@@ -116,8 +132,16 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     identity: new IdentityVerifier(config.identity),
     objectStore: new ObjectStore(config),
     limiter: new Limiter(store, config.limits, now),
-    running: new RunningGenerations(),
-    live: new LiveTexts(),
+    generations: new GenerationEngine({
+      store,
+      notifier,
+      text: () => services.text,
+      timeoutMs: config.text.timeoutMs,
+      review: { reviewType: config.reviewType, firstAt: 3, intervalMs: 60 * DAY },
+      log: app.log,
+      now,
+    }),
+    notifier,
     now,
     refreshWaitMs: options.refreshWaitMs ?? 20_000,
     log: app.log,
@@ -260,6 +284,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     });
   }
   const stopRecovery = await startRecovery(services, ownsStore);
+  // Only once this instance holds its mark, which other instances address it by.
+  await services.generations.open();
   await sweep();
   const timer = setInterval(() => void sweep(), 10 * 60_000);
   timer.unref();
@@ -276,8 +302,10 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       operations.stopAccepting();
       clearInterval(timer);
       stopRecovery();
-      await services.running.drain(config.text.timeoutMs + 1000);
+      await services.generations.drain(config.text.timeoutMs + 1000);
       await app.close();
+      services.generations.close();
+      await notifier.close();
       await services.limiter.stop();
       if (ownsStore) await store.close();
     },

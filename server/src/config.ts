@@ -69,7 +69,11 @@ export interface Config {
     /** Reports are removed this many days after they were made. */
     reportDays: number;
     uploadPoliciesPerHour: number;
+    /** Generation streams one user may hold open on an instance (an address: times the factor). */
+    streamsPerUser: number;
   };
+  /** Generation streams one instance holds open in all (whatever the abuse limits). */
+  streamsMax: number;
   reviewType: 1 | 2 | 3;
   sessionDays: number;
   /** Bytes of serialised first history pages each instance keeps. */
@@ -344,7 +348,9 @@ export function loadConfig(environment: Env = process.env): Config {
       reportsKept: int(env, 'QUILLORA_REPORTS_KEPT', 100000, 1),
       reportDays: int(env, 'QUILLORA_REPORT_DAYS', 90, 1),
       uploadPoliciesPerHour: int(env, 'QUILLORA_LIMIT_UPLOAD_POLICIES', 20, 1),
+      streamsPerUser: int(env, 'QUILLORA_LIMIT_STREAMS', 10, 1),
     },
+    streamsMax: int(env, 'QUILLORA_STREAMS_MAX', 10_000, 1),
     reviewType: reviewType as 1 | 2 | 3,
     sessionDays: int(env, 'QUILLORA_SESSION_DAYS', 180, 1),
     historyCacheBytes: int(env, 'QUILLORA_HISTORY_CACHE_MB', 8, 0) * 1024 * 1024,

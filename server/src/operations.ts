@@ -193,7 +193,7 @@ function installMetrics(app: FastifyInstance, services: Services): Registry {
     help: 'Generations this instance is running',
     registers: [registry],
     collect() {
-      this.set(services.running.size);
+      this.set(services.generations.size);
     },
   });
   const { store } = services;

@@ -50,6 +50,7 @@ export interface GenerationReply {
   prompt: string;
   client_id: number;
   payload: string;
+  stopped: boolean;
   reviewType?: number;
 }
 
@@ -66,6 +67,7 @@ export interface MintInfo {
   hasLike: boolean;
   use_case_id: string;
   created_time: string;
+  stopped: boolean;
 }
 
 /** One chat exchange, with every member the app's chat record reads. */

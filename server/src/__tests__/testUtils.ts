@@ -11,6 +11,11 @@ import { inject } from 'vitest';
 import { type App, type AppOptions, buildApp } from '../app.js';
 import { loadConfig, serverDir } from '../config.js';
 import { type Envelope } from '../envelope.js';
+import {
+  type TextProvider,
+  TextProviderError,
+  type WriteRequest,
+} from '../providers/text/types.js';
 import { type KyselyStore } from '../storage/kyselyStore.js';
 
 export const databaseUrl = process.env.QUILLORA_TEST_DATABASE_URL;
@@ -206,6 +211,169 @@ export async function postOver<T>(
     body: JSON.stringify({ app: 'qlr2', ...body }),
   });
   return (await response.json()) as { status: number; data: T };
+}
+
+/** Waits for a state the test cannot be told of directly, checking it every few milliseconds. */
+export async function until(
+  check: () => boolean | Promise<boolean>,
+  what = 'condition',
+  ms = 10_000,
+): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`${what} not met in time`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+/** One text a held writer was asked for: the test feeds it, finishes it or fails it. */
+export interface HeldWrite {
+  request: WriteRequest;
+  /** The provider call was aborted (a stop or the time-out). */
+  aborted: boolean;
+  feed(piece: string): void;
+  /** Ends the text: what was fed, or a draft of the prompt when nothing was. */
+  finish(): void;
+  fail(): void;
+}
+
+/** A text provider the test drives, write by write. */
+export function heldWriter() {
+  const writes: HeldWrite[] = [];
+  const provider: TextProvider = {
+    name: 'openai',
+    description: 'held test provider',
+    write: (request, signal, onPiece) =>
+      new Promise<string>((resolve, reject) => {
+        let text = '';
+        const write: HeldWrite = {
+          request,
+          aborted: false,
+          feed(piece) {
+            text += piece;
+            onPiece?.(piece);
+          },
+          finish: () => resolve(text === '' ? `draft of ${request.prompt}` : text),
+          fail: () => reject(new TextProviderError('down')),
+        };
+        signal.addEventListener(
+          'abort',
+          () => {
+            write.aborted = true;
+            reject(new Error('aborted'));
+          },
+          { once: true },
+        );
+        writes.push(write);
+      }),
+    chat: () => Promise.resolve('reply'),
+  };
+  return {
+    provider,
+    writes,
+    /** The `n`th text asked for (from 1), once it was asked for. */
+    async write(n = 1): Promise<HeldWrite> {
+      await until(() => writes.length >= n, `text ${n} asked for`);
+      return writes[n - 1] as HeldWrite;
+    },
+  };
+}
+
+export interface StreamEvent {
+  event: string;
+  data: unknown;
+}
+
+/** A generation stream read over real HTTP, event by event, as the app reads it. */
+export async function openStream(base: string, query: Record<string, string>, token: string) {
+  const params = new URLSearchParams({ app: 'qlr2', ...query });
+  const response = await fetch(`${base}/api/generation_stream?${params}`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  const events: StreamEvent[] = [];
+  const streaming = response.headers.get('content-type')?.includes('text/event-stream') ?? false;
+  const reader = streaming ? (response.body as ReadableStream<Uint8Array>).getReader() : undefined;
+  const reading = (async () => {
+    if (!reader) return;
+    const decoder = new TextDecoder();
+    let buffered = '';
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      buffered += decoder.decode(value, { stream: true });
+      let end: number;
+      while ((end = buffered.indexOf('\n\n')) >= 0) {
+        const block = buffered.slice(0, end);
+        buffered = buffered.slice(end + 2);
+        const event = /^event: (.*)$/m.exec(block)?.[1];
+        const data = /^data: (.*)$/m.exec(block)?.[1];
+        if (event && data) events.push({ event, data: JSON.parse(data) });
+      }
+    }
+    // A stream the service cut off (it stopped) simply ends here.
+  })().catch(() => undefined);
+  return {
+    response,
+    events,
+    /** The pieces put together, as the app shows them. */
+    text: () =>
+      events
+        .filter((e) => e.event === 'piece')
+        .map((e) => (e.data as { piece: string }).piece)
+        .join(''),
+    /** The last event, once the stream ended. */
+    async end(): Promise<StreamEvent | undefined> {
+      await reading;
+      return events.at(-1);
+    },
+    close: () => (reader ? reader.cancel() : response.body?.cancel()),
+  };
+}
+
+/** One text a held model was asked for, over HTTP. */
+export interface ModelCall {
+  /** The service closed the request before the text ended (its provider call was stopped). */
+  aborted: boolean;
+  feed(piece: string): void;
+  finish(): void;
+}
+
+/**
+ * A chat-completions server that streams what the test feeds it, for services running as
+ * processes of their own (point QUILLORA_OPENAI_BASE_URL at `url`).
+ */
+export async function heldModel() {
+  const { createServer } = await import('node:http');
+  const calls: ModelCall[] = [];
+  const server = createServer((request, response) => {
+    request.resume();
+    response.writeHead(200, { 'content-type': 'text/event-stream' });
+    const call: ModelCall = {
+      aborted: false,
+      feed: (piece) =>
+        response.write(`data: ${JSON.stringify({ choices: [{ delta: { content: piece } }] })}\n\n`),
+      finish: () => response.end('data: [DONE]\n\n'),
+    };
+    response.on('close', () => {
+      if (!response.writableFinished) call.aborted = true;
+    });
+    calls.push(call);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}/v1`,
+    calls,
+    async call(n = 1): Promise<ModelCall> {
+      await until(() => calls.length >= n, `text ${n} asked of the model`);
+      return calls[n - 1] as ModelCall;
+    },
+    close() {
+      server.closeAllConnections();
+      server.close();
+    },
+  };
 }
 
 /** SQL pieces each engine writes its own way, for rows made in the database itself. */

@@ -37,6 +37,8 @@ const entrySchema = object({
   size: textType,
   language: textType,
   cost: numberType,
+  /** A stop cut the text short: it is what had been written by then. */
+  stopped: { type: 'boolean' },
   created_at: time,
   updated_at: time,
   request: anyJson,
@@ -138,6 +140,7 @@ const WRITE: { [K in ExportKind]: (row: ExportRows[K]) => unknown } = {
     size: row.size,
     language: row.lang,
     cost: halfToCredits(row.cost_half),
+    stopped: row.stopped === 1,
     created_at: isoTime(row.created_at),
     updated_at: isoTime(row.updated_at),
     request: parsed(row.payload),

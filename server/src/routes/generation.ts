@@ -15,6 +15,8 @@ import {
   ok,
   Status,
 } from '../envelope.js';
+import { type GenerationName } from '../generations/engine.js';
+import { OpenStreams } from '../generations/streams.js';
 import {
   type Locale,
   localizedMessage,
@@ -23,7 +25,6 @@ import {
   translateText,
 } from '../messages.js';
 import { type SizeLetter, halfToCredits, sizeCostHalf, splitPrompt } from '../prompt.js';
-import { TextProviderError, type WriteRequest } from '../providers/text/types.js';
 import {
   integerType,
   objectSchema,
@@ -34,16 +35,16 @@ import {
   toId,
   uidMember,
 } from '../schemas.js';
-import { type Completion, type GenerationRow } from '../storage/types.js';
+import { type GenerationRow } from '../storage/types.js';
 import { type GenerationReply } from '../types.js';
 
-const HOUR = 3_600_000;
-const DAY = 24 * HOUR;
-const POLL_MS = 250;
 /** How long a stream or stop waits for a generation the caller has only just asked for. */
-const STREAM_START_WAIT_MS = 3_000;
-const HEARTBEAT_MS = 15_000;
+const START_WAIT_MS = 3_000;
+/** A stream or stop waits past the provider's time-out by this much for the end to be stored. */
+const END_MARGIN_MS = 5_000;
 export const PROMPT_MAX = 1000;
+const KEY_PATTERN = '^[A-Za-z0-9_-]{16,64}$';
+const GONE = 'This text no longer exists.';
 
 interface WriterBody {
   uid: string;
@@ -53,14 +54,35 @@ interface WriterBody {
   type: 'writer';
   adId?: string;
   region?: string;
+  generation_key?: string;
 }
 
 interface RefreshBody {
-  prompt: string;
+  prompt?: string;
   uid: string;
-  clientId: number;
-  payload: string;
+  clientId?: number;
+  payload?: string;
+  generation_key?: string;
 }
+
+interface StopBody extends RefreshBody {
+  id?: number | string;
+}
+
+interface StreamQuery {
+  uid: string;
+  generation_key?: string;
+  id?: number;
+  payload_hash?: string;
+}
+
+const keyMember = {
+  type: 'string',
+  pattern: KEY_PATTERN,
+  description: "The app's own key for the generation, one per generation, unique per user.",
+};
+// The app's body as JSON text, the prompt inside it.
+const payloadMember = { type: 'string', maxLength: rawBound(PROMPT_MAX) + 8192 };
 
 const writerSchema = objectSchema(
   {
@@ -72,19 +94,34 @@ const writerSchema = objectSchema(
     type: { type: 'string', const: 'writer' },
     adId: { type: 'string', maxLength: 200 },
     region: { type: 'string', maxLength: 32 },
+    generation_key: keyMember,
   },
   ['uid', 'prompt', 'size', 'cut', 'type'],
 );
 
-const refreshSchema = objectSchema(
+const refreshMembers = {
+  prompt: { type: 'string', maxLength: rawBound(PROMPT_MAX) + 200 },
+  uid: uidMember,
+  clientId: { type: 'integer' },
+  payload: payloadMember,
+  generation_key: keyMember,
+};
+
+/** Finds the generation by "generation_key" when given, else the latest with "payload". */
+const refreshSchema = objectSchema(refreshMembers, ['uid']);
+
+/** Names the generation by one of "generation_key", "id" or "payload" (in that order of precedence). */
+const stopSchema = objectSchema({ ...refreshMembers, id: recordId }, ['uid']);
+
+/** Names the generation by exactly one of "generation_key", "id" or "payload_hash". */
+const streamQuery = objectSchema(
   {
-    prompt: { type: 'string', maxLength: rawBound(PROMPT_MAX) + 200 },
     uid: uidMember,
-    clientId: { type: 'integer' },
-    // The app's body as JSON text, the prompt inside it.
-    payload: { type: 'string', maxLength: rawBound(PROMPT_MAX) + 8192 },
+    generation_key: keyMember,
+    id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
+    payload_hash: { type: 'string', pattern: '^[0-9a-f]{64}$' },
   },
-  ['uid', 'payload'],
+  ['uid'],
 );
 
 const generationReply = repliesWith({
@@ -96,17 +133,19 @@ const generationReply = repliesWith({
     prompt: textType,
     client_id: integerType,
     payload: textType,
+    stopped: { type: 'boolean', description: 'A stop cut the text short.' },
     reviewType: integerType,
   },
-  required: ['id', 'recordId', 'result', 'prompt', 'client_id', 'payload'],
+  required: ['id', 'recordId', 'result', 'prompt', 'client_id', 'payload', 'stopped'],
 });
 
 /** Server-sent events; a refusal before the stream opens is the usual JSON envelope. */
 const streamReply = {
   200: {
     description:
-      'Events "piece" ({"piece": text so far or a new piece}) and one "end" (the envelope of the ' +
-      'finished generation, as the writer answers it).',
+      'Events "start" ({"id": record id}) once the generation is known, "piece" ({"piece": the ' +
+      'text so far, then each new piece}) and one "end" (the envelope of the finished ' +
+      'generation, as the writer answers it).',
     content: {
       'text/event-stream': { schema: { type: 'string' } },
       'application/json': { schema: replies()[200] },
@@ -138,26 +177,43 @@ function reply(row: GenerationRow): GenerationReply {
     prompt: row.prompt_sent,
     client_id: 0,
     payload: row.payload,
+    stopped: row.stopped === 1,
     ...(row.review_type !== null ? { reviewType: row.review_type } : {}),
   };
 }
-
-/** A started generation: its record, its hold and what it costs. */
-interface Job {
-  id: number;
-  reservationId: number;
-  uid: string;
-  costHalf: number;
-}
-
-type Outcome =
-  { kind: 'done'; reviewType: number | null; result: string } | { kind: 'failed'; status: number };
 
 function failedWith(status: number): ApiError {
   if (status === Status.noCredits) return new ApiError(Status.noCredits, Messages.noCredits);
   if (status === Status.internal) return new ApiError(Status.internal, Messages.internal);
   return new ApiError(Status.textFailed, Messages.textFailed);
 }
+
+/** The generation a stop or refresh body names, and the payload it must have when named by one. */
+function bodyName(body: StopBody): { name: GenerationName; payload?: string } {
+  if (body.generation_key !== undefined) return { name: { key: body.generation_key } };
+  if (body.id !== undefined) return { name: { id: toId(body.id) } };
+  if (body.payload !== undefined) {
+    return { name: { hash: hashPayload(body.payload) }, payload: body.payload };
+  }
+  throw badInput('Missing member "payload".');
+}
+
+function queryName(query: StreamQuery): GenerationName {
+  const names: GenerationName[] = [];
+  if (query.generation_key !== undefined) names.push({ key: query.generation_key });
+  if (query.id !== undefined) names.push({ id: query.id });
+  if (query.payload_hash !== undefined) names.push({ hash: query.payload_hash });
+  const [name] = names;
+  if (names.length !== 1 || !name) {
+    throw badInput(
+      'Name the generation by exactly one of "generation_key", "id" or "payload_hash".',
+    );
+  }
+  return name;
+}
+
+/** Named by id the caller has it already; by key or payload its request may be on its way still. */
+const startWait = (name: GenerationName) => ('id' in name ? 0 : START_WAIT_MS);
 
 /** 4002 saying what the request needed and what the user has left. */
 export async function creditsRefusal(
@@ -174,115 +230,18 @@ export async function creditsRefusal(
   });
 }
 
-/** Runs the work until it ends, the time is up, or `stop` aborts (whichever comes first). */
-async function withTimeout<T>(
-  work: (signal: AbortSignal) => Promise<T>,
-  ms: number,
-  stop: AbortSignal,
-): Promise<T> {
-  const timeUp = new AbortController();
-  let timer: NodeJS.Timeout | undefined;
-  let onStop: (() => void) | undefined;
-  try {
-    return await Promise.race([
-      work(AbortSignal.any([timeUp.signal, stop])),
-      new Promise<never>((_, reject) => {
-        timer = setTimeout(() => {
-          timeUp.abort();
-          reject(new TextProviderError('text provider timed out'));
-        }, ms);
-        onStop = () => reject(new TextProviderError('stopped'));
-        stop.addEventListener('abort', onStop, { once: true });
-      }),
-    ]);
-  } finally {
-    clearTimeout(timer);
-    if (onStop) stop.removeEventListener('abort', onStop);
-  }
-}
-
 export function generationRoutes(app: FastifyInstance, services: Services) {
-  const { store, config, running } = services;
-  const review = { reviewType: config.reviewType, firstAt: 3, intervalMs: 60 * DAY };
-
-  /** Runs to its end whatever happens to the request that started it. */
-  const run = async (job: Job, request: WriteRequest): Promise<Outcome> => {
-    const live = services.live.open(job.id, job.uid);
-    try {
-      let result: string;
-      try {
-        result = await withTimeout(
-          (signal) => services.text.write(request, signal, (piece) => live.push(piece)),
-          config.text.timeoutMs,
-          live.signal,
-        );
-        // A provider that cannot stream hands the whole text over at its end.
-        if (live.text === '') live.push(result);
-      } catch (error) {
-        // What was written before a stop is kept, as a text of its own; a stop before any text is a failure.
-        result = live.stopped ? live.text.trim() : '';
-        if (result === '') {
-          services.log.warn(
-            {
-              generation: job.id,
-              reason: live.stopped
-                ? 'stopped before any text'
-                : error instanceof TextProviderError
-                  ? error.message
-                  : 'provider error',
-            },
-            'generation failed',
-          );
-          await store.failGeneration({
-            id: job.id,
-            reservationId: job.reservationId,
-            failStatus: Status.textFailed,
-            now: services.now(),
-          });
-          return { kind: 'failed', status: Status.textFailed };
-        }
-      }
-      // Still stoppable while the text is stored: a stop then answers how it ended.
-      return await complete(job, result);
-    } finally {
-      services.live.close(job.id);
-    }
-  };
-
-  const complete = async (job: Job, result: string): Promise<Outcome> => {
-    let completion: Completion;
-    try {
-      completion = await store.completeGeneration({
-        id: job.id,
-        uid: job.uid,
-        reservationId: job.reservationId,
-        result,
-        costHalf: job.costHalf,
-        now: services.now(),
-        review,
-      });
-    } catch (error) {
-      // Ended now rather than by housekeeping minutes later: refreshes stop waiting, the credits are free.
-      services.log.error({ err: error, generation: job.id }, 'generation could not be stored');
-      await store
-        .failGeneration({
-          id: job.id,
-          reservationId: job.reservationId,
-          failStatus: Status.internal,
-          now: services.now(),
-        })
-        .catch((failure: unknown) =>
-          services.log.error({ err: failure, generation: job.id }, 'generation could not be ended'),
-        );
-      return { kind: 'failed', status: Status.internal };
-    }
-    if (completion.kind === 'done')
-      return { kind: 'done', reviewType: completion.reviewType, result };
-    return {
-      kind: 'failed',
-      status: completion.kind === 'no_credits' ? Status.noCredits : Status.textFailed,
-    };
-  };
+  const { store, config, generations } = services;
+  const limits = config.limits;
+  const streams = new OpenStreams({
+    total: config.streamsMax,
+    ...(limits.enabled
+      ? { perUser: limits.streamsPerUser, perAddress: limits.streamsPerUser * limits.addressFactor }
+      : {}),
+  });
+  app.addHook('onClose', () => streams.close());
+  /** How long a stream or stop waits for a running generation to end. */
+  const endDeadline = () => Date.now() + config.text.timeoutMs + END_MARGIN_MS;
 
   app.post<{ Body: WriterBody }>(
     '/api/openai_creator_v6',
@@ -303,22 +262,20 @@ export function generationRoutes(app: FastifyInstance, services: Services) {
       const payload = payloadOf(body);
       const now = services.now();
       const staleBefore = now - config.text.timeoutMs - 5 * 60_000;
-      const started = await store.startGeneration({
-        uid: body.uid,
-        promptSent: body.prompt,
-        prompt: text,
-        payload,
-        payloadHash: hashPayload(payload),
-        size: body.size,
-        lang,
-        costHalf,
-        now,
-        staleBefore,
-      });
-      if (!started) throw await creditsRefusal(services, body.uid, costHalf, staleBefore);
-
-      const task = run(
-        { id: started.id, reservationId: started.reservationId, uid: body.uid, costHalf },
+      const started = await generations.start(
+        {
+          uid: body.uid,
+          promptSent: body.prompt,
+          prompt: text,
+          payload,
+          payloadHash: hashPayload(payload),
+          key: body.generation_key ?? null,
+          size: body.size,
+          lang,
+          costHalf,
+          now,
+          staleBefore,
+        },
         {
           prompt: text,
           size: body.size,
@@ -326,8 +283,11 @@ export function generationRoutes(app: FastifyInstance, services: Services) {
           locale: negotiateLocale(request.headers['accept-language']),
         },
       );
-      running.track(started.id, task);
-      const outcome = await task;
+      if (started.kind === 'key_used') throw badInput('Member "generation_key" was used before.');
+      if (started.kind === 'no_credits') {
+        throw await creditsRefusal(services, body.uid, costHalf, staleBefore);
+      }
+      const outcome = await started.outcome;
       if (outcome.kind === 'failed') {
         throw outcome.status === Status.noCredits
           ? await creditsRefusal(services, body.uid, costHalf, staleBefore)
@@ -340,20 +300,22 @@ export function generationRoutes(app: FastifyInstance, services: Services) {
         prompt: body.prompt,
         client_id: 0,
         payload,
+        stopped: outcome.stopped,
         ...(outcome.reviewType !== null ? { reviewType: outcome.reviewType } : {}),
       };
       return ok(answer);
     },
   );
 
-  /** The caller's latest generation of the last hour with exactly that payload. */
-  const findByPayload = async (uid: string, payload: string) => {
-    const found = await store.findLatestGeneration(
-      uid,
-      hashPayload(payload),
-      services.now() - HOUR,
-    );
-    return found?.payload === payload ? found : undefined;
+  /** The caller's generation the body names; a payload must match exactly, not only its digest. */
+  const findNamed = async (
+    uid: string,
+    body: StopBody,
+    waitMs: (name: GenerationName) => number,
+  ) => {
+    const { name, payload } = bodyName(body);
+    const found = await generations.find(uid, name, waitMs(name));
+    return found && (payload === undefined || found.payload === payload) ? found : undefined;
   };
 
   app.post<{ Body: RefreshBody }>(
@@ -363,121 +325,98 @@ export function generationRoutes(app: FastifyInstance, services: Services) {
       schema: { body: refreshSchema, response: generationReply },
     },
     async (request) => {
-      const found = await findByPayload(request.body.uid, request.body.payload);
+      // A refresh asks after a generation its app already sent: there is nothing to wait for.
+      const found = await findNamed(request.body.uid, request.body, () => 0);
       if (!found) return ok(null);
-      const deadline = Date.now() + services.refreshWaitMs;
-      let row: GenerationRow | undefined = found;
-      while (row && row.status === 'running' && Date.now() < deadline) {
-        const local = running.get(row.id);
-        const wait = Math.min(POLL_MS, Math.max(0, deadline - Date.now()));
-        await Promise.race([
-          local ?? new Promise((r) => setTimeout(r, wait)),
-          new Promise((r) => setTimeout(r, wait)),
-        ]);
-        row = await store.getGeneration(row.id);
-      }
+      const row =
+        found.status === 'running'
+          ? await generations.waitForEnd(found.id, Date.now() + services.refreshWaitMs)
+          : found;
       if (!row || row.status === 'running') return ok(null);
       if (row.status === 'failed') throw failedWith(row.fail_status ?? Status.textFailed);
       return ok(reply(row));
     },
   );
 
-  /** The generation a stream or stop names: the caller's latest with that payload, waiting briefly for one the caller has only just asked for. */
-  const findNamed = async (
-    uid: string,
-    payloadHash: string,
-  ): Promise<GenerationRow | undefined> => {
-    const since = services.now() - HOUR;
-    let found = await store.findLatestGeneration(uid, payloadHash, since);
-    if (found?.status === 'running') return found;
-    const before = found?.id ?? 0;
-    const deadline = Date.now() + STREAM_START_WAIT_MS;
-    while (Date.now() < deadline) {
-      await new Promise((r) => setTimeout(r, POLL_MS));
-      const latest = await store.findLatestGeneration(uid, payloadHash, since);
-      if (latest && latest.id > before) return latest;
-      found = latest ?? found;
-    }
-    return found;
-  };
-
-  /** The envelope the generation request answers (or answered) for a finished generation. */
-  const finalEnvelope = (row: GenerationRow, locale: Locale) => {
+  /** The envelope the generation request answers (or answered); still running counts as failed. */
+  const finalEnvelope = (row: GenerationRow | undefined, locale: Locale) => {
+    if (!row) return failure(Status.notFound, localizedMessage(notFound(GONE), locale));
     if (row.status === 'done') return ok(reply(row));
     const error = failedWith(row.fail_status ?? Status.textFailed);
     return failure(error.status, localizedMessage(error, locale));
   };
 
-  /** The row once its generation has ended; one still running past the provider time-out counts as failed. */
-  const settled = async (row: GenerationRow, waiting: () => boolean): Promise<GenerationRow> => {
-    const deadline = Date.now() + config.text.timeoutMs + 5_000;
-    let current = row;
-    while (current.status === 'running' && waiting() && Date.now() < deadline) {
-      const pause = new Promise((r) => setTimeout(r, POLL_MS));
-      await Promise.race([running.get(current.id) ?? pause, pause]);
-      current = (await store.getGeneration(current.id)) ?? current;
-    }
-    return current.status === 'running'
-      ? { ...current, status: 'failed', fail_status: Status.textFailed }
-      : current;
-  };
+  /** The row of a running generation once it ended, or as it stands at the deadline. */
+  const endOf = async (row: GenerationRow, signal?: AbortSignal) =>
+    (await generations.waitForEnd(row.id, endDeadline(), signal)) ??
+    (signal?.aborted ? undefined : await store.getGeneration(row.id));
 
-  app.get<{ Querystring: { uid: string; payload_hash: string } }>(
+  app.get<{ Querystring: StreamQuery }>(
     '/api/generation_stream',
     {
       config: { access: 'session' },
-      schema: {
-        querystring: objectSchema(
-          { uid: uidMember, payload_hash: { type: 'string', pattern: '^[0-9a-f]{64}$' } },
-          ['uid', 'payload_hash'],
-        ),
-        response: streamReply,
-      },
+      schema: { querystring: streamQuery, response: streamReply },
     },
     async (request, response) => {
-      const { uid, payload_hash: payloadHash } = request.query;
+      const { uid } = request.query;
+      const name = queryName(request.query);
       const locale = negotiateLocale(request.headers['accept-language']);
-      const found = await findNamed(uid, payloadHash);
-      if (!found) throw notFound('This text no longer exists.');
-
       const events = new PassThrough();
+      const release = streams.open(uid, request.ip, () => events.write(': keep-alive\n\n'));
+      const gone = new AbortController();
+      let unfollow = () => {};
+      const close = () => {
+        release();
+        unfollow();
+        gone.abort();
+      };
+      // Also while it waits for the generation to start: a caller gone by then holds nothing.
+      response.raw.on('close', close);
+      let found: GenerationRow | undefined;
+      try {
+        found = await generations.find(uid, name, startWait(name));
+      } catch (error) {
+        close();
+        throw error;
+      }
+      if (!found) {
+        close();
+        throw notFound(GONE);
+      }
+      const row = found;
       const send = (event: string, data: unknown) =>
         events.write(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`);
-      const cleanups: (() => void)[] = [];
-      let open = true;
-      /** Answers whether this call was the one that closed the stream. */
-      const close = () => {
-        if (!open) return false;
-        open = false;
-        for (const cleanup of cleanups) cleanup();
-        return true;
+      let sent = '';
+      const finish = (ended: GenerationRow | undefined) => {
+        if (gone.signal.aborted) return;
+        // The pieces add up to the stored text, also for a stream that opened at the very end.
+        const result = ended?.status === 'done' ? (ended.result ?? '') : '';
+        if (result.length > sent.length && result.startsWith(sent)) {
+          send('piece', { piece: result.slice(sent.length) });
+        }
+        send('end', finalEnvelope(ended, locale));
+        close();
+        events.end();
       };
-      request.raw.on('close', close);
-      // Proxies close quiet connections; a comment line keeps this one open.
-      const heartbeat = setInterval(() => events.write(': keep-alive\n\n'), HEARTBEAT_MS);
-      cleanups.push(() => clearInterval(heartbeat));
 
-      // Pieces reach only the instance running the generation; elsewhere the stream carries its end.
-      const live = found.status === 'running' ? services.live.get(found.id) : undefined;
-      if (live) {
-        if (live.text !== '') send('piece', { piece: live.text });
-        cleanups.push(live.listen((piece) => send('piece', { piece })));
-      } else if (found.status === 'done' && found.result) {
-        send('piece', { piece: found.result });
-      }
-      void settled(found, () => open).then(
-        (row) => {
-          if (!close()) return;
-          send('end', finalEnvelope(row, locale));
-          events.end();
-        },
-        (error: unknown) => {
-          request.log.error({ err: error, generation: found.id }, 'generation stream failed');
-          if (!close()) return;
+      send('start', { id: row.id });
+      if (gone.signal.aborted) {
+        events.end();
+      } else if (row.status !== 'running') {
+        finish(row);
+      } else {
+        unfollow = generations.follow(row.id, (addition) => {
+          sent += addition;
+          send('piece', { piece: addition });
+        });
+        endOf(row, gone.signal).then(finish, (error: unknown) => {
+          request.log.error({ err: error, generation: row.id }, 'generation stream failed');
+          if (gone.signal.aborted) return;
           send('end', failure(Status.internal, translateText(Messages.internal, locale)));
+          close();
           events.end();
-        },
-      );
+        });
+      }
       return response
         .header('cache-control', 'no-cache, no-transform')
         .header('x-accel-buffering', 'no')
@@ -486,27 +425,22 @@ export function generationRoutes(app: FastifyInstance, services: Services) {
     },
   );
 
-  app.post<{ Body: RefreshBody }>(
+  app.post<{ Body: StopBody }>(
     '/api/generation_stop',
     {
       config: { access: 'session' },
-      schema: { body: refreshSchema, response: generationReply },
+      schema: { body: stopSchema, response: generationReply },
     },
     async (request) => {
-      const found = await findByPayload(request.body.uid, request.body.payload);
-      if (!found) throw notFound('This text no longer exists.');
-      let stopped = false;
+      const found = await findNamed(request.body.uid, request.body, startWait);
+      if (!found) throw notFound(GONE);
+      let row: GenerationRow | undefined = found;
       if (found.status === 'running') {
-        const live = services.live.get(found.id);
-        if (!live) throw new ApiError(Status.textFailed, 'This text cannot be stopped here.');
-        live.stop();
-        stopped = true;
-        await running.get(found.id);
+        generations.stop(found);
+        row = await endOf(found);
       }
-      const row = await store.getGeneration(found.id);
-      if (!row) throw notFound('This text no longer exists.');
       // Stopped before any text: the stop did what was asked, and there is no text to answer.
-      if (stopped && row.status === 'failed') return ok(null);
+      if (row?.status === 'failed' && row.stopped === 1) return ok(null);
       return finalEnvelope(row, negotiateLocale(request.headers['accept-language']));
     },
   );

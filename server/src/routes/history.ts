@@ -41,6 +41,7 @@ const mintInfoSchema = {
     hasLike: { type: 'boolean' },
     use_case_id: textType,
     created_time: textType,
+    stopped: { type: 'boolean', description: 'A stop cut the text short.' },
   },
   required: [
     'id',
@@ -54,6 +55,7 @@ const mintInfoSchema = {
     'hasLike',
     'use_case_id',
     'created_time',
+    'stopped',
   ],
 } as const;
 
@@ -76,6 +78,7 @@ export function mintInfo(row: HistoryRow, owner: UserRow): MintInfo {
     hasLike: false,
     use_case_id: '',
     created_time: isoTime(row.created_at),
+    stopped: row.stopped === 1,
   };
 }
 

@@ -27,6 +27,7 @@ import {
   type HistoryRow,
   type SessionRow,
   type SessionUser,
+  type Start,
   type Store,
   type TemplateInput,
   type TemplateRow,
@@ -86,11 +87,11 @@ const USER_COLUMNS = [
 const SESSION_USER_QUERY = `select s.token_hash as s_token_hash, s.uid as s_uid, s.provider as s_provider, s.created_at as s_created_at, s.last_used_at as s_last_used_at, s.revoked_at as s_revoked_at, s.device_code as s_device_code, s.platform as s_platform, ${USER_COLUMNS.map((c) => `u.${c}`).join(', ')} from sessions s join users u on u.uid = s.uid where s.token_hash = ?`;
 
 const HISTORY_QUERY =
-  "select id, uid, prompt, result, created_at from generations where uid = ? and status = 'done' order by id desc limit ? offset ?";
+  "select id, uid, prompt, result, created_at, stopped from generations where uid = ? and status = 'done' order by id desc limit ? offset ?";
 
 /** Newest entries a keyword search scans before it asks the trigram index. */
 const KEYWORD_WINDOW = 500;
-const ROW = 'id, uid, prompt, result, created_at';
+const ROW = 'id, uid, prompt, result, created_at, stopped';
 const SQLITE_MATCHES = 'instr(prompt_lc, ?) > 0 or instr(result_lc, ?) > 0';
 const PG_MATCHES = 'strpos(prompt_lc, ?) > 0 or strpos(result_lc, ?) > 0';
 // SQLite would otherwise take `id < ?` to the primary key and walk every user's entries.
@@ -107,7 +108,7 @@ const PG_KEYWORD_WINDOW = windowed(PG_MATCHES);
 const KEYWORD_WINDOW_EDGE =
   "select min(id) as low, count(*) as n from (select id from generations where uid = ? and status = 'done' order by id desc limit ?) as w";
 // The index's hits first (CROSS JOIN keeps that order), then the exact check on each.
-const SQLITE_KEYWORD_INDEXED = `select g.id, g.uid, g.prompt, g.result, g.created_at from (select rowid as id from generations_fts where generations_fts match ?) as f cross join generations as g on g.id = f.id where g.uid = ? and g.status = 'done' and g.id < ? and (instr(g.prompt_lc, ?) > 0 or instr(g.result_lc, ?) > 0) order by g.id desc limit ?`;
+const SQLITE_KEYWORD_INDEXED = `select g.id, g.uid, g.prompt, g.result, g.created_at, g.stopped from (select rowid as id from generations_fts where generations_fts match ?) as f cross join generations as g on g.id = f.id where g.uid = ? and g.status = 'done' and g.id < ? and (instr(g.prompt_lc, ?) > 0 or instr(g.result_lc, ?) > 0) order by g.id desc limit ?`;
 // The index's hits of the user first (materialized, so no newest-first plan walks around the index).
 const PG_KEYWORD_INDEXED = `with hit as materialized (select id from generations where uid = ? and (prompt_lc like ? escape '\\' or result_lc like ? escape '\\')) select ${ROW} from generations where id in (select id from hit) and status = 'done' and id < ? and (${PG_MATCHES}) order by id desc limit ?`;
 
@@ -119,13 +120,14 @@ const PG_HOLD = `with u as (
 ), r as (
   insert into reservations (uid, cost_half, created_at, holder) select uid, $3, $4, $5 from u returning id
 )
-insert into generations (uid, prompt_sent, prompt, prompt_lc, result, result_lc, payload, payload_hash, size, lang, cost_half, status, fail_status, review_type, created_at, updated_at, holder)
-select $1, $6, $7, $8, null, null, $9, $10, $11, $12, $3, 'running', null, null, $4, $4, $5 from r
+insert into generations (uid, prompt_sent, prompt, prompt_lc, result, result_lc, payload, payload_hash, size, lang, cost_half, status, fail_status, review_type, created_at, updated_at, holder, generation_key)
+select $1, $6, $7, $8, null, null, $9, $10, $11, $12, $3, 'running', null, null, $4, $4, $5, $13 from r
 returning id, (select id from r) as reservation_id`;
 
 /**
  * PostgreSQL: the charge, the review ask, the text and the end of the hold in one statement. A
  * charge whose text can no longer be stored divides by zero, which undoes the whole statement.
+ * The row keeps what it was charged (less than was held for a text cut short by a stop).
  */
 const PG_COMPLETE = `with cur as (
   select review_done = 0 and generation_count + 1 >= $2 and (last_review_at is null or $3 - last_review_at >= $4) as due
@@ -142,6 +144,7 @@ const PG_COMPLETE = `with cur as (
   returning (select due from cur) as due
 ), g as (
   update generations set status = 'done', result = $7, result_lc = $8, updated_at = $3,
+    cost_half = $1, stopped = $11,
     review_type = case when (select due from u) then $9::integer else null end
   where id = $6 and status = 'running' and exists (select 1 from u)
   returning review_type
@@ -161,7 +164,7 @@ function exportQueries(engine: Engine): Record<ExportKind, string> {
     engine === 'sqlite' ? `${table} indexed by ${index}` : table;
   const generations = from('generations', 'generations_history');
   return {
-    history: `select id, prompt, result, payload, size, lang, cost_half, created_at, updated_at from ${generations} where uid = ? and status = 'done' and id > ? order by id limit ?`,
+    history: `select id, prompt, result, payload, size, lang, cost_half, stopped, created_at, updated_at from ${generations} where uid = ? and status = 'done' and id > ? order by id limit ?`,
     unfinished: `select id, prompt, payload, size, lang, status, fail_status, created_at, updated_at from ${generations} where uid = ? and status in ('running', 'failed') and id > ? order by id limit ?`,
     chats: `select id, text, result, language, cost_half, created_at, updated_at from ${from('chats', 'chats_uid')} where uid = ? and id > ? order by id limit ?`,
     reports: `select id, kind, body, created_at from ${from('reports', 'reports_uid_id')} where uid = ? and id > ? order by id limit ?`,
@@ -173,14 +176,14 @@ const SQLITE = {
   held: 'select coalesce(sum(cost_half), 0) as held from reservations where uid = ? and created_at >= ?',
   reserve: 'insert into reservations (uid, cost_half, created_at, holder) values (?, ?, ?, ?)',
   start:
-    "insert into generations (uid, prompt_sent, prompt, prompt_lc, result, result_lc, payload, payload_hash, size, lang, cost_half, status, fail_status, review_type, created_at, updated_at, holder) values (?, ?, ?, ?, null, null, ?, ?, ?, ?, ?, 'running', null, null, ?, ?, ?)",
+    "insert into generations (uid, prompt_sent, prompt, prompt_lc, result, result_lc, payload, payload_hash, size, lang, cost_half, status, fail_status, review_type, created_at, updated_at, holder, generation_key) values (?, ?, ?, ?, null, null, ?, ?, ?, ?, ?, 'running', null, null, ?, ?, ?, ?)",
   release: 'delete from reservations where id = ?',
   charge:
     'update users set balance_half = balance_half - ?, generation_count = generation_count + 1, history_rev = history_rev + 1 where uid = ? and balance_half >= ? returning generation_count, review_done, last_review_at',
   reviewed: 'update users set last_review_at = ? where uid = ?',
   store:
-    "update generations set status = 'done', result = ?, result_lc = ?, review_type = ?, updated_at = ? where id = ? and status = 'running'",
-  fail: "update generations set status = 'failed', fail_status = ?, updated_at = ? where id = ? and status = 'running'",
+    "update generations set status = 'done', result = ?, result_lc = ?, review_type = ?, updated_at = ?, cost_half = ?, stopped = ? where id = ? and status = 'running'",
+  fail: "update generations set status = 'failed', fail_status = ?, stopped = ?, updated_at = ? where id = ? and status = 'running'",
 } as const;
 
 /** The one implementation of the storage interface, over Kysely, for both engines. */
@@ -257,6 +260,10 @@ export class KyselyStore implements Store {
       this.holderLock = undefined;
       onLost(error);
     });
+  }
+
+  holderId(): number | null {
+    return this.holderLock ? this.holder : null;
   }
 
   async releaseOrphans(failStatus: number, now: number): Promise<number> {
@@ -559,7 +566,20 @@ export class KyselyStore implements Store {
     return Number(reservation.id);
   }
 
-  async startGeneration(input: NewGeneration) {
+  async startGeneration(input: NewGeneration): Promise<Start> {
+    try {
+      const started = await this.holdAndStart(input);
+      return started ? { kind: 'started', ...started } : { kind: 'no_credits' };
+    } catch (error) {
+      // The only unique column a new generation fills is its key.
+      if (input.key !== null && isUniqueViolation(error)) return { kind: 'key_used' };
+      throw error;
+    }
+  }
+
+  private async holdAndStart(
+    input: NewGeneration,
+  ): Promise<{ id: number; reservationId: number } | undefined> {
     const pool = this.access.pool;
     if (pool) {
       const { rows } = await pool.query<{ id: number; reservation_id: number }>({
@@ -578,6 +598,7 @@ export class KyselyStore implements Store {
           input.payloadHash,
           input.size,
           input.lang,
+          input.key,
         ],
       });
       const row = rows[0];
@@ -612,6 +633,7 @@ export class KyselyStore implements Store {
             input.now,
             input.now,
             this.holder,
+            input.key,
           );
           return {
             id: Number(row.lastInsertRowid),
@@ -651,6 +673,8 @@ export class KyselyStore implements Store {
           created_at: input.now,
           updated_at: input.now,
           holder: this.holder,
+          generation_key: input.key,
+          stopped: 0,
         })
         .returning('id')
         .executeTakeFirstOrThrow();
@@ -664,8 +688,9 @@ export class KyselyStore implements Store {
     reservationId: number;
     result: string;
     costHalf: number;
+    stopped: boolean;
     now: number;
-    review: { reviewType: number; firstAt: number; intervalMs: number };
+    review: ReviewRule;
   }): Promise<Completion> {
     if (this.group) return this.group.run(() => this.completeNow(input));
     if (this.access.pool) return this.completePostgres(input);
@@ -708,6 +733,8 @@ export class KyselyStore implements Store {
           result_lc: input.result.toLowerCase(),
           review_type: reviewType,
           updated_at: input.now,
+          cost_half: input.costHalf,
+          stopped: input.stopped ? 1 : 0,
         })
         .where('id', '=', input.id)
         .where('status', '=', 'running')
@@ -732,6 +759,7 @@ export class KyselyStore implements Store {
     reservationId: number;
     result: string;
     costHalf: number;
+    stopped: boolean;
     now: number;
     review: ReviewRule;
   }): Promise<Completion> {
@@ -755,6 +783,7 @@ export class KyselyStore implements Store {
           input.result.toLowerCase(),
           input.review.reviewType,
           input.reservationId,
+          input.stopped ? 1 : 0,
         ],
       });
       charged = rows[0]?.charged === 1;
@@ -783,6 +812,7 @@ export class KyselyStore implements Store {
     reservationId: number;
     result: string;
     costHalf: number;
+    stopped: boolean;
     now: number;
     review: ReviewRule;
   }): Completion {
@@ -810,6 +840,8 @@ export class KyselyStore implements Store {
           input.result.toLowerCase(),
           reviewType,
           input.now,
+          input.costHalf,
+          input.stopped ? 1 : 0,
           input.id,
         );
         if (stored.changes !== 1) throw new Rollback({ kind: 'gone' } as const);
@@ -820,7 +852,7 @@ export class KyselyStore implements Store {
       const outcome = error.value as Completion;
       if (outcome.kind === 'no_credits') {
         this.statement(SQLITE.release).run(input.reservationId);
-        this.statement(SQLITE.fail).run(4002, input.now, input.id);
+        this.statement(SQLITE.fail).run(4002, 0, input.now, input.id);
       }
       return outcome;
     }
@@ -830,12 +862,14 @@ export class KyselyStore implements Store {
     id: number;
     reservationId: number;
     failStatus: number;
+    stopped?: boolean;
     now: number;
   }) {
+    const stopped = input.stopped ? 1 : 0;
     if (this.group) {
       await this.group.run(() => {
         this.statement(SQLITE.release).run(input.reservationId);
-        this.statement(SQLITE.fail).run(input.failStatus, input.now, input.id);
+        this.statement(SQLITE.fail).run(input.failStatus, stopped, input.now, input.id);
       });
       return;
     }
@@ -843,7 +877,7 @@ export class KyselyStore implements Store {
       await trx.deleteFrom('reservations').where('id', '=', input.reservationId).execute();
       await trx
         .updateTable('generations')
-        .set({ status: 'failed', fail_status: input.failStatus, updated_at: input.now })
+        .set({ status: 'failed', fail_status: input.failStatus, stopped, updated_at: input.now })
         .where('id', '=', input.id)
         .where('status', '=', 'running')
         .execute();
@@ -879,6 +913,16 @@ export class KyselyStore implements Store {
       .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
       .limit(1)
+      .executeTakeFirst();
+    return row && { ...row, id: Number(row.id) };
+  }
+
+  async findGenerationByKey(uid: string, key: string) {
+    const row = await this.db
+      .selectFrom('generations')
+      .selectAll()
+      .where('uid', '=', uid)
+      .where('generation_key', '=', key)
       .executeTakeFirst();
     return row && { ...row, id: Number(row.id) };
   }

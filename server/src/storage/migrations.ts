@@ -379,6 +379,30 @@ function heldCredits(engine: Engine): Migration {
   };
 }
 /**
+ * A generation may carry the key its app made for it, unique per user, so that a stream, a stop and
+ * a refresh name exactly it; a text cut short by a stop is marked as such.
+ */
+const generationLifecycle: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('generations').addColumn('generation_key', 'text').execute();
+    await db.schema
+      .alterTable('generations')
+      .addColumn('stopped', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await db.schema
+      .createIndex('generations_key')
+      .unique()
+      .on('generations')
+      .columns(['uid', 'generation_key'])
+      .execute();
+  },
+  async down(db: AnyDb) {
+    await db.schema.dropIndex('generations_key').execute();
+    await db.schema.alterTable('generations').dropColumn('stopped').execute();
+    await db.schema.alterTable('generations').dropColumn('generation_key').execute();
+  },
+};
+/**
  * The user's data leaves in one download: sessions name the device they were made on, and a
  * user's reports are read in order of their ids; reports older than their retention go by time.
  */
@@ -418,7 +442,8 @@ export function migrationProvider(engine: Engine): MigrationProvider {
         '0005_history_revision': historyRevision,
         '0006_keyword_index': keywordIndex(engine),
         '0007_held_credits': heldCredits(engine),
-        '0008_exportable': exportable,
+        '0008_generation_lifecycle': generationLifecycle,
+        '0009_exportable': exportable,
       }),
   };
 }

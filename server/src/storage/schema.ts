@@ -56,6 +56,10 @@ export interface GenerationsTable {
   updated_at: number;
   /** The instance running it (see `claimHolder`); null on SQLite and for rows of older versions. */
   holder?: number | null;
+  /** The app's own key for it (unique per user), when the app sent one. */
+  generation_key?: string | null;
+  /** 1 when a stop ended it: its text was cut short, or it ended before any text. */
+  stopped: Generated<number>;
 }
 
 export interface ReservationsTable {

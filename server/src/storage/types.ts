@@ -9,7 +9,10 @@ import {
 
 export type UserRow = UsersTable;
 export type SessionRow = SessionsTable;
-export type GenerationRow = Omit<GenerationsTable, 'id'> & { id: number };
+export type GenerationRow = Omit<GenerationsTable, 'id' | 'stopped'> & {
+  id: number;
+  stopped: number;
+};
 export type ChatRow = Omit<ChatsTable, 'id'> & { id: number };
 export type TemplateRow = Omit<TemplatesTable, 'id'> & { id: number };
 
@@ -40,6 +43,8 @@ export interface NewGeneration {
   prompt: string;
   payload: string;
   payloadHash: string;
+  /** The app's key for the generation, unique per user; null when it sent none. */
+  key: string | null;
   size: string;
   lang: string;
   costHalf: number;
@@ -56,11 +61,19 @@ export interface ReviewRule {
   intervalMs: number;
 }
 
+export type Start =
+  | { kind: 'started'; id: number; reservationId: number }
+  | { kind: 'no_credits' }
+  | { kind: 'key_used' };
+
 export type Completion =
   { kind: 'done'; reviewType: number | null } | { kind: 'no_credits' } | { kind: 'gone' };
 
 /** What a history page shows of an entry. */
-export type HistoryRow = Pick<GenerationRow, 'id' | 'uid' | 'prompt' | 'result' | 'created_at'>;
+export type HistoryRow = Pick<
+  GenerationRow,
+  'id' | 'uid' | 'prompt' | 'result' | 'created_at' | 'stopped'
+>;
 
 export interface HistoryQuery {
   uid: string;
@@ -82,6 +95,7 @@ export interface ExportRows {
     | 'size'
     | 'lang'
     | 'cost_half'
+    | 'stopped'
     | 'created_at'
     | 'updated_at'
   >;
@@ -152,6 +166,8 @@ export interface Store {
    * `onLost` hears when the mark is lost (the database connection broke); claiming again renews it.
    */
   claimHolder(onLost: (error: unknown) => void): Promise<void>;
+  /** The holder id this instance marks its generations with, once claimed; null on SQLite. */
+  holderId(): number | null;
   /** Fails the running generations and frees the credits of holders that are gone; answers how many rows. */
   releaseOrphans(failStatus: number, now: number): Promise<number>;
 
@@ -182,14 +198,16 @@ export interface Store {
   /** Which of these picture addresses some user's avatar names. */
   avatarsInUse(addresses: string[]): Promise<Set<string>>;
 
-  /** Records a running generation holding its cost, or answers undefined when the balance can't cover it. */
-  startGeneration(input: NewGeneration): Promise<{ id: number; reservationId: number } | undefined>;
+  /** Records a running generation holding its cost, unless the balance can't cover it or the key was used. */
+  startGeneration(input: NewGeneration): Promise<Start>;
+  /** Stores the text and charges `costHalf` (what the text is charged, at most what was held). */
   completeGeneration(input: {
     id: number;
     uid: string;
     reservationId: number;
     result: string;
     costHalf: number;
+    stopped: boolean;
     now: number;
     review: ReviewRule;
   }): Promise<Completion>;
@@ -197,6 +215,8 @@ export interface Store {
     id: number;
     reservationId: number;
     failStatus: number;
+    /** A stop ended it before any text. */
+    stopped?: boolean;
     now: number;
   }): Promise<void>;
   /** Marks running generations started before the time as failed (their process went away). */
@@ -207,6 +227,7 @@ export interface Store {
     payloadHash: string,
     since: number,
   ): Promise<GenerationRow | undefined>;
+  findGenerationByKey(uid: string, key: string): Promise<GenerationRow | undefined>;
   listHistory(query: HistoryQuery): Promise<HistoryRow[]>;
   updateRecord(uid: string, id: number, result: string, now: number): Promise<Ownership>;
   deleteRecord(uid: string, id: number): Promise<Ownership>;

@@ -1,5 +1,5 @@
 import { languageName } from '../../languages.js';
-import { sizeWords } from '../../prompt.js';
+import { CHARACTERS_PER_WORD, sizeWords } from '../../prompt.js';
 
 import { plainText } from './plainText.js';
 import {
@@ -26,9 +26,6 @@ const PLAIN_TEXT =
   'Write plain text only, with no Markdown or other markup: no # headings, no * or _ for emphasis, ' +
   'no backticks, no tables. Separate paragraphs with a blank line; if a list is needed, ' +
   'start each item on its own line with a number and a full stop or with "- ".';
-
-/** Languages written without spaces between words are measured in characters. */
-const CHARACTERS_PER_WORD: Record<string, number> = { zh: 2, ja: 2 };
 
 function lengthOf(language: string, words: number): string {
   const perWord = CHARACTERS_PER_WORD[language.toLowerCase().split('-')[0] ?? ''];

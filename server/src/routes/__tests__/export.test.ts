@@ -31,7 +31,7 @@ interface ExportDocument {
     sessions: Record<string, unknown>[];
     templates: { title: string; text: string }[];
     chats: { text: string; result: string; cost: number }[];
-    history: { id: number; prompt: string; result: string; cost: number }[];
+    history: { id: number; prompt: string; result: string; cost: number; stopped: boolean }[];
     unfinished: { prompt: string; status: string }[];
     reports: { kind: string; body: Record<string, unknown> }[];
     complete: true;
@@ -156,6 +156,28 @@ describe.each(engines)('the data export on %s', (engine) => {
         updated_at: Date.now(),
       })
       .execute();
+    await store.db
+      .insertInto('generations')
+      .values({
+        uid: 'keeper',
+        prompt_sent: 'A text cut short',
+        prompt: 'A text cut short',
+        prompt_lc: 'a text cut short',
+        result: 'Half of it',
+        result_lc: 'half of it',
+        payload: '{"prompt":"A text cut short"}',
+        payload_hash: 'stopped',
+        size: 'M',
+        lang: 'en',
+        cost_half: 2,
+        status: 'done',
+        fail_status: null,
+        review_type: null,
+        stopped: 1,
+        created_at: Date.now(),
+        updated_at: Date.now(),
+      })
+      .execute();
     // The stranger's own data, which must not leave with the keeper's.
     await call(
       '/api/openai_creator_v6',
@@ -202,7 +224,10 @@ describe.each(engines)('the data export on %s', (engine) => {
       device_code: 'device-keeper',
       platform: 'unknown',
     });
-    expect(data.history.map((h) => [h.prompt, h.cost])).toEqual([['Write a haiku', 1]]);
+    expect(data.history.map((h) => [h.prompt, h.cost, h.stopped])).toEqual([
+      ['Write a haiku', 1, false],
+      ['A text cut short', 1, true],
+    ]);
     expect(data.history[0]?.result).not.toBe('');
     expect(data.unfinished).toEqual([
       expect.objectContaining({ prompt: 'A text that failed', status: 'failed' }),

@@ -1,45 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { engines, startService, type TestService, writerBody } from '../../__tests__/testUtils.js';
-import { type TextProvider, TextProviderError } from '../../providers/text/types.js';
+import {
+  engines,
+  heldWriter,
+  startService,
+  type TestService,
+  until,
+  writerBody,
+} from '../../__tests__/testUtils.js';
+import { type TextProvider } from '../../providers/text/types.js';
 import { type GenerationReply, type UserRecord } from '../../types.js';
-
-/** A provider the test releases by hand, to hold generations open. */
-function gatedProvider() {
-  const gates: (() => void)[] = [];
-  let failNext = false;
-  const provider: TextProvider = {
-    name: 'openai',
-    description: 'gated test provider',
-    write: (request) =>
-      new Promise<string>((resolve, reject) => {
-        gates.push(() =>
-          failNext ? reject(new TextProviderError('down')) : resolve(`draft of ${request.prompt}`),
-        );
-      }),
-    chat: () => Promise.resolve('reply'),
-  };
-  return {
-    provider,
-    pending: () => gates.length,
-    releaseAll() {
-      for (const open of gates.splice(0)) open();
-    },
-    failAll() {
-      failNext = true;
-      for (const open of gates.splice(0)) open();
-      failNext = false;
-    },
-  };
-}
-
-async function until(check: () => boolean, ms = 5000) {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
 
 describe.each(engines)('generation on %s', (engine) => {
   let service: TestService;
@@ -158,7 +128,7 @@ describe.each(engines)('generation on %s', (engine) => {
   });
 
   it('counts running generations against the balance, so a held balance refuses at once', async () => {
-    const gate = gatedProvider();
+    const gate = heldWriter();
     service = await startService(engine, {
       text: gate.provider,
       env: { QUILLORA_STARTING_CREDITS: '3' },
@@ -170,7 +140,7 @@ describe.each(engines)('generation on %s', (engine) => {
       writerBody('holder', 'Write a song about a', 'L'),
       token,
     );
-    await until(() => gate.pending() === 1);
+    const write = await gate.write();
     const second = await service.call(
       'POST',
       '/api/openai_creator_v6',
@@ -179,18 +149,18 @@ describe.each(engines)('generation on %s', (engine) => {
     );
     expect(second.status).toBe(4002);
     expect(second.msg).toBe('This needs 1 credit; you have 0.');
-    gate.releaseAll();
+    write.finish();
     expect((await first).status).toBe(0);
   });
 
   it('a provider failure answers 5030 and charges nothing; its refresh answers 5030 too', async () => {
-    const gate = gatedProvider();
+    const gate = heldWriter();
     service = await startService(engine, { text: gate.provider });
     const token = await service.signIn('failing');
     const body = writerBody('failing', 'Write a letter to the bank');
     const pending = service.call('POST', '/api/openai_creator_v6', body, token);
-    await until(() => gate.pending() === 1);
-    gate.failAll();
+    const write = await gate.write();
+    write.fail();
     const reply = await pending;
     expect(reply.status).toBe(5030);
     const user = await service.call<UserRecord>('GET', '/api/user', { uid: 'failing' }, token);
@@ -238,12 +208,12 @@ describe.each(engines)('generation on %s', (engine) => {
   });
 
   it('a refresh waits for a running generation and answers it in the generation form', async () => {
-    const gate = gatedProvider();
+    const gate = heldWriter();
     service = await startService(engine, { text: gate.provider });
     const token = await service.signIn('refresher');
     const body = writerBody('refresher', 'Tell me a story about owls');
     const generation = service.call<GenerationReply>('POST', '/api/openai_creator_v6', body, token);
-    await until(() => gate.pending() === 1);
+    const write = await gate.write();
     const refresh = service.call<GenerationReply>(
       'POST',
       '/api/refresh_prompt',
@@ -255,20 +225,20 @@ describe.each(engines)('generation on %s', (engine) => {
       },
       token,
     );
-    await new Promise((r) => setTimeout(r, 300));
-    gate.releaseAll();
+    await until(() => service.services.generations.watchCount > 0, 'the refresh waits');
+    write.finish();
     const [answered, refreshed] = await Promise.all([generation, refresh]);
     expect(refreshed.status).toBe(0);
     expect(refreshed.data).toEqual(answered.data);
   });
 
   it('a refresh answers no data when the generation is still running after its wait', async () => {
-    const gate = gatedProvider();
+    const gate = heldWriter();
     service = await startService(engine, { text: gate.provider, refreshWaitMs: 300 });
     const token = await service.signIn('patient');
     const body = writerBody('patient', 'Write a story about waiting');
     const generation = service.call('POST', '/api/openai_creator_v6', body, token);
-    await until(() => gate.pending() === 1);
+    const write = await gate.write();
     const refresh = await service.call(
       'POST',
       '/api/refresh_prompt',
@@ -276,12 +246,12 @@ describe.each(engines)('generation on %s', (engine) => {
       token,
     );
     expect(refresh).toMatchObject({ status: 0, data: null });
-    gate.releaseAll();
+    write.finish();
     expect((await generation).status).toBe(0);
   });
 
   it('a generation whose caller went away still runs to its end, is stored and charged', async () => {
-    const gate = gatedProvider();
+    const gate = heldWriter();
     service = await startService(engine, { text: gate.provider });
     await service.app.listen({ host: '127.0.0.1', port: 0 });
     const address = service.app.server.address() as { port: number };
@@ -296,11 +266,11 @@ describe.each(engines)('generation on %s', (engine) => {
       }),
       signal: caller.signal,
     });
-    await until(() => gate.pending() === 1);
+    const write = await gate.write();
     caller.abort();
     await expect(sent).rejects.toThrow();
-    gate.releaseAll();
-    await until(() => service.services.running.size === 0);
+    write.finish();
+    await until(() => service.services.generations.size === 0);
     const history = await service.call<{ list: { text: string }[] }>(
       'GET',
       '/api/history_v2',

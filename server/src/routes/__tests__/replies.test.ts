@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { engines, startService, type TestService, writerBody } from '../../__tests__/testUtils.js';
 
 const USER = ['uid', 'balance', 'status', 'avatar', 'nickname', 'code', 'invite_code', 'email'];
-const GENERATION = ['id', 'recordId', 'result', 'prompt', 'client_id', 'payload'];
+const GENERATION = ['id', 'recordId', 'result', 'prompt', 'client_id', 'payload', 'stopped'];
 const ENTRY = [
   'id',
   'uid',
@@ -16,6 +16,7 @@ const ENTRY = [
   'hasLike',
   'use_case_id',
   'created_time',
+  'stopped',
 ];
 const CHAT = [
   'id',

@@ -11,10 +11,15 @@ describe('group commit', () => {
     sqlite = new SqliteDatabase(':memory:');
     sqlite.exec('create table t (v integer not null unique)');
     const flushes: number[] = [];
-    const group = new GroupCommit(sqlite, (flush) => {
-      flushes.push(1);
-      return flush();
-    });
+    // A linger no busy machine outlasts: the writes that follow an early one join it by order alone.
+    const group = new GroupCommit(
+      sqlite,
+      (flush) => {
+        flushes.push(1);
+        return flush();
+      },
+      60_000,
+    );
     const insert = (v: number) => () =>
       sqlite.prepare('insert into t (v) values (?)').run(v).changes;
     const values = () =>
