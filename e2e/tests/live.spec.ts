@@ -40,5 +40,11 @@ for (const [provider, port] of cases) {
     });
     const entries = ((await history.json()) as { data: { list: { result: string }[] } }).data.list;
     expect(entries.map((entry) => entry.result)).toEqual([kept]);
+
+    // The history says the text was stopped early, in its list and its detail.
+    await page.getByRole('button', { name: 'History', exact: true }).click();
+    await expect(page.getByTestId('history.entry.stopped')).toHaveText('Stopped early');
+    await page.getByTestId('history.entry').click();
+    await expect(page.getByTestId('historyDetail.stopped')).toHaveText('Stopped early');
   });
 }

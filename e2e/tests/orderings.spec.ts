@@ -74,8 +74,15 @@ test('a reload during a generation longer than the refresh wait: the result foll
   const token = await signInAt(page, request, base, uid);
   await page.goto(base);
   await writeAndSeeText(page, 'Write a story about a lighthouse');
+  const refreshes: unknown[] = [];
+  page.on('request', (sent) => {
+    if (sent.url().endsWith('/api/refresh_prompt')) refreshes.push(sent.postDataJSON());
+  });
   await page.reload();
 
+  await expect(page.getByTestId('writer.result.0.prompt')).toHaveText(
+    'Write a story about a lighthouse',
+  );
   const streamed = page.getByTestId('writer.result.0.streamed');
   await expect(streamed).not.toBeEmpty();
   const before = ((await streamed.textContent()) ?? '').length;
@@ -88,4 +95,44 @@ test('a reload during a generation longer than the refresh wait: the result foll
     kept.get('Write a story about a lighthouse')!.trim(),
   );
   expect((await seen()).timedOut).toBe(false);
+  // Its stream told its end: it was never asked for again.
+  expect(refreshes).toEqual([]);
+
+  // Answered, it is no longer remembered: the next start begins with an empty list again.
+  await page.reload();
+  await expect(page.getByTestId('writer.page')).toBeVisible();
+  await expect(page.getByTestId('writer.result.0')).toHaveCount(0);
+  expect(
+    await page.evaluate(() => window.localStorage.getItem('quillora.pref.pending_generations')),
+  ).toBeNull();
+});
+
+test('a stop sent in the same moment as the prompt ends the result as stopped before any text', async ({
+  page,
+  request,
+}) => {
+  const uid = `e2e-order-${test.info().testId}`;
+  const token = await signInAt(page, request, base, uid);
+  await page.goto(base);
+  // The prompt reaches the service only after its stop has left: the stop waits for it to start.
+  let stopSent: () => void = () => {};
+  const stopped = new Promise<void>((resolve) => (stopSent = resolve));
+  page.on('request', (sent) => {
+    if (sent.url().endsWith('/api/generation_stop')) stopSent();
+  });
+  await page.route('**/api/openai_creator_v6', async (route) => {
+    await stopped;
+    await route.continue();
+  });
+  await page.getByTestId('writer.prompt.input').fill('Write a speech for a wedding');
+  await page.getByTestId('writer.submit').click();
+  await page.getByRole('button', { name: /^Stop writing result 1/ }).click();
+
+  await expect(page.getByTestId('writer.result.0.stopped')).toHaveText(
+    'Stopped before any text was written.',
+  );
+  await expect(page.getByTestId('writer.result.0.error')).toHaveCount(0);
+  await expect(page.getByTestId('toast')).toHaveCount(0);
+  // Nothing was written, so nothing is kept.
+  expect((await historyByPrompt(page, uid, token)).size).toBe(0);
 });
