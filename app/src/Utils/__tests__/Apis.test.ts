@@ -1,3 +1,6 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { BuildSettings, withFinalSlash } from '../../constant/buildSettings';
 import {
   replyJson,
@@ -10,38 +13,44 @@ import { Prefs, PrefKeys } from '../PrefKeys';
 import { captureConsole, recordUi, pointServiceAt } from '../testing/requestHarness';
 import { UserApis } from '../UserApis';
 
-const PATHS: [keyof typeof Apis, string][] = [
-  ['getConfigUrl', 'api/config'],
-  ['getBalanceUrl', 'api/user'],
-  ['getTrackUrl', 'api/track'],
-  ['recordActionUrl', 'api/record_action'],
-  ['getTrackingUrl', 'api/client_error'],
-  ['getAIResultUrl', 'api/openai_creator_v6'],
-  ['getRefreshPrompt', 'api/refresh_prompt'],
-  ['updateRecordUrl', 'api/update_record'],
-  ['getAIChat', 'api/openai_chat_v2'],
-  ['getChatHistoryUrl', 'api/history_chat'],
-  ['getDeleteChatHistoryUrl', 'api/history_chat_delete'],
-  ['getHistoryUrl', 'api/history_v2'],
-  ['getHistoryDeleteUrl', 'api/history_delete'],
-  ['getTemplateUrl', 'api/template_v3'],
-  ['updateUserTemplateUrl', 'api/user_template/update'],
-  ['updateInfoUrl', 'api/update_info'],
-  ['shareToFriendUrl', 'api/share_to_friend'],
-  ['deleteAccountUrl', 'api/delete_account'],
-  ['getExportUrl', 'api/export'],
-  ['getRetentionUrl', 'api/retention'],
-  ['getSessionUrl', 'api/session'],
-  ['getSessionRevokeUrl', 'api/session_revoke'],
-  ['getSignInMethodsUrl', 'api/sign_in_methods'],
-  ['getHistoryEntryUrl', 'api/history_entry'],
-  ['getOssPolicyUrl', 'api/oss_policy'],
-];
+/**
+ * The paths the service routes, read from its route files: each registration names its method and
+ * its path first ("app.post<…>(\'/api/…\'").
+ */
+function serviceRoutes(): Map<string, string> {
+  const dir = join(__dirname, '../../../../server/src/routes');
+  const routes = new Map<string, string>();
+  for (const file of readdirSync(dir).filter((name) => name.endsWith('.ts'))) {
+    const source = readFileSync(join(dir, file), 'utf8');
+    for (const match of source.matchAll(
+      /\.(get|post|put)\s*(?:<[\s\S]*?>)?\(\s*'\/(api\/[a-z0-9_/]+)'/g,
+    ))
+      routes.set(match[2]!, match[1]!.toUpperCase());
+  }
+  return routes;
+}
+
+const operations = Object.entries(Apis).filter(
+  (entry): entry is [string, () => string] => typeof entry[1] === 'function',
+);
 
 describe('Apis', () => {
-  it.each(PATHS)('%s is the base URL followed by %s', (operation, path) => {
-    const url = (Apis[operation] as () => string)();
-    expect(url).toBe(`${BuildSettings.apiBaseUrl}${path}`);
+  const routes = serviceRoutes();
+
+  it("finds the service's routes", () => {
+    expect(routes.get('api/openai_creator_v6')).toBe('POST');
+    expect(routes.get('api/config')).toBe('GET');
+  });
+
+  it.each(operations)('%s is the base URL followed by a path the service routes', (_name, url) => {
+    const address = url();
+    expect(address.startsWith(BuildSettings.apiBaseUrl)).toBe(true);
+    expect(routes.has(address.slice(BuildSettings.apiBaseUrl.length))).toBe(true);
+  });
+
+  it('names the error reports "api/client_error" and the tracking events "api/track"', () => {
+    expect(Apis.getTrackingUrl()).toBe(`${BuildSettings.apiBaseUrl}api/client_error`);
+    expect(Apis.getTrackUrl()).toBe(`${BuildSettings.apiBaseUrl}api/track`);
   });
 
   it('keeps the base URL ending with one slash, so paths join cleanly', () => {

@@ -399,13 +399,23 @@ describe('an ended session', () => {
     expect(Utils.getInstance().getErrorMessage(error)).toBe('Please sign in again.');
   });
 
-  it('is not the case for a 4001 to a request that carried no session', async () => {
-    const url = await serve(answer({ status: 4001, msg: 'Please sign in again.' }));
-    expect(await HttpCommon.send({ method: 0, url })).toMatchObject({ sessionEnded: false });
-    await HttpCommon.get(url, {}, () => undefined, { withLoading: false });
-    expect(shown).toEqual(['toast: Please sign in again.']);
-    expect(toLanding).not.toHaveBeenCalled();
-  });
+  it.each<[string, string | undefined]>([
+    ['none stored', undefined],
+    ['an empty token', ''],
+  ])(
+    'is not the case for a 4001 to a request that carried no session (%s)',
+    async (_name, token) => {
+      const url = await serve(answer({ status: 4001, msg: 'Please sign in again.' }));
+      const sessionToken = token === undefined ? {} : { sessionToken: token };
+      expect(await HttpCommon.send({ method: 0, url, ...sessionToken })).toMatchObject({
+        sessionEnded: false,
+      });
+      expect(server?.requests[0]?.headers.authorization).toBeUndefined();
+      await HttpCommon.get(url, {}, () => undefined, { withLoading: false });
+      expect(shown).toEqual(['toast: Please sign in again.']);
+      expect(toLanding).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('a release build', () => {

@@ -1,5 +1,5 @@
 import { EbInitConfig } from '../../bean/eb_init_config';
-import { initTranslations, tr } from '../../locale/i18n';
+import { initTranslations } from '../../locale/i18n';
 import { eventBus } from '../../main/eventBus';
 import {
   replyJson,
@@ -61,7 +61,8 @@ it('answers the built-in defaults before any reply', () => {
     maxProcess: 1,
     maxDisplay: 10,
     reviewDelay: 3000,
-    share: tr('settings.shareToFriend.template', { referral_code: '{{referral_code}}' }),
+    share:
+      'I write with Quillora, an AI writing assistant. Enter my referral code {{referral_code}} in the app and we both get free credits!',
   });
 });
 

@@ -12,6 +12,8 @@ describe('isTimeoutError', () => {
   it.each<[string, unknown, boolean]>([
     ['a send time-out', new HttpError('sendTimeout', 'Sending timeout [1ms]'), true],
     ['a receive time-out', new HttpError('receiveTimeout', 'Receiving timeout [1ms]'), true],
+    ['a send time-out by its kind alone', new HttpError('sendTimeout', 'stalled'), true],
+    ['a receive time-out by its kind alone', new HttpError('receiveTimeout', 'stalled'), true],
     ['a connect time-out', new HttpError('connectTimeout', 'Connecting timed out [1ms]'), false],
     [
       'a transport error whose message says timeout',

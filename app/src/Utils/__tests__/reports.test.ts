@@ -1,3 +1,5 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { ReviewStatus } from '../../controls/review_content';
 import {
   replyJson,
@@ -6,6 +8,7 @@ import {
   type LocalServer,
 } from '../../platform/http/testing/localServer';
 import { CommonApis } from '../CommonApis';
+import { HttpCommon } from '../HttpCommon';
 import { deviceState } from '../identity';
 import { PrefKeys, Prefs } from '../PrefKeys';
 import { captureConsole, recordUi, pointServiceAt } from '../testing/requestHarness';
@@ -21,12 +24,8 @@ let printed: string[];
 /** The next request the server receives, as its path and its body's members in order. */
 async function nextReport(): Promise<{ path: string; members: [string, unknown][] }> {
   const count = server.requests.length;
-  // A bound on polls, not a deadline: a busy machine waits longer, the verdict stays.
-  for (let i = 0; i < 2000 && server.requests.length === count; i += 1) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-  const request = server.requests[count];
-  if (!request) throw new Error('no report arrived');
+  await server.received(count + 1);
+  const request = server.requests[count]!;
   return {
     path: request.path,
     members: Object.entries(JSON.parse(request.body) as Record<string, unknown>),
@@ -108,8 +107,11 @@ describe('action', () => {
     const offline = await startBreakingServer();
     pointServiceAt(offline.baseUrl);
     try {
+      const post = jest.spyOn(HttpCommon, 'post');
       expect(() => utils.action('h1', 'forward')).not.toThrow();
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      // The report has failed once its request has: whatever it would show is shown by then.
+      await waitFor(() => expect(post).toHaveBeenCalledTimes(1));
+      await (post.mock.results[0]!.value as Promise<unknown>).catch(() => undefined);
       expect(shown).toEqual([]);
     } finally {
       await offline.close();

@@ -93,8 +93,7 @@ it('revoking forgets the token at once and tells the service with it', async () 
   await Session.setToken(TOKEN);
   await SessionApis.revoke();
   expect(await Session.getToken()).toBeNull();
-  for (let i = 0; i < 2000 && server.requests.length === 0; i += 1)
-    await new Promise((resolve) => setTimeout(resolve, 5));
+  await server.received(1);
   expect(server.requests[0]?.path).toBe('/api/session_revoke');
   expect(server.requests[0]?.headers.authorization).toBe(`Bearer ${TOKEN}`);
 });

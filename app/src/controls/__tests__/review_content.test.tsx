@@ -86,10 +86,8 @@ describe('the review dialog and its report', () => {
   });
 
   async function reported(): Promise<Record<string, unknown>> {
-    for (let i = 0; i < 200 && server.requests.length === 0; i += 1) {
-      await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
-    }
-    return JSON.parse(server.requests[0]?.body ?? '{}') as Record<string, unknown>;
+    await server.received(1);
+    return JSON.parse(server.requests[0]!.body) as Record<string, unknown>;
   }
 
   it('a tap outside answers dismiss, reported as "request" with code 1', async () => {

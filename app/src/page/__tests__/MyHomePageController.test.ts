@@ -9,7 +9,7 @@ import { displayStateOf } from '../../bean/prompt_result';
 import { sizeList } from '../../bean/SizeBean';
 import { TemplateBeanV2 } from '../../bean/TemplateBeanV2';
 import { languageList } from '../../data/languages';
-import { initTranslations, tr } from '../../locale/i18n';
+import { initTranslations } from '../../locale/i18n';
 import { eventBus } from '../../main/eventBus';
 import { HttpError } from '../../platform/http/types';
 import { WriterModel } from '../../store/writer_model';
@@ -144,6 +144,7 @@ function fakeNavigation(): jest.Mocked<WriterNavigation> {
 const confirm = () => jest.mocked(dialogs.showConfirmDialog);
 const warn = () => jest.mocked(dialogs.showWarningDialog);
 const toasts = () => jest.mocked(toast.showToast).mock.calls.map(([text]) => text);
+const TOO_LONG = 'The prompt is too long: 1000 characters at most.';
 
 let page: MyHomePageController;
 let detach: () => void;
@@ -198,7 +199,9 @@ describe('submit', () => {
     await flush();
     expect(page.runningCount).toBe(1);
     await submit('Write a song');
-    expect(warn()).toHaveBeenCalledWith(tr('home.maxProcessWarning'));
+    expect(warn()).toHaveBeenCalledWith(
+      'A text is still being written. Please wait until it is done.',
+    );
     expect(sent).toHaveLength(1);
   });
 
@@ -212,13 +215,13 @@ describe('submit', () => {
   });
 
   it.each([
-    ['the empty prompt', '', 'home.pleaseWriteAPromote'],
-    ['a prompt of only white space', ' \n\t ', 'home.pleaseWriteAPromote'],
-    ['1001 characters', 'x'.repeat(1001), 'home.promptTooLong'],
-    ['1001 emoji', '📅'.repeat(1001), 'home.promptTooLong'],
-  ])('refuses %s with a toast', async (_case, text, key) => {
+    ['the empty prompt', '', 'Please write a prompt first.'],
+    ['a prompt of only white space', ' \n\t ', 'Please write a prompt first.'],
+    ['1001 characters', 'x'.repeat(1001), TOO_LONG],
+    ['1001 emoji', '📅'.repeat(1001), TOO_LONG],
+  ])('refuses %s with a toast', async (_case, text, told) => {
     await submit(text);
-    expect(toasts()).toEqual([tr(key)]);
+    expect(toasts()).toEqual([told]);
     expect(sent).toHaveLength(0);
   });
 
@@ -278,7 +281,7 @@ describe('the same prompt twice', () => {
     await sendAndAnswer('Write a poem');
     confirm().mockResolvedValueOnce(false);
     await submit('Write a poem');
-    expect(confirm()).toHaveBeenCalledWith({ title: tr('home.promptConfirm') });
+    expect(confirm()).toHaveBeenCalledWith({ title: 'You just sent this prompt. Send it again?' });
     expect(sent).toHaveLength(1);
 
     confirm().mockResolvedValueOnce(true);
@@ -400,7 +403,9 @@ describe('answers and failures', () => {
     await followers[0]!.end({ kind: 'lost' });
     await done;
     expect(displayStateOf(page.results[0]!)).toBe('timedOut');
-    expect(page.results[0]!.result).toBe(tr('common.trafficIssue'));
+    expect(page.results[0]!.result).toBe(
+      'The network is busy right now. Please try again in a moment.',
+    );
   });
 
   it('turns the item failed with the maintenance message when the service refuses connections', async () => {
@@ -432,7 +437,10 @@ describe('answers and failures', () => {
     await flush();
     await sent[0]!.answer(null);
     await done;
-    expect(page.results[0]).toMatchObject({ is_error: true, result: Constants.errorMessage });
+    expect(page.results[0]).toMatchObject({
+      is_error: true,
+      result: 'Something went wrong. Please try again later.',
+    });
   });
 });
 
@@ -623,7 +631,7 @@ describe('refresh of a timed-out item', () => {
     expect(page.results[0]).toMatchObject({
       is_error: true,
       is_timeout: false,
-      result: Constants.errorMessage,
+      result: 'Something went wrong. Please try again later.',
     });
     expect(page.runningCount).toBe(0);
   });

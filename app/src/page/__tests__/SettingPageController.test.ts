@@ -145,24 +145,30 @@ describe('the nickname', () => {
     expect(service?.received('api/update_info')).toHaveLength(0);
   });
 
-  it.each([['Grace'], [' spaced '], ['x'.repeat(50)], ['👩‍👩‍👧'.repeat(50)]])(
-    'a changed nickname %j is sent as typed, stored and shown',
-    async (name) => {
-      await serve({
-        'api/user': () => userRecord({ nickname: 'Ada' }),
-        'api/update_info': () => null,
-      });
-      const page = await openSettings();
-      page.editName();
-      page.setNameField(name);
-      await page.confirmName();
-      expect(service?.received('api/update_info')).toEqual([
-        expect.objectContaining({ uid: UID, nickname: name }),
-      ]);
-      expect(page.nickname).toBe(name);
-      expect(Prefs.getString(PrefKeys.nickName)).toBe(name);
-    },
-  );
+  it.each<[string, string, string]>([
+    ['Grace', 'Grace', 'Grace'],
+    [' spaced ', ' spaced ', ' spaced '],
+    ['x'.repeat(50), 'x'.repeat(50), 'x'.repeat(50)],
+    ['👩‍👩‍👧'.repeat(50), '👩‍👩‍👧'.repeat(50), '👩‍👩‍👧'.repeat(50)],
+    // An empty field clears the nickname; the short form of the user id stands in.
+    ['', '', 'abcd1234'],
+    ['   ', '', 'abcd1234'],
+  ])('a changed nickname %j is sent as %j, stored and shown as %j', async (typed, sent, shown) => {
+    await serve({
+      'api/user': () => userRecord({ nickname: 'Ada' }),
+      'api/update_info': () => null,
+    });
+    const page = await openSettings();
+    page.editName();
+    page.setNameField(typed);
+    await page.confirmName();
+    expect(service?.received('api/update_info')).toEqual([
+      expect.objectContaining({ uid: UID, nickname: sent }),
+    ]);
+    expect(page.isEditingName).toBe(false);
+    expect(page.nickname).toBe(shown);
+    expect(Prefs.getString(PrefKeys.nickName)).toBe(sent);
+  });
 
   it('a refused nickname leaves the shown and stored one unchanged', async () => {
     await serve({
@@ -176,26 +182,6 @@ describe('the nickname', () => {
     expect(page.nickname).toBe('Ada');
     expect(Prefs.getString(PrefKeys.nickName)).toBe('Ada');
     expect(shownToast()).toBe('Too long.');
-  });
-
-  it.each([
-    ['an empty field', ''],
-    ['a field of spaces', '   '],
-  ])('%s clears the nickname; the short form of the user id stands in', async (_n, name) => {
-    await serve({
-      'api/user': () => userRecord({ nickname: 'Ada' }),
-      'api/update_info': () => null,
-    });
-    const page = await openSettings();
-    page.editName();
-    page.setNameField(name);
-    await page.confirmName();
-    expect(service?.received('api/update_info')).toEqual([
-      expect.objectContaining({ uid: UID, nickname: '' }),
-    ]);
-    expect(page.isEditingName).toBe(false);
-    expect(page.nickname).toBe('abcd1234');
-    expect(Prefs.getString(PrefKeys.nickName)).toBe('');
   });
 
   it.each([

@@ -19,12 +19,15 @@ export interface LocalServer {
   /** The server's address with a final slash, as the service base URL is written. */
   baseUrl: string;
   requests: ReceivedRequest[];
+  /** Settles once the server has received this many requests in all. */
+  received(count: number): Promise<void>;
   close(): Promise<void>;
 }
 
 /** A real HTTP server on 127.0.0.1 for the test that starts it. */
 export async function startLocalServer(handler: Handler): Promise<LocalServer> {
   const requests: ReceivedRequest[] = [];
+  let waiting: { count: number; arrived: () => void }[] = [];
   const server = http.createServer((incoming, response) => {
     const chunks: Buffer[] = [];
     incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -38,6 +41,9 @@ export async function startLocalServer(handler: Handler): Promise<LocalServer> {
         body: Buffer.concat(chunks).toString('utf8'),
       };
       requests.push(received);
+      const done = waiting.filter((wait) => requests.length >= wait.count);
+      waiting = waiting.filter((wait) => requests.length < wait.count);
+      done.forEach((wait) => wait.arrived());
       Promise.resolve(handler(received, response)).catch((error: unknown) => {
         response.statusCode = 500;
         response.end(String(error));
@@ -49,6 +55,10 @@ export async function startLocalServer(handler: Handler): Promise<LocalServer> {
   return {
     baseUrl: `http://127.0.0.1:${port}/`,
     requests,
+    received: (count) =>
+      requests.length >= count
+        ? Promise.resolve()
+        : new Promise<void>((arrived) => waiting.push({ count, arrived })),
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
