@@ -5,7 +5,7 @@ import {
 } from '@react-navigation/native';
 import { type RefObject, useContext, useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { TabBar, TabBarIndicator, TabView, type TabBarProps } from 'react-native-tab-view';
 
@@ -208,6 +208,7 @@ export function MainPage() {
   return (
     <View ref={focus.root} style={styles.page} testID="main.page">
       <TabView
+        style={styles.tabView}
         navigationState={{ index: controller.tabIndex, routes }}
         renderScene={({ route }) => (
           <TabScene route={route} shown={routes[controller.tabIndex]?.key === route.key} />
@@ -223,6 +224,10 @@ export function MainPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: WHITE },
+  // The pages sit side by side in a box as wide as one. Hidden, its overflow could still be
+  // scrolled: a field focused in the page sliding in (a tap during the slide) would leave the box
+  // scrolled sideways, half of it blank. Clipped, it cannot scroll at all.
+  tabView: Platform.OS === 'web' ? { overflow: 'clip' as ViewStyle['overflow'] } : {},
   scene: { flex: 1 },
   headerArea: { backgroundColor: mainColor },
   header: { alignItems: 'center' },

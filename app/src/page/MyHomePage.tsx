@@ -248,7 +248,13 @@ export function MyHomePage() {
           data={controller.results}
           keyExtractor={(item) => String(item.client_id)}
           renderItem={({ item, index }) => (
-            <ResultBlock item={item} index={index} controller={controller} small={small} />
+            <ResultBlock
+              item={item}
+              index={index}
+              controller={controller}
+              small={small}
+              creditOffer={controller.creditOffers.get(item.client_id)}
+            />
           )}
           ListFooterComponent={
             controller.results.length > 0 ? <View style={styles.footer} /> : null

@@ -16,7 +16,9 @@ import { Config } from '../Utils/config';
 import { Constants } from '../Utils/Constants';
 import { Controller } from '../Utils/Controller';
 import { showConfirmDialog, showWarningDialog } from '../Utils/dialogs';
+import { requestBalance } from '../Utils/identity';
 import { Logger } from '../Utils/logger';
+import { navigationRef } from '../Utils/navigator_utils';
 import { PrefKeys, Prefs } from '../Utils/PrefKeys';
 import { PromptUtils } from '../Utils/prompt_utils';
 import { ReviewUtils } from '../Utils/review_utils';
@@ -64,6 +66,12 @@ export class MyHomePageController extends Controller {
   outputLanguage: LanBean = Constants.defaultLan;
   selectedTemplate: TemplateBeanV2 | null = null;
   suggestions: readonly TemplateBeanV2[] = TemplateUtils.currentTemplates;
+
+  /**
+   * For each item the service refused for want of credits: the sizes shorter than the one asked
+   * that the balance still pays for (none until the balance has been read again).
+   */
+  creditOffers = new Map<number, readonly SizeBean[]>();
 
   navigation: WriterNavigation | null = null;
   private promptBox: PromptBoxHandle | null = null;
@@ -122,6 +130,7 @@ export class MyHomePageController extends Controller {
     this.stopObserving = this.model.subscribe((event) => {
       if (event.kind === 'changed') this.update();
       else if (event.kind === 'reviewAsked') void ReviewUtils.handleReviewV2(event.reviewType);
+      else if (event.kind === 'outOfCredits') void this._offerShorterSizes(event.clientId);
     });
     this.model.open(Utils.getInstance().getUUID());
   }
@@ -208,6 +217,51 @@ export class MyHomePageController extends Controller {
   async process(prompt: string, cost: number, sizeLetter: string): Promise<void> {
     const language = PromptUtils.readOutputLanguage();
     await this.model.send(PromptUtils.withLanguageLine(prompt, language.code), sizeLetter, cost);
+  }
+
+  /** Reads the balance again, then offers the shorter sizes it still pays for. */
+  async _offerShorterSizes(clientId: number): Promise<void> {
+    const item = this.results.find((current) => current.client_id === clientId);
+    const asked = item ? PromptUtils.costOfPayload(item.payload) : 0;
+    this.update(() => {
+      this.creditOffers = new Map(this.creditOffers).set(clientId, []);
+    });
+    await requestBalance(() => undefined);
+    const balance = Number(Prefs.getString(PrefKeys.balance));
+    if (!Number.isFinite(balance)) return;
+    const fitting = sizeList.filter((size) => {
+      const { cost } = PromptUtils.sizeRequestOf(size.name);
+      return cost < asked && cost <= balance;
+    });
+    if (fitting.length === 0 || !this.creditOffers.has(clientId)) return;
+    this.update(() => {
+      this.creditOffers = new Map(this.creditOffers).set(clientId, fitting);
+    });
+  }
+
+  /** A shorter size offered for a refused item: chosen, and the item's prompt written again at it. */
+  async writeShorter(item: PromptResult, size: SizeBean): Promise<void> {
+    if (this.runningCount >= Config.getMaxProcessCount()) {
+      await showWarningDialog(tr('home.maxProcessWarning'));
+      return;
+    }
+    this.chooseSize(size);
+    // The new item takes the refused one's place.
+    const left = new Map(this.creditOffers);
+    left.delete(item.client_id);
+    this.creditOffers = left;
+    this.model.dismiss(item.client_id);
+    const prompt = PromptUtils.normalizePrompt(item.prompt);
+    const { letter, cost } = PromptUtils.sizeRequestOf(size.name);
+    this.lastPrompt = prompt;
+    this.lastSizeLetter = letter;
+    await this.process(prompt, cost, letter);
+  }
+
+  /** The referral box of the settings screen, where inviting a friend earns credits. */
+  openReferral(): void {
+    hideKeyboard();
+    if (navigationRef.isReady()) navigationRef.navigate('SettingPage');
   }
 
   /** A tap on a timed-out item: asks the service again for that generation. */

@@ -3,6 +3,7 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } fro
 
 import defaultAvator from '../../images/default_avator.png';
 import { ShareToFriend } from '../components/setting_page/share_to_friend';
+import { ShareToFriendController } from '../components/setting_page/share_to_friend_controller';
 import { BuildSettings } from '../constant/buildSettings';
 import { AppBar } from '../controls/app_bar';
 import { Backbtn } from '../controls/BackBtn';
@@ -211,7 +212,7 @@ export function SettingPage() {
           </Pressable>
         </View>
 
-        {controller.isIos ? <ShareToFriend key={i18n.language} /> : null}
+        {ShareToFriendController.isOffered ? <ShareToFriend key={i18n.language} /> : null}
 
         <View style={styles.spacer} />
 

@@ -1,5 +1,3 @@
-import { Platform } from 'react-native';
-
 import { EbShareToFriendSuccess } from '../bean/EbShareToFriendSuccess';
 import { BuildSettings } from '../constant/buildSettings';
 import { tr } from '../locale/i18n';
@@ -87,10 +85,6 @@ export class SettingPageController extends Controller {
   /** The language row is offered only in China, Japan and Korea. */
   get showsLanguageRow(): boolean {
     return LocaleUtils.isNotEnRegion(Prefs.getString(PrefKeys.regionCode));
-  }
-
-  get isIos(): boolean {
-    return Platform.OS === 'ios';
   }
 
   get languageText(): string {

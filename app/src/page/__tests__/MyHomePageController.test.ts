@@ -7,11 +7,13 @@ import { LanBean } from '../../bean/LanBean';
 import { MintInfoBean } from '../../bean/MintInfoBean';
 import { displayStateOf } from '../../bean/prompt_result';
 import { sizeList } from '../../bean/SizeBean';
+import { TemplateResult } from '../../bean/template_result';
 import { TemplateBeanV2 } from '../../bean/TemplateBeanV2';
 import { languageList } from '../../data/languages';
 import { initTranslations } from '../../locale/i18n';
 import { eventBus } from '../../main/eventBus';
 import { HttpError } from '../../platform/http/types';
+import { TemplateStore } from '../../store/store';
 import { WriterModel } from '../../store/writer_model';
 import { Apis } from '../../Utils/Apis';
 import { Config } from '../../Utils/config';
@@ -978,5 +980,93 @@ describe('generations pending when the app stops', () => {
     void submit('fresh');
     await flush();
     expect(new Set(page.results.map((item) => item.client_id)).size).toBe(10);
+  });
+});
+
+describe('a text refused for want of credits', () => {
+  const sizeNames = (clientId: number) => page.creditOffers.get(clientId)?.map((size) => size.name);
+  const balanceAfterRefresh = (balance: string) =>
+    jest.spyOn(identity, 'requestBalance').mockImplementation(async (done) => {
+      await Prefs.setString(PrefKeys.balance, balance);
+      done();
+    });
+  const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it.each<[string, string, string[]]>([
+    ['Long with 2 credits left', '2', ['Short', 'Medium']],
+    ['Long with 1.5 credits left', '1.5', ['Short']],
+    ['Long with half a credit left', '0.5', []],
+  ])('asked %s offers %j', async (_name, balance, offered) => {
+    balanceAfterRefresh(balance);
+    page.sizeName = 'Long';
+    void submit('Write a long story');
+    await sent[0]!.refuse(4002, 'This needs 3 credits; you have 2.');
+    await tick();
+    const clientId = page.results[0]!.client_id;
+    expect(page.results[0]!.result).toBe('This needs 3 credits; you have 2.');
+    expect(sizeNames(clientId)).toEqual(offered);
+  });
+
+  it('writes the prompt again at the size chosen, which becomes the writer size, in its place', async () => {
+    balanceAfterRefresh('2');
+    page.sizeName = 'Long';
+    void submit('Write a long story');
+    await sent[0]!.refuse(4002, 'This needs 3 credits; you have 2.');
+    await tick();
+    const refused = page.results[0]!;
+    const medium = page.creditOffers.get(refused.client_id)![1]!;
+    void page.writeShorter(refused, medium);
+    await flush();
+    expect(sent[1]!.body).toMatchObject({ prompt: 'Write a long story', size: 'M', cut: 2 });
+    expect(page.sizeName).toBe('Medium');
+    expect(JSON.parse(Prefs.getString(PrefKeys.size))).toMatchObject({ name: 'Medium' });
+    expect(page.results).toHaveLength(1);
+    expect(page.results[0]!.client_id).not.toBe(refused.client_id);
+    expect(page.creditOffers.has(refused.client_id)).toBe(false);
+  });
+
+  it('other refusals offer nothing', async () => {
+    void submit('Write a story');
+    await sent[0]!.refuse(5030, 'The text could not be written just now. Please try again.');
+    await tick();
+    expect(page.creditOffers.size).toBe(0);
+  });
+});
+
+describe('a link to the writer', () => {
+  it('fills language, size and text as the user would, and sends nothing', async () => {
+    await page.applyWriteLink({ text: 'Write a toast', size: 'Medium', language: 'ja' });
+    expect(page.promptText).toBe('Write a toast');
+    expect(page.sizeName).toBe('Medium');
+    expect(page.outputLanguage.code).toBe('ja');
+    expect(JSON.parse(Prefs.getString(PrefKeys.lan))).toMatchObject({ code: 'ja' });
+    expect(sent).toHaveLength(0);
+  });
+
+  it.each<[string, { text?: string }, string]>([
+    ["puts in the template's text", {}, 'Write a thank-you note to '],
+    ['keeps its own text over the template', { text: 'Thank my aunt' }, 'Thank my aunt'],
+  ])('with a template of the service %s', async (_name, extra, shown) => {
+    const template = TemplateBeanV2.fromJson({
+      id: 7,
+      title: 'Thanks',
+      text: 'Write a thank-you note to ',
+    });
+    jest.spyOn(TemplateStore, 'setResultAsync').mockImplementation(async () => {
+      TemplateStore.result = new TemplateResult([], [template], 0, true, 5);
+    });
+    TemplateStore.result = TemplateResult.initial();
+    await page.applyWriteLink({ templateId: 7, ...extra });
+    expect(page.selectedTemplate?.title).toBe('Thanks');
+    expect(page.promptText).toBe(shown);
+    expect(sent).toHaveLength(0);
+  });
+
+  it('leaves the writer as it was for a template the service does not have', async () => {
+    TemplateStore.result = TemplateResult.initial();
+    jest.spyOn(TemplateStore, 'setResultAsync').mockResolvedValue();
+    await page.applyWriteLink({ templateId: 99 });
+    expect(page.selectedTemplate).toBeNull();
+    expect(page.promptText).toBe('');
   });
 });
