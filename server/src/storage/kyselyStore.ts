@@ -18,7 +18,6 @@ import {
   type GenerationRow,
   type NewGeneration,
   type NewUser,
-  type Ownership,
   type PoolUsage,
   type PruneInput,
   type ReferralOutcome,
@@ -60,6 +59,8 @@ const affected = (result: { numUpdatedRows?: bigint; numDeletedRows?: bigint }) 
 export interface EngineAccess {
   fast: FastAccess;
   pool?: pg.Pool;
+  /** PostgreSQL: connections of their own for housekeeping; otherwise housekeeping uses `db`. */
+  maintenance?: Kysely<Database>;
   sqlite?: SqliteConnection;
 }
 
@@ -217,10 +218,18 @@ export class KyselyStore implements Store {
   async close(): Promise<void> {
     await this.holderLock?.release();
     this.holderLock = undefined;
-    return this.access.sqlite ? this.access.sqlite.close() : this.db.destroy();
+    if (this.access.sqlite) return this.access.sqlite.close();
+    await Promise.all([this.db.destroy(), this.access.maintenance?.destroy()]);
+  }
+
+  /** Where housekeeping's bulk statements run. */
+  private get housekeeping(): Kysely<Database> {
+    return this.access.maintenance ?? this.db;
   }
 
   async ping(): Promise<void> {
+    // SQLite: through the writer, so a write lock another process holds fails readiness too.
+    if (this.group) return this.group.run(() => undefined);
     await sql`select 1`.execute(this.db);
   }
 
@@ -269,13 +278,13 @@ export class KyselyStore implements Store {
   async releaseOrphans(failStatus: number, now: number): Promise<number> {
     if (!this.lockHolder) return 0;
     const own = this.holder ?? 0;
-    const rows = await this.db
+    const rows = await this.housekeeping
       .selectFrom('reservations')
       .select('holder')
       .where('holder', 'is not', null)
       .where('holder', '<>', own)
       .union(
-        this.db
+        this.housekeeping
           .selectFrom('generations')
           .select('holder')
           .where('status', '=', 'running')
@@ -302,7 +311,7 @@ export class KyselyStore implements Store {
           .where('holder', '=', holder)
           .executeTakeFirst();
         return affected(failed) + affected(freed);
-      });
+      }, this.housekeeping);
     }
     return released;
   }
@@ -314,9 +323,12 @@ export class KyselyStore implements Store {
     return this.engine === 'postgres' ? query.forUpdate() : query;
   }
 
-  private async transaction<T>(work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
+  private async transaction<T>(
+    work: (trx: Transaction<Database>) => Promise<T>,
+    db: Kysely<Database> = this.db,
+  ): Promise<T> {
     try {
-      return await this.db.transaction().execute(work);
+      return await db.transaction().execute(work);
     } catch (error) {
       if (error instanceof Rollback) return error.value as T;
       throw error;
@@ -446,7 +458,7 @@ export class KyselyStore implements Store {
         .execute();
       const stillUsed = new Set(kept.map((u) => u.avatar));
       return avatars.filter((a) => !stillUsed.has(a));
-    });
+    }, this.housekeeping);
   }
 
   redeemReferral(input: {
@@ -885,7 +897,7 @@ export class KyselyStore implements Store {
   }
 
   async failStaleGenerations(startedBefore: number, failStatus: number, now: number) {
-    const result = await this.db
+    const result = await this.housekeeping
       .updateTable('generations')
       .set({ status: 'failed', fail_status: failStatus, updated_at: now })
       .where('status', '=', 'running')
@@ -1005,15 +1017,7 @@ export class KyselyStore implements Store {
     return [`"${keyword.replace(/"/g, '""')}"`, uid, below, keyword, keyword, limit];
   }
 
-  private async ownership(uid: string, id: number): Promise<Ownership> {
-    const owner = await this.recordOwner(id);
-    if (owner === undefined) return 'not_found';
-    return owner === uid ? 'ok' : 'not_owner';
-  }
-
-  async updateRecord(uid: string, id: number, result: string, now: number): Promise<Ownership> {
-    const owned = await this.ownership(uid, id);
-    if (owned !== 'ok') return owned;
+  async updateRecord(uid: string, id: number, result: string, now: number): Promise<boolean> {
     return this.transaction(async (trx) => {
       const updated = await trx
         .updateTable('generations')
@@ -1022,24 +1026,23 @@ export class KyselyStore implements Store {
         .where('uid', '=', uid)
         .where('status', '=', 'done')
         .executeTakeFirst();
-      if (affected(updated) !== 1) return 'not_found';
+      if (affected(updated) !== 1) return false;
       await this.historyChanged(trx, uid);
-      return 'ok';
+      return true;
     });
   }
 
-  async deleteRecord(uid: string, id: number): Promise<Ownership> {
-    const owned = await this.ownership(uid, id);
-    if (owned !== 'ok') return owned;
+  async deleteRecord(uid: string, id: number): Promise<boolean> {
     return this.transaction(async (trx) => {
       const deleted = await trx
         .deleteFrom('generations')
         .where('id', '=', id)
         .where('uid', '=', uid)
+        .where('status', '=', 'done')
         .executeTakeFirst();
-      if (affected(deleted) !== 1) return 'not_found';
+      if (affected(deleted) !== 1) return false;
       await this.historyChanged(trx, uid);
-      return 'ok';
+      return true;
     });
   }
 
@@ -1116,16 +1119,13 @@ export class KyselyStore implements Store {
     return rows.reverse().map((row) => ({ ...row, id: Number(row.id) }));
   }
 
-  async deleteChat(uid: string, id: number): Promise<Ownership> {
-    const row = await this.db
-      .selectFrom('chats')
-      .select('uid')
+  async deleteChat(uid: string, id: number): Promise<boolean> {
+    const deleted = await this.db
+      .deleteFrom('chats')
       .where('id', '=', id)
+      .where('uid', '=', uid)
       .executeTakeFirst();
-    if (!row) return 'not_found';
-    if (row.uid !== uid) return 'not_owner';
-    await this.db.deleteFrom('chats').where('id', '=', id).where('uid', '=', uid).execute();
-    return 'ok';
+    return affected(deleted) === 1;
   }
 
   async deleteAllChats(uid: string): Promise<void> {
@@ -1303,39 +1303,45 @@ export class KyselyStore implements Store {
 
   async prune(input: PruneInput) {
     if (input.sessionsBefore !== undefined) {
-      await this.db
+      await this.housekeeping
         .deleteFrom('sessions')
         .where('last_used_at', '<', input.sessionsBefore)
         .execute();
     }
     if (input.revokedBefore !== undefined) {
-      await this.db.deleteFrom('sessions').where('revoked_at', '<', input.revokedBefore).execute();
+      await this.housekeeping
+        .deleteFrom('sessions')
+        .where('revoked_at', '<', input.revokedBefore)
+        .execute();
     }
     if (input.failedBefore !== undefined) {
-      await this.db
+      await this.housekeeping
         .deleteFrom('generations')
         .where('status', '=', 'failed')
         .where('created_at', '<', input.failedBefore)
         .execute();
     }
-    await this.db
+    await this.housekeeping
       .deleteFrom('rate_counters')
       .where('period', '<', input.counterWindowBefore)
       .execute();
-    await this.db
+    await this.housekeeping
       .deleteFrom('reservations')
       .where('created_at', '<', input.reservationsBefore)
       .execute();
     if (input.reportsBefore !== undefined) {
-      await this.db.deleteFrom('reports').where('created_at', '<', input.reportsBefore).execute();
+      await this.housekeeping
+        .deleteFrom('reports')
+        .where('created_at', '<', input.reportsBefore)
+        .execute();
     }
-    const newest = await this.db
+    const newest = await this.housekeeping
       .selectFrom('reports')
       .select((eb) => eb.fn.max('id').as('id'))
       .executeTakeFirst();
     const top = Number(newest?.id ?? 0);
     if (top > input.reportsKept) {
-      await this.db
+      await this.housekeeping
         .deleteFrom('reports')
         .where('id', '<=', top - input.reportsKept)
         .execute();

@@ -21,8 +21,6 @@ export interface SessionUser {
   user: UserRow;
 }
 
-export type Ownership = 'ok' | 'not_found' | 'not_owner';
-
 export type ReferralOutcome =
   | { kind: 'ok'; user: UserRow }
   | { kind: 'not_found' | 'own_code' | 'already_redeemed' | 'exhausted' | 'circular' };
@@ -229,8 +227,12 @@ export interface Store {
   ): Promise<GenerationRow | undefined>;
   findGenerationByKey(uid: string, key: string): Promise<GenerationRow | undefined>;
   listHistory(query: HistoryQuery): Promise<HistoryRow[]>;
-  updateRecord(uid: string, id: number, result: string, now: number): Promise<Ownership>;
-  deleteRecord(uid: string, id: number): Promise<Ownership>;
+  /**
+   * Changes or removes one of the user's own entries; false when the user has none of that id
+   * (another user's entry is none of theirs, so no caller learns that it exists).
+   */
+  updateRecord(uid: string, id: number, result: string, now: number): Promise<boolean>;
+  deleteRecord(uid: string, id: number): Promise<boolean>;
   recordOwner(id: number): Promise<string | undefined>;
 
   /** Half credits a new request could spend: the balance less what running requests hold. */
@@ -252,7 +254,8 @@ export interface Store {
     now: number;
   }): Promise<number | undefined>;
   listChats(uid: string, limit: number): Promise<ChatRow[]>;
-  deleteChat(uid: string, id: number): Promise<Ownership>;
+  /** False when the user has no exchange of that id. */
+  deleteChat(uid: string, id: number): Promise<boolean>;
   deleteAllChats(uid: string): Promise<void>;
 
   sharedTemplates(language: string): Promise<{ tags: string[]; list: TemplateRow[] }>;
