@@ -684,8 +684,10 @@ async function benchCrossing(url: string) {
   const sorted = [...delays].sort((a, b) => a - b);
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
   console.log(
-    `PostgreSQL: a piece crossing to another instance, ${delays.length} pieces (${here.length} here, ${there.length} there): ` +
-      `${at(0.5).toFixed(2)} ms later at the median, ${at(0.99).toFixed(2)} ms at p99, ${at(1).toFixed(2)} ms at most`,
+    `PostgreSQL: a piece crossing to another instance (${here.length} pieces here, ${there.length} there): ` +
+      (delays.length === 0
+        ? 'none crossed'
+        : `${at(0.5).toFixed(2)} ms later at the median, ${at(0.99).toFixed(2)} ms at p99, ${at(1).toFixed(2)} ms at most`),
   );
   await finish();
 }
