@@ -197,7 +197,12 @@ jest.mock('expo-sharing', () => ({
   isAvailableAsync: jest.fn(async () => true),
 }));
 
-jest.mock('expo-linking', () => ({ openURL: jest.fn(async () => true) }));
+// No link started the app, and none comes while it runs.
+jest.mock('expo-linking', () => ({
+  openURL: jest.fn(async () => true),
+  getInitialURL: jest.fn(async () => null),
+  addEventListener: jest.fn(() => ({ remove: jest.fn() })),
+}));
 
 // The request layer as the app's start connects it: the stored session, the configured time-outs.
 // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -33,6 +33,7 @@ import { createTextProvider } from './providers/text/index.js';
 import { type TextProvider } from './providers/text/types.js';
 import { startRecovery } from './recovery.js';
 import { REVOKED_SESSION_KEPT_MS, UNFINISHED_KEPT_MS } from './retention.js';
+import { appLinkRoutes } from './routes/app_links.js';
 import { chatRoutes } from './routes/chat.js';
 import { configRoutes } from './routes/config.js';
 import { exportRoutes } from './routes/export.js';
@@ -263,6 +264,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   const operations = installOperations(app, services);
 
   const areas = [
+    appLinkRoutes,
     configRoutes,
     sessionRoutes,
     userRoutes,

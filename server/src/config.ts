@@ -16,6 +16,16 @@ export interface RemoteConfigOverride {
   values: Record<string, unknown>;
 }
 
+/** The phones' apps that open this deployment's writer links (Android App Links, iOS universal links). */
+export interface AppLinkSettings {
+  /** The Android app's package name; with `androidCertFingerprints`, Android App Links. */
+  androidPackage: string;
+  /** SHA-256 fingerprints of the Android app's signing certificates ("AB:CD:…"). */
+  androidCertFingerprints: string[];
+  /** The iOS apps' "TEAMID.bundle.id". */
+  iosAppIds: string[];
+}
+
 export interface Config {
   host: string;
   port: number;
@@ -85,6 +95,7 @@ export interface Config {
   metrics: boolean;
   /** JSON lines (production) or one short text line per entry (`npm start`). */
   log: { format: 'json' | 'text'; level: LogLevel };
+  appLinks: AppLinkSettings;
 }
 
 export const LOG_LEVELS = ['trace', 'debug', 'info', 'warn', 'error', 'fatal'] as const;
@@ -137,6 +148,37 @@ function flag(env: Env, key: string, fallback: boolean): boolean {
   if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
   if (['0', 'false', 'no', 'off'].includes(raw)) return false;
   throw new ConfigError(`${key} must be on or off`);
+}
+
+const ANDROID_PACKAGE = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
+const CERT_FINGERPRINT = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
+const IOS_APP_ID = /^[A-Z0-9]{10}\.[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*$/;
+
+function appLinks(env: Env): AppLinkSettings {
+  const androidPackage = text(env, 'QUILLORA_ANDROID_PACKAGE', '');
+  if (androidPackage !== '' && !ANDROID_PACKAGE.test(androidPackage)) {
+    throw new ConfigError(
+      'QUILLORA_ANDROID_PACKAGE must be a package name such as com.example.app',
+    );
+  }
+  const androidCertFingerprints = list(env, 'QUILLORA_ANDROID_CERT_FINGERPRINTS', []).map(
+    (fingerprint) => fingerprint.toUpperCase(),
+  );
+  if (androidCertFingerprints.some((fingerprint) => !CERT_FINGERPRINT.test(fingerprint))) {
+    throw new ConfigError(
+      'QUILLORA_ANDROID_CERT_FINGERPRINTS must list SHA-256 fingerprints (32 hex pairs, colon-separated)',
+    );
+  }
+  if ((androidPackage === '') !== (androidCertFingerprints.length === 0)) {
+    throw new ConfigError(
+      'QUILLORA_ANDROID_PACKAGE and QUILLORA_ANDROID_CERT_FINGERPRINTS go together',
+    );
+  }
+  const iosAppIds = list(env, 'QUILLORA_IOS_APP_IDS', []);
+  if (iosAppIds.some((id) => !IOS_APP_ID.test(id))) {
+    throw new ConfigError('QUILLORA_IOS_APP_IDS must list TEAMID.bundle.id entries');
+  }
+  return { androidPackage, androidCertFingerprints, iosAppIds };
 }
 
 function list(env: Env, key: string, fallback: string[]): string[] {
@@ -366,5 +408,6 @@ export function loadConfig(environment: Env = process.env): Config {
     },
     metrics: flag(env, 'QUILLORA_METRICS', false),
     log: { format: logFormat, level: logLevel as LogLevel },
+    appLinks: appLinks(env),
   };
 }

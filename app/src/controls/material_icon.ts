@@ -22,6 +22,7 @@ export const materialGlyphs = {
   'edit-note': 0xe745,
   error: 0xe000,
   'file-download': 0xe2c4,
+  'find-replace': 0xe881,
   history: 0xe889,
   language: 0xe894,
   'more-vert': 0xe5d4,

@@ -23,6 +23,8 @@ import { Session } from '../Utils/session';
 import { StyleUtils } from '../Utils/style';
 import { Utils } from '../Utils/Utils';
 
+import { refreshQuickActions, startWriteFromAnywhere } from './write_from_anywhere';
+
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Each screen's code is fetched when it is first shown; the first screen's during start-up.
@@ -114,6 +116,7 @@ export function MyApp() {
   console.log(`locale: ${i18n.language}`);
   // Screen readers speak the page in the interface's language.
   useEffect(() => accessibilityService.setDocumentLanguage(i18n.language), [i18n.language]);
+  useEffect(refreshQuickActions, [i18n.language]);
   return (
     <SafeAreaProvider>
       <UiKitHost>
@@ -125,6 +128,7 @@ export function MyApp() {
           linking={Platform.OS === 'web' ? webLinking : undefined}
           onReady={() => {
             followShownScreen();
+            startWriteFromAnywhere(signedIn);
             if (Platform.OS === 'web') {
               rememberFirstAddress().catch((error: unknown) =>
                 Logger.e(`first address not read: ${String(error)}`),
@@ -134,6 +138,8 @@ export function MyApp() {
           onStateChange={() => {
             if (Platform.OS === 'web') fitShownToSession();
             followShownScreen();
+            // A sign-in or a sign-out changes which templates the icon menu may offer.
+            refreshQuickActions();
           }}
         >
           <Stack.Navigator

@@ -1,5 +1,5 @@
 import { landingSamples } from '../data/landing_samples';
-import { parseWriteLink } from '../Utils/write_link';
+import { parseShareQuery, parseWriteLink } from '../Utils/write_link';
 
 import { type RootStackParamList } from './routes';
 
@@ -53,6 +53,9 @@ function signedInStack(path: string, search: string): StackState | undefined {
         return stack({ name: 'Main' }, { name: 'SettingPage' });
       case 'write':
         return stack({ name: 'Main', params: { write: parseWriteLink(search) } });
+      // Where the installed web app receives what other apps share.
+      case 'share':
+        return stack({ name: 'Main', params: { write: parseShareQuery(search) } });
       default:
         return undefined;
     }

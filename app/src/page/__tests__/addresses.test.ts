@@ -18,6 +18,8 @@ describe('the web addresses', () => {
       [['Main', { write: { text: 'Write a haiku', size: 'Long', language: 'ja' } }]],
     ],
     ['/write', [['Main', { write: {} }]]],
+    // What another app shared with the installed web app.
+    ['/share?title=T&text=Dear%20team', [['Main', { write: { text: 'Dear team' } }]]],
     // Addresses of no screen open the home page.
     ['/history/abc', ['Main']],
     ['/history/12/more', ['Main']],
@@ -40,6 +42,7 @@ describe('the web addresses', () => {
     ['/chat', ['Landing'], [['Main', { tab: 'chat' }]]],
     ['/settings/data', ['Landing'], ['Main', 'SettingPage', 'DataKeptPage']],
     ['/write?text=Hi', ['Landing'], [['Main', { write: { text: 'Hi' } }]]],
+    ['/share?text=Hi', ['Landing'], [['Main', { write: { text: 'Hi' } }]]],
   ])('signed out, %s opens %j, and %j after sign-in', (address, shown, after) => {
     const target = targetOfAddress(address, false);
     expect(names(target.state)).toEqual(shown);
