@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { tr } from '../locale/i18n';
 import { isDevEmail } from '../platform/signIn/dev_account';
-import { Black, Grey } from '../Utils/ColorUtil';
+import { Black, Grey, placeholderColor } from '../Utils/ColorUtil';
 import { showCenterDialog } from '../Utils/dialogs';
 import { PrefKeys, Prefs } from '../Utils/PrefKeys';
 import { useAdaptiveFonts } from '../Utils/style';
@@ -62,7 +62,7 @@ export function DevAccountChooser({ initialEmail = '', close }: Props) {
         autoCorrect={false}
         keyboardType="email-address"
         placeholder={t('landing.devSignIn.email')}
-        placeholderTextColor={Grey[500]}
+        placeholderTextColor={placeholderColor}
         accessibilityLabel={t('landing.devSignIn.email')}
         testID="devSignIn.email"
       />

@@ -15,6 +15,7 @@ import { UnderlineTabIndicatorV2 } from '../controls/decorator/UnderlineTabIndic
 import { lazyScreen } from '../controls/lazy_screen';
 import { Logo } from '../controls/logo';
 import { MaterialIcons } from '../controls/material_icon';
+import { useReducedMotion } from '../controls/reduced_motion';
 import { useScreenFocus } from '../controls/screen_focus';
 import { Text } from '../controls/text';
 import { accessibilityService } from '../platform/accessibility';
@@ -128,10 +129,15 @@ function MainHeader({
   headingRef: RefObject<View | null>;
 }) {
   const { t } = useTranslation();
+  const tabList = useRef<View>(null);
+  const selected = tabBar.navigationState.index;
+  // One Tab stop for the tabs, the selected one, as the arrow keys move between them.
+  useEffect(() => accessibilityService.keepOneTabStop(tabList.current, selected), [selected]);
   return (
     <SafeAreaView edges={['top']} style={styles.headerArea}>
       <View style={[styles.header, { height: CommonStyle.appBarHeight }]}>
         <View
+          ref={tabList}
           style={[
             styles.tabsBox,
             {
@@ -139,6 +145,7 @@ function MainHeader({
               height: StyleUtils.getAdaptiveHeight(30),
             },
           ]}
+          {...accessibilityService.tabListKeyProps((index) => controller.selectTab(index))}
         >
           <MainTabBar {...tabBar} />
         </View>
@@ -205,6 +212,7 @@ export function MainPage() {
   const { t } = useTranslation();
   const routes: TabRoute[] = MAIN_TABS.map((tab) => ({ key: tab.key, title: t(tab.titleKey) }));
   const focus = useScreenFocus<View>(routes[controller.tabIndex]?.title);
+  const reducedMotion = useReducedMotion();
   return (
     <View ref={focus.root} style={styles.page} testID="main.page">
       <TabView
@@ -217,6 +225,8 @@ export function MainPage() {
           <MainHeader controller={controller} tabBar={tabBar} headingRef={focus.heading} />
         )}
         onIndexChange={(index) => controller.selectTab(index)}
+        // The pages slide into place, unless the user asked for less motion.
+        animationEnabled={!reducedMotion}
       />
     </View>
   );

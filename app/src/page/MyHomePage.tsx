@@ -16,7 +16,7 @@ import { MaterialIcons } from '../controls/material_icon';
 import { TextInput, Text } from '../controls/text';
 import { LocaleUtils } from '../locale/locale';
 import { accessibilityService } from '../platform/accessibility';
-import { Black, Grey, mainColor, Red, White } from '../Utils/ColorUtil';
+import { Black, Grey, mainColor, Red, White, placeholderColor } from '../Utils/ColorUtil';
 import { useController } from '../Utils/Controller';
 import { navigationRef } from '../Utils/navigator_utils';
 import { StyleUtils, useScreenSize } from '../Utils/style';
@@ -155,7 +155,7 @@ export function MyHomePage() {
             onChangeText={(text) => controller.setPromptText(text)}
             onBlur={onBlur}
             placeholder={t('home.inputHintText')}
-            placeholderTextColor={Grey[500]}
+            placeholderTextColor={placeholderColor}
             multiline
             scrollEnabled
             textAlignVertical="top"

@@ -284,20 +284,25 @@ export class MyHomePageController extends Controller {
   onTemplatePicked(template: TemplateBeanV2): void {
     const text = template.text ?? '';
     const title = template.title ?? '';
-    const start = text === '' && title !== '' ? title : text;
-    const received = this.received?.shown === this.promptText ? this.received : null;
     this.update(() => {
-      // A text brought from elsewhere stays, the template's words before it, until it is edited.
-      if (received) {
-        received.shown = limitCharacters(`${start.trimEnd()}\n\n${received.text}`, PROMPT_LIMIT);
-        this.promptText = received.shown;
-      } else {
-        this.received = null;
-        this.promptText = start;
-      }
+      this.promptText = this.beforeReceived(text === '' && title !== '' ? title : text);
       this.selectedTemplate = template;
     });
     this.focusPromptBoxLater();
+  }
+
+  /**
+   * A template's words for the prompt box. A text brought from elsewhere stays, the template's
+   * words before it in place of the last ones, until the user edits it.
+   */
+  private beforeReceived(start: string): string {
+    const received = this.received;
+    if (!received || received.shown !== this.promptText) {
+      this.received = null;
+      return start;
+    }
+    received.shown = limitCharacters(`${start.trimEnd()}\n\n${received.text}`, PROMPT_LIMIT);
+    return received.shown;
   }
 
   private focusPromptBoxLater(): void {
@@ -310,20 +315,22 @@ export class MyHomePageController extends Controller {
 
   /** A tap on a suggestion: closes the keyboard when it is open, else takes the template. */
   handleTap(template: TemplateBeanV2): void {
-    Utils.getInstance().safeInvoke(() => this.takeIntoPromptBox(template.text ?? ''));
+    Utils.getInstance().safeInvoke(() =>
+      this.takeIntoPromptBox(() => this.beforeReceived(template.text ?? '')),
+    );
   }
 
   /** The edit icon of a result: its prompt, as typed, goes back into the prompt box. */
   editPrompt(item: PromptResult): void {
-    this.takeIntoPromptBox(PromptUtils.normalizePrompt(item.prompt));
+    this.takeIntoPromptBox(() => PromptUtils.normalizePrompt(item.prompt));
   }
 
-  private takeIntoPromptBox(text: string): void {
+  private takeIntoPromptBox(text: () => string): void {
     if (this.promptBox?.isFocused()) {
       this.dropFocus();
       return;
     }
-    this.setPromptText(text);
+    this.setPromptText(text());
     this.promptBox?.focus();
     this.later(() => this.promptBox?.moveCursorToEnd());
   }

@@ -160,12 +160,17 @@ export function SettingPage() {
                 style={styles.row}
                 onPress={() => controller.openLanguage()}
                 accessibilityRole="button"
-                accessibilityLabel={t('common.language')}
+                accessibilityLabel={`${t('common.language')}${t('settings.labelSeparator')}${controller.languageText}`}
                 testID="settings.language"
               >
                 <Text style={styles.label}>{t('common.language')}</Text>
                 <View style={styles.rowEnd}>
-                  <Text style={styles.value}>{controller.languageText}</Text>
+                  <Text
+                    style={styles.value}
+                    {...accessibilityService.languageProps(controller.languageCode)}
+                  >
+                    {controller.languageText}
+                  </Text>
                   <MaterialIcons name="settings" size={18} color={Grey[600]} />
                 </View>
               </Pressable>
@@ -175,10 +180,12 @@ export function SettingPage() {
 
         <View style={[styles.card, styles.creditBox]}>
           <View style={styles.row}>
+            {/* The reset is a hidden gesture, not a control: no stop for the keyboard, and a
+                screen reader reads the label as text. */}
             <Pressable
               onLongPress={() => void controller.reset()}
-              accessibilityRole="text"
-              accessibilityLabel={t('settings.aiCredits')}
+              accessible={false}
+              tabIndex={-1}
               testID="settings.credits.label"
             >
               <Text style={styles.label}>{t('settings.aiCredits')}</Text>

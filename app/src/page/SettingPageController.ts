@@ -88,7 +88,12 @@ export class SettingPageController extends Controller {
   }
 
   get languageText(): string {
-    return LocaleUtils.getLanTextByCode(Utils.getInstance().getLanguage());
+    return LocaleUtils.getLanTextByCode(this.languageCode);
+  }
+
+  /** The interface language's code: its name is written in it. */
+  get languageCode(): string {
+    return Utils.getInstance().getLanguage();
   }
 
   async requestInfo(): Promise<void> {

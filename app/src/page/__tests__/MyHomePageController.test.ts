@@ -797,6 +797,17 @@ describe('a text brought from elsewhere', () => {
     expect(page.promptText).toBe('Make this shorter\n\nDear team, the meeting moves to Friday.');
   });
 
+  it('keeps its text when a suggestion is tapped, too', async () => {
+    page.attachPromptBox(fakePromptBox(false));
+    await page.applyWriteLink({ text: 'Notes from the meeting' });
+    page.handleTap(
+      new TemplateBeanV2({ text: 'Summarize the following text in five bullet points:' }),
+    );
+    expect(page.promptText).toBe(
+      'Summarize the following text in five bullet points:\n\nNotes from the meeting',
+    );
+  });
+
   it('stays within the limit with a template before it', async () => {
     await page.applyWriteLink({ text: 'y'.repeat(1000) });
     pick(formal);
