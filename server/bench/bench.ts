@@ -943,13 +943,16 @@ async function seedExportUser(store: KyselyStore, uid: string, count: number) {
  * must stay flat in the number of entries.
  */
 async function benchExport(engine: Engine, url: string | undefined) {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'quillora-bench-export-'));
-  const schema = url ? `bench_export_${Date.now()}` : undefined;
-  const store = (await openStore({ databaseUrl: url, dataDir, schema })) as KyselyStore;
-  const serviceUrl =
-    url && schema
-      ? `${url}${url.includes('?') ? '&' : '?'}options=-c%20search_path%3D${schema}`
-      : '';
+  // One user downloads nine times within a minute here; everything else is as in production.
+  const {
+    store,
+    servicePid: pid,
+    serviceStarted,
+    base,
+    finish,
+  } = await startBench(url, {
+    QUILLORA_LIMIT_EXPORTS: '10',
+  });
   const [small, large] = await makeUsers(store, 'export', 2);
   if (!small || !large) throw new Error('no users');
   const seeding = Date.now();
@@ -957,24 +960,7 @@ async function benchExport(engine: Engine, url: string | undefined) {
   await seedExportUser(store, large.uid, 100_000);
   if (engine === 'postgres') await sql`analyze`.execute(store.db);
   const seededIn = (Date.now() - seeding) / 1000;
-
-  const port = await freePort();
-  const service = await startProcess(
-    [...serveFlags(), path.join(serverDir, 'scripts', 'serve.mjs')],
-    {
-      QUILLORA_PORT: String(port),
-      QUILLORA_PUBLIC_URL: `http://127.0.0.1:${port}/`,
-      QUILLORA_DATA_DIR: dataDir,
-      QUILLORA_DATABASE_URL: serviceUrl,
-      QUILLORA_WEB_DIR: path.join(dataDir, 'no-web'),
-      QUILLORA_TRUST_PROXY: '1',
-      QUILLORA_LIMITS: 'on',
-    },
-    /abuse limits:/,
-  );
-  const pid = service.child.pid ?? 0;
-  const base = `http://127.0.0.1:${port}`;
-  await settle(Date.now() - SETTLE_MS + 5000);
+  await settle(serviceStarted);
   const idle = rssMb(pid);
 
   const measured = async (run: () => Promise<(Download & { stalledMb?: number })[]>) => {
@@ -1023,15 +1009,7 @@ async function benchExport(engine: Engine, url: string | undefined) {
     `peak RSS at 100,000 entries against 10,000: +${(peak100k - peak10k).toFixed(0)} MB (goal ≤ +20 MB: ${peak100k - peak10k <= 20 ? 'met' : 'MISSED'})`,
   );
 
-  service.child.kill('SIGTERM');
-  await store.close();
-  rmSync(dataDir, { recursive: true, force: true });
-  if (schema && url) {
-    const client = new pg.Client({ connectionString: url });
-    await client.connect();
-    await client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
-    await client.end();
-  }
+  await finish();
 }
 
 async function main() {
@@ -1046,11 +1024,10 @@ async function main() {
   // `BENCH_ENGINES=postgres` skips SQLite.
   const engines = (process.env.BENCH_ENGINES ?? 'sqlite,postgres').split(',');
   const url = process.env.QUILLORA_BENCH_DATABASE_URL;
-  const load = ['history', 'generation', 'search'].some((part) => CASES.has(part));
   for (const engine of ['sqlite', 'postgres'] as const) {
     if (!engines.includes(engine) || (engine === 'postgres' && !url)) continue;
     const databaseUrl = engine === 'postgres' ? url : undefined;
-    if (load) await benchEngine(engine, databaseUrl);
+    await benchEngine(engine, databaseUrl);
     if (CASES.has('streams')) await benchStreams(engine, databaseUrl);
     if (CASES.has('streams') && databaseUrl) await benchCrossing(databaseUrl);
     if (CASES.has('export')) await benchExport(engine, databaseUrl);

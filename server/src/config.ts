@@ -71,6 +71,8 @@ export interface Config {
     enabled: boolean;
     generationsPerMinute: number;
     chatPerMinute: number;
+    /** Downloads of the user's data (each reads all of it). */
+    exportsPerMinute: number;
     otherPerMinute: number;
     addressFactor: number;
     reportsPerMinute: number;
@@ -383,6 +385,7 @@ export function loadConfig(environment: Env = process.env): Config {
       enabled: limitsSetting === 'on',
       generationsPerMinute: int(env, 'QUILLORA_LIMIT_GENERATIONS', 30, 1),
       chatPerMinute: int(env, 'QUILLORA_LIMIT_CHAT', 30, 1),
+      exportsPerMinute: int(env, 'QUILLORA_LIMIT_EXPORTS', 3, 1),
       otherPerMinute: int(env, 'QUILLORA_LIMIT_OTHER', 120, 1),
       addressFactor: int(env, 'QUILLORA_LIMIT_ADDRESS_FACTOR', 10, 1),
       reportsPerMinute: int(env, 'QUILLORA_LIMIT_REPORTS', 60, 1),

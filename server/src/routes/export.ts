@@ -15,7 +15,7 @@ import { type ExportKind, type ExportRows, type Store } from '../storage/types.j
 /**
  * Rows read from the database at a time. Small pages die young: with 200 rows a page, a 100,000
  * entry download left the service's peak memory 60 MB higher than a 10,000 entry one (garbage
- * promoted before it died); with 50 it is the same, and no slower.
+ * promoted before it died); with 50 it is the same on SQLite, and no slower.
  */
 export const EXPORT_PAGE_ROWS = 50;
 export const EXPORT_FORMAT = 'quillora-export';
@@ -306,7 +306,8 @@ export function exportRoutes(app: FastifyInstance, services: Services) {
   app.get<{ Querystring: { uid?: string } }>(
     '/api/export',
     {
-      config: { access: 'session' },
+      // Each download reads everything the user has: a few a minute, not as many as other reads.
+      config: { access: 'session', limit: 'export' },
       // A HEAD would read the whole download to answer nothing.
       exposeHeadRoute: false,
       // A stream that fails before its first byte is answered the failure envelope, which is

@@ -317,6 +317,17 @@ describe.each(engines)('the data export on %s', (engine) => {
     expect(kept.map((r) => r.body)).toEqual(['{"age":13}']);
   });
 
+  it('takes a few downloads a minute from a user, apart from the other requests', async () => {
+    service = await startService(engine, {
+      env: { QUILLORA_LIMITS: 'on', QUILLORA_LIMIT_EXPORTS: '2', QUILLORA_LIMIT_OTHER: '50' },
+    });
+    const token = await service.signIn('eager');
+    const statuses: number[] = [];
+    for (let i = 0; i < 3; i++) statuses.push((await exportOf('eager', token)).doc.status);
+    expect(statuses).toEqual([0, 0, 4029]);
+    expect((await service.call('GET', '/api/user', { uid: 'eager' }, token)).status).toBe(0);
+  });
+
   it('downloads 100,000 entries whole, in order, in pages the reader pulls', async () => {
     service = await startService(engine);
     const store = service.services.store as KyselyStore;
