@@ -7,3 +7,4 @@ export declare const IDENTITY_PORT: number;
 export declare const PROVIDERS_PORT: number;
 export declare const GOOGLE_WEB_CLIENT_ID: string;
 export declare const APPLE_SERVICES_ID: string;
+export declare const REDEPLOY_PORT: number;

@@ -19,3 +19,5 @@ export const PROVIDERS_PORT = E2E_PORT + 500;
 /** The web client ids that service offers. */
 export const GOOGLE_WEB_CLIENT_ID = 'e2e-web.apps.example.test';
 export const APPLE_SERVICES_ID = 'app.quillora.e2e.web';
+/** A service that a test starts on its own copy of the web build, then redeploys under an open tab. */
+export const REDEPLOY_PORT = E2E_PORT + 600;

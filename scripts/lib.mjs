@@ -65,6 +65,7 @@ const BUILD_INPUTS = [
   'app/src',
   'app/assets',
   'app/images',
+  'app/public',
   'app/index.ts',
   'app/app.config.ts',
   'app/babel.config.js',

@@ -48,6 +48,11 @@ export const AXE_EXCEPTIONS: readonly { rule: string; within: string; why: strin
       '[data-testid="settings.terms"], [data-testid="settings.privacy"], [data-testid="settings.deleteAccount"]',
     why: 'the document links are small grey text',
   },
+  {
+    rule: 'color-contrast',
+    within: '[data-testid^="writer.result."][data-testid$=".error"]',
+    why: "a failed item's message is in the palette's red on white",
+  },
 ];
 
 const BLOCKING = new Set(['critical', 'serious']);

@@ -122,33 +122,25 @@ export function contrast(a: readonly number[], b: readonly number[]): number {
   return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
 }
 
-interface Pixels {
+export interface Pixels {
   width: number;
   height: number;
   data: number[];
 }
 
-// PNG decoding happens in a blank page of the same browser: the app's own page runs under a
-// content security policy that would refuse the picture, and no decoder library is needed.
-const decoders = new WeakMap<Page, Promise<Page>>();
-
-async function decode(page: Page, png: Buffer): Promise<Pixels> {
-  let decoder = decoders.get(page);
-  if (!decoder) {
-    decoder = page.context().newPage();
-    decoders.set(page, decoder);
-  }
-  return (await decoder).evaluate(async (base64) => {
-    const image = new Image();
-    image.src = `data:image/png;base64,${base64}`;
-    await image.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = image.width;
-    canvas.height = image.height;
+/**
+ * Decodes a PNG picture in the page itself, from its bytes (a blob, which no content security
+ * policy refuses), so that no other page takes the foreground and slows this one's frames.
+ */
+export async function decodePng(page: Page, png: Buffer): Promise<Pixels> {
+  return page.evaluate(async (base64) => {
+    const bytes = Uint8Array.from(atob(base64), (character) => character.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
     const context = canvas.getContext('2d')!;
-    context.drawImage(image, 0, 0);
-    const { data } = context.getImageData(0, 0, image.width, image.height);
-    return { width: image.width, height: image.height, data: Array.from(data) };
+    context.drawImage(bitmap, 0, 0);
+    const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+    return { width: bitmap.width, height: bitmap.height, data: Array.from(data) };
   }, png.toString('base64'));
 }
 
@@ -208,7 +200,7 @@ export async function measureFocusIndicator(page: Page): Promise<FocusIndicator>
     return element === document.activeElement;
   });
   expect(refocused, `${testID} takes the focus back`).toBe(true);
-  const [a, b] = [await decode(page, withFocus), await decode(page, withoutFocus)];
+  const [a, b] = [await decodePng(page, withFocus), await decodePng(page, withoutFocus)];
   let strongPixels = 0;
   const sides = { top: false, bottom: false, left: false, right: false };
   const band = 4;

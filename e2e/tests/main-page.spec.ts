@@ -1,4 +1,4 @@
-import { expect, swipeLeft, test } from './fixtures';
+import { expect, type Page, swipeLeft, test } from './fixtures';
 
 test('a signed-in user lands on the main page with the writer tab selected', async ({
   signedInPage: page,
@@ -56,4 +56,42 @@ test('a tab change by swipe closes the keyboard', async ({ signedInPage: page })
   await swipeLeft(page, page.getByTestId('writer.page'));
   await expect(page.getByRole('tab', { name: 'Chat' })).toHaveAttribute('aria-selected', 'true');
   await expect(prompt).not.toBeFocused();
+});
+
+/** Every element the page scrolled sideways, with how far. */
+const scrolledSideways = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('*')]
+      .filter((element) => element.scrollLeft !== 0)
+      .map((element) => `${element.tagName}: ${element.scrollLeft}`),
+  );
+
+test('the page never scrolls sideways when the chat field is used as fast as a finger can', async ({
+  signedInPage: page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByTestId('main.page')).toBeVisible();
+  // The chat tab's code is there before the taps race its slide.
+  await page.getByRole('tab', { name: 'Chat' }).click();
+  await expect(page.getByTestId('chat.input')).toBeVisible();
+  const field = await page.getByTestId('chat.input').boundingBox();
+  if (!field) throw new Error('no chat field');
+  const writer = page.getByRole('tab', { name: 'Writer' });
+  const chat = page.getByRole('tab', { name: 'Chat' });
+
+  for (const [index, way] of ['tap', 'focus', 'tap', 'focus'].entries()) {
+    await writer.click();
+    await expect(page.getByTestId('writer.page')).toBeInViewport({ ratio: 1 });
+    // The tab, then at once the field where it comes to rest, while the slide still runs.
+    await chat.tap();
+    if (way === 'tap') {
+      await page.touchscreen.tap(field.x + field.width / 2, field.y + field.height / 2);
+    } else {
+      await page.getByTestId('chat.input').evaluate((input: HTMLElement) => input.focus());
+    }
+    await expect(page.getByTestId('chat.input'), `round ${index + 1}`).toBeInViewport({
+      ratio: 1,
+    });
+    expect(await scrolledSideways(page), `round ${index + 1}, ${way}`).toEqual([]);
+  }
 });

@@ -1,4 +1,5 @@
-import { expect, test, type Page, type Request } from './fixtures';
+import { checkAccessibility } from './axe';
+import { expect, seedPreferences, signInAt, test, type Page, type Request } from './fixtures';
 
 const GENERATION = '**/api/openai_creator_v6';
 
@@ -400,15 +401,29 @@ test('a generation whose reply times out and whose stream is lost shows as timed
   await expect(refresh).toHaveCount(0);
 });
 
-test('an answer that asks for a review opens the review dialog after the delay, and the choice is reported', async ({
-  sessionPage: { page, uid },
+test('the web asks for no rating, even when the service asks for one with the third text', async ({
+  sessionPage: { page },
 }) => {
+  const reviews: unknown[] = [];
+  page.on('response', async (response) => {
+    if (!response.url().endsWith('/api/openai_creator_v6')) return;
+    const body = (await response.json()) as { data?: { reviewType?: number } };
+    if (body.data?.reviewType) reviews.push(body.data.reviewType);
+  });
   const reports: Record<string, unknown>[] = [];
   page.on('request', (request) => {
     if (request.url().endsWith('/api/track')) reports.push(request.postDataJSON());
   });
+  // No delay before a review prompt: one would be up before the next step below.
+  await page.route('**/api/config?**', async (route) => {
+    const reply = await route.fetch();
+    const body = (await reply.json()) as { data: Record<string, unknown> };
+    await route.fulfill({
+      response: reply,
+      json: { ...body, data: { ...body.data, store_review_delay: 0 } },
+    });
+  });
   await openWriter(page);
-  // The service asks for a review with the third generation.
   for (const subject of ['owls', 'foxes', 'bees']) {
     await writePrompt(page, `Write a fact about ${subject}`);
     await page.getByTestId('writer.submit').click();
@@ -417,21 +432,14 @@ test('an answer that asks for a review opens the review dialog after the delay, 
       `Write a fact about ${subject}`,
     );
   }
-  const dialog = page.getByTestId('review.dialog');
-  await expect(dialog).toBeVisible();
-  await expect(dialog).toContainText('Enjoying Quillora?');
-  await dialog.getByTestId('review.notNow').click();
-  await expect(dialog).toHaveCount(0);
-  await expect
-    .poll(() => reports.find((report) => report.type === 'review'))
-    .toMatchObject({
-      uid,
-      action: 'cancel',
-      stat: -1,
-      actionType: -1,
-      page: 'review',
-      is_inapp: false,
-    });
+  await expect.poll(() => reviews).toEqual([1]);
+  await page.getByTestId('main.history').click();
+  await expect(page.getByTestId('history.entry')).toHaveCount(3);
+  await page.getByTestId('common.back').click();
+  await expect(page.getByTestId('writer.page')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  await expect(page.getByTestId('review.dialog')).toHaveCount(0);
+  expect(reports.filter((report) => report.type === 'review')).toEqual([]);
 });
 
 test('a new generation shows at the top of the list even when the list was scrolled down', async ({
@@ -469,4 +477,41 @@ test("scrolling the suggestions closes a phone browser's keyboard, and leaves a 
   await suggestions.evaluate((list) => (list.scrollTop = 200));
   await expect(input).not.toBeFocused();
   await expect(input).toHaveValue('');
+});
+
+test('out of credits, the item offers the shorter sizes that still fit, and writes at the one chosen', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const uid = `e2e-${test.info().testId}`;
+  const token = await signInAt(page, request, baseURL ?? '', uid);
+  // Six Long texts spend 18 of the 20 starting credits.
+  for (let i = 0; i < 6; i += 1) {
+    const reply = await request.post(new URL('api/openai_creator_v6', baseURL).href, {
+      headers: { Authorization: `Bearer ${token}` },
+      data: { app: 'qlr2', uid, prompt: `Write note ${i}`, size: 'L', cut: 3, type: 'writer' },
+    });
+    expect(((await reply.json()) as { status: number }).status).toBe(0);
+  }
+  await seedPreferences(page, { size: JSON.stringify({ name: 'Long', price: '3 Credits' }) });
+  await openWriter(page);
+  await writePrompt(page, 'Write a story about a lighthouse');
+  await page.getByTestId('writer.submit').click();
+  await expect(firstResult(page).getByTestId('writer.result.0.error')).toHaveText(
+    'Error: This needs 3 credits; you have 2.',
+  );
+  const offer = page.getByTestId('writer.result.0.creditOffer');
+  await expect(offer.getByRole('button')).toHaveText(['Write it Short', 'Write it Medium']);
+  // The web has no referral box to send the user to.
+  await expect(page.getByTestId('writer.result.0.referral')).toHaveCount(0);
+  await checkAccessibility(page, 'writer-out-of-credits');
+
+  await offer.getByRole('button', { name: 'Write it Medium' }).click();
+  await expect(page.getByTestId('writer.result.0.text')).not.toBeEmpty();
+  await expect(page.getByTestId('writer.result.0.prompt')).toHaveText(
+    'Write a story about a lighthouse',
+  );
+  await expect(page.getByTestId('writer.result.1')).toHaveCount(0);
+  await expect(page.getByTestId('writer.size')).toContainText('Medium');
 });

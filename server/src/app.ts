@@ -1,12 +1,23 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyBaseLogger,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+} from 'fastify';
 
 import { eraseExpiredAccounts } from './accounts.js';
 import { installAuth } from './auth.js';
 import { type Config } from './config.js';
 import { type Services } from './context.js';
-import { clientErrorHandler, installHostCheck, timeoutOptions, trustProxyOption } from './edge.js';
+import {
+  clientErrorHandler,
+  installHostCheck,
+  JSON_HEADERS,
+  timeoutOptions,
+  trustProxyOption,
+} from './edge.js';
 import { ApiError, failure, Messages, Status } from './envelope.js';
 import { GenerationEngine } from './generations/engine.js';
 import { installInputChecks } from './input.js';
@@ -21,8 +32,11 @@ import { MAX_UPLOAD_BYTES, ObjectStore } from './providers/objectStore.js';
 import { createTextProvider } from './providers/text/index.js';
 import { type TextProvider } from './providers/text/types.js';
 import { startRecovery } from './recovery.js';
+import { REVOKED_SESSION_KEPT_MS, UNFINISHED_KEPT_MS } from './retention.js';
+import { appLinkRoutes } from './routes/app_links.js';
 import { chatRoutes } from './routes/chat.js';
 import { configRoutes } from './routes/config.js';
+import { exportRoutes } from './routes/export.js';
 import { generationRoutes } from './routes/generation.js';
 import { historyRoutes } from './routes/history.js';
 import { ossRoutes } from './routes/oss.js';
@@ -30,6 +44,7 @@ import { reportRoutes } from './routes/reports.js';
 import { sessionRoutes } from './routes/session.js';
 import { templateRoutes } from './routes/templates.js';
 import { userRoutes } from './routes/user.js';
+import { guardStore, StoreUnavailableError } from './storage/guard.js';
 import { openStore } from './storage/open.js';
 import { type Store } from './storage/types.js';
 import { removeUnusedUploads } from './uploads.js';
@@ -105,6 +120,14 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     trustProxy: trustProxyOption(config),
     ...timeoutOptions(config),
     clientErrorHandler,
+    // Addresses the router cannot decode: Fastify's own answer would echo the path back.
+    frameworkErrors: (error, _request, reply: FastifyReply) => {
+      const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH';
+      return reply
+        .code(tooLong ? 414 : 400)
+        .headers(JSON_HEADERS)
+        .send(failure(Status.badInput, 'The request address could not be read.'));
+    },
     forceCloseConnections: true,
     return503OnClosing: true,
   });
@@ -113,13 +136,20 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   installHostCheck(app, config);
   installInputChecks(app);
 
-  const store =
+  const opened =
     options.store ??
     (await openStore({
       databaseUrl: config.databaseUrl,
       dataDir: config.dataDir,
       schema: options.schema,
+      onConnectionError: (error, connection) =>
+        app.log.warn({ err: error, connection }, 'database connection lost; it is replaced'),
     }));
+  const store = guardStore(opened, {
+    lateFailStatus: Status.textFailed,
+    onUnfreed: (error) =>
+      app.log.warn({ err: error }, 'a hold could not be freed; housekeeping frees it later'),
+  });
   const ownsStore = options.store === undefined;
   const now = options.now ?? Date.now;
   const notifier = await openNotifier(config, store, options.schema, app.log);
@@ -161,7 +191,25 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     if (origin !== undefined && !allowedOrigin(origin, request.headers.host)) {
       return reply.code(403).send(failure(Status.notAllowed, 'Cross-origin request refused.'));
     }
+    // The CORS plugin would answer any other OPTIONS with a line of plain text.
+    if (
+      request.method === 'OPTIONS' &&
+      (origin === undefined || request.headers['access-control-request-method'] === undefined)
+    ) {
+      return reply
+        .code(400)
+        .send(failure(Status.badInput, 'OPTIONS is answered only to CORS preflight requests.'));
+    }
     return undefined;
+  });
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (String(reply.getHeader('content-type') ?? '').startsWith('application/json')) {
+      reply.header('x-content-type-options', JSON_HEADERS['X-Content-Type-Options']);
+      if (!reply.hasHeader('cache-control')) {
+        reply.header('cache-control', JSON_HEADERS['Cache-Control']);
+      }
+    }
+    return payload;
   });
   await app.register(cors, {
     origin: (origin, callback) => {
@@ -190,6 +238,12 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     if (error instanceof ApiError) {
       return reply.code(200).send(failure(error.status, localizedMessage(error, locale)));
     }
+    if (error instanceof StoreUnavailableError) {
+      request.log.warn({ err: error, url: request.routeOptions.url }, 'database unavailable');
+      return reply
+        .code(200)
+        .send(failure(Status.textFailed, translateText(Messages.unavailable, locale)));
+    }
     const transport = transportFailure(error);
     if (transport) return reply.code(transport.http).send(failure(Status.badInput, transport.msg));
     request.log.error({ err: error, url: request.routeOptions.url }, 'request failed');
@@ -210,6 +264,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   const operations = installOperations(app, services);
 
   const areas = [
+    appLinkRoutes,
     configRoutes,
     sessionRoutes,
     userRoutes,
@@ -219,6 +274,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     chatRoutes,
     templateRoutes,
     ossRoutes,
+    exportRoutes,
   ];
   for (const area of areas) await app.register((scope) => area(scope, services));
 
@@ -261,9 +317,10 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
         counterWindowBefore: Limiter.periodOf(now) - 2,
         reservationsBefore: now - config.text.timeoutMs - 5 * 60_000,
         reportsKept: config.limits.reportsKept,
+        reportsBefore: now - config.limits.reportDays * DAY,
         sessionsBefore: now - config.sessionDays * DAY,
-        revokedBefore: now - DAY,
-        failedBefore: now - DAY,
+        revokedBefore: now - REVOKED_SESSION_KEPT_MS,
+        failedBefore: now - UNFINISHED_KEPT_MS,
       });
     } catch (error) {
       app.log.error({ err: error }, 'housekeeping failed');

@@ -16,7 +16,7 @@ export function timeoutOptions(config: Config): Pick<
   FastifyServerOptions,
   'requestTimeout' | 'keepAliveTimeout'
 > & {
-  http: { headersTimeout: number; connectionsCheckingInterval: number };
+  http: { headersTimeout: number; connectionsCheckingInterval: number; requireHostHeader: false };
 } {
   const { headersMs, bodyMs, keepAliveMs } = config.timeouts;
   return {
@@ -25,9 +25,17 @@ export function timeoutOptions(config: Config): Pick<
     http: {
       headersTimeout: headersMs,
       connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(headersMs / 4))),
+      // Node would answer a request without Host with an empty 400; the host check answers it.
+      requireHostHeader: false,
     },
   };
 }
+
+/** Headers of every JSON reply: never sniffed as something else, never kept by a cache. */
+export const JSON_HEADERS = {
+  'X-Content-Type-Options': 'nosniff',
+  'Cache-Control': 'no-store',
+} as const;
 
 /**
  * The client address is the one the nearest trusted proxy saw: counted from the right of
@@ -46,6 +54,9 @@ function clientFailure(code: number, msg: string): string {
   return (
     `HTTP/1.1 ${code} ${STATUS_CODES[code] ?? 'Error'}\r\n` +
     `Content-Type: application/json; charset=utf-8\r\n` +
+    Object.entries(JSON_HEADERS)
+      .map(([name, value]) => `${name}: ${value}\r\n`)
+      .join('') +
     `Content-Length: ${Buffer.byteLength(body)}\r\n` +
     `Connection: close\r\n\r\n${body}`
   );
@@ -127,8 +138,7 @@ export function installHostCheck(app: FastifyInstance, config: Config): void {
   const publicHost = new URL(config.publicUrl).hostname.toLowerCase();
   const allowed = new Set([publicHost, ...config.allowedHosts]);
   const loopbackToo = config.databaseUrl === undefined || isLoopback(publicHost);
-  const accepts = (header: string | undefined): boolean => {
-    if (header === undefined) return false;
+  const accepts = (header: string): boolean => {
     const [host, name] = hostForms(header);
     if (allowed.has(host) || allowed.has(name)) return true;
     return loopbackToo && isLoopback(name);
@@ -136,7 +146,11 @@ export function installHostCheck(app: FastifyInstance, config: Config): void {
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?')[0];
     if (path === '/healthz' || path === '/readyz') return undefined;
-    if (accepts(request.headers.host)) return undefined;
+    const host = request.headers.host;
+    if (host === undefined || host.trim() === '') {
+      return reply.code(400).send(failure(Status.badInput, 'The request names no host.'));
+    }
+    if (accepts(host)) return undefined;
     reply.code(421);
     if (isPageNavigation(request)) {
       return reply

@@ -18,6 +18,7 @@ export const Messages = {
   tooMany: 'Too many requests. Please wait a moment.',
   internal: 'Something went wrong. Please try again.',
   textFailed: 'The text could not be written just now. Please try again.',
+  unavailable: 'The service is not reachable just now. Please try again in a moment.',
   notFound: 'Not found.',
   notAllowed: 'Not allowed.',
 } as const;

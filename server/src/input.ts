@@ -34,19 +34,27 @@ function memberPath(path: (string | number)[]): string {
   );
 }
 
+/** A UTF-16 half of a pair standing alone: no UTF-8 can hold it, so storing it would change it. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+const fatalUtf8 = new TextDecoder('utf-8', { fatal: true });
+
 /**
- * The first value neither engine can store as sent: text holding U+0000 (PostgreSQL refuses it) or
- * an integer outside the signed 64-bit range. Answers a 4000 message naming the member, or undefined.
+ * The first value neither engine can store as sent: text holding U+0000 (PostgreSQL refuses it)
+ * or half a surrogate pair, a number that is not finite (1e999 parses as Infinity) or an integer
+ * outside the signed 64-bit range. Answers a 4000 message naming the member, or undefined.
  */
 export function unstorableMember(value: unknown, prefix = ''): string | undefined {
   const walk = (item: unknown, path: (string | number)[]): string | undefined => {
     if (path.length > MAX_JSON_DEPTH) return 'The request is nested too deeply.';
     const name = () => `${prefix}${memberPath(path)}`;
     if (typeof item === 'string') {
-      return item.includes('\u0000') ? `Member "${name()}" contains a NUL character.` : undefined;
+      if (item.includes('\u0000')) return `Member "${name()}" contains a NUL character.`;
+      return LONE_SURROGATE.test(item) ? `Member "${name()}" is not valid text.` : undefined;
     }
     if (typeof item === 'number') {
-      return Number.isInteger(item) && (item >= INT64_LIMIT || item < -INT64_LIMIT)
+      return !Number.isFinite(item) ||
+        (Number.isInteger(item) && (item >= INT64_LIMIT || item < -INT64_LIMIT))
         ? `Member "${name()}" is out of range.`
         : undefined;
     }
@@ -60,6 +68,7 @@ export function unstorableMember(value: unknown, prefix = ''): string | undefine
     if (typeof item === 'object' && item !== null) {
       for (const [key, member] of Object.entries(item)) {
         if (key.includes('\u0000')) return 'A member name contains a NUL character.';
+        if (LONE_SURROGATE.test(key)) return 'A member name is not valid text.';
         const found = walk(member, [...path, key]);
         if (found) return found;
       }
@@ -70,15 +79,22 @@ export function unstorableMember(value: unknown, prefix = ''): string | undefine
 }
 
 /**
- * JSON bodies are parsed by Fastify's own parser (with its prototype-poisoning checks) once their
- * depth is known to be sane; bodies and queries are then checked for what storage can't take,
- * before any handler (and so any text provider) runs.
+ * JSON bodies are parsed by Fastify's own parser (with its prototype-poisoning checks) once they
+ * are known to be UTF-8 (a lenient decoder would turn bad bytes into U+FFFD without a word) and
+ * their depth is sane; bodies and queries are then checked for what storage can't take, before
+ * any handler (and so any text provider) runs.
  */
 export function installInputChecks(app: FastifyInstance): void {
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    let text: string;
+    try {
+      text = typeof body === 'string' ? body : fatalUtf8.decode(body);
+    } catch {
+      done(badInput('The request body is not valid UTF-8.'), undefined);
+      return;
+    }
     if (jsonDepthOver(text)) {
       done(badInput('The request is nested too deeply.'), undefined);
       return;

@@ -32,6 +32,11 @@ export const Grey = {
 } as const;
 
 export const popupBgColor = Grey[800];
+/**
+ * The hint text of a field: dark enough to read (4.5:1) on white and on the grey 200 of the
+ * search box, which grey 500 (2.7:1) and 600 (3.9:1 on grey) are not.
+ */
+export const placeholderColor = '#6B6B6B';
 
 export const White = '#FFFFFF';
 export const Black = '#000000';

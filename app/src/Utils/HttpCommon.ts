@@ -66,6 +66,8 @@ export interface HttpUi {
 
 /** A failure status whose message is always shown as a toast, never raised. */
 export const STATUS_TOAST_ONLY = 2001;
+/** The service refused for want of credits. */
+export const STATUS_NO_CREDITS = 4002;
 const DEFAULT_TIMEOUT_MS = 150000;
 
 const kitUi: HttpUi = {

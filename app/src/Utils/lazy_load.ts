@@ -1,5 +1,9 @@
+import { tr } from '../locale/i18n';
+
 import { Constants } from './Constants';
+import { showConfirmDialog } from './dialogs';
 import { Logger } from './logger';
+import { handleCodeLoadFailure, reloadForNewVersion } from './new_version';
 import { showToast } from './toast';
 
 /**
@@ -11,9 +15,16 @@ export async function loadDialog<M>(load: () => Promise<M>): Promise<M> {
     return await load();
   } catch (error) {
     Logger.e(`dialog not loaded: ${String(error)}`);
-    showToast(Constants.errorMessage);
+    const outcome = await handleCodeLoadFailure(error);
+    if (outcome === 'unreachable') showToast(Constants.errorMessage);
+    else if (outcome === 'newVersion') void offerNewVersion();
     throw error;
   }
+}
+
+/** A new version is out, and the page was loaded anew for one a moment ago: the user decides. */
+async function offerNewVersion(): Promise<void> {
+  if (await showConfirmDialog({ title: tr('common.newVersion') })) reloadForNewVersion();
 }
 
 /** Loads a dialog's code, then opens it; returns at once. */

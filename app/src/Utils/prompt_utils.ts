@@ -2,6 +2,7 @@ import { LanBean } from '../bean/LanBean';
 import { SizeBean, sizeList } from '../bean/SizeBean';
 
 import { Constants } from './Constants';
+import { isJsonObject } from './core_utils';
 import { Logger } from './logger';
 import { PrefKeys, Prefs } from './PrefKeys';
 
@@ -49,6 +50,17 @@ export class PromptUtils {
   /** The size letter and cost a request carries for a size name; Short for any unknown name. */
   static sizeRequestOf(sizeName: string): { letter: SizeLetter; cost: number } {
     return SIZE_REQUEST[sizeName] ?? SIZE_REQUEST.Short!;
+  }
+
+  /** The cost ("cut") a generation's payload asked to pay; 0 for a payload that names none. */
+  static costOfPayload(payload: string | null | undefined): number {
+    try {
+      const body: unknown = JSON.parse(payload ?? '');
+      const cut = isJsonObject(body) ? Number(body.cut) : NaN;
+      return Number.isFinite(cut) ? cut : 0;
+    } catch {
+      return 0;
+    }
   }
 
   /** The prompt as sent: English goes unchanged, any other language gets its line appended. */

@@ -37,7 +37,8 @@ export class ReviewUtils {
    * "store_review_delay", the in-app review (2), the dialog (1), or the dialog offering it (3).
    */
   static async handleReviewV2(reviewType: number | null): Promise<void> {
-    if (ReviewUtils.reviewing || reviewType === null || reviewType === 0) return;
+    if (!ReviewUtils.isOffered || ReviewUtils.reviewing || reviewType === null || reviewType === 0)
+      return;
     hideKeyboard();
     ReviewUtils.reviewing = true;
     try {
@@ -88,6 +89,11 @@ export class ReviewUtils {
       Logger.e(`review action failed: ${String(error)}`, TAG);
     }
     recordReview(status, isInapp);
+  }
+
+  /** Whether the app asks for ratings here: on the phones, which have a store; never on the web. */
+  static get isOffered(): boolean {
+    return Platform.OS !== 'web';
   }
 
   static async init(): Promise<boolean> {

@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useTranslation } from '../locale/i18n';
 import { mainColor, White } from '../Utils/ColorUtil';
 import { Constants } from '../Utils/Constants';
+import { handleCodeLoadFailure, reloadForNewVersion } from '../Utils/new_version';
 import { useAdaptiveFonts } from '../Utils/style';
 
 import { Text } from './text';
@@ -35,10 +36,13 @@ export function ScreenLoading() {
 export function LoadFailed({
   message,
   onRetry,
+  retryLabel,
   testID = 'screen.loadFailed',
 }: {
   message: string;
   onRetry?: () => void;
+  /** The retry button's words, when not "Try again". */
+  retryLabel?: string;
   testID?: string;
 }) {
   const styles = useAdaptiveFonts(sheet);
@@ -55,11 +59,39 @@ export function LoadFailed({
           style={styles.retry}
           testID={`${testID.split('.')[0]}.retry`}
         >
-          <Text style={styles.retryText}>{t('common.retry')}</Text>
+          <Text style={styles.retryText}>{retryLabel ?? t('common.retry')}</Text>
         </Pressable>
       )}
     </View>
   );
+}
+
+/**
+ * What a screen whose code could not be fetched shows: the loading state while the page is loaded
+ * anew for the new version a redeploy left, the new version's word with a reload button when that
+ * was done a moment ago, or a message with a button that fetches again when the service is out of
+ * reach.
+ */
+async function failedScreen<P>(error: unknown, retry: () => void): Promise<ComponentType<P>> {
+  switch (await handleCodeLoadFailure(error)) {
+    case 'reloading':
+      return ScreenLoading;
+    case 'newVersion':
+      return function NewVersion() {
+        const { t } = useTranslation();
+        return (
+          <LoadFailed
+            message={t('common.newVersion')}
+            retryLabel={t('common.reload')}
+            onRetry={reloadForNewVersion}
+          />
+        );
+      };
+    case 'unreachable':
+      return function Unreachable() {
+        return <LoadFailed message={Constants.errorMessage} onRetry={retry} />;
+      };
+  }
 }
 
 /**
@@ -91,11 +123,8 @@ export function lazyScreen<P extends object>(
         lazy(async () => {
           try {
             return { default: await once() };
-          } catch {
-            const retry = () => setAttempt(attempt + 1);
-            return {
-              default: () => <LoadFailed message={Constants.errorMessage} onRetry={retry} />,
-            };
+          } catch (error) {
+            return { default: await failedScreen<P>(error, () => setAttempt(attempt + 1)) };
           }
         }),
       [attempt],

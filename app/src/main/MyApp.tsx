@@ -23,6 +23,8 @@ import { Session } from '../Utils/session';
 import { StyleUtils } from '../Utils/style';
 import { Utils } from '../Utils/Utils';
 
+import { refreshQuickActions, startWriteFromAnywhere } from './write_from_anywhere';
+
 const Stack = createScreenStack<RootStackParamList>();
 
 // Each screen's code is fetched when it is first shown; the first screen's during start-up.
@@ -39,6 +41,7 @@ const HistoryDetailPage = lazyScreen(
   async () => (await import('../page/HistoryDetailPage')).HistoryDetailPage,
 );
 const SettingPage = lazyScreen(async () => (await import('../page/SettingPage')).SettingPage);
+const DataKeptPage = lazyScreen(async () => (await import('../page/DataKeptPage')).DataKeptPage);
 
 const theme: Theme = {
   ...DefaultTheme,
@@ -71,6 +74,7 @@ export const screenTopColors: Readonly<Record<keyof RootStackParamList, string>>
   HistoryPage: mainColor,
   HistoryDetailPage: mainColor,
   SettingPage: mainColor,
+  DataKeptPage: mainColor,
 };
 
 /** The status bar follows the screen shown. */
@@ -112,6 +116,7 @@ export function MyApp() {
   console.log(`locale: ${language}`);
   // Screen readers speak the page in the interface's language.
   useEffect(() => accessibilityService.setDocumentLanguage(language), [language]);
+  useEffect(refreshQuickActions, [language]);
   return (
     <SafeAreaProvider>
       <UiKitHost>
@@ -123,6 +128,7 @@ export function MyApp() {
           linking={Platform.OS === 'web' ? webLinking : undefined}
           onReady={() => {
             followShownScreen();
+            startWriteFromAnywhere(signedIn);
             if (Platform.OS === 'web') {
               rememberFirstAddress().catch((error: unknown) =>
                 Logger.e(`first address not read: ${String(error)}`),
@@ -132,6 +138,8 @@ export function MyApp() {
           onStateChange={() => {
             if (Platform.OS === 'web') fitShownToSession();
             followShownScreen();
+            // A sign-in or a sign-out changes which templates the icon menu may offer.
+            refreshQuickActions();
           }}
         >
           <Stack.Navigator
@@ -152,6 +160,7 @@ export function MyApp() {
             <Stack.Screen name="HistoryPage" component={HistoryPage} />
             <Stack.Screen name="HistoryDetailPage" component={HistoryDetailPage} />
             <Stack.Screen name="SettingPage" component={SettingPage} />
+            <Stack.Screen name="DataKeptPage" component={DataKeptPage} />
           </Stack.Navigator>
         </NavigationContainer>
       </UiKitHost>

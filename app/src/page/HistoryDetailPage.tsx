@@ -98,7 +98,9 @@ export function HistoryDetailPage({ navigation, route }: Props) {
               <Pressable
                 onPress={() => controller.copyPrompt()}
                 accessibilityRole="button"
-                accessibilityLabel={t('historyDetail.copyPrompt')}
+                accessibilityLabel={t('historyDetail.copyPromptOf', {
+                  text: controller.entry.text,
+                })}
                 testID="historyDetail.prompt"
                 style={{ paddingRight: StyleUtils.getAdaptiveWidth(28) }}
               >
@@ -166,7 +168,14 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   prompt: { color: Black, textAlign: 'left' },
   remake: { position: 'absolute', top: -6, right: -6 },
-  remakeButton: { padding: 4 },
+  // At least a 24-unit target on the narrowest phones, where the icon is drawn smaller.
+  remakeButton: {
+    padding: 4,
+    minWidth: 24,
+    minHeight: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   result: { color: Black, textAlign: 'left', lineHeight: 22 },
   stopped: { color: Grey[600], fontStyle: 'italic' },
   bottomBar: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },

@@ -9,6 +9,7 @@ import { useScreenFocus } from '../controls/screen_focus';
 import { Search } from '../controls/search';
 import { Text } from '../controls/text';
 import { useTranslation } from '../locale/i18n';
+import { accessibilityService } from '../platform/accessibility';
 import { Black, Grey, mainColor, secondColor, White } from '../Utils/ColorUtil';
 import { useController } from '../Utils/Controller';
 import { DayUtils } from '../Utils/day_utils';
@@ -45,6 +46,10 @@ function useLinearScrollToTop(
     () => ({
       scrollToTop(durationMs: number) {
         if (frame.current !== undefined) cancelAnimationFrame(frame.current);
+        if (accessibilityService.prefersReducedMotion()) {
+          listRef.current?.scrollToOffset({ offset: 0, animated: false });
+          return;
+        }
         const from = offsetRef.current;
         const start = Date.now();
         const step = () => {
@@ -227,6 +232,7 @@ export function HistoryPage() {
             hitSlop={8}
             accessibilityRole="button"
             accessibilityLabel={t('history.searchButton')}
+            aria-expanded={controller.searchShown}
             testID="history.search.toggle"
           >
             <MaterialIcons name="search" size={StyleUtils.getAdaptiveWidth(26)} color={White} />

@@ -7,6 +7,7 @@ import { languageList } from '../data/languages';
 import { useTranslation } from '../locale/i18n';
 import { tr } from '../locale/i18n';
 import { LocaleUtils } from '../locale/locale';
+import { accessibilityService } from '../platform/accessibility';
 import { useController } from '../Utils/Controller';
 import { showBottomSheet } from '../Utils/dialogs';
 import { PromptUtils } from '../Utils/prompt_utils';
@@ -42,6 +43,10 @@ export function LangugePage({ current, onPicked, close }: LangugePageProps) {
     );
     let animation: Animated.CompositeAnimation | undefined;
     controller.scroller = (offset) => {
+      if (accessibilityService.prefersReducedMotion()) {
+        listRef.current?.scrollToOffset({ offset, animated: false });
+        return;
+      }
       position.setValue(scrolled.current);
       animation = Animated.timing(position, {
         toValue: offset,

@@ -34,6 +34,7 @@ export function LocalePage({ current, onPicked, close }: LocalePageProps) {
           label={controller.label(locale)}
           chosen={controller.isChosen(locale)}
           focusRef={controller.isChosen(locale) ? focusTarget : undefined}
+          language={locale.languageCode}
           onPress={() => controller.pick(locale)}
           testID={`locale.item.${locale.languageCode}`}
         />

@@ -4,7 +4,7 @@ import {
   type RouteProp,
 } from '@react-navigation/native';
 import { type RefObject, useContext, useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { TabBar, TabBarIndicator, TabView, type TabBarProps } from 'react-native-tab-view';
 
@@ -14,6 +14,7 @@ import { UnderlineTabIndicatorV2 } from '../controls/decorator/UnderlineTabIndic
 import { lazyScreen } from '../controls/lazy_screen';
 import { Logo } from '../controls/logo';
 import { MaterialIcons } from '../controls/material_icon';
+import { useReducedMotion } from '../controls/reduced_motion';
 import { useScreenFocus } from '../controls/screen_focus';
 import { Text } from '../controls/text';
 import { useTranslation } from '../locale/i18n';
@@ -128,10 +129,15 @@ function MainHeader({
   headingRef: RefObject<View | null>;
 }) {
   const { t } = useTranslation();
+  const tabList = useRef<View>(null);
+  const selected = tabBar.navigationState.index;
+  // One Tab stop for the tabs, the selected one, as the arrow keys move between them.
+  useEffect(() => accessibilityService.keepOneTabStop(tabList.current, selected), [selected]);
   return (
     <SafeAreaView edges={['top']} style={styles.headerArea}>
       <View style={[styles.header, { height: CommonStyle.appBarHeight }]}>
         <View
+          ref={tabList}
           style={[
             styles.tabsBox,
             {
@@ -139,6 +145,7 @@ function MainHeader({
               height: StyleUtils.getAdaptiveHeight(30),
             },
           ]}
+          {...accessibilityService.tabListKeyProps((index) => controller.selectTab(index))}
         >
           <MainTabBar {...tabBar} />
         </View>
@@ -205,9 +212,11 @@ export function MainPage() {
   const { t } = useTranslation();
   const routes: TabRoute[] = MAIN_TABS.map((tab) => ({ key: tab.key, title: t(tab.titleKey) }));
   const focus = useScreenFocus<View>(routes[controller.tabIndex]?.title);
+  const reducedMotion = useReducedMotion();
   return (
     <View ref={focus.root} style={styles.page} testID="main.page">
       <TabView
+        style={styles.tabView}
         navigationState={{ index: controller.tabIndex, routes }}
         renderScene={({ route }) => (
           <TabScene route={route} shown={routes[controller.tabIndex]?.key === route.key} />
@@ -216,6 +225,8 @@ export function MainPage() {
           <MainHeader controller={controller} tabBar={tabBar} headingRef={focus.heading} />
         )}
         onIndexChange={(index) => controller.selectTab(index)}
+        // The pages slide into place, unless the user asked for less motion.
+        animationEnabled={!reducedMotion}
       />
     </View>
   );
@@ -223,6 +234,10 @@ export function MainPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: WHITE },
+  // The pages sit side by side in a box as wide as one. Hidden, its overflow could still be
+  // scrolled: a field focused in the page sliding in (a tap during the slide) would leave the box
+  // scrolled sideways, half of it blank. Clipped, it cannot scroll at all.
+  tabView: Platform.OS === 'web' ? { overflow: 'clip' as ViewStyle['overflow'] } : {},
   scene: { flex: 1 },
   headerArea: { backgroundColor: mainColor },
   header: { alignItems: 'center' },

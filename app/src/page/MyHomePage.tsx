@@ -16,7 +16,7 @@ import { TextInput, Text } from '../controls/text';
 import { useTranslation } from '../locale/i18n';
 import { LocaleUtils } from '../locale/locale';
 import { accessibilityService } from '../platform/accessibility';
-import { Black, Grey, mainColor, Red, White } from '../Utils/ColorUtil';
+import { Black, Grey, mainColor, Red, White, placeholderColor } from '../Utils/ColorUtil';
 import { useController } from '../Utils/Controller';
 import { navigationRef } from '../Utils/navigator_utils';
 import { StyleUtils, useScreenSize } from '../Utils/style';
@@ -155,7 +155,7 @@ export function MyHomePage() {
             onChangeText={(text) => controller.setPromptText(text)}
             onBlur={onBlur}
             placeholder={t('home.inputHintText')}
-            placeholderTextColor={Grey[500]}
+            placeholderTextColor={placeholderColor}
             multiline
             scrollEnabled
             textAlignVertical="top"
@@ -248,7 +248,13 @@ export function MyHomePage() {
           data={controller.results}
           keyExtractor={(item) => String(item.client_id)}
           renderItem={({ item, index }) => (
-            <ResultBlock item={item} index={index} controller={controller} small={small} />
+            <ResultBlock
+              item={item}
+              index={index}
+              controller={controller}
+              small={small}
+              creditOffer={controller.creditOffers.get(item.client_id)}
+            />
           )}
           ListFooterComponent={
             controller.results.length > 0 ? <View style={styles.footer} /> : null

@@ -11,12 +11,14 @@ import { tr } from '../locale/i18n';
 import { eventBus, type Subscription } from '../main/eventBus';
 import { TemplateStore } from '../store/store';
 import { type WriterModel, writerModel } from '../store/writer_model';
-import { characterCount } from '../Utils/characters';
+import { characterCount, limitCharacters } from '../Utils/characters';
 import { Config } from '../Utils/config';
 import { Constants } from '../Utils/Constants';
 import { Controller } from '../Utils/Controller';
 import { showConfirmDialog, showWarningDialog } from '../Utils/dialogs';
+import { requestBalance } from '../Utils/identity';
 import { Logger } from '../Utils/logger';
+import { navigationRef } from '../Utils/navigator_utils';
 import { PrefKeys, Prefs } from '../Utils/PrefKeys';
 import { PromptUtils } from '../Utils/prompt_utils';
 import { ReviewUtils } from '../Utils/review_utils';
@@ -65,7 +67,15 @@ export class MyHomePageController extends Controller {
   selectedTemplate: TemplateBeanV2 | null = null;
   suggestions: readonly TemplateBeanV2[] = TemplateUtils.currentTemplates;
 
+  /**
+   * For each item the service refused for want of credits: the sizes shorter than the one asked
+   * that the balance still pays for (none until the balance has been read again).
+   */
+  creditOffers = new Map<number, readonly SizeBean[]>();
+
   navigation: WriterNavigation | null = null;
+  /** A text brought from elsewhere (a share, a link) and what the prompt box showed of it last. */
+  private received: { text: string; shown: string } | null = null;
   private promptBox: PromptBoxHandle | null = null;
   private subscriptions: Subscription[] = [];
   private stopObserving: (() => void) | null = null;
@@ -122,6 +132,7 @@ export class MyHomePageController extends Controller {
     this.stopObserving = this.model.subscribe((event) => {
       if (event.kind === 'changed') this.update();
       else if (event.kind === 'reviewAsked') void ReviewUtils.handleReviewV2(event.reviewType);
+      else if (event.kind === 'outOfCredits') void this._offerShorterSizes(event.clientId);
     });
     this.model.open(Utils.getInstance().getUUID());
   }
@@ -169,6 +180,7 @@ export class MyHomePageController extends Controller {
   }
 
   clearPrompt(): void {
+    this.received = null;
     this.setPromptText('');
   }
 
@@ -210,6 +222,51 @@ export class MyHomePageController extends Controller {
     await this.model.send(PromptUtils.withLanguageLine(prompt, language.code), sizeLetter, cost);
   }
 
+  /** Reads the balance again, then offers the shorter sizes it still pays for. */
+  async _offerShorterSizes(clientId: number): Promise<void> {
+    const item = this.results.find((current) => current.client_id === clientId);
+    const asked = item ? PromptUtils.costOfPayload(item.payload) : 0;
+    this.update(() => {
+      this.creditOffers = new Map(this.creditOffers).set(clientId, []);
+    });
+    await requestBalance(() => undefined);
+    const balance = Number(Prefs.getString(PrefKeys.balance));
+    if (!Number.isFinite(balance)) return;
+    const fitting = sizeList.filter((size) => {
+      const { cost } = PromptUtils.sizeRequestOf(size.name);
+      return cost < asked && cost <= balance;
+    });
+    if (fitting.length === 0 || !this.creditOffers.has(clientId)) return;
+    this.update(() => {
+      this.creditOffers = new Map(this.creditOffers).set(clientId, fitting);
+    });
+  }
+
+  /** A shorter size offered for a refused item: chosen, and the item's prompt written again at it. */
+  async writeShorter(item: PromptResult, size: SizeBean): Promise<void> {
+    if (this.runningCount >= Config.getMaxProcessCount()) {
+      await showWarningDialog(tr('home.maxProcessWarning'));
+      return;
+    }
+    this.chooseSize(size);
+    // The new item takes the refused one's place.
+    const left = new Map(this.creditOffers);
+    left.delete(item.client_id);
+    this.creditOffers = left;
+    this.model.dismiss(item.client_id);
+    const prompt = PromptUtils.normalizePrompt(item.prompt);
+    const { letter, cost } = PromptUtils.sizeRequestOf(size.name);
+    this.lastPrompt = prompt;
+    this.lastSizeLetter = letter;
+    await this.process(prompt, cost, letter);
+  }
+
+  /** The referral box of the settings screen, where inviting a friend earns credits. */
+  openReferral(): void {
+    hideKeyboard();
+    if (navigationRef.isReady()) navigationRef.navigate('SettingPage');
+  }
+
   /** A tap on a timed-out item: asks the service again for that generation. */
   refresh(item: PromptResult): Promise<void> {
     return this.model.refresh(item.client_id);
@@ -228,9 +285,27 @@ export class MyHomePageController extends Controller {
     const text = template.text ?? '';
     const title = template.title ?? '';
     this.update(() => {
-      this.promptText = text === '' && title !== '' ? title : text;
+      this.promptText = this.beforeReceived(text === '' && title !== '' ? title : text);
       this.selectedTemplate = template;
     });
+    this.focusPromptBoxLater();
+  }
+
+  /**
+   * A template's words for the prompt box. A text brought from elsewhere stays, the template's
+   * words before it in place of the last ones, until the user edits it.
+   */
+  private beforeReceived(start: string): string {
+    const received = this.received;
+    if (!received || received.shown !== this.promptText) {
+      this.received = null;
+      return start;
+    }
+    received.shown = limitCharacters(`${start.trimEnd()}\n\n${received.text}`, PROMPT_LIMIT);
+    return received.shown;
+  }
+
+  private focusPromptBoxLater(): void {
     this.later(() =>
       Utils.getInstance().safeInvoke(() => {
         if (this.promptBox && !this.promptBox.isFocused()) this.promptBox.focus();
@@ -240,20 +315,22 @@ export class MyHomePageController extends Controller {
 
   /** A tap on a suggestion: closes the keyboard when it is open, else takes the template. */
   handleTap(template: TemplateBeanV2): void {
-    Utils.getInstance().safeInvoke(() => this.takeIntoPromptBox(template.text ?? ''));
+    Utils.getInstance().safeInvoke(() =>
+      this.takeIntoPromptBox(() => this.beforeReceived(template.text ?? '')),
+    );
   }
 
   /** The edit icon of a result: its prompt, as typed, goes back into the prompt box. */
   editPrompt(item: PromptResult): void {
-    this.takeIntoPromptBox(PromptUtils.normalizePrompt(item.prompt));
+    this.takeIntoPromptBox(() => PromptUtils.normalizePrompt(item.prompt));
   }
 
-  private takeIntoPromptBox(text: string): void {
+  private takeIntoPromptBox(text: () => string): void {
     if (this.promptBox?.isFocused()) {
       this.dropFocus();
       return;
     }
-    this.setPromptText(text);
+    this.setPromptText(text());
     this.promptBox?.focus();
     this.later(() => this.promptBox?.moveCursorToEnd());
   }
@@ -281,26 +358,40 @@ export class MyHomePageController extends Controller {
   }
 
   /**
-   * Fills the writer from a link, as the user's own choices would: the language and the size as
-   * the pickers take them, the template as the template sheet does, the text in the prompt box
-   * (over the template's). Nothing is sent: writing stays the user's tap.
+   * Fills the writer from a link, a share or a quick action, as the user's own choices would: the
+   * language and the size as the pickers take them, the template as the template sheet does, the
+   * text in the prompt box (over the template's), then the focus in the box. Nothing is sent:
+   * writing stays the user's tap.
    */
   async applyWriteLink(link: WriteLink): Promise<void> {
     const language = languageList.find((lan) => lan.code === link.language);
     if (language) this.chooseLanguage(language);
     const size = sizeList.find((choice) => choice.name === link.size);
     if (size) this.chooseSize(size);
-    if (link.text !== undefined) this.setPromptText(link.text);
-    if (link.templateId === undefined) return;
-    // The service's templates may still be on their way when the writer opens.
-    if (TemplateStore.isEmpty()) await TemplateStore.setResultAsync();
-    const template = TemplateStore.result.list.find((item) => item.id === link.templateId);
-    if (!template || this.isDisposed) return;
-    if (link.text === undefined) this.onTemplatePicked(template);
-    else
+    if (link.text !== undefined) {
+      const text = link.text;
+      this.received = { text, shown: text };
       this.update(() => {
-        this.selectedTemplate = template;
+        this.promptText = text;
+        // The template shown would no longer be the one the text came from.
+        if (link.templateId === undefined) this.selectedTemplate = null;
       });
+    }
+    if (link.templateId !== undefined) {
+      // The service's templates may still be on their way when the writer opens.
+      if (TemplateStore.isEmpty()) await TemplateStore.setResultAsync();
+      if (this.isDisposed) return;
+      const template = TemplateStore.result.list.find((item) => item.id === link.templateId);
+      if (template && link.text === undefined) {
+        this.onTemplatePicked(template);
+        return;
+      }
+      if (template)
+        this.update(() => {
+          this.selectedTemplate = template;
+        });
+    }
+    this.focusPromptBoxLater();
   }
 
   /** Opens an answered result in the editor; the save lands on that same item. */

@@ -2,12 +2,14 @@ import { memo, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { displayStateOf, type PromptResult } from '../bean/prompt_result';
+import { type SizeBean, sizeLabelKey } from '../bean/SizeBean';
+import { ShareToFriendController } from '../components/setting_page/share_to_friend_controller';
 import { EditIconV2 } from '../controls/icons';
 import { MaterialIcons } from '../controls/material_icon';
 import { Text } from '../controls/text';
 import { useTranslation } from '../locale/i18n';
 import { accessibilityService } from '../platform/accessibility';
-import { Black, Grey, Red, White } from '../Utils/ColorUtil';
+import { Black, Grey, mainColor, Red, White } from '../Utils/ColorUtil';
 import { PromptUtils } from '../Utils/prompt_utils';
 import { StyleUtils } from '../Utils/style';
 
@@ -19,6 +21,60 @@ interface ResultBlockProps {
   index: number;
   controller: MyHomePageController;
   small: boolean;
+  /** For an item refused for want of credits: the shorter sizes the balance still pays for. */
+  creditOffer?: readonly SizeBean[];
+}
+
+/** The ways on from a text refused for want of credits: a shorter size that fits, or a referral. */
+function CreditOffer({
+  item,
+  id,
+  sizes,
+  controller,
+  fontSize,
+}: {
+  item: PromptResult;
+  id: string;
+  sizes: readonly SizeBean[];
+  controller: MyHomePageController;
+  fontSize: number;
+}) {
+  const { t } = useTranslation();
+  return (
+    <View style={styles.offer} testID={`${id}.creditOffer`}>
+      {sizes.length > 0 ? (
+        <>
+          <Text style={[styles.offerText, { fontSize }]}>{t('home.shorterFits')}</Text>
+          <View style={styles.offerRow}>
+            {sizes.map((size) => (
+              <Pressable
+                key={size.name}
+                style={styles.offerButton}
+                onPress={() => void controller.writeShorter(item, size)}
+                accessibilityRole="button"
+                accessibilityLabel={t('home.writeAtSize', { size: t(sizeLabelKey(size.name)) })}
+                testID={`${id}.shorter.${size.name.toLowerCase()}`}
+              >
+                <Text style={[styles.offerButtonText, { fontSize }]}>
+                  {t('home.writeAtSize', { size: t(sizeLabelKey(size.name)) })}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </>
+      ) : null}
+      {ShareToFriendController.isOffered ? (
+        <Pressable
+          style={styles.offerLink}
+          onPress={() => controller.openReferral()}
+          accessibilityRole="link"
+          testID={`${id}.referral`}
+        >
+          <Text style={[styles.offerLinkText, { fontSize }]}>{t('home.earnCredits')}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
 }
 
 /** One generation in the result list: its prompt, and its text or where it stands. */
@@ -27,6 +83,7 @@ export const ResultBlock = memo(function ResultBlock({
   index,
   controller,
   small,
+  creditOffer,
 }: ResultBlockProps) {
   const { t } = useTranslation();
   const state = displayStateOf(item);
@@ -67,12 +124,23 @@ export const ResultBlock = memo(function ResultBlock({
           );
         }
         return (
-          <View style={styles.errorRow}>
-            <MaterialIcons name="error" size={16} color={Red} />
-            <Text style={[styles.error, { fontSize: fontSize(14) }]} testID={`${id}.error`}>
-              {t('home.failedResult', { message: item.result ?? '' })}
-            </Text>
-          </View>
+          <>
+            <View style={styles.errorRow}>
+              <MaterialIcons name="error" size={16} color={Red} />
+              <Text style={[styles.error, { fontSize: fontSize(14) }]} testID={`${id}.error`}>
+                {t('home.failedResult', { message: item.result ?? '' })}
+              </Text>
+            </View>
+            {creditOffer ? (
+              <CreditOffer
+                item={item}
+                id={id}
+                sizes={creditOffer}
+                controller={controller}
+                fontSize={fontSize(13)}
+              />
+            ) : null}
+          </>
         );
       case 'pending':
         return (
@@ -206,5 +274,18 @@ const styles = StyleSheet.create({
     borderColor: Grey[400],
   },
   stopping: { opacity: 0.5 },
+  offer: { marginTop: 10 },
+  offerText: { color: Grey[800] },
+  offerRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
+  offerButton: {
+    minHeight: 32,
+    paddingHorizontal: 14,
+    justifyContent: 'center',
+    borderRadius: 16,
+    backgroundColor: mainColor,
+  },
+  offerButtonText: { color: White },
+  offerLink: { marginTop: 8, minHeight: 32, justifyContent: 'center', alignSelf: 'flex-start' },
+  offerLinkText: { color: mainColor, textDecorationLine: 'underline' },
   stopText: { color: Grey[800] },
 });

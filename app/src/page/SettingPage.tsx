@@ -2,9 +2,11 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } fro
 
 import defaultAvator from '../../images/default_avator.png';
 import { ShareToFriend } from '../components/setting_page/share_to_friend';
+import { ShareToFriendController } from '../components/setting_page/share_to_friend_controller';
 import { BuildSettings } from '../constant/buildSettings';
 import { AppBar } from '../controls/app_bar';
 import { Backbtn } from '../controls/BackBtn';
+import { DownloadDataRow } from '../controls/download_data_row';
 import { hitArea } from '../controls/hit_area';
 import { Link } from '../controls/link';
 import { MaterialIcons } from '../controls/material_icon';
@@ -158,12 +160,17 @@ export function SettingPage() {
                 style={styles.row}
                 onPress={() => controller.openLanguage()}
                 accessibilityRole="button"
-                accessibilityLabel={t('common.language')}
+                accessibilityLabel={`${t('common.language')}${t('settings.labelSeparator')}${controller.languageText}`}
                 testID="settings.language"
               >
                 <Text style={styles.label}>{t('common.language')}</Text>
                 <View style={styles.rowEnd}>
-                  <Text style={styles.value}>{controller.languageText}</Text>
+                  <Text
+                    style={styles.value}
+                    {...accessibilityService.languageProps(controller.languageCode)}
+                  >
+                    {controller.languageText}
+                  </Text>
                   <MaterialIcons name="settings" size={18} color={Grey[600]} />
                 </View>
               </Pressable>
@@ -173,10 +180,12 @@ export function SettingPage() {
 
         <View style={[styles.card, styles.creditBox]}>
           <View style={styles.row}>
+            {/* The reset is a hidden gesture, not a control: no stop for the keyboard, and a
+                screen reader reads the label as text. */}
             <Pressable
               onLongPress={() => void controller.reset()}
-              accessibilityRole="text"
-              accessibilityLabel={t('settings.aiCredits')}
+              accessible={false}
+              tabIndex={-1}
               testID="settings.credits.label"
             >
               <Text style={styles.label}>{t('settings.aiCredits')}</Text>
@@ -191,7 +200,26 @@ export function SettingPage() {
           </View>
         </View>
 
-        {controller.isIos ? <ShareToFriend key={language} /> : null}
+        <View style={[styles.card, styles.dataBox]}>
+          <DownloadDataRow
+            onDownload={() => controller.downloadData()}
+            onCancel={() => controller.cancelDownload()}
+            testID="settings.downloadData"
+          />
+          <WDivider />
+          <Pressable
+            style={styles.row}
+            onPress={() => controller.openDataKept()}
+            accessibilityRole="button"
+            accessibilityLabel={t('settings.dataKept')}
+            testID="settings.dataKept"
+          >
+            <Text style={styles.label}>{t('settings.dataKept')}</Text>
+            <MaterialIcons name="chevron-right" size={22} color={Grey[600]} />
+          </Pressable>
+        </View>
+
+        {ShareToFriendController.isOffered ? <ShareToFriend key={language} /> : null}
 
         <View style={styles.spacer} />
 
@@ -250,6 +278,7 @@ const sheet = StyleSheet.create({
   avatarButton: { alignSelf: 'center', marginTop: 20, marginBottom: 16 },
   card: { backgroundColor: Grey[200], borderRadius: 12, paddingHorizontal: 14 },
   creditBox: { marginTop: 12, backgroundColor: Grey[300] },
+  dataBox: { marginTop: 12 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

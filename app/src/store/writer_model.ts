@@ -3,7 +3,7 @@ import { tr } from '../locale/i18n';
 import { Config } from '../Utils/config';
 import { Constants } from '../Utils/Constants';
 import { getErrorMessage, isTimeoutError } from '../Utils/http_errors';
-import { STATUS_TOAST_ONLY } from '../Utils/HttpCommon';
+import { STATUS_NO_CREDITS, STATUS_TOAST_ONLY } from '../Utils/HttpCommon';
 import { getRegion, getUUID, requestBalance } from '../Utils/identity';
 import { Logger } from '../Utils/logger';
 import {
@@ -24,14 +24,16 @@ export type WriterEvent =
   /** The list, an item (its text so far, its end) or a count changed. */
   | { kind: 'changed' }
   /** A generation's answer asks for a review prompt. */
-  | { kind: 'reviewAsked'; reviewType: number };
+  | { kind: 'reviewAsked'; reviewType: number }
+  /** The service refused a generation for want of credits. */
+  | { kind: 'outOfCredits'; clientId: number };
 
 type Source = 'request' | 'stream' | 'stop' | 'refresh';
 
 /** How a generation ended, or what one of its sources could tell before it gave up. */
 type Ending =
   | { kind: 'answer'; answer: GenerationAnswer; source: Source }
-  | { kind: 'failed'; message: string; timeout: boolean }
+  | { kind: 'failed'; message: string; timeout: boolean; outOfCredits?: boolean }
   | { kind: 'stoppedEmpty' }
   | { kind: 'sessionEnded' };
 
@@ -232,6 +234,14 @@ export class WriterModel {
   }
 
   /** A history entry taken back into the prompt box is no longer the last record. */
+  /** Takes an item that has ended off the list (one a new generation replaces). */
+  dismiss(clientId: number): void {
+    if (this.generations.has(clientId)) return;
+    this.setItems(this.items.filter((item) => item.client_id !== clientId));
+    this.remember();
+    this.emit({ kind: 'changed' });
+  }
+
   resetLastRecordId(): void {
     this.lastRecordId = 0;
   }
@@ -371,7 +381,12 @@ export class WriterModel {
       case 'refused':
         return reply.sessionEnded
           ? { kind: 'sessionEnded' }
-          : { kind: 'failed', message: reply.msg, timeout: false };
+          : {
+              kind: 'failed',
+              message: reply.msg,
+              timeout: false,
+              outOfCredits: reply.status === STATUS_NO_CREDITS,
+            };
       case 'unreachable':
         return {
           kind: 'failed',
@@ -491,6 +506,9 @@ export class WriterModel {
     this.remember();
     if (ending.kind === 'answer' && ending.source !== 'refresh') this.onAnswered(ending.answer);
     this.emit({ kind: 'changed' });
+    if (ending.kind === 'failed' && ending.outOfCredits) {
+      this.emit({ kind: 'outOfCredits', clientId: generation.clientId });
+    }
   }
 
   private endedItem(current: PromptResult, generation: Generation, ending: Ending): PromptResult {

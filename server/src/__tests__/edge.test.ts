@@ -118,6 +118,55 @@ describe.each(engines)('slow and malformed clients, on %s', (engine) => {
   });
 });
 
+/** One request on a connection of its own; the whole answer, split into its parts. */
+async function exchange(port: number, request: string) {
+  const raw = await open(port);
+  raw.socket.write(request);
+  await raw.closed;
+  const text = raw.received();
+  const [head = '', body = ''] = text.split('\r\n\r\n');
+  const [statusLine = '', ...lines] = head.split('\r\n');
+  const headers = Object.fromEntries(
+    lines.map((line) => {
+      const colon = line.indexOf(':');
+      return [line.slice(0, colon).toLowerCase(), line.slice(colon + 1).trim()];
+    }),
+  );
+  return { http: Number(statusLine.split(' ')[1]), headers, body };
+}
+
+describe('answers to requests no route takes', () => {
+  const ask = (line: string, headers = 'Host: 127.0.0.1\r\n', body = '') =>
+    `${line} HTTP/1.1\r\n${headers}Connection: close\r\n${body === '' ? '' : `Content-Length: ${body.length}\r\n`}\r\n${body}`;
+
+  it.each<[string, string, number, number]>([
+    ['an ordinary answer', ask('GET /api/config?app=qlr2'), 200, 0],
+    ['OPTIONS without a preflight', ask('OPTIONS /api/user'), 400, 4000],
+    ['an address that is not UTF-8', ask('GET /api/%c0%ae'), 400, 4000],
+    ['a request without Host', ask('GET /api/config?app=qlr2', ''), 400, 4000],
+    [
+      'an upload form that cannot be read',
+      ask(
+        'POST /oss',
+        'Host: 127.0.0.1\r\nContent-Type: multipart/form-data; boundary=b\r\n',
+        'hi',
+      ),
+      403,
+      4003,
+    ],
+    ['a picture that does not exist', ask('GET /oss/Avator/2025113abcdefghijkl.png'), 404, 4004],
+  ])('%s is the envelope, never sniffed or cached', async (_name, request, http, status) => {
+    const port = await listening('sqlite', {});
+    const reply = await exchange(port, request);
+    expect(reply.http).toBe(http);
+    expect(reply.headers['content-type']).toMatch(/^application\/json/);
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+    expect(reply.headers['cache-control']).toBe('no-store');
+    expect(JSON.parse(reply.body)).toMatchObject({ status, data: status === 0 ? {} : null });
+    expect(reply.body).not.toContain('%c0');
+  });
+});
+
 describe('time-out settings', () => {
   it('default to 10 s for headers, 30 s for the whole request and 5 s of idle keep-alive', () => {
     expect(loadConfig({}).timeouts).toEqual({

@@ -26,6 +26,11 @@ function countingProvider(): TextProvider & { calls: number } {
 
 const nested = (depth: number): string => `${'['.repeat(depth)}${']'.repeat(depth)}`;
 
+/** A body of the input user with these members after the common ones, as raw bytes. */
+const raw = (members: string): Buffer =>
+  Buffer.from(`{"app":"qlr2","uid":"input-user",${members.slice(1)}`, 'utf8');
+const templateUpdate = (payload: string) => `{"operation_type":"update","payload":${payload}}`;
+
 describe.each(engines)('input storage cannot take, on %s', (engine) => {
   let service: TestService;
   let token: string;
@@ -104,6 +109,38 @@ describe.each(engines)('input storage cannot take, on %s', (engine) => {
       expect(provider.calls).toBe(before);
     },
   );
+
+  // Bodies JSON.stringify cannot write: a number past any float, text no UTF-8 can carry.
+  it.each<[string, string, Buffer]>([
+    [
+      'a template id of 1e999',
+      '/api/user_template/update',
+      raw(templateUpdate('{"id":1e999,"title":"t","text":"x"}')),
+    ],
+    [
+      'a template id of 1e999 inside a JSON text',
+      '/api/user_template/update',
+      raw(templateUpdate(JSON.stringify('{"id":1e999,"title":"t","text":"x"}'))),
+    ],
+    ['a nickname with half a surrogate pair', '/api/update_info', raw(`{"nickname":"a\\ud800b"}`)],
+    ['a member name with half a surrogate pair', '/api/track', raw(`{"\\udc00":"x"}`)],
+    [
+      'a nickname of bytes that are not UTF-8',
+      '/api/update_info',
+      Buffer.concat([raw('{"nickname":"a'), Buffer.from([0xc3, 0x28]), Buffer.from('"}')]),
+    ],
+  ])('answers 4000 for %s rather than storing something else', async (_name, url, payload) => {
+    const response = await service.app.inject({
+      method: 'POST',
+      url,
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      payload,
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toMatchObject({ status: 4000, data: null });
+    const user = await service.call<{ nickname: string }>('GET', '/api/user', { uid }, token);
+    expect(user.data?.nickname).not.toContain('\ufffd');
+  });
 
   it('answers 4000 for a session uid holding U+0000', async () => {
     const reply = await service.call('POST', '/api/session', {

@@ -325,7 +325,7 @@ describe.each(engines)('every path on %s', (engine) => {
       }
     });
 
-    it("another user's record ids are refused with 4003 on every path that takes one", async () => {
+    it("another user's record ids answer exactly as missing ones on every path that takes one", async () => {
       const ownerToken = await service.signIn('record-owner');
       const made = await service.call<GenerationReply>(
         'POST',
@@ -354,26 +354,40 @@ describe.each(engines)('every path on %s', (engine) => {
         { uid: 'record-owner', operation_type: 'create', payload: { title: 'Mine', text: 'x' } },
         ownerToken,
       );
-      const attempts: [string, Record<string, unknown>][] = [
-        ['/api/update_record', { id, result: 'taken' }],
-        ['/api/history_delete', { uid: 'walker', id: String(id) }],
-        ['/api/record_action', { uid: 'walker', ref_id: id, record_id: id, type: 'copy' }],
-        ['/api/history_chat_delete', { uid: 'walker', chat_id: chatId, type: 'user' }],
+      const missing = 9_000_000;
+      const attempts: [string, (id: number) => Record<string, unknown>, number][] = [
+        ['/api/update_record', (n) => ({ id: n, result: 'taken' }), id],
+        ['/api/history_delete', (n) => ({ uid: 'walker', id: String(n) }), id],
+        [
+          '/api/record_action',
+          (n) => ({ uid: 'walker', ref_id: n, record_id: n, type: 'copy' }),
+          id,
+        ],
+        [
+          '/api/history_chat_delete',
+          (n) => ({ uid: 'walker', chat_id: n, type: 'user' }),
+          chatId ?? 0,
+        ],
         [
           '/api/user_template/update',
-          {
+          (n) => ({
             uid: 'walker',
             operation_type: 'update',
-            payload: { id: template.data?.id, title: 'x', text: 'y' },
-          },
+            payload: { id: n, title: 'x', text: 'y' },
+          }),
+          template.data?.id ?? 0,
         ],
         [
           '/api/user_template/update',
-          { uid: 'walker', operation_type: 'remove', payload: { id: template.data?.id } },
+          (n) => ({ uid: 'walker', operation_type: 'remove', payload: { id: n } }),
+          template.data?.id ?? 0,
         ],
       ];
-      for (const [url, body] of attempts) {
-        expect([url, (await service.call('POST', url, body, token)).status]).toEqual([url, 4003]);
+      for (const [url, body, theirs] of attempts) {
+        const taken = await service.call('POST', url, body(theirs), token);
+        const absent = await service.call('POST', url, body(missing), token);
+        expect([url, taken]).toEqual([url, absent]);
+        expect([url, taken.status]).toEqual([url, 4004]);
       }
       const history = await service.call<{ list: unknown[] }>(
         'GET',

@@ -25,6 +25,9 @@ describe('the web app as the service serves it', () => {
     writeFileSync(path.join(web, bundlePath), bundle);
     writeFileSync(path.join(web, assetPath), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
     writeFileSync(path.join(web, 'favicon.ico'), Buffer.from([0, 0, 1, 0]));
+    writeFileSync(path.join(web, 'manifest.webmanifest'), '{"name": "Quillora"}');
+    mkdirSync(path.join(web, 'icons'));
+    writeFileSync(path.join(web, 'icons/icon-192.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
     service = await startService('sqlite', { env: { QUILLORA_WEB_DIR: web } });
   });
   afterAll(async () => {
@@ -72,10 +75,22 @@ describe('the web app as the service serves it', () => {
   });
 
   it.each([
+    ['/manifest.webmanifest', 'application/manifest+json'],
+    ['/icons/icon-192.png', 'image/png'],
+  ])('serves the install manifest and its icons: %s as %s, asked for again', async (url, type) => {
+    const file = await get(url);
+    expect(file.statusCode).toBe(200);
+    expect(file.headers['content-type']).toContain(type);
+    expect(file.headers['cache-control']).toBe('no-cache');
+    expect(file.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it.each([
     '/_expo/static/js/web/MainPage-0123456789abcdef0123456789abcdef.js',
     '/assets/images/logo.0123456789abcdef0123456789abcdef.png',
     '/favicon.png',
     '/history/today.js',
+    '/.well-known/apple-app-site-association',
   ])('answers a missing file such as %s 404, never with the page', async (url) => {
     const missing = await get(url, { accept: '*/*' });
     expect(missing.statusCode).toBe(404);

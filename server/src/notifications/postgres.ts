@@ -299,7 +299,9 @@ export class PostgresNotifier implements Notifier {
           this.outbox.unshift(...batch);
           for (const channel of lost) this.dropped.add(channel);
           this.trim();
-          if (client === this.client) void client.end().catch(() => undefined);
+          // Given up at once: until the socket's end arrives the client fails every query without
+          // waiting, and sending again and again would never let that end arrive.
+          this.broken(client, error as Error);
           return;
         }
       }

@@ -20,6 +20,13 @@ export class IdentityError extends Error {
 }
 
 const GOOGLE_ISSUERS = ['accounts.google.com', 'https://accounts.google.com'];
+/**
+ * Clocks of phones, providers and this service differ by seconds, not more; a token issued
+ * further ahead than this was not issued by the provider's clock. Google's tokens live an hour and
+ * Apple's less than a day, and the app exchanges one at once, so none of them is older than a day.
+ */
+const CLOCK_SKEW_S = 60;
+const MAX_TOKEN_AGE = '1 day';
 const APPLE_ISSUER = 'https://appleid.apple.com';
 
 /** Checks Google and Apple identity tokens against their published key sets (fetched lazily, cached). */
@@ -75,6 +82,8 @@ export class IdentityVerifier {
         issuer: provider === 'google' ? GOOGLE_ISSUERS : APPLE_ISSUER,
         audience,
         requiredClaims: ['sub', 'exp', 'iat'],
+        clockTolerance: CLOCK_SKEW_S,
+        maxTokenAge: MAX_TOKEN_AGE,
       });
       if (typeof payload.sub !== 'string' || payload.sub === '') {
         throw new IdentityError('invalid', 'token without subject');

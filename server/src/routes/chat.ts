@@ -2,7 +2,7 @@ import { type FastifyInstance } from 'fastify';
 
 import { userText } from '../characters.js';
 import { type Services } from '../context.js';
-import { ApiError, badInput, Messages, notAllowed, notFound, ok, Status } from '../envelope.js';
+import { ApiError, badInput, Messages, notFound, ok, Status } from '../envelope.js';
 import { negotiateLocale, refuse } from '../messages.js';
 import { chatCostHalf, halfToCredits } from '../prompt.js';
 import { TextProviderError, type ChatTurn } from '../providers/text/types.js';
@@ -227,9 +227,9 @@ export function chatRoutes(app: FastifyInstance, services: Services) {
         return ok(null);
       }
       if (chat_id === undefined) throw badInput('Missing member "chat_id".');
-      const outcome = await store.deleteChat(uid, toId(chat_id));
-      if (outcome === 'not_found') throw notFound('This message no longer exists.');
-      if (outcome === 'not_owner') throw notAllowed();
+      if (!(await store.deleteChat(uid, toId(chat_id)))) {
+        throw notFound('This message no longer exists.');
+      }
       return ok(null);
     },
   );

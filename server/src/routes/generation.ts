@@ -5,16 +5,7 @@ import { type FastifyInstance } from 'fastify';
 
 import { characterCount, rawBound, userText } from '../characters.js';
 import { type Services } from '../context.js';
-import {
-  ApiError,
-  badInput,
-  failure,
-  Messages,
-  notAllowed,
-  notFound,
-  ok,
-  Status,
-} from '../envelope.js';
+import { ApiError, badInput, failure, Messages, notFound, ok, Status } from '../envelope.js';
 import { type GenerationName } from '../generations/engine.js';
 import { OpenStreams } from '../generations/streams.js';
 import {
@@ -456,14 +447,10 @@ export function generationRoutes(app: FastifyInstance, services: Services) {
     },
     async (request) => {
       const uid = request.session?.uid ?? '';
-      const outcome = await store.updateRecord(
-        uid,
-        toId(request.body.id),
-        request.body.result,
-        services.now(),
-      );
-      if (outcome === 'not_found') throw notFound('This text no longer exists.');
-      if (outcome === 'not_owner') throw notAllowed();
+      const id = toId(request.body.id);
+      if (!(await store.updateRecord(uid, id, request.body.result, services.now()))) {
+        throw notFound('This text no longer exists.');
+      }
       return ok(null);
     },
   );

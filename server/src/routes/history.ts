@@ -2,7 +2,7 @@ import { type FastifyInstance } from 'fastify';
 
 import { userText } from '../characters.js';
 import { type Services } from '../context.js';
-import { notAllowed, notFound, ok } from '../envelope.js';
+import { notFound, ok } from '../envelope.js';
 import { isoTime, PageCache } from '../pageCache.js';
 import {
   integerType,
@@ -166,9 +166,9 @@ export function historyRoutes(app: FastifyInstance, services: Services) {
       },
     },
     async (request) => {
-      const outcome = await store.deleteRecord(request.body.uid, toId(request.body.id));
-      if (outcome === 'not_found') throw notFound('This text no longer exists.');
-      if (outcome === 'not_owner') throw notAllowed();
+      if (!(await store.deleteRecord(request.body.uid, toId(request.body.id)))) {
+        throw notFound('This text no longer exists.');
+      }
       return ok(null);
     },
   );

@@ -8,7 +8,7 @@ import { pipeline } from 'node:stream/promises';
 import { type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { type Services } from '../context.js';
-import { ApiError, failure, ok } from '../envelope.js';
+import { ApiError, failure, Messages, ok, Status } from '../envelope.js';
 import { isObjectKey } from '../providers/objectStore.js';
 import { objectSchema, repliesWith, textType, uidMember } from '../schemas.js';
 import { storedImageType } from '../uploads.js';
@@ -26,9 +26,13 @@ const policyReply = repliesWith({
   required: ['url', 'key', 'policy', 'OSSAccessKeyId', 'signature', 'success_action_status'],
 });
 
+/** The storage's own refusals, in the envelope every other answer carries. */
 function refuse(reply: FastifyReply, reason: string) {
-  return reply.code(403).type('text/plain; charset=utf-8').send(`Upload refused: ${reason}.\n`);
+  return reply.code(403).send(failure(Status.notAllowed, `Upload refused: ${reason}.`));
 }
+
+const missingPicture = (reply: FastifyReply) =>
+  reply.code(404).send(failure(Status.notFound, Messages.notFound));
 
 export function ossRoutes(app: FastifyInstance, services: Services) {
   const { objectStore } = services;
@@ -107,7 +111,7 @@ export function ossRoutes(app: FastifyInstance, services: Services) {
 
   app.get<{ Params: { '*': string } }>('/oss/*', async (request, reply) => {
     const key = request.params['*'];
-    if (!isObjectKey(key)) return reply.code(404).type('text/plain').send('Not found.\n');
+    if (!isObjectKey(key)) return missingPicture(reply);
     const file = objectStore.pathOf(key);
     try {
       const info = await stat(file);
@@ -120,7 +124,7 @@ export function ossRoutes(app: FastifyInstance, services: Services) {
         .header('cache-control', 'public, max-age=86400')
         .send(createReadStream(file));
     } catch {
-      return reply.code(404).type('text/plain').send('Not found.\n');
+      return missingPicture(reply);
     }
   });
 }

@@ -1,7 +1,7 @@
 import { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { type Services } from '../context.js';
-import { badInput, notAllowed, notFound, ok } from '../envelope.js';
+import { badInput, notFound, ok } from '../envelope.js';
 import { objectSchema, recordId, replies, toId, uidMember } from '../schemas.js';
 
 /** Review outcomes after which the user is never asked again. */
@@ -100,9 +100,9 @@ export function reportRoutes(app: FastifyInstance, services: Services) {
     },
     async (request) => {
       const { uid, record_id: id, type } = request.body;
-      const owner = await store.recordOwner(toId(id));
-      if (owner === undefined) throw notFound('This text no longer exists.');
-      if (owner !== uid) throw notAllowed();
+      // Another user's entry answers as a missing one, so ids tell nothing about others.
+      if ((await store.recordOwner(toId(id))) !== uid)
+        throw notFound('This text no longer exists.');
       await store.addReport(
         'record_action',
         uid,

@@ -188,9 +188,9 @@ export function templateRoutes(app: FastifyInstance, services: Services) {
       }
       if (typeof payload.id !== 'number') throw badInput('Missing member "payload.id".');
       const existing = await store.templateById(payload.id);
-      if (!existing) throw notFound('This template no longer exists.');
-      if (existing.type === 0) throw notAllowed("Shared templates can't be changed.");
-      if (existing.uid !== uid) throw notAllowed();
+      // Shared templates are everyone's to see; another user's own one answers as a missing one.
+      if (existing?.type === 0) throw notAllowed("Shared templates can't be changed.");
+      if (!existing || existing.uid !== uid) throw notFound('This template no longer exists.');
       if (operation === 'remove') {
         await store.removeTemplate(existing.id);
         return ok(null);

@@ -71,7 +71,14 @@ export class GroupCommit {
     const late: { pending: Pending; outcome: { ok: boolean; value: unknown } }[] = [];
     let early = 0;
     const started = Date.now();
-    this.writer.prepare('begin immediate').run();
+    try {
+      this.writer.prepare('begin immediate').run();
+    } catch (error) {
+      // Another process holds the write lock past the busy time-out: these writes fail now
+      // (the database counts as unavailable) instead of waiting, the service stopped, again and again.
+      for (const pending of this.queue.splice(0)) pending.reject(error);
+      throw error;
+    }
     try {
       for (;;) {
         for (const pending of this.queue.splice(0)) {

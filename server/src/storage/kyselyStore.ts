@@ -13,10 +13,11 @@ import {
   type ChatRow,
   type Completion,
   type CounterDelta,
+  type ExportKind,
+  type ExportRows,
   type GenerationRow,
   type NewGeneration,
   type NewUser,
-  type Ownership,
   type PoolUsage,
   type PruneInput,
   type ReferralOutcome,
@@ -58,6 +59,8 @@ const affected = (result: { numUpdatedRows?: bigint; numDeletedRows?: bigint }) 
 export interface EngineAccess {
   fast: FastAccess;
   pool?: pg.Pool;
+  /** PostgreSQL: connections of their own for housekeeping; otherwise housekeeping uses `db`. */
+  maintenance?: Kysely<Database>;
   sqlite?: SqliteConnection;
 }
 
@@ -82,7 +85,7 @@ const USER_COLUMNS = [
   'held_half',
 ] as const;
 
-const SESSION_USER_QUERY = `select s.token_hash as s_token_hash, s.uid as s_uid, s.provider as s_provider, s.created_at as s_created_at, s.last_used_at as s_last_used_at, s.revoked_at as s_revoked_at, ${USER_COLUMNS.map((c) => `u.${c}`).join(', ')} from sessions s join users u on u.uid = s.uid where s.token_hash = ?`;
+const SESSION_USER_QUERY = `select s.token_hash as s_token_hash, s.uid as s_uid, s.provider as s_provider, s.created_at as s_created_at, s.last_used_at as s_last_used_at, s.revoked_at as s_revoked_at, s.device_code as s_device_code, s.platform as s_platform, ${USER_COLUMNS.map((c) => `u.${c}`).join(', ')} from sessions s join users u on u.uid = s.uid where s.token_hash = ?`;
 
 const HISTORY_QUERY =
   "select id, uid, prompt, result, created_at, stopped from generations where uid = ? and status = 'done' order by id desc limit ? offset ?";
@@ -153,6 +156,22 @@ select (select count(*) from u)::integer as charged, (select review_type from g)
   case when (select count(*) from u) > 0 then 1 / (select count(*)::integer from g) end as stored,
   (select count(*) from d) as released`;
 
+/**
+ * A user's rows of one kind after an id, oldest first, by the index that leads with the user (on
+ * SQLite named, so that `id > ?` never takes the primary key through every user's rows).
+ */
+function exportQueries(engine: Engine): Record<ExportKind, string> {
+  const from = (table: string, index: string) =>
+    engine === 'sqlite' ? `${table} indexed by ${index}` : table;
+  const generations = from('generations', 'generations_history');
+  return {
+    history: `select id, prompt, result, payload, size, lang, cost_half, stopped, created_at, updated_at from ${generations} where uid = ? and status = 'done' and id > ? order by id limit ?`,
+    unfinished: `select id, prompt, payload, size, lang, status, fail_status, created_at, updated_at from ${generations} where uid = ? and status in ('running', 'failed') and id > ? order by id limit ?`,
+    chats: `select id, text, result, language, cost_half, created_at, updated_at from ${from('chats', 'chats_uid')} where uid = ? and id > ? order by id limit ?`,
+    reports: `select id, kind, body, created_at from ${from('reports', 'reports_uid_id')} where uid = ? and id > ? order by id limit ?`,
+  };
+}
+
 const SQLITE = {
   balance: 'select balance_half from users where uid = ?',
   held: 'select coalesce(sum(cost_half), 0) as held from reservations where uid = ? and created_at >= ?',
@@ -174,6 +193,7 @@ export class KyselyStore implements Store {
   /** This instance's holder id while it holds its lock (PostgreSQL), else null. */
   private holder: number | null = null;
   private holderLock: HolderLock | undefined;
+  private readonly exportQueries: Record<ExportKind, string>;
 
   constructor(
     readonly db: Kysely<Database>,
@@ -183,6 +203,7 @@ export class KyselyStore implements Store {
     /** PostgreSQL: takes the session lock that says a holder id is alive. */
     private readonly lockHolder?: (id: number) => Promise<HolderLock>,
   ) {
+    this.exportQueries = exportQueries(engine);
     const sqlite = access.sqlite;
     if (sqlite) {
       this.group = new GroupCommit(sqlite.writer, (flush) => db.connection().execute(flush));
@@ -197,10 +218,18 @@ export class KyselyStore implements Store {
   async close(): Promise<void> {
     await this.holderLock?.release();
     this.holderLock = undefined;
-    return this.access.sqlite ? this.access.sqlite.close() : this.db.destroy();
+    if (this.access.sqlite) return this.access.sqlite.close();
+    await Promise.all([this.db.destroy(), this.access.maintenance?.destroy()]);
+  }
+
+  /** Where housekeeping's bulk statements run. */
+  private get housekeeping(): Kysely<Database> {
+    return this.access.maintenance ?? this.db;
   }
 
   async ping(): Promise<void> {
+    // SQLite: through the writer, so a write lock another process holds fails readiness too.
+    if (this.group) return this.group.run(() => undefined);
     await sql`select 1`.execute(this.db);
   }
 
@@ -223,6 +252,8 @@ export class KyselyStore implements Store {
       created_at: Number(row.s_created_at),
       last_used_at: Number(row.s_last_used_at),
       revoked_at: row.s_revoked_at === null ? null : Number(row.s_revoked_at),
+      device_code: row.s_device_code as string,
+      platform: row.s_platform as string,
     };
     const user = {} as Record<string, unknown>;
     for (const column of USER_COLUMNS) user[column] = row[column];
@@ -247,13 +278,13 @@ export class KyselyStore implements Store {
   async releaseOrphans(failStatus: number, now: number): Promise<number> {
     if (!this.lockHolder) return 0;
     const own = this.holder ?? 0;
-    const rows = await this.db
+    const rows = await this.housekeeping
       .selectFrom('reservations')
       .select('holder')
       .where('holder', 'is not', null)
       .where('holder', '<>', own)
       .union(
-        this.db
+        this.housekeeping
           .selectFrom('generations')
           .select('holder')
           .where('status', '=', 'running')
@@ -280,7 +311,7 @@ export class KyselyStore implements Store {
           .where('holder', '=', holder)
           .executeTakeFirst();
         return affected(failed) + affected(freed);
-      });
+      }, this.housekeeping);
     }
     return released;
   }
@@ -292,9 +323,12 @@ export class KyselyStore implements Store {
     return this.engine === 'postgres' ? query.forUpdate() : query;
   }
 
-  private async transaction<T>(work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
+  private async transaction<T>(
+    work: (trx: Transaction<Database>) => Promise<T>,
+    db: Kysely<Database> = this.db,
+  ): Promise<T> {
     try {
-      return await this.db.transaction().execute(work);
+      return await db.transaction().execute(work);
     } catch (error) {
       if (error instanceof Rollback) return error.value as T;
       throw error;
@@ -424,7 +458,7 @@ export class KyselyStore implements Store {
         .execute();
       const stillUsed = new Set(kept.map((u) => u.avatar));
       return avatars.filter((a) => !stillUsed.has(a));
-    });
+    }, this.housekeeping);
   }
 
   redeemReferral(input: {
@@ -863,7 +897,7 @@ export class KyselyStore implements Store {
   }
 
   async failStaleGenerations(startedBefore: number, failStatus: number, now: number) {
-    const result = await this.db
+    const result = await this.housekeeping
       .updateTable('generations')
       .set({ status: 'failed', fail_status: failStatus, updated_at: now })
       .where('status', '=', 'running')
@@ -983,15 +1017,7 @@ export class KyselyStore implements Store {
     return [`"${keyword.replace(/"/g, '""')}"`, uid, below, keyword, keyword, limit];
   }
 
-  private async ownership(uid: string, id: number): Promise<Ownership> {
-    const owner = await this.recordOwner(id);
-    if (owner === undefined) return 'not_found';
-    return owner === uid ? 'ok' : 'not_owner';
-  }
-
-  async updateRecord(uid: string, id: number, result: string, now: number): Promise<Ownership> {
-    const owned = await this.ownership(uid, id);
-    if (owned !== 'ok') return owned;
+  async updateRecord(uid: string, id: number, result: string, now: number): Promise<boolean> {
     return this.transaction(async (trx) => {
       const updated = await trx
         .updateTable('generations')
@@ -1000,24 +1026,23 @@ export class KyselyStore implements Store {
         .where('uid', '=', uid)
         .where('status', '=', 'done')
         .executeTakeFirst();
-      if (affected(updated) !== 1) return 'not_found';
+      if (affected(updated) !== 1) return false;
       await this.historyChanged(trx, uid);
-      return 'ok';
+      return true;
     });
   }
 
-  async deleteRecord(uid: string, id: number): Promise<Ownership> {
-    const owned = await this.ownership(uid, id);
-    if (owned !== 'ok') return owned;
+  async deleteRecord(uid: string, id: number): Promise<boolean> {
     return this.transaction(async (trx) => {
       const deleted = await trx
         .deleteFrom('generations')
         .where('id', '=', id)
         .where('uid', '=', uid)
+        .where('status', '=', 'done')
         .executeTakeFirst();
-      if (affected(deleted) !== 1) return 'not_found';
+      if (affected(deleted) !== 1) return false;
       await this.historyChanged(trx, uid);
-      return 'ok';
+      return true;
     });
   }
 
@@ -1094,16 +1119,13 @@ export class KyselyStore implements Store {
     return rows.reverse().map((row) => ({ ...row, id: Number(row.id) }));
   }
 
-  async deleteChat(uid: string, id: number): Promise<Ownership> {
-    const row = await this.db
-      .selectFrom('chats')
-      .select('uid')
+  async deleteChat(uid: string, id: number): Promise<boolean> {
+    const deleted = await this.db
+      .deleteFrom('chats')
       .where('id', '=', id)
+      .where('uid', '=', uid)
       .executeTakeFirst();
-    if (!row) return 'not_found';
-    if (row.uid !== uid) return 'not_owner';
-    await this.db.deleteFrom('chats').where('id', '=', id).where('uid', '=', uid).execute();
-    return 'ok';
+    return affected(deleted) === 1;
   }
 
   async deleteAllChats(uid: string): Promise<void> {
@@ -1256,38 +1278,70 @@ export class KyselyStore implements Store {
     await this.db.insertInto('reports').values({ kind, uid, body, created_at: now }).execute();
   }
 
+  listSessions(uid: string): Promise<SessionRow[]> {
+    return this.db
+      .selectFrom('sessions')
+      .selectAll()
+      .where('uid', '=', uid)
+      .orderBy('created_at')
+      .orderBy('token_hash')
+      .execute();
+  }
+
+  exportPage<K extends ExportKind>(
+    kind: K,
+    uid: string,
+    afterId: number,
+    limit: number,
+  ): Promise<ExportRows[K][]> {
+    return this.access.fast.read<ExportRows[K]>(`export_${kind}`, this.exportQueries[kind], [
+      uid,
+      afterId,
+      limit,
+    ]);
+  }
+
   async prune(input: PruneInput) {
     if (input.sessionsBefore !== undefined) {
-      await this.db
+      await this.housekeeping
         .deleteFrom('sessions')
         .where('last_used_at', '<', input.sessionsBefore)
         .execute();
     }
     if (input.revokedBefore !== undefined) {
-      await this.db.deleteFrom('sessions').where('revoked_at', '<', input.revokedBefore).execute();
+      await this.housekeeping
+        .deleteFrom('sessions')
+        .where('revoked_at', '<', input.revokedBefore)
+        .execute();
     }
     if (input.failedBefore !== undefined) {
-      await this.db
+      await this.housekeeping
         .deleteFrom('generations')
         .where('status', '=', 'failed')
         .where('created_at', '<', input.failedBefore)
         .execute();
     }
-    await this.db
+    await this.housekeeping
       .deleteFrom('rate_counters')
       .where('period', '<', input.counterWindowBefore)
       .execute();
-    await this.db
+    await this.housekeeping
       .deleteFrom('reservations')
       .where('created_at', '<', input.reservationsBefore)
       .execute();
-    const newest = await this.db
+    if (input.reportsBefore !== undefined) {
+      await this.housekeeping
+        .deleteFrom('reports')
+        .where('created_at', '<', input.reportsBefore)
+        .execute();
+    }
+    const newest = await this.housekeeping
       .selectFrom('reports')
       .select((eb) => eb.fn.max('id').as('id'))
       .executeTakeFirst();
     const top = Number(newest?.id ?? 0);
     if (top > input.reportsKept) {
-      await this.db
+      await this.housekeeping
         .deleteFrom('reports')
         .where('id', '<=', top - input.reportsKept)
         .execute();

@@ -2,6 +2,7 @@ import { type Kysely, Migrator, sql } from 'kysely';
 
 import { KyselyStore } from './kyselyStore.js';
 import { type Engine, migrationProvider } from './migrations.js';
+import { type ConnectionErrorListener } from './postgres.js';
 import { type Database } from './schema.js';
 import { connectSqlite } from './sqlite.js';
 import { type Store } from './types.js';
@@ -12,6 +13,8 @@ export interface StoreOptions {
   /** PostgreSQL only: a schema to create and use instead of the default one (tests use a fresh one each). */
   schema?: string;
   poolSize?: number;
+  /** PostgreSQL: hears of connection errors the pools and the holder's connection survive. */
+  onConnectionError?: ConnectionErrorListener;
 }
 
 async function migrate(db: Kysely<Database>, engine: Engine): Promise<void> {
@@ -44,13 +47,24 @@ export async function openStore(options: StoreOptions): Promise<Store> {
       import('./postgres.js'),
       import('./holders.js'),
     ]);
-    const connection = await connectPostgres(databaseUrl, options);
-    await migrateOrClose(connection.db, 'postgres');
+    const connection = await connectPostgres(databaseUrl, {
+      ...options,
+      onError: options.onConnectionError ?? (() => undefined),
+    });
+    const migrations = connection.migrations();
+    try {
+      await migrate(migrations, 'postgres');
+    } catch (error) {
+      await Promise.all([connection.db.destroy(), connection.maintenance.destroy()]);
+      throw error;
+    } finally {
+      await migrations.destroy();
+    }
     return new KyselyStore(
       connection.db,
       'postgres',
       connection.description,
-      { fast: connection.fast, pool: connection.pool },
+      { fast: connection.fast, pool: connection.pool, maintenance: connection.maintenance },
       (id) => holdLock(databaseUrl, id),
     );
   }

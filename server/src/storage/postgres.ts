@@ -1,10 +1,23 @@
-import { Kysely, PostgresDialect } from 'kysely';
+import { Kysely, PostgresDialect, type PostgresPool, type PostgresPoolClient } from 'kysely';
 import pg from 'pg';
 
 import { type FastAccess } from './fast.js';
 import { type Database } from './schema.js';
+import {
+  CONNECT_MS,
+  IDLE_IN_TRANSACTION_MS,
+  MAINTENANCE_CALL_MS,
+  STATEMENT_MS,
+} from './timeouts.js';
 
 const INT8_OID = 20;
+/** What operators see in pg_stat_activity (a URL's own application_name wins). */
+const APPLICATION_NAME = 'quillora';
+/** The client gives a statement up once the server would have cancelled it: the server is gone. */
+const READ_GRACE_MS = 1_000;
+
+/** Hears of connection errors the pool and dedicated clients survive; never throws. */
+export type ConnectionErrorListener = (error: unknown, connection: string) => void;
 
 /** Host, port and database only: the URL's user and password never reach a log. */
 function describeUrl(url: string): string {
@@ -16,8 +29,29 @@ function describeUrl(url: string): string {
   }
 }
 
+/**
+ * Settings of every connection this service opens: time-outs, keep-alive, its name. Statements
+ * are bounded unless `statementMs` is undefined (migrations, which may build an index for long).
+ */
+export function connectionSettings(url: string, statementMs: number | undefined): pg.ClientConfig {
+  return {
+    connectionString: url,
+    application_name: APPLICATION_NAME,
+    connectionTimeoutMillis: CONNECT_MS,
+    ...(statementMs === undefined
+      ? {}
+      : { statement_timeout: statementMs, query_timeout: statementMs + READ_GRACE_MS }),
+    idle_in_transaction_session_timeout: IDLE_IN_TRANSACTION_MS,
+    // A database host that vanishes without a word is noticed instead of waited on forever.
+    keepAlive: true,
+    keepAliveInitialDelayMillis: 10_000,
+  };
+}
+
 async function createSchema(url: string, schema: string): Promise<void> {
-  const admin = new pg.Client({ connectionString: url });
+  const admin = new pg.Client(connectionSettings(url, STATEMENT_MS));
+  // Its errors reach the calls below; the listener keeps a dropped connection from throwing.
+  admin.on('error', () => undefined);
   await admin.connect();
   try {
     await admin.query(`CREATE SCHEMA IF NOT EXISTS "${schema}"`);
@@ -35,18 +69,18 @@ export function numbered(query: string): string {
   return query.replace(/\?/g, () => `$${++n}`);
 }
 
-/** The engine for scale: a pool on PostgreSQL (or a compatible engine); 64-bit integers read as numbers. */
-export async function connectPostgres(
+/**
+ * A pool whose every connection has an error listener: a connection the server ends (a restart,
+ * pg_terminate_backend, an idle time-out) is dropped from the pool, never thrown at the process.
+ */
+function pool(
   url: string,
-  options: { schema?: string; poolSize?: number },
-): Promise<{ db: Kysely<Database>; description: string; pool: pg.Pool; fast: FastAccess }> {
-  if (options.schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(options.schema)) {
-    throw new Error('schema names are lower-case letters, digits and underscores');
-  }
-  if (options.schema) await createSchema(url, options.schema);
-  const pool = new pg.Pool({
-    connectionString: url,
-    max: options.poolSize ?? 10,
+  options: { max: number; statementMs: number | undefined; schema?: string; name: string },
+  onError: ConnectionErrorListener,
+): pg.Pool {
+  const created = new pg.Pool({
+    ...connectionSettings(url, options.statementMs),
+    max: options.max,
     options: options.schema ? `-c search_path=${options.schema}` : undefined,
     types: {
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
@@ -55,11 +89,94 @@ export async function connectPostgres(
           : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
     },
   });
+  created.on('connect', (client) => client.on('error', (error) => onError(error, options.name)));
+  // Each client's own listener reports the error; the pool only repeats it for idle ones.
+  created.on('error', () => undefined);
+  return created;
+}
+
+/**
+ * Kysely's view of a pool: a connection whose statement went unanswered still has it running,
+ * so it is discarded instead of handed to the next caller behind that statement.
+ */
+function discardingUnanswered(source: pg.Pool): PostgresPool {
+  return {
+    async connect() {
+      const client = await source.connect();
+      let unanswered = false;
+      const query = async (text: string, parameters: readonly unknown[]) => {
+        try {
+          return await client.query(text, [...parameters]);
+        } catch (error) {
+          if ((error as Error).message === 'Query read timeout') unanswered = true;
+          throw error;
+        }
+      };
+      // Kysely asks for rows only, never through a cursor.
+      return {
+        query,
+        release: (destroy?: boolean) => client.release(destroy === true || unanswered),
+      } as unknown as PostgresPoolClient;
+    },
+    end: () => source.end(),
+  };
+}
+
+export interface PostgresConnection {
+  db: Kysely<Database>;
+  /** Connections of their own for housekeeping, whose bulk statements get more time. */
+  maintenance: Kysely<Database>;
+  /** One connection without a statement time-out, for the migrations; the caller destroys it. */
+  migrations: () => Kysely<Database>;
+  description: string;
+  pool: pg.Pool;
+  fast: FastAccess;
+}
+
+/** The engine for scale: pools on PostgreSQL (or a compatible engine); 64-bit integers read as numbers. */
+export async function connectPostgres(
+  url: string,
+  options: { schema?: string; poolSize?: number; onError: ConnectionErrorListener },
+): Promise<PostgresConnection> {
+  if (options.schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(options.schema)) {
+    throw new Error('schema names are lower-case letters, digits and underscores');
+  }
+  if (options.schema) await createSchema(url, options.schema);
+  const requests = pool(
+    url,
+    {
+      max: options.poolSize ?? 10,
+      statementMs: STATEMENT_MS,
+      schema: options.schema,
+      name: 'pool',
+    },
+    options.onError,
+  );
+  const housekeeping = pool(
+    url,
+    { max: 2, statementMs: MAINTENANCE_CALL_MS, schema: options.schema, name: 'housekeeping' },
+    options.onError,
+  );
   const texts = new Map<string, string>();
   return {
-    db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
+    db: new Kysely<Database>({
+      dialect: new PostgresDialect({ pool: discardingUnanswered(requests) }),
+    }),
+    maintenance: new Kysely<Database>({
+      dialect: new PostgresDialect({ pool: discardingUnanswered(housekeeping) }),
+    }),
+    migrations: () =>
+      new Kysely<Database>({
+        dialect: new PostgresDialect({
+          pool: pool(
+            url,
+            { max: 1, statementMs: undefined, schema: options.schema, name: 'migrations' },
+            options.onError,
+          ),
+        }),
+      }),
     description: describeUrl(url),
-    pool,
+    pool: requests,
     fast: {
       async read<T>(name: string, query: string, params: readonly unknown[]) {
         let text = texts.get(name);
@@ -67,7 +184,7 @@ export async function connectPostgres(
           text = numbered(query);
           texts.set(name, text);
         }
-        const result = await pool.query({ name, text, values: params as unknown[] });
+        const result = await requests.query({ name, text, values: params as unknown[] });
         return result.rows as T[];
       },
     },

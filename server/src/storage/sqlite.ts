@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 
 import SqliteDatabase from 'better-sqlite3';
@@ -6,6 +6,7 @@ import { Kysely, SqliteDialect } from 'kysely';
 
 import { type FastAccess } from './fast.js';
 import { type Database } from './schema.js';
+import { SQLITE_BUSY_MS } from './timeouts.js';
 
 function statementCache(sqlite: SqliteDatabase.Database) {
   const statements = new Map<string, SqliteDatabase.Statement>();
@@ -30,15 +31,28 @@ export interface SqliteConnection {
   close: () => Promise<void>;
 }
 
+/**
+ * The database holds every user's texts: readable by the service's own user only. SQLite gives
+ * its -wal and -shm files the database file's mode, so that one is made before SQLite opens it;
+ * files of older versions are narrowed too.
+ */
+function ownerOnly(file: string): void {
+  closeSync(openSync(file, 'a', 0o600));
+  for (const name of [file, `${file}-wal`, `${file}-shm`]) {
+    if (existsSync(name)) chmodSync(name, 0o600);
+  }
+}
+
 /** The embedded engine: one file under the data folder, WAL, foreign keys on, every commit synced. */
 export function connectSqlite(dataDir: string): SqliteConnection {
-  mkdirSync(dataDir, { recursive: true });
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const file = path.join(dataDir, 'quillora.sqlite');
+  ownerOnly(file);
   const sqlite = new SqliteDatabase(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma(`busy_timeout = ${SQLITE_BUSY_MS}`);
   // Kysely prepares every query anew; the service runs a small, fixed set of them.
   const prepare = statementCache(sqlite);
   let reader: SqliteDatabase.Database | undefined;
@@ -56,7 +70,7 @@ export function connectSqlite(dataDir: string): SqliteConnection {
         // Opened on first use: the file and its tables exist by then.
         if (!reader) {
           reader = new SqliteDatabase(file, { readonly: true });
-          reader.pragma('busy_timeout = 5000');
+          reader.pragma(`busy_timeout = ${SQLITE_BUSY_MS}`);
           readerPrepare = statementCache(reader);
         }
         return Promise.resolve(

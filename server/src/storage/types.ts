@@ -21,8 +21,6 @@ export interface SessionUser {
   user: UserRow;
 }
 
-export type Ownership = 'ok' | 'not_found' | 'not_owner';
-
 export type ReferralOutcome =
   | { kind: 'ok'; user: UserRow }
   | { kind: 'not_found' | 'own_code' | 'already_redeemed' | 'exhausted' | 'circular' };
@@ -83,6 +81,41 @@ export interface HistoryQuery {
   keyword: string;
 }
 
+/** A user's rows that leave in their data export, a page at a time. */
+export interface ExportRows {
+  /** Finished history entries. */
+  history: Pick<
+    GenerationRow,
+    | 'id'
+    | 'prompt'
+    | 'result'
+    | 'payload'
+    | 'size'
+    | 'lang'
+    | 'cost_half'
+    | 'stopped'
+    | 'created_at'
+    | 'updated_at'
+  >;
+  /** Generations still running, or failed and kept for the refreshes that may still ask. */
+  unfinished: Pick<
+    GenerationRow,
+    | 'id'
+    | 'prompt'
+    | 'payload'
+    | 'size'
+    | 'lang'
+    | 'status'
+    | 'fail_status'
+    | 'created_at'
+    | 'updated_at'
+  >;
+  chats: Omit<ChatRow, 'uid'>;
+  reports: { id: number; kind: string; body: string; created_at: number };
+}
+
+export type ExportKind = keyof ExportRows;
+
 /** Hits of one counter in one time window. */
 export interface CounterDelta {
   key: string;
@@ -99,6 +132,8 @@ export interface PruneInput {
   counterWindowBefore: number;
   reservationsBefore: number;
   reportsKept: number;
+  /** Reports made before this time are gone for good. */
+  reportsBefore?: number;
   /** Sessions last used, or revoked, before these times are gone for good. */
   sessionsBefore?: number;
   revokedBefore?: number;
@@ -192,8 +227,12 @@ export interface Store {
   ): Promise<GenerationRow | undefined>;
   findGenerationByKey(uid: string, key: string): Promise<GenerationRow | undefined>;
   listHistory(query: HistoryQuery): Promise<HistoryRow[]>;
-  updateRecord(uid: string, id: number, result: string, now: number): Promise<Ownership>;
-  deleteRecord(uid: string, id: number): Promise<Ownership>;
+  /**
+   * Changes or removes one of the user's own entries; false when the user has none of that id
+   * (another user's entry is none of theirs, so no caller learns that it exists).
+   */
+  updateRecord(uid: string, id: number, result: string, now: number): Promise<boolean>;
+  deleteRecord(uid: string, id: number): Promise<boolean>;
   recordOwner(id: number): Promise<string | undefined>;
 
   /** Half credits a new request could spend: the balance less what running requests hold. */
@@ -215,7 +254,8 @@ export interface Store {
     now: number;
   }): Promise<number | undefined>;
   listChats(uid: string, limit: number): Promise<ChatRow[]>;
-  deleteChat(uid: string, id: number): Promise<Ownership>;
+  /** False when the user has no exchange of that id. */
+  deleteChat(uid: string, id: number): Promise<boolean>;
   deleteAllChats(uid: string): Promise<void>;
 
   sharedTemplates(language: string): Promise<{ tags: string[]; list: TemplateRow[] }>;
@@ -237,6 +277,16 @@ export interface Store {
     watched: { key: string; period: number }[],
   ): Promise<CounterDelta[]>;
   addReport(kind: string, uid: string, body: string, now: number): Promise<void>;
+
+  /** The user's sessions, oldest first. */
+  listSessions(uid: string): Promise<SessionRow[]>;
+  /** The user's rows of one kind with ids above `afterId`, in the order of their ids, at most `limit`. */
+  exportPage<K extends ExportKind>(
+    kind: K,
+    uid: string,
+    afterId: number,
+    limit: number,
+  ): Promise<ExportRows[K][]>;
 
   /** Drops counters, reservations, dead sessions, failed generations and reports that no longer matter. */
   prune(input: PruneInput): Promise<void>;

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { Config } from '../config';
 import * as reports from '../reports';
 import { ReviewStatus, ReviewUtils } from '../review_utils';
@@ -53,6 +55,21 @@ describe('the review a generation asks for', () => {
     await ReviewUtils.handleReviewV2(3);
     expect(reports.recordReview).toHaveBeenCalledWith(ReviewStatus.rate_builtin, true);
   });
+
+  it.each([1, 2, 3])(
+    'asks nothing for review value %d where ratings are not offered (the web)',
+    async (value) => {
+      const onTheWeb = jest.replaceProperty(Platform, 'OS', 'web');
+      try {
+        await ReviewUtils.handleReviewV2(value);
+      } finally {
+        onTheWeb.restore();
+      }
+      expect(ReviewUtils.showReviewDialog).not.toHaveBeenCalled();
+      expect(ReviewUtils.launchInternalReview).not.toHaveBeenCalled();
+      expect(reports.recordReview).not.toHaveBeenCalled();
+    },
+  );
 
   it.each([[null], [0]])('does nothing for %j', async (value) => {
     await ReviewUtils.handleReviewV2(value);

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { EbShareToFriendSuccess } from '../../bean/EbShareToFriendSuccess';
 import { tr } from '../../locale/i18n';
 import { eventBus } from '../../main/eventBus';
@@ -37,6 +39,11 @@ export function referralShareText(template: string, code: string): string {
 
 /** The referral box: sharing one's own code and entering an inviter's once. */
 export class ShareToFriendController extends Controller {
+  /** Where the settings screen has the referral box: iOS. */
+  static get isOffered(): boolean {
+    return Platform.OS === 'ios';
+  }
+
   referralCode = '';
   hasInviter = false;
   codeField = '';

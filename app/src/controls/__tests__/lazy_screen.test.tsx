@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { initTranslations } from '../../locale/i18n';
+import { webPage } from '../../platform/webPage';
 import { lazyScreen } from '../lazy_screen';
 import { Text } from '../text';
 
@@ -60,4 +61,20 @@ test('a screen whose code cannot be fetched says so and fetches again on request
   fireEvent.press(screen.getByTestId('screen.retry'));
   expect(await screen.findByText('settings')).toBeTruthy();
   expect(load).toHaveBeenCalledTimes(2);
+});
+
+test('a screen whose script a redeploy took away, just after a reload for one, offers the new version', async () => {
+  jest.spyOn(webPage, 'fileState').mockResolvedValue('gone');
+  jest.spyOn(webPage, 'readTabValue').mockReturnValue(String(Date.now()));
+  const reload = jest.spyOn(webPage, 'reload').mockImplementation(() => undefined);
+  const gone = Object.assign(new Error('Loading module /_expo/static/js/web/S-1.js failed.'), {
+    request: 'http://127.0.0.1/_expo/static/js/web/S-1.js',
+  });
+  const Lazy = lazyScreen<{ name: string }>(() => Promise.reject(gone));
+  render(<Lazy name="settings" />);
+  expect(await screen.findByText('A new version is available.')).toBeTruthy();
+  expect(reload).not.toHaveBeenCalled();
+  fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
+  expect(reload).toHaveBeenCalledTimes(1);
+  jest.restoreAllMocks();
 });

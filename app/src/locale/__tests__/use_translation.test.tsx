@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
 
+import { Text } from '../../controls/text';
 import { initTranslations, setTranslationLocale, useTranslation } from '../i18n';
 
 function WriterTab() {

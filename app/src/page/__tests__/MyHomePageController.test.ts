@@ -7,11 +7,13 @@ import { LanBean } from '../../bean/LanBean';
 import { MintInfoBean } from '../../bean/MintInfoBean';
 import { displayStateOf } from '../../bean/prompt_result';
 import { sizeList } from '../../bean/SizeBean';
+import { TemplateResult } from '../../bean/template_result';
 import { TemplateBeanV2 } from '../../bean/TemplateBeanV2';
 import { languageList } from '../../data/languages';
 import { initTranslations } from '../../locale/i18n';
 import { eventBus } from '../../main/eventBus';
 import { HttpError } from '../../platform/http/types';
+import { TemplateStore } from '../../store/store';
 import { WriterModel } from '../../store/writer_model';
 import { Apis } from '../../Utils/Apis';
 import { Config } from '../../Utils/config';
@@ -756,6 +758,74 @@ describe('the screen controls', () => {
   });
 });
 
+describe('a text brought from elsewhere', () => {
+  const pick = (template: TemplateBeanV2) => {
+    const navigation = fakeNavigation();
+    page.navigation = navigation;
+    page.openTemplatePicker();
+    navigation.openTemplatePicker.mock.calls[0]![0](template);
+  };
+  const formal = new TemplateBeanV2({ id: 4, title: 'Formal', text: 'Rewrite this formally: ' });
+  const short = new TemplateBeanV2({ id: 5, title: 'Shorter', text: 'Make this shorter' });
+
+  it('lands in the prompt box with the focus, the template row cleared, nothing sent', async () => {
+    jest.useFakeTimers();
+    const box = fakePromptBox(false);
+    page.attachPromptBox(box);
+    pick(short);
+    await page.applyWriteLink({ text: 'x'.repeat(1000) });
+    expect([page.promptText.length, page.promptLength, page.isOverLimit]).toEqual([
+      1000,
+      1000,
+      false,
+    ]);
+    expect(page.selectedTemplate).toBeNull();
+    box.focus.mockClear();
+    jest.advanceTimersByTime(FOCUS_DELAY_MS);
+    expect(box.focus).toHaveBeenCalledTimes(1);
+    expect(sent).toEqual([]);
+  });
+
+  it('keeps its text when a template is picked: the template goes before it, in place of the last', async () => {
+    await page.applyWriteLink({ text: 'Dear team, the meeting moves to Friday.' });
+    pick(formal);
+    expect(page.promptText).toBe(
+      'Rewrite this formally:\n\nDear team, the meeting moves to Friday.',
+    );
+    expect(page.selectedTemplate).toBe(formal);
+    pick(short);
+    expect(page.promptText).toBe('Make this shorter\n\nDear team, the meeting moves to Friday.');
+  });
+
+  it('keeps its text when a suggestion is tapped, too', async () => {
+    page.attachPromptBox(fakePromptBox(false));
+    await page.applyWriteLink({ text: 'Notes from the meeting' });
+    page.handleTap(
+      new TemplateBeanV2({ text: 'Summarize the following text in five bullet points:' }),
+    );
+    expect(page.promptText).toBe(
+      'Summarize the following text in five bullet points:\n\nNotes from the meeting',
+    );
+  });
+
+  it('stays within the limit with a template before it', async () => {
+    await page.applyWriteLink({ text: 'y'.repeat(1000) });
+    pick(formal);
+    expect(page.promptLength).toBe(1000);
+    expect(page.promptText.startsWith('Rewrite this formally:\n\ny')).toBe(true);
+  });
+
+  it.each([
+    ['edited', () => page.setPromptText('My own prompt')],
+    ['cleared', () => page.clearPrompt()],
+  ])('once %s, is replaced by a template as a typed prompt is', async (_name, change) => {
+    await page.applyWriteLink({ text: 'Shared words' });
+    change();
+    pick(formal);
+    expect(page.promptText).toBe('Rewrite this formally: ');
+  });
+});
+
 describe('opening a result', () => {
   it.each([
     ['without text', '', 5],
@@ -978,5 +1048,93 @@ describe('generations pending when the app stops', () => {
     void submit('fresh');
     await flush();
     expect(new Set(page.results.map((item) => item.client_id)).size).toBe(10);
+  });
+});
+
+describe('a text refused for want of credits', () => {
+  const sizeNames = (clientId: number) => page.creditOffers.get(clientId)?.map((size) => size.name);
+  const balanceAfterRefresh = (balance: string) =>
+    jest.spyOn(identity, 'requestBalance').mockImplementation(async (done) => {
+      await Prefs.setString(PrefKeys.balance, balance);
+      done();
+    });
+  const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it.each<[string, string, string[]]>([
+    ['Long with 2 credits left', '2', ['Short', 'Medium']],
+    ['Long with 1.5 credits left', '1.5', ['Short']],
+    ['Long with half a credit left', '0.5', []],
+  ])('asked %s offers %j', async (_name, balance, offered) => {
+    balanceAfterRefresh(balance);
+    page.sizeName = 'Long';
+    void submit('Write a long story');
+    await sent[0]!.refuse(4002, 'This needs 3 credits; you have 2.');
+    await tick();
+    const clientId = page.results[0]!.client_id;
+    expect(page.results[0]!.result).toBe('This needs 3 credits; you have 2.');
+    expect(sizeNames(clientId)).toEqual(offered);
+  });
+
+  it('writes the prompt again at the size chosen, which becomes the writer size, in its place', async () => {
+    balanceAfterRefresh('2');
+    page.sizeName = 'Long';
+    void submit('Write a long story');
+    await sent[0]!.refuse(4002, 'This needs 3 credits; you have 2.');
+    await tick();
+    const refused = page.results[0]!;
+    const medium = page.creditOffers.get(refused.client_id)![1]!;
+    void page.writeShorter(refused, medium);
+    await flush();
+    expect(sent[1]!.body).toMatchObject({ prompt: 'Write a long story', size: 'M', cut: 2 });
+    expect(page.sizeName).toBe('Medium');
+    expect(JSON.parse(Prefs.getString(PrefKeys.size))).toMatchObject({ name: 'Medium' });
+    expect(page.results).toHaveLength(1);
+    expect(page.results[0]!.client_id).not.toBe(refused.client_id);
+    expect(page.creditOffers.has(refused.client_id)).toBe(false);
+  });
+
+  it('other refusals offer nothing', async () => {
+    void submit('Write a story');
+    await sent[0]!.refuse(5030, 'The text could not be written just now. Please try again.');
+    await tick();
+    expect(page.creditOffers.size).toBe(0);
+  });
+});
+
+describe('a link to the writer', () => {
+  it('fills language, size and text as the user would, and sends nothing', async () => {
+    await page.applyWriteLink({ text: 'Write a toast', size: 'Medium', language: 'ja' });
+    expect(page.promptText).toBe('Write a toast');
+    expect(page.sizeName).toBe('Medium');
+    expect(page.outputLanguage.code).toBe('ja');
+    expect(JSON.parse(Prefs.getString(PrefKeys.lan))).toMatchObject({ code: 'ja' });
+    expect(sent).toHaveLength(0);
+  });
+
+  it.each<[string, { text?: string }, string]>([
+    ["puts in the template's text", {}, 'Write a thank-you note to '],
+    ['keeps its own text over the template', { text: 'Thank my aunt' }, 'Thank my aunt'],
+  ])('with a template of the service %s', async (_name, extra, shown) => {
+    const template = TemplateBeanV2.fromJson({
+      id: 7,
+      title: 'Thanks',
+      text: 'Write a thank-you note to ',
+    });
+    jest.spyOn(TemplateStore, 'setResultAsync').mockImplementation(async () => {
+      TemplateStore.result = new TemplateResult([], [template], 0, true, 5);
+    });
+    TemplateStore.result = TemplateResult.initial();
+    await page.applyWriteLink({ templateId: 7, ...extra });
+    expect(page.selectedTemplate?.title).toBe('Thanks');
+    expect(page.promptText).toBe(shown);
+    expect(sent).toHaveLength(0);
+  });
+
+  it('leaves the writer as it was for a template the service does not have', async () => {
+    TemplateStore.result = TemplateResult.initial();
+    jest.spyOn(TemplateStore, 'setResultAsync').mockResolvedValue();
+    await page.applyWriteLink({ templateId: 99 });
+    expect(page.selectedTemplate).toBeNull();
+    expect(page.promptText).toBe('');
   });
 });

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { PromptResult } from '../../bean/prompt_result';
+import { sizeList } from '../../bean/SizeBean';
 import { initTranslations } from '../../locale/i18n';
 import { accessibilityService } from '../../platform/accessibility';
 import { MyHomePageController } from '../MyHomePageController';
@@ -58,6 +60,33 @@ describe('a result block', () => {
     expect(screen.queryByRole('button', { name: /open to edit/ })).toBeNull();
     fireEvent.press(screen.getByTestId('writer.result.0.content'));
     expect(edit).not.toHaveBeenCalled();
+  });
+
+  it('offers the shorter sizes for a text refused for credits, and the referral box where there is one', async () => {
+    const controller = new MyHomePageController();
+    const shorter = jest.spyOn(controller, 'writeShorter').mockResolvedValue();
+    const referral = jest.spyOn(controller, 'openReferral').mockImplementation(() => {});
+    const item = new PromptResult('This needs 3 credits; you have 2.', 'p', null, 1, true);
+    const short = sizeList[0]!;
+    render(
+      <ResultBlock
+        item={item}
+        index={0}
+        controller={controller}
+        small={false}
+        creditOffer={[short, sizeList[1]!]}
+      />,
+    );
+    await act(async () => undefined);
+    fireEvent.press(screen.getByRole('button', { name: 'Write it Short' }));
+    expect(shorter).toHaveBeenCalledWith(item, short);
+    expect(screen.getByRole('button', { name: 'Write it Medium' })).toBeTruthy();
+    const link = screen.queryByText('Invite friends to earn credits');
+    expect(link !== null).toBe(Platform.OS === 'ios');
+    if (link) {
+      fireEvent.press(link);
+      expect(referral).toHaveBeenCalledTimes(1);
+    }
   });
 
   it('shows a pending item as in progress', async () => {

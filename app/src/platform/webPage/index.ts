@@ -6,5 +6,5 @@ export const webPage: WebPageService = {
   reload: () => undefined,
   readTabValue: () => null,
   writeTabValue: () => undefined,
-  serviceAnswers: async () => true,
+  fileState: async () => 'present',
 };

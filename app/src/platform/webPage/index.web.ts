@@ -18,16 +18,13 @@ export const webPage: WebPageService = {
     if (value === null) storage?.removeItem(key);
     else storage?.setItem(key, value);
   },
-  // The page itself is never cached and always there: if it cannot be had, the network is gone.
-  serviceAnswers: async () => {
+  fileState: async (url: string) => {
     try {
-      const reply = await fetch(`${window.location.origin}/`, {
-        method: 'HEAD',
-        cache: 'no-store',
-      });
-      return reply.ok;
+      const reply = await fetch(url, { method: 'HEAD', cache: 'no-store' });
+      if (reply.ok) return 'present';
+      return reply.status === 404 || reply.status === 410 ? 'gone' : 'unreachable';
     } catch {
-      return false;
+      return 'unreachable';
     }
   },
 };

@@ -7,6 +7,6 @@ export interface WebPageService {
   /** A value this tab keeps across its reloads, or null. */
   readTabValue(key: string): string | null;
   writeTabValue(key: string, value: string | null): void;
-  /** Whether the service answers for the page itself (it does when a script was only gone). */
-  serviceAnswers(): Promise<boolean>;
+  /** Whether a file of the page is still on the service, gone from it, or out of reach. */
+  fileState(url: string): Promise<'present' | 'gone' | 'unreachable'>;
 }

@@ -119,4 +119,27 @@ describe.skipIf(!databaseUrl)('the PostgreSQL notifier', () => {
     b.publish('g:2', 'after');
     await until(() => onA.heard.at(-1) === 'after', 'listening again');
   });
+
+  it('gives up a connection ended while it sends and connects again, instead of sending on it without end', async () => {
+    const schema = freshSchema();
+    const name = `notify test ${randomBytes(4).toString('hex')}`;
+    const a = await notifier(schema, { applicationName: name, retryMs: 50 });
+    const b = await notifier(schema);
+    const onB = hear(b, 'g:3');
+    await onB.ready;
+    let publishing = true;
+    const publish = () => {
+      if (!publishing) return;
+      a.publish('g:3', 'busy');
+      setImmediate(publish);
+    };
+    publish();
+    await until(() => onB.heard.length > 10, 'messages under way');
+    await terminate(name);
+    await until(() => !a.connected, 'the connection seen broken');
+    await until(() => a.connected, 'connected again');
+    publishing = false;
+    a.publish('g:3', 'after');
+    await until(() => onB.heard.at(-1) === 'after', 'heard after the new connection');
+  });
 });

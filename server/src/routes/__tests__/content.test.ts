@@ -194,7 +194,7 @@ describe.each(engines)('history, chat and templates on %s', (engine) => {
           other,
         )
       ).status,
-    ).toBe(4003);
+    ).toBe(4004);
     expect(
       (
         await service.call(
@@ -332,7 +332,7 @@ describe.each(engines)('history, chat and templates on %s', (engine) => {
     );
     expect(
       (await update('meddler', other, 'update', { id, title: 'Stolen', text: 'x' })).status,
-    ).toBe(4003);
+    ).toBe(4004);
     expect(await update('maker', token, 'update', { id, title: '', text: 'x' })).toMatchObject({
       status: 4000,
       msg: 'Please give the template a title.',
@@ -355,7 +355,7 @@ describe.each(engines)('history, chat and templates on %s', (engine) => {
     expect(
       (await update('maker', token, 'update', { id, title: 'Haiku 2', text: 'Write' })).data,
     ).toMatchObject({ id, title: 'Haiku 2' });
-    expect((await update('meddler', other, 'remove', { id })).status).toBe(4003);
+    expect((await update('meddler', other, 'remove', { id })).status).toBe(4004);
     expect((await update('maker', token, 'remove', { id })).status).toBe(0);
     expect((await update('maker', token, 'remove', { id })).status).toBe(4004);
     expect((await update('maker', token, 'create', 'not json')).status).toBe(4000);

@@ -357,7 +357,7 @@ describe.each(engines)('generation on %s', (engine) => {
     expect(
       (await service.call('POST', '/api/update_record', { id: String(id), result: 'mine' }, other))
         .status,
-    ).toBe(4003);
+    ).toBe(4004);
     expect(
       (await service.call('POST', '/api/update_record', { id, result: 'x'.repeat(20001) }, owner))
         .status,
@@ -374,7 +374,7 @@ describe.each(engines)('generation on %s', (engine) => {
           other,
         )
       ).status,
-    ).toBe(4003);
+    ).toBe(4004);
     expect(
       (await service.call('POST', '/api/history_delete', { uid: 'editor', id: String(id) }, owner))
         .status,

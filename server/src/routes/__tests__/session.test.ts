@@ -43,6 +43,8 @@ interface Claims {
   aud?: string;
   sub?: string;
   expiresIn?: string | number;
+  /** Seconds since the epoch. */
+  issuedAt?: number;
   key?: Key;
 }
 
@@ -52,7 +54,7 @@ function token(claims: Claims = {}) {
     .setIssuer(claims.iss ?? 'https://accounts.google.com')
     .setAudience(claims.aud ?? 'client-a')
     .setSubject(claims.sub ?? 'google-uid')
-    .setIssuedAt(Math.floor(Date.now() / 1000) - 120)
+    .setIssuedAt(claims.issuedAt ?? Math.floor(Date.now() / 1000) - 120)
     .setExpirationTime(claims.expiresIn ?? '10m');
   return jwt.sign(claims.key ?? signingKey);
 }
@@ -123,6 +125,14 @@ describe('sessions', () => {
       'google-uid',
     ],
     ['a key outside the key set', () => token({ key: strangerKey }), 'google-uid'],
+    [
+      'a token issued a year ahead',
+      () => {
+        const ahead = Math.floor(Date.now() / 1000) + 365 * 86_400;
+        return token({ issuedAt: ahead, expiresIn: ahead + 600 });
+      },
+      'google-uid',
+    ],
     ['a subject other than the uid', () => token(), 'someone-else'],
     ['a token that is not a JWT', () => Promise.resolve('not-a-token'), 'google-uid'],
   ])('refuses %s with 4001', async (_name, make, uid) => {

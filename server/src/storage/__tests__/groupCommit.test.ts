@@ -1,6 +1,10 @@
+import { rmSync } from 'node:fs';
+import path from 'node:path';
+
 import SqliteDatabase from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { tempDir } from '../../__tests__/testUtils.js';
 import { GroupCommit } from '../groupCommit.js';
 
 describe('group commit', () => {
@@ -63,5 +67,29 @@ describe('group commit', () => {
     ]);
     expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
     expect(values()).toEqual([1, 2]);
+  });
+
+  it('refuses the waiting writes at once while another process holds the write lock, then writes again', async () => {
+    const dir = tempDir();
+    const file = path.join(dir, 'locked.sqlite');
+    sqlite = new SqliteDatabase(file);
+    sqlite.pragma('journal_mode = WAL');
+    sqlite.pragma('busy_timeout = 50');
+    sqlite.exec('create table t (v integer not null unique)');
+    const other = new SqliteDatabase(file);
+    const group = new GroupCommit(sqlite, (flush) => flush());
+    const insert = (v: number) => () => sqlite.prepare('insert into t (v) values (?)').run(v);
+    try {
+      other.exec('begin immediate');
+      const outcomes = await Promise.allSettled([group.run(insert(1)), group.run(insert(2))]);
+      expect(outcomes.map((o) => o.status)).toEqual(['rejected', 'rejected']);
+      expect((outcomes[0] as PromiseRejectedResult).reason).toMatchObject({ code: 'SQLITE_BUSY' });
+      other.exec('rollback');
+      await group.run(insert(3));
+      expect(sqlite.prepare('select v from t').all()).toEqual([{ v: 3 }]);
+    } finally {
+      other.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -1,4 +1,5 @@
-import { rmSync } from 'node:fs';
+import { rmSync, statSync } from 'node:fs';
+import path from 'node:path';
 
 import { sql } from 'kysely';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -65,6 +66,20 @@ describe('the schema', () => {
       .executeTakeFirstOrThrow();
     expect(Number(shared.n)).toBe(51);
     await again.close();
+  });
+
+  it('keeps the SQLite file and its journal files readable by their owner only', async () => {
+    const dir = tempDir();
+    dirs.push(dir);
+    const store = (await openStore({ dataDir: dir })) as KyselyStore;
+    try {
+      await store.addReport('track', 'u', '{}', Date.now());
+      for (const name of ['quillora.sqlite', 'quillora.sqlite-wal', 'quillora.sqlite-shm']) {
+        expect(statSync(path.join(dir, name)).mode & 0o777, name).toBe(0o600);
+      }
+    } finally {
+      await store.close();
+    }
   });
 
   it.skipIf(!databaseUrl)(
