@@ -1,8 +1,8 @@
-import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
 
 import { HiddenHeading } from '../controls/hidden_heading';
 import { useBottomInset, useLayerFocusTarget } from '../controls/modal/layer_context';
+import { useTranslation } from '../locale/i18n';
 import { tr } from '../locale/i18n';
 import { type AppLocale, localeTag } from '../locale/locale';
 import { useController } from '../Utils/Controller';
