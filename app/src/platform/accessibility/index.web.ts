@@ -402,6 +402,15 @@ function languageProps(tag: string): object {
   return { lang: tag };
 }
 
+/** Browsers' default font size, which users raise for larger text. */
+const DEFAULT_FONT_PX = 16;
+
+function textScale(): number {
+  if (typeof document === 'undefined') return 1;
+  const size = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(size) && size > DEFAULT_FONT_PX ? size / DEFAULT_FONT_PX : 1;
+}
+
 export const accessibilityService = {
   setDocumentTitle,
   setDocumentLanguage,
@@ -426,5 +435,6 @@ export const accessibilityService = {
   focusFrameProps,
   languageProps,
   describedByProps,
+  textScale,
   isBrowser: true,
 } satisfies AccessibilityService;
