@@ -169,15 +169,32 @@ jest.mock('expo-image-manipulator', () => {
   return { SaveFormat: { JPEG: 'jpeg', PNG: 'png' }, ImageManipulator: { manipulate } };
 });
 
-// Files as the file-system module's File objects see them: every file exists, 1 KiB.
+// Files as the file-system module's File objects see them: every file exists, 1 KiB. Tests of
+// downloads give `File`, `Directory` and `File.downloadFileAsync` implementations of their own.
 jest.mock('expo-file-system', () => ({
-  File: jest.fn().mockImplementation((uri: string) => ({
-    uri,
-    exists: true,
-    size: 1024,
-    move: jest.fn(async () => undefined),
+  File: Object.assign(
+    jest.fn().mockImplementation((uri: string) => ({
+      uri,
+      exists: true,
+      size: 1024,
+      move: jest.fn(async () => undefined),
+      delete: jest.fn(),
+    })),
+    { downloadFileAsync: jest.fn() },
+  ),
+  Directory: jest.fn().mockImplementation((...parts: { uri?: string }[]) => ({
+    uri: parts.map((part) => (typeof part === 'string' ? part : (part.uri ?? ''))).join('/'),
+    exists: false,
+    create: jest.fn(),
     delete: jest.fn(),
   })),
+  Paths: { cache: { uri: 'file:///cache' } },
+}));
+
+// The share sheet: taken and closed at once.
+jest.mock('expo-sharing', () => ({
+  shareAsync: jest.fn(async () => undefined),
+  isAvailableAsync: jest.fn(async () => true),
 }));
 
 // No link started the app, and none comes while it runs.

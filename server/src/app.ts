@@ -32,9 +32,11 @@ import { MAX_UPLOAD_BYTES, ObjectStore } from './providers/objectStore.js';
 import { createTextProvider } from './providers/text/index.js';
 import { type TextProvider } from './providers/text/types.js';
 import { startRecovery } from './recovery.js';
+import { REVOKED_SESSION_KEPT_MS, UNFINISHED_KEPT_MS } from './retention.js';
 import { appLinkRoutes } from './routes/app_links.js';
 import { chatRoutes } from './routes/chat.js';
 import { configRoutes } from './routes/config.js';
+import { exportRoutes } from './routes/export.js';
 import { generationRoutes } from './routes/generation.js';
 import { historyRoutes } from './routes/history.js';
 import { ossRoutes } from './routes/oss.js';
@@ -272,6 +274,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     chatRoutes,
     templateRoutes,
     ossRoutes,
+    exportRoutes,
   ];
   for (const area of areas) await app.register((scope) => area(scope, services));
 
@@ -314,9 +317,10 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
         counterWindowBefore: Limiter.periodOf(now) - 2,
         reservationsBefore: now - config.text.timeoutMs - 5 * 60_000,
         reportsKept: config.limits.reportsKept,
+        reportsBefore: now - config.limits.reportDays * DAY,
         sessionsBefore: now - config.sessionDays * DAY,
-        revokedBefore: now - DAY,
-        failedBefore: now - DAY,
+        revokedBefore: now - REVOKED_SESSION_KEPT_MS,
+        failedBefore: now - UNFINISHED_KEPT_MS,
       });
     } catch (error) {
       app.log.error({ err: error }, 'housekeeping failed');

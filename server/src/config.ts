@@ -71,11 +71,15 @@ export interface Config {
     enabled: boolean;
     generationsPerMinute: number;
     chatPerMinute: number;
+    /** Downloads of the user's data (each reads all of it). */
+    exportsPerMinute: number;
     otherPerMinute: number;
     addressFactor: number;
     reportsPerMinute: number;
     reportMaxBytes: number;
     reportsKept: number;
+    /** Reports are removed this many days after they were made. */
+    reportDays: number;
     uploadPoliciesPerHour: number;
     /** Generation streams one user may hold open on an instance (an address: times the factor). */
     streamsPerUser: number;
@@ -381,11 +385,13 @@ export function loadConfig(environment: Env = process.env): Config {
       enabled: limitsSetting === 'on',
       generationsPerMinute: int(env, 'QUILLORA_LIMIT_GENERATIONS', 30, 1),
       chatPerMinute: int(env, 'QUILLORA_LIMIT_CHAT', 30, 1),
+      exportsPerMinute: int(env, 'QUILLORA_LIMIT_EXPORTS', 3, 1),
       otherPerMinute: int(env, 'QUILLORA_LIMIT_OTHER', 120, 1),
       addressFactor: int(env, 'QUILLORA_LIMIT_ADDRESS_FACTOR', 10, 1),
       reportsPerMinute: int(env, 'QUILLORA_LIMIT_REPORTS', 60, 1),
       reportMaxBytes: int(env, 'QUILLORA_REPORT_MAX_BYTES', 16384, 1),
       reportsKept: int(env, 'QUILLORA_REPORTS_KEPT', 100000, 1),
+      reportDays: int(env, 'QUILLORA_REPORT_DAYS', 90, 1),
       uploadPoliciesPerHour: int(env, 'QUILLORA_LIMIT_UPLOAD_POLICIES', 20, 1),
       streamsPerUser: int(env, 'QUILLORA_LIMIT_STREAMS', 10, 1),
     },

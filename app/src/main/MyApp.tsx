@@ -41,6 +41,7 @@ const HistoryDetailPage = lazyScreen(
   async () => (await import('../page/HistoryDetailPage')).HistoryDetailPage,
 );
 const SettingPage = lazyScreen(async () => (await import('../page/SettingPage')).SettingPage);
+const DataKeptPage = lazyScreen(async () => (await import('../page/DataKeptPage')).DataKeptPage);
 
 const theme: Theme = {
   ...DefaultTheme,
@@ -73,6 +74,7 @@ export const screenTopColors: Readonly<Record<keyof RootStackParamList, string>>
   HistoryPage: mainColor,
   HistoryDetailPage: mainColor,
   SettingPage: mainColor,
+  DataKeptPage: mainColor,
 };
 
 /** The status bar follows the screen shown. */
@@ -158,6 +160,7 @@ export function MyApp() {
             <Stack.Screen name="HistoryPage" component={HistoryPage} />
             <Stack.Screen name="HistoryDetailPage" component={HistoryDetailPage} />
             <Stack.Screen name="SettingPage" component={SettingPage} />
+            <Stack.Screen name="DataKeptPage" component={DataKeptPage} />
           </Stack.Navigator>
         </NavigationContainer>
       </UiKitHost>

@@ -7,6 +7,7 @@ import { ShareToFriendController } from '../components/setting_page/share_to_fri
 import { BuildSettings } from '../constant/buildSettings';
 import { AppBar } from '../controls/app_bar';
 import { Backbtn } from '../controls/BackBtn';
+import { DownloadDataRow } from '../controls/download_data_row';
 import { hitArea } from '../controls/hit_area';
 import { Link } from '../controls/link';
 import { MaterialIcons } from '../controls/material_icon';
@@ -199,6 +200,25 @@ export function SettingPage() {
           </View>
         </View>
 
+        <View style={[styles.card, styles.dataBox]}>
+          <DownloadDataRow
+            onDownload={() => controller.downloadData()}
+            onCancel={() => controller.cancelDownload()}
+            testID="settings.downloadData"
+          />
+          <WDivider />
+          <Pressable
+            style={styles.row}
+            onPress={() => controller.openDataKept()}
+            accessibilityRole="button"
+            accessibilityLabel={t('settings.dataKept')}
+            testID="settings.dataKept"
+          >
+            <Text style={styles.label}>{t('settings.dataKept')}</Text>
+            <MaterialIcons name="chevron-right" size={22} color={Grey[600]} />
+          </Pressable>
+        </View>
+
         {ShareToFriendController.isOffered ? <ShareToFriend key={i18n.language} /> : null}
 
         <View style={styles.spacer} />
@@ -258,6 +278,7 @@ const sheet = StyleSheet.create({
   avatarButton: { alignSelf: 'center', marginTop: 20, marginBottom: 16 },
   card: { backgroundColor: Grey[200], borderRadius: 12, paddingHorizontal: 14 },
   creditBox: { marginTop: 12, backgroundColor: Grey[300] },
+  dataBox: { marginTop: 12 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -60,6 +60,9 @@ function signedInStack(path: string, search: string): StackState | undefined {
         return undefined;
     }
   }
+  if (first === 'settings' && second === 'data') {
+    return stack({ name: 'Main' }, { name: 'SettingPage' }, { name: 'DataKeptPage' });
+  }
   if (first === 'history' && HISTORY_ID.test(second)) {
     // As on the phones, the way back from an entry leads through the list.
     return stack(
@@ -115,6 +118,8 @@ function addressOfRoute(route: ShownStack['routes'][number]): string | undefined
       return `/history/${encodeURIComponent(String(param(route.params, 'id') ?? ''))}`;
     case 'SettingPage':
       return '/settings';
+    case 'DataKeptPage':
+      return '/settings/data';
     case 'PreviewContent':
       return `/sample/${Number(param(route.params, 'sample') ?? 1)}`;
     default:

@@ -81,6 +81,41 @@ export interface HistoryQuery {
   keyword: string;
 }
 
+/** A user's rows that leave in their data export, a page at a time. */
+export interface ExportRows {
+  /** Finished history entries. */
+  history: Pick<
+    GenerationRow,
+    | 'id'
+    | 'prompt'
+    | 'result'
+    | 'payload'
+    | 'size'
+    | 'lang'
+    | 'cost_half'
+    | 'stopped'
+    | 'created_at'
+    | 'updated_at'
+  >;
+  /** Generations still running, or failed and kept for the refreshes that may still ask. */
+  unfinished: Pick<
+    GenerationRow,
+    | 'id'
+    | 'prompt'
+    | 'payload'
+    | 'size'
+    | 'lang'
+    | 'status'
+    | 'fail_status'
+    | 'created_at'
+    | 'updated_at'
+  >;
+  chats: Omit<ChatRow, 'uid'>;
+  reports: { id: number; kind: string; body: string; created_at: number };
+}
+
+export type ExportKind = keyof ExportRows;
+
 /** Hits of one counter in one time window. */
 export interface CounterDelta {
   key: string;
@@ -97,6 +132,8 @@ export interface PruneInput {
   counterWindowBefore: number;
   reservationsBefore: number;
   reportsKept: number;
+  /** Reports made before this time are gone for good. */
+  reportsBefore?: number;
   /** Sessions last used, or revoked, before these times are gone for good. */
   sessionsBefore?: number;
   revokedBefore?: number;
@@ -240,6 +277,16 @@ export interface Store {
     watched: { key: string; period: number }[],
   ): Promise<CounterDelta[]>;
   addReport(kind: string, uid: string, body: string, now: number): Promise<void>;
+
+  /** The user's sessions, oldest first. */
+  listSessions(uid: string): Promise<SessionRow[]>;
+  /** The user's rows of one kind with ids above `afterId`, in the order of their ids, at most `limit`. */
+  exportPage<K extends ExportKind>(
+    kind: K,
+    uid: string,
+    afterId: number,
+    limit: number,
+  ): Promise<ExportRows[K][]>;
 
   /** Drops counters, reservations, dead sessions, failed generations and reports that no longer matter. */
   prune(input: PruneInput): Promise<void>;

@@ -23,6 +23,7 @@ import { initTranslations } from '../../locale/i18n';
 import { enUS } from '../../locale/locale';
 import { showChatOptionsMenu } from '../../page/chat/ChatOptionsMenu';
 import { ChatPage } from '../../page/ChatPage';
+import { DataKeptPage } from '../../page/DataKeptPage';
 import { DeleteConfirmPage } from '../../page/DeleteConfirmPage';
 import { HistoryPage } from '../../page/HistoryPage';
 import { LandingPage } from '../../page/LandingPage';
@@ -71,6 +72,15 @@ beforeEach(async () => {
   await Prefs.setString(PrefKeys.appleId, 'user-1');
   service = await startFakeService({
     'api/user': () => ({ uid: 'user-1', balance: 12.5, status: 0, nickname: 'Ada', code: 'C' }),
+    'api/retention': () => ({
+      deleted_account_days: 30,
+      unused_session_days: 180,
+      signed_out_session_hours: 24,
+      unused_upload_hours: 24,
+      report_days: 90,
+      reports_kept: 100000,
+      failed_generation_hours: 24,
+    }),
     'api/history_chat': () => [{ id: 4, text: 'Question', result: 'Answer', type: 0 }],
     'api/history_v2': () => ({
       list: [
@@ -180,6 +190,13 @@ const cases: Case[] = [
     show: async () => {
       render(<SettingPage />);
       await waitFor(() => expect(screen.getByText('Ada')).toBeTruthy());
+    },
+  },
+  {
+    name: 'what Quillora keeps',
+    show: async () => {
+      render(<DataKeptPage />);
+      await waitFor(() => expect(screen.getByText('Your account')).toBeTruthy());
     },
   },
   { name: 'the referral box', show: () => shown(<ShareToFriend />) },

@@ -11,6 +11,7 @@ describe('the web addresses', () => {
     ['/history/', ['Main', 'HistoryPage']],
     ['/history/12', ['Main', 'HistoryPage', ['HistoryDetailPage', { id: '12' }]]],
     ['/settings', ['Main', 'SettingPage']],
+    ['/settings/data', ['Main', 'SettingPage', 'DataKeptPage']],
     ['/sample/3', ['Main', ['PreviewContent', { sample: 3 }]]],
     [
       '/write?text=Write%20a%20haiku&size=long&language=ja',
@@ -39,6 +40,7 @@ describe('the web addresses', () => {
     ['/history', ['Landing'], ['Main', 'HistoryPage']],
     ['/history/9', ['Landing'], ['Main', 'HistoryPage', ['HistoryDetailPage', { id: '9' }]]],
     ['/chat', ['Landing'], [['Main', { tab: 'chat' }]]],
+    ['/settings/data', ['Landing'], ['Main', 'SettingPage', 'DataKeptPage']],
     ['/write?text=Hi', ['Landing'], [['Main', { write: { text: 'Hi' } }]]],
     ['/share?text=Hi', ['Landing'], [['Main', { write: { text: 'Hi' } }]]],
   ])('signed out, %s opens %j, and %j after sign-in', (address, shown, after) => {
@@ -82,6 +84,11 @@ describe('the web addresses', () => {
       'the settings, History below',
       { index: 1, routes: [{ name: 'Main' }, { name: 'SettingPage' }, { name: 'HistoryPage' }] },
       '/settings',
+    ],
+    [
+      'what Quillora keeps',
+      { routes: [{ name: 'Main' }, { name: 'SettingPage' }, { name: 'DataKeptPage' }] },
+      '/settings/data',
     ],
     [
       'a link not yet taken by the writer',
