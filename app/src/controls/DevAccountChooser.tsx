@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { StyleSheet } from 'react-native';
 
+import { useTranslation } from '../locale/i18n';
 import { tr } from '../locale/i18n';
 import { isDevEmail } from '../platform/signIn/dev_account';
 import { Black, Grey, placeholderColor } from '../Utils/ColorUtil';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { useTranslation } from '../locale/i18n';
 import { tr } from '../locale/i18n';
 import { type GoogleButtonRender } from '../platform/signIn/types';
 import { Grey, mainColor } from '../Utils/ColorUtil';
@@ -21,7 +21,7 @@ interface Props {
 /** Google's own button in a dialog of the app's: Google's script is fetched when it opens. */
 export function GoogleAccountChooser({ render, close }: Props) {
   const styles = useAdaptiveFonts(sheet);
-  const { t, i18n } = useTranslation();
+  const { t, language } = useTranslation();
   const host = useRef<View>(null);
   const [state, setState] = useState<'drawing' | 'shown' | 'failed'>('drawing');
   const [attempt, setAttempt] = useState(0);
@@ -30,7 +30,7 @@ export function GoogleAccountChooser({ render, close }: Props) {
     let open = true;
     setState('drawing');
     render(host.current, {
-      locale: i18n.language.replace('-', '_'),
+      locale: language.replace('-', '_'),
       width: CHOOSER_CONTENT_WIDTH,
       onDrawn: () => {
         if (open) setState('shown');
@@ -47,7 +47,7 @@ export function GoogleAccountChooser({ render, close }: Props) {
     return () => {
       open = false;
     };
-  }, [render, close, i18n.language, attempt]);
+  }, [render, close, language, attempt]);
 
   const retry = useCallback(() => setAttempt((value) => value + 1), []);
 

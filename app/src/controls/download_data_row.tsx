@@ -1,6 +1,6 @@
-import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
+import { useTranslation } from '../locale/i18n';
 import { downloadedSize, useDataExportState } from '../store/data_export';
 import { Black, Grey, mainColor } from '../Utils/ColorUtil';
 import { useAdaptiveFonts } from '../Utils/style';

@@ -1,6 +1,5 @@
-import { useTranslation } from 'react-i18next';
-
 import { ConstantSize } from '../constant/style';
+import { useTranslation } from '../locale/i18n';
 import { Grey } from '../Utils/ColorUtil';
 
 import { type IconName, MaterialIcons } from './material_icon';

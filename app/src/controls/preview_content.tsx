@@ -1,9 +1,9 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { landingSamples } from '../data/landing_samples';
+import { useTranslation } from '../locale/i18n';
 import { type RootStackParamList } from '../page/routes';
 import { Black, Grey, White, placeholderColor } from '../Utils/ColorUtil';
 import { StyleUtils, useAdaptiveFonts } from '../Utils/style';

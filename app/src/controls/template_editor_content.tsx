@@ -1,8 +1,8 @@
 import { type ComponentRef, useEffect, useRef } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { type TemplateBeanV2 } from '../bean/TemplateBeanV2';
+import { useTranslation } from '../locale/i18n';
 import { tr } from '../locale/i18n';
 import { accessibilityService } from '../platform/accessibility';
 import { Black, Grey, mainColor, Red, White, placeholderColor } from '../Utils/ColorUtil';

@@ -4,15 +4,15 @@ import {
   NavigationContainer,
   type Theme,
 } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Linking, Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { lazyScreen } from '../controls/lazy_screen';
 import { KeyboardDismissArea } from '../controls/modal/KeyboardDismissArea';
+import { createScreenStack } from '../controls/stack_navigator';
 import { UiKitHost } from '../controls/UiKitHost';
+import { useTranslation } from '../locale/i18n';
 import { addressOfState, fitToSession, targetOfAddress } from '../page/addresses';
 import { type RootStackParamList } from '../page/routes';
 import { accessibilityService } from '../platform/accessibility';
@@ -25,7 +25,7 @@ import { Utils } from '../Utils/Utils';
 
 import { refreshQuickActions, startWriteFromAnywhere } from './write_from_anywhere';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createScreenStack<RootStackParamList>();
 
 // Each screen's code is fetched when it is first shown; the first screen's during start-up.
 const MainPage = lazyScreen(async () => (await import('../page/MainPage')).MainPage);
@@ -112,11 +112,11 @@ function fitShownToSession(): void {
 }
 
 export function MyApp() {
-  const { i18n } = useTranslation();
-  console.log(`locale: ${i18n.language}`);
+  const { language } = useTranslation();
+  console.log(`locale: ${language}`);
   // Screen readers speak the page in the interface's language.
-  useEffect(() => accessibilityService.setDocumentLanguage(i18n.language), [i18n.language]);
-  useEffect(refreshQuickActions, [i18n.language]);
+  useEffect(() => accessibilityService.setDocumentLanguage(language), [language]);
+  useEffect(refreshQuickActions, [language]);
   return (
     <SafeAreaProvider>
       <UiKitHost>

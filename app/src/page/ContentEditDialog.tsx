@@ -1,6 +1,5 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppBar } from '../controls/app_bar';
@@ -9,6 +8,7 @@ import { CopyIcon, ReplaceSelectionIcon, ShareIcon } from '../controls/icons';
 import { useKeyboardHeight } from '../controls/keyboard_height';
 import { useScreenFocus } from '../controls/screen_focus';
 import { Text, TextInput } from '../controls/text';
+import { useTranslation } from '../locale/i18n';
 import { accessibilityService } from '../platform/accessibility';
 import { Black, Grey, White } from '../Utils/ColorUtil';
 import { useController } from '../Utils/Controller';

@@ -1,4 +1,3 @@
-import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppBar } from '../controls/app_bar';
@@ -7,6 +6,7 @@ import { DownloadDataRow } from '../controls/download_data_row';
 import { hitArea } from '../controls/hit_area';
 import { useScreenFocus } from '../controls/screen_focus';
 import { Text } from '../controls/text';
+import { useTranslation } from '../locale/i18n';
 import { Black, Grey, mainColor, White } from '../Utils/ColorUtil';
 import { useController } from '../Utils/Controller';
 import { useAdaptiveFonts } from '../Utils/style';

@@ -1,6 +1,5 @@
 import { StackActions } from '@react-navigation/native';
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { MintInfoBean } from '../bean/MintInfoBean';
@@ -12,6 +11,7 @@ import { useBottomInset } from '../controls/modal/layer_context';
 import { useScreenFocus } from '../controls/screen_focus';
 import { Text } from '../controls/text';
 import { WDivider } from '../controls/w_divider';
+import { useTranslation } from '../locale/i18n';
 import { Black, Grey, White } from '../Utils/ColorUtil';
 import { useController } from '../Utils/Controller';
 import { StyleUtils } from '../Utils/style';

@@ -1,10 +1,10 @@
 import { useEffect, useRef } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Animated, Easing, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { type LanBean } from '../bean/LanBean';
 import { useBottomInset, useLayerFocusTarget } from '../controls/modal/layer_context';
 import { languageList } from '../data/languages';
+import { useTranslation } from '../locale/i18n';
 import { tr } from '../locale/i18n';
 import { LocaleUtils } from '../locale/locale';
 import { accessibilityService } from '../platform/accessibility';

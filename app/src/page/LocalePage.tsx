@@ -1,7 +1,7 @@
-import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
 
 import { useBottomInset, useLayerFocusTarget } from '../controls/modal/layer_context';
+import { useTranslation } from '../locale/i18n';
 import { tr } from '../locale/i18n';
 import { type AppLocale, localeTag } from '../locale/locale';
 import { useController } from '../Utils/Controller';

@@ -4,7 +4,6 @@ import {
   type RouteProp,
 } from '@react-navigation/native';
 import { type RefObject, useContext, useEffect, useRef } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { TabBar, TabBarIndicator, TabView, type TabBarProps } from 'react-native-tab-view';
@@ -18,6 +17,7 @@ import { MaterialIcons } from '../controls/material_icon';
 import { useReducedMotion } from '../controls/reduced_motion';
 import { useScreenFocus } from '../controls/screen_focus';
 import { Text } from '../controls/text';
+import { useTranslation } from '../locale/i18n';
 import { accessibilityService } from '../platform/accessibility';
 import { mainColor } from '../Utils/ColorUtil';
 import { useController } from '../Utils/Controller';

@@ -4,7 +4,6 @@ import {
   type RouteProp,
 } from '@react-navigation/native';
 import { type ComponentRef, type RefObject, useContext, useEffect, useMemo, useRef } from 'react';
-import { useTranslation } from 'react-i18next';
 import { FlatList, Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import closeBtn from '../../images/close_btn.png';
@@ -14,6 +13,7 @@ import { type TemplateBeanV2 } from '../bean/TemplateBeanV2';
 import { hitArea } from '../controls/hit_area';
 import { MaterialIcons } from '../controls/material_icon';
 import { TextInput, Text } from '../controls/text';
+import { useTranslation } from '../locale/i18n';
 import { LocaleUtils } from '../locale/locale';
 import { accessibilityService } from '../platform/accessibility';
 import { Black, Grey, mainColor, Red, White, placeholderColor } from '../Utils/ColorUtil';

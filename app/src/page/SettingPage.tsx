@@ -1,4 +1,3 @@
-import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import defaultAvator from '../../images/default_avator.png';
@@ -14,6 +13,7 @@ import { MaterialIcons } from '../controls/material_icon';
 import { useScreenFocus } from '../controls/screen_focus';
 import { Text, TextInput } from '../controls/text';
 import { WDivider } from '../controls/w_divider';
+import { useTranslation } from '../locale/i18n';
 import { LocaleUtils } from '../locale/locale';
 import { accessibilityService } from '../platform/accessibility';
 import { limitCharacters } from '../Utils/characters';
@@ -67,7 +67,7 @@ function GreyLink({
 /** The settings screen: profile, language, credits, referral, sign-out, contact and documents. */
 export function SettingPage() {
   const styles = useAdaptiveFonts(sheet);
-  const { t, i18n } = useTranslation();
+  const { t, language } = useTranslation();
   const focus = useScreenFocus(t('settings.title'));
   const controller = useController(() => new SettingPageController());
   const size = StyleUtils.getAdaptiveWidth(avatarSize());
@@ -219,7 +219,7 @@ export function SettingPage() {
           </Pressable>
         </View>
 
-        {ShareToFriendController.isOffered ? <ShareToFriend key={i18n.language} /> : null}
+        {ShareToFriendController.isOffered ? <ShareToFriend key={language} /> : null}
 
         <View style={styles.spacer} />
 

@@ -1,8 +1,8 @@
-import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { MaterialIcons } from '../../controls/material_icon';
 import { Text, TextInput } from '../../controls/text';
+import { useTranslation } from '../../locale/i18n';
 import { Black, Grey, mainColor, White, placeholderColor } from '../../Utils/ColorUtil';
 import { useController } from '../../Utils/Controller';
 import { useAdaptiveFonts } from '../../Utils/style';

@@ -1,5 +1,4 @@
 import { forwardRef, type ReactNode, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import {
   Image,
   type NativeSyntheticEvent,
@@ -12,6 +11,7 @@ import {
 import sendImage from '../../../images/mag_send.png';
 import { MaterialIcons } from '../../controls/material_icon';
 import { Text, TextInput } from '../../controls/text';
+import { useTranslation } from '../../locale/i18n';
 import { accessibilityService } from '../../platform/accessibility';
 import { keyboardService } from '../../platform/keyboard';
 import { Grey, mainColor, placeholderColor } from '../../Utils/ColorUtil';
