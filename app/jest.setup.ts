@@ -81,7 +81,7 @@ jest.mock('expo-store-review', () => ({
 
 // The request layer runs on Node's own HTTP stack under Jest and talks to real servers on 127.0.0.1.
 jest.mock('./src/platform/http', () => ({
-  httpPlatform: jest.requireActual('./src/platform/http/nodeClient').nodeHttpPlatform,
+  httpPlatform: jest.requireActual('./src/platform/http/testing/nodeClient').nodeHttpPlatform,
 }));
 
 // The system's secure random source, from Node's.
@@ -169,18 +169,40 @@ jest.mock('expo-image-manipulator', () => {
   return { SaveFormat: { JPEG: 'jpeg', PNG: 'png' }, ImageManipulator: { manipulate } };
 });
 
-// Files as the file-system module's File objects see them: every file exists, 1 KiB.
+// Files as the file-system module's File objects see them: every file exists, 1 KiB. Tests of
+// downloads give `File`, `Directory` and `File.downloadFileAsync` implementations of their own.
 jest.mock('expo-file-system', () => ({
-  File: jest.fn().mockImplementation((uri: string) => ({
-    uri,
-    exists: true,
-    size: 1024,
-    move: jest.fn(async () => undefined),
+  File: Object.assign(
+    jest.fn().mockImplementation((uri: string) => ({
+      uri,
+      exists: true,
+      size: 1024,
+      move: jest.fn(async () => undefined),
+      delete: jest.fn(),
+    })),
+    { downloadFileAsync: jest.fn() },
+  ),
+  Directory: jest.fn().mockImplementation((...parts: { uri?: string }[]) => ({
+    uri: parts.map((part) => (typeof part === 'string' ? part : (part.uri ?? ''))).join('/'),
+    exists: false,
+    create: jest.fn(),
     delete: jest.fn(),
   })),
+  Paths: { cache: { uri: 'file:///cache' } },
 }));
 
-jest.mock('expo-linking', () => ({ openURL: jest.fn(async () => true) }));
+// The share sheet: taken and closed at once.
+jest.mock('expo-sharing', () => ({
+  shareAsync: jest.fn(async () => undefined),
+  isAvailableAsync: jest.fn(async () => true),
+}));
+
+// No link started the app, and none comes while it runs.
+jest.mock('expo-linking', () => ({
+  openURL: jest.fn(async () => true),
+  getInitialURL: jest.fn(async () => null),
+  addEventListener: jest.fn(() => ({ remove: jest.fn() })),
+}));
 
 // The request layer as the app's start connects it: the stored session, the configured time-outs.
 // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -5,7 +5,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { delimiter, dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { checkWebExport } from './web-export-check.mjs';
+import { buildWebApp } from './web-build.mjs';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -60,7 +60,6 @@ export function ensureChromium() {
   process.exit(1);
 }
 
-const APP = join(root, 'app');
 /** What a web build is made from: the app's sources, assets, build configuration and locked packages. */
 const BUILD_INPUTS = [
   'app/src',
@@ -74,6 +73,8 @@ const BUILD_INPUTS = [
   'app/package.json',
   'app/tsconfig.json',
   'package-lock.json',
+  'scripts/web-build.mjs',
+  'scripts/web-export-check.mjs',
 ];
 
 function listFiles(path) {
@@ -124,10 +125,13 @@ export function ensureWebBuild({ outputDir, env }) {
       ? 'Rebuilding the web app (its sources or build settings changed)…'
       : 'Building the web app…',
   );
-  runOrExit('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
-    cwd: APP,
-    env: { ...env, EXPO_OFFLINE: '1', CI: '1' },
-  });
-  console.log(checkWebExport(outputDir));
+  try {
+    console.log(buildWebApp({ outputDir, env }));
+  } catch (error) {
+    console.error(
+      `The web build failed: ${error instanceof Error ? error.message : String(error)}`,
+    );
+    process.exit(1);
+  }
   writeFileSync(stampFile, `${JSON.stringify({ inputs, index: hashFile(index) })}\n`);
 }

@@ -1,18 +1,23 @@
 #!/usr/bin/env node
 // Proves the phones' side still builds: the Expo modules match the SDK, both phone bundles export,
-// `expo prebuild` makes the native projects from the SDK's own template, and the app's own native
-// module is linked. Nothing is written into the app: the bundles go to a temporary folder, and
-// prebuild runs on a copy of the project.
+// `expo prebuild` makes the native projects from the SDK's own template with what texts and links
+// from other apps need (for a deployment that has app links), and the app's own native modules
+// are linked. Nothing is written into the app: the bundles go to a temporary folder, and prebuild
+// runs on a copy of the project.
 import { spawnSync } from 'node:child_process';
 import { cpSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { root } from './lib.mjs';
+import { checkNativeProjects } from './native-projects-check.mjs';
 
 // The template of the installed SDK; without it the CLI would fetch a newer SDK's template.
 const PREBUILD_TEMPLATE = 'expo-template-bare-minimum@57.0.28';
 const ATTRIBUTION_POD = 'QuilloraAdServices';
+const PROCESS_TEXT_MODULE = 'quillora-process-text';
+// A deployment's host, so that prebuild also makes the app links.
+const LINK_HOST = 'write.quillora.example';
 // What prebuild reads: the config and the files it names, the package and the local modules.
 const PROJECT_FILES = [
   'app.config.ts',
@@ -22,16 +27,17 @@ const PROJECT_FILES = [
   'images',
   'assets',
   'modules',
+  'plugins',
 ];
 
 const app = join(root, 'app');
 // Offline: the dependency map comes from node_modules, the template from npm (its cache first).
 const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
 
-function run(command, args, cwd, capture = false) {
+function run(command, args, cwd, capture = false, extraEnv = {}) {
   const result = spawnSync(command, args, {
     cwd,
-    env,
+    env: { ...env, ...extraEnv },
     stdio: capture ? ['ignore', 'pipe', 'inherit'] : 'inherit',
     encoding: 'utf8',
   });
@@ -72,7 +78,19 @@ try {
   ];
   const [packed] = JSON.parse(run('npm', packArgs, work, true));
   const template = join(work, packed.filename);
-  npx(['expo', 'prebuild', '--no-install', '--platform', 'all', '--template', template], project);
+  const prebuild = [
+    'expo',
+    'prebuild',
+    '--no-install',
+    '--platform',
+    'all',
+    '--template',
+    template,
+  ];
+  run('npx', prebuild, project, false, { QUILLORA_APP_LINK_HOST: LINK_HOST });
+
+  console.log(`\ntexts and links from other apps (native projects)`);
+  await checkNativeProjects(project, { linkHost: LINK_HOST });
 
   console.log(`\nlocal native modules (autolinking)`);
   const linked = JSON.parse(
@@ -81,6 +99,13 @@ try {
   const pods = linked.modules.flatMap((module) => module.pods.map((pod) => pod.podName));
   if (!pods.includes(ATTRIBUTION_POD)) throw new Error(`${ATTRIBUTION_POD} is not linked on iOS`);
   console.log(`${ATTRIBUTION_POD} is linked on iOS`);
+  const android = JSON.parse(
+    npx(['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'], project, true),
+  );
+  if (!android.modules.some((module) => module.packageName === PROCESS_TEXT_MODULE)) {
+    throw new Error(`${PROCESS_TEXT_MODULE} is not linked on Android`);
+  }
+  console.log(`${PROCESS_TEXT_MODULE} is linked on Android`);
   console.log('\nNative checks passed.');
 } catch (error) {
   console.error(

@@ -1,13 +1,15 @@
 #!/usr/bin/env node
-// Web start benchmark: exports the app and a bare Expo "hello" built from the same installed packages,
+// Web start benchmark: builds the app as it is deployed and a bare Expo "hello" from the same packages,
 // serves both from loopback, and times each start in headless Chromium in interleaved rounds.
 //
 //   npm run bench:web [-- --rounds 15] [-- --skip-build]
 //
-// Start time is the moment the first element React renders with a testID enters the page (react-native-web
-// writes testID as data-testid), measured from navigation start in a fresh browser context; an element
-// that is already in index.html does not count. "Start JS" is the gzip size of the scripts the page
-// fetched up to that moment; "all JS" is every script of the export.
+// Start time is the moment the first screen's element (its testID: react-native-web writes testID as
+// data-testid) enters the page, measured from navigation start in a fresh browser context, so that
+// nothing is cached; an element that is already in index.html does not count. "Start JS" is the gzip
+// size of the scripts the page fetched up to that moment; "all JS" is every script of the export. Each
+// round measures every case once, in alternating order; a ratio's spread is that of the rounds' own
+// ratios (the case's time over the hello app's time in the same round).
 import { spawnSync } from 'node:child_process';
 import {
   createReadStream,
@@ -21,12 +23,12 @@ import {
 } from 'node:fs';
 import { createServer } from 'node:http';
 import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { basename, dirname, extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-import { checkWebExport } from '../../scripts/web-export-check.mjs';
+import { buildWebApp } from '../../scripts/web-build.mjs';
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const workspaceRoot = join(appDir, '..');
@@ -107,20 +109,19 @@ function writeHelloProject() {
   if (!existsSync(modules)) symlinkSync(join(workspaceRoot, 'node_modules'), modules);
 }
 
-function exportWeb(projectDir, outputDir, extraEnv) {
+// The hello app as Expo exports it; the app through its own build, as it is deployed.
+function exportHello() {
   const cli = require.resolve('expo/bin/cli', { paths: [appDir] });
-  const started = Date.now();
   const result = spawnSync(
     process.execPath,
-    [cli, 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
+    [cli, 'export', '--platform', 'web', '--output-dir', out.hello, '--clear'],
     {
-      cwd: projectDir,
+      cwd: helloDir,
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...extraEnv },
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
     },
   );
-  if (result.status !== 0) throw new Error(`export of ${projectDir} failed`);
-  console.log(`exported ${basename(projectDir)} in ${Date.now() - started} ms`);
+  if (result.status !== 0) throw new Error(`export of ${helloDir} failed`);
 }
 
 const TYPES = {
@@ -176,11 +177,11 @@ function gzipSize(file) {
   return gzipCache.get(file);
 }
 
-// Records the first element with a testID that script (not the HTML parser) puts into the page.
-function observeFirstTestId() {
+// Records when script (not the HTML parser) puts the first screen's element into the page.
+function observeFirstScreen(testId) {
+  const selector = `[data-testid="${testId}"]`;
   const seen = (node) =>
-    node instanceof Element &&
-    (node.hasAttribute('data-testid') ? node : node.querySelector('[data-testid]'));
+    node instanceof Element && (node.matches(selector) ? node : node.querySelector(selector));
   new MutationObserver((records, observer) => {
     for (const record of records) {
       for (const node of record.addedNodes) {
@@ -191,11 +192,7 @@ function observeFirstTestId() {
             .getEntriesByType('resource')
             .map((entry) => new URL(entry.name).pathname)
             .filter((path) => path.endsWith('.js'));
-          window.__benchFirstTestId = {
-            at: performance.now(),
-            testId: element.getAttribute('data-testid'),
-            scripts,
-          };
+          window.__benchFirstScreen = { at: performance.now(), scripts };
           observer.disconnect();
           return;
         }
@@ -219,21 +216,18 @@ async function measure(browser, target) {
       for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
     }, target.storage);
   }
-  await context.addInitScript(observeFirstTestId);
+  await context.addInitScript(observeFirstScreen, target.screen);
   const page = await context.newPage();
   await page.goto(target.url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => window.__benchFirstTestId !== undefined, null, {
+  await page.waitForFunction(() => window.__benchFirstScreen !== undefined, null, {
     timeout: 60_000,
     polling: 50,
   });
-  const first = await page.evaluate(() => window.__benchFirstTestId);
+  const first = await page.evaluate(() => window.__benchFirstScreen);
   const fetched = [...new Set(first.scripts)];
   await context.close();
-  if (target.expect && first.testId !== target.expect) {
-    throw new Error(`${target.name}: first testID was ${first.testId}, expected ${target.expect}`);
-  }
   const startJs = fetched.reduce((sum, path) => sum + gzipSize(join(target.dir, path)), 0);
-  return { ms: first.at, startJs, scripts: fetched.length, testId: first.testId };
+  return { ms: first.at, startJs, scripts: fetched.length };
 }
 
 const median = (values) => {
@@ -242,32 +236,42 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const spread = (values, format) => {
+  const low = Math.min(...values);
+  const high = Math.max(...values);
+  return low === high ? '' : ` (${format(low)}–${format(high)})`;
+};
+const times = (value) => `${value.toFixed(2)}×`;
+const load = () =>
+  loadavg()
+    .map((value) => value.toFixed(1))
+    .join(' ');
 
 async function main() {
   if (!skipBuild || !existsSync(out.app) || !existsSync(out.hello)) {
     writeHelloProject();
     // Same-origin API paths, so that no request leaves the bench's own server.
-    exportWeb(appDir, out.app, { EXPO_PUBLIC_API_BASE_URL: '/' });
-    exportWeb(helloDir, out.hello, {});
+    const env = { ...process.env, EXPO_PUBLIC_API_BASE_URL: '/' };
+    console.log(buildWebApp({ outputDir: out.app, env, quiet: true }));
+    exportHello();
   }
   for (const dir of Object.values(out)) {
     if (/data-testid/i.test(readFileSync(join(dir, 'index.html'), 'utf8'))) {
       throw new Error(`${dir}/index.html carries a testID of its own`);
     }
   }
-  console.log(checkWebExport(out.app));
 
   const { chromium: launcher } = await import('playwright-core');
   const servers = { app: await serve(out.app), hello: await serve(out.hello) };
   const base = (name) => `http://127.0.0.1:${servers[name].address().port}/`;
   const targets = [
-    { name: 'hello', dir: out.hello, url: base('hello'), expect: 'hello' },
-    { name: 'app, landing', dir: out.app, url: base('app'), expect: 'landing.page' },
+    { name: 'hello', dir: out.hello, url: base('hello'), screen: 'hello' },
+    { name: 'app, landing', dir: out.app, url: base('app'), screen: 'landing.page' },
     {
       name: 'app, signed in',
       dir: out.app,
       url: base('app'),
-      expect: 'main.page',
+      screen: 'main.page',
       // A stored login id and session: the main page is the first screen.
       storage: {
         'quillora.pref.apple_id': JSON.stringify('bench-user'),
@@ -282,10 +286,8 @@ async function main() {
   });
   const results = new Map(targets.map((t) => [t.name, []]));
   try {
-    for (const target of targets) {
-      const warm = await measure(browser, target); // warm-up, not counted
-      console.log(`${target.name}: first testID "${warm.testId}"`);
-    }
+    for (const target of targets) await measure(browser, target); // warm-up, not counted
+    console.log(`${availableParallelism()} cores, load average ${load()} before the rounds`);
     for (let round = 0; round < rounds; round += 1) {
       const order = round % 2 === 0 ? targets : [...targets].reverse();
       for (const target of order) results.get(target.name).push(await measure(browser, target));
@@ -300,32 +302,46 @@ async function main() {
   const helloMs = median(hello.map((r) => r.ms));
   const helloJs = median(hello.map((r) => r.startJs));
   console.log(
-    `\nweb start, ${rounds} interleaved rounds, median (min–max); goal ≤ 2.0× time, ≤ 3.0× JS`,
+    `\nweb start, ${rounds} interleaved rounds, median (min–max); load average ${load()} after;` +
+      ' goal ≤ 2.0× time, ≤ 3.0× JS',
   );
-  console.log(
-    ['case', 'first testID', 'ratio', 'start JS gzip', 'ratio', 'scripts', 'all JS gzip']
-      .map((h, i) => (i === 0 ? h.padEnd(16) : h.padStart(i === 1 ? 22 : 14)))
-      .join(''),
-  );
+  const columns = [
+    'case',
+    'first screen',
+    'ratio',
+    'start JS gzip',
+    'ratio',
+    'scripts',
+    'all JS gzip',
+  ];
+  const widths = [16, 20, 22, 24, 8, 9, 13];
+  const row = (cells) =>
+    cells.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('');
+  console.log(row(columns));
+  const missed = [];
   for (const target of targets) {
     const runs = results.get(target.name);
-    const times = runs.map((r) => r.ms);
-    const ms = median(times);
-    const js = median(runs.map((r) => r.startJs));
+    const ms = runs.map((r) => r.ms);
+    const js = runs.map((r) => r.startJs);
+    const msRatio = median(ms) / helloMs;
+    const jsRatio = median(js) / helloJs;
+    const roundRatios = runs.map((r, round) => r.ms / hello[round].ms);
     console.log(
-      [
-        target.name.padEnd(16),
-        `${ms.toFixed(0)} ms (${Math.min(...times).toFixed(0)}–${Math.max(...times).toFixed(0)})`.padStart(
-          22,
-        ),
-        `${(ms / helloMs).toFixed(2)}×`.padStart(14),
-        kb(js).padStart(14),
-        `${(js / helloJs).toFixed(2)}×`.padStart(14),
-        String(median(runs.map((r) => r.scripts))).padStart(14),
-        kb(allJs(target.dir)).padStart(14),
-      ].join(''),
+      row([
+        target.name,
+        `${median(ms).toFixed(0)} ms${spread(ms, (v) => v.toFixed(0))}`,
+        `${times(msRatio)}${spread(roundRatios, times)}`,
+        `${kb(median(js))}${spread(js, (v) => (v / 1024).toFixed(1))}`,
+        times(jsRatio),
+        String(median(runs.map((r) => r.scripts))),
+        kb(allJs(target.dir)),
+      ]),
     );
+    if (target.name === 'hello') continue;
+    if (msRatio > 2) missed.push(`${target.name}: time ${times(msRatio)}`);
+    if (jsRatio > 3) missed.push(`${target.name}: start JS ${times(jsRatio)}`);
   }
+  console.log(missed.length ? `goals missed: ${missed.join('; ')}` : 'every goal met');
 }
 
 main().catch((error) => {

@@ -12,7 +12,14 @@ import { Resvg } from '@resvg/resvg-js';
 
 const images = join(dirname(fileURLToPath(import.meta.url)), '..', 'images');
 const sources = join(images, 'src');
-const SINGLE_SIZE = new Set(['icon', 'adaptive_icon', 'splash', 'favicon']);
+const SINGLE_SIZE = new Set([
+  'icon',
+  'adaptive_icon',
+  'splash',
+  'favicon',
+  'shortcut_compose',
+  'shortcut_template',
+]);
 const webIcons = join(images, '..', 'public', 'icons');
 /** The web manifest's icons: drawing, pixel size, file (the full-bleed app icon is the maskable one). */
 const WEB_ICONS = [

@@ -67,9 +67,13 @@ test('the focus shows on the blue bars, against the bar and against the page', a
     await moveFocusTo(page, page.getByTestId(testID), key);
     await expectVisibleFocus(page, testID);
   };
-  for (const testID of ['main.tab.writer', 'main.tab.chat', 'main.history', 'main.profile']) {
-    await check(testID);
-  }
+  await check('main.tab.writer');
+  // The other tab is reached with the arrow keys (which select it).
+  await page.keyboard.press('ArrowRight');
+  await expect(page.getByTestId('main.tab.chat')).toBeFocused();
+  await expectVisibleFocus(page, 'main.tab.chat');
+  await page.keyboard.press('ArrowLeft');
+  for (const testID of ['main.history', 'main.profile']) await check(testID);
   await check('writer.submit');
 
   await page.getByTestId('main.history').click();

@@ -109,9 +109,10 @@ test('the main journey by keyboard alone: sign in, write, edit the result, histo
   await expect(page.getByTestId('history.page')).toHaveCount(0);
   await expect(historyButton).toBeFocused();
 
-  // The chat: Enter on its tab, then a message sent from the keyboard.
-  await moveFocusTo(page, page.getByRole('tab', { name: 'Chat' }), 'Shift+Tab');
-  await page.keyboard.press('Enter');
+  // The chat, then a message sent from the keyboard. The tabs are one Tab stop; the arrow keys
+  // go to the other tab and select it.
+  await moveFocusTo(page, page.getByRole('tab', { name: 'Writer' }), 'Shift+Tab');
+  await page.keyboard.press('ArrowRight');
   await expect(page.getByRole('tab', { name: 'Chat' })).toHaveAttribute('aria-selected', 'true');
   await expect(page).toHaveTitle('Chat · Quillora');
   await moveFocusTo(page, chatInput);

@@ -4,15 +4,18 @@
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { createGunzip } from 'node:zlib';
 
 import { sql } from 'kysely';
 import pg from 'pg';
 
-import { freePort } from '../src/__tests__/testUtils.js';
+import { freePort, seedEntries, seedSql } from '../src/__tests__/testUtils.js';
 import { serverDir } from '../src/config.js';
+import { OfflineWriter } from '../src/providers/text/offline.js';
 import { type KyselyStore } from '../src/storage/kyselyStore.js';
 import { openStore } from '../src/storage/open.js';
 
@@ -31,9 +34,9 @@ const GEN_AMOUNT = 1250;
 const MANY = 50;
 const HISTORY_ENTRIES = 10_000;
 const FULL_ENTRIES = 201;
-/** `BENCH_CASES=history,generation,search,streams,flood` runs only those parts (all by default). */
+/** `BENCH_CASES=history,generation,search,streams,export,flood` runs only those parts (all by default). */
 const CASES = new Set(
-  (process.env.BENCH_CASES ?? 'history,generation,search,streams,flood').split(','),
+  (process.env.BENCH_CASES ?? 'history,generation,search,streams,export,flood').split(','),
 );
 /** Streams: this many generations running at once, each followed by this many streams. */
 const STREAMED_GENERATIONS = 50;
@@ -140,10 +143,15 @@ function startProcess(
   });
 }
 
-function rssMb(pid: number): number {
+function rssMb(pid: number, field: 'VmRSS' | 'VmHWM' = 'VmRSS'): number {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-  const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
+  const kb = Number(new RegExp(`${field}:\\s+(\\d+)`).exec(status)?.[1] ?? 0);
   return kb / 1024;
+}
+
+/** Starts the process's peak RSS (VmHWM) again from its current RSS. */
+function resetPeak(pid: number): void {
+  writeFileSync(`/proc/${pid}/clear_refs`, '5');
 }
 
 /** Long enough for V8 to give back what a burst of work left behind, as a quiet service does. */
@@ -158,32 +166,14 @@ const median = (values: number[]) => {
   return sorted[Math.floor(sorted.length / 2)] ?? 0;
 };
 
-function seedSql(engine: Engine) {
-  const word = `rtrim(substr('${WORDS.map((w) => w.padEnd(8)).join('')}', (i % ${WORDS.length}) * 8 + 1, 8))`;
-  const repeated = (text: string, times: number) =>
-    engine === 'postgres'
-      ? `repeat(${text}, ${times})`
-      : `replace(hex(zeroblob(${times})), '00', ${text})`;
-  const series = (count: number) =>
-    engine === 'postgres'
-      ? `from generate_series(0, ${count - 1}) as s(i)`
-      : `from (with recursive n(i) as (select 0 union all select i + 1 from n where i < ${count - 1}) select i from n)`;
-  return { word, repeated, series };
-}
-
-/** Inserts entries in the engine itself: full texts for the newest `full`, short ones before. */
+/** Entries in the engine itself: full texts for the newest `full`, short ones before. */
 async function seedHistory(store: KyselyStore, uid: string, count: number, full: number) {
-  const { word, repeated, series } = seedSql(store.engine);
-  const now = Date.now();
-  const prompt = `case when i >= ${count - full} then 'Write a short note about the ' || ${word} || ' number ' || i else 'Note ' || i end`;
-  const result = `case when i >= ${count - full} then ${repeated(`'A generated text about the ' || ${word} || ', entry ' || i || '. '`, 8)} else 'Short text ' || i end`;
-  await sql
-    .raw(
-      `insert into generations (uid, prompt_sent, prompt, prompt_lc, result, result_lc, payload, payload_hash, size, lang, cost_half, status, created_at, updated_at)
-       select '${uid}', p, p, lower(p), r, lower(r), '{}', 'seed-' || i, 'S', 'en', 2, 'done', ${now - count * 1000} + i * 1000, ${now - count * 1000} + i * 1000
-       from (select i, ${prompt} as p, ${result} as r ${series(count)}) as rows`,
-    )
-    .execute(store.db);
+  const { repeated } = seedSql(store.engine);
+  const word = `rtrim(substr('${WORDS.map((w) => w.padEnd(8)).join('')}', (i % ${WORDS.length}) * 8 + 1, 8))`;
+  await seedEntries(store, uid, count, {
+    prompt: `case when i >= ${count - full} then 'Write a short note about the ' || ${word} || ' number ' || i else 'Note ' || i end`,
+    result: `case when i >= ${count - full} then ${repeated(`'A generated text about the ' || ${word} || ', entry ' || i || '. '`, 8)} else 'Short text ' || i end`,
+  });
 }
 
 /** Users with a session each, made 500 to a statement; each has a client address of its own. */
@@ -240,6 +230,8 @@ async function makeUsers(
             created_at: now,
             last_used_at: now,
             revoked_at: null,
+            device_code: '',
+            platform: '',
           })),
         )
         .execute();
@@ -723,8 +715,10 @@ async function benchCrossing(url: string) {
   const sorted = [...delays].sort((a, b) => a - b);
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
   console.log(
-    `PostgreSQL: a piece crossing to another instance, ${delays.length} pieces (${here.length} here, ${there.length} there): ` +
-      `${at(0.5).toFixed(2)} ms later at the median, ${at(0.99).toFixed(2)} ms at p99, ${at(1).toFixed(2)} ms at most`,
+    `PostgreSQL: a piece crossing to another instance (${here.length} pieces here, ${there.length} there): ` +
+      (delays.length === 0
+        ? 'none crossed'
+        : `${at(0.5).toFixed(2)} ms later at the median, ${at(0.99).toFixed(2)} ms at p99, ${at(1).toFixed(2)} ms at most`),
   );
   await finish();
 }
@@ -905,6 +899,261 @@ async function benchFlood(url: string | undefined) {
   await finish();
 }
 
+/** Prompts as users write them; each entry takes one, with its number, and a text of its size. */
+const EXPORT_PROMPTS = [
+  'Write an email to my landlord about the broken heating in the flat',
+  'Write a thank-you note to my neighbour for watering my plants',
+  'Write an apology to my manager for missing the deadline',
+  'Write a bedtime story about a brave little fox',
+  'Write a product description for my handmade soy candles',
+  'Write a wedding toast for my best friend',
+  'Write a cover letter for a sales position',
+  'Give me tips for improving my sleep',
+  'Write a blog post about working from home',
+  'Write a poem about the sea in winter',
+];
+/** Ways users ask for the same kind of text. */
+const EXPORT_TONES = [
+  '',
+  ' in a friendly tone',
+  ', keep it formal',
+  ' for my family',
+  ' with some humour',
+];
+/** What the prompts are about, so that no two entries ask for the same text. */
+const EXPORT_SUBJECTS = [
+  'Lisbon',
+  'the garden',
+  'my cat Momo',
+  'the budget',
+  'the new kitchen',
+  'our team',
+  'the school trip',
+];
+/** Sizes as users ask for them: mostly short texts, some medium, a few long. */
+const EXPORT_SIZES = ['S', 'S', 'S', 'S', 'S', 'M', 'M', 'M', 'L', 'S'] as const;
+
+interface Download {
+  seconds: number;
+  /** Bytes on the wire, and of the document once decompressed. */
+  sent: number;
+  document: number;
+  complete: boolean;
+  /** The service's peak RSS during the download. */
+  peakMb: number;
+}
+
+/** Downloads the export, counting bytes as they arrive (and keeping none), optionally stalling a while after the first ones. */
+function download(
+  base: string,
+  user: BenchUser,
+  options: { gzip?: boolean; stallMs?: number; pid: number },
+): Promise<Download & { stalledMb?: number }> {
+  return new Promise((resolve, reject) => {
+    const started = performance.now();
+    const req = httpRequest(
+      `${base}/api/export?app=qlr2&uid=${user.uid}`,
+      {
+        headers: {
+          authorization: `Bearer ${user.token}`,
+          'x-forwarded-for': user.address,
+          ...(options.gzip ? { 'accept-encoding': 'gzip' } : {}),
+        },
+      },
+      (res) => {
+        let sent = 0;
+        let tail = '';
+        let document = 0;
+        let stalledMb: number | undefined;
+        const body = res.headers['content-encoding'] === 'gzip' ? res.pipe(createGunzip()) : res;
+        res.on('data', (chunk: Buffer) => {
+          sent += chunk.length;
+          if (options.stallMs !== undefined && stalledMb === undefined) {
+            stalledMb = 0;
+            res.pause();
+            setTimeout(() => {
+              stalledMb = rssMb(options.pid);
+              res.resume();
+            }, options.stallMs);
+          }
+        });
+        body.on('data', (chunk: Buffer) => {
+          document += chunk.length;
+          tail = (tail + chunk.toString('latin1')).slice(-32);
+        });
+        body.on('end', () =>
+          resolve({
+            seconds: (performance.now() - started) / 1000,
+            sent,
+            document,
+            complete: tail.endsWith(',"complete":true}}'),
+            peakMb: 0,
+            ...(stalledMb !== undefined ? { stalledMb } : {}),
+          }),
+        );
+        body.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/** One user's history of `count` entries, each a text the offline writer wrote for its own prompt at its size. */
+async function seedExportUser(store: KyselyStore, uid: string, count: number) {
+  const writer = new OfflineWriter();
+  const now = Date.now();
+  const rows = [];
+  const texts: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const size = EXPORT_SIZES[i % EXPORT_SIZES.length] ?? 'S';
+    const prompt = `${EXPORT_PROMPTS[i % EXPORT_PROMPTS.length] ?? ''}${EXPORT_TONES[Math.floor(i / EXPORT_PROMPTS.length) % EXPORT_TONES.length] ?? ''} (${EXPORT_SUBJECTS[i % EXPORT_SUBJECTS.length] ?? ''} ${Math.floor(i / EXPORT_SUBJECTS.length)})`;
+    const result = await writer.write({ prompt, size, language: 'en' });
+    if (texts.length < 2000) texts.push(result);
+    const created = now - (count - i) * 60_000;
+    const payload = JSON.stringify({
+      uid,
+      prompt,
+      size,
+      cut: { S: 1, M: 2, L: 3 }[size],
+      type: 'writer',
+      adId: '',
+      region: 'US',
+    });
+    rows.push({
+      uid,
+      prompt_sent: prompt,
+      prompt,
+      prompt_lc: prompt.toLowerCase(),
+      result,
+      result_lc: result.toLowerCase(),
+      payload,
+      payload_hash: `export-${i}`,
+      size,
+      lang: 'en',
+      cost_half: { S: 2, M: 4, L: 6 }[size],
+      status: 'done' as const,
+      fail_status: null,
+      review_type: null,
+      created_at: created,
+      updated_at: created,
+    });
+    if (rows.length === 1000 || i === count - 1) {
+      await store.db.insertInto('generations').values(rows).execute();
+      rows.length = 0;
+    }
+  }
+  const chats = Array.from({ length: Math.min(2000, count / 10) }, (_, i) => ({
+    uid,
+    text: `${EXPORT_PROMPTS[i % EXPORT_PROMPTS.length] ?? ''}? (${i})`,
+    result: texts[i % texts.length] ?? '',
+    language: 'en',
+    cost_half: 1,
+    created_at: now - i * 60_000,
+    updated_at: now - i * 60_000,
+  }));
+  for (let i = 0; i < chats.length; i += 500) {
+    await store.db
+      .insertInto('chats')
+      .values(chats.slice(i, i + 500))
+      .execute();
+  }
+  await store.db
+    .insertInto('reports')
+    .values(
+      Array.from({ length: 200 }, (_, i) => ({
+        kind: 'track',
+        uid,
+        body: JSON.stringify({
+          app: 'qlr2',
+          uid,
+          page: 'writer',
+          action: 'generate',
+          platform: 'ios',
+          device_code: 'bench',
+          stat: i,
+        }),
+        created_at: now - i * 3_600_000,
+      })),
+    )
+    .execute();
+}
+
+/**
+ * `GET api/export` of one user with 10,000 and with 100,000 entries shaped like a real history,
+ * from the compiled service in a process of its own; its peak RSS (VmHWM, reset before each case)
+ * must stay flat in the number of entries.
+ */
+async function benchExport(engine: Engine, url: string | undefined) {
+  // One user downloads nine times within a minute here; everything else is as in production.
+  const {
+    store,
+    servicePid: pid,
+    serviceStarted,
+    base,
+    finish,
+  } = await startBench(url, {
+    QUILLORA_LIMIT_EXPORTS: '10',
+  });
+  const [small, large] = await makeUsers(store, 'export', 2);
+  if (!small || !large) throw new Error('no users');
+  const seeding = Date.now();
+  await seedExportUser(store, small.uid, 10_000);
+  await seedExportUser(store, large.uid, 100_000);
+  if (engine === 'postgres') await sql`analyze`.execute(store.db);
+  const seededIn = (Date.now() - seeding) / 1000;
+  await settle(serviceStarted);
+  const idle = rssMb(pid);
+
+  const measured = async (run: () => Promise<(Download & { stalledMb?: number })[]>) => {
+    resetPeak(pid);
+    const results = await run();
+    const peakMb = rssMb(pid, 'VmHWM');
+    return results.map((r) => ({ ...r, peakMb }));
+  };
+  // A first download warms the statement caches and the allocator, as a running service has them.
+  await download(base, small, { pid });
+  const cases: [string, (Download & { stalledMb?: number })[]][] = [
+    ['10,000 entries', await measured(async () => [await download(base, small, { pid })])],
+    ['100,000 entries', await measured(async () => [await download(base, large, { pid })])],
+    [
+      '100,000 entries, gzip',
+      await measured(async () => [await download(base, large, { gzip: true, pid })]),
+    ],
+    [
+      '100,000 entries, 4 clients at once',
+      await measured(() => Promise.all([0, 1, 2, 3].map(() => download(base, large, { pid })))),
+    ],
+    [
+      '100,000 entries, a client that stalls 10 s',
+      await measured(async () => [await download(base, large, { stallMs: 10_000, pid })]),
+    ],
+  ];
+
+  console.log(
+    `\n${store.description.replace(/ at .*/, '')}: GET api/export of one user (10,000 and 100,000 entries, ${EXPORT_SIZES.filter((x) => x === 'S').length * 10}% short, 30% medium, 10% long texts by the offline writer; 2,000 chats; 200 reports), seeded in ${seededIn.toFixed(0)} s; service RSS idle ${idle.toFixed(0)} MB`,
+  );
+  console.log(
+    'case                                         sent MB  document MB   seconds  MB/s   peak RSS MB  whole',
+  );
+  const mb = (bytes: number) => bytes / 1024 / 1024;
+  for (const [name, results] of cases) {
+    const slowest = results.reduce((a, b) => (b.seconds > a.seconds ? b : a));
+    const stalled = results[0]?.stalledMb;
+    console.log(
+      `${name.padEnd(44)} ${mb(slowest.sent).toFixed(1).padStart(8)} ${mb(slowest.document).toFixed(1).padStart(12)} ${slowest.seconds.toFixed(2).padStart(9)} ${(mb(slowest.document) / slowest.seconds).toFixed(0).padStart(5)} ${slowest.peakMb.toFixed(0).padStart(13)}  ${results.every((r) => r.complete) ? 'yes' : 'NO'}` +
+        (stalled !== undefined ? `  (RSS while stalled: ${stalled.toFixed(0)} MB)` : ''),
+    );
+  }
+  const peak10k = cases[0]?.[1][0]?.peakMb ?? 0;
+  const peak100k = cases[1]?.[1][0]?.peakMb ?? 0;
+  console.log(
+    `peak RSS at 100,000 entries against 10,000: +${(peak100k - peak10k).toFixed(0)} MB (goal ≤ +20 MB: ${peak100k - peak10k <= 20 ? 'met' : 'MISSED'})`,
+  );
+
+  await finish();
+}
+
 async function main() {
   execFileSync(process.execPath, [path.join(serverDir, 'scripts', 'build.mjs')], {
     stdio: 'inherit',
@@ -923,6 +1172,7 @@ async function main() {
     await benchEngine(engine, databaseUrl);
     if (CASES.has('streams')) await benchStreams(engine, databaseUrl);
     if (CASES.has('streams') && databaseUrl) await benchCrossing(databaseUrl);
+    if (CASES.has('export')) await benchExport(engine, databaseUrl);
     if (CASES.has('flood')) await benchFlood(databaseUrl);
   }
 }

@@ -33,8 +33,11 @@ import { MAX_UPLOAD_BYTES, ObjectStore } from './providers/objectStore.js';
 import { createTextProvider } from './providers/text/index.js';
 import { type TextProvider } from './providers/text/types.js';
 import { startRecovery } from './recovery.js';
+import { REVOKED_SESSION_KEPT_MS, UNFINISHED_KEPT_MS } from './retention.js';
+import { appLinkRoutes } from './routes/app_links.js';
 import { chatRoutes } from './routes/chat.js';
 import { configRoutes } from './routes/config.js';
+import { exportRoutes } from './routes/export.js';
 import { generationRoutes } from './routes/generation.js';
 import { historyRoutes } from './routes/history.js';
 import { ossRoutes } from './routes/oss.js';
@@ -263,6 +266,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   const operations = installOperations(app, services);
 
   const areas = [
+    appLinkRoutes,
     configRoutes,
     sessionRoutes,
     userRoutes,
@@ -272,6 +276,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     chatRoutes,
     templateRoutes,
     ossRoutes,
+    exportRoutes,
   ];
   for (const area of areas) await app.register((scope) => area(scope, services));
 
@@ -313,9 +318,10 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       await store.prune({
         reservationsBefore: now - config.text.timeoutMs - 5 * 60_000,
         reportsKept: config.limits.reportsKept,
+        reportsBefore: now - config.limits.reportDays * DAY,
         sessionsBefore: now - config.sessionDays * DAY,
-        revokedBefore: now - DAY,
-        failedBefore: now - DAY,
+        revokedBefore: now - REVOKED_SESSION_KEPT_MS,
+        failedBefore: now - UNFINISHED_KEPT_MS,
         uploadPoliciesBefore: now - DAY,
       });
     } catch (error) {

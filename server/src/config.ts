@@ -16,6 +16,16 @@ export interface RemoteConfigOverride {
   values: Record<string, unknown>;
 }
 
+/** The phones' apps that open this deployment's writer links (Android App Links, iOS universal links). */
+export interface AppLinkSettings {
+  /** The Android app's package name; with `androidCertFingerprints`, Android App Links. */
+  androidPackage: string;
+  /** SHA-256 fingerprints of the Android app's signing certificates ("AB:CD:…"). */
+  androidCertFingerprints: string[];
+  /** The iOS apps' "TEAMID.bundle.id". */
+  iosAppIds: string[];
+}
+
 export interface Config {
   host: string;
   port: number;
@@ -63,11 +73,15 @@ export interface Config {
     enabled: boolean;
     generationsPerMinute: number;
     chatPerMinute: number;
+    /** Downloads of the user's data (each reads all of it). */
+    exportsPerMinute: number;
     otherPerMinute: number;
     addressFactor: number;
     reportsPerMinute: number;
     reportMaxBytes: number;
     reportsKept: number;
+    /** Reports are removed this many days after they were made. */
+    reportDays: number;
     uploadPoliciesPerHour: number;
     /** Bytes each user may upload in any hour (what bucket policies allow counts in full). */
     uploadBytesPerHour: number;
@@ -89,6 +103,7 @@ export interface Config {
   metrics: boolean;
   /** JSON lines (production) or one short text line per entry (`npm start`). */
   log: { format: 'json' | 'text'; level: LogLevel };
+  appLinks: AppLinkSettings;
 }
 
 export const LOG_LEVELS = ['trace', 'debug', 'info', 'warn', 'error', 'fatal'] as const;
@@ -141,6 +156,37 @@ function flag(env: Env, key: string, fallback: boolean): boolean {
   if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
   if (['0', 'false', 'no', 'off'].includes(raw)) return false;
   throw new ConfigError(`${key} must be on or off`);
+}
+
+const ANDROID_PACKAGE = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
+const CERT_FINGERPRINT = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
+const IOS_APP_ID = /^[A-Z0-9]{10}\.[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*$/;
+
+function appLinks(env: Env): AppLinkSettings {
+  const androidPackage = text(env, 'QUILLORA_ANDROID_PACKAGE', '');
+  if (androidPackage !== '' && !ANDROID_PACKAGE.test(androidPackage)) {
+    throw new ConfigError(
+      'QUILLORA_ANDROID_PACKAGE must be a package name such as com.example.app',
+    );
+  }
+  const androidCertFingerprints = list(env, 'QUILLORA_ANDROID_CERT_FINGERPRINTS', []).map(
+    (fingerprint) => fingerprint.toUpperCase(),
+  );
+  if (androidCertFingerprints.some((fingerprint) => !CERT_FINGERPRINT.test(fingerprint))) {
+    throw new ConfigError(
+      'QUILLORA_ANDROID_CERT_FINGERPRINTS must list SHA-256 fingerprints (32 hex pairs, colon-separated)',
+    );
+  }
+  if ((androidPackage === '') !== (androidCertFingerprints.length === 0)) {
+    throw new ConfigError(
+      'QUILLORA_ANDROID_PACKAGE and QUILLORA_ANDROID_CERT_FINGERPRINTS go together',
+    );
+  }
+  const iosAppIds = list(env, 'QUILLORA_IOS_APP_IDS', []);
+  if (iosAppIds.some((id) => !IOS_APP_ID.test(id))) {
+    throw new ConfigError('QUILLORA_IOS_APP_IDS must list TEAMID.bundle.id entries');
+  }
+  return { androidPackage, androidCertFingerprints, iosAppIds };
 }
 
 function list(env: Env, key: string, fallback: string[]): string[] {
@@ -349,11 +395,13 @@ export function loadConfig(environment: Env = process.env): Config {
       enabled: limitsSetting === 'on',
       generationsPerMinute: int(env, 'QUILLORA_LIMIT_GENERATIONS', 30, 1),
       chatPerMinute: int(env, 'QUILLORA_LIMIT_CHAT', 30, 1),
+      exportsPerMinute: int(env, 'QUILLORA_LIMIT_EXPORTS', 3, 1),
       otherPerMinute: int(env, 'QUILLORA_LIMIT_OTHER', 120, 1),
       addressFactor: int(env, 'QUILLORA_LIMIT_ADDRESS_FACTOR', 10, 1),
       reportsPerMinute: int(env, 'QUILLORA_LIMIT_REPORTS', 60, 1),
       reportMaxBytes: int(env, 'QUILLORA_REPORT_MAX_BYTES', 16384, 1),
       reportsKept: int(env, 'QUILLORA_REPORTS_KEPT', 100000, 1),
+      reportDays: int(env, 'QUILLORA_REPORT_DAYS', 90, 1),
       uploadPoliciesPerHour: int(env, 'QUILLORA_LIMIT_UPLOAD_POLICIES', 20, 1),
       uploadBytesPerHour: int(env, 'QUILLORA_LIMIT_UPLOAD_MB', 40, 1) * 1024 * 1024,
       connectionsPerAddress: int(env, 'QUILLORA_LIMIT_CONNECTIONS', 512, 1),
@@ -375,5 +423,6 @@ export function loadConfig(environment: Env = process.env): Config {
     },
     metrics: flag(env, 'QUILLORA_METRICS', false),
     log: { format: logFormat, level: logLevel as LogLevel },
+    appLinks: appLinks(env),
   };
 }

@@ -4,7 +4,7 @@ import { type Config } from './config.js';
 import { ApiError, Messages, Status } from './envelope.js';
 import { type CounterDelta, type Store } from './storage/types.js';
 
-export type LimitKind = 'generation' | 'chat' | 'report' | 'other';
+export type LimitKind = 'generation' | 'chat' | 'report' | 'export' | 'other';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -70,6 +70,8 @@ export class Limiter {
         return this.limits.generationsPerMinute;
       case 'chat':
         return this.limits.chatPerMinute;
+      case 'export':
+        return this.limits.exportsPerMinute;
       case 'other':
         return this.limits.otherPerMinute;
       case 'report':

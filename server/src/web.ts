@@ -82,6 +82,8 @@ export function pageSecurity(config: Config, objectStoreUrl: string): FastifyHel
 export function isPagePath(url: string): boolean {
   if (url === '/api' || url.startsWith('/api/') || url.startsWith('/oss')) return false;
   if (url.startsWith('/_expo/') || url.startsWith('/assets/')) return false;
+  // The phones' site files: missing ones are missing, not a page.
+  if (url.startsWith('/.well-known/')) return false;
   const last = url.slice(url.lastIndexOf('/') + 1);
   return !/\.[a-z0-9]+$/i.test(last);
 }

@@ -34,4 +34,8 @@ export class Apis {
   static getSignInMethodsUrl = (): string => url('api/sign_in_methods');
   /** The service-signed avatar upload form. */
   static getOssPolicyUrl = (): string => url('api/oss_policy');
+  /** Everything the service keeps about the user, as one file. */
+  static getExportUrl = (): string => url('api/export');
+  /** How long the service keeps each kind of data. */
+  static getRetentionUrl = (): string => url('api/retention');
 }

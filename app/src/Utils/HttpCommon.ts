@@ -1,4 +1,4 @@
-import { trOrEnglish } from '../locale/i18n';
+import { tr } from '../locale/i18n';
 import { httpPlatform } from '../platform/http';
 import { type HttpPlatform } from '../platform/http/types';
 
@@ -111,7 +111,7 @@ export class HttpCommon {
     if (result.kind === 'malformed') return result;
     if (withLoading) ui.dismissLoading();
     if (result.kind === 'transport') {
-      if (result.errorKind === 'connectionRefused') ui.showToast(trOrEnglish('common.maintenance'));
+      if (result.errorKind === 'connectionRefused') ui.showToast(tr('common.maintenance'));
       else if (withLoading) ui.showToast(Constants.errorMessage);
     }
     return result;

@@ -66,7 +66,8 @@ export const STATUS_NOT_SIGNED_IN = 4001;
 
 const TAG = 'HttpUtil';
 const CLIENT_TAG = 'HttpClient';
-const COMMON_FIELD = { app: 'qlr2' } as const;
+/** The member every request carries. */
+export const COMMON_FIELD = { app: 'qlr2' } as const;
 // Credentials that pass through the layer are shown in its logs only as a mark.
 const SECRET_KEYS = new Set(['token', 'id_token']);
 const HIDDEN = '[hidden]';
@@ -180,11 +181,24 @@ export async function sendRequest(
       Logger.e(`${METHODS[method]} ${pathOf(url)} failed: ${error.kind}`, CLIENT_TAG);
     return { kind: 'transport', error, errorKind: error.kind };
   }
+  return envelopeResult(body, token, env, `${METHODS[method]} ${pathOf(url)}`);
+}
+
+/**
+ * How the service's envelope, as the reply's text, ends a request; `token` is the session token
+ * the request carried, and `what` names the request in the log.
+ */
+export function envelopeResult(
+  body: string,
+  token: string | null,
+  env: RequestEnv,
+  what: string,
+): RequestResult {
   let envelope: unknown;
   try {
     envelope = JSON.parse(body);
   } catch (error) {
-    Logger.e(`${METHODS[method]} ${pathOf(url)}: the reply is not JSON`, TAG);
+    Logger.e(`${what}: the reply is not JSON`, TAG);
     return { kind: 'malformed', error: error instanceof Error ? error : new Error(String(error)) };
   }
   const reply = isJsonObject(envelope) ? envelope : {};

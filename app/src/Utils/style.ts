@@ -34,9 +34,32 @@ export function columnWidth(windowWidth: number): number {
   return accessibilityService.isBrowser ? Math.min(windowWidth, WEB_COLUMN_MAX_WIDTH) : windowWidth;
 }
 
+/**
+ * How much the design's lengths are scaled for a screen of this width. On the web never less
+ * than 1: a window narrower than the design is most often a zoomed one (400 % of 1280 pixels is
+ * 320), and what the user zooms must grow, not stay as it was.
+ */
+function scaleFor(width: number): number {
+  if (width <= 0) return 1;
+  const scale = width / DESIGN_WIDTH;
+  return accessibilityService.isBrowser ? Math.max(1, scale) : scale;
+}
+
+/**
+ * The least height, in design units, a page is laid out in on the web: a zoomed window lower
+ * than this scrolls the page (and its layers) instead of squeezing the lists in it to nothing.
+ */
+export const WEB_MIN_PAGE_HEIGHT = 420;
+
+/** The size the app is laid out in, for a window of this size. */
+export function layoutSize(window: ScreenSize): ScreenSize {
+  const width = columnWidth(window.width);
+  if (!accessibilityService.isBrowser || width <= 0) return { width, height: window.height };
+  return { width, height: Math.max(window.height, WEB_MIN_PAGE_HEIGHT * scaleFor(width)) };
+}
+
 function readWindow(): ScreenSize {
-  const { width, height } = Dimensions.get('window');
-  return { width: columnWidth(width), height };
+  return layoutSize(Dimensions.get('window'));
 }
 
 // Non-React code (controllers, request layer) reads the size from here; the listener is registered
@@ -45,7 +68,7 @@ let currentSize: ScreenSize = readWindow();
 Dimensions.addEventListener('change', ({ window }) => setScreenSize(window));
 
 export function setScreenSize(size: ScreenSize): void {
-  currentSize = { width: columnWidth(size.width), height: size.height };
+  currentSize = layoutSize(size);
 }
 
 export function getScreenSize(): ScreenSize {
@@ -74,15 +97,21 @@ export interface Padding {
 }
 
 function widthAt(length: number, size: ScreenSize): number {
-  return size.width > 0 && size.height > 0 ? (length * size.width) / DESIGN_WIDTH : length;
+  return size.width > 0 && size.height > 0 ? length * scaleFor(size.width) : length;
 }
 
 function getAdaptiveWidth(length: number): number {
   return widthAt(length, currentSize);
 }
 
+/**
+ * Heights follow the screen's height on the phones. On the web they follow the column's width,
+ * as a zoomed window is far lower than any phone while the user wants everything larger.
+ */
 function getAdaptiveHeight(length: number): number {
-  return sizeKnown() ? (length * currentSize.height) / DESIGN_HEIGHT : length;
+  if (!sizeKnown()) return length;
+  if (accessibilityService.isBrowser) return widthAt(length, currentSize);
+  return (length * currentSize.height) / DESIGN_HEIGHT;
 }
 
 function getAdaptivePadding(spec: PaddingSpec): Padding {
@@ -143,11 +172,8 @@ const ScreenSizeContext = createContext<ScreenSize | undefined>(undefined);
 /** Rebuilds the views below it when the window size changes. */
 export function ScreenSizeProvider({ children }: { children?: ReactNode }) {
   const { width, height } = useWindowDimensions();
-  return createElement(
-    ScreenSizeContext.Provider,
-    { value: { width: columnWidth(width), height } },
-    children,
-  );
+  const value = useMemo(() => layoutSize({ width, height }), [width, height]);
+  return createElement(ScreenSizeContext.Provider, { value }, children);
 }
 
 /** The current screen size; a view that calls it rebuilds when the size changes. */

@@ -1,6 +1,8 @@
 import { sizeList } from '../bean/SizeBean';
 import { languageList } from '../data/languages';
 
+import { limitCharacters } from './characters';
+
 /**
  * What a link to the writer asks for (`/write?text=…&template=…&size=…&language=…`): each member
  * is optional, and one that does not pass its check is left out, so that a link can never put
@@ -71,4 +73,60 @@ export function parseWriteLink(search: string): WriteLink {
     if (link[key] === undefined) delete link[key];
   }
   return link;
+}
+
+/** The app's own address scheme: `quillora://write?…` opens the writer as the web's `/write?…` does. */
+export const APP_SCHEME = 'quillora';
+
+/**
+ * What a link that opened the app asks of the writer (`quillora://write?…`, or the web address
+ * `https://…/write?…` as an app link), read by the same rules as the web's `/write?…`; undefined
+ * for a link that names no writer (another path, another scheme, the share sheet's hand-over).
+ */
+export function writeLinkOfUrl(url: string): WriteLink | undefined {
+  const match = /^([a-z][a-z0-9+.-]*):(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?/i.exec(url.trim());
+  if (!match) return undefined;
+  const scheme = (match[1] ?? '').toLowerCase();
+  const host = match[2] ?? '';
+  const path = match[3] ?? '';
+  const search = match[4] ?? '';
+  // `quillora://write?…` names the screen as its host; `quillora:///write?…` as its path.
+  const writes =
+    scheme === APP_SCHEME
+      ? (host === 'write' && /^\/?$/.test(path)) || (host === '' && /^\/write\/?$/.test(path))
+      : (scheme === 'https' || scheme === 'http') && host !== '' && /^\/write\/?$/.test(path);
+  return writes ? parseWriteLink(search) : undefined;
+}
+
+/** What another app shares: a text, and perhaps a title and an address beside it. */
+export interface SharedText {
+  title?: string;
+  text?: string;
+  url?: string;
+}
+
+const given = (value: string | undefined): string | undefined =>
+  value === undefined || value.trim() === '' ? undefined : value.replaceAll('\u0000', '');
+
+/**
+ * The prompt a share brings: its text (its title when it has none) and the address it names
+ * unless the text already holds it, cut to the prompt's limit; undefined when it brings none.
+ */
+export function sharedTextLink(shared: SharedText): WriteLink | undefined {
+  const text = given(shared.text) ?? given(shared.title);
+  const url = given(shared.url);
+  const parts = [text, url !== undefined && !text?.includes(url) ? url : undefined].filter(
+    (part): part is string => part !== undefined,
+  );
+  if (parts.length === 0) return undefined;
+  return { text: limitCharacters(parts.join('\n'), WRITE_LINK_TEXT_LIMIT) };
+}
+
+/** Reads the query of the web's share target (`/share?title=…&text=…&url=…`). */
+export function parseShareQuery(search: string): WriteLink {
+  const query = readQuery(search);
+  return (
+    sharedTextLink({ title: query.get('title'), text: query.get('text'), url: query.get('url') }) ??
+    {}
+  );
 }

@@ -1,6 +1,6 @@
-import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { useTranslation } from '../locale/i18n';
 import { White } from '../Utils/ColorUtil';
 import { Logger } from '../Utils/logger';
 import { StyleUtils } from '../Utils/style';

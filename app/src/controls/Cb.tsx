@@ -1,9 +1,9 @@
-import { useTranslation } from 'react-i18next';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import cbSelect from '../../images/cb_select.png';
 import cbUnselect from '../../images/cb_unselect.png';
 import { sizeLabelKey } from '../bean/SizeBean';
+import { useTranslation } from '../locale/i18n';
 import { accessibilityService } from '../platform/accessibility';
 import { Black } from '../Utils/ColorUtil';
 import { StyleUtils } from '../Utils/style';

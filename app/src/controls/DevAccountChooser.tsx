@@ -1,17 +1,17 @@
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import { useTranslation } from '../locale/i18n';
 import { tr } from '../locale/i18n';
 import { isDevEmail } from '../platform/signIn/dev_account';
-import { Black, Grey, mainColor, White } from '../Utils/ColorUtil';
+import { Black, Grey, placeholderColor } from '../Utils/ColorUtil';
 import { showCenterDialog } from '../Utils/dialogs';
 import { PrefKeys, Prefs } from '../Utils/PrefKeys';
 import { useAdaptiveFonts } from '../Utils/style';
 import { dismissLoading, showLoading } from '../Utils/toast';
 
-import { useLayerFocusTarget } from './modal/layer_context';
-import { Text, TextInput } from './text';
+import { ChooserButton, ChooserCard } from './chooser_card';
+import { TextInput } from './text';
 
 interface Props {
   /** The address the field starts with: the one signed in with last. */
@@ -23,17 +23,32 @@ interface Props {
 export function DevAccountChooser({ initialEmail = '', close }: Props) {
   const styles = useAdaptiveFonts(sheet);
   const { t } = useTranslation();
-  const focusTarget = useLayerFocusTarget();
   const [email, setEmail] = useState(initialEmail);
   const usable = isDevEmail(email);
   const submit = () => {
     if (usable) close(email.trim());
   };
   return (
-    <View style={styles.card} testID="devSignIn.dialog">
-      <Text ref={focusTarget} style={styles.title} accessibilityRole="header">
-        {t('landing.devSignIn.title')}
-      </Text>
+    <ChooserCard
+      title={t('landing.devSignIn.title')}
+      testID="devSignIn.dialog"
+      buttons={
+        <>
+          <ChooserButton
+            label={t('common.cancel')}
+            onPress={() => close()}
+            testID="devSignIn.cancel"
+          />
+          <ChooserButton
+            label={t('landing.devSignIn.continue')}
+            onPress={submit}
+            primary
+            disabled={!usable}
+            testID="devSignIn.continue"
+          />
+        </>
+      }
+    >
       <TextInput
         style={styles.input}
         value={email}
@@ -47,33 +62,11 @@ export function DevAccountChooser({ initialEmail = '', close }: Props) {
         autoCorrect={false}
         keyboardType="email-address"
         placeholder={t('landing.devSignIn.email')}
-        placeholderTextColor={Grey[500]}
+        placeholderTextColor={placeholderColor}
         accessibilityLabel={t('landing.devSignIn.email')}
         testID="devSignIn.email"
       />
-      <View style={styles.row}>
-        <Pressable
-          style={[styles.button, styles.cancel]}
-          onPress={() => close()}
-          accessibilityRole="button"
-          accessibilityLabel={t('common.cancel')}
-          testID="devSignIn.cancel"
-        >
-          <Text style={styles.cancelText}>{t('common.cancel')}</Text>
-        </Pressable>
-        <Pressable
-          style={[styles.button, styles.confirm, !usable && styles.disabled]}
-          onPress={submit}
-          disabled={!usable}
-          accessibilityRole="button"
-          accessibilityLabel={t('landing.devSignIn.continue')}
-          aria-disabled={!usable}
-          testID="devSignIn.continue"
-        >
-          <Text style={styles.confirmText}>{t('landing.devSignIn.continue')}</Text>
-        </Pressable>
-      </View>
-    </View>
+    </ChooserCard>
   );
 }
 
@@ -94,8 +87,6 @@ export async function chooseDevAccount(): Promise<string | undefined> {
 }
 
 const sheet = StyleSheet.create({
-  card: { width: 320, backgroundColor: White, borderRadius: 12, padding: 20 },
-  title: { fontSize: 17, fontWeight: 'bold', color: Black, marginBottom: 14 },
   input: {
     borderWidth: 1,
     borderColor: Grey[400],
@@ -108,11 +99,4 @@ const sheet = StyleSheet.create({
     outlineWidth: 0,
     outlineStyle: 'solid',
   },
-  row: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 18 },
-  button: { borderRadius: 18, paddingHorizontal: 18, paddingVertical: 8, marginLeft: 10 },
-  cancel: { borderWidth: 1, borderColor: Grey[400], backgroundColor: White },
-  confirm: { backgroundColor: mainColor },
-  disabled: { opacity: 0.5 },
-  cancelText: { color: Black, fontSize: 14 },
-  confirmText: { color: White, fontSize: 14 },
 });

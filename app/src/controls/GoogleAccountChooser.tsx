@@ -1,20 +1,17 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { useTranslation } from '../locale/i18n';
 import { tr } from '../locale/i18n';
 import { type GoogleButtonRender } from '../platform/signIn/types';
-import { Black, Grey, mainColor, White } from '../Utils/ColorUtil';
+import { Grey, mainColor } from '../Utils/ColorUtil';
 import { showCenterDialog } from '../Utils/dialogs';
 import { Logger } from '../Utils/logger';
 import { useAdaptiveFonts } from '../Utils/style';
 import { dismissLoading, showLoading } from '../Utils/toast';
 
-import { useLayerFocusTarget } from './modal/layer_context';
+import { CHOOSER_CONTENT_WIDTH, ChooserButton, ChooserCard } from './chooser_card';
 import { Text } from './text';
-
-const CARD_WIDTH = 320;
-const PADDING = 20;
 
 interface Props {
   render: GoogleButtonRender;
@@ -24,8 +21,7 @@ interface Props {
 /** Google's own button in a dialog of the app's: Google's script is fetched when it opens. */
 export function GoogleAccountChooser({ render, close }: Props) {
   const styles = useAdaptiveFonts(sheet);
-  const { t, i18n } = useTranslation();
-  const focusTarget = useLayerFocusTarget();
+  const { t, language } = useTranslation();
   const host = useRef<View>(null);
   const [state, setState] = useState<'drawing' | 'shown' | 'failed'>('drawing');
   const [attempt, setAttempt] = useState(0);
@@ -34,8 +30,8 @@ export function GoogleAccountChooser({ render, close }: Props) {
     let open = true;
     setState('drawing');
     render(host.current, {
-      locale: i18n.language.replace('-', '_'),
-      width: CARD_WIDTH - 2 * PADDING,
+      locale: language.replace('-', '_'),
+      width: CHOOSER_CONTENT_WIDTH,
       onDrawn: () => {
         if (open) setState('shown');
       },
@@ -51,15 +47,22 @@ export function GoogleAccountChooser({ render, close }: Props) {
     return () => {
       open = false;
     };
-  }, [render, close, i18n.language, attempt]);
+  }, [render, close, language, attempt]);
 
   const retry = useCallback(() => setAttempt((value) => value + 1), []);
 
   return (
-    <View style={styles.card} testID="googleSignIn.dialog">
-      <Text ref={focusTarget} style={styles.title} accessibilityRole="header">
-        {t('landing.signInWithGoogle')}
-      </Text>
+    <ChooserCard
+      title={t('landing.signInWithGoogle')}
+      testID="googleSignIn.dialog"
+      buttons={
+        <ChooserButton
+          label={t('common.cancel')}
+          onPress={() => close()}
+          testID="googleSignIn.cancel"
+        />
+      }
+    >
       <Text style={styles.hint}>{t('landing.google.hint')}</Text>
       <View style={styles.buttonArea}>
         {/* Google draws into the host; nothing of React's lives inside it. */}
@@ -76,29 +79,16 @@ export function GoogleAccountChooser({ render, close }: Props) {
             <Text style={styles.failedText} accessibilityRole="alert">
               {t('landing.google.unreachable')}
             </Text>
-            <Pressable
-              style={[styles.button, styles.confirm]}
+            <ChooserButton
+              label={t('common.retry')}
               onPress={retry}
-              accessibilityRole="button"
+              primary
               testID="googleSignIn.retry"
-            >
-              <Text style={styles.confirmText}>{t('common.retry')}</Text>
-            </Pressable>
+            />
           </View>
         )}
       </View>
-      <View style={styles.row}>
-        <Pressable
-          style={[styles.button, styles.cancel]}
-          onPress={() => close()}
-          accessibilityRole="button"
-          accessibilityLabel={t('common.cancel')}
-          testID="googleSignIn.cancel"
-        >
-          <Text style={styles.cancelText}>{t('common.cancel')}</Text>
-        </Pressable>
-      </View>
-    </View>
+    </ChooserCard>
   );
 }
 
@@ -118,18 +108,10 @@ export async function chooseGoogleAccount(render: GoogleButtonRender): Promise<s
 }
 
 const sheet = StyleSheet.create({
-  card: { width: CARD_WIDTH, backgroundColor: White, borderRadius: 12, padding: PADDING },
-  title: { fontSize: 17, fontWeight: 'bold', color: Black },
-  hint: { marginTop: 6, fontSize: 14, color: Grey[800] },
+  hint: { fontSize: 14, lineHeight: 20, color: Grey[800] },
   buttonArea: { marginTop: 18, minHeight: 44, justifyContent: 'center' },
   host: { minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   gone: { display: 'none' },
-  failed: { alignItems: 'center' },
-  failedText: { fontSize: 14, color: Grey[800], textAlign: 'center', marginBottom: 12 },
-  row: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 18 },
-  button: { borderRadius: 18, paddingHorizontal: 18, paddingVertical: 8 },
-  cancel: { borderWidth: 1, borderColor: Grey[400], backgroundColor: White },
-  confirm: { backgroundColor: mainColor },
-  cancelText: { color: Black, fontSize: 14 },
-  confirmText: { color: White, fontSize: 14 },
+  failed: { alignItems: 'center', gap: 12 },
+  failedText: { fontSize: 14, color: Grey[800], textAlign: 'center' },
 });

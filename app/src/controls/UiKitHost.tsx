@@ -8,6 +8,7 @@ import { ScreenSizeProvider, WEB_COLUMN_MAX_WIDTH } from '../Utils/style';
 import { ModalHost } from './modal/ModalHost';
 import { OverlayView } from './modal/OverlayView';
 import { useOverlayState } from './modal/use_overlay_state';
+import { PageScroll } from './page_scroll';
 
 /** Wraps the app: provides the screen size and shows the open sheets, dialogs, toast and loading. */
 export function UiKitHost({ children }: { children?: ReactNode }) {
@@ -17,23 +18,24 @@ export function UiKitHost({ children }: { children?: ReactNode }) {
     <ScreenSizeProvider>
       <View style={styles.fill}>
         {/* Under an open sheet or dialog the page cannot be reached, as on the phones' modal. */}
-        <View
-          style={[styles.fill, accessibilityService.isBrowser && styles.window]}
-          {...accessibilityService.hiddenProps(layers.length > 0)}
-        >
-          {/* The screens are the page's main landmark; sheets and dialogs open above it. */}
-          <View
-            role="main"
-            style={[
-              styles.fill,
-              accessibilityService.isBrowser && styles.column,
-              accessibilityService.isBrowser &&
-                windowWidth > WEB_COLUMN_MAX_WIDTH &&
-                styles.columnEdges,
-            ]}
-          >
-            {children}
-          </View>
+        <View style={styles.fill} {...accessibilityService.hiddenProps(layers.length > 0)}>
+          <PageScroll>
+            <View style={[styles.fill, accessibilityService.isBrowser && styles.window]}>
+              {/* The screens are the page's main landmark; sheets and dialogs open above it. */}
+              <View
+                role="main"
+                style={[
+                  styles.fill,
+                  accessibilityService.isBrowser && styles.column,
+                  accessibilityService.isBrowser &&
+                    windowWidth > WEB_COLUMN_MAX_WIDTH &&
+                    styles.columnEdges,
+                ]}
+              >
+                {children}
+              </View>
+            </View>
+          </PageScroll>
         </View>
         {layers.length === 0 && <OverlayView />}
         <ModalHost />

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
-import { useTranslation } from 'react-i18next';
 
+import { useTranslation } from '../locale/i18n';
 import { AppleButton } from '../platform/signIn/AppleButton';
 import { checkLoggedInState, logInWithApple } from '../Utils/auth_methods';
 import { Logger } from '../Utils/logger';

@@ -1,6 +1,5 @@
-import { useTranslation } from 'react-i18next';
-
 import { ConstantSize } from '../constant/style';
+import { useTranslation } from '../locale/i18n';
 import { Grey } from '../Utils/ColorUtil';
 
 import { type IconName, MaterialIcons } from './material_icon';
@@ -29,38 +28,47 @@ export interface IconButtonProps {
   testID?: string;
 }
 
-/** The copy icon, with the tooltip "Copy". */
-export function CopyIcon({ onPress, color = Grey[600], testID = 'common.copy' }: IconButtonProps) {
-  const { t } = useTranslation();
+/** An action's icon of the usual size, with the tooltip that names it. */
+function TooltipIcon({
+  icon,
+  message,
+  onPress,
+  color = Grey[600],
+  testID,
+}: IconButtonProps & { icon: IconName; message: string }) {
   return (
-    <Tooltip
-      message={t('common.copy')}
-      onPress={onPress}
-      style={{ padding: AROUND }}
-      testID={testID}
-    >
-      <MaterialIcons name="content-copy" size={ConstantSize.homeIconSize} color={color} />
+    <Tooltip message={message} onPress={onPress} style={{ padding: AROUND }} testID={testID}>
+      <MaterialIcons name={icon} size={ConstantSize.homeIconSize} color={color} />
     </Tooltip>
   );
 }
 
-/** The share icon, with the tooltip "Share". */
-export function ShareIcon({
-  onPress,
-  color = Grey[600],
-  testID = 'common.share',
+/** The copy icon, with the tooltip "Copy". */
+export function CopyIcon({ testID = 'common.copy', ...props }: IconButtonProps) {
+  const { t } = useTranslation();
+  return <TooltipIcon icon="content-copy" message={t('common.copy')} testID={testID} {...props} />;
+}
+
+/** Hands the text to the app whose selection was sent here, with a tooltip that says so. */
+export function ReplaceSelectionIcon({
+  testID = 'common.replaceSelection',
+  ...props
 }: IconButtonProps) {
   const { t } = useTranslation();
   return (
-    <Tooltip
-      message={t('common.share')}
-      onPress={onPress}
-      style={{ padding: AROUND }}
+    <TooltipIcon
+      icon="find-replace"
+      message={t('edit.replaceSelection')}
       testID={testID}
-    >
-      <MaterialIcons name="share" size={ConstantSize.homeIconSize} color={color} />
-    </Tooltip>
+      {...props}
+    />
   );
+}
+
+/** The share icon, with the tooltip "Share". */
+export function ShareIcon({ testID = 'common.share', ...props }: IconButtonProps) {
+  const { t } = useTranslation();
+  return <TooltipIcon icon="share" message={t('common.share')} testID={testID} {...props} />;
 }
 
 export interface EditIconV2Props extends IconButtonProps {

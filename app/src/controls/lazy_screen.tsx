@@ -1,7 +1,7 @@
 import { type ComponentType, lazy, Suspense, useMemo, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
+import { useTranslation } from '../locale/i18n';
 import { mainColor, White } from '../Utils/ColorUtil';
 import { Constants } from '../Utils/Constants';
 import { handleCodeLoadFailure, reloadForNewVersion } from '../Utils/new_version';

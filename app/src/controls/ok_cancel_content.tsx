@@ -1,6 +1,6 @@
-import { useTranslation } from 'react-i18next';
 import { Platform, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 
+import { useTranslation } from '../locale/i18n';
 import { Black54, Grey, Red, White } from '../Utils/ColorUtil';
 import { StyleUtils, useScreenSize, type Padding } from '../Utils/style';
 import { getPlatformValue } from '../Utils/ui_utils';

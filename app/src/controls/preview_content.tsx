@@ -1,16 +1,17 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { landingSamples } from '../data/landing_samples';
+import { useTranslation } from '../locale/i18n';
 import { type RootStackParamList } from '../page/routes';
-import { Black, Grey, White } from '../Utils/ColorUtil';
+import { Black, Grey, White, placeholderColor } from '../Utils/ColorUtil';
 import { StyleUtils, useAdaptiveFonts } from '../Utils/style';
 
 import { AppBar } from './app_bar';
 import { Backbtn } from './BackBtn';
 import { Logo } from './logo';
+import { useReducedMotion } from './reduced_motion';
 import { useScreenFocus } from './screen_focus';
 import { Text, TextInput } from './text';
 
@@ -42,6 +43,8 @@ export function PreviewContent({ route }: Props) {
   const answer = sample?.sampleText ?? '';
   const focus = useScreenFocus(t('preview.title'));
   const typed = useTypedText(answer);
+  // Typing out is motion too: a user who asked for less reads the answer at once.
+  const still = useReducedMotion();
   const radius = StyleUtils.getBorderRadius(10);
   const side = StyleUtils.getAdaptiveWidth(15);
   return (
@@ -63,7 +66,7 @@ export function PreviewContent({ route }: Props) {
             editable={false}
             multiline
             placeholder="Start typing prompt…"
-            placeholderTextColor={Grey[500]}
+            placeholderTextColor={placeholderColor}
             accessibilityLabel={t('preview.prompt')}
             testID="preview.prompt"
           />
@@ -74,7 +77,7 @@ export function PreviewContent({ route }: Props) {
         <View style={[styles.box, styles.fill, { borderRadius: radius }]}>
           <ScrollView>
             <Text style={styles.answer} testID="preview.response">
-              {typed}
+              {still ? answer : typed}
             </Text>
           </ScrollView>
         </View>

@@ -1,7 +1,7 @@
-import { useTranslation } from 'react-i18next';
 import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import logo from '../../images/logo.png';
+import { useTranslation } from '../locale/i18n';
 import { argb, Black, Grey, White } from '../Utils/ColorUtil';
 import { StyleUtils } from '../Utils/style';
 

@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { useTranslation } from '../locale/i18n';
 import { accessibilityService } from '../platform/accessibility';
 import { keyboardService } from '../platform/keyboard';
-import { Black, Grey } from '../Utils/ColorUtil';
+import { Black, Grey, placeholderColor } from '../Utils/ColorUtil';
 import { StyleUtils } from '../Utils/style';
 
 import { hitArea } from './hit_area';
@@ -40,7 +40,7 @@ export function Search({ keyword, onSubmit, testID = 'search' }: SearchProps) {
         onChangeText={setText}
         autoFocus
         placeholder={t('history.search')}
-        placeholderTextColor={Grey[500]}
+        placeholderTextColor={placeholderColor}
         accessibilityLabel={t('history.search')}
         returnKeyType="search"
         onSubmitEditing={() => onSubmit(text)}

@@ -1,7 +1,7 @@
-import { useTranslation } from 'react-i18next';
 import { Image, StyleSheet } from 'react-native';
 
 import gLogo from '../../images/g-logo.png';
+import { useTranslation } from '../locale/i18n';
 
 import { ProviderButton } from './provider_button';
 

@@ -28,11 +28,12 @@ export function Tag({ text, label, selected, onTap, testID }: TagProps) {
       {...accessibilityService.choiceKeyProps(() => onTap(text, selected))}
       style={[
         styles.chip,
-        {
-          paddingHorizontal: StyleUtils.getAdaptiveWidth(12),
-          paddingVertical: StyleUtils.getAdaptiveHeight(5),
-        },
         selected ? styles.selected : styles.unselected,
+        // A thicker border takes its room from the padding: the chip keeps its size.
+        {
+          paddingHorizontal: StyleUtils.getAdaptiveWidth(12) - (selected ? SELECTED_EXTRA : 0),
+          paddingVertical: StyleUtils.getAdaptiveHeight(5) - (selected ? SELECTED_EXTRA : 0),
+        },
       ]}
     >
       <Text
@@ -47,9 +48,19 @@ export function Tag({ text, label, selected, onTap, testID }: TagProps) {
   );
 }
 
+/**
+ * The selected chip's border is this much thicker: forced colours drop its fill, and the border is
+ * then what tells it from the others.
+ */
+const SELECTED_EXTRA = 2;
+
 const styles = StyleSheet.create({
   chip: { borderRadius: 999, borderWidth: 1 },
-  selected: { backgroundColor: secondColor, borderColor: secondColor },
+  selected: {
+    backgroundColor: secondColor,
+    borderColor: secondColor,
+    borderWidth: 1 + SELECTED_EXTRA,
+  },
   unselected: { backgroundColor: 'transparent', borderColor: secondColor },
   selectedText: { color: White },
   text: { color: secondColor },

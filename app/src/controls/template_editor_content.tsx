@@ -1,10 +1,19 @@
-import { useTranslation } from 'react-i18next';
+import { type ComponentRef, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { type TemplateBeanV2 } from '../bean/TemplateBeanV2';
+import { useTranslation } from '../locale/i18n';
 import { tr } from '../locale/i18n';
 import { accessibilityService } from '../platform/accessibility';
-import { Black, Grey, mainColor, Red, White } from '../Utils/ColorUtil';
+import {
+  Black,
+  errorTextColor,
+  Grey,
+  mainColor,
+  placeholderColor,
+  Red,
+  White,
+} from '../Utils/ColorUtil';
 import { useController } from '../Utils/Controller';
 import { showBottomSheet } from '../Utils/dialogs';
 import { FutureUtils } from '../Utils/future_utils';
@@ -15,6 +24,7 @@ import { useKeyboardHeight } from './keyboard_height';
 import { MaterialIcons } from './material_icon';
 import { useBottomInset, useLayerFocusTarget } from './modal/layer_context';
 import {
+  type FieldProblem,
   TemplateEditorController,
   type TemplateEditorPayload,
   type TemplateEditorResult,
@@ -48,6 +58,8 @@ interface CountedFieldProps {
   hint: string;
   /** A multi-line field this many lines tall; a single line when absent. */
   lines?: number;
+  /** Why Save refused the field: it is marked invalid, says why, and takes the focus. */
+  problem: FieldProblem | null;
   testID: string;
 }
 
@@ -59,20 +71,30 @@ function CountedField({
   onChangeText,
   hint,
   lines,
+  problem,
   testID,
 }: CountedFieldProps) {
   const fontSize = StyleUtils.getFontSize(14);
   const multiline = lines !== undefined;
+  const input = useRef<ComponentRef<typeof TextInput>>(null);
+  // Each refusal (a new problem object) brings the focus back to the field at fault.
+  useEffect(() => {
+    if (problem) input.current?.focus();
+  }, [problem]);
+  const errorID = `${testID}.error`;
   return (
     <View
       style={[styles.box, { borderRadius: StyleUtils.getBorderRadius(6) }]}
       {...accessibilityService.focusFrameProps()}
     >
       <TextInput
+        ref={input}
         value={value}
         onChangeText={onChangeText}
+        aria-invalid={problem !== null}
+        {...accessibilityService.describedByProps(problem ? errorID : undefined, problem?.message)}
         placeholder={hint}
-        placeholderTextColor={Grey[500]}
+        placeholderTextColor={placeholderColor}
         accessibilityLabel={hint}
         testID={testID}
         multiline={multiline}
@@ -86,6 +108,15 @@ function CountedField({
         ]}
       />
       <Counter length={length} max={max} testID={`${testID}Counter`} />
+      {problem ? (
+        <Text
+          nativeID={errorID}
+          style={[styles.error, { fontSize: StyleUtils.getFontSize(12) }]}
+          testID={errorID}
+        >
+          {problem.message}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -152,6 +183,7 @@ export function TemplateEditorContent({
         max={controller.maxTitleLen}
         onChangeText={(text) => controller.setTitle(text)}
         hint={t('templateEditor.titleHint')}
+        problem={controller.problem?.field === 'title' ? controller.problem : null}
         testID="templateEditor.title"
       />
       <CountedField
@@ -161,6 +193,7 @@ export function TemplateEditorContent({
         onChangeText={(text) => controller.setPrompt(text)}
         hint={t('templateEditor.promptHint')}
         lines={PROMPT_LINES}
+        problem={controller.problem?.field === 'prompt' ? controller.problem : null}
         testID="templateEditor.prompt"
       />
 
@@ -255,6 +288,7 @@ const styles = StyleSheet.create({
   // A solid outline of no width: the browser's own focus ring ignores the width alone.
   input: { padding: 0, color: Black, outlineWidth: 0, outlineStyle: 'solid' },
   counter: { alignSelf: 'flex-end', marginTop: 4 },
+  error: { color: errorTextColor, marginTop: 2 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
   button: { borderWidth: 1, borderRadius: 999 },
 });

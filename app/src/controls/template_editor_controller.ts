@@ -18,6 +18,12 @@ export type TemplateEditorResult = (
   template?: TemplateBeanV2,
 ) => void;
 
+/** A field Save refused, and why (the text that was also shown as a toast). */
+export interface FieldProblem {
+  field: 'title' | 'prompt';
+  message: string;
+}
+
 export const MAX_TITLE_LEN = 50;
 export const MAX_DESCRIPTION_LEN = 1000;
 
@@ -29,6 +35,8 @@ export class TemplateEditorController extends Controller {
   readonly workingCopy: TemplateBeanV2;
   title: string;
   prompt: string;
+  /** What the last Save refused, until that field is changed. */
+  problem: FieldProblem | null = null;
   private reported = false;
 
   constructor(
@@ -75,20 +83,22 @@ export class TemplateEditorController extends Controller {
   setTitle(text: string): void {
     this.update(() => {
       this.title = text;
+      if (this.problem?.field === 'title') this.problem = null;
     });
   }
 
   setPrompt(text: string): void {
     this.update(() => {
       this.prompt = text;
+      if (this.problem?.field === 'prompt') this.problem = null;
     });
   }
 
   /** Reports the working copy with the fields' texts, unless a check refuses it. */
   save(): void {
-    if (this.titleLen === 0) return showToast(tr('templateEditor.titleRequired'));
-    if (this.titleTooLong) return showToast(tr('templateEditor.titleTooLong'));
-    if (this.promptTooLong) return showToast(tr('templateEditor.promptTooLong'));
+    if (this.titleLen === 0) return this.refuse('title', tr('templateEditor.titleRequired'));
+    if (this.titleTooLong) return this.refuse('title', tr('templateEditor.titleTooLong'));
+    if (this.promptTooLong) return this.refuse('prompt', tr('templateEditor.promptTooLong'));
     this.workingCopy.title = this.title;
     this.workingCopy.text = this.prompt;
     this.report('save', this.workingCopy);
@@ -100,6 +110,14 @@ export class TemplateEditorController extends Controller {
 
   cancel(): void {
     this.report('cancel');
+  }
+
+  /** The field is marked as the one at fault (and takes the focus); the reason shows as a toast. */
+  private refuse(field: FieldProblem['field'], message: string): void {
+    showToast(message);
+    this.update(() => {
+      this.problem = { field, message };
+    });
   }
 
   // The sheet closes with the first report; a second tap while it animates away says nothing.

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { accessibilityService } from '../platform/accessibility';
 import { ColorUtil, White } from '../Utils/ColorUtil';
 import { useAdaptiveFonts } from '../Utils/style';
 
@@ -18,7 +19,10 @@ export interface TooltipProps {
   testID?: string;
 }
 
-/** A button whose message shows above it on a long press (phones) or while hovered (web). */
+/**
+ * A button whose message shows above it on a long press (phones), and while hovered or focused
+ * from the keyboard (web); Escape takes a shown message away.
+ */
 export function Tooltip({
   message,
   children,
@@ -43,6 +47,17 @@ export function Tooltip({
     timer.current = setTimeout(() => setVisible(false), SHOW_MS);
   };
 
+  useEffect(
+    () =>
+      visible
+        ? accessibilityService.closeOnEscape(() => {
+            setVisible(false);
+            return true;
+          })
+        : undefined,
+    [visible],
+  );
+
   return (
     <Pressable
       style={style}
@@ -50,6 +65,10 @@ export function Tooltip({
       onLongPress={showForAWhile}
       onHoverIn={() => setVisible(true)}
       onHoverOut={() => setVisible(false)}
+      onFocus={(event) => {
+        if (accessibilityService.focusedByKeyboard(event.currentTarget)) setVisible(true);
+      }}
+      onBlur={() => setVisible(false)}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? message}
       testID={testID}

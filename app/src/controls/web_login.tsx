@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
+import { useTranslation } from '../locale/i18n';
 import { type WebSignInMethods } from '../platform/signIn/types';
 import { logInWithApple, logInWithGoogle } from '../Utils/auth_methods';
 import { Black, Grey, mainColor } from '../Utils/ColorUtil';

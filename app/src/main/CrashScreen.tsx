@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '../controls/text';
-import { trOrEnglish } from '../locale/i18n';
+import { tr } from '../locale/i18n';
 import { mainColor, White } from '../Utils/ColorUtil';
 import { StyleUtils, useAdaptiveFonts } from '../Utils/style';
 
@@ -17,16 +17,16 @@ export function CrashScreen({ onRestart }: { onRestart: () => void }) {
   return (
     <View style={styles.page} testID="crash.page">
       <Text style={styles.title} accessibilityRole="header">
-        {trOrEnglish('crash.title')}
+        {tr('crash.title')}
       </Text>
-      <Text style={styles.message}>{trOrEnglish('crash.message')}</Text>
+      <Text style={styles.message}>{tr('crash.message')}</Text>
       <Pressable
         style={styles.button}
         onPress={onRestart}
         accessibilityRole="button"
         testID="crash.restart"
       >
-        <Text style={styles.buttonText}>{trOrEnglish('crash.restart')}</Text>
+        <Text style={styles.buttonText}>{tr('crash.restart')}</Text>
       </Pressable>
     </View>
   );

@@ -4,15 +4,15 @@ import {
   NavigationContainer,
   type Theme,
 } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Linking, Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { lazyScreen } from '../controls/lazy_screen';
 import { KeyboardDismissArea } from '../controls/modal/KeyboardDismissArea';
+import { createScreenStack } from '../controls/stack_navigator';
 import { UiKitHost } from '../controls/UiKitHost';
+import { useTranslation } from '../locale/i18n';
 import { addressOfState, fitToSession, targetOfAddress } from '../page/addresses';
 import { type RootStackParamList } from '../page/routes';
 import { accessibilityService } from '../platform/accessibility';
@@ -23,7 +23,9 @@ import { Session } from '../Utils/session';
 import { StyleUtils } from '../Utils/style';
 import { Utils } from '../Utils/Utils';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+import { refreshQuickActions, startWriteFromAnywhere } from './write_from_anywhere';
+
+const Stack = createScreenStack<RootStackParamList>();
 
 // Each screen's code is fetched when it is first shown; the first screen's during start-up.
 const MainPage = lazyScreen(async () => (await import('../page/MainPage')).MainPage);
@@ -39,6 +41,7 @@ const HistoryDetailPage = lazyScreen(
   async () => (await import('../page/HistoryDetailPage')).HistoryDetailPage,
 );
 const SettingPage = lazyScreen(async () => (await import('../page/SettingPage')).SettingPage);
+const DataKeptPage = lazyScreen(async () => (await import('../page/DataKeptPage')).DataKeptPage);
 
 const theme: Theme = {
   ...DefaultTheme,
@@ -71,6 +74,7 @@ export const screenTopColors: Readonly<Record<keyof RootStackParamList, string>>
   HistoryPage: mainColor,
   HistoryDetailPage: mainColor,
   SettingPage: mainColor,
+  DataKeptPage: mainColor,
 };
 
 /** The status bar follows the screen shown. */
@@ -108,10 +112,11 @@ function fitShownToSession(): void {
 }
 
 export function MyApp() {
-  const { i18n } = useTranslation();
-  console.log(`locale: ${i18n.language}`);
+  const { language } = useTranslation();
+  console.log(`locale: ${language}`);
   // Screen readers speak the page in the interface's language.
-  useEffect(() => accessibilityService.setDocumentLanguage(i18n.language), [i18n.language]);
+  useEffect(() => accessibilityService.setDocumentLanguage(language), [language]);
+  useEffect(refreshQuickActions, [language]);
   return (
     <SafeAreaProvider>
       <UiKitHost>
@@ -123,6 +128,7 @@ export function MyApp() {
           linking={Platform.OS === 'web' ? webLinking : undefined}
           onReady={() => {
             followShownScreen();
+            startWriteFromAnywhere(signedIn);
             if (Platform.OS === 'web') {
               rememberFirstAddress().catch((error: unknown) =>
                 Logger.e(`first address not read: ${String(error)}`),
@@ -132,6 +138,8 @@ export function MyApp() {
           onStateChange={() => {
             if (Platform.OS === 'web') fitShownToSession();
             followShownScreen();
+            // A sign-in or a sign-out changes which templates the icon menu may offer.
+            refreshQuickActions();
           }}
         >
           <Stack.Navigator
@@ -152,6 +160,7 @@ export function MyApp() {
             <Stack.Screen name="HistoryPage" component={HistoryPage} />
             <Stack.Screen name="HistoryDetailPage" component={HistoryDetailPage} />
             <Stack.Screen name="SettingPage" component={SettingPage} />
+            <Stack.Screen name="DataKeptPage" component={DataKeptPage} />
           </Stack.Navigator>
         </NavigationContainer>
       </UiKitHost>

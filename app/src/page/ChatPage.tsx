@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { type ChatItemBean } from '../bean/chat_item_bean';
+import { useTranslation } from '../locale/i18n';
 import { keyboardService } from '../platform/keyboard';
 import { useController } from '../Utils/Controller';
 
@@ -86,6 +86,8 @@ function ChatPageView() {
           />
         )}
         keyboardShouldPersistTaps="handled"
+        // A named part of the page (a name alone on a plain element is ignored).
+        role="region"
         accessibilityLabel={t('chat.messages')}
         testID="chat.list"
       />

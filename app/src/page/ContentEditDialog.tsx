@@ -1,14 +1,14 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppBar } from '../controls/app_bar';
 import { Backbtn } from '../controls/BackBtn';
-import { CopyIcon, ShareIcon } from '../controls/icons';
+import { CopyIcon, ReplaceSelectionIcon, ShareIcon } from '../controls/icons';
 import { useKeyboardHeight } from '../controls/keyboard_height';
 import { useScreenFocus } from '../controls/screen_focus';
 import { Text, TextInput } from '../controls/text';
+import { useTranslation } from '../locale/i18n';
 import { accessibilityService } from '../platform/accessibility';
 import { Black, Grey, White } from '../Utils/ColorUtil';
 import { useController } from '../Utils/Controller';
@@ -87,6 +87,12 @@ export function ContentEditDialog({ route, navigation }: Props) {
           testID="edit.input"
         />
         <View style={[styles.icons, { bottom: (keyboardHeight > 0 ? keyboardHeight : 0) + 12 }]}>
+          {controller.canReplaceSelection ? (
+            <ReplaceSelectionIcon
+              onPress={() => void controller.replaceSelection()}
+              testID="edit.replaceSelection"
+            />
+          ) : null}
           <ShareIcon onPress={() => void controller.shareText()} testID="edit.share" />
           <CopyIcon onPress={() => controller.copyText()} testID="edit.copy" />
         </View>

@@ -3,6 +3,7 @@ import { type TextStyle } from 'react-native';
 import { CommonText } from '../constant/text';
 import { tr } from '../locale/i18n';
 import { shareService } from '../platform/share';
+import { textReply, type TextReplyHolder } from '../store/text_reply';
 import { Apis } from '../Utils/Apis';
 import { mainColor } from '../Utils/ColorUtil';
 import { Constants } from '../Utils/Constants';
@@ -19,19 +20,38 @@ export type RecordId = number | string;
 
 const CONFIRM_STYLE: TextStyle = { color: mainColor, fontWeight: '500' };
 
-/** The editor of one generated text: saves it to its history record, copies and shares it. */
+/**
+ * The editor of one generated text: saves it to its history record, copies and shares it, and
+ * hands it to the app whose selection was sent here, while that app waits for it.
+ */
 export class ContentEditDialogController extends Controller {
   text: string;
   savedText: string;
+  private stopWatchingReply: (() => void) | null = null;
 
   constructor(
     readonly recordId: RecordId,
     text: string,
     private readonly onSaved?: (text: string) => void,
+    private readonly reply: TextReplyHolder = textReply,
   ) {
     super();
     this.text = text;
     this.savedText = text;
+  }
+
+  /** Another app waits for a text in place of its selection. */
+  get canReplaceSelection(): boolean {
+    return this.reply.waiting;
+  }
+
+  override init(): void {
+    this.stopWatchingReply = this.reply.subscribe(() => this.update());
+  }
+
+  override dispose(): void {
+    this.stopWatchingReply?.();
+    this.stopWatchingReply = null;
   }
 
   get _isDirty(): boolean {
@@ -99,6 +119,16 @@ export class ContentEditDialogController extends Controller {
     }
     void copy(this.text);
     Utils.getInstance().action(this.recordId, 'copy');
+  }
+
+  /** Puts the text, as edited here, in place of the other app's selection and goes back there. */
+  async replaceSelection(): Promise<void> {
+    if (this.text === '') {
+      showToast(tr('common.nothingToShare'));
+      return;
+    }
+    Utils.getInstance().action(this.recordId, 'forward');
+    if (!(await this.reply.send(this.text))) showToast(tr('edit.selectionGone'));
   }
 
   async shareText(): Promise<void> {

@@ -1,9 +1,9 @@
-import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { MaterialIcons } from '../controls/material_icon';
 import { useLayerFocusTarget, useModalLayer } from '../controls/modal/layer_context';
 import { Text } from '../controls/text';
+import { useTranslation } from '../locale/i18n';
 import { tr } from '../locale/i18n';
 import { Black, Grey, mainColor, White } from '../Utils/ColorUtil';
 import { showCenterDialog } from '../Utils/dialogs';
@@ -43,7 +43,7 @@ export function DeleteConfirmPage({ onConfirm }: Props) {
       >
         <MaterialIcons name="close" size={20} color={Grey[600]} />
       </Pressable>
-      <Text ref={focusTarget} style={styles.question}>
+      <Text ref={focusTarget} style={styles.question} accessibilityRole="header">
         {t('settings.deleteAccountQuestion')}
       </Text>
       <Pressable

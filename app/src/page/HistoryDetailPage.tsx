@@ -1,6 +1,5 @@
 import { StackActions } from '@react-navigation/native';
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { MintInfoBean } from '../bean/MintInfoBean';
@@ -12,6 +11,7 @@ import { useBottomInset } from '../controls/modal/layer_context';
 import { useScreenFocus } from '../controls/screen_focus';
 import { Text } from '../controls/text';
 import { WDivider } from '../controls/w_divider';
+import { useTranslation } from '../locale/i18n';
 import { Black, Grey, White } from '../Utils/ColorUtil';
 import { useController } from '../Utils/Controller';
 import { StyleUtils } from '../Utils/style';
@@ -98,7 +98,9 @@ export function HistoryDetailPage({ navigation, route }: Props) {
               <Pressable
                 onPress={() => controller.copyPrompt()}
                 accessibilityRole="button"
-                accessibilityLabel={t('historyDetail.copyPrompt')}
+                accessibilityLabel={t('historyDetail.copyPromptOf', {
+                  text: controller.entry.text,
+                })}
                 testID="historyDetail.prompt"
                 style={{ paddingRight: StyleUtils.getAdaptiveWidth(28) }}
               >
@@ -166,7 +168,14 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   prompt: { color: Black, textAlign: 'left' },
   remake: { position: 'absolute', top: -6, right: -6 },
-  remakeButton: { padding: 4 },
+  // At least a 24-unit target on the narrowest phones, where the icon is drawn smaller.
+  remakeButton: {
+    padding: 4,
+    minWidth: 24,
+    minHeight: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   result: { color: Black, textAlign: 'left', lineHeight: 22 },
   stopped: { color: Grey[600], fontStyle: 'italic' },
   bottomBar: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },

@@ -1,6 +1,5 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useRef, type RefObject } from 'react';
-import { useTranslation } from 'react-i18next';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
 import { type MintInfoBean } from '../bean/MintInfoBean';
@@ -9,6 +8,8 @@ import { MaterialIcons } from '../controls/material_icon';
 import { useScreenFocus } from '../controls/screen_focus';
 import { Search } from '../controls/search';
 import { Text } from '../controls/text';
+import { useTranslation } from '../locale/i18n';
+import { accessibilityService } from '../platform/accessibility';
 import { Black, Grey, mainColor, secondColor, White } from '../Utils/ColorUtil';
 import { useController } from '../Utils/Controller';
 import { DayUtils } from '../Utils/day_utils';
@@ -45,6 +46,10 @@ function useLinearScrollToTop(
     () => ({
       scrollToTop(durationMs: number) {
         if (frame.current !== undefined) cancelAnimationFrame(frame.current);
+        if (accessibilityService.prefersReducedMotion()) {
+          listRef.current?.scrollToOffset({ offset: 0, animated: false });
+          return;
+        }
         const from = offsetRef.current;
         const start = Date.now();
         const step = () => {
@@ -57,6 +62,39 @@ function useLinearScrollToTop(
     }),
     [listRef, offsetRef],
   );
+}
+
+/** A scroll this soon after a wheel turn, a touch move or a key press is the user's. */
+const USER_INPUT_MS = 500;
+
+/**
+ * Tells the scrolls the user makes (a drag and its fling on the phones; a wheel, a finger or a
+ * key in the browser) from those the list makes itself.
+ */
+function useUserScroll() {
+  const moving = useRef(false);
+  const lastInput = useRef(Number.NEGATIVE_INFINITY);
+  return useMemo(() => {
+    const input = () => {
+      lastInput.current = Date.now();
+    };
+    return {
+      props: {
+        onScrollBeginDrag: () => (moving.current = true),
+        onScrollEndDrag: () => {
+          moving.current = false;
+          input();
+        },
+        onMomentumScrollBegin: () => (moving.current = true),
+        onMomentumScrollEnd: () => (moving.current = false),
+        // The browser's lists report no drag: its inputs do.
+        onWheel: input,
+        onTouchMove: input,
+        onKeyDown: input,
+      },
+      byUser: () => moving.current || Date.now() - lastInput.current < USER_INPUT_MS,
+    };
+  }, []);
 }
 
 interface EntryCardProps {
@@ -125,7 +163,7 @@ const EntryCard = memo(function EntryCard({ entry, keyword, onOpen }: EntryCardP
         <MaterialIcons
           name="arrow-forward-ios"
           size={StyleUtils.getAdaptiveWidth(12)}
-          color={Grey[500]}
+          color={Grey[600]}
         />
       </View>
     </Pressable>
@@ -141,6 +179,7 @@ export function HistoryPage() {
   const listRef = useRef<FlatList<MintInfoBean>>(null);
   const offsetRef = useRef(0);
   const scroller = useLinearScrollToTop(listRef, offsetRef);
+  const userScroll = useUserScroll();
   useEffect(() => {
     controller.list = scroller;
     return () => {
@@ -171,10 +210,15 @@ export function HistoryPage() {
         alwaysBounceVertical
         keyboardShouldPersistTaps="handled"
         scrollEventThrottle={16}
+        {...userScroll.props}
         onScroll={({ nativeEvent }) => {
           const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
           offsetRef.current = contentOffset.y;
-          controller.onScroll(contentOffset.y, contentSize.height - layoutMeasurement.height);
+          controller.onScroll(
+            contentOffset.y,
+            contentSize.height - layoutMeasurement.height,
+            userScroll.byUser(),
+          );
         }}
         contentContainerStyle={{
           flexGrow: 1,
@@ -227,6 +271,7 @@ export function HistoryPage() {
             hitSlop={8}
             accessibilityRole="button"
             accessibilityLabel={t('history.searchButton')}
+            aria-expanded={controller.searchShown}
             testID="history.search.toggle"
           >
             <MaterialIcons name="search" size={StyleUtils.getAdaptiveWidth(26)} color={White} />

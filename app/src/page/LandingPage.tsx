@@ -1,5 +1,4 @@
-import { useTranslation } from 'react-i18next';
-import { FlatList, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type LandingItem } from '../bean/landing_item';
@@ -10,6 +9,7 @@ import { MaterialIcons } from '../controls/material_icon';
 import { useScreenFocus } from '../controls/screen_focus';
 import { Text } from '../controls/text';
 import { WebLogin } from '../controls/web_login';
+import { useTranslation } from '../locale/i18n';
 import { argb, Black, Grey, mainColor, secondColor, White } from '../Utils/ColorUtil';
 import { useController } from '../Utils/Controller';
 import { StyleUtils, useAdaptiveFonts } from '../Utils/style';
@@ -82,19 +82,17 @@ export function LandingPage() {
       <Text ref={focus.heading} style={styles.title} accessibilityRole="header">
         {t('landing.title')}
       </Text>
-      <FlatList
-        style={styles.list}
-        data={LandingPageController.list}
-        keyExtractor={(item) => item.prompt}
-        renderItem={({ item, index }) => (
+      {/* Six fixed rows: a plain scroll, without a virtualized list's work before the first screen. */}
+      <ScrollView style={styles.list} testID="landing.samples">
+        {LandingPageController.list.map((item, index) => (
           <SampleRow
+            key={item.prompt}
             item={item}
             index={index}
             onTry={(sample) => controller._handleTryItem(sample)}
           />
-        )}
-        testID="landing.samples"
-      />
+        ))}
+      </ScrollView>
       <View style={[styles.signIn, { paddingBottom: bottom }]}>
         {Platform.OS === 'ios' ? (
           <AppleLogin hasLanded={controller.hasLanded} />

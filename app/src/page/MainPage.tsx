@@ -4,7 +4,6 @@ import {
   type RouteProp,
 } from '@react-navigation/native';
 import { type RefObject, useContext, useEffect, useRef } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { TabBar, TabBarIndicator, TabView, type TabBarProps } from 'react-native-tab-view';
@@ -15,8 +14,10 @@ import { UnderlineTabIndicatorV2 } from '../controls/decorator/UnderlineTabIndic
 import { lazyScreen } from '../controls/lazy_screen';
 import { Logo } from '../controls/logo';
 import { MaterialIcons } from '../controls/material_icon';
+import { useReducedMotion } from '../controls/reduced_motion';
 import { useScreenFocus } from '../controls/screen_focus';
 import { Text } from '../controls/text';
+import { useTranslation } from '../locale/i18n';
 import { accessibilityService } from '../platform/accessibility';
 import { mainColor } from '../Utils/ColorUtil';
 import { useController } from '../Utils/Controller';
@@ -128,10 +129,15 @@ function MainHeader({
   headingRef: RefObject<View | null>;
 }) {
   const { t } = useTranslation();
+  const tabList = useRef<View>(null);
+  const selected = tabBar.navigationState.index;
+  // One Tab stop for the tabs, the selected one, as the arrow keys move between them.
+  useEffect(() => accessibilityService.keepOneTabStop(tabList.current, selected), [selected]);
   return (
     <SafeAreaView edges={['top']} style={styles.headerArea}>
       <View style={[styles.header, { height: CommonStyle.appBarHeight }]}>
         <View
+          ref={tabList}
           style={[
             styles.tabsBox,
             {
@@ -139,6 +145,7 @@ function MainHeader({
               height: StyleUtils.getAdaptiveHeight(30),
             },
           ]}
+          {...accessibilityService.tabListKeyProps((index) => controller.selectTab(index))}
         >
           <MainTabBar {...tabBar} />
         </View>
@@ -190,21 +197,35 @@ export function MainPage() {
   const controller = useController(() => new MainPageState(wantedTab));
   const shownInAddress = useRef(wantedTab);
   shownInAddress.current = wantedTab;
+  // The tabs the page asked the address for that it does not show yet, oldest first: when it
+  // catches up with one of them, that is no Back or Forward (tabs can be chosen faster than the
+  // address follows).
+  const asked = useRef<number[]>([]);
   useEffect(() => {
     controller.onTabShown = (key) => {
       const index = key === 'chat' ? 1 : 0;
-      if (index !== shownInAddress.current)
-        navigation?.setParams({ tab: key === 'chat' ? 'chat' : undefined });
+      const last = asked.current[asked.current.length - 1] ?? shownInAddress.current;
+      if (index === last) return;
+      asked.current.push(index);
+      navigation?.setParams({ tab: key === 'chat' ? 'chat' : undefined });
     };
     return () => {
       controller.onTabShown = undefined;
     };
   }, [controller, navigation]);
   // Back and Forward bring the tab of their address.
-  useEffect(() => controller.selectTab(wantedTab), [controller, wantedTab]);
+  useEffect(() => {
+    const at = asked.current.indexOf(wantedTab);
+    if (at >= 0) {
+      asked.current.splice(0, at + 1);
+      return;
+    }
+    controller.selectTab(wantedTab);
+  }, [controller, wantedTab]);
   const { t } = useTranslation();
   const routes: TabRoute[] = MAIN_TABS.map((tab) => ({ key: tab.key, title: t(tab.titleKey) }));
   const focus = useScreenFocus<View>(routes[controller.tabIndex]?.title);
+  const reducedMotion = useReducedMotion();
   return (
     <View ref={focus.root} style={styles.page} testID="main.page">
       <TabView
@@ -217,6 +238,8 @@ export function MainPage() {
           <MainHeader controller={controller} tabBar={tabBar} headingRef={focus.heading} />
         )}
         onIndexChange={(index) => controller.selectTab(index)}
+        // The pages slide into place, unless the user asked for less motion.
+        animationEnabled={!reducedMotion}
       />
     </View>
   );

@@ -4,7 +4,6 @@ import {
   type RouteProp,
 } from '@react-navigation/native';
 import { type ComponentRef, type RefObject, useContext, useEffect, useMemo, useRef } from 'react';
-import { useTranslation } from 'react-i18next';
 import { FlatList, Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import closeBtn from '../../images/close_btn.png';
@@ -14,9 +13,10 @@ import { type TemplateBeanV2 } from '../bean/TemplateBeanV2';
 import { hitArea } from '../controls/hit_area';
 import { MaterialIcons } from '../controls/material_icon';
 import { TextInput, Text } from '../controls/text';
+import { useTranslation } from '../locale/i18n';
 import { LocaleUtils } from '../locale/locale';
 import { accessibilityService } from '../platform/accessibility';
-import { Black, Grey, mainColor, Red, White } from '../Utils/ColorUtil';
+import { Black, Grey, mainColor, Red, White, placeholderColor } from '../Utils/ColorUtil';
 import { useController } from '../Utils/Controller';
 import { navigationRef } from '../Utils/navigator_utils';
 import { StyleUtils, useScreenSize } from '../Utils/style';
@@ -36,7 +36,8 @@ import { useWriterAnnouncements } from './writer_announcements';
 type NativeTextInput = ComponentRef<typeof TextInput>;
 
 // On the web a tap elsewhere takes the focus from the field before the tap arrives; a blur this
-// recent still counts as "the prompt box has the focus" for that tap.
+// recent still counts as "the prompt box has the focus" for that tap. Not for a key pressed on a
+// control the keyboard moved to (Tab), which took the focus from the field on purpose.
 const RECENT_BLUR_MS = 300;
 
 type CursorTarget = {
@@ -53,7 +54,9 @@ function usePromptBoxHandle(
     () => ({
       isFocused: () =>
         (input.current?.isFocused() ?? false) ||
-        (Platform.OS === 'web' && Date.now() - blurredAt.current < RECENT_BLUR_MS),
+        (Platform.OS === 'web' &&
+          Date.now() - blurredAt.current < RECENT_BLUR_MS &&
+          !accessibilityService.focusedByKeyboard(accessibilityService.currentFocus())),
       focus: () => input.current?.focus(),
       blur: () => {
         blurredAt.current = 0;
@@ -155,7 +158,7 @@ export function MyHomePage() {
             onChangeText={(text) => controller.setPromptText(text)}
             onBlur={onBlur}
             placeholder={t('home.inputHintText')}
-            placeholderTextColor={Grey[500]}
+            placeholderTextColor={placeholderColor}
             multiline
             scrollEnabled
             textAlignVertical="top"
@@ -239,6 +242,8 @@ export function MyHomePage() {
           onScroll={Platform.OS === 'web' ? () => hideKeyboard() : undefined}
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={{ paddingHorizontal: side, paddingBottom: 12 }}
+          // A named part of the page (a name alone on a plain element is ignored).
+          role="region"
           accessibilityLabel={t('home.suggestions')}
           testID="writer.suggestions"
         />
@@ -261,6 +266,7 @@ export function MyHomePage() {
           }
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={{ paddingHorizontal: side, paddingBottom: 12 }}
+          role="region"
           accessibilityLabel={t('home.results')}
           testID="writer.results"
         />

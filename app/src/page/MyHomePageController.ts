@@ -11,7 +11,7 @@ import { tr } from '../locale/i18n';
 import { eventBus, type Subscription } from '../main/eventBus';
 import { TemplateStore } from '../store/store';
 import { type WriterModel, writerModel } from '../store/writer_model';
-import { characterCount } from '../Utils/characters';
+import { characterCount, limitCharacters } from '../Utils/characters';
 import { Config } from '../Utils/config';
 import { Constants } from '../Utils/Constants';
 import { Controller } from '../Utils/Controller';
@@ -74,6 +74,8 @@ export class MyHomePageController extends Controller {
   creditOffers = new Map<number, readonly SizeBean[]>();
 
   navigation: WriterNavigation | null = null;
+  /** A text brought from elsewhere (a share, a link) and what the prompt box showed of it last. */
+  private received: { text: string; shown: string } | null = null;
   private promptBox: PromptBoxHandle | null = null;
   private subscriptions: Subscription[] = [];
   private stopObserving: (() => void) | null = null;
@@ -178,6 +180,7 @@ export class MyHomePageController extends Controller {
   }
 
   clearPrompt(): void {
+    this.received = null;
     this.setPromptText('');
   }
 
@@ -282,9 +285,27 @@ export class MyHomePageController extends Controller {
     const text = template.text ?? '';
     const title = template.title ?? '';
     this.update(() => {
-      this.promptText = text === '' && title !== '' ? title : text;
+      this.promptText = this.beforeReceived(text === '' && title !== '' ? title : text);
       this.selectedTemplate = template;
     });
+    this.focusPromptBoxLater();
+  }
+
+  /**
+   * A template's words for the prompt box. A text brought from elsewhere stays, the template's
+   * words before it in place of the last ones, until the user edits it.
+   */
+  private beforeReceived(start: string): string {
+    const received = this.received;
+    if (!received || received.shown !== this.promptText) {
+      this.received = null;
+      return start;
+    }
+    received.shown = limitCharacters(`${start.trimEnd()}\n\n${received.text}`, PROMPT_LIMIT);
+    return received.shown;
+  }
+
+  private focusPromptBoxLater(): void {
     this.later(() =>
       Utils.getInstance().safeInvoke(() => {
         if (this.promptBox && !this.promptBox.isFocused()) this.promptBox.focus();
@@ -294,20 +315,22 @@ export class MyHomePageController extends Controller {
 
   /** A tap on a suggestion: closes the keyboard when it is open, else takes the template. */
   handleTap(template: TemplateBeanV2): void {
-    Utils.getInstance().safeInvoke(() => this.takeIntoPromptBox(template.text ?? ''));
+    Utils.getInstance().safeInvoke(() =>
+      this.takeIntoPromptBox(() => this.beforeReceived(template.text ?? '')),
+    );
   }
 
   /** The edit icon of a result: its prompt, as typed, goes back into the prompt box. */
   editPrompt(item: PromptResult): void {
-    this.takeIntoPromptBox(PromptUtils.normalizePrompt(item.prompt));
+    this.takeIntoPromptBox(() => PromptUtils.normalizePrompt(item.prompt));
   }
 
-  private takeIntoPromptBox(text: string): void {
+  private takeIntoPromptBox(text: () => string): void {
     if (this.promptBox?.isFocused()) {
       this.dropFocus();
       return;
     }
-    this.setPromptText(text);
+    this.setPromptText(text());
     this.promptBox?.focus();
     this.later(() => this.promptBox?.moveCursorToEnd());
   }
@@ -335,26 +358,40 @@ export class MyHomePageController extends Controller {
   }
 
   /**
-   * Fills the writer from a link, as the user's own choices would: the language and the size as
-   * the pickers take them, the template as the template sheet does, the text in the prompt box
-   * (over the template's). Nothing is sent: writing stays the user's tap.
+   * Fills the writer from a link, a share or a quick action, as the user's own choices would: the
+   * language and the size as the pickers take them, the template as the template sheet does, the
+   * text in the prompt box (over the template's), then the focus in the box. Nothing is sent:
+   * writing stays the user's tap.
    */
   async applyWriteLink(link: WriteLink): Promise<void> {
     const language = languageList.find((lan) => lan.code === link.language);
     if (language) this.chooseLanguage(language);
     const size = sizeList.find((choice) => choice.name === link.size);
     if (size) this.chooseSize(size);
-    if (link.text !== undefined) this.setPromptText(link.text);
-    if (link.templateId === undefined) return;
-    // The service's templates may still be on their way when the writer opens.
-    if (TemplateStore.isEmpty()) await TemplateStore.setResultAsync();
-    const template = TemplateStore.result.list.find((item) => item.id === link.templateId);
-    if (!template || this.isDisposed) return;
-    if (link.text === undefined) this.onTemplatePicked(template);
-    else
+    if (link.text !== undefined) {
+      const text = link.text;
+      this.received = { text, shown: text };
       this.update(() => {
-        this.selectedTemplate = template;
+        this.promptText = text;
+        // The template shown would no longer be the one the text came from.
+        if (link.templateId === undefined) this.selectedTemplate = null;
       });
+    }
+    if (link.templateId !== undefined) {
+      // The service's templates may still be on their way when the writer opens.
+      if (TemplateStore.isEmpty()) await TemplateStore.setResultAsync();
+      if (this.isDisposed) return;
+      const template = TemplateStore.result.list.find((item) => item.id === link.templateId);
+      if (template && link.text === undefined) {
+        this.onTemplatePicked(template);
+        return;
+      }
+      if (template)
+        this.update(() => {
+          this.selectedTemplate = template;
+        });
+    }
+    this.focusPromptBoxLater();
   }
 
   /** Opens an answered result in the editor; the save lands on that same item. */

@@ -29,6 +29,8 @@ export interface PickerRowProps {
   contentStyle?: ViewStyle;
   /** Takes the row's view: the chosen row is where a screen reader starts. */
   focusRef?: (view: unknown) => void;
+  /** The language the label is written in, when it is not the interface's (a language's name). */
+  language?: string;
 }
 
 /** One row of a language picker: the name on one line, the chosen mark, a divider under it; a radio of the picker's group. */
@@ -40,6 +42,7 @@ export function PickerRow({
   style,
   contentStyle,
   focusRef,
+  language,
 }: PickerRowProps) {
   const styles = useAdaptiveFonts(sheet);
   return (
@@ -53,6 +56,7 @@ export function PickerRow({
       accessibilityLabel={label}
       testID={testID}
       {...accessibilityService.choiceKeyProps(onPress)}
+      {...(language !== undefined ? accessibilityService.languageProps(language) : {})}
     >
       <View style={[styles.content, contentStyle]}>
         <Text style={styles.text} numberOfLines={1} ellipsizeMode="tail">

@@ -1,8 +1,8 @@
-import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useLayerFocusTarget, useModalLayer } from '../controls/modal/layer_context';
 import { Text } from '../controls/text';
+import { useTranslation } from '../locale/i18n';
 import { tr } from '../locale/i18n';
 import { Black, Grey, mainColor, White } from '../Utils/ColorUtil';
 import { showCenterDialog } from '../Utils/dialogs';

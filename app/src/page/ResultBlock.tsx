@@ -1,5 +1,4 @@
 import { memo, useEffect, useRef } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { displayStateOf, type PromptResult } from '../bean/prompt_result';
@@ -8,6 +7,7 @@ import { ShareToFriendController } from '../components/setting_page/share_to_fri
 import { EditIconV2 } from '../controls/icons';
 import { MaterialIcons } from '../controls/material_icon';
 import { Text } from '../controls/text';
+import { useTranslation } from '../locale/i18n';
 import { accessibilityService } from '../platform/accessibility';
 import { Black, Grey, mainColor, Red, White } from '../Utils/ColorUtil';
 import { PromptUtils } from '../Utils/prompt_utils';
@@ -228,7 +228,7 @@ export const ResultBlock = memo(function ResultBlock({
           <MaterialIcons
             name="arrow-forward-ios"
             size={12}
-            color={Grey[500]}
+            color={Grey[600]}
             style={styles.arrow}
           />
         </Pressable>

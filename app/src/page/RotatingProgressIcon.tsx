@@ -2,15 +2,21 @@ import { useEffect, useRef } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
 
 import { MaterialIcons } from '../controls/material_icon';
+import { useReducedMotion } from '../controls/reduced_motion';
 import { Grey } from '../Utils/ColorUtil';
 
 /** One full turn per second, at constant speed, while shown. */
 export const TURN_MS = 1000;
 
-/** The grey refresh icon that turns while a generation is pending. */
+/** The grey refresh icon that turns while a generation is pending (and stands still for a user who asked for less motion). */
 export function RotatingProgressIcon({ size = 28 }: { size?: number }) {
   const turn = useRef(new Animated.Value(0)).current;
+  const still = useReducedMotion();
   useEffect(() => {
+    if (still) {
+      turn.setValue(0);
+      return undefined;
+    }
     const loop = Animated.loop(
       Animated.timing(turn, {
         toValue: 1,
@@ -21,7 +27,7 @@ export function RotatingProgressIcon({ size = 28 }: { size?: number }) {
     );
     loop.start();
     return () => loop.stop();
-  }, [turn]);
+  }, [turn, still]);
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
     <Animated.View style={{ transform: [{ rotate }] }} testID="writer.progressIcon">

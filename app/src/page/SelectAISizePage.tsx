@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { type SizeBean, sizeList } from '../bean/SizeBean';
@@ -8,6 +7,7 @@ import { hitArea } from '../controls/hit_area';
 import { MaterialIcons } from '../controls/material_icon';
 import { useLayerFocusTarget } from '../controls/modal/layer_context';
 import { Text } from '../controls/text';
+import { useTranslation } from '../locale/i18n';
 import { tr } from '../locale/i18n';
 import { Black, White } from '../Utils/ColorUtil';
 import { showCenterDialog } from '../Utils/dialogs';

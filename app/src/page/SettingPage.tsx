@@ -1,4 +1,3 @@
-import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import defaultAvator from '../../images/default_avator.png';
@@ -7,12 +6,14 @@ import { ShareToFriendController } from '../components/setting_page/share_to_fri
 import { BuildSettings } from '../constant/buildSettings';
 import { AppBar } from '../controls/app_bar';
 import { Backbtn } from '../controls/BackBtn';
+import { DownloadDataRow } from '../controls/download_data_row';
 import { hitArea } from '../controls/hit_area';
 import { Link } from '../controls/link';
 import { MaterialIcons } from '../controls/material_icon';
 import { useScreenFocus } from '../controls/screen_focus';
 import { Text, TextInput } from '../controls/text';
 import { WDivider } from '../controls/w_divider';
+import { useTranslation } from '../locale/i18n';
 import { LocaleUtils } from '../locale/locale';
 import { accessibilityService } from '../platform/accessibility';
 import { limitCharacters } from '../Utils/characters';
@@ -66,7 +67,7 @@ function GreyLink({
 /** The settings screen: profile, language, credits, referral, sign-out, contact and documents. */
 export function SettingPage() {
   const styles = useAdaptiveFonts(sheet);
-  const { t, i18n } = useTranslation();
+  const { t, language } = useTranslation();
   const focus = useScreenFocus(t('settings.title'));
   const controller = useController(() => new SettingPageController());
   const size = StyleUtils.getAdaptiveWidth(avatarSize());
@@ -159,12 +160,17 @@ export function SettingPage() {
                 style={styles.row}
                 onPress={() => controller.openLanguage()}
                 accessibilityRole="button"
-                accessibilityLabel={t('common.language')}
+                accessibilityLabel={`${t('common.language')}${t('settings.labelSeparator')}${controller.languageText}`}
                 testID="settings.language"
               >
                 <Text style={styles.label}>{t('common.language')}</Text>
                 <View style={styles.rowEnd}>
-                  <Text style={styles.value}>{controller.languageText}</Text>
+                  <Text
+                    style={styles.value}
+                    {...accessibilityService.languageProps(controller.languageCode)}
+                  >
+                    {controller.languageText}
+                  </Text>
                   <MaterialIcons name="settings" size={18} color={Grey[600]} />
                 </View>
               </Pressable>
@@ -174,10 +180,12 @@ export function SettingPage() {
 
         <View style={[styles.card, styles.creditBox]}>
           <View style={styles.row}>
+            {/* The reset is a hidden gesture, not a control: no stop for the keyboard, and a
+                screen reader reads the label as text. */}
             <Pressable
               onLongPress={() => void controller.reset()}
-              accessibilityRole="text"
-              accessibilityLabel={t('settings.aiCredits')}
+              accessible={false}
+              tabIndex={-1}
               testID="settings.credits.label"
             >
               <Text style={styles.label}>{t('settings.aiCredits')}</Text>
@@ -192,7 +200,26 @@ export function SettingPage() {
           </View>
         </View>
 
-        {ShareToFriendController.isOffered ? <ShareToFriend key={i18n.language} /> : null}
+        <View style={[styles.card, styles.dataBox]}>
+          <DownloadDataRow
+            onDownload={() => controller.downloadData()}
+            onCancel={() => controller.cancelDownload()}
+            testID="settings.downloadData"
+          />
+          <WDivider />
+          <Pressable
+            style={styles.row}
+            onPress={() => controller.openDataKept()}
+            accessibilityRole="button"
+            accessibilityLabel={t('settings.dataKept')}
+            testID="settings.dataKept"
+          >
+            <Text style={styles.label}>{t('settings.dataKept')}</Text>
+            <MaterialIcons name="chevron-right" size={22} color={Grey[600]} />
+          </Pressable>
+        </View>
+
+        {ShareToFriendController.isOffered ? <ShareToFriend key={language} /> : null}
 
         <View style={styles.spacer} />
 
@@ -251,6 +278,7 @@ const sheet = StyleSheet.create({
   avatarButton: { alignSelf: 'center', marginTop: 20, marginBottom: 16 },
   card: { backgroundColor: Grey[200], borderRadius: 12, paddingHorizontal: 14 },
   creditBox: { marginTop: 12, backgroundColor: Grey[300] },
+  dataBox: { marginTop: 12 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

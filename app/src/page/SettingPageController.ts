@@ -5,6 +5,7 @@ import { type AppLocale, LocaleUtils } from '../locale/locale';
 import { eventBus, type Subscription } from '../main/eventBus';
 import { NOT_A_PICTURE, PickerError, type PictureFile } from '../platform/imagePicker/types';
 import { urlOpener } from '../platform/linking';
+import { DataExport } from '../store/data_export';
 import { Apis } from '../Utils/Apis';
 import { logOut } from '../Utils/auth_methods';
 import { characterCount } from '../Utils/characters';
@@ -31,6 +32,10 @@ export const settingRoutes = {
   replaceAllWithLanding(): void {
     if (!navigationRef.isReady()) return;
     navigationRef.reset({ index: 0, routes: [{ name: 'Landing' }] });
+  },
+  openDataKept(): void {
+    if (!navigationRef.isReady()) return;
+    navigationRef.navigate('DataKeptPage');
   },
 };
 
@@ -83,7 +88,12 @@ export class SettingPageController extends Controller {
   }
 
   get languageText(): string {
-    return LocaleUtils.getLanTextByCode(Utils.getInstance().getLanguage());
+    return LocaleUtils.getLanTextByCode(this.languageCode);
+  }
+
+  /** The interface language's code: its name is written in it. */
+  get languageCode(): string {
+    return Utils.getInstance().getLanguage();
   }
 
   async requestInfo(): Promise<void> {
@@ -295,29 +305,51 @@ export class SettingPageController extends Controller {
   }
 
   openDeleteDialog(): void {
-    void showDeleteConfirm(() => void this.deleteAccount());
+    confirmAccountDeletion();
   }
 
-  /**
-   * Deletes the account on the service. The login id stays, so the account can be restored at the
-   * next sign-in; the session, which the service has revoked, is forgotten, and the landing page is
-   * left alone on the stack: every screen under it would only meet refusals.
-   */
-  async deleteAccount(): Promise<void> {
-    const result = await HttpCommon.send({
-      method: HttpMethodCode.post,
-      url: Apis.deleteAccountUrl(),
-      params: { uid: Utils.getInstance().getUUID() },
-    });
-    if (result.kind !== 'ok') {
-      if (result.kind === 'refused' && !result.sessionEnded) showToast(result.msg);
-      return;
-    }
-    try {
-      await Session.clear();
-    } catch (error) {
-      Logger.e(`session not forgotten: ${error instanceof Error ? error.name : 'error'}`);
-    }
-    settingRoutes.replaceAllWithLanding();
+  deleteAccount(): Promise<void> {
+    return deleteAccount();
   }
+
+  /** Starts the download of everything the service keeps about the user. */
+  downloadData(): void {
+    void DataExport.start();
+  }
+
+  cancelDownload(): void {
+    DataExport.cancel();
+  }
+
+  openDataKept(): void {
+    settingRoutes.openDataKept();
+  }
+}
+
+/** The account deletion flow, offered by settings and by what Quillora keeps: a confirmation, then the deletion. */
+export function confirmAccountDeletion(): void {
+  void showDeleteConfirm(() => void deleteAccount());
+}
+
+/**
+ * Deletes the account on the service. The login id stays, so the account can be restored at the
+ * next sign-in; the session, which the service has revoked, is forgotten, and the landing page is
+ * left alone on the stack: every screen under it would only meet refusals.
+ */
+async function deleteAccount(): Promise<void> {
+  const result = await HttpCommon.send({
+    method: HttpMethodCode.post,
+    url: Apis.deleteAccountUrl(),
+    params: { uid: Utils.getInstance().getUUID() },
+  });
+  if (result.kind !== 'ok') {
+    if (result.kind === 'refused' && !result.sessionEnded) showToast(result.msg);
+    return;
+  }
+  try {
+    await Session.clear();
+  } catch (error) {
+    Logger.e(`session not forgotten: ${error instanceof Error ? error.name : 'error'}`);
+  }
+  settingRoutes.replaceAllWithLanding();
 }

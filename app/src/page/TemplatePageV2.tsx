@@ -1,5 +1,4 @@
 import { useEffect, useRef } from 'react';
-import { useTranslation } from 'react-i18next';
 import { FlatList, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import editImage from '../../images/edit2.png';
@@ -10,6 +9,7 @@ import { useBottomInset, useLayerFocusTarget } from '../controls/modal/layer_con
 import { Tag } from '../controls/tag';
 import { Text } from '../controls/text';
 import { WDivider } from '../controls/w_divider';
+import { useTranslation } from '../locale/i18n';
 import { tr } from '../locale/i18n';
 import { Black, Grey, mainColor, White } from '../Utils/ColorUtil';
 import { useController } from '../Utils/Controller';
@@ -224,6 +224,6 @@ const styles = StyleSheet.create({
   closeOnly: { alignItems: 'flex-end' },
   row: { flexDirection: 'row', alignItems: 'center' },
   rowTitle: { flex: 1 },
-  editIcon: { width: 22, height: 22, tintColor: Grey[500] },
+  editIcon: { width: 22, height: 22, tintColor: Grey[600] },
   list: { flex: 1 },
 });

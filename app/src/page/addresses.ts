@@ -1,5 +1,5 @@
 import { landingSamples } from '../data/landing_samples';
-import { parseWriteLink } from '../Utils/write_link';
+import { parseShareQuery, parseWriteLink } from '../Utils/write_link';
 
 import { type RootStackParamList } from './routes';
 
@@ -53,9 +53,15 @@ function signedInStack(path: string, search: string): StackState | undefined {
         return stack({ name: 'Main' }, { name: 'SettingPage' });
       case 'write':
         return stack({ name: 'Main', params: { write: parseWriteLink(search) } });
+      // Where the installed web app receives what other apps share.
+      case 'share':
+        return stack({ name: 'Main', params: { write: parseShareQuery(search) } });
       default:
         return undefined;
     }
+  }
+  if (first === 'settings' && second === 'data') {
+    return stack({ name: 'Main' }, { name: 'SettingPage' }, { name: 'DataKeptPage' });
   }
   if (first === 'history' && HISTORY_ID.test(second)) {
     // As on the phones, the way back from an entry leads through the list.
@@ -112,6 +118,8 @@ function addressOfRoute(route: ShownStack['routes'][number]): string | undefined
       return `/history/${encodeURIComponent(String(param(route.params, 'id') ?? ''))}`;
     case 'SettingPage':
       return '/settings';
+    case 'DataKeptPage':
+      return '/settings/data';
     case 'PreviewContent':
       return `/sample/${Number(param(route.params, 'sample') ?? 1)}`;
     default:

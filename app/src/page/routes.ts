@@ -17,4 +17,5 @@ export type RootStackParamList = {
   /** One history entry by its id, with its JSON form when the list had it at hand. */
   HistoryDetailPage: { id: string; entry?: Record<string, unknown> };
   SettingPage: undefined;
+  DataKeptPage: undefined;
 };

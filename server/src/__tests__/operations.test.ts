@@ -195,6 +195,8 @@ const API_ROUTES: ['get' | 'post', string][] = [
   ['get', '/api/template_v3'],
   ['post', '/api/user_template/update'],
   ['post', '/api/oss_policy'],
+  ['get', '/api/export'],
+  ['get', '/api/retention'],
 ];
 
 interface Operation {

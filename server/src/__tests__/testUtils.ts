@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { sql } from 'kysely';
 import pg from 'pg';
 import { inject } from 'vitest';
 
@@ -15,6 +16,7 @@ import {
   TextProviderError,
   type WriteRequest,
 } from '../providers/text/types.js';
+import { type KyselyStore } from '../storage/kyselyStore.js';
 
 export const databaseUrl = process.env.QUILLORA_TEST_DATABASE_URL;
 
@@ -372,4 +374,39 @@ export async function heldModel() {
       server.close();
     },
   };
+}
+
+/** SQL pieces each engine writes its own way, for rows made in the database itself. */
+export function seedSql(engine: 'sqlite' | 'postgres') {
+  return {
+    /** The text repeated `times` times. */
+    repeated: (text: string, times: number) =>
+      engine === 'postgres'
+        ? `repeat(${text}, ${times})`
+        : `replace(hex(zeroblob(${times})), '00', ${text})`,
+    /** The rows 0 to count - 1 as a column `i`. */
+    series: (count: number) =>
+      engine === 'postgres'
+        ? `from generate_series(0, ${count - 1}) as s(i)`
+        : `from (with recursive n(i) as (select 0 union all select i + 1 from n where i < ${count - 1}) select i from n)`,
+  };
+}
+
+/**
+ * Inserts `count` finished history entries of one user in the engine itself, a second apart and
+ * ending now; `prompt` and `result` are SQL expressions of the row number `i`.
+ */
+export async function seedEntries(
+  store: KyselyStore,
+  uid: string,
+  count: number,
+  texts: { prompt: string; result: string },
+): Promise<void> {
+  const { series } = seedSql(store.engine);
+  const start = Date.now() - count * 1000;
+  await sql`insert into generations (uid, prompt_sent, prompt, prompt_lc, result, result_lc, payload, payload_hash, size, lang, cost_half, status, created_at, updated_at)
+    select ${uid}, p, p, lower(p), r, lower(r), '{}', 'seed-' || i, 'S', 'en', 2, 'done', ${sql.lit(start)} + i * 1000, ${sql.lit(start)} + i * 1000
+    from (select i, ${sql.raw(texts.prompt)} as p, ${sql.raw(texts.result)} as r ${sql.raw(series(count))}) as rows`.execute(
+    store.db,
+  );
 }

@@ -90,6 +90,7 @@ describe('the web app as the service serves it', () => {
     '/assets/images/logo.0123456789abcdef0123456789abcdef.png',
     '/favicon.png',
     '/history/today.js',
+    '/.well-known/apple-app-site-association',
   ])('answers a missing file such as %s 404, never with the page', async (url) => {
     const missing = await get(url, { accept: '*/*' });
     expect(missing.statusCode).toBe(404);

@@ -5,6 +5,9 @@ import { type GenerationRow, type Store } from '../storage/types.js';
 
 import { decode, generationChannel } from './signals.js';
 
+/** How long an asked-for text may take before a gap in the pieces asks for it again. */
+const ASK_AGAIN_MS = 1_000;
+
 /** What a watch needs of the engine. */
 export interface WatchContext {
   store: Store;
@@ -32,8 +35,8 @@ export class Watch {
   private readonly waiters = new Set<(row: GenerationRow | undefined) => void>();
   private readonly subscription: Subscription;
   private holder: number | null | undefined;
-  /** The whole text was asked for and has not begun to arrive. */
-  private asked = false;
+  /** When the whole text was asked for, while it has not begun to arrive. */
+  private askedAt: number | undefined;
   private closed = false;
 
   constructor(
@@ -59,7 +62,7 @@ export class Watch {
 
   /** The row once the generation ended; undefined at the deadline, when `signal` aborts, or when the row is gone. */
   end(deadline: number, signal?: AbortSignal): Promise<GenerationRow | undefined> {
-    if (this.ended || this.gone) return Promise.resolve(this.ended);
+    if (this.ended || this.gone || signal?.aborted) return Promise.resolve(this.ended);
     return new Promise((resolve) => {
       const done = (row: GenerationRow | undefined) => {
         clearTimeout(timer);
@@ -84,7 +87,7 @@ export class Watch {
     if (this.closed || this.ended || this.gone) return;
     if (message === undefined) {
       // Some messages may be lost: the row says whether it ended, its runner sends the text again.
-      this.asked = false;
+      this.askedAt = undefined;
       void this.read();
       return;
     }
@@ -99,16 +102,18 @@ export class Watch {
       this.askText();
       return;
     }
-    if (at === 0) this.asked = false;
+    if (at === 0) this.askedAt = undefined;
     const addition = piece.slice(this.text.length - at);
     if (addition === '') return;
     this.text += addition;
     for (const follower of this.followers) follower(addition);
   }
 
+  /** Asks once; again only if a piece shows, a while later, that the answer never came. */
   private askText(): void {
-    if (this.asked || this.holder === undefined) return;
-    this.asked = true;
+    if (this.holder === undefined) return;
+    if (this.askedAt !== undefined && Date.now() - this.askedAt < ASK_AGAIN_MS) return;
+    this.askedAt = Date.now();
     this.context.askText(this.id, this.holder);
   }
 

@@ -140,6 +140,8 @@ export function sessionRoutes(app: FastifyInstance, services: Services) {
         created_at: now,
         last_used_at: now,
         revoked_at: null,
+        device_code: body.device_code ?? '',
+        platform: body.platform ?? '',
       });
       return ok({ token, uid: body.uid });
     },

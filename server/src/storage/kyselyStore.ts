@@ -14,6 +14,8 @@ import {
   type Completion,
   type CounterDelta,
   type ErasedPictures,
+  type ExportKind,
+  type ExportRows,
   type GenerationRow,
   type NewGeneration,
   type NewUser,
@@ -85,7 +87,7 @@ const USER_COLUMNS = [
   'held_half',
 ] as const;
 
-const SESSION_USER_QUERY = `select s.token_hash as s_token_hash, s.uid as s_uid, s.provider as s_provider, s.created_at as s_created_at, s.last_used_at as s_last_used_at, s.revoked_at as s_revoked_at, ${USER_COLUMNS.map((c) => `u.${c}`).join(', ')} from sessions s join users u on u.uid = s.uid where s.token_hash = ?`;
+const SESSION_USER_QUERY = `select s.token_hash as s_token_hash, s.uid as s_uid, s.provider as s_provider, s.created_at as s_created_at, s.last_used_at as s_last_used_at, s.revoked_at as s_revoked_at, s.device_code as s_device_code, s.platform as s_platform, ${USER_COLUMNS.map((c) => `u.${c}`).join(', ')} from sessions s join users u on u.uid = s.uid where s.token_hash = ?`;
 
 const HISTORY_QUERY =
   "select id, uid, prompt, result, created_at, stopped from generations where uid = ? and status = 'done' order by id desc limit ? offset ?";
@@ -156,6 +158,22 @@ select (select count(*) from u)::integer as charged, (select review_type from g)
   case when (select count(*) from u) > 0 then 1 / (select count(*)::integer from g) end as stored,
   (select count(*) from d) as released`;
 
+/**
+ * A user's rows of one kind after an id, oldest first, by the index that leads with the user (on
+ * SQLite named, so that `id > ?` never takes the primary key through every user's rows).
+ */
+function exportQueries(engine: Engine): Record<ExportKind, string> {
+  const from = (table: string, index: string) =>
+    engine === 'sqlite' ? `${table} indexed by ${index}` : table;
+  const generations = from('generations', 'generations_history');
+  return {
+    history: `select id, prompt, result, payload, size, lang, cost_half, stopped, created_at, updated_at from ${generations} where uid = ? and status = 'done' and id > ? order by id limit ?`,
+    unfinished: `select id, prompt, payload, size, lang, status, fail_status, created_at, updated_at from ${generations} where uid = ? and status in ('running', 'failed') and id > ? order by id limit ?`,
+    chats: `select id, text, result, language, cost_half, created_at, updated_at from ${from('chats', 'chats_uid')} where uid = ? and id > ? order by id limit ?`,
+    reports: `select id, kind, body, created_at from ${from('reports', 'reports_uid_id')} where uid = ? and id > ? order by id limit ?`,
+  };
+}
+
 const SQLITE = {
   balance: 'select balance_half from users where uid = ?',
   held: 'select coalesce(sum(cost_half), 0) as held from reservations where uid = ? and created_at >= ?',
@@ -177,6 +195,7 @@ export class KyselyStore implements Store {
   /** This instance's holder id while it holds its lock (PostgreSQL), else null. */
   private holder: number | null = null;
   private holderLock: HolderLock | undefined;
+  private readonly exportQueries: Record<ExportKind, string>;
 
   constructor(
     readonly db: Kysely<Database>,
@@ -186,6 +205,7 @@ export class KyselyStore implements Store {
     /** PostgreSQL: takes the session lock that says a holder id is alive. */
     private readonly lockHolder?: (id: number) => Promise<HolderLock>,
   ) {
+    this.exportQueries = exportQueries(engine);
     const sqlite = access.sqlite;
     if (sqlite) {
       this.group = new GroupCommit(sqlite.writer, (flush) => db.connection().execute(flush));
@@ -234,6 +254,8 @@ export class KyselyStore implements Store {
       created_at: Number(row.s_created_at),
       last_used_at: Number(row.s_last_used_at),
       revoked_at: row.s_revoked_at === null ? null : Number(row.s_revoked_at),
+      device_code: row.s_device_code as string,
+      platform: row.s_platform as string,
     };
     const user = {} as Record<string, unknown>;
     for (const column of USER_COLUMNS) user[column] = row[column];
@@ -1286,6 +1308,29 @@ export class KyselyStore implements Store {
     await this.db.insertInto('reports').values({ kind, uid, body, created_at: now }).execute();
   }
 
+  listSessions(uid: string): Promise<SessionRow[]> {
+    return this.db
+      .selectFrom('sessions')
+      .selectAll()
+      .where('uid', '=', uid)
+      .orderBy('created_at')
+      .orderBy('token_hash')
+      .execute();
+  }
+
+  exportPage<K extends ExportKind>(
+    kind: K,
+    uid: string,
+    afterId: number,
+    limit: number,
+  ): Promise<ExportRows[K][]> {
+    return this.access.fast.read<ExportRows[K]>(`export_${kind}`, this.exportQueries[kind], [
+      uid,
+      afterId,
+      limit,
+    ]);
+  }
+
   async prune(input: PruneInput) {
     if (input.uploadPoliciesBefore !== undefined) {
       await this.housekeeping
@@ -1316,6 +1361,12 @@ export class KyselyStore implements Store {
       .deleteFrom('reservations')
       .where('created_at', '<', input.reservationsBefore)
       .execute();
+    if (input.reportsBefore !== undefined) {
+      await this.housekeeping
+        .deleteFrom('reports')
+        .where('created_at', '<', input.reportsBefore)
+        .execute();
+    }
     const newest = await this.housekeeping
       .selectFrom('reports')
       .select((eb) => eb.fn.max('id').as('id'))

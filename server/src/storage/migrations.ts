@@ -403,6 +403,32 @@ const generationLifecycle: Migration = {
   },
 };
 /**
+ * The user's data leaves in one download: sessions name the device they were made on, and a
+ * user's reports are read in order of their ids; reports older than their retention go by time.
+ */
+const exportable: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .alterTable('sessions')
+      .addColumn('device_code', 'text', (c) => c.notNull().defaultTo(''))
+      .execute();
+    await db.schema
+      .alterTable('sessions')
+      .addColumn('platform', 'text', (c) => c.notNull().defaultTo(''))
+      .execute();
+    await db.schema.createIndex('reports_uid_id').on('reports').columns(['uid', 'id']).execute();
+    await db.schema.dropIndex('reports_uid').execute();
+    await db.schema.createIndex('reports_time').on('reports').column('created_at').execute();
+  },
+  async down(db: AnyDb) {
+    await db.schema.dropIndex('reports_time').execute();
+    await db.schema.createIndex('reports_uid').on('reports').column('uid').execute();
+    await db.schema.dropIndex('reports_uid_id').execute();
+    await db.schema.alterTable('sessions').dropColumn('platform').execute();
+    await db.schema.alterTable('sessions').dropColumn('device_code').execute();
+  },
+};
+/**
  * Each upload policy the service signs, with its user: the picture becomes only that user's
  * avatar, counts against that user's hourly bytes, and goes with that user's erasure.
  */
@@ -474,8 +500,9 @@ export function migrationProvider(engine: Engine): MigrationProvider {
         '0006_keyword_index': keywordIndex(engine),
         '0007_held_credits': heldCredits(engine),
         '0008_generation_lifecycle': generationLifecycle,
-        '0009_upload_policies': uploadPolicies(engine),
-        '0010_counter_changes': counterChanges(engine),
+        '0009_exportable': exportable,
+        '0010_upload_policies': uploadPolicies(engine),
+        '0011_counter_changes': counterChanges(engine),
       }),
   };
 }

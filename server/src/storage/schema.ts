@@ -31,6 +31,9 @@ export interface SessionsTable {
   created_at: number;
   last_used_at: number;
   revoked_at: number | null;
+  /** The device and platform the session was made on, as the app named them. */
+  device_code: string;
+  platform: string;
 }
 
 export interface GenerationsTable {

@@ -91,6 +91,41 @@ export interface HistoryQuery {
   keyword: string;
 }
 
+/** A user's rows that leave in their data export, a page at a time. */
+export interface ExportRows {
+  /** Finished history entries. */
+  history: Pick<
+    GenerationRow,
+    | 'id'
+    | 'prompt'
+    | 'result'
+    | 'payload'
+    | 'size'
+    | 'lang'
+    | 'cost_half'
+    | 'stopped'
+    | 'created_at'
+    | 'updated_at'
+  >;
+  /** Generations still running, or failed and kept for the refreshes that may still ask. */
+  unfinished: Pick<
+    GenerationRow,
+    | 'id'
+    | 'prompt'
+    | 'payload'
+    | 'size'
+    | 'lang'
+    | 'status'
+    | 'fail_status'
+    | 'created_at'
+    | 'updated_at'
+  >;
+  chats: Omit<ChatRow, 'uid'>;
+  reports: { id: number; kind: string; body: string; created_at: number };
+}
+
+export type ExportKind = keyof ExportRows;
+
 /** Hits of one counter in one time window. */
 export interface CounterDelta {
   key: string;
@@ -106,6 +141,8 @@ export interface TemplateInput {
 export interface PruneInput {
   reservationsBefore: number;
   reportsKept: number;
+  /** Reports made before this time are gone for good. */
+  reportsBefore?: number;
   /** Sessions last used, or revoked, before these times are gone for good. */
   sessionsBefore?: number;
   revokedBefore?: number;
@@ -257,6 +294,16 @@ export interface Store {
   /** Deletes at most `limit` counters of periods before the given one; answers how many went. */
   pruneCounters(before: number, limit: number): Promise<number>;
   addReport(kind: string, uid: string, body: string, now: number): Promise<void>;
+
+  /** The user's sessions, oldest first. */
+  listSessions(uid: string): Promise<SessionRow[]>;
+  /** The user's rows of one kind with ids above `afterId`, in the order of their ids, at most `limit`. */
+  exportPage<K extends ExportKind>(
+    kind: K,
+    uid: string,
+    afterId: number,
+    limit: number,
+  ): Promise<ExportRows[K][]>;
 
   /** Drops counters, reservations, dead sessions, failed generations and reports that no longer matter. */
   prune(input: PruneInput): Promise<void>;

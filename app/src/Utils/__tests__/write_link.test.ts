@@ -1,4 +1,10 @@
-import { parseWriteLink, readQuery } from '../write_link';
+import {
+  parseShareQuery,
+  parseWriteLink,
+  readQuery,
+  sharedTextLink,
+  writeLinkOfUrl,
+} from '../write_link';
 
 describe('a link to the writer', () => {
   it.each([
@@ -31,5 +37,83 @@ describe('a link to the writer', () => {
       ['b', ''],
       ['c', 'é'],
     ]);
+  });
+});
+
+describe('a link that opens the app', () => {
+  it.each([
+    [
+      'the app scheme, the writer as its host',
+      'quillora://write?text=Hi&size=Long',
+      { text: 'Hi', size: 'Long' },
+    ],
+    ['the app scheme, the writer as its path', 'quillora:///write?template=7', { templateId: 7 }],
+    ['the app scheme with nothing asked', 'quillora://write', {}],
+    ['a trailing slash', 'quillora://write/?language=ja', { language: 'ja' }],
+    ['the scheme in capitals', 'QUILLORA://write?size=short', { size: 'Short' }],
+    [
+      "the deployment's writer address (an app link)",
+      'https://write.example.com/write?text=Dear%20team&template=12',
+      { text: 'Dear team', templateId: 12 },
+    ],
+    ['a fragment after the query', 'quillora://write?size=medium#top', { size: 'Medium' }],
+    ['members that do not pass their checks', 'quillora://write?template=x&size=huge', {}],
+  ])('opens the writer for %s', (_name, url, expected) => {
+    expect(writeLinkOfUrl(url)).toEqual(expected);
+  });
+
+  it.each([
+    ['another screen', 'quillora://history'],
+    ['a path below the writer', 'quillora://write/more?text=Hi'],
+    ["the share extension's hand-over", 'quillora://dataUrl=quilloraShareKey#text'],
+    ['another scheme', 'javascript://write?text=Hi'],
+    ["another app's scheme", 'exp+quillora://expo-development-client/?url=x'],
+    ['a web address of another page', 'https://write.example.com/settings'],
+    ['a web address without a host', 'https:///write?text=Hi'],
+    ['no link at all', 'write?text=Hi'],
+    ['nothing', ''],
+  ])('names no writer for %s', (_name, url) => {
+    expect(writeLinkOfUrl(url)).toBeUndefined();
+  });
+});
+
+describe('a text shared from another app', () => {
+  it.each([
+    ['a text', { text: 'Dear team, …' }, 'Dear team, …'],
+    [
+      'a text and an address it holds',
+      { text: 'See https://a.example/x', url: 'https://a.example/x' },
+      'See https://a.example/x',
+    ],
+    [
+      'a text and an address beside it',
+      { text: 'Read this', url: 'https://a.example/x' },
+      'Read this\nhttps://a.example/x',
+    ],
+    [
+      'a title and an address only',
+      { title: 'An article', url: 'https://a.example/x' },
+      'An article\nhttps://a.example/x',
+    ],
+    ['a blank text and a title', { title: 'Notes', text: '  ' }, 'Notes'],
+    ['a text holding U+0000', { text: 'a\u0000b' }, 'ab'],
+  ])('brings %s', (_name, shared, expected) => {
+    expect(sharedTextLink(shared)).toEqual({ text: expected });
+  });
+
+  it('brings nothing when it holds no text', () => {
+    expect(sharedTextLink({ text: ' ', title: '' })).toBeUndefined();
+  });
+
+  it("is cut to the prompt's 1000 characters, never inside one", () => {
+    const text = `${'a'.repeat(999)}👩‍👩‍👧 and more`;
+    expect(sharedTextLink({ text })).toEqual({ text: `${'a'.repeat(999)}👩‍👩‍👧` });
+  });
+
+  it("reads the web share target's query", () => {
+    expect(parseShareQuery('?title=T&text=Write+this%0Anicely&url=')).toEqual({
+      text: 'Write this\nnicely',
+    });
+    expect(parseShareQuery('text=%20')).toEqual({});
   });
 });

@@ -1,9 +1,9 @@
-import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { MaterialIcons } from '../../controls/material_icon';
 import { Text, TextInput } from '../../controls/text';
-import { Black, Grey, mainColor, White } from '../../Utils/ColorUtil';
+import { useTranslation } from '../../locale/i18n';
+import { Black, Grey, mainColor, White, placeholderColor } from '../../Utils/ColorUtil';
 import { useController } from '../../Utils/Controller';
 import { useAdaptiveFonts } from '../../Utils/style';
 
@@ -35,7 +35,7 @@ export function ShareToFriend() {
             value={controller.codeField}
             onChangeText={(text) => controller.setCodeField(text)}
             placeholder={t('settings.shareToFriend.referralCode')}
-            placeholderTextColor={Grey[500]}
+            placeholderTextColor={placeholderColor}
             autoCapitalize="characters"
             autoCorrect={false}
             accessibilityLabel={t('settings.shareToFriend.referralCode')}

@@ -60,7 +60,8 @@ export function UnderlineTabIndicatorV2({
         },
       ]}
     >
-      <View style={{ width, height: borderSide.width, backgroundColor: borderSide.color }} />
+      {/* A border, not a filled box: forced colours keep borders and drop backgrounds. */}
+      <View style={{ width, borderTopWidth: borderSide.width, borderColor: borderSide.color }} />
     </View>
   );
 }

@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { accessibilityService } from '../../platform/accessibility';
+import { PageScroll } from '../page_scroll';
 
 import { type LayerWindowProps } from './layer_window_types';
 
@@ -20,7 +21,7 @@ export function LayerWindow({ visible, onBack, children }: LayerWindowProps) {
   if (!visible) return null;
   return (
     <View style={StyleSheet.absoluteFill} testID="layers">
-      {children}
+      <PageScroll>{children}</PageScroll>
     </View>
   );
 }

@@ -1,10 +1,10 @@
 import { Fragment, type ReactNode, useEffect, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Animated, Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import leftWhite from '../../../images/left_white.png';
 import rightGray from '../../../images/right_gray.png';
 import rightWhite from '../../../images/right_white.png';
+import { useTranslation } from '../../locale/i18n';
 import { accessibilityService } from '../../platform/accessibility';
 import { Grey, popupBgColor } from '../../Utils/ColorUtil';
 import { type OpenLayer, showPopup } from '../../Utils/dialogs';

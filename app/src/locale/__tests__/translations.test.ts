@@ -1,10 +1,14 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-import i18next from 'i18next';
-
 import { languageList } from '../../data/languages';
-import { initTranslations, setTranslationLocale, tr, translationFiles } from '../i18n';
+import {
+  currentLocaleTag,
+  initTranslations,
+  setTranslationLocale,
+  tr,
+  translationFiles,
+} from '../i18n';
 import { type AppLocale } from '../locale';
 
 const SRC = join(__dirname, '..', '..');
@@ -75,14 +79,19 @@ describe('translation files', () => {
 });
 
 describe('switching the interface locale', () => {
-  beforeAll(() => initTranslations());
-  afterEach(() => i18next.changeLanguage(referenceTag));
+  afterEach(() => initTranslations());
 
-  it('loads the texts of a locale when it is first chosen', async () => {
-    expect(i18next.hasResourceBundle('ja-JP', 'translation')).toBe(false);
+  it('loads the texts of a locale when it is first chosen, and only then', async () => {
+    const load = jest.spyOn(translationFiles as Record<string, () => Promise<unknown>>, 'ja-JP');
     await setTranslationLocale({ languageCode: 'ja', countryCode: 'JP' } satisfies AppLocale);
-    expect(i18next.language).toBe('ja-JP');
+    expect(currentLocaleTag()).toBe('ja-JP');
     expect(tr('home.writer')).toBe((await translationFiles['ja-JP']!())['home.writer']);
+    await initTranslations();
+    load.mockClear();
+    await setTranslationLocale({ languageCode: 'ja', countryCode: 'JP' });
+    expect(load).not.toHaveBeenCalled();
+    expect(tr('home.writer')).toBe((await translationFiles['ja-JP']!())['home.writer']);
+    load.mockRestore();
   });
 
   it('shows the fallback texts when the file of the locale cannot be loaded', async () => {
@@ -91,9 +100,27 @@ describe('switching the interface locale', () => {
       .spyOn(translationFiles as Record<string, () => Promise<unknown>>, 'ko-KR')
       .mockRejectedValueOnce(new Error('offline'));
     await setTranslationLocale({ languageCode: 'ko', countryCode: 'KR' });
-    expect(i18next.language).toBe('ko-KR');
+    expect(currentLocaleTag()).toBe('ko-KR');
     expect(tr('home.writer')).toBe((await translationFiles['en-US']!())['home.writer']);
     expect(errors).toHaveBeenCalledWith(expect.stringContaining('translations ko-KR unavailable'));
     load.mockRestore();
+  });
+
+  it('takes a locale it has no file for as the fallback', async () => {
+    await setTranslationLocale({ languageCode: 'fr', countryCode: 'FR' });
+    expect(currentLocaleTag()).toBe('en-US');
+  });
+});
+
+describe('a text with values', () => {
+  it.each([
+    ['settings.credits', { balance: '12' }, '12 Credits'],
+    ['home.resultFailed', { number: 2, message: 'Offline' }, 'Result 2: Offline'],
+    ['home.resultFailed', { number: 2 }, 'Result 2: '],
+    // A value that reads like a place stays as it is.
+    ['settings.credits', { balance: '{{balance}}' }, '{{balance}} Credits'],
+    ['no.such.key', { number: 3 }, 'no.such.key'],
+  ])('%s with %j reads %j', (key, values, text) => {
+    expect(tr(key, values)).toBe(text);
   });
 });

@@ -23,6 +23,7 @@ import { initTranslations } from '../../locale/i18n';
 import { enUS } from '../../locale/locale';
 import { showChatOptionsMenu } from '../../page/chat/ChatOptionsMenu';
 import { ChatPage } from '../../page/ChatPage';
+import { DataKeptPage } from '../../page/DataKeptPage';
 import { DeleteConfirmPage } from '../../page/DeleteConfirmPage';
 import { HistoryPage } from '../../page/HistoryPage';
 import { LandingPage } from '../../page/LandingPage';
@@ -71,6 +72,15 @@ beforeEach(async () => {
   await Prefs.setString(PrefKeys.appleId, 'user-1');
   service = await startFakeService({
     'api/user': () => ({ uid: 'user-1', balance: 12.5, status: 0, nickname: 'Ada', code: 'C' }),
+    'api/retention': () => ({
+      deleted_account_days: 30,
+      unused_session_days: 180,
+      signed_out_session_hours: 24,
+      unused_upload_hours: 24,
+      report_days: 90,
+      reports_kept: 100000,
+      failed_generation_hours: 24,
+    }),
     'api/history_chat': () => [{ id: 4, text: 'Question', result: 'Answer', type: 0 }],
     'api/history_v2': () => ({
       list: [
@@ -180,6 +190,13 @@ const cases: Case[] = [
     show: async () => {
       render(<SettingPage />);
       await waitFor(() => expect(screen.getByText('Ada')).toBeTruthy());
+    },
+  },
+  {
+    name: 'what Quillora keeps',
+    show: async () => {
+      render(<DataKeptPage />);
+      await waitFor(() => expect(screen.getByText('Your account')).toBeTruthy());
     },
   },
   { name: 'the referral box', show: () => shown(<ShareToFriend />) },
@@ -382,5 +399,49 @@ describe('every text scales with the screen width, as lengths do', () => {
     others.forEach((sizes, index) =>
       expect(atDesignWidth(sizes, WIDTHS[index + 1]!)).toEqual(expected),
     );
+  });
+});
+
+/** The largest text size the phones offer (iOS's largest accessibility size is about 3.1). */
+const LARGEST_SYSTEM_SCALE = 3.1;
+
+/** The nearest host view around the node that has a fixed height, with that height. */
+function fixedHeightAround(node: HostNode): number | undefined {
+  for (let parent = node.parent; parent; parent = parent.parent) {
+    if (parent.type !== 'View') continue;
+    const { height } = (StyleSheet.flatten(parent.props.style as TextStyle) ?? {}) as TextStyle;
+    if (typeof height === 'number') return height;
+  }
+  return undefined;
+}
+
+describe('at the largest system text size, texts grow up to 1.5 times and still fit', () => {
+  it.each(cases.map((entry) => [entry.name, entry] as const))('%s', async (_name, { show }) => {
+    jest
+      .spyOn(Dimensions, 'get')
+      .mockReturnValue({ width: 390, height: HEIGHT, scale: 2, fontScale: LARGEST_SYSTEM_SCALE });
+    setScreenSize({ width: 390, height: HEIGHT });
+    await show();
+    const root = screen.UNSAFE_root as { findAll(match: (node: HostNode) => boolean): HostNode[] };
+    const nodes = root.findAll(
+      (node) => isHostInput(node) || (isHostText(node) && !insideText(node)),
+    );
+    expect(nodes.length).toBeGreaterThan(0);
+    for (const node of nodes) {
+      const style = (StyleSheet.flatten(node.props.style as TextStyle) ?? {}) as TextStyle;
+      if (style.fontFamily === ICON_FONT) continue;
+      const text = words(node).slice(0, 40);
+      expect({ text, follows: node.props.allowFontScaling !== false }).toEqual({
+        text,
+        follows: true,
+      });
+      const cap = node.props.maxFontSizeMultiplier as number | undefined;
+      expect({ text, cap }).toEqual({ text, cap: 1.5 });
+      // A row of a fixed height must hold a line of the text at its largest.
+      const height = fixedHeightAround(node);
+      const line = style.lineHeight ?? (style.fontSize ?? DEFAULT_FONT_SIZE) * 1.2;
+      if (height !== undefined)
+        expect({ text, fits: height >= line * 1.5 }).toEqual({ text, fits: true });
+    }
   });
 });

@@ -1,6 +1,7 @@
 import { initTranslations } from '../../locale/i18n';
 import { HttpError } from '../../platform/http/types';
 import { shareService } from '../../platform/share';
+import { TextReplyHolder } from '../../store/text_reply';
 import { mainColor } from '../../Utils/ColorUtil';
 import * as dialogs from '../../Utils/dialogs';
 import { HttpCommon, type RequestResult, type SendOptions } from '../../Utils/HttpCommon';
@@ -213,5 +214,46 @@ describe('copy and share', () => {
     expect(ui.copy).not.toHaveBeenCalled();
     expect(shareService.shareText).not.toHaveBeenCalled();
     expect(actions()).toEqual([]);
+  });
+});
+
+describe("handing the text back to the selection's app", () => {
+  const waitingApp = (answer: boolean | Error) => {
+    const reply = new TextReplyHolder();
+    const send = jest.fn((_text: string) =>
+      answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer),
+    );
+    reply.hold({ send, cancel: jest.fn(() => Promise.resolve()) });
+    const editor = new ContentEditDialogController(12, 'Generated text', undefined, reply);
+    const rebuilt = jest.fn();
+    editor.subscribe(rebuilt);
+    editor.attach();
+    return { editor, reply, send, rebuilt };
+  };
+
+  it('is offered only while an app waits, and hands over the text as edited, once', async () => {
+    const { editor, reply, send, rebuilt } = waitingApp(true);
+    expect(editor.canReplaceSelection).toBe(true);
+    editor.setText('Edited text');
+    await editor.replaceSelection();
+    expect(send).toHaveBeenCalledWith('Edited text');
+    expect(reply.waiting).toBe(false);
+    expect(editor.canReplaceSelection).toBe(false);
+    expect(rebuilt).toHaveBeenCalled();
+    expect(toasts()).toEqual([]);
+    expect(actions()).toEqual([[12, 'forward']]);
+  });
+
+  it.each([
+    ['no longer waits', false],
+    ['cannot be reached', new Error('activity gone')],
+  ] as const)('says so when the app %s', async (_case, answer) => {
+    const { editor } = waitingApp(answer);
+    await editor.replaceSelection();
+    expect(toasts()).toEqual(['That app no longer waits for the text. Copy it instead.']);
+  });
+
+  it('is not offered when no app waits', () => {
+    expect(open().editor.canReplaceSelection).toBe(false);
   });
 });

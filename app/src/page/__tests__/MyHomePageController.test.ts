@@ -758,6 +758,74 @@ describe('the screen controls', () => {
   });
 });
 
+describe('a text brought from elsewhere', () => {
+  const pick = (template: TemplateBeanV2) => {
+    const navigation = fakeNavigation();
+    page.navigation = navigation;
+    page.openTemplatePicker();
+    navigation.openTemplatePicker.mock.calls[0]![0](template);
+  };
+  const formal = new TemplateBeanV2({ id: 4, title: 'Formal', text: 'Rewrite this formally: ' });
+  const short = new TemplateBeanV2({ id: 5, title: 'Shorter', text: 'Make this shorter' });
+
+  it('lands in the prompt box with the focus, the template row cleared, nothing sent', async () => {
+    jest.useFakeTimers();
+    const box = fakePromptBox(false);
+    page.attachPromptBox(box);
+    pick(short);
+    await page.applyWriteLink({ text: 'x'.repeat(1000) });
+    expect([page.promptText.length, page.promptLength, page.isOverLimit]).toEqual([
+      1000,
+      1000,
+      false,
+    ]);
+    expect(page.selectedTemplate).toBeNull();
+    box.focus.mockClear();
+    jest.advanceTimersByTime(FOCUS_DELAY_MS);
+    expect(box.focus).toHaveBeenCalledTimes(1);
+    expect(sent).toEqual([]);
+  });
+
+  it('keeps its text when a template is picked: the template goes before it, in place of the last', async () => {
+    await page.applyWriteLink({ text: 'Dear team, the meeting moves to Friday.' });
+    pick(formal);
+    expect(page.promptText).toBe(
+      'Rewrite this formally:\n\nDear team, the meeting moves to Friday.',
+    );
+    expect(page.selectedTemplate).toBe(formal);
+    pick(short);
+    expect(page.promptText).toBe('Make this shorter\n\nDear team, the meeting moves to Friday.');
+  });
+
+  it('keeps its text when a suggestion is tapped, too', async () => {
+    page.attachPromptBox(fakePromptBox(false));
+    await page.applyWriteLink({ text: 'Notes from the meeting' });
+    page.handleTap(
+      new TemplateBeanV2({ text: 'Summarize the following text in five bullet points:' }),
+    );
+    expect(page.promptText).toBe(
+      'Summarize the following text in five bullet points:\n\nNotes from the meeting',
+    );
+  });
+
+  it('stays within the limit with a template before it', async () => {
+    await page.applyWriteLink({ text: 'y'.repeat(1000) });
+    pick(formal);
+    expect(page.promptLength).toBe(1000);
+    expect(page.promptText.startsWith('Rewrite this formally:\n\ny')).toBe(true);
+  });
+
+  it.each([
+    ['edited', () => page.setPromptText('My own prompt')],
+    ['cleared', () => page.clearPrompt()],
+  ])('once %s, is replaced by a template as a typed prompt is', async (_name, change) => {
+    await page.applyWriteLink({ text: 'Shared words' });
+    change();
+    pick(formal);
+    expect(page.promptText).toBe('Rewrite this formally: ');
+  });
+});
+
 describe('opening a result', () => {
   it.each([
     ['without text', '', 5],

@@ -11,12 +11,15 @@ describe('the web addresses', () => {
     ['/history/', ['Main', 'HistoryPage']],
     ['/history/12', ['Main', 'HistoryPage', ['HistoryDetailPage', { id: '12' }]]],
     ['/settings', ['Main', 'SettingPage']],
+    ['/settings/data', ['Main', 'SettingPage', 'DataKeptPage']],
     ['/sample/3', ['Main', ['PreviewContent', { sample: 3 }]]],
     [
       '/write?text=Write%20a%20haiku&size=long&language=ja',
       [['Main', { write: { text: 'Write a haiku', size: 'Long', language: 'ja' } }]],
     ],
     ['/write', [['Main', { write: {} }]]],
+    // What another app shared with the installed web app.
+    ['/share?title=T&text=Dear%20team', [['Main', { write: { text: 'Dear team' } }]]],
     // Addresses of no screen open the home page.
     ['/history/abc', ['Main']],
     ['/history/12/more', ['Main']],
@@ -37,7 +40,9 @@ describe('the web addresses', () => {
     ['/history', ['Landing'], ['Main', 'HistoryPage']],
     ['/history/9', ['Landing'], ['Main', 'HistoryPage', ['HistoryDetailPage', { id: '9' }]]],
     ['/chat', ['Landing'], [['Main', { tab: 'chat' }]]],
+    ['/settings/data', ['Landing'], ['Main', 'SettingPage', 'DataKeptPage']],
     ['/write?text=Hi', ['Landing'], [['Main', { write: { text: 'Hi' } }]]],
+    ['/share?text=Hi', ['Landing'], [['Main', { write: { text: 'Hi' } }]]],
   ])('signed out, %s opens %j, and %j after sign-in', (address, shown, after) => {
     const target = targetOfAddress(address, false);
     expect(names(target.state)).toEqual(shown);
@@ -79,6 +84,11 @@ describe('the web addresses', () => {
       'the settings, History below',
       { index: 1, routes: [{ name: 'Main' }, { name: 'SettingPage' }, { name: 'HistoryPage' }] },
       '/settings',
+    ],
+    [
+      'what Quillora keeps',
+      { routes: [{ name: 'Main' }, { name: 'SettingPage' }, { name: 'DataKeptPage' }] },
+      '/settings/data',
     ],
     [
       'a link not yet taken by the writer',

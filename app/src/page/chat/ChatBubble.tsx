@@ -1,10 +1,10 @@
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
 import { type ChatItemBean } from '../../bean/chat_item_bean';
 import { MaterialIcons } from '../../controls/material_icon';
 import { WPopupMenu } from '../../controls/popup/WPopupMenu';
 import { Text } from '../../controls/text';
+import { useTranslation } from '../../locale/i18n';
 import { argb, popupBgColor } from '../../Utils/ColorUtil';
 import { useAdaptiveFonts, useScreenSize } from '../../Utils/style';
 import { CHAT_ACTIONS } from '../ChatPageController';

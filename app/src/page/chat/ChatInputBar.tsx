@@ -1,5 +1,4 @@
 import { forwardRef, type ReactNode, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import {
   Image,
   type NativeSyntheticEvent,
@@ -12,9 +11,10 @@ import {
 import sendImage from '../../../images/mag_send.png';
 import { MaterialIcons } from '../../controls/material_icon';
 import { Text, TextInput } from '../../controls/text';
+import { useTranslation } from '../../locale/i18n';
 import { accessibilityService } from '../../platform/accessibility';
 import { keyboardService } from '../../platform/keyboard';
-import { Grey, mainColor } from '../../Utils/ColorUtil';
+import { Grey, mainColor, placeholderColor } from '../../Utils/ColorUtil';
 import { useAdaptiveFonts } from '../../Utils/style';
 
 export const INPUT_MIN_HEIGHT = 40;
@@ -126,7 +126,7 @@ export const ChatInputBar = forwardRef<View, ChatInputBarProps>(function ChatInp
             onEnterKey();
           }}
           placeholder={t('chat.placeholder')}
-          placeholderTextColor={Grey[600]}
+          placeholderTextColor={placeholderColor}
           multiline
           scrollEnabled={height >= INPUT_MAX_HEIGHT}
           style={[styles.input, styles.field, { height }]}

@@ -46,6 +46,10 @@ function focusFirstIn(_container: FocusTarget): boolean {
   return false;
 }
 
+function focusedByKeyboard(_target: FocusTarget): boolean {
+  return false;
+}
+
 function currentFocus(): FocusTarget | null {
   return null;
 }
@@ -84,12 +88,32 @@ function choiceKeyProps(_onSelect: () => void): object {
   return {};
 }
 
+function tabListKeyProps(_onSelect: (index: number) => void): object {
+  return {};
+}
+
+function keepOneTabStop(_container: FocusTarget, _selected: number): () => void {
+  return () => undefined;
+}
+
 function menuItemKeyProps(_onSelect: () => void, _orientation: 'horizontal' | 'vertical'): object {
   return {};
 }
 
 function focusFrameProps(): object {
   return {};
+}
+
+function describedByProps(_id: string | undefined, text: string | undefined): object {
+  return text === undefined ? {} : { accessibilityHint: text };
+}
+
+function languageProps(tag: string): object {
+  return { accessibilityLanguage: tag };
+}
+
+function textScale(): number {
+  return 1;
 }
 
 export const accessibilityService = {
@@ -100,6 +124,7 @@ export const accessibilityService = {
   prefersReducedMotion,
   watchReducedMotion,
   focusFirstIn,
+  focusedByKeyboard,
   currentFocus,
   focusWithin,
   keepTabWithin,
@@ -109,7 +134,12 @@ export const accessibilityService = {
   closeOnEscape,
   hiddenProps,
   choiceKeyProps,
+  tabListKeyProps,
+  keepOneTabStop,
   menuItemKeyProps,
   focusFrameProps,
+  languageProps,
+  describedByProps,
+  textScale,
   isBrowser: false,
 } satisfies AccessibilityService;

@@ -21,24 +21,27 @@ const STYLE_ID = 'quillora-focus';
 
 /**
  * One indicator for every control, for keyboard focus: a ring of the app's colour with a white
- * ring inside it, both inside the control's box, so that one of them stands out against a blue
- * bar, a white page or a blue button alike, and no scrolling list or rounded box cuts it off.
- * A text field's frame (`data-focus-frame`, on the field or around it) draws the ring while the
- * field has the focus, in place of the field's own. Forced colours keep the outline (in the
- * system's highlight colour) and drop the shadow.
+ * ring inside it, drawn over the control's own box (a layer above its content), so that one of
+ * them stands out against a blue bar, a white page, a blue button or what the control holds, and
+ * no scrolling list or rounded box around it cuts it off. A text field's frame
+ * (`data-focus-frame`) draws the ring while the field has the focus; a field without a frame
+ * draws the outer ring as its outline. Forced colours drop the shadow and keep the ring, wider,
+ * in the system's highlight colour.
  */
 function installFocusStyle(color: string): void {
   if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
   const style = document.createElement('style');
   style.id = STYLE_ID;
-  const ring = `outline: 2px solid ${color} !important; outline-offset: -2px !important; box-shadow: inset 0 0 0 5px #FFFFFF !important;`;
+  const ringed = `:focus-visible:not(input, textarea)::after, [data-focus-frame]:has(:is(input, textarea):focus)::after`;
+  const field = `:is(input, textarea):focus:not([data-focus-frame] *)`;
   style.textContent = `
-:focus-visible { ${ring} }
-[data-focus-frame]:has(:is(input, textarea):focus), :is(input, textarea)[data-focus-frame]:focus { ${ring} }
-[data-focus-frame] :is(input, textarea):focus-visible { outline: none !important; box-shadow: none !important; }
-[tabindex="-1"]:focus-visible:not(input, textarea) { outline: none !important; box-shadow: none !important; }
+:focus-visible { outline: none !important; }
+${ringed} { content: ''; position: absolute; inset: 0; z-index: 1; pointer-events: none; border-radius: inherit; border: 2px solid ${color}; box-shadow: inset 0 0 0 4px #FFFFFF; }
+${field} { outline: 2px solid ${color} !important; outline-offset: -2px !important; }
+[tabindex="-1"]:focus-visible:not(input, textarea)::after { content: none; }
 @media (forced-colors: active) {
-  :focus-visible, [data-focus-frame]:has(:is(input, textarea):focus), :is(input, textarea)[data-focus-frame]:focus { outline-color: Highlight !important; }
+  ${ringed} { border: 3px solid Highlight; }
+  ${field} { outline: 3px solid Highlight !important; outline-offset: -3px !important; }
 }
 `;
   document.head.appendChild(style);
@@ -79,6 +82,10 @@ function focusFirstIn(container: FocusTarget): boolean {
     if (document.activeElement === candidate) return true;
   }
   return false;
+}
+
+function focusedByKeyboard(target: FocusTarget): boolean {
+  return asElement(target)?.matches(':focus-visible') === true;
 }
 
 function currentFocus(): FocusTarget | null {
@@ -213,25 +220,45 @@ function restoreFocus(saved: FocusTarget | null): boolean {
   return document.activeElement === element;
 }
 
+// Escape has one listener: what can be closed (a tooltip, the top layer) is asked first, newest
+// first, and only when nothing took the key do the screens' handlers (going back) run.
+const escapeTakers: (() => boolean)[] = [];
+const escapeHandlers: (() => void)[] = [];
+let listening = false;
+
+function onEscapeKey(event: KeyboardEvent): void {
+  if (event.key !== 'Escape' || event.defaultPrevented) return;
+  for (const take of [...escapeTakers].reverse()) {
+    if (take()) {
+      event.preventDefault();
+      return;
+    }
+  }
+  for (const handler of [...escapeHandlers]) handler();
+}
+
+function listenForEscape(): void {
+  if (listening || typeof document === 'undefined') return;
+  listening = true;
+  // On the key's release, as browsers' own dialogs close.
+  document.addEventListener('keyup', onEscapeKey);
+}
+
+function remove<T>(list: T[], item: T): void {
+  const at = list.lastIndexOf(item);
+  if (at >= 0) list.splice(at, 1);
+}
+
 function onEscape(handler: () => void): () => void {
-  if (typeof document === 'undefined') return () => undefined;
-  const onKey = (event: KeyboardEvent) => {
-    if (event.key === 'Escape' && !event.defaultPrevented) handler();
-  };
-  // On the key's release, as dialogs close, but captured: this runs before an open layer closes
-  // on the same release, so the handler can tell the screen is covered.
-  document.addEventListener('keyup', onKey, true);
-  return () => document.removeEventListener('keyup', onKey, true);
+  listenForEscape();
+  escapeHandlers.push(handler);
+  return () => remove(escapeHandlers, handler);
 }
 
 function closeOnEscape(handler: () => boolean): () => void {
-  if (typeof document === 'undefined') return () => undefined;
-  const onKey = (event: KeyboardEvent) => {
-    if (event.key !== 'Escape' || event.defaultPrevented) return;
-    if (handler()) event.preventDefault();
-  };
-  document.addEventListener('keyup', onKey);
-  return () => document.removeEventListener('keyup', onKey);
+  listenForEscape();
+  escapeTakers.push(handler);
+  return () => remove(escapeTakers, handler);
 }
 
 function hiddenProps(hidden: boolean): HiddenProps {
@@ -288,6 +315,51 @@ function choiceKeyProps(onSelect: () => void): object {
   };
 }
 
+const tabsIn = (container: Element) =>
+  Array.from(container.querySelectorAll<HTMLElement>('[role="tab"]'));
+
+function tabListKeyProps(onSelect: (index: number) => void): object {
+  return {
+    onKeyDown: (event: KeyEvent & { target: unknown }) => {
+      const target = event.target;
+      const container = event.currentTarget;
+      if (!(target instanceof HTMLElement) || !(container instanceof HTMLElement)) return;
+      if (target.getAttribute('role') !== 'tab') return;
+      const tabs = tabsIn(container);
+      const at = tabs.indexOf(target);
+      if (at < 0) return;
+      const next: Record<string, number> = {
+        ArrowRight: (at + 1) % tabs.length,
+        ArrowLeft: (at - 1 + tabs.length) % tabs.length,
+        Home: 0,
+        End: tabs.length - 1,
+        ' ': at,
+      };
+      const index = next[event.key];
+      if (index === undefined) return;
+      event.preventDefault();
+      // The tabs are in view already; scrolling to one would move the page sideways.
+      tabs[index]?.focus({ preventScroll: true });
+      onSelect(index);
+    },
+  };
+}
+
+function keepOneTabStop(container: FocusTarget, selected: number): () => void {
+  const element = asElement(container);
+  if (!element) return () => undefined;
+  const apply = () =>
+    tabsIn(element).forEach((tab, index) => {
+      const wanted = index === selected ? 0 : -1;
+      if (tab.tabIndex !== wanted) tab.tabIndex = wanted;
+    });
+  apply();
+  // The tab bar draws its tabs once it has measured itself, and may draw them again.
+  const observer = new MutationObserver(apply);
+  observer.observe(element, { childList: true, subtree: true, attributeFilter: ['tabindex'] });
+  return () => observer.disconnect();
+}
+
 const MENU_KEYS = {
   horizontal: { next: 'ArrowRight', previous: 'ArrowLeft' },
   vertical: { next: 'ArrowDown', previous: 'ArrowUp' },
@@ -322,6 +394,23 @@ function focusFrameProps(): object {
   return { dataSet: { focusFrame: 'true' } };
 }
 
+function describedByProps(id: string | undefined, _text: string | undefined): object {
+  return id === undefined ? {} : { 'aria-describedby': id };
+}
+
+function languageProps(tag: string): object {
+  return { lang: tag };
+}
+
+/** Browsers' default font size, which users raise for larger text. */
+const DEFAULT_FONT_PX = 16;
+
+function textScale(): number {
+  if (typeof document === 'undefined') return 1;
+  const size = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(size) && size > DEFAULT_FONT_PX ? size / DEFAULT_FONT_PX : 1;
+}
+
 export const accessibilityService = {
   setDocumentTitle,
   setDocumentLanguage,
@@ -330,6 +419,7 @@ export const accessibilityService = {
   prefersReducedMotion,
   watchReducedMotion,
   focusFirstIn,
+  focusedByKeyboard,
   currentFocus,
   focusWithin,
   keepTabWithin,
@@ -339,7 +429,12 @@ export const accessibilityService = {
   closeOnEscape,
   hiddenProps,
   choiceKeyProps,
+  tabListKeyProps,
+  keepOneTabStop,
   menuItemKeyProps,
   focusFrameProps,
+  languageProps,
+  describedByProps,
+  textScale,
   isBrowser: true,
 } satisfies AccessibilityService;

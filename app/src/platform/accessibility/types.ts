@@ -24,6 +24,8 @@ export interface AccessibilityService {
   watchReducedMotion(listener: (reduced: boolean) => void): () => void;
   /** Focuses the first focusable element inside the view (web); answers whether one took it. */
   focusFirstIn(container: FocusTarget): boolean;
+  /** Whether the view shows its focus because the keyboard moved it there (web; :focus-visible). */
+  focusedByKeyboard(target: FocusTarget): boolean;
   /** What holds the keyboard focus now, to give it back later; null where nobody can tell. */
   currentFocus(): FocusTarget | null;
   /** What holds the keyboard focus if it lies inside the view, else null. */
@@ -43,13 +45,13 @@ export interface AccessibilityService {
   /** Gives the focus back to what `currentFocus` answered, if it is still shown. */
   restoreFocus(saved: FocusTarget | null): boolean;
   /**
-   * Calls the handler on the Escape key (web), before the open layers are asked to close on it
-   * (`closeOnEscape`), unless one did; answers a function that stops listening.
+   * Calls the handler on the Escape key (web) when nothing `closeOnEscape` asks took the key;
+   * answers a function that stops listening.
    */
   onEscape(handler: () => void): () => void;
   /**
-   * Asks the handler on the Escape key (web) after `onEscape`'s handlers have run; when it answers
-   * true (it closed a layer) the key counts as used. Answers a function that stops listening.
+   * Asks the handler on the Escape key (web), the newest first, before `onEscape`'s handlers:
+   * when it answers true (it closed something) the key is used up. Answers a function that stops.
    */
   closeOnEscape(handler: () => boolean): () => void;
   /** Props of a subtree that is shown but must not be reached: a hidden tab, the page under a dialog. */
@@ -60,6 +62,16 @@ export interface AccessibilityService {
    */
   choiceKeyProps(onSelect: () => void): object;
   /**
+   * Props of the view around a tab list (web): the arrow keys move the focus to the next or
+   * previous tab (round) and select it, Home and End to the ends, Space selects the focused tab.
+   */
+  tabListKeyProps(onSelect: (index: number) => void): object;
+  /**
+   * Leaves only the selected tab in the view's tab list as a Tab stop (web), also for tabs drawn
+   * later; answers a function that stops.
+   */
+  keepOneTabStop(container: FocusTarget, selected: number): () => void;
+  /**
    * Props of one item of a menu (web): Space picks it as Enter does, the arrow keys of the
    * menu's direction move the focus to the neighbouring item (round), Home and End to the ends.
    */
@@ -69,6 +81,22 @@ export interface AccessibilityService {
    * frame shows the focus ring while the field has the focus (web).
    */
   focusFrameProps(): object;
+  /**
+   * Props of a view whose text is in another language than the interface (a language's own
+   * name): `lang` on the web, the speech language on iOS, so that it is spoken right.
+   */
+  languageProps(tag: string): object;
+  /**
+   * Props of a view that a text describes further (an error under a field): the text's
+   * `nativeID` on the web, its words as the hint on the phones.
+   */
+  describedByProps(id: string | undefined, text: string | undefined): object;
+  /**
+   * How much larger than the design the user wants text, where the app must apply it itself
+   * (web: the browser's default font size against 16 pixels); 1 on the phones, which scale texts
+   * themselves.
+   */
+  textScale(): number;
   /** Whether the page is a browser page, whose window may be far wider than a phone. */
   readonly isBrowser: boolean;
 }

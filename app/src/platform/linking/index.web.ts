@@ -1,6 +1,6 @@
-import { type UrlOpener } from './types';
+import { type IncomingLinks, type UrlOpener } from './types';
 
-export type { UrlOpener };
+export type { IncomingLinks, UrlOpener };
 
 const opensPage = (url: string) => /^https?:/i.test(url);
 
@@ -18,3 +18,8 @@ export const urlOpener = {
     hrefAttrs: opensPage(url) ? { target: '_blank', rel: 'noopener noreferrer' } : undefined,
   }),
 } satisfies UrlOpener;
+
+/** The page's own address is the web's link: the navigator reads it (and Back and Forward). */
+export const incomingLinks = {
+  listen: () => () => undefined,
+} satisfies IncomingLinks;

@@ -7,3 +7,12 @@ export interface UrlOpener {
    */
   linkProps(url: string): object;
 }
+
+/** Links that open the app from elsewhere (another app, the system, a web page). */
+export interface IncomingLinks {
+  /**
+   * Hears of the link the app was started with, then of each one while it runs; `onError` of a
+   * starting link that could not be read. Answers how to stop.
+   */
+  listen(onLink: (url: string) => void, onError: (error: unknown) => void): () => void;
+}

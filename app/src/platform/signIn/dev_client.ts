@@ -1,5 +1,6 @@
+import { choiceClient } from './choice_client';
 import { devAccountId } from './dev_account';
-import { type DevAccountChoice, type GoogleAccount, type GoogleSignInClient } from './types';
+import { type DevAccountChoice, type GoogleSignInClient } from './types';
 
 export const UNAVAILABLE = 'Sign-in is not available in this build.';
 
@@ -8,23 +9,10 @@ export function createDevClient(
   enabled: boolean,
   chooseAccount: DevAccountChoice,
 ): GoogleSignInClient {
-  let account: GoogleAccount | null = null;
-  return {
-    isSignedIn: () => account !== null,
-    get currentAccount() {
-      return account;
-    },
-    async signIn() {
-      if (!enabled) throw new Error(UNAVAILABLE);
-      const email = await chooseAccount();
-      if (email === undefined) return null;
-      account = { id: devAccountId(email), email, idToken: null, accessToken: '' };
-      return account;
-    },
-    // Every sign-in asks again: a deletion or an ended session must not pass for a choice made.
-    refreshTokens: async () => null,
-    async signOut() {
-      account = null;
-    },
-  };
+  return choiceClient(async () => {
+    if (!enabled) throw new Error(UNAVAILABLE);
+    const email = await chooseAccount();
+    if (email === undefined) return null;
+    return { id: devAccountId(email), email, idToken: null, accessToken: '' };
+  });
 }

@@ -1,10 +1,10 @@
+import { choiceClient } from './choice_client';
 import { createDevClient, UNAVAILABLE } from './dev_client';
 import { readIdTokenClaims } from './id_token';
 import { appleSignInOnWeb, forgetGoogleChoice, googleButtonRenderer } from './providers.web';
 import {
   type AppleAuthResult,
   type AppleCredentialState,
-  type GoogleAccount,
   type GoogleSignInClient,
   type IdentityPlatform,
   type SignInService,
@@ -16,27 +16,13 @@ const NONE: WebSignInMethods = { google: null, apple: null, dev: false };
 
 /** Google Identity Services: the app's dialog shows Google's button, which answers the identity token. */
 function createGoogleClient(clientId: string, settings: SignInSettings): GoogleSignInClient {
-  let account: GoogleAccount | null = null;
-  return {
-    isSignedIn: () => account !== null,
-    get currentAccount() {
-      return account;
-    },
-    async signIn() {
-      const token = await settings.chooseGoogleAccount?.(googleButtonRenderer(clientId));
-      if (token === undefined) return null;
-      const claims = readIdTokenClaims(token);
-      if (!claims) throw new Error('Google answered no identity token');
-      account = { id: claims.subject, email: claims.email, idToken: token, accessToken: '' };
-      return account;
-    },
-    // A token is good for about an hour and cannot be renewed without Google's button.
-    refreshTokens: async () => null,
-    async signOut() {
-      account = null;
-      forgetGoogleChoice();
-    },
-  };
+  return choiceClient(async () => {
+    const token = await settings.chooseGoogleAccount?.(googleButtonRenderer(clientId));
+    if (token === undefined) return null;
+    const claims = readIdTokenClaims(token);
+    if (!claims) throw new Error('Google answered no identity token');
+    return { id: claims.subject, email: claims.email, idToken: token, accessToken: '' };
+  }, forgetGoogleChoice);
 }
 
 /**

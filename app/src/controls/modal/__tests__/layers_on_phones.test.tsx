@@ -1,10 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { initTranslations } from '../../../locale/i18n';
-import { dismissAllDialogs, showConfirmDialog, showWarningDialog } from '../../../Utils/dialogs';
+import { accessibilityService } from '../../../platform/accessibility';
+import {
+  dismissAllDialogs,
+  showBottomSheet,
+  showConfirmDialog,
+  showWarningDialog,
+} from '../../../Utils/dialogs';
 import { overlayStore } from '../../../Utils/overlay_store';
 import { showToast } from '../../../Utils/toast';
+import { Text } from '../../text';
 import { UiKitHost } from '../../UiKitHost';
 
 /** What the view handed to the screen reader shows: its text, for the tests to tell views apart. */
@@ -98,5 +105,54 @@ describe('a toast', () => {
       .mockImplementation(() => undefined);
     act(() => showToast('Saved'));
     expect(announce).toHaveBeenCalledWith('Saved', expect.anything());
+  });
+});
+
+describe('the system setting to reduce motion', () => {
+  const translateOf = () => {
+    const style = StyleSheet.flatten(screen.getByTestId('sheet').props.style) as {
+      transform?: { translateY?: unknown }[];
+    };
+    const value = style.transform?.[0]?.translateY as { __getValue?: () => number } | number;
+    return typeof value === 'number' ? value : value?.__getValue?.();
+  };
+
+  it.each([
+    [false, 'slides the sheet in from below'],
+    [true, 'shows the sheet in place at once'],
+  ])('set %p, %s', async (reduced) => {
+    jest.spyOn(accessibilityService, 'prefersReducedMotion').mockReturnValue(reduced);
+    screen.rerender(<UiKitHost />);
+    await act(async () => {
+      void showBottomSheet(() => <Text>sheet</Text>);
+    });
+    if (reduced) expect(translateOf()).toBe(0);
+    else expect(translateOf()).toBeGreaterThan(0);
+  });
+
+  it('is read from the system and followed as it changes', () => {
+    jest.isolateModules(() => {
+      let changed: ((reduced: boolean) => void) | undefined;
+      const info = jest.requireActual<{ AccessibilityInfo: typeof AccessibilityInfo }>(
+        'react-native',
+      ).AccessibilityInfo;
+      jest.spyOn(info, 'isReduceMotionEnabled').mockReturnValue(new Promise(() => undefined));
+      jest.spyOn(info, 'addEventListener').mockImplementation(((
+        _event: string,
+        listener: (reduced: boolean) => void,
+      ) => {
+        changed = listener;
+        return { remove: () => undefined };
+      }) as typeof info.addEventListener);
+      const { accessibilityService: fresh } = jest.requireActual<{
+        accessibilityService: typeof accessibilityService;
+      }>('../../../platform/accessibility');
+      const heard: boolean[] = [];
+      fresh.watchReducedMotion((reduced) => heard.push(reduced));
+      expect(fresh.prefersReducedMotion()).toBe(false);
+      changed?.(true);
+      expect(fresh.prefersReducedMotion()).toBe(true);
+      expect(heard).toEqual([true]);
+    });
   });
 });

@@ -1,5 +1,6 @@
 import font from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf';
 import createIconSet from '@expo/vector-icons/createIconSet';
+import { type ComponentProps } from 'react';
 
 /**
  * The Material icons the screens draw, by name and code point in the Material Icons font. The font's full
@@ -13,6 +14,7 @@ export const materialGlyphs = {
   'arrow-forward': 0xe5c8,
   'arrow-forward-ios': 0xe5e1,
   'chat-bubble-outline': 0xe0cb,
+  'chevron-right': 0xe5cc,
   close: 0xe5cd,
   'content-copy': 0xe14d,
   delete: 0xe872,
@@ -20,6 +22,8 @@ export const materialGlyphs = {
   edit: 0xe3c9,
   'edit-note': 0xe745,
   error: 0xe000,
+  'file-download': 0xe2c4,
+  'find-replace': 0xe881,
   history: 0xe889,
   language: 0xe894,
   'more-vert': 0xe5d4,
@@ -34,5 +38,20 @@ export const materialGlyphs = {
 
 export type IconName = keyof typeof materialGlyphs;
 
-/** The Material icon font, limited to the glyphs above; same props as the library's set. */
-export const MaterialIcons = createIconSet(materialGlyphs, 'material', font);
+const MaterialIconSet = createIconSet(materialGlyphs, 'material', font);
+
+// A glyph of the icon font is a character no screen reader can say and no contrast check can read.
+const decorative = {
+  'aria-hidden': true,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
+
+/**
+ * A Material icon, limited to the glyphs above; same props as the library's set. It is left out
+ * for screen readers (what holds it names it) unless it has a name of its own, as an image.
+ */
+export function MaterialIcons(props: ComponentProps<typeof MaterialIconSet>) {
+  const own = props.accessibilityLabel !== undefined ? { role: 'img' as const } : decorative;
+  return <MaterialIconSet {...own} {...props} />;
+}
