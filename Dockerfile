@@ -3,7 +3,7 @@
 #   docker run -p 8080:8080 -v quillora-data:/data quillora
 # Settings are the service's environment variables (see the README); compose.yaml adds PostgreSQL.
 
-ARG NODE_IMAGE=node:20-bookworm-slim
+ARG NODE_IMAGE=node:24-bookworm-slim
 
 # Everything installed, the web app exported.
 FROM ${NODE_IMAGE} AS build

@@ -72,17 +72,26 @@ export default tseslint.config(
   },
   {
     // An import cycle is a design fault: move the shared piece down or register it at start.
-    files: ['app/**/*.{ts,tsx}'],
+    files: ['**/*.{ts,tsx,mts,mjs}'],
     settings: {
-      'import-x/extensions': ['.ts', '.tsx', '.js', '.jsx'],
-      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/extensions': ['.ts', '.tsx', '.mts', '.js', '.jsx', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx', '.mts'] },
       'import-x/resolver-next': [
-        createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.jsx', '.json'] }),
+        createNodeResolver({
+          extensions: ['.ts', '.tsx', '.js', '.jsx', '.json'],
+          // The service names its TypeScript modules by the JavaScript files they compile to.
+          extensionAlias: { '.js': ['.ts', '.tsx', '.js'], '.mjs': ['.mts', '.mjs'] },
+        }),
       ],
     },
     rules: {
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
-      // Device services take what they need of the app as arguments.
+    },
+  },
+  {
+    // Device services take what they need of the app as arguments.
+    files: ['app/**/*.{ts,tsx}'],
+    rules: {
       'import-x/no-restricted-paths': [
         'error',
         {

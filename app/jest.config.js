@@ -3,7 +3,7 @@ const ios = require('jest-expo/ios/jest-preset');
 
 // Packages shipped as untranspiled ESM/TS that Jest must run through Babel.
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|@noble/hashes))',
 ];
 
 // Watch plugins belong to the top level, not to a project.

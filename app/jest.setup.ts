@@ -81,7 +81,7 @@ jest.mock('expo-store-review', () => ({
 
 // The request layer runs on Node's own HTTP stack under Jest and talks to real servers on 127.0.0.1.
 jest.mock('./src/platform/http', () => ({
-  httpPlatform: jest.requireActual('./src/platform/http/nodeClient').nodeHttpPlatform,
+  httpPlatform: jest.requireActual('./src/platform/http/testing/nodeClient').nodeHttpPlatform,
 }));
 
 // The system's secure random source, from Node's.

@@ -4,6 +4,8 @@ import { ensureChromium, ensureDependencies, runOrExit } from './lib.mjs';
 
 ensureDependencies();
 const chromium = ensureChromium();
+// The service also runs on the current LTS Node, whichever Node runs npm.
+const onNode24 = process.versions.node.split('.')[0] === '24';
 
 const steps = [
   ['typecheck', ['run', 'typecheck']],
@@ -11,6 +13,7 @@ const steps = [
   ['app tests', ['run', 'test:app']],
   ['native builds', ['run', 'check:native']],
   ['service tests', ['run', 'test:server']],
+  ...(onNode24 ? [] : [['service tests on Node 24', ['run', 'test:server:node24']]]),
   ['browser tests', ['run', 'test:e2e']],
 ];
 

@@ -1,117 +1,173 @@
-import { checkAccessibility } from './axe';
-import { expect, test, type Page } from './fixtures';
+import { SLOW_OFFLINE_PORT } from '../settings.mjs';
 
-async function generate(page: Page, prompt: string) {
-  await page.getByTestId('writer.prompt.input').fill(prompt);
-  await page.getByTestId('writer.submit').click();
-  await expect(page.getByTestId('writer.result.0.prompt')).toHaveText(prompt);
-  await expect(page.getByTestId('writer.result.0.text')).not.toBeEmpty();
+import { checkAccessibility } from './axe';
+import { expect, seedPreferences, signInAt, test, type Page } from './fixtures';
+
+interface Setting {
+  name: string;
+  /** The browser's locale, which stands for the device's region (a CJK one shows the language row). */
+  locale: string;
+  /** The interface language. */
+  interface: 'en' | 'zh';
+  viewport: { width: number; height: number };
 }
 
-test('the landing page and the sign-in chooser', async ({ page }) => {
-  await page.goto('/');
-  await expect(page.getByTestId('landing.page')).toBeVisible();
-  await checkAccessibility(page, 'landing');
+const SETTINGS: Setting[] = [
+  { name: 'en-390', locale: 'ja-JP', interface: 'en', viewport: { width: 390, height: 844 } },
+  { name: 'zh-320', locale: 'zh-CN', interface: 'zh', viewport: { width: 320, height: 640 } },
+  // A 1280 × 800 window at 400 % zoom.
+  { name: 'en-400pct', locale: 'ja-JP', interface: 'en', viewport: { width: 320, height: 200 } },
+  { name: 'zh-400pct', locale: 'zh-CN', interface: 'zh', viewport: { width: 320, height: 200 } },
+];
 
-  await page.getByRole('button', { name: 'Sign in with Google' }).click();
-  await expect(page.getByTestId('devSignIn.dialog')).toBeVisible();
-  await checkAccessibility(page, 'chooser');
-});
+const id = (page: Page, testID: string) => page.getByTestId(testID);
 
-test('the writer with results and its dialogs, sheets and editor', async ({
-  sessionPage: { page },
-}) => {
-  await page.goto('/');
-  await expect(page.getByTestId('writer.page')).toBeVisible();
-  await checkAccessibility(page, 'writer');
-  await generate(page, 'Write a note to the neighbours about the garden party');
-  await checkAccessibility(page, 'writer-results');
+/** The back control of the screen on top (the screens below stay drawn). */
+const back = (page: Page) => page.getByTestId('common.back').last();
 
-  await page.getByTestId('writer.size').click();
-  await expect(page.getByTestId('sizeDialog')).toBeVisible();
-  await checkAccessibility(page, 'size-dialog');
-  await page.getByTestId('sizeDialog.close').click();
-  await expect(page.getByTestId('sizeDialog')).toHaveCount(0);
-
-  await page.getByTestId('writer.language').click();
-  await expect(page.getByTestId('language.sheet')).toBeVisible();
-  await checkAccessibility(page, 'language-picker');
+async function closeLayer(page: Page, layer: string) {
   await page.keyboard.press('Escape');
-  await expect(page.getByTestId('language.sheet')).toHaveCount(0);
+  await expect(id(page, layer)).toHaveCount(0);
+}
 
-  await page.getByTestId('writer.templatePicker').click();
-  await expect(page.getByTestId('templates.row').first()).toBeVisible();
-  await checkAccessibility(page, 'templates-sheet');
-  await page.getByTestId('templates.create').click();
-  await expect(page.getByTestId('templateEditor')).toBeVisible();
-  await checkAccessibility(page, 'template-editor');
-  await page.getByTestId('templateEditor.close').click();
-  await expect(page.getByTestId('templateEditor')).toHaveCount(0);
-  await page.keyboard.press('Escape');
-  await expect(page.getByTestId('templates.page')).toHaveCount(0);
+for (const setting of SETTINGS) {
+  test.describe(setting.name, () => {
+    test.use({ locale: setting.locale, viewport: setting.viewport });
 
-  await page.getByTestId('writer.result.0.content').click();
-  await expect(page.getByTestId('edit.page')).toBeVisible();
-  await checkAccessibility(page, 'result-editor');
-  await page.getByTestId('edit.input').fill('A changed note.');
-  await page.getByTestId('edit.page').getByRole('button', { name: 'Back' }).click();
-  await expect(page.getByText('Save changes?')).toBeVisible();
-  await checkAccessibility(page, 'result-editor-question');
-});
+    test('every screen and layer, while a text is written and after it stops', async ({
+      page,
+      request,
+    }) => {
+      test.setTimeout(240_000);
+      const base = `http://127.0.0.1:${SLOW_OFFLINE_PORT}/`;
+      const check = (screen: string, moving = false) =>
+        checkAccessibility(page, `${setting.name}/${screen}`, { moving });
+      await seedPreferences(page, { locale_code: setting.interface });
+      await page.goto(base);
+      await expect(id(page, 'landing.page')).toBeVisible();
+      await check('landing');
+      await id(page, 'landing.signInWithGoogle').click();
+      await expect(id(page, 'devSignIn.dialog')).toBeVisible();
+      await check('sign-in-chooser');
+      await closeLayer(page, 'devSignIn.dialog');
 
-test('the history with its search, an entry and its question', async ({
-  sessionPage: { page },
-}) => {
-  await page.goto('/');
-  await generate(page, 'Write a thank-you card for the lantern makers');
-  await page.getByTestId('main.history').click();
-  await expect(page.getByTestId('history.entry')).toHaveCount(1);
-  await page.getByTestId('history.search.toggle').click();
-  await page.getByTestId('history.search.input').fill('lantern');
-  await page.getByTestId('history.search.input').press('Enter');
-  await expect(page.getByTestId('history.entry.prompt.highlight')).toHaveCount(1);
-  await checkAccessibility(page, 'history-search');
+      await signInAt(page, request, base, `e2e-tour-${test.info().testId}`);
+      await seedPreferences(page, { locale_code: setting.interface });
+      await page.goto(base);
+      await expect(id(page, 'writer.page')).toBeVisible();
 
-  await page.getByTestId('history.entry').click();
-  await expect(page.getByTestId('historyDetail.page')).toBeVisible();
-  await checkAccessibility(page, 'history-detail');
-  await page.getByTestId('historyDetail.delete').click();
-  await expect(page.getByTestId('dialog.confirm')).toBeVisible();
-  await checkAccessibility(page, 'history-detail-question');
-});
+      // The history before anything was written.
+      await id(page, 'main.history').click();
+      await expect(id(page, 'history.empty')).toBeVisible();
+      await check('history-empty');
+      await back(page).click();
 
-test('the chat with its options menu and a message menu', async ({ sessionPage: { page } }) => {
-  await page.goto('/');
-  await page.getByTestId('main.tab.chat').click();
-  await expect(page.getByTestId('chat.greeting')).toBeVisible();
-  const answered = page.waitForResponse((r) => r.url().includes('api/openai_chat_v2'));
-  await page.getByTestId('chat.input').fill('Write a haiku about rain');
-  await page.getByTestId('chat.send').click();
-  await answered;
-  await expect(page.getByTestId('chat.bubble.2')).toBeVisible();
-  await checkAccessibility(page, 'chat');
+      // The writer, and a text while it is written and once stopped.
+      await check('writer');
+      await id(page, 'writer.prompt.input').fill('Write a story about a lighthouse keeper');
+      await id(page, 'writer.submit').click();
+      await expect(id(page, 'writer.result.0.streamed')).not.toBeEmpty();
+      await check('writer-writing', true);
+      await id(page, 'writer.result.0.stop').click();
+      await expect(id(page, 'writer.result.0.stopped')).toBeVisible();
+      await check('writer-stopped');
 
-  await page.getByTestId('chat.options').click();
-  await expect(page.getByTestId('chat.options.menu')).toBeVisible();
-  await checkAccessibility(page, 'chat-options');
-  await page.keyboard.press('Escape');
-  await expect(page.getByTestId('chat.options.menu')).toHaveCount(0);
+      await id(page, 'writer.size').click();
+      await expect(id(page, 'sizeDialog')).toBeVisible();
+      await check('size-dialog');
+      await closeLayer(page, 'sizeDialog');
+      await id(page, 'writer.language').click();
+      await expect(id(page, 'language.sheet')).toBeVisible();
+      await check('language-sheet');
+      await closeLayer(page, 'language.sheet');
+      await id(page, 'writer.templatePicker').click();
+      await expect(id(page, 'templates.row').first()).toBeAttached();
+      await check('templates-sheet');
+      await id(page, 'templates.create').click();
+      await expect(id(page, 'templateEditor')).toBeAttached();
+      await check('template-editor');
+      await id(page, 'templateEditor.save').click();
+      await expect(id(page, 'templateEditor.title')).toHaveAttribute('aria-invalid', 'true');
+      await check('template-editor-invalid');
+      await closeLayer(page, 'templateEditor');
+      await closeLayer(page, 'templates.page');
 
-  await page.getByTestId('chat.bubble.1').click();
-  await expect(page.getByTestId('chat.bubble.1.menu')).toBeVisible();
-  await checkAccessibility(page, 'chat-message-menu');
-});
+      await id(page, 'writer.result.0.content').click();
+      await expect(id(page, 'edit.page')).toBeVisible();
+      await check('result-editor');
+      await id(page, 'edit.input').fill('A changed story.');
+      await page.keyboard.press('Escape');
+      await expect(id(page, 'dialog.confirm')).toBeVisible();
+      await check('result-editor-question');
+      await id(page, 'dialog.confirm').click();
+      await expect(id(page, 'edit.page')).toHaveCount(0);
 
-test('the settings', async ({ sessionPage: { page } }) => {
-  await page.goto('/');
-  await page.getByTestId('main.profile').click();
-  await expect(page.getByTestId('settings.page')).toBeVisible();
-  await expect(page.getByTestId('settings.credits.loading')).toHaveCount(0);
-  await expect(page.getByTestId('settings.contact')).toHaveAccessibleName(
-    'Contact and feedback: support@quillora.app',
-  );
-  await checkAccessibility(page, 'settings');
-});
+      // The history with the text, a search, one without results, and an entry.
+      await id(page, 'main.history').click();
+      await expect(id(page, 'history.entry')).toHaveCount(1);
+      await check('history');
+      await id(page, 'history.search.toggle').click();
+      await id(page, 'history.search.input').fill('story');
+      await id(page, 'history.search.input').press('Enter');
+      await expect(id(page, 'history.entry.prompt.highlight')).toHaveCount(1);
+      await check('history-search');
+      await id(page, 'history.search.input').fill('zeppelin');
+      await id(page, 'history.search.input').press('Enter');
+      await expect(id(page, 'history.empty')).toBeVisible();
+      await check('history-no-results');
+      await id(page, 'history.search.clear').click();
+      await id(page, 'history.entry').click();
+      await expect(id(page, 'historyDetail.page')).toBeVisible();
+      await check('history-detail');
+      await id(page, 'historyDetail.delete').click();
+      await expect(id(page, 'dialog.confirm')).toBeVisible();
+      await check('history-detail-question');
+      await id(page, 'dialog.cancel').click();
+      await back(page).click();
+      await back(page).click();
+
+      // The chat, its menus and its language sheet.
+      await id(page, 'main.tab.chat').click();
+      await id(page, 'chat.input').fill('Write a haiku about rain');
+      await id(page, 'chat.send').click();
+      await expect(id(page, 'chat.bubble.2')).toBeVisible();
+      await check('chat');
+      await id(page, 'chat.options').click();
+      await expect(id(page, 'chat.options.menu')).toBeVisible();
+      await check('chat-options');
+      await id(page, 'chat.option.language').click();
+      await expect(id(page, 'language.sheet')).toBeVisible();
+      await check('chat-language-sheet');
+      await closeLayer(page, 'language.sheet');
+      await id(page, 'chat.bubble.1').click();
+      await expect(id(page, 'chat.bubble.1.menu')).toBeVisible();
+      await check('chat-message-menu');
+      await id(page, 'chat.bubble.1.menu.action.2').click();
+      await expect(id(page, 'dialog.confirm')).toBeVisible();
+      await check('chat-delete-question');
+      await id(page, 'dialog.cancel').click();
+      await id(page, 'main.tab.writer').click();
+
+      // The settings: nickname editing, the interface-language picker, the deletion question.
+      await id(page, 'main.profile').click();
+      await expect(id(page, 'settings.credits.loading')).toHaveCount(0);
+      await check('settings');
+      await id(page, 'settings.nickname.edit').click();
+      await expect(id(page, 'settings.nickname.input')).toBeFocused();
+      await check('nickname-editing');
+      await id(page, 'settings.nickname.confirm').click();
+      await id(page, 'settings.language').click();
+      await expect(id(page, 'locale.sheet')).toBeVisible();
+      await check('locale-picker');
+      await closeLayer(page, 'locale.sheet');
+      await id(page, 'settings.deleteAccount').click();
+      await expect(id(page, 'delete.dialog')).toBeVisible();
+      await check('deletion-question');
+      await id(page, 'delete.close').click();
+      await expect(id(page, 'delete.dialog')).toHaveCount(0);
+    });
+  });
+}
 
 test('a wide window keeps a centred phone-like column, and zoom enlarges it', async ({
   sessionPage: { page },
@@ -139,7 +195,7 @@ test('a wide window keeps a centred phone-like column, and zoom enlarges it', as
     );
     expect(cut).toBe(false);
   }
-  await checkAccessibility(page, 'writer-desktop');
+  await checkAccessibility(page, 'desktop/writer');
 
   // Browser zoom at 200 % halves the window's width in CSS pixels: the column keeps its size, so
   // the text is drawn twice as large.

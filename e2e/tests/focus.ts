@@ -81,12 +81,15 @@ export async function moveFocusTo(page: Page, target: Locator, key = 'Tab', max 
 
 /**
  * Presses Tab from where the focus is until it comes back to an element it met before (or
- * `max` presses), answering every element it met in order; `each` runs at every stop.
+ * `max` presses), answering every element it met in order; `each` runs at every stop. With
+ * `pageEnd`, leaving the page for the browser's own controls (the body has the focus in a
+ * headless browser) ends the round too, as it does on a page without a dialog.
  */
 export async function tabStops(
   page: Page,
   max = 80,
   each?: (stop: FocusedElement) => Promise<void>,
+  { pageEnd = false }: { pageEnd?: boolean } = {},
 ): Promise<FocusedElement[]> {
   const stops: FocusedElement[] = [];
   const seen = new Set<string>();
@@ -98,6 +101,10 @@ export async function tabStops(
       active.__stop ??= Math.random().toString(36).slice(2);
       return active.__stop;
     });
+    if (pageEnd && key === 'body') {
+      if (stops.length > 0) return stops;
+      continue;
+    }
     if (seen.has(key)) return stops;
     seen.add(key);
     const stop = await focused(page);
@@ -147,7 +154,7 @@ export async function decodePng(page: Page, png: Buffer): Promise<Pixels> {
 export interface FocusIndicator {
   /** Pixels that change by at least 3:1 when the element takes the focus. */
   strongPixels: number;
-  /** Twice the perimeter of what shows the focus: the area of a 2-pixel line around it. */
+  /** Twice the perimeter of what shows the focus (rounded corners counted): a 2-pixel line's area. */
   wanted: number;
   /** Whether strong pixels lie along each of the four sides. */
   sides: { top: boolean; bottom: boolean; left: boolean; right: boolean };
@@ -161,18 +168,29 @@ const AROUND = 6;
  * region is photographed with and without the focus, and the pixels whose colours differ by at
  * least 3:1 are the indicator. A text field's indicator is drawn on its frame.
  */
-export async function measureFocusIndicator(page: Page): Promise<FocusIndicator> {
-  // A page still sliding in would move between the two pictures.
-  await settled(page);
+export async function measureFocusIndicator(
+  page: Page,
+  { moving = false }: { moving?: boolean } = {},
+): Promise<FocusIndicator> {
+  // A page still sliding in would move between the two pictures (unless it never stands still).
+  if (!moving) await settled(page);
   const target = await page.evaluate((around) => {
     const active = document.activeElement as HTMLElement | null;
     if (!active || active === document.body) return null;
-    const shown = (active.closest('[data-focus-frame]') as HTMLElement | null) ?? active;
+    // A text field's ring is drawn on its frame; any other control draws its own.
+    const field = active.matches('input, textarea');
+    const shown = (field && (active.closest('[data-focus-frame]') as HTMLElement | null)) || active;
     const box = shown.getBoundingClientRect();
     const left = Math.max(0, Math.floor(box.left) - around);
     const top = Math.max(0, Math.floor(box.top) - around);
     const right = Math.min(window.innerWidth, Math.ceil(box.right) + around);
     const bottom = Math.min(window.innerHeight, Math.ceil(box.bottom) + around);
+    // A rounded shape has a shorter outline than its box: a pill's ends are half circles.
+    const radius = Math.min(
+      parseFloat(getComputedStyle(shown).borderTopLeftRadius) || 0,
+      box.width / 2,
+      box.height / 2,
+    );
     return {
       clip: { x: left, y: top, width: right - left, height: bottom - top },
       box: {
@@ -181,11 +199,12 @@ export async function measureFocusIndicator(page: Page): Promise<FocusIndicator>
         right: box.right - left,
         bottom: box.bottom - top,
       },
+      perimeter: 2 * (box.width + box.height) - (8 - 2 * Math.PI) * radius,
       testID: active.closest('[data-testid]')?.getAttribute('data-testid') ?? active.tagName,
     };
   }, AROUND);
   if (!target) throw new Error('nothing has the focus');
-  const { clip, box, testID } = target;
+  const { clip, box, perimeter, testID } = target;
   const shot = () => page.screenshot({ clip, animations: 'disabled', caret: 'hide' });
   const withFocus = await shot();
   await page.evaluate(() => {
@@ -203,7 +222,8 @@ export async function measureFocusIndicator(page: Page): Promise<FocusIndicator>
   const [a, b] = [await decodePng(page, withFocus), await decodePng(page, withoutFocus)];
   let strongPixels = 0;
   const sides = { top: false, bottom: false, left: false, right: false };
-  const band = 4;
+  // The ring lies inside the control, inside its own border too (a chip has a thick one).
+  const band = 6;
   for (let y = 0; y < a.height; y += 1) {
     for (let x = 0; x < a.width; x += 1) {
       const at = (y * a.width + x) * 4;
@@ -219,7 +239,7 @@ export async function measureFocusIndicator(page: Page): Promise<FocusIndicator>
       if (inY && Math.abs(x - box.right) <= band + 2) sides.right = true;
     }
   }
-  const wanted = 2 * 2 * (box.right - box.left + (box.bottom - box.top));
+  const wanted = 2 * perimeter;
   return { strongPixels, wanted, sides, testID };
 }
 
@@ -227,8 +247,12 @@ export async function measureFocusIndicator(page: Page): Promise<FocusIndicator>
  * Fails unless the focused element shows a focus indicator of at least 3:1 against what was
  * there before, as large as a 2-pixel line around it (rounded corners allowed), on all four sides.
  */
-export async function expectVisibleFocus(page: Page, what: string): Promise<void> {
-  const indicator = await measureFocusIndicator(page);
+export async function expectVisibleFocus(
+  page: Page,
+  what: string,
+  options: { moving?: boolean } = {},
+): Promise<void> {
+  const indicator = await measureFocusIndicator(page, options);
   const label = `${what}: focus indicator of ${indicator.testID}`;
   expect(indicator.strongPixels, `${label}, pixels of 3:1`).toBeGreaterThanOrEqual(
     Math.floor(indicator.wanted * 0.8),

@@ -173,3 +173,76 @@ test('a failed history request says so and offers to try again', async ({
   await expect(entries(page)).toHaveCount(1);
   await expect(page.getByTestId('history.empty')).toHaveCount(0);
 });
+
+/** A history of `count` entries, from the newest; `lantern` marks every tenth. */
+function entriesOf(count: number) {
+  return Array.from({ length: count }, (_, index) => ({
+    id: String(1000 + index),
+    text: index % 10 === 0 ? `Write about lantern ${index}` : `Write note number ${index}`,
+    result: `Text number ${index}, a few words long so that the card has two lines of it.`,
+    created_time: '2024-05-01T10:00:00Z',
+  }));
+}
+
+test('a search from the end of a long history keeps its box: only the user scrolling hides it', async ({
+  sessionPage: { page },
+}) => {
+  const all = entriesOf(215);
+  await page.route('**/api/history_v2**', async (route) => {
+    const query = new URL(route.request().url()).searchParams;
+    const keyword = query.get('keyword') ?? '';
+    const pageNumber = Number(query.get('page_num') ?? '1');
+    const found = all.filter((entry) => entry.text.includes(keyword));
+    // Pages of 200, as the service answers.
+    const list = found.slice((pageNumber - 1) * 200, pageNumber * 200);
+    const hasMore = pageNumber * 200 < found.length;
+    await route.fulfill({ json: { status: 0, msg: '', data: { list, has_more: hasMore } } });
+  });
+  await page.goto('/');
+  await page.getByTestId('main.history').click();
+  const list = page.getByTestId('history.list');
+  await expect(entries(page).first()).toBeVisible();
+  // To the end of the list, which draws its rows as it goes.
+  await expect
+    .poll(
+      () =>
+        list.evaluate((node) => {
+          node.scrollTop = node.scrollHeight;
+          return node.scrollTop + node.clientHeight >= node.scrollHeight - 2;
+        }),
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+
+  await page.getByTestId('history.search.toggle').click();
+  const search = page.getByTestId('history.search.input');
+  await search.fill('lantern');
+  await search.press('Enter');
+  await expect(entries(page)).toHaveCount(22);
+  // The list goes back to its top by itself, which is no scroll of the user's: once it has
+  // stood still for a while of frames at the top, the box is still there.
+  const stillAtTop = () =>
+    list.evaluate(
+      (node) =>
+        new Promise<boolean>((resolve) => {
+          let frames = 0;
+          const step = () => {
+            if (node.scrollTop !== 0) return resolve(false);
+            if (++frames >= 20) return resolve(true);
+            requestAnimationFrame(step);
+          };
+          step();
+        }),
+    );
+  await expect.poll(stillAtTop).toBe(true);
+  await expect(search).toBeVisible();
+
+  // The user's own scroll towards the end still puts the box away.
+  await list.hover();
+  await expect
+    .poll(async () => {
+      await page.mouse.wheel(0, 400);
+      return search.count();
+    })
+    .toBe(0);
+});

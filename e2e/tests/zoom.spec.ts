@@ -64,3 +64,32 @@ test('zooming in enlarges the text, also past the width of the column', async ({
   await page.setViewportSize({ width: 1280 / 4, height: 800 / 4 });
   await expect.poll(async () => (await fontOf()) * 4).toBeGreaterThan(at300);
 });
+
+test("the browser's larger text size enlarges the app's texts, up to 1.5 times", async ({
+  sessionPage: { page },
+}) => {
+  const fontOf = () =>
+    page
+      .getByTestId('writer.submit')
+      .evaluate((element) => parseFloat(getComputedStyle(element.firstElementChild!).fontSize));
+  await page.goto('/');
+  await expect(page.getByTestId('writer.page')).toBeVisible();
+  const normal = await fontOf();
+  for (const [rootSize, factor] of [
+    [20, 1.25],
+    [32, 1.5],
+  ] as const) {
+    // What a browser set to a larger text size gives the page: a larger root font size.
+    await page.addInitScript((size) => {
+      // Before the page's scripts: as soon as its root element is there.
+      new MutationObserver((_records, observer) => {
+        if (!document.documentElement) return;
+        document.documentElement.style.fontSize = `${size}px`;
+        observer.disconnect();
+      }).observe(document, { childList: true });
+    }, rootSize);
+    await page.reload();
+    await expect(page.getByTestId('writer.page')).toBeVisible();
+    expect(await fontOf()).toBeCloseTo(normal * factor, 1);
+  }
+});

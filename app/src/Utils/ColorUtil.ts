@@ -37,6 +37,8 @@ export const popupBgColor = Grey[800];
  * search box, which grey 500 (2.7:1) and 600 (3.9:1 on grey) are not.
  */
 export const placeholderColor = '#6B6B6B';
+/** Text that says what is wrong (under a field): the palette's red is too light for it on white. */
+export const errorTextColor = '#C62828';
 
 export const White = '#FFFFFF';
 export const Black = '#000000';

@@ -18,26 +18,25 @@ export function UiKitHost({ children }: { children?: ReactNode }) {
     <ScreenSizeProvider>
       <View style={styles.fill}>
         {/* Under an open sheet or dialog the page cannot be reached, as on the phones' modal. */}
-        <PageScroll>
-          <View
-            style={[styles.fill, accessibilityService.isBrowser && styles.window]}
-            {...accessibilityService.hiddenProps(layers.length > 0)}
-          >
-            {/* The screens are the page's main landmark; sheets and dialogs open above it. */}
-            <View
-              role="main"
-              style={[
-                styles.fill,
-                accessibilityService.isBrowser && styles.column,
-                accessibilityService.isBrowser &&
-                  windowWidth > WEB_COLUMN_MAX_WIDTH &&
-                  styles.columnEdges,
-              ]}
-            >
-              {children}
+        <View style={styles.fill} {...accessibilityService.hiddenProps(layers.length > 0)}>
+          <PageScroll>
+            <View style={[styles.fill, accessibilityService.isBrowser && styles.window]}>
+              {/* The screens are the page's main landmark; sheets and dialogs open above it. */}
+              <View
+                role="main"
+                style={[
+                  styles.fill,
+                  accessibilityService.isBrowser && styles.column,
+                  accessibilityService.isBrowser &&
+                    windowWidth > WEB_COLUMN_MAX_WIDTH &&
+                    styles.columnEdges,
+                ]}
+              >
+                {children}
+              </View>
             </View>
-          </View>
-        </PageScroll>
+          </PageScroll>
+        </View>
         {layers.length === 0 && <OverlayView />}
         <ModalHost />
       </View>

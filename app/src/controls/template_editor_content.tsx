@@ -5,7 +5,15 @@ import { type TemplateBeanV2 } from '../bean/TemplateBeanV2';
 import { useTranslation } from '../locale/i18n';
 import { tr } from '../locale/i18n';
 import { accessibilityService } from '../platform/accessibility';
-import { Black, Grey, mainColor, Red, White, placeholderColor } from '../Utils/ColorUtil';
+import {
+  Black,
+  errorTextColor,
+  Grey,
+  mainColor,
+  placeholderColor,
+  Red,
+  White,
+} from '../Utils/ColorUtil';
 import { useController } from '../Utils/Controller';
 import { showBottomSheet } from '../Utils/dialogs';
 import { FutureUtils } from '../Utils/future_utils';
@@ -280,7 +288,7 @@ const styles = StyleSheet.create({
   // A solid outline of no width: the browser's own focus ring ignores the width alone.
   input: { padding: 0, color: Black, outlineWidth: 0, outlineStyle: 'solid' },
   counter: { alignSelf: 'flex-end', marginTop: 4 },
-  error: { color: Red, marginTop: 2 },
+  error: { color: errorTextColor, marginTop: 2 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
   button: { borderWidth: 1, borderRadius: 999 },
 });

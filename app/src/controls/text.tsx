@@ -1,19 +1,61 @@
 import { forwardRef } from 'react';
 import {
+  StyleSheet,
   Text as NativeText,
   TextInput as NativeTextInput,
+  type StyleProp,
   type TextInputProps,
   type TextProps,
+  type TextStyle,
 } from 'react-native';
 
-// The program's texts keep their design size whatever the system's font-size setting says.
+import { accessibilityService } from '../platform/accessibility';
 
-export const Text = forwardRef<NativeText, TextProps>(function Text(props, ref) {
-  return <NativeText ref={ref} allowFontScaling={false} {...props} />;
+/**
+ * The most the program's texts grow with the system's text size: enough for users who need
+ * larger text, little enough that every screen keeps its layout usable.
+ */
+export const MAX_FONT_SCALE = 1.5;
+
+// The phones scale texts themselves up to the cap; the browser's own text size (its default
+// font size) is followed here, as react-native-web draws sizes in pixels.
+const browserScale = Math.min(MAX_FONT_SCALE, accessibilityService.textScale());
+
+function scaled(style: StyleProp<TextStyle>): StyleProp<TextStyle> {
+  if (browserScale === 1) return style;
+  const { fontSize, lineHeight } = StyleSheet.flatten(style) ?? {};
+  return [
+    style,
+    {
+      ...(fontSize !== undefined ? { fontSize: fontSize * browserScale } : {}),
+      ...(lineHeight !== undefined ? { lineHeight: lineHeight * browserScale } : {}),
+    },
+  ];
+}
+
+export const Text = forwardRef<NativeText, TextProps>(function Text({ style, ...props }, ref) {
+  return (
+    <NativeText
+      ref={ref}
+      allowFontScaling
+      maxFontSizeMultiplier={MAX_FONT_SCALE}
+      {...props}
+      style={scaled(style)}
+    />
+  );
 });
 
-export const TextInput = forwardRef<NativeTextInput, TextInputProps>(
-  function TextInput(props, ref) {
-    return <NativeTextInput ref={ref} allowFontScaling={false} {...props} />;
-  },
-);
+export const TextInput = forwardRef<NativeTextInput, TextInputProps>(function TextInput(
+  { style, ...props },
+  ref,
+) {
+  return (
+    <NativeTextInput
+      ref={ref}
+      allowFontScaling
+      maxFontSizeMultiplier={MAX_FONT_SCALE}
+      {...props}
+      style={scaled(style)}
+    />
+  );
+});

@@ -86,6 +86,8 @@ function ChatPageView() {
           />
         )}
         keyboardShouldPersistTaps="handled"
+        // A named part of the page (a name alone on a plain element is ignored).
+        role="region"
         accessibilityLabel={t('chat.messages')}
         testID="chat.list"
       />

@@ -43,7 +43,7 @@ export function DeleteConfirmPage({ onConfirm }: Props) {
       >
         <MaterialIcons name="close" size={20} color={Grey[600]} />
       </Pressable>
-      <Text ref={focusTarget} style={styles.question}>
+      <Text ref={focusTarget} style={styles.question} accessibilityRole="header">
         {t('settings.deleteAccountQuestion')}
       </Text>
       <Pressable

@@ -64,6 +64,39 @@ function useLinearScrollToTop(
   );
 }
 
+/** A scroll this soon after a wheel turn, a touch move or a key press is the user's. */
+const USER_INPUT_MS = 500;
+
+/**
+ * Tells the scrolls the user makes (a drag and its fling on the phones; a wheel, a finger or a
+ * key in the browser) from those the list makes itself.
+ */
+function useUserScroll() {
+  const moving = useRef(false);
+  const lastInput = useRef(Number.NEGATIVE_INFINITY);
+  return useMemo(() => {
+    const input = () => {
+      lastInput.current = Date.now();
+    };
+    return {
+      props: {
+        onScrollBeginDrag: () => (moving.current = true),
+        onScrollEndDrag: () => {
+          moving.current = false;
+          input();
+        },
+        onMomentumScrollBegin: () => (moving.current = true),
+        onMomentumScrollEnd: () => (moving.current = false),
+        // The browser's lists report no drag: its inputs do.
+        onWheel: input,
+        onTouchMove: input,
+        onKeyDown: input,
+      },
+      byUser: () => moving.current || Date.now() - lastInput.current < USER_INPUT_MS,
+    };
+  }, []);
+}
+
 interface EntryCardProps {
   entry: MintInfoBean;
   keyword: string;
@@ -130,7 +163,7 @@ const EntryCard = memo(function EntryCard({ entry, keyword, onOpen }: EntryCardP
         <MaterialIcons
           name="arrow-forward-ios"
           size={StyleUtils.getAdaptiveWidth(12)}
-          color={Grey[500]}
+          color={Grey[600]}
         />
       </View>
     </Pressable>
@@ -146,6 +179,7 @@ export function HistoryPage() {
   const listRef = useRef<FlatList<MintInfoBean>>(null);
   const offsetRef = useRef(0);
   const scroller = useLinearScrollToTop(listRef, offsetRef);
+  const userScroll = useUserScroll();
   useEffect(() => {
     controller.list = scroller;
     return () => {
@@ -176,10 +210,15 @@ export function HistoryPage() {
         alwaysBounceVertical
         keyboardShouldPersistTaps="handled"
         scrollEventThrottle={16}
+        {...userScroll.props}
         onScroll={({ nativeEvent }) => {
           const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
           offsetRef.current = contentOffset.y;
-          controller.onScroll(contentOffset.y, contentSize.height - layoutMeasurement.height);
+          controller.onScroll(
+            contentOffset.y,
+            contentSize.height - layoutMeasurement.height,
+            userScroll.byUser(),
+          );
         }}
         contentContainerStyle={{
           flexGrow: 1,

@@ -163,11 +163,16 @@ export class HistoryPageController extends Controller {
     });
   }
 
-  /** Every change of the scroll position: `maxExtent` is the furthest the list can scroll. */
-  onScroll(offset: number, maxExtent: number): void {
+  /**
+   * Every change of the scroll position: `maxExtent` is the furthest the list can scroll.
+   * `byUser` tells the user's own scroll from one the list makes itself (held in place as it
+   * shrinks after a search, taken back to its top): only the user scrolling puts the box away.
+   */
+  onScroll(offset: number, maxExtent: number, byUser = true): void {
     const towardsEnd = offset > this.scrollOffset;
     this.scrollOffset = offset;
     if (
+      byUser &&
       this.searchShown &&
       towardsEnd &&
       Math.abs(offset - this.toggleOffset) >= SEARCH_HIDE_DISTANCE

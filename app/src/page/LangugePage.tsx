@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { Animated, Easing, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { type LanBean } from '../bean/LanBean';
+import { HiddenHeading } from '../controls/hidden_heading';
 import { useBottomInset, useLayerFocusTarget } from '../controls/modal/layer_context';
 import { languageList } from '../data/languages';
 import { useTranslation } from '../locale/i18n';
@@ -78,30 +79,37 @@ export function LangugePage({ current, onPicked, close }: LangugePageProps) {
   };
 
   return (
-    <View
-      style={[pickerPanel, { maxHeight: (height * 2) / 3 }]}
-      role="radiogroup"
-      accessibilityLabel={t('picker.outputLanguage')}
-      testID="language.sheet"
-    >
-      <FlatList
-        ref={listRef}
-        data={controller.list}
-        keyExtractor={(item, index) => `${item.code}.${index}`}
-        renderItem={renderItem}
-        getItemLayout={(_, index) => ({ length: ITEM_HEIGHT, offset: ITEM_HEIGHT * index, index })}
-        initialNumToRender={languageList.length}
-        alwaysBounceVertical
-        onLayout={(event) => controller.setViewportHeight(event.nativeEvent.layout.height)}
-        onContentSizeChange={(_, contentHeight) => controller.setContentHeight(contentHeight)}
-        onScroll={(event) => {
-          scrolled.current = event.nativeEvent.contentOffset.y;
-        }}
-        scrollEventThrottle={16}
-        contentContainerStyle={{ paddingBottom: bottomInset }}
-        testID="language.list"
-      />
-    </View>
+    <>
+      <HiddenHeading text={t('picker.outputLanguage')} />
+      <View
+        style={[pickerPanel, { maxHeight: (height * 2) / 3 }]}
+        role="radiogroup"
+        accessibilityLabel={t('picker.outputLanguage')}
+        testID="language.sheet"
+      >
+        <FlatList
+          ref={listRef}
+          data={controller.list}
+          keyExtractor={(item, index) => `${item.code}.${index}`}
+          renderItem={renderItem}
+          getItemLayout={(_, index) => ({
+            length: ITEM_HEIGHT,
+            offset: ITEM_HEIGHT * index,
+            index,
+          })}
+          initialNumToRender={languageList.length}
+          alwaysBounceVertical
+          onLayout={(event) => controller.setViewportHeight(event.nativeEvent.layout.height)}
+          onContentSizeChange={(_, contentHeight) => controller.setContentHeight(contentHeight)}
+          onScroll={(event) => {
+            scrolled.current = event.nativeEvent.contentOffset.y;
+          }}
+          scrollEventThrottle={16}
+          contentContainerStyle={{ paddingBottom: bottomInset }}
+          testID="language.list"
+        />
+      </View>
+    </>
   );
 }
 

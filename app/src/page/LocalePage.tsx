@@ -1,5 +1,6 @@
 import { View } from 'react-native';
 
+import { HiddenHeading } from '../controls/hidden_heading';
 import { useBottomInset, useLayerFocusTarget } from '../controls/modal/layer_context';
 import { useTranslation } from '../locale/i18n';
 import { tr } from '../locale/i18n';
@@ -22,24 +23,27 @@ export function LocalePage({ current, onPicked, close }: LocalePageProps) {
   const controller = useController(() => new LocalePageController({ current, onPicked }, close));
 
   return (
-    <View
-      style={[pickerPanel, { paddingBottom: bottomInset }]}
-      role="radiogroup"
-      accessibilityLabel={t('picker.interfaceLanguage')}
-      testID="locale.sheet"
-    >
-      {controller.list.map((locale) => (
-        <PickerRow
-          key={localeTag(locale)}
-          label={controller.label(locale)}
-          chosen={controller.isChosen(locale)}
-          focusRef={controller.isChosen(locale) ? focusTarget : undefined}
-          language={locale.languageCode}
-          onPress={() => controller.pick(locale)}
-          testID={`locale.item.${locale.languageCode}`}
-        />
-      ))}
-    </View>
+    <>
+      <HiddenHeading text={t('picker.interfaceLanguage')} />
+      <View
+        style={[pickerPanel, { paddingBottom: bottomInset }]}
+        role="radiogroup"
+        accessibilityLabel={t('picker.interfaceLanguage')}
+        testID="locale.sheet"
+      >
+        {controller.list.map((locale) => (
+          <PickerRow
+            key={localeTag(locale)}
+            label={controller.label(locale)}
+            chosen={controller.isChosen(locale)}
+            focusRef={controller.isChosen(locale) ? focusTarget : undefined}
+            language={locale.languageCode}
+            onPress={() => controller.pick(locale)}
+            testID={`locale.item.${locale.languageCode}`}
+          />
+        ))}
+      </View>
+    </>
   );
 }
 

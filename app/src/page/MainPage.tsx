@@ -197,18 +197,31 @@ export function MainPage() {
   const controller = useController(() => new MainPageState(wantedTab));
   const shownInAddress = useRef(wantedTab);
   shownInAddress.current = wantedTab;
+  // The tabs the page asked the address for that it does not show yet, oldest first: when it
+  // catches up with one of them, that is no Back or Forward (tabs can be chosen faster than the
+  // address follows).
+  const asked = useRef<number[]>([]);
   useEffect(() => {
     controller.onTabShown = (key) => {
       const index = key === 'chat' ? 1 : 0;
-      if (index !== shownInAddress.current)
-        navigation?.setParams({ tab: key === 'chat' ? 'chat' : undefined });
+      const last = asked.current[asked.current.length - 1] ?? shownInAddress.current;
+      if (index === last) return;
+      asked.current.push(index);
+      navigation?.setParams({ tab: key === 'chat' ? 'chat' : undefined });
     };
     return () => {
       controller.onTabShown = undefined;
     };
   }, [controller, navigation]);
   // Back and Forward bring the tab of their address.
-  useEffect(() => controller.selectTab(wantedTab), [controller, wantedTab]);
+  useEffect(() => {
+    const at = asked.current.indexOf(wantedTab);
+    if (at >= 0) {
+      asked.current.splice(0, at + 1);
+      return;
+    }
+    controller.selectTab(wantedTab);
+  }, [controller, wantedTab]);
   const { t } = useTranslation();
   const routes: TabRoute[] = MAIN_TABS.map((tab) => ({ key: tab.key, title: t(tab.titleKey) }));
   const focus = useScreenFocus<View>(routes[controller.tabIndex]?.title);

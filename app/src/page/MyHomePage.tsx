@@ -36,7 +36,8 @@ import { useWriterAnnouncements } from './writer_announcements';
 type NativeTextInput = ComponentRef<typeof TextInput>;
 
 // On the web a tap elsewhere takes the focus from the field before the tap arrives; a blur this
-// recent still counts as "the prompt box has the focus" for that tap.
+// recent still counts as "the prompt box has the focus" for that tap. Not for a key pressed on a
+// control the keyboard moved to (Tab), which took the focus from the field on purpose.
 const RECENT_BLUR_MS = 300;
 
 type CursorTarget = {
@@ -53,7 +54,9 @@ function usePromptBoxHandle(
     () => ({
       isFocused: () =>
         (input.current?.isFocused() ?? false) ||
-        (Platform.OS === 'web' && Date.now() - blurredAt.current < RECENT_BLUR_MS),
+        (Platform.OS === 'web' &&
+          Date.now() - blurredAt.current < RECENT_BLUR_MS &&
+          !accessibilityService.focusedByKeyboard(accessibilityService.currentFocus())),
       focus: () => input.current?.focus(),
       blur: () => {
         blurredAt.current = 0;
@@ -239,6 +242,8 @@ export function MyHomePage() {
           onScroll={Platform.OS === 'web' ? () => hideKeyboard() : undefined}
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={{ paddingHorizontal: side, paddingBottom: 12 }}
+          // A named part of the page (a name alone on a plain element is ignored).
+          role="region"
           accessibilityLabel={t('home.suggestions')}
           testID="writer.suggestions"
         />
@@ -261,6 +266,7 @@ export function MyHomePage() {
           }
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={{ paddingHorizontal: side, paddingBottom: 12 }}
+          role="region"
           accessibilityLabel={t('home.results')}
           testID="writer.results"
         />

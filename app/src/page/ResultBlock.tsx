@@ -228,7 +228,7 @@ export const ResultBlock = memo(function ResultBlock({
           <MaterialIcons
             name="arrow-forward-ios"
             size={12}
-            color={Grey[500]}
+            color={Grey[600]}
             style={styles.arrow}
           />
         </Pressable>

@@ -224,6 +224,6 @@ const styles = StyleSheet.create({
   closeOnly: { alignItems: 'flex-end' },
   row: { flexDirection: 'row', alignItems: 'center' },
   rowTitle: { flex: 1 },
-  editIcon: { width: 22, height: 22, tintColor: Grey[500] },
+  editIcon: { width: 22, height: 22, tintColor: Grey[600] },
   list: { flex: 1 },
 });

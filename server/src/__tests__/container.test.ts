@@ -48,6 +48,12 @@ describe('the container image', () => {
     ).toBe(true);
   });
 
+  it('runs on the Node release that .nvmrc names', () => {
+    const image = steps.find((step) => step.keyword === 'ARG' && /^NODE_IMAGE=/.test(step.args));
+    expect(image?.args).toMatch(new RegExp(`^NODE_IMAGE=node:${read('.nvmrc').trim()}-`));
+    expect(stages.at(-1)?.args).toMatch(/^\$\{NODE_IMAGE\}/);
+  });
+
   it('runs as a user other than root, with a health check on /healthz of the port it serves', () => {
     const user = lastStage.filter((step) => step.keyword === 'USER').at(-1)?.args;
     expect(user).toBeDefined();

@@ -2,13 +2,15 @@ import { render, screen } from '@testing-library/react-native';
 
 import { Text, TextInput } from '../text';
 
-it('keeps texts and inputs at their design size whatever the system font scale', () => {
+it("grows texts and inputs with the system's text size, up to 1.5 times", () => {
   render(
     <>
       <Text>Quillora</Text>
       <TextInput testID="input" />
     </>,
   );
-  expect(screen.getByText('Quillora').props.allowFontScaling).toBe(false);
-  expect(screen.getByTestId('input').props.allowFontScaling).toBe(false);
+  for (const node of [screen.getByText('Quillora'), screen.getByTestId('input')]) {
+    expect(node.props.allowFontScaling).toBe(true);
+    expect(node.props.maxFontSizeMultiplier).toBe(1.5);
+  }
 });

@@ -401,3 +401,47 @@ describe('every text scales with the screen width, as lengths do', () => {
     );
   });
 });
+
+/** The largest text size the phones offer (iOS's largest accessibility size is about 3.1). */
+const LARGEST_SYSTEM_SCALE = 3.1;
+
+/** The nearest host view around the node that has a fixed height, with that height. */
+function fixedHeightAround(node: HostNode): number | undefined {
+  for (let parent = node.parent; parent; parent = parent.parent) {
+    if (parent.type !== 'View') continue;
+    const { height } = (StyleSheet.flatten(parent.props.style as TextStyle) ?? {}) as TextStyle;
+    if (typeof height === 'number') return height;
+  }
+  return undefined;
+}
+
+describe('at the largest system text size, texts grow up to 1.5 times and still fit', () => {
+  it.each(cases.map((entry) => [entry.name, entry] as const))('%s', async (_name, { show }) => {
+    jest
+      .spyOn(Dimensions, 'get')
+      .mockReturnValue({ width: 390, height: HEIGHT, scale: 2, fontScale: LARGEST_SYSTEM_SCALE });
+    setScreenSize({ width: 390, height: HEIGHT });
+    await show();
+    const root = screen.UNSAFE_root as { findAll(match: (node: HostNode) => boolean): HostNode[] };
+    const nodes = root.findAll(
+      (node) => isHostInput(node) || (isHostText(node) && !insideText(node)),
+    );
+    expect(nodes.length).toBeGreaterThan(0);
+    for (const node of nodes) {
+      const style = (StyleSheet.flatten(node.props.style as TextStyle) ?? {}) as TextStyle;
+      if (style.fontFamily === ICON_FONT) continue;
+      const text = words(node).slice(0, 40);
+      expect({ text, follows: node.props.allowFontScaling !== false }).toEqual({
+        text,
+        follows: true,
+      });
+      const cap = node.props.maxFontSizeMultiplier as number | undefined;
+      expect({ text, cap }).toEqual({ text, cap: 1.5 });
+      // A row of a fixed height must hold a line of the text at its largest.
+      const height = fixedHeightAround(node);
+      const line = style.lineHeight ?? (style.fontSize ?? DEFAULT_FONT_SIZE) * 1.2;
+      if (height !== undefined)
+        expect({ text, fits: height >= line * 1.5 }).toEqual({ text, fits: true });
+    }
+  });
+});

@@ -150,3 +150,37 @@ describe('HistoryPage', () => {
     jest.useRealTimers();
   });
 });
+
+describe('the search box and scrolling', () => {
+  const scroll = (offset: number, list = screen.getByTestId('history.list')) =>
+    fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: offset },
+        contentSize: { width: 375, height: 20_000 },
+        layoutMeasurement: { width: 375, height: 700 },
+      },
+    });
+
+  beforeEach(() => {
+    list = Array.from({ length: 60 }, (_, index) => ({
+      id: index + 1,
+      text: `Write note ${index}`,
+      result: `Text ${index}`,
+      created_time: '',
+    }));
+  });
+
+  it.each([
+    ['a scroll the list makes itself (it shrank, or went back to its top)', false, true],
+    ["the user's own drag", true, false],
+  ])('%s towards the end: the box stays %p', async (_what, byUser, stays) => {
+    await show();
+    fireEvent.press(screen.getByTestId('history.search.toggle'));
+    expect(screen.getByTestId('history.search.input')).toBeOnTheScreen();
+    const listView = screen.getByTestId('history.list');
+    if (byUser) fireEvent(listView, 'scrollBeginDrag');
+    scroll(100);
+    scroll(400);
+    expect(screen.queryByTestId('history.search.input') !== null).toBe(stays);
+  });
+});

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { initTranslations } from '../../locale/i18n';
@@ -30,7 +31,7 @@ beforeEach(async () => {
   jest.spyOn(Config, 'initConfig').mockResolvedValue(undefined);
 });
 
-it('keeps the tab labels at their design size whatever the system font scale', async () => {
+it("grows the tab labels with the system's text size, up to 1.5 times", async () => {
   render(
     <SafeAreaProvider initialMetrics={metrics}>
       <MainPage />
@@ -39,7 +40,7 @@ it('keeps the tab labels at their design size whatever the system font scale', a
   for (const label of ['Writer', 'Chat']) {
     const texts = await screen.findAllByText(label);
     expect(texts.length).toBeGreaterThan(0);
-    for (const text of texts) expect(text.props.allowFontScaling).toBe(false);
+    for (const text of texts) expect(text.props.maxFontSizeMultiplier).toBe(1.5);
   }
 });
 
@@ -53,4 +54,45 @@ it('labels the history and profile buttons and closes the keyboard before openin
   fireEvent.press(await screen.findByRole('button', { name: 'History' }));
   fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
   expect(hide).toHaveBeenCalledTimes(2);
+});
+
+describe('the tab in the address', () => {
+  type Params = { tab?: 'chat' } | undefined;
+  /** A navigator whose address follows `setParams` only when the test lets it. */
+  function Harness({ params, onSetParams }: { params: Params; onSetParams: (p: Params) => void }) {
+    const navigation = {
+      setParams: onSetParams,
+      addListener: () => () => undefined,
+      isFocused: () => true,
+      canGoBack: () => false,
+    };
+    return (
+      <NavigationContext.Provider value={navigation as never}>
+        <NavigationRouteContext.Provider value={{ key: 'main', name: 'Main', params } as never}>
+          <SafeAreaProvider initialMetrics={metrics}>
+            <MainPage />
+          </SafeAreaProvider>
+        </NavigationRouteContext.Provider>
+      </NavigationContext.Provider>
+    );
+  }
+
+  it('tabs chosen faster than the address follows end on the last one chosen', async () => {
+    const asked: Params[] = [];
+    // The address shows the chat; the writer is chosen, then the chat again, quickly.
+    const view = render(<Harness params={{ tab: 'chat' }} onSetParams={(p) => asked.push(p)} />);
+    const tab = async (name: string) => (await screen.findAllByRole('tab', { name }))[0]!;
+    fireEvent.press(await tab('Writer'));
+    fireEvent.press(await tab('Chat'));
+    // The address now catches up, one change after the other.
+    expect(asked).toEqual([{ tab: undefined }, { tab: 'chat' }]);
+    for (const params of [...asked]) {
+      view.rerender(<Harness params={params} onSetParams={(p) => asked.push(p)} />);
+      await act(async () => {});
+    }
+    expect(
+      (await tab('Chat')).props.accessibilityState?.selected ??
+        (await tab('Chat')).props['aria-selected'],
+    ).toBe(true);
+  });
 });

@@ -112,6 +112,10 @@ function languageProps(tag: string): object {
   return { accessibilityLanguage: tag };
 }
 
+function textScale(): number {
+  return 1;
+}
+
 export const accessibilityService = {
   setDocumentTitle,
   setDocumentLanguage,
@@ -136,5 +140,6 @@ export const accessibilityService = {
   focusFrameProps,
   languageProps,
   describedByProps,
+  textScale,
   isBrowser: false,
 } satisfies AccessibilityService;

@@ -21,25 +21,27 @@ const STYLE_ID = 'quillora-focus';
 
 /**
  * One indicator for every control, for keyboard focus: a ring of the app's colour with a white
- * ring inside it, both inside the control's box, so that one of them stands out against a blue
- * bar, a white page or a blue button alike, and no scrolling list or rounded box cuts it off.
- * A text field's frame (`data-focus-frame`, on the field or around it) draws the ring while the
- * field has the focus, in place of the field's own. Forced colours drop the shadow and keep the
- * outline, in the system's highlight colour and a little wider (a frame's own border takes its
- * outer edge).
+ * ring inside it, drawn over the control's own box (a layer above its content), so that one of
+ * them stands out against a blue bar, a white page, a blue button or what the control holds, and
+ * no scrolling list or rounded box around it cuts it off. A text field's frame
+ * (`data-focus-frame`) draws the ring while the field has the focus; a field without a frame
+ * draws the outer ring as its outline. Forced colours drop the shadow and keep the ring, wider,
+ * in the system's highlight colour.
  */
 function installFocusStyle(color: string): void {
   if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
   const style = document.createElement('style');
   style.id = STYLE_ID;
-  const ring = `outline: 2px solid ${color} !important; outline-offset: -2px !important; box-shadow: inset 0 0 0 5px #FFFFFF !important;`;
+  const ringed = `:focus-visible:not(input, textarea)::after, [data-focus-frame]:has(:is(input, textarea):focus)::after`;
+  const field = `:is(input, textarea):focus:not([data-focus-frame] *)`;
   style.textContent = `
-:focus-visible { ${ring} }
-[data-focus-frame]:has(:is(input, textarea):focus), :is(input, textarea)[data-focus-frame]:focus { ${ring} }
-[data-focus-frame] :is(input, textarea):focus-visible { outline: none !important; box-shadow: none !important; }
-[tabindex="-1"]:focus-visible:not(input, textarea) { outline: none !important; box-shadow: none !important; }
+:focus-visible { outline: none !important; }
+${ringed} { content: ''; position: absolute; inset: 0; z-index: 1; pointer-events: none; border-radius: inherit; border: 2px solid ${color}; box-shadow: inset 0 0 0 4px #FFFFFF; }
+${field} { outline: 2px solid ${color} !important; outline-offset: -2px !important; }
+[tabindex="-1"]:focus-visible:not(input, textarea)::after { content: none; }
 @media (forced-colors: active) {
-  :focus-visible, [data-focus-frame]:has(:is(input, textarea):focus), :is(input, textarea)[data-focus-frame]:focus { outline: 3px solid Highlight !important; outline-offset: -3px !important; }
+  ${ringed} { border: 3px solid Highlight; }
+  ${field} { outline: 3px solid Highlight !important; outline-offset: -3px !important; }
 }
 `;
   document.head.appendChild(style);
@@ -400,6 +402,15 @@ function languageProps(tag: string): object {
   return { lang: tag };
 }
 
+/** Browsers' default font size, which users raise for larger text. */
+const DEFAULT_FONT_PX = 16;
+
+function textScale(): number {
+  if (typeof document === 'undefined') return 1;
+  const size = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(size) && size > DEFAULT_FONT_PX ? size / DEFAULT_FONT_PX : 1;
+}
+
 export const accessibilityService = {
   setDocumentTitle,
   setDocumentLanguage,
@@ -424,5 +435,6 @@ export const accessibilityService = {
   focusFrameProps,
   languageProps,
   describedByProps,
+  textScale,
   isBrowser: true,
 } satisfies AccessibilityService;

@@ -91,6 +91,12 @@ export interface AccessibilityService {
    * `nativeID` on the web, its words as the hint on the phones.
    */
   describedByProps(id: string | undefined, text: string | undefined): object;
+  /**
+   * How much larger than the design the user wants text, where the app must apply it itself
+   * (web: the browser's default font size against 16 pixels); 1 on the phones, which scale texts
+   * themselves.
+   */
+  textScale(): number;
   /** Whether the page is a browser page, whose window may be far wider than a phone. */
   readonly isBrowser: boolean;
 }

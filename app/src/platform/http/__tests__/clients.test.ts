@@ -3,7 +3,6 @@ import { type AddressInfo } from 'node:net';
 
 import { JSDOM, VirtualConsole } from 'jsdom';
 
-import { createNodeHttpClient } from '../nodeClient';
 import {
   neverAnswer,
   refusingBaseUrl,
@@ -12,6 +11,7 @@ import {
   type Handler,
   type LocalServer,
 } from '../testing/localServer';
+import { createNodeHttpClient } from '../testing/nodeClient';
 import { CancelToken, HttpError, type HttpClient, type HttpRequest } from '../types';
 import { createXhrClient } from '../xhrClient';
 

@@ -1,5 +1,6 @@
 import font from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf';
 import createIconSet from '@expo/vector-icons/createIconSet';
+import { type ComponentProps } from 'react';
 
 /**
  * The Material icons the screens draw, by name and code point in the Material Icons font. The font's full
@@ -37,5 +38,20 @@ export const materialGlyphs = {
 
 export type IconName = keyof typeof materialGlyphs;
 
-/** The Material icon font, limited to the glyphs above; same props as the library's set. */
-export const MaterialIcons = createIconSet(materialGlyphs, 'material', font);
+const MaterialIconSet = createIconSet(materialGlyphs, 'material', font);
+
+// A glyph of the icon font is a character no screen reader can say and no contrast check can read.
+const decorative = {
+  'aria-hidden': true,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
+
+/**
+ * A Material icon, limited to the glyphs above; same props as the library's set. It is left out
+ * for screen readers (what holds it names it) unless it has a name of its own, as an image.
+ */
+export function MaterialIcons(props: ComponentProps<typeof MaterialIconSet>) {
+  const own = props.accessibilityLabel !== undefined ? { role: 'img' as const } : decorative;
+  return <MaterialIconSet {...own} {...props} />;
+}

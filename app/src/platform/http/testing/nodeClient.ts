@@ -2,14 +2,14 @@ import { readFile } from 'node:fs/promises';
 import http from 'node:http';
 import https from 'node:https';
 
-import { asHttpError, badStatusError, buildUrl, endOfExchange, isOkStatus } from './shared';
+import { asHttpError, badStatusError, buildUrl, endOfExchange, isOkStatus } from '../shared';
 import {
   HttpError,
   type HttpClient,
   type HttpPlatform,
   type HttpRequest,
   type HttpResponse,
-} from './types';
+} from '../types';
 
 const CHUNK = 64 * 1024;
 
