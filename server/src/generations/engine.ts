@@ -8,6 +8,7 @@ import {
   TextProviderError,
   type WriteRequest,
 } from '../providers/text/types.js';
+import { StoreUnavailableError } from '../storage/guard.js';
 import {
   type Completion,
   type GenerationRow,
@@ -365,17 +366,20 @@ export class GenerationEngine {
     } catch (error) {
       // Ended now rather than by housekeeping minutes later: waiters go on, the credits are free.
       log.error({ err: error, generation: job.id }, 'generation could not be stored');
+      // A database that does not answer says so as every other request then does.
+      const failStatus =
+        error instanceof StoreUnavailableError ? Status.textFailed : Status.internal;
       await store
         .failGeneration({
           id: job.id,
           reservationId: job.reservationId,
-          failStatus: Status.internal,
+          failStatus,
           now: this.options.now(),
         })
         .catch((failure: unknown) =>
           log.error({ err: failure, generation: job.id }, 'generation could not be ended'),
         );
-      return { kind: 'failed', status: Status.internal };
+      return { kind: 'failed', status: failStatus };
     }
     if (completion.kind === 'done') {
       return { kind: 'done', result, stopped: charge.stopped, reviewType: completion.reviewType };

@@ -9,6 +9,7 @@ import {
   writerBody,
 } from '../../__tests__/testUtils.js';
 import { type TextProvider } from '../../providers/text/types.js';
+import { StoreUnavailableError } from '../../storage/guard.js';
 import { type GenerationReply, type UserRecord } from '../../types.js';
 
 describe.each(engines)('generation on %s', (engine) => {
@@ -179,33 +180,41 @@ describe.each(engines)('generation on %s', (engine) => {
     expect(refresh.status).toBe(5030);
   });
 
-  it('a storage failure while storing the text ends the generation at once and holds no credits', async () => {
-    service = await startService(engine, {
-      refreshWaitMs: 200,
-      env: { QUILLORA_STARTING_CREDITS: '1' },
-    });
-    const token = await service.signIn('unlucky');
-    const store = service.services.store;
-    const complete = store.completeGeneration.bind(store);
-    store.completeGeneration = () => Promise.reject(new Error('disk full'));
-    const body = writerBody('unlucky', 'Write a note to the plumber');
-    expect((await service.call('POST', '/api/openai_creator_v6', body, token)).status).toBe(5000);
-    store.completeGeneration = complete;
-    const refresh = await service.call(
-      'POST',
-      '/api/refresh_prompt',
-      { prompt: body.prompt, uid: 'unlucky', clientId: 3, payload: JSON.stringify(body) },
-      token,
-    );
-    expect(refresh.status).toBe(5000);
-    const again = await service.call(
-      'POST',
-      '/api/openai_creator_v6',
-      writerBody('unlucky'),
-      token,
-    );
-    expect(again.status).toBe(0);
-  });
+  it.each<[string, Error, number]>([
+    ['a storage failure', new Error('disk full'), 5000],
+    ['a database that does not answer', new StoreUnavailableError('stalled'), 5030],
+  ])(
+    '%s while storing the text ends the generation at once (%s) and holds no credits',
+    async (_name, failure, status) => {
+      service = await startService(engine, {
+        refreshWaitMs: 200,
+        env: { QUILLORA_STARTING_CREDITS: '1' },
+      });
+      const token = await service.signIn('unlucky');
+      const store = service.services.store;
+      const complete = store.completeGeneration.bind(store);
+      store.completeGeneration = () => Promise.reject(failure);
+      const body = writerBody('unlucky', 'Write a note to the plumber');
+      expect((await service.call('POST', '/api/openai_creator_v6', body, token)).status).toBe(
+        status,
+      );
+      store.completeGeneration = complete;
+      const refresh = await service.call(
+        'POST',
+        '/api/refresh_prompt',
+        { prompt: body.prompt, uid: 'unlucky', clientId: 3, payload: JSON.stringify(body) },
+        token,
+      );
+      expect(refresh.status).toBe(status);
+      const again = await service.call(
+        'POST',
+        '/api/openai_creator_v6',
+        writerBody('unlucky'),
+        token,
+      );
+      expect(again.status).toBe(0);
+    },
+  );
 
   it('a refresh waits for a running generation and answers it in the generation form', async () => {
     const gate = heldWriter();
