@@ -52,6 +52,25 @@ test('start-up fetches no translations of another interface language', async ({
   );
 });
 
+test('a layer whose frame cannot be fetched closes and says so, and opens once it can', async ({
+  signedInPage: page,
+}) => {
+  let refuse = true;
+  await page.route(/\/ModalFrame-[0-9a-f]{32}\.js$/, (route) =>
+    refuse ? route.abort('internetdisconnected') : route.continue(),
+  );
+  await page.goto('/');
+  await expect(page.getByTestId('writer.page')).toBeVisible();
+  await page.getByTestId('writer.size').click();
+  await expect(page.getByTestId('toast')).toHaveText(
+    'Something went wrong. Please try again later.',
+  );
+  await expect(page.getByTestId('sizeDialog')).toHaveCount(0);
+  refuse = false;
+  await page.getByTestId('writer.size').click();
+  await expect(page.getByTestId('sizeDialog')).toBeVisible();
+});
+
 // The first screen's script and the translations of a stored interface language are preloaded by
 // index.html's first script, so they arrive with the start scripts rather than after them.
 

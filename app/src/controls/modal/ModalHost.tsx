@@ -1,7 +1,9 @@
+import { useEffect } from 'react';
+
 import { dismissLoading } from '../../Utils/toast';
 
+import { LayerFrame, preloadLayerFrame } from './layer_frame';
 import { LayerWindow } from './LayerWindow';
-import { ModalFrame } from './ModalFrame';
 import { OverlayView } from './OverlayView';
 import { useOverlayState } from './use_overlay_state';
 
@@ -11,6 +13,11 @@ import { useOverlayState } from './use_overlay_state';
  */
 export function ModalHost() {
   const { layers, overlay } = useOverlayState();
+  // After the first screen: the frame's code follows it, ahead of the first layer.
+  useEffect(() => {
+    const timer = setTimeout(preloadLayerFrame, 0);
+    return () => clearTimeout(timer);
+  }, []);
   const top = layers[layers.length - 1];
   // Back takes away a loading overlay that a tap would take away; one without a mask lets it through.
   const onBack = (): boolean => {
@@ -25,7 +32,7 @@ export function ModalHost() {
   return (
     <LayerWindow visible={top !== undefined} label={top?.options.label} onBack={onBack}>
       {layers.map((layer) => (
-        <ModalFrame key={layer.id} layer={layer} covered={layer !== top} />
+        <LayerFrame key={layer.id} layer={layer} covered={layer !== top} />
       ))}
       {top !== undefined && <OverlayView />}
     </LayerWindow>
