@@ -34,9 +34,9 @@ const GEN_AMOUNT = 1250;
 const MANY = 50;
 const HISTORY_ENTRIES = 10_000;
 const FULL_ENTRIES = 201;
-/** `BENCH_CASES=history,generation,search,streams,export` runs only those parts (all by default). */
+/** `BENCH_CASES=history,generation,search,streams,export,flood` runs only those parts (all by default). */
 const CASES = new Set(
-  (process.env.BENCH_CASES ?? 'history,generation,search,streams,export').split(','),
+  (process.env.BENCH_CASES ?? 'history,generation,search,streams,export,flood').split(','),
 );
 /** Streams: this many generations running at once, each followed by this many streams. */
 const STREAMED_GENERATIONS = 50;
@@ -47,6 +47,15 @@ const CALM_USERS = 40;
 /** The crossing case's one generation: long enough for about 150 pieces. */
 const CROSSING_MS = 20_000;
 const CALM_READS = 25;
+/** The flood: this many users (`BENCH_FLOOD_USERS`), each from an address of its own, once each at a steady pace. */
+const FLOOD_USERS = Number(process.env.BENCH_FLOOD_USERS ?? 100_000);
+const FLOOD_RATE = 2_000;
+/** Normal users read their record in turn, one request every PROBE_EVERY_MS in all. */
+const NORMAL_USERS = 20;
+const PROBE_EVERY_MS = 50;
+const QUIET_MS = 20_000;
+/** Past the two minutes a counter limits anything, and the flushes that write the flood's last. */
+const AFTER_FLOOD_MS = 150_000;
 const WORDS = ['river', 'mountain', 'letter', 'garden', 'meeting', 'poem', 'market', 'winter'];
 
 type Engine = 'sqlite' | 'postgres';
@@ -167,50 +176,67 @@ async function seedHistory(store: KyselyStore, uid: string, count: number, full:
   });
 }
 
-async function makeUsers(store: KyselyStore, prefix: string, count: number): Promise<BenchUser[]> {
+/** Users with a session each, made 500 to a statement; each has a client address of its own. */
+async function makeUsers(
+  store: KyselyStore,
+  prefix: string,
+  count: number,
+  address = (i: number) => `10.${prefix.length}.${Math.floor(i / 250)}.${(i % 250) + 1}`,
+): Promise<BenchUser[]> {
   const users: BenchUser[] = [];
   const now = Date.now();
-  for (let i = 0; i < count; i++) {
-    const uid = `${prefix}-${i}`;
-    const token = randomBytes(32).toString('base64url');
-    users.push({
-      uid,
-      token,
-      address: `10.${prefix.length}.${Math.floor(i / 250)}.${(i % 250) + 1}`,
+  for (let start = 0; start < count; start += 500) {
+    const batch: BenchUser[] = [];
+    for (let i = start; i < Math.min(count, start + 500); i++) {
+      batch.push({
+        uid: `${prefix}-${i}`,
+        token: randomBytes(32).toString('base64url'),
+        address: address(i),
+      });
+    }
+    await store.db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('users')
+        .values(
+          batch.map(({ uid }) => ({
+            uid,
+            email: `${uid}@example.com`,
+            nickname: '',
+            avatar: '',
+            code: createHash('sha256').update(uid).digest('hex').slice(0, 12).toUpperCase(),
+            invite_code: null,
+            inviter_uid: null,
+            referral_count: 0,
+            balance_half: 1_000_000_000,
+            generation_count: 0,
+            last_review_at: null,
+            review_done: 1,
+            device_code: '',
+            platform: '',
+            created_at: now,
+            deleted_at: null,
+            history_rev: 0,
+            held_half: 0,
+          })),
+        )
+        .execute();
+      await trx
+        .insertInto('sessions')
+        .values(
+          batch.map(({ uid, token }) => ({
+            token_hash: createHash('sha256').update(token, 'utf8').digest('hex'),
+            uid,
+            provider: 'dev',
+            created_at: now,
+            last_used_at: now,
+            revoked_at: null,
+            device_code: '',
+            platform: '',
+          })),
+        )
+        .execute();
     });
-    await store.db
-      .insertInto('users')
-      .values({
-        uid,
-        email: `${uid}@example.com`,
-        nickname: '',
-        avatar: '',
-        code: createHash('sha256').update(uid).digest('hex').slice(0, 12).toUpperCase(),
-        invite_code: null,
-        inviter_uid: null,
-        referral_count: 0,
-        balance_half: 1_000_000_000,
-        generation_count: 0,
-        last_review_at: null,
-        review_done: 1,
-        device_code: '',
-        platform: '',
-        created_at: now,
-        deleted_at: null,
-        history_rev: 0,
-        held_half: 0,
-      })
-      .execute();
-    await store.createSession({
-      token_hash: createHash('sha256').update(token, 'utf8').digest('hex'),
-      uid,
-      provider: 'dev',
-      created_at: now,
-      last_used_at: now,
-      revoked_at: null,
-      device_code: '',
-      platform: '',
-    });
+    users.push(...batch);
   }
   return users;
 }
@@ -281,7 +307,12 @@ async function startBench(
 ): Promise<Bench> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'quillora-bench-'));
   const schema = url ? `bench_${Date.now()}` : undefined;
-  const store = (await openStore({ databaseUrl: url, dataDir, schema })) as KyselyStore;
+  const store = (await openStore({
+    databaseUrl: url,
+    dataDir,
+    schema,
+    unboundedStatements: true,
+  })) as KyselyStore;
   const serviceUrl =
     url && schema
       ? `${url}${url.includes('?') ? '&' : '?'}options=-c%20search_path%3D${schema}`
@@ -757,6 +788,117 @@ async function keywordScaling(store: KyselyStore): Promise<string[]> {
   return lines;
 }
 
+const percentile = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? 0;
+};
+
+/**
+ * A crowd the limits must count: every one of FLOOD_USERS signed-in users asks once, each from an
+ * address of its own, at a steady FLOOD_RATE a second, while normal users read their own record
+ * at a steady pace before, during and for AFTER_FLOOD_MS after it (the counters the flood leaves
+ * last two minutes). A normal user's p99 in each phase against its p99 before the flood.
+ */
+async function benchFlood(url: string | undefined) {
+  const { store, dataDir, servicePid, serviceStarted, base, finish } = await startBench(url);
+  const started = Date.now();
+  const crowd = await makeUsers(
+    store,
+    'crowd',
+    FLOOD_USERS,
+    (i) => `100.${64 + (i >> 16)}.${(i >> 8) & 255}.${i & 255}`,
+  );
+  const normal = await makeUsers(store, 'normal', NORMAL_USERS);
+  if (store.engine === 'postgres') await sql`analyze`.execute(store.db);
+  const seededIn = (Date.now() - started) / 1000;
+  const record = (u: BenchUser): Target => ({
+    method: 'GET',
+    path: `/api/user?app=qlr2&uid=${u.uid}`,
+    headers: { authorization: `Bearer ${u.token}`, 'x-forwarded-for': u.address },
+  });
+  const targetsFile = path.join(dataDir, 'crowd.json');
+  writeFileSync(targetsFile, JSON.stringify(crowd.map(record)));
+  await settle(serviceStarted);
+  // The normal users' first requests are not the quiet figure.
+  await load(base, normal.map(record), NORMAL_USERS * 3);
+  const idleRss = rssMb(servicePid);
+
+  const probe = spawn(
+    process.execPath,
+    [
+      path.join(benchDir, 'probe.mjs'),
+      JSON.stringify({ base, targets: normal.map(record), everyMs: PROBE_EVERY_MS }),
+    ],
+    { stdio: ['pipe', 'pipe', 'inherit'] },
+  );
+  let out = '';
+  probe.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+  const probed = new Promise<[number, number, string][]>((resolve) =>
+    probe.on('exit', () => resolve(JSON.parse(out) as [number, number, string][])),
+  );
+  const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+  await wait(QUIET_MS);
+  const floodFrom = Date.now();
+  const flood = JSON.parse(
+    await output(process.execPath, [
+      path.join(benchDir, 'load.mjs'),
+      JSON.stringify({
+        base,
+        targetsFile,
+        amount: FLOOD_USERS,
+        rate: FLOOD_RATE,
+        connections: CONNECTIONS,
+      }),
+    ]),
+  ) as Load;
+  const floodTo = Date.now();
+  const floodRss = rssMb(servicePid);
+  await wait(AFTER_FLOOD_MS);
+  const afterRss = rssMb(servicePid);
+  probe.stdin.end();
+  const samples = await probed;
+
+  const phase = (from: number, to: number) => {
+    const inside = samples.filter(([sent]) => sent >= from && sent < to);
+    return {
+      p99: percentile(
+        inside.map(([, ms]) => ms),
+        99,
+      ),
+      failed: inside.filter(([, , status]) => status !== '0').length,
+      n: inside.length,
+    };
+  };
+  const quiet = phase(0, floodFrom);
+  const phases = [
+    ['during', phase(floodFrom, floodTo)],
+    ['after', phase(floodTo, Number.POSITIVE_INFINITY)],
+  ] as const;
+  const verdict = (p99: number) =>
+    `${p99.toFixed(1)} ms (${(p99 / quiet.p99).toFixed(1)}×, ≤ 3× ${p99 <= 3 * quiet.p99 ? 'met' : 'MISSED'})`;
+  console.log(
+    `${store.description.replace(/ at .*/, '')}: a flood of ${FLOOD_USERS} users from ${FLOOD_USERS} addresses, ` +
+      `${flood.rps.toFixed(0)} req/s for ${((floodTo - floodFrom) / 1000).toFixed(0)} s` +
+      (flood.refused + flood.errors > 0
+        ? ` (${flood.refused + flood.errors} not answered 0)`
+        : '') +
+      `, seeded in ${seededIn.toFixed(0)} s`,
+  );
+  console.log(
+    `  a normal user's p99: ${quiet.p99.toFixed(1)} ms before; ` +
+      phases
+        .map(
+          ([name, p]) =>
+            `${name} ${verdict(p.p99)}${p.failed > 0 ? ` with ${p.failed} of ${p.n} not answered 0` : ''}`,
+        )
+        .join('; '),
+  );
+  console.log(
+    `  service RSS: ${idleRss.toFixed(0)} MB before, ${floodRss.toFixed(0)} MB at the flood's end, ${afterRss.toFixed(0)} MB ${AFTER_FLOOD_MS / 1000} s later`,
+  );
+  await finish();
+}
+
 /** Prompts as users write them; each entry takes one, with its number, and a text of its size. */
 const EXPORT_PROMPTS = [
   'Write an email to my landlord about the broken heating in the flat',
@@ -1031,6 +1173,7 @@ async function main() {
     if (CASES.has('streams')) await benchStreams(engine, databaseUrl);
     if (CASES.has('streams') && databaseUrl) await benchCrossing(databaseUrl);
     if (CASES.has('export')) await benchExport(engine, databaseUrl);
+    if (CASES.has('flood')) await benchFlood(databaseUrl);
   }
 }
 

@@ -1,9 +1,12 @@
 // The bench's load client, in a process of its own so its work never lands on the service's CPU
-// time. Reads one job as JSON from argv[2], answers one line of JSON with the figures.
+// time. Reads one job as JSON from argv[2] (its targets there, or in the file `targetsFile` when
+// too many for a command line), answers one line of JSON with the figures.
+import { readFileSync } from 'node:fs';
+
 import autocannon from 'autocannon';
 
 const job = JSON.parse(process.argv[2] ?? '{}');
-const targets = job.targets;
+const targets = job.targetsFile ? JSON.parse(readFileSync(job.targetsFile, 'utf8')) : job.targets;
 let next = 0;
 let refused = 0;
 let first = 0n;
@@ -15,6 +18,8 @@ const result = await autocannon({
   url: job.base,
   connections: job.connections,
   amount: job.amount,
+  // Requests a second over all connections, when the job asks for a steady pace.
+  ...(job.rate ? { overallRate: job.rate } : {}),
   // One target after another across every connection, each `repeat` times in a row.
   requests: [
     {

@@ -13,6 +13,7 @@ import { type Config } from './config.js';
 import { type Services } from './context.js';
 import {
   clientErrorHandler,
+  installConnectionLimits,
   installHostCheck,
   JSON_HEADERS,
   timeoutOptions,
@@ -131,6 +132,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     forceCloseConnections: true,
     return503OnClosing: true,
   });
+  installConnectionLimits(app.server, config);
   app.removeContentTypeParser('text/plain');
   app.setValidatorCompiler(({ schema, httpPart }) => compilerFor(httpPart).compile(schema));
   installHostCheck(app, config);
@@ -314,13 +316,13 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
         now,
       );
       await store.prune({
-        counterWindowBefore: Limiter.periodOf(now) - 2,
         reservationsBefore: now - config.text.timeoutMs - 5 * 60_000,
         reportsKept: config.limits.reportsKept,
         reportsBefore: now - config.limits.reportDays * DAY,
         sessionsBefore: now - config.sessionDays * DAY,
         revokedBefore: now - REVOKED_SESSION_KEPT_MS,
         failedBefore: now - UNFINISHED_KEPT_MS,
+        uploadPoliciesBefore: now - DAY,
       });
     } catch (error) {
       app.log.error({ err: error }, 'housekeeping failed');
@@ -331,7 +333,6 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     const now = services.now();
     await store.failStaleGenerations(now + 1, Status.textFailed, now);
     await store.prune({
-      counterWindowBefore: Limiter.periodOf(now) - 2,
       reservationsBefore: now + 1,
       reportsKept: config.limits.reportsKept,
     });

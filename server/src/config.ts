@@ -38,6 +38,8 @@ export interface Config {
   /** Host names (or host:port) accepted besides the public URL's; loopback names too in the embedded mode. */
   allowedHosts: string[];
   timeouts: { headersMs: number; bodyMs: number; keepAliveMs: number };
+  /** Open connections at most; undefined: as many as the descriptor limit leaves room for. */
+  maxConnections: number | undefined;
   corsOrigins: string[];
   text: {
     provider: TextProviderName;
@@ -81,6 +83,10 @@ export interface Config {
     /** Reports are removed this many days after they were made. */
     reportDays: number;
     uploadPoliciesPerHour: number;
+    /** Bytes each user may upload in any hour (what bucket policies allow counts in full). */
+    uploadBytesPerHour: number;
+    /** Open connections of one client address (a trusted proxy's are not counted). */
+    connectionsPerAddress: number;
     /** Generation streams one user may hold open on an instance (an address: times the factor). */
     streamsPerUser: number;
   };
@@ -351,6 +357,10 @@ export function loadConfig(environment: Env = process.env): Config {
     trustProxy: trustProxy(env),
     allowedHosts: list(env, 'QUILLORA_ALLOWED_HOSTS', []).map((h) => h.toLowerCase()),
     timeouts,
+    maxConnections:
+      text(env, 'QUILLORA_MAX_CONNECTIONS', '') === ''
+        ? undefined
+        : int(env, 'QUILLORA_MAX_CONNECTIONS', 0, 1),
     corsOrigins: list(env, 'QUILLORA_CORS_ORIGINS', [
       'http://localhost:8081',
       'http://127.0.0.1:8081',
@@ -393,6 +403,8 @@ export function loadConfig(environment: Env = process.env): Config {
       reportsKept: int(env, 'QUILLORA_REPORTS_KEPT', 100000, 1),
       reportDays: int(env, 'QUILLORA_REPORT_DAYS', 90, 1),
       uploadPoliciesPerHour: int(env, 'QUILLORA_LIMIT_UPLOAD_POLICIES', 20, 1),
+      uploadBytesPerHour: int(env, 'QUILLORA_LIMIT_UPLOAD_MB', 40, 1) * 1024 * 1024,
+      connectionsPerAddress: int(env, 'QUILLORA_LIMIT_CONNECTIONS', 512, 1),
       streamsPerUser: int(env, 'QUILLORA_LIMIT_STREAMS', 10, 1),
     },
     streamsMax: int(env, 'QUILLORA_STREAMS_MAX', 10_000, 1),

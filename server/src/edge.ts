@@ -1,5 +1,6 @@
-import { STATUS_CODES } from 'node:http';
-import { isIP, type Socket } from 'node:net';
+import { readFileSync } from 'node:fs';
+import { type Server, STATUS_CODES } from 'node:http';
+import { BlockList, isIP, type Socket } from 'node:net';
 
 import { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 
@@ -49,8 +50,8 @@ export function trustProxyOption(
   return trustProxy;
 }
 
-function clientFailure(code: number, msg: string): string {
-  const body = JSON.stringify(failure(Status.badInput, msg));
+function clientFailure(code: number, msg: string, status: number = Status.badInput): string {
+  const body = JSON.stringify(failure(status, msg));
   return (
     `HTTP/1.1 ${code} ${STATUS_CODES[code] ?? 'Error'}\r\n` +
     `Content-Type: application/json; charset=utf-8\r\n` +
@@ -162,5 +163,102 @@ export function installHostCheck(app: FastifyInstance, config: Config): void {
         .send(wrongHostPage(config.publicUrl, request.url, request.headers['accept-language']));
     }
     return reply.send(failure(Status.badInput, 'This service does not answer for that host.'));
+  });
+}
+
+/**
+ * Connections kept back from the descriptor limit for everything else the process opens: the
+ * database's pools and dedicated connections, the SQLite files, uploads being written and
+ * pictures and web files being served.
+ */
+export function connectionCapacity(descriptors: number): number {
+  return Math.max(64, Math.floor(descriptors * 0.9) - 128);
+}
+
+/** The process's soft limit of open files (Linux), or undefined where it cannot be read or has none. */
+export function descriptorLimit(): number | undefined {
+  try {
+    const line = readFileSync('/proc/self/limits', 'utf8')
+      .split('\n')
+      .find((l) => l.startsWith('Max open files'));
+    const soft = line?.slice('Max open files'.length).trim().split(/\s+/)[0];
+    return soft !== undefined && /^\d+$/.test(soft) ? Number(soft) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const RANGES: Record<string, [string, number, 'ipv4' | 'ipv6'][]> = {
+  loopback: [
+    ['127.0.0.0', 8, 'ipv4'],
+    ['::1', 128, 'ipv6'],
+  ],
+  linklocal: [
+    ['169.254.0.0', 16, 'ipv4'],
+    ['fe80::', 10, 'ipv6'],
+  ],
+  uniquelocal: [
+    ['10.0.0.0', 8, 'ipv4'],
+    ['172.16.0.0', 12, 'ipv4'],
+    ['192.168.0.0', 16, 'ipv4'],
+    ['fc00::', 7, 'ipv6'],
+  ],
+};
+
+/** "::ffff:127.0.0.1", as a dual-stack socket reports an IPv4 peer, as "127.0.0.1". */
+const plainAddress = (address: string) =>
+  address.startsWith('::ffff:') && isIP(address.slice(7)) === 4 ? address.slice(7) : address;
+
+/** Whether a peer is a trusted proxy, whose connections carry many clients and are never capped. */
+function trustedPeer(config: Config): (address: string) => boolean {
+  const { trustProxy } = config;
+  if (trustProxy === false) return () => false;
+  // A number of hops trusts whatever is in front.
+  if (typeof trustProxy === 'number') return () => true;
+  const list = new BlockList();
+  for (const item of trustProxy) {
+    for (const [network, bits, family] of RANGES[item] ?? []) list.addSubnet(network, bits, family);
+    if (RANGES[item]) continue;
+    const [address = '', bits] = item.split('/');
+    const family = isIP(address) === 6 ? 'ipv6' : 'ipv4';
+    if (bits === undefined) list.addAddress(address, family);
+    else list.addSubnet(address, Number(bits), family);
+  }
+  return (address) => list.check(address, isIP(address) === 6 ? 'ipv6' : 'ipv4');
+}
+
+/**
+ * Connections have two caps: all of them at what the descriptor limit leaves room for (Node
+ * drops the ones past it), and those of one client address, whose one past the cap is answered
+ * 429 with an envelope and closed before anything of it is read.
+ */
+export function installConnectionLimits(server: Server, config: Config): void {
+  const descriptors = descriptorLimit();
+  const max =
+    config.maxConnections ??
+    (descriptors === undefined ? undefined : connectionCapacity(descriptors));
+  if (max !== undefined) server.maxConnections = max;
+  const cap = config.limits.connectionsPerAddress;
+  const trusted = trustedPeer(config);
+  const refusal = clientFailure(
+    429,
+    'Too many connections from this address. Please wait a moment.',
+    Status.tooMany,
+  );
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = plainAddress(socket.remoteAddress ?? '');
+    if (address === '' || trusted(address)) return;
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > cap) {
+      socket.end(refusal, () => socket.destroy());
+      return;
+    }
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
   });
 }

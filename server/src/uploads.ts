@@ -13,6 +13,27 @@ const HOUR = 3_600_000;
 /** A picture no avatar names this long after its upload is removed. */
 export const UNUSED_UPLOAD_MS = 24 * HOUR;
 
+/**
+ * Bytes the user may still upload in this hour: what the embedded store kept of the user's other
+ * uploads, or, with a bucket (which tells the service nothing), all its policies allowed.
+ */
+export async function uploadBytesLeft(
+  services: Services,
+  uid: string,
+  now: number,
+  exceptKey?: string,
+): Promise<number> {
+  const { limits } = services.config;
+  if (!limits.enabled) return Number.POSITIVE_INFINITY;
+  const given = await services.store.uploadPoliciesSince(uid, now - HOUR);
+  let used = 0;
+  for (const policy of given) {
+    if (policy.key === exceptKey) continue;
+    used += policy.size ?? (services.objectStore.embedded ? 0 : policy.cap);
+  }
+  return Math.max(0, limits.uploadBytesPerHour - used);
+}
+
 /** The type of a stored file by its first bytes; undefined for anything that is not a picture. */
 export async function storedImageType(file: string): Promise<ImageType | undefined> {
   const handle = await open(file, 'r');

@@ -3,6 +3,7 @@ import { connect, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { ConfigError, loadConfig } from '../config.js';
+import { connectionCapacity, descriptorLimit } from '../edge.js';
 
 import { engines, startService, type TestService } from './testUtils.js';
 
@@ -164,6 +165,67 @@ describe('answers to requests no route takes', () => {
     expect(reply.headers['cache-control']).toBe('no-store');
     expect(JSON.parse(reply.body)).toMatchObject({ status, data: status === 0 ? {} : null });
     expect(reply.body).not.toContain('%c0');
+  });
+});
+
+describe('connections', () => {
+  /** A connection from a loopback address of its choosing (all of 127/8 is this machine). */
+  const from = (port: number, localAddress: string) =>
+    new Promise<Raw>((resolve, reject) => {
+      const socket = connect({ port, host: '127.0.0.1', localAddress });
+      let data = '';
+      socket.on('data', (chunk: Buffer) => (data += chunk.toString('utf8')));
+      const closed = new Promise<void>((done) => socket.once('close', () => done()));
+      socket.once('error', reject);
+      socket.once('connect', () => resolve({ socket, received: () => data, closed }));
+    });
+  const ask = 'GET /api/config?app=qlr2 HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n';
+
+  it.each([
+    ['off', 'answered 4029 and closed', 429],
+    ['127.0.0.2', 'served, as a trusted proxy carries many clients', 200],
+  ])(
+    'with QUILLORA_TRUST_PROXY=%s, a connection past an address’s cap is %s; other addresses are served',
+    async (trust, _outcome, http) => {
+      const port = await listening('sqlite', {
+        QUILLORA_LIMIT_CONNECTIONS: '3',
+        QUILLORA_TRUST_PROXY: trust,
+      });
+      const held = await Promise.all([1, 2, 3].map(() => from(port, '127.0.0.2')));
+      const past = await from(port, '127.0.0.2');
+      past.socket.write(ask);
+      await past.closed;
+      expect(past.received()).toMatch(new RegExp(`^HTTP/1\\.1 ${http} `));
+      if (http === 429) expect(envelopeOf(past.received())).toMatchObject({ status: 4029 });
+
+      const other = await from(port, '127.0.0.1');
+      other.socket.write(ask);
+      await other.closed;
+      expect(other.received()).toMatch(/^HTTP\/1\.1 200 /);
+
+      // A connection closed makes room for another.
+      held[0]?.socket.end();
+      await held[0]?.closed;
+      const again = await from(port, '127.0.0.2');
+      again.socket.write(ask);
+      await again.closed;
+      expect(again.received()).toMatch(/^HTTP\/1\.1 200 /);
+      for (const raw of held) raw.socket.destroy();
+    },
+  );
+
+  it('takes what the descriptor limit leaves room for, keeping some back for the database and files', async () => {
+    expect([connectionCapacity(1024), connectionCapacity(20_000), connectionCapacity(100)]).toEqual(
+      [793, 17_872, 64],
+    );
+    await listening('sqlite', {});
+    const limit = descriptorLimit();
+    expect(service?.app.server.maxConnections).toBe(
+      limit === undefined ? undefined : connectionCapacity(limit),
+    );
+    await service?.stop();
+    await listening('sqlite', { QUILLORA_MAX_CONNECTIONS: '5000' });
+    expect(service?.app.server.maxConnections).toBe(5000);
   });
 });
 

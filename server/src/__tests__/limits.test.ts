@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { loadConfig } from '../config.js';
+import { COUNTERS_KEPT, Limiter } from '../limits.js';
 import { type KyselyStore } from '../storage/kyselyStore.js';
+import { type CounterDelta, type Store } from '../storage/types.js';
 
 import {
   engines,
@@ -126,6 +129,87 @@ describe.each(engines)('abuse limits on %s', (engine) => {
     expect(
       await statuses(5, () => service.call('GET', '/api/user', { uid: 'free' }, token)),
     ).toEqual([0, 0, 0, 0, 0]);
+  });
+});
+
+describe.each(engines)('limit counters at scale, on %s', (engine) => {
+  let service: TestService;
+  afterEach(async () => service?.stop());
+
+  /** The store as the limiter uses it, counting every row handed to it or answered by it. */
+  function counted(store: Store) {
+    const tally = { rows: 0 };
+    const rows = (value: unknown) => (Array.isArray(value) ? value.length : 0);
+    const spy = new Proxy(store, {
+      get(target, key, receiver) {
+        const value: unknown = Reflect.get(target, key, receiver);
+        if (typeof value !== 'function') return value;
+        return async (...args: unknown[]) => {
+          tally.rows += args.reduce<number>((n, arg) => n + rows(arg), 0);
+          const answer: unknown = await (value as (...a: unknown[]) => unknown).apply(target, args);
+          tally.rows += rows(answer);
+          return answer;
+        };
+      },
+    });
+    return { spy, tally };
+  }
+
+  it('a flush moves only the counters changed since the last one, however many are kept', async () => {
+    service = await startService(engine, {
+      env: { QUILLORA_LIMITS: 'on' },
+      limitFlushMs: 3_600_000,
+    });
+    const { spy, tally } = counted(service.services.store);
+    const limits = { ...service.services.config.limits };
+    const now = Date.now();
+    const limiter = new Limiter(spy, limits, () => now);
+    for (let i = 0; i < 5_000; i++)
+      await limiter.check('other', `u${i}`, `10.0.${i >> 8}.${i & 255}`, now);
+    await limiter.flush();
+    const first = tally.rows;
+    expect(first).toBeGreaterThanOrEqual(20_000);
+    tally.rows = 0;
+    await limiter.flush();
+    // Nothing changed: nothing written, nothing read back.
+    expect(tally.rows).toBe(0);
+    await limiter.check('other', 'u1', '10.0.0.1', now);
+    await limiter.flush();
+    expect(tally.rows).toBe(4);
+  });
+});
+
+describe('limit counters in memory', () => {
+  const store = {
+    addCounts: (deltas: CounterDelta[]) => Promise.resolve(deltas),
+    countsChangedSince: () => Promise.resolve([]),
+    pruneCounters: () => Promise.resolve(0),
+  } as unknown as Store;
+  const limits = loadConfig({ QUILLORA_LIMITS: 'on' }).limits;
+
+  it('drop a minute once it passed, and keep the newest when there are too many', async () => {
+    let now = Date.UTC(2026, 2, 1, 12, 0, 5);
+    const limiter = new Limiter(store, limits, () => now);
+    for (let i = 0; i < 1_000; i++) await limiter.check('other', undefined, `a${i}`, now);
+    expect(limiter.size).toBe(1_000);
+    now += 2 * 60_000;
+    await limiter.flush();
+    expect(limiter.size).toBe(0);
+    for (let i = 0; i < COUNTERS_KEPT + 10; i++)
+      await limiter.check('other', undefined, `b${i}`, now);
+    expect(limiter.size).toBe(COUNTERS_KEPT);
+    // The newest are the ones kept: the last address is still counted, and refused past its limit.
+    const last = `b${COUNTERS_KEPT + 9}`;
+    const refusals = [];
+    for (let i = 0; i < limits.otherPerMinute * limits.addressFactor; i++) {
+      refusals.push(
+        await limiter.check('other', undefined, last, now).then(
+          () => 0,
+          () => 4029,
+        ),
+      );
+    }
+    expect(refusals.at(-1)).toBe(4029);
   });
 });
 

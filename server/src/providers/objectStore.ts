@@ -33,11 +33,16 @@ function randomText(alphabet: string, length: number): string {
   return out;
 }
 
-/** The policy text of the upload form: the app's fixed layout plus the key condition and a 10 MiB cap. */
-export function policyText(expiration: string, bucket: string, key: string): string {
+/** The policy text of the upload form: the app's fixed layout plus the key condition and the size cap (10 MiB at most). */
+export function policyText(
+  expiration: string,
+  bucket: string,
+  key: string,
+  cap: number = MAX_UPLOAD_BYTES,
+): string {
   return (
     `{"expiration": "${expiration}","conditions": [{"bucket": "${bucket}" },` +
-    `["eq", "$key", ${JSON.stringify(key)}],["content-length-range", 0, ${MAX_UPLOAD_BYTES}]]}`
+    `["eq", "$key", ${JSON.stringify(key)}],["content-length-range", 0, ${Math.min(cap, MAX_UPLOAD_BYTES)}]]}`
   );
 }
 
@@ -122,10 +127,11 @@ export class ObjectStore {
       : `bucket ${this.credentials.bucket} at ${this.url}`;
   }
 
-  policyFor(now: Date): UploadPolicy {
+  /** A signed form for one new key, taking at most `cap` bytes. */
+  policyFor(now: Date, cap: number = MAX_UPLOAD_BYTES): UploadPolicy {
     const key = makeObjectKey(now);
     const expiration = new Date(now.getTime() + POLICY_LIFETIME_MS).toISOString();
-    const policy = policyField(policyText(expiration, this.credentials.bucket, key));
+    const policy = policyField(policyText(expiration, this.credentials.bucket, key, cap));
     return {
       url: this.url,
       key,
@@ -138,8 +144,14 @@ export class ObjectStore {
 
   /** An avatar must be a picture address inside this store. */
   isOwnAddress(address: string): boolean {
+    return this.keyOf(address) !== undefined;
+  }
+
+  /** The key of a picture address of this store, or undefined. */
+  keyOf(address: string): string | undefined {
     const prefix = `${this.url}/`;
-    return address.startsWith(prefix) && isObjectKey(address.slice(prefix.length));
+    const key = address.slice(prefix.length);
+    return address.startsWith(prefix) && isObjectKey(key) ? key : undefined;
   }
 
   /** Forgets a picture that this embedded store keeps; a configured bucket manages its own objects. */

@@ -5,13 +5,13 @@ import path from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
-import { type FastifyInstance, type FastifyReply } from 'fastify';
+import { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { type Services } from '../context.js';
 import { ApiError, failure, Messages, ok, Status } from '../envelope.js';
-import { isObjectKey } from '../providers/objectStore.js';
+import { isObjectKey, MAX_UPLOAD_BYTES } from '../providers/objectStore.js';
 import { objectSchema, repliesWith, textType, uidMember } from '../schemas.js';
-import { storedImageType } from '../uploads.js';
+import { storedImageType, uploadBytesLeft } from '../uploads.js';
 
 const policyReply = repliesWith({
   type: 'object',
@@ -31,11 +31,28 @@ function refuse(reply: FastifyReply, reason: string) {
   return reply.code(403).send(failure(Status.notAllowed, `Upload refused: ${reason}.`));
 }
 
+/**
+ * A refusal while the body still arrives: nothing more of it is read. The request stops flowing,
+ * so the client's sending stalls until it reads the answer; the connection closes after it.
+ */
+function refuseUnread(request: FastifyRequest, reply: FastifyReply, reason: string) {
+  request.raw.unpipe();
+  request.raw.pause();
+  return refuse(reply.header('connection', 'close'), reason);
+}
+
 const missingPicture = (reply: FastifyReply) =>
   reply.code(404).send(failure(Status.notFound, Messages.notFound));
 
+/** Room for the form's other members around the file (the app's take well under a kilobyte). */
+const FORM_ROOM = 64 * 1024;
+/** A policy for less would fit no picture worth showing. */
+const SMALLEST_POLICY = 64 * 1024;
+
+class TooLarge extends Error {}
+
 export function ossRoutes(app: FastifyInstance, services: Services) {
-  const { objectStore } = services;
+  const { objectStore, store } = services;
 
   app.post<{ Body: { uid: string } }>(
     '/api/oss_policy',
@@ -44,8 +61,14 @@ export function ossRoutes(app: FastifyInstance, services: Services) {
       schema: { body: objectSchema({ uid: uidMember }, ['uid']), response: policyReply },
     },
     async (request) => {
-      await services.limiter.checkUploadPolicy(request.body.uid, services.now());
-      return ok(objectStore.policyFor(new Date(services.now())));
+      const { uid } = request.body;
+      const now = services.now();
+      await services.limiter.checkUploadPolicy(uid, now);
+      const cap = Math.min(MAX_UPLOAD_BYTES, await uploadBytesLeft(services, uid, now));
+      if (cap < SMALLEST_POLICY) throw new ApiError(Status.tooMany, Messages.tooMany);
+      const policy = objectStore.policyFor(new Date(now), cap);
+      await store.addUploadPolicy({ key: policy.key, uid, cap, now });
+      return ok(policy);
     },
   );
 
@@ -60,6 +83,10 @@ export function ossRoutes(app: FastifyInstance, services: Services) {
       return reply.code(429).send(failure(error.status, error.message));
     }
     if (!request.isMultipart()) return refuse(reply, 'not a multipart form');
+    const declared = Number(request.headers['content-length']);
+    if (declared > MAX_UPLOAD_BYTES + FORM_ROOM) {
+      return refuseUnread(request, reply, 'file size not allowed');
+    }
     const fields: Record<string, string> = {};
     const temp = path.join(objectStore.dir, '.incoming', randomBytes(12).toString('hex'));
     try {
@@ -72,23 +99,35 @@ export function ossRoutes(app: FastifyInstance, services: Services) {
           part.file.resume();
           continue;
         }
-        const check = objectStore.checkForm(fields, new Date(services.now()));
-        if (!check.ok) {
-          part.file.resume();
-          return refuse(reply, check.reason);
-        }
+        const now = services.now();
+        const check = objectStore.checkForm(fields, new Date(now));
+        if (!check.ok) return refuseUnread(request, reply, check.reason);
         const key = fields.key ?? '';
-        const [min, max] = objectStore.sizeRange(fields.policy ?? '');
+        const given = await store.uploadPolicy(key);
+        if (!given) return refuseUnread(request, reply, 'policy not issued here');
+        const [min, signed] = objectStore.sizeRange(fields.policy ?? '');
+        const left = await uploadBytesLeft(services, given.uid, now, key);
+        const max = Math.min(signed, left);
         await mkdir(path.dirname(temp), { recursive: true });
         let size = 0;
         const counter = new Transform({
           transform(chunk: Buffer, _encoding, done) {
             size += chunk.length;
-            done(null, chunk);
+            done(size > max ? new TooLarge() : null, chunk);
           },
         });
-        await pipeline(part.file, counter, createWriteStream(temp, { mode: 0o600 }));
-        if (part.file.truncated || size < min || size > max) {
+        try {
+          await pipeline(part.file, counter, createWriteStream(temp, { mode: 0o600 }));
+        } catch (error) {
+          if (!(error instanceof TooLarge)) throw error;
+          await rm(temp, { force: true });
+          return refuseUnread(
+            request,
+            reply,
+            size > signed ? 'file size not allowed' : 'upload allowance of the hour used',
+          );
+        }
+        if (part.file.truncated || size < min) {
           await rm(temp, { force: true });
           return refuse(reply, 'file size not allowed');
         }
@@ -99,6 +138,7 @@ export function ossRoutes(app: FastifyInstance, services: Services) {
         const target = objectStore.pathOf(key);
         await mkdir(path.dirname(target), { recursive: true });
         await rename(temp, target);
+        await store.recordUpload(key, size);
         return reply.code(Number(fields.success_action_status) === 201 ? 201 : 200).send('');
       }
       return refuse(reply, 'no file');

@@ -5,6 +5,7 @@ import { type Services } from '../context.js';
 import { ApiError, badInput, notSignedIn, ok, Status } from '../envelope.js';
 import { refuse } from '../messages.js';
 import { objectSchema, replies, repliesWith, uidMember } from '../schemas.js';
+import { type UserRow } from '../storage/types.js';
 import { userRecord, userRecordSchema } from '../types.js';
 
 const optionalText = { type: 'string', maxLength: 320 };
@@ -30,6 +31,14 @@ const REFERRAL_REFUSALS = {
 
 export function userRoutes(app: FastifyInstance, services: Services) {
   const { store } = services;
+
+  /** A picture of this store whose upload policy the user was given (or the avatar already set). */
+  const mayShow = async (user: UserRow, avatar: string) => {
+    const key = services.objectStore.keyOf(avatar);
+    if (key === undefined) return false;
+    if (user.avatar === avatar) return true;
+    return (await store.uploadPolicy(key))?.uid === user.uid;
+  };
 
   const current = async (uid: string) => {
     const user = await store.getUser(uid);
@@ -81,7 +90,9 @@ export function userRoutes(app: FastifyInstance, services: Services) {
       const { uid, nickname, avatar } = request.body;
       if (nickname === undefined && avatar === undefined)
         throw badInput('Missing member "nickname".');
-      if (avatar !== undefined && !services.objectStore.isOwnAddress(avatar)) {
+      const user = request.session?.user;
+      if (!user) throw notSignedIn();
+      if (avatar !== undefined && !(await mayShow(user, avatar))) {
         throw badInput('Member "avatar" must be a picture uploaded to this service.');
       }
       await store.updateProfile(uid, {

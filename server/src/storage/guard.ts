@@ -27,6 +27,8 @@ const READS = new Set<keyof Store>([
   'userTemplates',
   'countUserTemplates',
   'templateById',
+  'listSessions',
+  'exportPage',
 ]);
 
 /** Bulk work nobody waits on, with connections and time of its own. */

@@ -13,6 +13,7 @@ import {
   type ChatRow,
   type Completion,
   type CounterDelta,
+  type ErasedPictures,
   type ExportKind,
   type ExportRows,
   type GenerationRow,
@@ -30,6 +31,7 @@ import {
   type Store,
   type TemplateInput,
   type TemplateRow,
+  type UploadPolicyRow,
   type UserRow,
 } from './types.js';
 
@@ -49,8 +51,8 @@ function isUniqueViolation(error: unknown): boolean {
   );
 }
 
-/** Counters per statement: three parameters each, well under either engine's limit. */
-const COUNTER_BATCH = 500;
+const COUNTER_CONFLICT =
+  'on conflict (key, period) do update set count = rate_counters.count + excluded.count, changed_at = excluded.changed_at, writer = excluded.writer';
 
 const affected = (result: { numUpdatedRows?: bigint; numDeletedRows?: bigint }) =>
   Number(result.numUpdatedRows ?? result.numDeletedRows ?? 0n);
@@ -432,7 +434,7 @@ export class KyselyStore implements Store {
     await this.db.updateTable('users').set({ deleted_at: null }).where('uid', '=', uid).execute();
   }
 
-  async eraseDeletedBefore(time: number): Promise<string[]> {
+  async eraseDeletedBefore(time: number): Promise<ErasedPictures> {
     return this.transaction(async (trx) => {
       const doomed = await trx
         .selectFrom('users')
@@ -440,8 +442,13 @@ export class KyselyStore implements Store {
         .where('deleted_at', 'is not', null)
         .where('deleted_at', '<', time)
         .execute();
-      if (doomed.length === 0) return [];
+      if (doomed.length === 0) return { avatars: [], keys: [] };
       const uids = doomed.map((u) => u.uid);
+      const policies = await trx
+        .selectFrom('upload_policies')
+        .select('key')
+        .where('uid', 'in', uids)
+        .execute();
       await trx
         .updateTable('users')
         .set({ inviter_uid: null })
@@ -450,14 +457,11 @@ export class KyselyStore implements Store {
       await trx.deleteFrom('reports').where('uid', 'in', uids).execute();
       await trx.deleteFrom('users').where('uid', 'in', uids).execute();
       const avatars = [...new Set(doomed.map((u) => u.avatar).filter((a) => a !== ''))];
-      if (avatars.length === 0) return [];
-      const kept = await trx
-        .selectFrom('users')
-        .select('avatar')
-        .where('avatar', 'in', avatars)
-        .execute();
-      const stillUsed = new Set(kept.map((u) => u.avatar));
-      return avatars.filter((a) => !stillUsed.has(a));
+      // Their pictures go with them, also from an account that showed one of them.
+      if (avatars.length > 0) {
+        await trx.updateTable('users').set({ avatar: '' }).where('avatar', 'in', avatars).execute();
+      }
+      return { avatars, keys: policies.map((p) => p.key) };
     }, this.housekeeping);
   }
 
@@ -530,6 +534,34 @@ export class KyselyStore implements Store {
       .where('avatar', 'in', addresses)
       .execute();
     return new Set(rows.map((r) => r.avatar));
+  }
+
+  async addUploadPolicy(input: { key: string; uid: string; cap: number; now: number }) {
+    await this.db
+      .insertInto('upload_policies')
+      .values({ key: input.key, uid: input.uid, cap: input.cap, size: null, created_at: input.now })
+      .execute();
+  }
+
+  uploadPolicy(key: string): Promise<UploadPolicyRow | undefined> {
+    return this.db
+      .selectFrom('upload_policies')
+      .selectAll()
+      .where('key', '=', key)
+      .executeTakeFirst();
+  }
+
+  uploadPoliciesSince(uid: string, since: number): Promise<UploadPolicyRow[]> {
+    return this.db
+      .selectFrom('upload_policies')
+      .selectAll()
+      .where('uid', '=', uid)
+      .where('created_at', '>=', since)
+      .execute();
+  }
+
+  async recordUpload(key: string, size: number): Promise<void> {
+    await this.db.updateTable('upload_policies').set({ size }).where('key', '=', key).execute();
   }
 
   async markReviewDone(uid: string): Promise<void> {
@@ -1218,60 +1250,58 @@ export class KyselyStore implements Store {
     await this.db.deleteFrom('templates').where('id', '=', id).execute();
   }
 
-  async hit(key: string, period: number): Promise<number> {
-    const row = await this.db
+  async addCounts(
+    deltas: CounterDelta[],
+    stamp: { at: number; writer: number },
+  ): Promise<CounterDelta[]> {
+    if (deltas.length === 0) return [];
+    const rows = deltas.map((d) => ({ ...d, changed_at: stamp.at, writer: stamp.writer }));
+    if (this.group) {
+      // SQLite: with whatever else is being written, in one commit.
+      const values = rows.map(() => '(?, ?, ?, ?, ?)').join(', ');
+      const upsert = this.statement(
+        `insert into rate_counters (key, period, count, changed_at, writer) values ${values} ${COUNTER_CONFLICT} returning key, period, count`,
+      );
+      const params = rows.flatMap((r) => [r.key, r.period, r.count, r.changed_at, r.writer]);
+      const totals = await this.group.run(() => upsert.all(...params) as CounterDelta[]);
+      return totals.map((t) => ({ key: t.key, period: Number(t.period), count: Number(t.count) }));
+    }
+    const totals = await this.db
       .insertInto('rate_counters')
-      .values({ key, period, count: 1 })
+      .values(rows)
       .onConflict((oc) =>
-        oc.columns(['key', 'period']).doUpdateSet({ count: sql<number>`rate_counters.count + 1` }),
+        oc.columns(['key', 'period']).doUpdateSet({
+          count: sql<number>`rate_counters.count + excluded.count`,
+          changed_at: sql<number>`excluded.changed_at`,
+          writer: sql<number>`excluded.writer`,
+        }),
       )
-      .returning('count')
-      .executeTakeFirstOrThrow();
-    return Number(row.count);
+      .returning(['key', 'period', 'count'])
+      .execute();
+    return totals.map((t) => ({ key: t.key, period: Number(t.period), count: Number(t.count) }));
   }
 
-  addCounts(
-    deltas: CounterDelta[],
-    watched: { key: string; period: number }[],
-  ): Promise<CounterDelta[]> {
-    // One order for every instance, so concurrent batches on PostgreSQL never lock in a cycle.
-    const sorted = [...deltas].sort((a, b) =>
-      a.period !== b.period ? a.period - b.period : a.key < b.key ? -1 : a.key > b.key ? 1 : 0,
-    );
-    const byPeriod = new Map<number, string[]>();
-    for (const w of watched) byPeriod.set(w.period, [...(byPeriod.get(w.period) ?? []), w.key]);
-    const work = async (trx: Kysely<Database>) => {
-      const totals: CounterDelta[] = [];
-      for (let i = 0; i < sorted.length; i += COUNTER_BATCH) {
-        const rows = await trx
-          .insertInto('rate_counters')
-          .values(sorted.slice(i, i + COUNTER_BATCH))
-          .onConflict((oc) =>
-            oc
-              .columns(['key', 'period'])
-              .doUpdateSet({ count: sql<number>`rate_counters.count + excluded.count` }),
-          )
-          .returning(['key', 'period', 'count'])
-          .execute();
-        totals.push(...rows);
-      }
-      for (const [period, keys] of byPeriod) {
-        for (let i = 0; i < keys.length; i += COUNTER_BATCH) {
-          const rows = await trx
-            .selectFrom('rate_counters')
-            .select(['key', 'period', 'count'])
-            .where('period', '=', period)
-            .where('key', 'in', keys.slice(i, i + COUNTER_BATCH))
-            .execute();
-          totals.push(...rows);
-        }
-      }
-      return totals.map((t) => ({ key: t.key, period: Number(t.period), count: Number(t.count) }));
-    };
-    const statements =
-      Math.ceil(sorted.length / COUNTER_BATCH) +
-      [...byPeriod.values()].reduce((n, keys) => n + Math.ceil(keys.length / COUNTER_BATCH), 0);
-    return statements > 1 ? this.db.transaction().execute(work) : work(this.db);
+  async countsChangedSince(since: number, writer: number): Promise<CounterDelta[]> {
+    const rows = await this.db
+      .selectFrom('rate_counters')
+      .select(['key', 'period', 'count'])
+      .where('changed_at', '>=', since)
+      .where('writer', '<>', writer)
+      .execute();
+    return rows.map((t) => ({ key: t.key, period: Number(t.period), count: Number(t.count) }));
+  }
+
+  async pruneCounters(before: number, limit: number): Promise<number> {
+    const doomed = this.db
+      .selectFrom('rate_counters')
+      .select(['key', 'period'])
+      .where('period', '<', before)
+      .limit(limit);
+    const result = await this.db
+      .deleteFrom('rate_counters')
+      .where((eb) => eb(eb.refTuple('key', 'period'), 'in', doomed.$asTuple('key', 'period')))
+      .executeTakeFirst();
+    return affected(result);
   }
 
   async addReport(kind: string, uid: string, body: string, now: number): Promise<void> {
@@ -1302,6 +1332,12 @@ export class KyselyStore implements Store {
   }
 
   async prune(input: PruneInput) {
+    if (input.uploadPoliciesBefore !== undefined) {
+      await this.housekeeping
+        .deleteFrom('upload_policies')
+        .where('created_at', '<', input.uploadPoliciesBefore)
+        .execute();
+    }
     if (input.sessionsBefore !== undefined) {
       await this.housekeeping
         .deleteFrom('sessions')
@@ -1321,10 +1357,6 @@ export class KyselyStore implements Store {
         .where('created_at', '<', input.failedBefore)
         .execute();
     }
-    await this.housekeeping
-      .deleteFrom('rate_counters')
-      .where('period', '<', input.counterWindowBefore)
-      .execute();
     await this.housekeeping
       .deleteFrom('reservations')
       .where('created_at', '<', input.reservationsBefore)

@@ -428,6 +428,63 @@ const exportable: Migration = {
     await db.schema.alterTable('sessions').dropColumn('device_code').execute();
   },
 };
+/**
+ * Each upload policy the service signs, with its user: the picture becomes only that user's
+ * avatar, counts against that user's hourly bytes, and goes with that user's erasure.
+ */
+function uploadPolicies(engine: Engine): Migration {
+  const time = big(engine);
+  return {
+    async up(db: AnyDb) {
+      await db.schema
+        .createTable('upload_policies')
+        .addColumn('key', 'text', (c) => c.primaryKey().notNull())
+        .addColumn('uid', 'text', owned)
+        .addColumn('cap', time, notNull)
+        .addColumn('size', time)
+        .addColumn('created_at', time, notNull)
+        .execute();
+      await db.schema
+        .createIndex('upload_policies_uid')
+        .on('upload_policies')
+        .columns(['uid', 'created_at'])
+        .execute();
+      await db.schema
+        .createIndex('upload_policies_time')
+        .on('upload_policies')
+        .column('created_at')
+        .execute();
+    },
+    async down(db: AnyDb) {
+      await db.schema.dropTable('upload_policies').ifExists().execute();
+    },
+  };
+}
+/** Limit counters say when and by whom they were last added to: instances read only changes. */
+function counterChanges(engine: Engine): Migration {
+  return {
+    async up(db: AnyDb) {
+      await db.schema
+        .alterTable('rate_counters')
+        .addColumn('changed_at', big(engine), (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema
+        .alterTable('rate_counters')
+        .addColumn('writer', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema
+        .createIndex('rate_counters_changed')
+        .on('rate_counters')
+        .column('changed_at')
+        .execute();
+    },
+    async down(db: AnyDb) {
+      await db.schema.dropIndex('rate_counters_changed').execute();
+      await db.schema.alterTable('rate_counters').dropColumn('writer').execute();
+      await db.schema.alterTable('rate_counters').dropColumn('changed_at').execute();
+    },
+  };
+}
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
 /** Ordered by name; each engine gets the same tables, columns and indexes. */
@@ -444,6 +501,8 @@ export function migrationProvider(engine: Engine): MigrationProvider {
         '0007_held_credits': heldCredits(engine),
         '0008_generation_lifecycle': generationLifecycle,
         '0009_exportable': exportable,
+        '0010_upload_policies': uploadPolicies(engine),
+        '0011_counter_changes': counterChanges(engine),
       }),
   };
 }

@@ -13,6 +13,8 @@ export interface StoreOptions {
   /** PostgreSQL only: a schema to create and use instead of the default one (tests use a fresh one each). */
   schema?: string;
   poolSize?: number;
+  /** PostgreSQL: no statement time-out, for tools that write in bulk (the bench's seeding). */
+  unboundedStatements?: boolean;
   /** PostgreSQL: hears of connection errors the pools and the holder's connection survive. */
   onConnectionError?: ConnectionErrorListener;
 }

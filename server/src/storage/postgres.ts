@@ -136,7 +136,13 @@ export interface PostgresConnection {
 /** The engine for scale: pools on PostgreSQL (or a compatible engine); 64-bit integers read as numbers. */
 export async function connectPostgres(
   url: string,
-  options: { schema?: string; poolSize?: number; onError: ConnectionErrorListener },
+  options: {
+    schema?: string;
+    poolSize?: number;
+    /** Tools that write in bulk (the bench's seeding) lift the statement time-out. */
+    unboundedStatements?: boolean;
+    onError: ConnectionErrorListener;
+  },
 ): Promise<PostgresConnection> {
   if (options.schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(options.schema)) {
     throw new Error('schema names are lower-case letters, digits and underscores');
@@ -146,7 +152,7 @@ export async function connectPostgres(
     url,
     {
       max: options.poolSize ?? 10,
-      statementMs: STATEMENT_MS,
+      statementMs: options.unboundedStatements ? undefined : STATEMENT_MS,
       schema: options.schema,
       name: 'pool',
     },

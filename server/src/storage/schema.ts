@@ -104,6 +104,19 @@ export interface RateCountersTable {
   key: string;
   period: number;
   count: number;
+  /** When, and by which instance, the counter was last added to (so others read only changes). */
+  changed_at: number;
+  writer: number;
+}
+
+/** An upload policy signed for a user: the bytes it allows, and those stored under its key. */
+export interface UploadPoliciesTable {
+  key: string;
+  uid: string;
+  cap: number;
+  /** Null until a file was stored under the key (the embedded store only). */
+  size: number | null;
+  created_at: number;
 }
 
 export interface ReportsTable {
@@ -124,4 +137,5 @@ export interface Database {
   template_tags: TagsTable;
   rate_counters: RateCountersTable;
   reports: ReportsTable;
+  upload_policies: UploadPoliciesTable;
 }

@@ -4,6 +4,7 @@ import {
   type GenerationsTable,
   type SessionsTable,
   type TemplatesTable,
+  type UploadPoliciesTable,
   type UsersTable,
 } from './schema.js';
 
@@ -15,6 +16,15 @@ export type GenerationRow = Omit<GenerationsTable, 'id' | 'stopped'> & {
 };
 export type ChatRow = Omit<ChatsTable, 'id'> & { id: number };
 export type TemplateRow = Omit<TemplatesTable, 'id'> & { id: number };
+export type UploadPolicyRow = UploadPoliciesTable;
+
+/** What an erasure leaves to remove from the object store. */
+export interface ErasedPictures {
+  /** The erased accounts' avatar addresses (no other account shows them any more). */
+  avatars: string[];
+  /** The keys of every upload policy the erased accounts were given. */
+  keys: string[];
+}
 
 export interface SessionUser {
   session: SessionRow;
@@ -129,7 +139,6 @@ export interface TemplateInput {
 }
 
 export interface PruneInput {
-  counterWindowBefore: number;
   reservationsBefore: number;
   reportsKept: number;
   /** Reports made before this time are gone for good. */
@@ -139,6 +148,8 @@ export interface PruneInput {
   revokedBefore?: number;
   /** Failed generations are kept only for the refreshes that may still ask for them. */
   failedBefore?: number;
+  /** Upload policies matter for the avatar set after the upload and the hourly bytes. */
+  uploadPoliciesBefore?: number;
 }
 
 /** Connections of a PostgreSQL pool: all open ones, the idle ones, and queries waiting for one. */
@@ -182,10 +193,10 @@ export interface Store {
   markDeleted(uid: string, now: number): Promise<void>;
   restoreUser(uid: string): Promise<void>;
   /**
-   * Erases every account deleted before the time, with all its data; answers the avatar addresses
-   * of the erased accounts that no remaining account uses.
+   * Erases every account deleted before the time, with all its data; answers the pictures left to
+   * remove (any other account's avatar naming one of them is cleared).
    */
-  eraseDeletedBefore(time: number): Promise<string[]>;
+  eraseDeletedBefore(time: number): Promise<ErasedPictures>;
   redeemReferral(input: {
     uid: string;
     code: string;
@@ -195,6 +206,13 @@ export interface Store {
   markReviewDone(uid: string): Promise<void>;
   /** Which of these picture addresses some user's avatar names. */
   avatarsInUse(addresses: string[]): Promise<Set<string>>;
+  /** Keeps that the user was given an upload policy for the key, allowing `cap` bytes. */
+  addUploadPolicy(input: { key: string; uid: string; cap: number; now: number }): Promise<void>;
+  uploadPolicy(key: string): Promise<UploadPolicyRow | undefined>;
+  /** The user's upload policies given since the time. */
+  uploadPoliciesSince(uid: string, since: number): Promise<UploadPolicyRow[]>;
+  /** A file of this many bytes is stored under the key. */
+  recordUpload(key: string, size: number): Promise<void>;
 
   /** Records a running generation holding its cost, unless the balance can't cover it or the key was used. */
   startGeneration(input: NewGeneration): Promise<Start>;
@@ -266,16 +284,15 @@ export interface Store {
   updateTemplate(id: number, input: TemplateInput, now: number): Promise<TemplateRow>;
   removeTemplate(id: number): Promise<void>;
 
-  /** Adds one hit to a counter of a time window and answers the new count (a commit of its own). */
-  hit(key: string, window: number): Promise<number>;
   /**
-   * Adds the deltas to the counters and answers their new totals, with the current totals of the
-   * watched counters, in one batched write.
+   * Adds the deltas (a batch of bounded size) to the counters in one statement, marked with the
+   * time and the writing instance, and answers their new totals.
    */
-  addCounts(
-    deltas: CounterDelta[],
-    watched: { key: string; period: number }[],
-  ): Promise<CounterDelta[]>;
+  addCounts(deltas: CounterDelta[], stamp: { at: number; writer: number }): Promise<CounterDelta[]>;
+  /** The counters other writers changed since the time. */
+  countsChangedSince(since: number, writer: number): Promise<CounterDelta[]>;
+  /** Deletes at most `limit` counters of periods before the given one; answers how many went. */
+  pruneCounters(before: number, limit: number): Promise<number>;
   addReport(kind: string, uid: string, body: string, now: number): Promise<void>;
 
   /** The user's sessions, oldest first. */

@@ -1,4 +1,5 @@
 import { createHmac } from 'node:crypto';
+import { connect } from 'node:net';
 
 import { afterEach, describe, expect, it } from 'vitest';
 
@@ -42,6 +43,46 @@ describe('upload signing', () => {
   });
 });
 
+describe('upload policies for a bucket', () => {
+  let service: TestService | undefined;
+  afterEach(async () => service?.stop());
+
+  it('sign no more bytes an hour than the budget, counting each policy in full', async () => {
+    service = await startService('sqlite', {
+      env: {
+        QUILLORA_LIMITS: 'on',
+        QUILLORA_LIMIT_UPLOAD_MB: '25',
+        QUILLORA_OSS_BUCKET: 'bucket-1',
+        QUILLORA_OSS_URL: 'https://bucket-1.oss.example.com',
+        QUILLORA_OSS_ACCESS_KEY_ID: 'LTAI0123456789abcdefghij',
+        QUILLORA_OSS_ACCESS_KEY_SECRET: 'secret0123456789secret01234567',
+      },
+    });
+    const token = await service.signIn('bucketeer');
+    const caps: (number | string)[] = [];
+    for (let i = 0; i < 4; i++) {
+      const reply = await service.call<UploadPolicy>(
+        'POST',
+        '/api/oss_policy',
+        { uid: 'bucketeer' },
+        token,
+      );
+      if (!reply.data) {
+        caps.push(reply.status);
+        continue;
+      }
+      const text = JSON.parse(Buffer.from(reply.data.policy, 'base64').toString('utf8')) as {
+        conditions: unknown[];
+      };
+      const range = text.conditions.find(
+        (c) => Array.isArray(c) && c[0] === 'content-length-range',
+      ) as [string, number, number];
+      caps.push(range[2]);
+    }
+    expect(caps).toEqual([MAX_UPLOAD_BYTES, MAX_UPLOAD_BYTES, 5 * 1024 * 1024, 4029]);
+  });
+});
+
 /** The first bytes of each picture format, then a little payload. */
 const pictures = {
   'image/jpeg': Buffer.from([
@@ -54,25 +95,78 @@ const pictures = {
 };
 const jpeg = Buffer.concat([pictures['image/jpeg'], Buffer.from('jpeg-bytes')]);
 
+/** The members the app's form carries before its file. */
+const formFields = (policy: UploadPolicy) => ({
+  key: policy.key,
+  policy: policy.policy,
+  OSSAccessKeyId: policy.OSSAccessKeyId,
+  success_action_status: '200',
+  signature: policy.signature,
+  contentType: 'multipart/form-data',
+});
+
 function form(
   policy: UploadPolicy,
   changes: Partial<Record<string, string>> = {},
   file: Buffer = jpeg,
 ) {
   const data = new FormData();
-  const fields = {
-    key: policy.key,
-    policy: policy.policy,
-    OSSAccessKeyId: policy.OSSAccessKeyId,
-    success_action_status: '200',
-    signature: policy.signature,
-    contentType: 'multipart/form-data',
-    ...changes,
-  };
-  for (const [name, value] of Object.entries(fields))
+  for (const [name, value] of Object.entries({ ...formFields(policy), ...changes }))
     if (value !== undefined) data.append(name, value);
   data.append('file', new Blob([new Uint8Array(file)], { type: 'image/jpeg' }), 'photo_out.jpg');
   return data;
+}
+
+/** The form's members and the file part's head, as a client writes them before the file's bytes. */
+function formHead(policy: UploadPolicy, boundary: string): Buffer {
+  let text = '';
+  for (const [name, value] of Object.entries(formFields(policy))) {
+    text += `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+  }
+  text += `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="photo_out.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`;
+  return Buffer.from(text);
+}
+
+/**
+ * Sends the head of an upload and some of its file, never the rest, and answers what the service
+ * said: a service that waited for the rest would answer only at its body time-out, with 408.
+ */
+async function unfinishedUpload(
+  policy: UploadPolicy,
+  framing: 'declared' | 'chunked',
+  fileBytes: number,
+): Promise<{ http: number; body: unknown }> {
+  const { hostname, port } = new URL(policy.url);
+  const socket = connect(Number(port), hostname);
+  await new Promise((resolve) => socket.once('connect', resolve));
+  let received = '';
+  socket.on('data', (chunk: Buffer) => (received += chunk.toString()));
+  socket.on('error', () => undefined);
+  const closed = new Promise((resolve) => socket.once('close', resolve));
+  const boundary = 'quillora-test-boundary';
+  const head = formHead(policy, boundary);
+  const file = Buffer.concat([jpeg, Buffer.alloc(fileBytes - jpeg.length)]);
+  socket.write(
+    `POST /oss HTTP/1.1\r\nHost: ${hostname}:${port}\r\n` +
+      `Content-Type: multipart/form-data; boundary=${boundary}\r\n` +
+      (framing === 'declared'
+        ? `Content-Length: ${2 * 1024 ** 3}\r\n\r\n`
+        : 'Transfer-Encoding: chunked\r\n\r\n'),
+  );
+  for (const piece of [head, file]) {
+    socket.write(
+      framing === 'declared'
+        ? piece
+        : Buffer.concat([
+            Buffer.from(`${piece.length.toString(16)}\r\n`),
+            piece,
+            Buffer.from('\r\n'),
+          ]),
+    );
+  }
+  await closed;
+  const [status = '', body = ''] = received.split('\r\n\r\n');
+  return { http: Number(status.split(' ')[1]), body: JSON.parse(body || 'null') };
 }
 
 describe('the embedded object store', () => {
@@ -96,6 +190,25 @@ describe('the embedded object store', () => {
       token,
     );
     return { token, policy: reply.data as UploadPolicy };
+  }
+
+  const address = (policy: UploadPolicy) => `${policy.url}/${policy.key}`;
+
+  /** Uploads the picture of `shown` and of a second policy, shows the first; answers the second. */
+  async function showOneOfTwo(token: string, shown: UploadPolicy): Promise<UploadPolicy> {
+    const other = (
+      await service.call<UploadPolicy>('POST', '/api/oss_policy', { uid: 'painter' }, token)
+    ).data as UploadPolicy;
+    for (const policy of [shown, other]) {
+      expect((await fetch(policy.url, { method: 'POST', body: form(policy) })).status).toBe(200);
+    }
+    await service.call(
+      'POST',
+      '/api/update_info',
+      { uid: 'painter', avatar: address(shown) },
+      token,
+    );
+    return other;
   }
 
   it('signs a key of the date and twelve letters, and keeps and serves the uploaded picture', async () => {
@@ -134,6 +247,19 @@ describe('the embedded object store', () => {
     expect((await fetch(`${policy.url}/${changes.key ?? policy.key}`)).status).toBe(404);
   });
 
+  it.each<['declared' | 'chunked', number]>([
+    ['declared', 64 * 1024],
+    ['chunked', MAX_UPLOAD_BYTES + 64 * 1024],
+  ])(
+    'refuses a file over 10 MiB as soon as the %s length passes it, reading none of the rest',
+    async (framing, fileBytes) => {
+      const { policy } = await start({ QUILLORA_BODY_TIMEOUT_MS: '15000' });
+      const answer = await unfinishedUpload(policy, framing, fileBytes);
+      expect(answer).toMatchObject({ http: 403, body: { status: 4003, data: null } });
+      expect((await fetch(`${policy.url}/${policy.key}`)).status).toBe(404);
+    },
+  );
+
   it('refuses an expired policy and a file over 10 MiB', async () => {
     const { policy } = await start();
     const big = await fetch(policy.url, {
@@ -146,23 +272,42 @@ describe('the embedded object store', () => {
     expect(late.status).toBe(403);
   });
 
-  it.each([
-    ['removes the picture of an erased account', false, 404],
-    ["keeps an erased account's picture that another account shows", true, 200],
-  ])('%s', async (_name, shared, served) => {
+  it('removes every picture an erased account uploaded, shown as its avatar or not', async () => {
+    const { token, policy: shown } = await start();
+    const other = await showOneOfTwo(token, shown);
+    await service.call('POST', '/api/delete_account', { uid: 'painter' }, token);
+    expect((await fetch(address(shown))).status).toBe(200);
+    now += 31 * 86_400_000;
+    await service.signIn('painter');
+    expect([(await fetch(address(shown))).status, (await fetch(address(other))).status]).toEqual([
+      404, 404,
+    ]);
+  });
+
+  it("takes as avatar only a picture whose upload policy the user was given, never another's", async () => {
     const { token, policy } = await start();
     await fetch(policy.url, { method: 'POST', body: form(policy) });
     const address = `${policy.url}/${policy.key}`;
-    await service.call('POST', '/api/update_info', { uid: 'painter', avatar: address }, token);
-    if (shared) {
-      const friend = await service.signIn('friend');
-      await service.call('POST', '/api/update_info', { uid: 'friend', avatar: address }, friend);
-    }
-    await service.call('POST', '/api/delete_account', { uid: 'painter' }, token);
-    expect((await fetch(address)).status).toBe(200);
-    now += 31 * 86_400_000;
-    await service.signIn('painter');
-    expect((await fetch(address)).status).toBe(served);
+    const friend = await service.signIn('friend');
+    const taken = await service.call(
+      'POST',
+      '/api/update_info',
+      { uid: 'friend', avatar: address },
+      friend,
+    );
+    expect(taken).toMatchObject({ status: 4000, data: null });
+    const own = await service.call(
+      'POST',
+      '/api/update_info',
+      { uid: 'painter', avatar: address },
+      token,
+    );
+    expect(own.status).toBe(0);
+    // The avatar already shown may be sent again.
+    expect(
+      (await service.call('POST', '/api/update_info', { uid: 'painter', avatar: address }, token))
+        .status,
+    ).toBe(0);
   });
 
   it('accepts as avatar only a picture address of this store', async () => {
@@ -214,6 +359,29 @@ describe('the embedded object store', () => {
     );
   });
 
+  it('keeps at most the hourly bytes of a user, refusing the upload that passes them', async () => {
+    const { token, policy: first } = await start({
+      QUILLORA_LIMITS: 'on',
+      QUILLORA_LIMIT_UPLOAD_MB: '1',
+    });
+    const picture = (kib: number) => Buffer.concat([jpeg, Buffer.alloc(kib * 1024 - jpeg.length)]);
+    const policy = async () =>
+      service.call<UploadPolicy>('POST', '/api/oss_policy', { uid: 'painter' }, token);
+    const upload = async (signed: UploadPolicy, kib: number) =>
+      (await fetch(signed.url, { method: 'POST', body: form(signed, {}, picture(kib)) })).status;
+    expect(await upload(first, 600)).toBe(200);
+    const second = (await policy()).data as UploadPolicy;
+    // 424 KiB are left of the hour's 1 MiB.
+    expect(await upload(second, 600)).toBe(403);
+    expect(await upload(second, 300)).toBe(200);
+    const third = (await policy()).data as UploadPolicy;
+    expect(await upload(third, 100)).toBe(200);
+    // 24 KiB are left: no picture worth a policy fits.
+    expect(await policy()).toMatchObject({ status: 4029, data: null });
+    now += 61 * 60_000;
+    expect((await policy()).status).toBe(0);
+  });
+
   it('limits uploads per address like other requests', async () => {
     const { policy } = await start({
       QUILLORA_LIMITS: 'on',
@@ -232,19 +400,7 @@ describe('the embedded object store', () => {
 
   it('removes a picture no avatar names a day after its upload', async () => {
     const { token, policy: shown } = await start();
-    const unused = (
-      await service.call<UploadPolicy>('POST', '/api/oss_policy', { uid: 'painter' }, token)
-    ).data as UploadPolicy;
-    for (const policy of [shown, unused]) {
-      expect((await fetch(policy.url, { method: 'POST', body: form(policy) })).status).toBe(200);
-    }
-    const address = (policy: UploadPolicy) => `${policy.url}/${policy.key}`;
-    await service.call(
-      'POST',
-      '/api/update_info',
-      { uid: 'painter', avatar: address(shown) },
-      token,
-    );
+    const unused = await showOneOfTwo(token, shown);
     expect(await removeUnusedUploads(service.services, Date.now() + 23 * 3_600_000)).toBe(0);
     expect(await removeUnusedUploads(service.services, Date.now() + 25 * 3_600_000)).toBe(1);
     expect((await fetch(address(shown))).status).toBe(200);
