@@ -33,8 +33,10 @@ test('the tabs: one Tab stop, the arrow keys move and select, Space selects', as
   await expect(writer).toHaveAttribute('aria-selected', 'true');
   await page.keyboard.press('End');
   await expect(chat).toBeFocused();
+  await expect(chat).toHaveAttribute('aria-selected', 'true');
   await page.keyboard.press('Home');
   await expect(writer).toBeFocused();
+  await expect(writer).toHaveAttribute('aria-selected', 'true');
   await page.getByTestId('main.tab.chat').focus();
   await page.keyboard.press(' ');
   await expect(chat).toHaveAttribute('aria-selected', 'true');

@@ -1,4 +1,4 @@
-import { expect, test, type Locator } from './fixtures';
+import { expect, test, type Locator, type Page } from './fixtures';
 
 // A 1280 × 800 window at 400 % zoom is 320 × 200 CSS pixels.
 const ZOOMED = { width: 320, height: 200 };
@@ -49,13 +49,16 @@ test("at 400 % the template editor's buttons can be reached", async ({ sessionPa
   expect(await reachable(page.getByTestId('templateEditor.close'))).toBe(true);
 });
 
+/** The size of the writer's submit label, in CSS pixels. */
+const submitFontOf = (page: Page) =>
+  page
+    .getByTestId('writer.submit')
+    .evaluate((element) => parseFloat(getComputedStyle(element.firstElementChild!).fontSize));
+
 test('zooming in enlarges the text, also past the width of the column', async ({
   sessionPage: { page },
 }) => {
-  const fontOf = () =>
-    page
-      .getByTestId('writer.submit')
-      .evaluate((element) => parseFloat(getComputedStyle(element.firstElementChild!).fontSize));
+  const fontOf = () => submitFontOf(page);
   // A 1280-pixel-wide window at 300 % and at 400 %: what the eye sees is the size times the zoom.
   await page.setViewportSize({ width: Math.round(1280 / 3), height: Math.round(800 / 3) });
   await page.goto('/');
@@ -68,10 +71,7 @@ test('zooming in enlarges the text, also past the width of the column', async ({
 test("the browser's larger text size enlarges the app's texts, up to 1.5 times", async ({
   sessionPage: { page },
 }) => {
-  const fontOf = () =>
-    page
-      .getByTestId('writer.submit')
-      .evaluate((element) => parseFloat(getComputedStyle(element.firstElementChild!).fontSize));
+  const fontOf = () => submitFontOf(page);
   await page.goto('/');
   await expect(page.getByTestId('writer.page')).toBeVisible();
   const normal = await fontOf();

@@ -78,9 +78,8 @@ function useLayerFocus(
 
   useEffect(() => {
     if (!drawn || covered || !accessibilityService.isBrowser) return;
-    // Already inside (a layer above closed and gave it back): leave it where it is.
-    if (accessibilityService.focusWithin(body.current) !== null) return;
     const timer = setTimeout(() => {
+      // Already inside (a layer above closed and gave it back): it stays where it is.
       if (accessibilityService.focusWithin(body.current) !== null) return;
       if (!accessibilityService.focusFirstIn(body.current))
         accessibilityService.focus(body.current);

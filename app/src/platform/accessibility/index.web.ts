@@ -265,16 +265,11 @@ function hiddenProps(hidden: boolean): HiddenProps {
   return hidden ? { 'aria-hidden': true, inert: true } : {};
 }
 
-const NEXT_KEYS = new Set(['ArrowRight', 'ArrowDown']);
-const PREVIOUS_KEYS = new Set(['ArrowLeft', 'ArrowUp']);
+/** A step through a group's members: so many on (round), or to an end. */
+type Move = number | 'first' | 'last';
 
 /** Moves the focus from one member of a group to another: `step` on (round), or to an end. */
-function moveInGroup(
-  from: HTMLElement,
-  step: number | 'first' | 'last',
-  group = '[role="radiogroup"]',
-  member = '[role="radio"]',
-): void {
+function moveInGroup(from: HTMLElement, step: Move, group: string, member: string): void {
   const container = from.closest(group);
   if (!container) return;
   const members = Array.from(container.querySelectorAll<HTMLElement>(member)).filter(
@@ -299,7 +294,16 @@ interface KeyEvent {
   preventDefault(): void;
 }
 
-function choiceKeyProps(onSelect: () => void): object {
+/**
+ * Key props of one member of a group: Space picks it as Enter does, the keys of `moves` take the
+ * focus to another member of the same group.
+ */
+function memberKeyProps(
+  onSelect: () => void,
+  moves: Readonly<Record<string, Move>>,
+  group: string,
+  member: string,
+): object {
   return {
     onKeyDown: (event: KeyEvent) => {
       const target = event.currentTarget;
@@ -307,12 +311,20 @@ function choiceKeyProps(onSelect: () => void): object {
       if (event.key === ' ' || event.key === 'Spacebar') {
         event.preventDefault();
         onSelect();
-      } else if (NEXT_KEYS.has(event.key) || PREVIOUS_KEYS.has(event.key)) {
-        event.preventDefault();
-        moveInGroup(target, NEXT_KEYS.has(event.key) ? 1 : -1);
+        return;
       }
+      const move = moves[event.key];
+      if (move === undefined) return;
+      event.preventDefault();
+      moveInGroup(target, move, group, member);
     },
   };
+}
+
+const CHOICE_MOVES = { ArrowRight: 1, ArrowDown: 1, ArrowLeft: -1, ArrowUp: -1 } as const;
+
+function choiceKeyProps(onSelect: () => void): object {
+  return memberKeyProps(onSelect, CHOICE_MOVES, '[role="radiogroup"]', '[role="radio"]');
 }
 
 const tabsIn = (container: Element) =>
@@ -360,34 +372,13 @@ function keepOneTabStop(container: FocusTarget, selected: number): () => void {
   return () => observer.disconnect();
 }
 
-const MENU_KEYS = {
-  horizontal: { next: 'ArrowRight', previous: 'ArrowLeft' },
-  vertical: { next: 'ArrowDown', previous: 'ArrowUp' },
+const MENU_MOVES = {
+  horizontal: { ArrowRight: 1, ArrowLeft: -1, Home: 'first', End: 'last' },
+  vertical: { ArrowDown: 1, ArrowUp: -1, Home: 'first', End: 'last' },
 } as const;
 
 function menuItemKeyProps(onSelect: () => void, orientation: 'horizontal' | 'vertical'): object {
-  const keys = MENU_KEYS[orientation];
-  const moves: Record<string, number | 'first' | 'last'> = {
-    [keys.next]: 1,
-    [keys.previous]: -1,
-    Home: 'first',
-    End: 'last',
-  };
-  return {
-    onKeyDown: (event: KeyEvent) => {
-      const target = event.currentTarget;
-      if (!(target instanceof HTMLElement)) return;
-      if (event.key === ' ' || event.key === 'Spacebar') {
-        event.preventDefault();
-        onSelect();
-        return;
-      }
-      const move = moves[event.key];
-      if (move === undefined) return;
-      event.preventDefault();
-      moveInGroup(target, move, '[role="menu"]', '[role="menuitem"]');
-    },
-  };
+  return memberKeyProps(onSelect, MENU_MOVES[orientation], '[role="menu"]', '[role="menuitem"]');
 }
 
 function focusFrameProps(): object {
