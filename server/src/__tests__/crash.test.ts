@@ -1,5 +1,10 @@
 import { rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+
+import SqliteDatabase from 'better-sqlite3';
+import pg from 'pg';
 
 import { afterEach, describe, expect, it } from 'vitest';
 
@@ -26,6 +31,33 @@ async function silentModel(): Promise<{ server: Server; url: string; asked: Prom
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   return { server, url: `http://127.0.0.1:${port}/v1`, asked: askedOnce };
+}
+
+/** Waits until the user's running generation is committed, as a process kill would find it. */
+async function untilCommitted(env: Record<string, string>, uid: string): Promise<void> {
+  const sql = "SELECT count(*) AS n FROM generations WHERE uid = $1 AND status = 'running'";
+  const count = async (): Promise<number> => {
+    const url = env.QUILLORA_DATABASE_URL;
+    if (url) {
+      const client = new pg.Client({ connectionString: url });
+      await client.connect();
+      try {
+        const { rows } = await client.query<{ n: string }>(sql, [uid]);
+        return Number(rows[0]?.n);
+      } finally {
+        await client.end();
+      }
+    }
+    const file = new SqliteDatabase(path.join(env.QUILLORA_DATA_DIR ?? '', 'quillora.sqlite'), {
+      readonly: true,
+    });
+    try {
+      return (file.prepare(sql.replace('$1', '?')).get(uid) as { n: number }).n;
+    } finally {
+      file.close();
+    }
+  };
+  while ((await count()) === 0) await sleep(10);
 }
 
 describe.each(engines)('a %s service killed during a generation', (engine) => {
@@ -67,6 +99,8 @@ describe.each(engines)('a %s service killed during a generation', (engine) => {
     // The generation holds the user's only credit while the model says nothing.
     void postOver(running.base, '/api/openai_creator_v6', body, token).catch(() => undefined);
     await silent.asked;
+    // SQLite answers a generation's hold before its commit, so the model may be asked first.
+    await untilCommitted(env, uid);
     const exited = new Promise((resolve) => running?.child.once('exit', resolve));
     running.child.kill('SIGKILL');
     await exited;
