@@ -6,7 +6,7 @@ import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import { type FastifyInstance } from 'fastify';
 
-import { type Config } from './config.js';
+import { type Config } from '../config.js';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 

@@ -1,8 +1,9 @@
 import { randomInt } from 'node:crypto';
 
-import { type Config } from './config.js';
+import { type Config } from '../config.js';
+import { type CounterDelta, type Store } from '../storage/types.js';
+
 import { ApiError, Messages, Status } from './envelope.js';
-import { type CounterDelta, type Store } from './storage/types.js';
 
 export type LimitKind = 'generation' | 'chat' | 'report' | 'export' | 'other';
 

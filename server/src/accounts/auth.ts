@@ -2,11 +2,12 @@ import { createHash, randomBytes } from 'node:crypto';
 
 import { type FastifyInstance, type FastifyRequest } from 'fastify';
 
-import { eraseExpiredAccounts } from './accounts.js';
-import { type Services } from './context.js';
-import { notSignedIn } from './envelope.js';
-import { type LimitKind } from './limits.js';
-import { type UserRow } from './storage/types.js';
+import { notSignedIn } from '../http/envelope.js';
+import { type LimitKind } from '../http/limits.js';
+import { type Services } from '../services.js';
+import { type UserRow } from '../storage/types.js';
+
+import { eraseExpiredAccounts } from './erasure.js';
 
 const DAY = 86_400_000;
 /** Last-use times are written at most this often, so reads stay reads. */

@@ -1,4 +1,3 @@
-import swagger from '@fastify/swagger';
 import { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import {
   collectDefaultMetrics,
@@ -9,132 +8,9 @@ import {
   type LabelValues,
 } from 'prom-client';
 
-import { type Services } from './context.js';
-import { failure, ok, Status } from './envelope.js';
-import { type TextProvider } from './providers/text/types.js';
-import { replies, textType } from './schemas.js';
-
-/** A database that has not answered a trivial query within this time is not ready. */
-export const READY_TIMEOUT_MS = 2000;
-
-const SHUTTING_DOWN = 'The service is restarting. Please try again in a moment.';
-const OPERATION_PATHS = new Set(['/healthz', '/readyz', '/metrics']);
-
-/** What the service's shutdown needs of the operations side. */
-export interface Operations {
-  /** Readiness answers 503 from now on, the listener takes no new connections, idle ones close. */
-  stopAccepting(): void;
-  readonly closing: boolean;
-}
-
-/**
- * Registers the OpenAPI generator; it must come before the routes, since it collects them as they
- * are added. The document is served at /api/openapi.json.
- */
-export async function installOpenApi(app: FastifyInstance): Promise<void> {
-  await app.register(swagger, {
-    openapi: {
-      openapi: '3.1.0',
-      info: {
-        title: 'Quillora service',
-        version: '1.0.0',
-        description:
-          'Every reply to a known path is HTTP 200 with the envelope {"status", "data", "msg"}; ' +
-          'a non-zero status is an application failure with data null.',
-      },
-      components: {
-        securitySchemes: { session: { type: 'http', scheme: 'bearer' } },
-      },
-    },
-    transform: ({ schema, url, route }) => ({
-      schema: {
-        ...schema,
-        ...(route.config?.access === 'session' ? { security: [{ session: [] }] } : {}),
-      } as typeof schema,
-      url,
-    }),
-  });
-  app.get('/api/openapi.json', { schema: { hide: true } }, async (_request, reply) =>
-    reply.type('application/json; charset=utf-8').send(app.swagger()),
-  );
-}
-
-function timeout(ms: number): Promise<never> {
-  return new Promise((_, reject) => {
-    setTimeout(() => reject(new Error('timed out')), ms).unref();
-  });
-}
-
-const statusReply = {
-  200: {
-    type: 'object',
-    properties: { status: { type: 'integer' }, data: { type: 'null' }, msg: textType },
-    required: ['status', 'data', 'msg'],
-  },
-  503: replies()['4xx'],
-};
-
-/** Health, readiness, metrics and the first step of an orderly shutdown. */
-export function installOperations(app: FastifyInstance, services: Services): Operations {
-  let closing = false;
-  let pending: Promise<boolean> | undefined;
-
-  /** One database round trip however many probes ask at once. */
-  const databaseAnswers = (): Promise<boolean> => {
-    pending ??= Promise.race([services.store.ping(), timeout(READY_TIMEOUT_MS)])
-      .then(
-        () => true,
-        () => false,
-      )
-      .finally(() => {
-        pending = undefined;
-      });
-    return pending;
-  };
-
-  app.get('/healthz', { schema: { response: statusReply } }, async () => ok(null));
-
-  app.get('/readyz', { schema: { response: statusReply } }, async (_request, reply) => {
-    if (closing) return reply.code(503).send(failure(Status.internal, SHUTTING_DOWN));
-    if (!(await databaseAnswers())) {
-      return reply.code(503).send(failure(Status.internal, 'The database does not answer.'));
-    }
-    return ok(null);
-  });
-
-  const metrics = services.config.metrics ? installMetrics(app, services) : undefined;
-  app.get('/metrics', { schema: { hide: true } }, async (_request, reply) => {
-    if (!metrics) {
-      return reply
-        .code(404)
-        .send(failure(Status.notFound, 'Metrics are off (QUILLORA_METRICS=on turns them on).'));
-    }
-    return reply.type(metrics.contentType).send(await metrics.metrics());
-  });
-
-  // Requests that still arrive on kept-alive connections while running work drains.
-  app.addHook('onRequest', async (request, reply) => {
-    if (!closing || OPERATION_PATHS.has(request.url.split('?')[0] ?? '')) return undefined;
-    return reply
-      .code(503)
-      .header('connection', 'close')
-      .send(failure(Status.internal, SHUTTING_DOWN));
-  });
-
-  return {
-    get closing() {
-      return closing;
-    },
-    stopAccepting() {
-      if (closing) return;
-      closing = true;
-      if (app.server.listening) {
-        app.server.close();
-        app.server.closeIdleConnections();
-      }
-    },
-  };
-}
+import { failure, Status } from '../http/envelope.js';
+import { type TextProvider } from '../providers/text/types.js';
+import { type Services } from '../services.js';
 
 /** The envelope status each reply carried, read before serialisation. */
 const envelopeStatus = new WeakMap<FastifyRequest, number>();
@@ -151,8 +27,21 @@ const OUTCOMES: Record<number, string> = {
   [Status.internal]: 'error',
 };
 
+/** `/metrics`: answered only with QUILLORA_METRICS=on. */
+export function installMetrics(app: FastifyInstance, services: Services): void {
+  const metrics = services.config.metrics ? collectMetrics(app, services) : undefined;
+  app.get('/metrics', { schema: { hide: true } }, async (_request, reply) => {
+    if (!metrics) {
+      return reply
+        .code(404)
+        .send(failure(Status.notFound, 'Metrics are off (QUILLORA_METRICS=on turns them on).'));
+    }
+    return reply.type(metrics.contentType).send(await metrics.metrics());
+  });
+}
+
 /** Prometheus metrics in a registry of this service alone (tests build many services in one process). */
-function installMetrics(app: FastifyInstance, services: Services): Registry {
+function collectMetrics(app: FastifyInstance, services: Services): Registry {
   const registry = new Registry();
   collectDefaultMetrics({ register: registry });
 

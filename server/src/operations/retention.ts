@@ -1,6 +1,6 @@
-import { type Config } from './config.js';
-import { integerType } from './schemas.js';
-import { UNUSED_UPLOAD_MS } from './uploads.js';
+import { UNUSED_UPLOAD_MS } from '../accounts/uploads.js';
+import { type Config } from '../config.js';
+import { integerType } from '../http/schemas.js';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;

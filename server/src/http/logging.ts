@@ -5,7 +5,7 @@ import {
   LogController,
 } from 'fastify';
 
-import { type Config } from './config.js';
+import { type Config } from '../config.js';
 
 export type LogFormat = 'json' | 'text';
 

@@ -1,6 +1,6 @@
-import { halfToCredits } from './prompt.js';
-import { integerType, textType } from './schemas.js';
-import { type UserRow } from './storage/types.js';
+import { halfToCredits } from '../generations/prompt.js';
+import { integerType, textType } from '../http/schemas.js';
+import { type UserRow } from '../storage/types.js';
 
 /** The user record of "api/user" and "api/share_to_friend". */
 export interface UserRecord {

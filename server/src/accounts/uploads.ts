@@ -1,13 +1,13 @@
 import { open, readdir, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 
-import { type Services } from './context.js';
 import {
   type ImageType,
   imageType,
   isObjectKey,
   SIGNATURE_BYTES,
-} from './providers/objectStore.js';
+} from '../providers/objectStore.js';
+import { type Services } from '../services.js';
 
 const HOUR = 3_600_000;
 /** A picture no avatar names this long after its upload is removed. */

@@ -1,4 +1,4 @@
-import { type Services } from './context.js';
+import { type Services } from '../services.js';
 
 const DAY = 86_400_000;
 

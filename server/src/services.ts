@@ -2,7 +2,7 @@ import { type FastifyBaseLogger } from 'fastify';
 
 import { type Config } from './config.js';
 import { type GenerationEngine } from './generations/engine.js';
-import { type Limiter } from './limits.js';
+import { type Limiter } from './http/limits.js';
 import { type Notifier } from './notifications/types.js';
 import { type IdentityVerifier } from './providers/identity.js';
 import { type ObjectStore } from './providers/objectStore.js';

@@ -1,5 +1,5 @@
-import { type Services } from './context.js';
-import { Status } from './envelope.js';
+import { Status } from '../http/envelope.js';
+import { type Services } from '../services.js';
 
 const EVERY_MS = 60_000;
 /** Renewing a lost mark: at once, then less and less often while the database stays away. */

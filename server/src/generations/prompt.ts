@@ -1,4 +1,4 @@
-import { characterCount } from './characters.js';
+import { characterCount } from '../http/characters.js';
 
 export type SizeLetter = 'S' | 'M' | 'L';
 

@@ -4,9 +4,10 @@ import { BlockList, isIP, type Socket } from 'node:net';
 
 import { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 
-import { type Config } from './config.js';
+import { type Config } from '../config.js';
+import { negotiateLocale, render } from '../locale/messages.js';
+
 import { failure, Status } from './envelope.js';
-import { negotiateLocale, render } from './messages.js';
 
 /**
  * Time-outs of the HTTP server: slow headers and slow bodies are cut off, idle keep-alive

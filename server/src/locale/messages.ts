@@ -1,5 +1,5 @@
-import { ApiError, Messages, type StatusCode } from './envelope.js';
-import { describeValidation, TOO_LONG } from './validation.js';
+import { ApiError, Messages, type StatusCode } from '../http/envelope.js';
+import { describeValidation, TOO_LONG } from '../http/validation.js';
 
 /** The languages the app speaks; every user-facing `msg` is written in each of them. */
 export const LOCALES = ['en', 'zh', 'ja', 'ko'] as const;
