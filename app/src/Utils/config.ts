@@ -1,4 +1,5 @@
 import { eventBus } from '../base/event_bus';
+import { readInteger } from '../base/json';
 import { Logger } from '../base/logger';
 import { EbInitConfig } from '../bean/eb_init_config';
 import { tr } from '../locale/i18n';
@@ -12,9 +13,7 @@ type ValueType = 'integer' | 'text';
 const DEFAULT_TIMEOUT_MS = 150000;
 
 function hasType(value: unknown, type: ValueType): boolean {
-  return type === 'integer'
-    ? typeof value === 'number' && Number.isInteger(value)
-    : typeof value === 'string';
+  return type === 'integer' ? readInteger(value) !== undefined : typeof value === 'string';
 }
 
 /** The last remote configuration, with a built-in default for every key it lacks or carries wrongly typed. */

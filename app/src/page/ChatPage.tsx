@@ -5,8 +5,8 @@ import { type ChatItemBean } from '../bean/chat_item_bean';
 import { useTranslation } from '../locale/i18n';
 import { keyboardService } from '../platform/keyboard';
 import { useController } from '../Utils/Controller';
+import { deleteChatHistory, getChatHistory } from '../Utils/service/chat';
 
-import { deleteChatHistory, getChatHistory } from './chat/chat_api';
 import { getIcon } from './chat/chat_icons';
 import { ChatBubble } from './chat/ChatBubble';
 import { ChatInputBar } from './chat/ChatInputBar';

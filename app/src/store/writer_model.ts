@@ -11,9 +11,9 @@ import {
   type GenerationFollower,
   type GenerationName,
   type GenerationReply,
-  PromptApis,
+  WriterService,
   type StreamEnd,
-} from '../Utils/PromptApis';
+} from '../Utils/service/writer';
 import { getRegion, getUUID, requestBalance } from '../Utils/session/identity';
 
 import { newClientId, newGenerationKey } from './generation_ids';
@@ -121,7 +121,7 @@ export class WriterModel {
   async send(prompt: string, sizeLetter: string, cost: number): Promise<void> {
     const uid = getUUID();
     if (this.owner !== uid) this.open(uid);
-    const body = PromptApis.generationBody({
+    const body = WriterService.generationBody({
       uid,
       prompt,
       size: sizeLetter,
@@ -145,7 +145,7 @@ export class WriterModel {
     try {
       let reply: GenerationReply;
       try {
-        reply = await PromptApis.generate({ body, key: item.generation_key ?? '' });
+        reply = await WriterService.generate({ body, key: item.generation_key ?? '' });
       } catch (error) {
         Logger.e(`generation failed: ${String(error)}`, 'prompt');
         reply = { kind: 'unreadable' };
@@ -167,7 +167,7 @@ export class WriterModel {
     this.changeItem(clientId, (item) => (item.stopping = true));
     let reply: GenerationReply;
     try {
-      reply = await PromptApis.stop(generation.name);
+      reply = await WriterService.stop(generation.name);
     } catch (error) {
       Logger.e(`stop failed: ${String(error)}`, 'prompt');
       reply = { kind: 'unreadable' };
@@ -334,7 +334,7 @@ export class WriterModel {
 
   private follow(generation: Generation): void {
     if (generation.ended || generation.follower) return;
-    const follower = PromptApis.follow(generation.name, (text) => {
+    const follower = WriterService.follow(generation.name, (text) => {
       if (generation.ended) return;
       this.changeItem(generation.clientId, (item) => (item.streamed = text));
     });
@@ -418,7 +418,7 @@ export class WriterModel {
     generation.refreshing = true;
     let reply: GenerationReply;
     try {
-      reply = await PromptApis.refresh(generation.name);
+      reply = await WriterService.refresh(generation.name);
     } catch (error) {
       Logger.e(`refresh failed: ${String(error)}`, 'prompt');
       reply = { kind: 'unreadable' };
