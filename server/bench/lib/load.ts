@@ -69,16 +69,25 @@ export async function load(
   const clients = Math.max(1, Math.min(options.clients ?? CLIENTS, amount));
   const dir = mkdtempSync(path.join(tmpdir(), 'quillora-load-'));
   try {
-    const children = Array.from({ length: clients }, (_, k) => {
-      // Each client its own share of the targets when there are enough, so that a user's
-      // requests come in order from one client as from one phone.
-      const own = targets.length >= clients ? targets.filter((_, i) => i % clients === k) : targets;
+    // Each client its own share of the targets when there are enough, so that a user's requests
+    // come in order from one client as from one phone, and requests in proportion to its share.
+    const split = targets.length >= clients;
+    const shares = Array.from({ length: clients }, (_, k) =>
+      split ? targets.filter((_, i) => i % clients === k) : targets,
+    );
+    const amounts = shares.map((own) =>
+      Math.floor(split ? (amount * own.length) / targets.length : amount / clients),
+    );
+    for (let k = 0; amounts.reduce((a, b) => a + b, 0) < amount; k++) {
+      amounts[k % clients] = (amounts[k % clients] ?? 0) + 1;
+    }
+    const children = shares.map((own, k) => {
       const targetsFile = path.join(dir, `${k}.json`);
       writeFileSync(targetsFile, JSON.stringify(own));
       const job = {
         base,
         targetsFile,
-        amount: Math.floor(amount / clients) + (k < amount % clients ? 1 : 0),
+        amount: amounts[k],
         repeat: options.repeat,
         connections: options.connections ?? CONNECTIONS,
         rate: options.rate && options.rate / clients,

@@ -38,6 +38,9 @@ export interface Bench {
   finish(): Promise<void>;
 }
 
+/** `BENCH_PROFILE=<dir>`: every instance writes a CPU profile there when it stops (`bench/profile.mjs` reads it). */
+const PROFILE_DIR = process.env.BENCH_PROFILE;
+
 /** A name for a whole run, so that its PostgreSQL connections can be told from others'. */
 const RUN = `qlrbench_${process.pid}_${Date.now()}`;
 
@@ -61,7 +64,11 @@ export async function startBench(
   const launch = async (more: Record<string, string> = {}): Promise<Instance> => {
     const port = await freePort();
     const service = await startProcess(
-      [...serveFlags(), path.join(serverDir, 'scripts', 'serve.mjs')],
+      [
+        ...serveFlags(),
+        ...(PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE_DIR}`] : []),
+        path.join(serverDir, 'scripts', 'serve.mjs'),
+      ],
       {
         QUILLORA_PORT: String(port),
         QUILLORA_PUBLIC_URL: `http://127.0.0.1:${port}/`,
