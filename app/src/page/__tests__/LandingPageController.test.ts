@@ -10,9 +10,9 @@ import {
   type FakeService,
   freshStores,
 } from '../../Utils/testing/fakeService';
+import { StringUtils } from '../../Utils/core_utils';
 import { captureConsole } from '../../Utils/testing/requestHarness';
 import { Utils } from '../../Utils/Utils';
-import { sampleSummary } from '../LandingPage';
 import { LandingPageController } from '../LandingPageController';
 
 function fakeConnectivity(initial: ConnectionType) {
@@ -222,9 +222,9 @@ describe('the samples', () => {
     expect(letter).toMatch(/\[Your Name\]$/);
   });
 
-  it('show their text with the line breaks dropped, so a heading runs into its first item', () => {
-    expect(sampleSummary(LandingPageController.list[3]?.sampleText ?? '')).toMatch(
-      /^Pros:1\. Companionship/,
+  it('show their text on one line, a heading apart from its first item', () => {
+    expect(StringUtils.oneLine(LandingPageController.list[3]?.sampleText ?? '')).toMatch(
+      /^Pros: 1\. Companionship/,
     );
   });
 });
