@@ -1,7 +1,8 @@
+import { PrefKeys, Prefs } from '../../base/pref_keys';
 import { initTranslations } from '../../locale/i18n';
 import { type ConnectionType, type ConnectivityService } from '../../platform/connectivity/types';
 import { UserStore } from '../../store/store';
-import { PrefKeys, Prefs } from '../../Utils/PrefKeys';
+import { StringUtils } from '../../Utils/core_utils';
 import {
   clearOverlay,
   eventually,
@@ -9,9 +10,8 @@ import {
   startFakeService,
   type FakeService,
   freshStores,
-} from '../../Utils/testing/fakeService';
-import { StringUtils } from '../../Utils/core_utils';
-import { captureConsole } from '../../Utils/testing/requestHarness';
+} from '../../Utils/testing/fake_service';
+import { captureConsole } from '../../Utils/testing/request_harness';
 import { Utils } from '../../Utils/Utils';
 import { LandingPageController } from '../LandingPageController';
 
