@@ -57,7 +57,7 @@ describe('the generations kept across starts', () => {
   it('keeps nothing in the store once none is left', async () => {
     await PendingGenerations.save([entry(1, NOW)]);
     await PendingGenerations.save([]);
-    expect(Prefs.getString(PrefKeys.pendingGenerations)).toBe('');
+    expect((await AsyncStorage.getAllKeys()).filter((key) => key.includes('pending'))).toEqual([]);
   });
 });
 
