@@ -1,7 +1,7 @@
+import { isJsonObject } from '../base/json';
 import { PrefKeys } from '../base/pref_keys';
 import { preferenceStore } from '../platform/preferences';
 import { type PreferenceStore } from '../platform/preferences/types';
-import { isJsonObject } from '../Utils/core_utils';
 
 import { newGenerationKey } from './generation_ids';
 
