@@ -16,11 +16,6 @@ export const SCROLL_THRESHOLD = 600;
 /** Scrolling on this far from where the search box was toggled hides it again. */
 export const SEARCH_HIDE_DISTANCE = 160;
 
-/** The card's text: one run without line breaks. */
-export function singleLine(text: string): string {
-  return text.replace(/[\r\n\u2028\u2029]+/g, '');
-}
-
 /** A prompt of blanks shows no first line. */
 export function showsPromptLine(entry: MintInfoBean): boolean {
   return entry.text.trim() !== '';

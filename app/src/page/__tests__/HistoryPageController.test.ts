@@ -10,7 +10,6 @@ import {
   HistoryPageController,
   HOLD_MS,
   showsPromptLine,
-  singleLine,
 } from '../HistoryPageController';
 
 const entry = (id: number, text = `prompt ${id}`, result = `result ${id}`) => ({
@@ -324,9 +323,5 @@ describe('history entries', () => {
     [' Write ', true],
   ])('a prompt %p shows a first line: %p', (text, shown) => {
     expect(showsPromptLine(MintInfoBean.fromJson(entry(1, text)))).toBe(shown);
-  });
-
-  it('removes line breaks from card texts', () => {
-    expect(singleLine('one\ntwo\r\nthree')).toBe('onetwothree');
   });
 });
