@@ -6,11 +6,7 @@ import { MintInfoBean } from '../../bean/MintInfoBean';
 import { HttpCommon, type SuccessCallback } from '../../Utils/HttpCommon';
 import { parseHistoryAnswer } from '../../Utils/service/history';
 import { Utils } from '../../Utils/Utils';
-import {
-  HistoryPageController,
-  HOLD_MS,
-  showsPromptLine,
-} from '../HistoryPageController';
+import { HistoryPageController, HOLD_MS, showsPromptLine } from '../HistoryPageController';
 
 const entry = (id: number, text = `prompt ${id}`, result = `result ${id}`) => ({
   id,
