@@ -11,6 +11,8 @@ import { getLanguage, getPlatformStr, getRegion } from './session/identity';
 type ValueType = 'integer' | 'text';
 
 const DEFAULT_TIMEOUT_MS = 150000;
+/** How long after an answer that asks for a review the review is asked for. */
+const DEFAULT_STORE_REVIEW_DELAY_MS = 3000;
 
 function hasType(value: unknown, type: ValueType): boolean {
   return type === 'integer' ? readInteger(value) !== undefined : typeof value === 'string';
@@ -59,7 +61,8 @@ export class Config {
     Config._getter('integer', 'receive_timeout', DEFAULT_TIMEOUT_MS);
   static getMaxProcessCount = (): number => Config._getter('integer', 'max_process_count', 1);
   static getMaxDisplayCount = (): number => Config._getter('integer', 'max_display_count', 10);
-  static getStoreReviewDelay = (): number => Config._getter('integer', 'store_review_delay', 3000);
+  static getStoreReviewDelay = (): number =>
+    Config._getter('integer', 'store_review_delay', DEFAULT_STORE_REVIEW_DELAY_MS);
   /** The referral share text; its "{{referral_code}}" placeholder is left for the referral box to fill. */
   static getShareTemplate = (): string =>
     Config._getter(

@@ -95,8 +95,5 @@ const sheet = StyleSheet.create({
     paddingVertical: 10,
     fontSize: 15,
     color: Black,
-    // The border frames the field; a solid outline of no width keeps the browser's ring off it.
-    outlineWidth: 0,
-    outlineStyle: 'solid',
   },
 });

@@ -67,13 +67,10 @@ export function Search({ keyword, onSubmit, testID = 'search' }: SearchProps) {
 
 const styles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'center', backgroundColor: Grey[200] },
-  // A solid outline of no width: the browser's own focus ring ignores the width alone.
   input: {
     flex: 1,
     padding: 0,
     color: Black,
     borderWidth: 0,
-    outlineWidth: 0,
-    outlineStyle: 'solid',
   },
 });

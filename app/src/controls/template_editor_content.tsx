@@ -282,8 +282,7 @@ const styles = StyleSheet.create({
     paddingTop: 8,
     paddingBottom: 4,
   },
-  // A solid outline of no width: the browser's own focus ring ignores the width alone.
-  input: { padding: 0, color: Black, outlineWidth: 0, outlineStyle: 'solid' },
+  input: { padding: 0, color: Black },
   counter: { alignSelf: 'flex-end', marginTop: 4 },
   error: { color: errorTextColor, marginTop: 2 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },

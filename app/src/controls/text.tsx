@@ -45,6 +45,12 @@ export const Text = forwardRef<NativeText, TextProps>(function Text({ style, ...
   );
 });
 
+/**
+ * An editable field sits in a frame of its own, which shows the focus; the browser's focus ring
+ * would draw a second one inside it. A solid outline of no width: the ring ignores the width alone.
+ */
+const framedField: TextStyle = { outlineWidth: 0, outlineStyle: 'solid' };
+
 export const TextInput = forwardRef<NativeTextInput, TextInputProps>(function TextInput(
   { style, ...props },
   ref,
@@ -55,7 +61,7 @@ export const TextInput = forwardRef<NativeTextInput, TextInputProps>(function Te
       allowFontScaling
       maxFontSizeMultiplier={MAX_FONT_SCALE}
       {...props}
-      style={scaled(style)}
+      style={scaled(props.editable === false ? style : [framedField, style])}
     />
   );
 });

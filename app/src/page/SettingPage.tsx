@@ -304,9 +304,6 @@ const sheet = StyleSheet.create({
     borderBottomColor: Grey[400],
     paddingVertical: 4,
     marginRight: 8,
-    // The underline frames the field; a solid outline of no width keeps the browser's ring off it.
-    outlineWidth: 0,
-    outlineStyle: 'solid',
   },
   confirm: {
     backgroundColor: mainColor,

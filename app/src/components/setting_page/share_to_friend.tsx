@@ -84,9 +84,6 @@ const sheet = StyleSheet.create({
     fontSize: 14,
     color: Black,
     backgroundColor: White,
-    // The pill frames the field; a solid outline of no width keeps the browser's ring off it.
-    outlineWidth: 0,
-    outlineStyle: 'solid',
   },
   submit: {
     marginLeft: 8,

@@ -129,7 +129,7 @@ export const ChatInputBar = forwardRef<View, ChatInputBarProps>(function ChatInp
           placeholderTextColor={placeholderColor}
           multiline
           scrollEnabled={height >= INPUT_MAX_HEIGHT}
-          style={[styles.input, styles.field, { height }]}
+          style={[styles.input, { height }]}
           textAlignVertical="center"
           accessibilityLabel={t('chat.input')}
           testID="chat.input"
@@ -169,7 +169,5 @@ const sheet = StyleSheet.create({
     color: '#000000',
   },
   send: { width: 28, height: 28 },
-  // The rounded frame outlines the field; a solid outline of no width keeps the browser's ring off it.
-  field: { outlineWidth: 0, outlineStyle: 'solid' },
   measure: { position: 'absolute', top: 0, left: 0, right: 0, opacity: 0, pointerEvents: 'none' },
 });
