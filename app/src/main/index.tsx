@@ -8,13 +8,11 @@ import { announceService } from '../platform/announce';
 import { detailsOf } from '../platform/errorHook/details';
 import { type UncaughtErrorDetails } from '../platform/errorHook/types';
 import { webPage } from '../platform/webPage';
-import { mainColor } from '../Utils/ColorUtil';
 import { CommonApis } from '../Utils/CommonApis';
 import { dismissAllDialogs } from '../Utils/dialogs';
 import { Logger } from '../Utils/logger';
 import { Session } from '../Utils/session';
 import { registerAccountChoosers } from '../Utils/sign_in_service';
-import { StyleUtils } from '../Utils/style';
 import { dismissLoading } from '../Utils/toast';
 
 import { crashState, useCrashed } from './crash';
@@ -78,8 +76,6 @@ export function Root() {
     main()
       .then(() => {
         setPhase('ready');
-        StyleUtils.updateSystemStatusBarStyle(mainColor);
-        accessibilityService.installFocusStyle(mainColor);
         accessibilityService.keepFocusOnPage(shownScreenHeading);
       })
       .catch((error: unknown) => {
