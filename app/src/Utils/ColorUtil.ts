@@ -16,6 +16,9 @@ export const ColorUtil = {
   overlayBackground: argb(0xff5f6368),
 } as const;
 
+export const mainColor = ColorUtil.primary;
+export const secondColor = ColorUtil.secondary;
+
 /** The standard grey scale by shade. */
 export const Grey = {
   200: argb(0xffeeeeee),
@@ -25,6 +28,8 @@ export const Grey = {
   600: argb(0xff757575),
   800: argb(0xff424242),
 } as const;
+
+export const popupBgColor = Grey[800];
 
 const WHITE = '#FFFFFF';
 const BLACK = '#000000';
@@ -81,6 +86,8 @@ export interface Palette {
 
   /** Field borders and outlined buttons. */
   border: string;
+  /** The border of the large writing boxes (light in the light design). */
+  fieldBorder: string;
   /** The outline of a secondary button. */
   borderStrong: string;
   /** One-pixel lines between rows. */
@@ -122,7 +129,7 @@ export const lightPalette: Palette = {
   surfaceStrong: Grey[300],
   elevated: WHITE,
   field: WHITE,
-  appBar: ColorUtil.primary,
+  appBar: mainColor,
   onAppBar: WHITE,
   onAppBarMuted: 'rgba(255, 255, 255, 0.54)',
 
@@ -136,10 +143,10 @@ export const lightPalette: Palette = {
   sheetCancel: argb(0x8a000000),
   sheetTitle: Grey[600],
 
-  primary: ColorUtil.primary,
-  primaryButton: ColorUtil.primary,
+  primary: mainColor,
+  primaryButton: mainColor,
   onPrimaryButton: WHITE,
-  secondary: ColorUtil.secondary,
+  secondary: secondColor,
   onSecondary: WHITE,
   danger: ColorUtil.danger,
   // The palette's red is too light for text under a field on white.
@@ -148,6 +155,7 @@ export const lightPalette: Palette = {
   reviewLogoBox: argb(0xff447bf4),
 
   border: Grey[400],
+  fieldBorder: Grey[300],
   borderStrong: Grey[500],
   divider: Grey[300],
   icon: Grey[600],
@@ -156,7 +164,7 @@ export const lightPalette: Palette = {
   barrier: 'rgba(0, 0, 0, 0.4)',
   toast: 'rgba(0, 0, 0, 0.8)',
   onToast: WHITE,
-  popup: Grey[800],
+  popup: popupBgColor,
   onPopup: WHITE,
   popupDivider: Grey[500],
   menu: BLACK,
@@ -168,7 +176,7 @@ export const lightPalette: Palette = {
   aiBubble: argb(0xfff0f0f0),
   landingRows: [argb(0xfff5f6f8), argb(0xffeceef2)],
 
-  focusRing: ColorUtil.primary,
+  focusRing: mainColor,
   focusHalo: WHITE,
 };
 
@@ -209,6 +217,7 @@ export const darkPalette: Palette = {
   reviewLogoBox: '#1B2A45',
 
   border: '#7C7C7C',
+  fieldBorder: '#7C7C7C',
   borderStrong: '#8C8C8C',
   divider: '#3A3A3A',
   icon: '#A8A8A8',
@@ -232,14 +241,3 @@ export const darkPalette: Palette = {
   focusRing: DARK_ACCENT,
   focusHalo: '#121212',
 };
-
-// LEGACY-until-views-converted
-export const mainColor = ColorUtil.primary;
-export const secondColor = ColorUtil.secondary;
-export const popupBgColor = Grey[800];
-export const placeholderColor = lightPalette.placeholder;
-export const errorTextColor = lightPalette.errorText;
-export const White = WHITE;
-export const Black = BLACK;
-export const Black54 = lightPalette.sheetCancel;
-export const Red = RED;

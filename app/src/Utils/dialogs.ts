@@ -1,8 +1,12 @@
 import { createElement, type ReactNode } from 'react';
-import { Platform, type TextStyle } from 'react-native';
+import { Platform } from 'react-native';
 
 import { APP_NAME } from '../constant/text';
-import { OkCancelContent, type OkCancelResult } from '../controls/ok_cancel_content';
+import {
+  OkCancelContent,
+  type OkCancelResult,
+  type ThemedTextStyle,
+} from '../controls/ok_cancel_content';
 import { WarningDialogContent } from '../controls/warning_dialog_content';
 import { tr } from '../locale/i18n';
 import { accessibilityService } from '../platform/accessibility';
@@ -98,7 +102,7 @@ export function dismissAllDialogs(): void {
 
 export interface ConfirmDialogOptions {
   title?: string;
-  confirmTextStyle?: TextStyle;
+  confirmTextStyle?: ThemedTextStyle;
 }
 
 /** Answers true for the confirm button, false for cancel and for any dismissal. */

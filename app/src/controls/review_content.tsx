@@ -2,12 +2,12 @@ import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import logo from '../../images/logo.png';
 import { useTranslation } from '../locale/i18n';
-import { argb, Black, Grey, White } from '../Utils/ColorUtil';
 import { StyleUtils } from '../Utils/style';
 
 import { MaterialIcons } from './material_icon';
 import { useLayerFocusTarget } from './modal/layer_context';
 import { Text } from './text';
+import { themedSheet, useColors, useThemedSheet } from './theme';
 
 /** The outcome of a review prompt. */
 export enum ReviewStatus {
@@ -17,8 +17,6 @@ export enum ReviewStatus {
   rate_builtin = 'rate_builtin',
   dismiss = 'dismiss',
 }
-
-const DIALOG_COLOR = argb(0xff447bf4);
 
 export interface ReviewContentProps {
   onStatus?: (status: ReviewStatus) => void;
@@ -63,6 +61,8 @@ export function reviewButtons(
 
 /** The review dialog's card: the logo, the request, five stars and the choices. */
 export function ReviewContent({ onStatus, isInapp, isAvailable }: ReviewContentProps) {
+  const styles = useThemedSheet(sheet);
+  const colors = useColors();
   const { t } = useTranslation();
   const focusTarget = useLayerFocusTarget();
   const ios = Platform.OS === 'ios';
@@ -72,7 +72,10 @@ export function ReviewContent({ onStatus, isInapp, isAvailable }: ReviewContentP
       testID="review.dialog"
       style={[
         styles.card,
-        { backgroundColor: ios ? Grey[200] : White, borderRadius: StyleUtils.getBorderRadius(14) },
+        {
+          backgroundColor: ios ? colors.surface : colors.elevated,
+          borderRadius: StyleUtils.getBorderRadius(14),
+        },
         ios
           ? { width: StyleUtils.getAdaptiveWidth(280) }
           : { width: StyleUtils.getScreenWidth() || undefined, maxWidth: 420 },
@@ -104,7 +107,7 @@ export function ReviewContent({ onStatus, isInapp, isAvailable }: ReviewContentP
               key={index}
               name="star"
               size={StyleUtils.getFontSize(26)}
-              color={DIALOG_COLOR}
+              color={colors.reviewAccent}
             />
           ))}
         </View>
@@ -129,23 +132,23 @@ export function ReviewContent({ onStatus, isInapp, isAvailable }: ReviewContentP
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = themedSheet((colors) => ({
   card: { alignItems: 'center', overflow: 'hidden' },
   logoBox: {
-    backgroundColor: DIALOG_COLOR,
+    backgroundColor: colors.reviewLogoBox,
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
   },
   texts: { alignItems: 'center', alignSelf: 'stretch' },
-  title: { fontWeight: 'bold', color: Black, textAlign: 'center' },
+  title: { fontWeight: 'bold', color: colors.text, textAlign: 'center' },
   stars: { flexDirection: 'row', justifyContent: 'center' },
-  description: { color: Grey[800], textAlign: 'center' },
+  description: { color: colors.textSecondary, textAlign: 'center' },
   button: {
     alignSelf: 'stretch',
     alignItems: 'center',
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: Grey[300],
+    borderTopColor: colors.divider,
   },
-  buttonText: { color: DIALOG_COLOR, fontWeight: '500' },
-});
+  buttonText: { color: colors.reviewAccent, fontWeight: '500' },
+}));
