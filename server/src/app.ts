@@ -7,10 +7,12 @@ import Fastify, {
   type FastifyReply,
 } from 'fastify';
 
-import { eraseExpiredAccounts } from './accounts.js';
-import { installAuth } from './auth.js';
+import { installAuth } from './accounts/auth.js';
+import { eraseExpiredAccounts } from './accounts/erasure.js';
+import { removeUnusedUploads } from './accounts/uploads.js';
 import { type Config } from './config.js';
-import { type Services } from './context.js';
+import { GenerationEngine } from './generations/engine.js';
+import { startRecovery } from './generations/recovery.js';
 import {
   clientErrorHandler,
   installConnectionLimits,
@@ -18,22 +20,30 @@ import {
   JSON_HEADERS,
   timeoutOptions,
   trustProxyOption,
-} from './edge.js';
-import { ApiError, failure, Messages, Status } from './envelope.js';
-import { GenerationEngine } from './generations/engine.js';
-import { installInputChecks } from './input.js';
-import { Limiter } from './limits.js';
-import { loggerOptions, RequestLog } from './logging.js';
-import { localizedMessage, negotiateLocale, translateText, validationMessage } from './messages.js';
+} from './http/edge.js';
+import { ApiError, failure, Messages, Status } from './http/envelope.js';
+import { installInputChecks } from './http/input.js';
+import { Limiter } from './http/limits.js';
+import { loggerOptions, RequestLog } from './http/logging.js';
+import { compilerFor } from './http/validation.js';
+import { registerWebApp } from './http/web.js';
+import {
+  localizedMessage,
+  negotiateLocale,
+  translateText,
+  validationMessage,
+} from './locale/messages.js';
 import { LocalNotifier } from './notifications/local.js';
 import { type Notifier } from './notifications/types.js';
-import { installOpenApi, installOperations } from './operations.js';
+import { installHealth } from './operations/health.js';
+import { installMetrics } from './operations/metrics.js';
+import { installOpenApi } from './operations/openapi.js';
+import { REVOKED_SESSION_KEPT_MS, UNFINISHED_KEPT_MS } from './operations/retention.js';
+import { installShutdown } from './operations/shutdown.js';
 import { IdentityVerifier } from './providers/identity.js';
 import { MAX_UPLOAD_BYTES, ObjectStore } from './providers/objectStore.js';
 import { createTextProvider } from './providers/text/index.js';
 import { type TextProvider } from './providers/text/types.js';
-import { startRecovery } from './recovery.js';
-import { REVOKED_SESSION_KEPT_MS, UNFINISHED_KEPT_MS } from './retention.js';
 import { appLinkRoutes } from './routes/app_links.js';
 import { chatRoutes } from './routes/chat.js';
 import { configRoutes } from './routes/config.js';
@@ -45,12 +55,10 @@ import { reportRoutes } from './routes/reports.js';
 import { sessionRoutes } from './routes/session.js';
 import { templateRoutes } from './routes/templates.js';
 import { userRoutes } from './routes/user.js';
+import { type Services } from './services.js';
 import { guardStore, StoreUnavailableError } from './storage/guard.js';
 import { openStore } from './storage/open.js';
 import { type Store } from './storage/types.js';
-import { removeUnusedUploads } from './uploads.js';
-import { compilerFor } from './validation.js';
-import { registerWebApp } from './web.js';
 
 export interface AppOptions {
   /** Replaces the configured text provider (tests). */
@@ -263,7 +271,9 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   });
 
   await installOpenApi(app);
-  const operations = installOperations(app, services);
+  const shutdown = installShutdown(app);
+  installHealth(app, services, shutdown);
+  installMetrics(app, services);
 
   const areas = [
     appLinkRoutes,
@@ -353,7 +363,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     services,
     /** Readiness fails and new connections are refused first; running generations may then finish. */
     async close() {
-      operations.stopAccepting();
+      shutdown.stopAccepting();
       clearInterval(timer);
       stopRecovery();
       await services.generations.drain(config.text.timeoutMs + 1000);

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Logger } from '../base/logger';
 import { useTranslation } from '../locale/i18n';
-import { Logger } from '../Utils/logger';
 import { StyleUtils } from '../Utils/style';
 
 import { MaterialIcons } from './material_icon';

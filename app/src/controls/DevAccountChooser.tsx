@@ -1,11 +1,11 @@
 import { useState } from 'react';
 
+import { PrefKeys, Prefs } from '../base/pref_keys';
 import { useTranslation } from '../locale/i18n';
 import { tr } from '../locale/i18n';
 import { isDevEmail } from '../platform/signIn/dev_account';
-import { showCenterDialog } from '../Utils/dialogs';
-import { PrefKeys, Prefs } from '../Utils/PrefKeys';
-import { dismissLoading, showLoading } from '../Utils/toast';
+import { showCenterDialog } from '../Utils/overlay/dialogs';
+import { dismissLoading, showLoading } from '../Utils/overlay/toast';
 
 import { ChooserButton, ChooserCard } from './chooser_card';
 import { TextInput } from './text';

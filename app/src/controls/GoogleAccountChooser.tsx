@@ -1,16 +1,16 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { Logger } from '../base/logger';
 import { useTranslation } from '../locale/i18n';
 import { tr } from '../locale/i18n';
 import { type GoogleButtonRender } from '../platform/signIn/types';
-import { showCenterDialog } from '../Utils/dialogs';
-import { Logger } from '../Utils/logger';
-import { dismissLoading, showLoading } from '../Utils/toast';
+import { showCenterDialog } from '../Utils/overlay/dialogs';
+import { dismissLoading, showLoading } from '../Utils/overlay/toast';
 
 import { CHOOSER_CONTENT_WIDTH, ChooserButton, ChooserCard } from './chooser_card';
 import { Text } from './text';
-import { themedSheet, useThemedStyles, useColors } from './theme';
+import { themedSheet, useColors, useThemedStyles } from './theme';
 
 interface Props {
   render: GoogleButtonRender;

@@ -2,9 +2,9 @@ import { type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
-import { landingSamples } from '../data/landing_samples';
+import { landingSamples } from '../constant/landing_samples';
 import { useTranslation } from '../locale/i18n';
-import { type RootStackParamList } from '../page/routes';
+import { type RootStackParamList } from '../Utils/routes';
 import { StyleUtils } from '../Utils/style';
 
 import { AppBar } from './app_bar';

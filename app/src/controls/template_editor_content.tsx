@@ -6,8 +6,8 @@ import { useTranslation } from '../locale/i18n';
 import { tr } from '../locale/i18n';
 import { accessibilityService } from '../platform/accessibility';
 import { useController } from '../Utils/Controller';
-import { showBottomSheet } from '../Utils/dialogs';
 import { FutureUtils } from '../Utils/future_utils';
+import { showBottomSheet } from '../Utils/overlay/dialogs';
 import { StyleUtils } from '../Utils/style';
 
 import { hitArea } from './hit_area';

@@ -5,13 +5,13 @@ import { useTranslation } from '../locale/i18n';
 import { type WebSignInMethods } from '../platform/signIn/types';
 import { logInWithApple, logInWithGoogle } from '../Utils/auth_methods';
 import { Constants } from '../Utils/Constants';
-import { loadWebSignInMethods } from '../Utils/sign_in_service';
+import { loadWebSignInMethods } from '../Utils/session/sign_in_service';
 
 import { MaterialIcons } from './material_icon';
 import { ProviderButton } from './provider_button';
 import { SignInWithGoogle } from './sign_in_with_google';
 import { Text } from './text';
-import { themedSheet, useThemedStyles, useColors } from './theme';
+import { themedSheet, useColors, useThemedStyles } from './theme';
 
 interface Props {
   hasLanded: boolean;

@@ -3,10 +3,10 @@ import { Pressable, View } from 'react-native';
 import { MaterialIcons } from '../controls/material_icon';
 import { useLayerFocusTarget, useModalLayer } from '../controls/modal/layer_context';
 import { Text } from '../controls/text';
-import { themedSheet, useThemedStyles, useColors } from '../controls/theme';
+import { themedSheet, useColors, useThemedStyles } from '../controls/theme';
 import { useTranslation } from '../locale/i18n';
 import { tr } from '../locale/i18n';
-import { showCenterDialog } from '../Utils/dialogs';
+import { showCenterDialog } from '../Utils/overlay/dialogs';
 import { StyleUtils } from '../Utils/style';
 
 interface Props {

@@ -13,6 +13,7 @@ import { useTranslation } from '../locale/i18n';
 import { accessibilityService } from '../platform/accessibility';
 import { useController } from '../Utils/Controller';
 import { DayUtils } from '../Utils/day_utils';
+import { type RootStackParamList } from '../Utils/routes';
 import { StyleUtils } from '../Utils/style';
 
 import { HistoryPageAppBar } from './HistoryPageAppBar';
@@ -23,7 +24,6 @@ import {
   singleLine,
   type HistoryListHandle,
 } from './HistoryPageController';
-import { type RootStackParamList } from './routes';
 
 function entryDate(entry: MintInfoBean): string {
   if (entry.createdTime === '') return '';

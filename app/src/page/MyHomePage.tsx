@@ -19,6 +19,7 @@ import { LocaleUtils } from '../locale/locale';
 import { accessibilityService } from '../platform/accessibility';
 import { useController } from '../Utils/Controller';
 import { navigationRef } from '../Utils/navigator_utils';
+import { type RootStackParamList } from '../Utils/routes';
 import { StyleUtils, useScreenSize } from '../Utils/style';
 import { hideKeyboard, isSmallScreen } from '../Utils/ui_utils';
 import { Utils } from '../Utils/Utils';
@@ -30,7 +31,6 @@ import {
   type WriterNavigation,
 } from './MyHomePageController';
 import { ResultBlock } from './ResultBlock';
-import { type RootStackParamList } from './routes';
 import { useWriterAnnouncements } from './writer_announcements';
 
 type NativeTextInput = ComponentRef<typeof TextInput>;

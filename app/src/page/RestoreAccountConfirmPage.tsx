@@ -5,7 +5,7 @@ import { Text } from '../controls/text';
 import { themedSheet, useThemedStyles } from '../controls/theme';
 import { useTranslation } from '../locale/i18n';
 import { tr } from '../locale/i18n';
-import { showCenterDialog } from '../Utils/dialogs';
+import { showCenterDialog } from '../Utils/overlay/dialogs';
 import { StyleUtils } from '../Utils/style';
 
 interface Props {

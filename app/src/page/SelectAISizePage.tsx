@@ -7,10 +7,10 @@ import { hitArea } from '../controls/hit_area';
 import { MaterialIcons } from '../controls/material_icon';
 import { useLayerFocusTarget } from '../controls/modal/layer_context';
 import { Text } from '../controls/text';
-import { themedSheet, useThemedSheet, useColors } from '../controls/theme';
+import { themedSheet, useColors, useThemedSheet } from '../controls/theme';
 import { useTranslation } from '../locale/i18n';
 import { tr } from '../locale/i18n';
-import { showCenterDialog } from '../Utils/dialogs';
+import { showCenterDialog } from '../Utils/overlay/dialogs';
 import { PromptUtils } from '../Utils/prompt_utils';
 import { StyleUtils } from '../Utils/style';
 

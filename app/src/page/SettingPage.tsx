@@ -1,8 +1,9 @@
 import { ActivityIndicator, Image, Pressable, ScrollView, View } from 'react-native';
 
+import { PrefKeys, Prefs } from '../base/pref_keys';
 import { ShareToFriend } from '../components/setting_page/share_to_friend';
 import { ShareToFriendController } from '../components/setting_page/share_to_friend_controller';
-import { BuildSettings } from '../constant/buildSettings';
+import { BuildSettings } from '../constant/build_settings';
 import { AppBar } from '../controls/app_bar';
 import { Backbtn } from '../controls/BackBtn';
 import { DownloadDataRow } from '../controls/download_data_row';
@@ -25,7 +26,6 @@ import { LocaleUtils } from '../locale/locale';
 import { accessibilityService } from '../platform/accessibility';
 import { limitCharacters } from '../Utils/characters';
 import { useController } from '../Utils/Controller';
-import { PrefKeys, Prefs } from '../Utils/PrefKeys';
 import { StyleUtils } from '../Utils/style';
 import { isSmallScreen } from '../Utils/ui_utils';
 

@@ -8,11 +8,11 @@ import closeBtn from '../../images/close_btn.png';
 import closeBtnDark from '../../images/close_btn_dark.png';
 import defaultAvator from '../../images/default_avator.png';
 import defaultAvatorDark from '../../images/default_avator_dark.png';
+import { Logger } from '../base/logger';
+import { PrefKeys, Prefs } from '../base/pref_keys';
 import { appearanceService } from '../platform/appearance';
 import { type ColorScheme } from '../platform/appearance/types';
 import { darkPalette, lightPalette, type Palette } from '../Utils/ColorUtil';
-import { Logger } from '../Utils/logger';
-import { PrefKeys, Prefs } from '../Utils/PrefKeys';
 
 /** The setting: follow the system's appearance, or always light, or always dark. */
 export type ThemeChoice = 'system' | 'light' | 'dark';

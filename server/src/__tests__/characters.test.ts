@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { characterCount } from '../characters.js';
+import { characterCount } from '../http/characters.js';
 
 import { engines, startService, type TestService, writerBody } from './testUtils.js';
 

@@ -5,7 +5,6 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
-
 import { afterEach, describe, expect, it } from 'vitest';
 
 import {

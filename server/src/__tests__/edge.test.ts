@@ -3,7 +3,7 @@ import { connect, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { ConfigError, loadConfig } from '../config.js';
-import { connectionCapacity, descriptorLimit } from '../edge.js';
+import { connectionCapacity, descriptorLimit } from '../http/edge.js';
 
 import { engines, startService, type TestService } from './testUtils.js';
 

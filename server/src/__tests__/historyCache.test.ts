@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { eraseExpiredAccounts } from '../accounts.js';
-import { isoTime, PageCache } from '../pageCache.js';
-import { type GenerationReply, type MintInfo } from '../types.js';
+import { eraseExpiredAccounts } from '../accounts/erasure.js';
+import { isoTime } from '../http/isoTime.js';
+import { PageCache } from '../http/pageCache.js';
+import { type GenerationReply, type MintInfo } from '../routes/records.js';
 
 import {
   engines,

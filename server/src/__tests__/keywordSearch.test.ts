@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { type MintInfo } from '../routes/records.js';
 import { type KyselyStore } from '../storage/kyselyStore.js';
-import { type MintInfo } from '../types.js';
 
 import { engines, startService, type TestService } from './testUtils.js';
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { loadConfig } from '../config.js';
-import { COUNTERS_KEPT, Limiter } from '../limits.js';
+import { COUNTERS_KEPT, Limiter } from '../http/limits.js';
 import { type KyselyStore } from '../storage/kyselyStore.js';
 import { type CounterDelta, type Store } from '../storage/types.js';
 

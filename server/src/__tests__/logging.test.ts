@@ -2,7 +2,7 @@ import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
 
 import { ConfigError, loadConfig } from '../config.js';
-import { RequestLog, textLine } from '../logging.js';
+import { RequestLog, textLine } from '../http/logging.js';
 
 const at = new Date(2026, 4, 1, 9, 5, 7).getTime();
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { Messages } from '../envelope.js';
-import { negotiateLocale, translateText } from '../messages.js';
+import { Messages } from '../http/envelope.js';
+import { negotiateLocale, translateText } from '../locale/messages.js';
 import { TextProviderError, type TextProvider } from '../providers/text/types.js';
 
 import { engines, startService, type TestService, writerBody } from './testUtils.js';

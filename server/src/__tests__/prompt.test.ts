@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { keptSize, type SizeLetter } from '../prompt.js';
+import { keptSize, type SizeLetter } from '../generations/prompt.js';
 
 const words = (n: number) => Array.from({ length: n }, (_, i) => `word${i}`).join(' ');
 const characters = (n: number, character = '字') => character.repeat(n);

@@ -10,7 +10,7 @@ import { inject } from 'vitest';
 
 import { type App, type AppOptions, buildApp } from '../app.js';
 import { loadConfig, serverDir } from '../config.js';
-import { type Envelope } from '../envelope.js';
+import { type Envelope } from '../http/envelope.js';
 import {
   type TextProvider,
   TextProviderError,

@@ -3,7 +3,7 @@ import { rmSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { type TextProvider } from '../providers/text/types.js';
-import { type GenerationReply, type UserRecord } from '../types.js';
+import { type GenerationReply, type UserRecord } from '../routes/records.js';
 
 import {
   databaseUrl,

@@ -1,8 +1,7 @@
 import { type FastifyBaseLogger } from 'fastify';
 
-import { Status } from '../envelope.js';
+import { Status } from '../http/envelope.js';
 import { type Notifier, type Subscription } from '../notifications/types.js';
-import { keptSize, type SizeLetter, sizeCostHalf } from '../prompt.js';
 import {
   type TextProvider,
   TextProviderError,
@@ -17,6 +16,7 @@ import {
   type Store,
 } from '../storage/types.js';
 
+import { keptSize, type SizeLetter, sizeCostHalf } from './prompt.js';
 import {
   decode,
   encode,

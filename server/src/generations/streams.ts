@@ -1,4 +1,4 @@
-import { ApiError, Messages, Status } from '../envelope.js';
+import { ApiError, Messages, Status } from '../http/envelope.js';
 
 export interface StreamCaps {
   /** Streams one user, and one client address, may hold open here (undefined: no cap). */

@@ -1,7 +1,7 @@
 import { type FastifyInstance } from 'fastify';
 
 import { type AppLinkSettings } from '../config.js';
-import { type Services } from '../context.js';
+import { type Services } from '../services.js';
 
 /** The writer's address, which the phones' app opens instead of the browser once installed. */
 export const APP_LINK_PATH = '/write';

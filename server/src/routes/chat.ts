@@ -1,11 +1,8 @@
 import { type FastifyInstance } from 'fastify';
 
-import { userText } from '../characters.js';
-import { type Services } from '../context.js';
-import { ApiError, badInput, Messages, notFound, ok, Status } from '../envelope.js';
-import { negotiateLocale, refuse } from '../messages.js';
-import { chatCostHalf, halfToCredits } from '../prompt.js';
-import { TextProviderError, type ChatTurn } from '../providers/text/types.js';
+import { chatCostHalf, halfToCredits } from '../generations/prompt.js';
+import { userText } from '../http/characters.js';
+import { ApiError, badInput, Messages, notFound, ok, Status } from '../http/envelope.js';
 import {
   integerType,
   objectSchema,
@@ -15,11 +12,14 @@ import {
   textType,
   toId,
   uidMember,
-} from '../schemas.js';
+} from '../http/schemas.js';
+import { negotiateLocale, refuse } from '../locale/messages.js';
+import { TextProviderError, type ChatTurn } from '../providers/text/types.js';
+import { type Services } from '../services.js';
 import { type ChatRow } from '../storage/types.js';
-import { type HistoryItem } from '../types.js';
 
 import { creditsRefusal } from './generation.js';
+import { type HistoryItem } from './records.js';
 
 export const CHAT_HISTORY_MAX = 200;
 const MESSAGE_MAX = 4000;

@@ -1,9 +1,9 @@
 import { type FastifyInstance } from 'fastify';
 
 import { type RemoteConfigOverride } from '../config.js';
-import { type Services } from '../context.js';
-import { ok } from '../envelope.js';
-import { objectSchema, repliesWith } from '../schemas.js';
+import { ok } from '../http/envelope.js';
+import { objectSchema, repliesWith } from '../http/schemas.js';
+import { type Services } from '../services.js';
 
 interface ConfigQuery {
   platform?: string;

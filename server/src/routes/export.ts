@@ -3,13 +3,13 @@ import { createGzip } from 'node:zlib';
 
 import { type FastifyInstance } from 'fastify';
 
-import { type AuthSession } from '../auth.js';
-import { type Services } from '../context.js';
-import { notSignedIn, ok } from '../envelope.js';
-import { isoTime } from '../pageCache.js';
-import { halfToCredits } from '../prompt.js';
-import { retentionOf, retentionSchema } from '../retention.js';
-import { integerType, nullable, objectSchema, repliesWith, textType } from '../schemas.js';
+import { type AuthSession } from '../accounts/auth.js';
+import { halfToCredits } from '../generations/prompt.js';
+import { notSignedIn, ok } from '../http/envelope.js';
+import { isoTime } from '../http/isoTime.js';
+import { integerType, nullable, objectSchema, repliesWith, textType } from '../http/schemas.js';
+import { retentionOf, retentionSchema } from '../operations/retention.js';
+import { type Services } from '../services.js';
 import { type ExportKind, type ExportRows, type Store } from '../storage/types.js';
 
 /**

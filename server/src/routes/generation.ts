@@ -3,19 +3,16 @@ import { PassThrough } from 'node:stream';
 
 import { type FastifyInstance } from 'fastify';
 
-import { characterCount, rawBound, userText } from '../characters.js';
-import { type Services } from '../context.js';
-import { ApiError, badInput, failure, Messages, notFound, ok, Status } from '../envelope.js';
 import { type GenerationName } from '../generations/engine.js';
-import { OpenStreams } from '../generations/streams.js';
 import {
-  type Locale,
-  localizedMessage,
-  negotiateLocale,
-  refuse,
-  translateText,
-} from '../messages.js';
-import { type SizeLetter, halfToCredits, sizeCostHalf, splitPrompt } from '../prompt.js';
+  type SizeLetter,
+  halfToCredits,
+  sizeCostHalf,
+  splitPrompt,
+} from '../generations/prompt.js';
+import { OpenStreams } from '../generations/streams.js';
+import { characterCount, rawBound, userText } from '../http/characters.js';
+import { ApiError, badInput, failure, Messages, notFound, ok, Status } from '../http/envelope.js';
 import {
   integerType,
   objectSchema,
@@ -25,9 +22,18 @@ import {
   textType,
   toId,
   uidMember,
-} from '../schemas.js';
+} from '../http/schemas.js';
+import {
+  type Locale,
+  localizedMessage,
+  negotiateLocale,
+  refuse,
+  translateText,
+} from '../locale/messages.js';
+import { type Services } from '../services.js';
 import { type GenerationRow } from '../storage/types.js';
-import { type GenerationReply } from '../types.js';
+
+import { type GenerationReply } from './records.js';
 
 /** How long a stream or stop waits for a generation the caller has only just asked for. */
 const START_WAIT_MS = 3_000;

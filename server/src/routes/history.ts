@@ -1,9 +1,9 @@
 import { type FastifyInstance } from 'fastify';
 
-import { userText } from '../characters.js';
-import { type Services } from '../context.js';
-import { notFound, ok } from '../envelope.js';
-import { isoTime, PageCache } from '../pageCache.js';
+import { userText } from '../http/characters.js';
+import { notFound, ok } from '../http/envelope.js';
+import { isoTime } from '../http/isoTime.js';
+import { PageCache } from '../http/pageCache.js';
 import {
   integerType,
   objectSchema,
@@ -13,9 +13,11 @@ import {
   textType,
   toId,
   uidMember,
-} from '../schemas.js';
+} from '../http/schemas.js';
+import { type Services } from '../services.js';
 import { type HistoryRow, type UserRow } from '../storage/types.js';
-import { type MintInfo } from '../types.js';
+
+import { type MintInfo } from './records.js';
 
 export const PAGE_SIZE_MAX = 200;
 const JSON_TYPE = 'application/json; charset=utf-8';

@@ -7,11 +7,11 @@ import { pipeline } from 'node:stream/promises';
 
 import { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
-import { type Services } from '../context.js';
-import { ApiError, failure, Messages, ok, Status } from '../envelope.js';
+import { storedImageType, uploadBytesLeft } from '../accounts/uploads.js';
+import { ApiError, failure, Messages, ok, Status } from '../http/envelope.js';
+import { objectSchema, repliesWith, textType, uidMember } from '../http/schemas.js';
 import { isObjectKey, MAX_UPLOAD_BYTES } from '../providers/objectStore.js';
-import { objectSchema, repliesWith, textType, uidMember } from '../schemas.js';
-import { storedImageType, uploadBytesLeft } from '../uploads.js';
+import { type Services } from '../services.js';
 
 const policyReply = repliesWith({
   type: 'object',

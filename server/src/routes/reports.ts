@@ -1,8 +1,8 @@
 import { type FastifyInstance, type FastifyRequest } from 'fastify';
 
-import { type Services } from '../context.js';
-import { badInput, notFound, ok } from '../envelope.js';
-import { objectSchema, recordId, replies, toId, uidMember } from '../schemas.js';
+import { badInput, notFound, ok } from '../http/envelope.js';
+import { objectSchema, recordId, replies, toId, uidMember } from '../http/schemas.js';
+import { type Services } from '../services.js';
 
 /** Review outcomes after which the user is never asked again. */
 const FINAL_REVIEW_ACTIONS = new Set(['review', 'feedback', 'iap_rate']);

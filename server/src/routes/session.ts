@@ -2,13 +2,20 @@ import { randomInt } from 'node:crypto';
 
 import { type FastifyInstance } from 'fastify';
 
-import { eraseExpiredAccounts } from '../accounts.js';
-import { hashToken, newToken } from '../auth.js';
+import { hashToken, newToken } from '../accounts/auth.js';
+import { eraseExpiredAccounts } from '../accounts/erasure.js';
 import { type Config } from '../config.js';
-import { type Services } from '../context.js';
-import { ApiError, badInput, Messages, ok, Status } from '../envelope.js';
+import { ApiError, badInput, Messages, ok, Status } from '../http/envelope.js';
+import {
+  nullable,
+  objectSchema,
+  replies,
+  repliesWith,
+  textType,
+  uidMember,
+} from '../http/schemas.js';
 import { IdentityError } from '../providers/identity.js';
-import { nullable, objectSchema, replies, repliesWith, textType, uidMember } from '../schemas.js';
+import { type Services } from '../services.js';
 
 const CODE_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
 const DAY = 86_400_000;

@@ -1,10 +1,8 @@
 import { type FastifyInstance } from 'fastify';
 
-import { rawBound, userText } from '../characters.js';
-import { type Services } from '../context.js';
-import { badInput, notAllowed, notFound, ok, Status } from '../envelope.js';
-import { unstorableMember } from '../input.js';
-import { refuse } from '../messages.js';
+import { rawBound, userText } from '../http/characters.js';
+import { badInput, notAllowed, notFound, ok, Status } from '../http/envelope.js';
+import { unstorableMember } from '../http/input.js';
 import {
   integerType,
   nullable,
@@ -12,10 +10,13 @@ import {
   repliesWith,
   textType,
   uidMember,
-} from '../schemas.js';
+} from '../http/schemas.js';
+import { compileBodySchema, describeValidation, TOO_LONG } from '../http/validation.js';
+import { refuse } from '../locale/messages.js';
+import { type Services } from '../services.js';
 import { type TemplateRow } from '../storage/types.js';
-import { type TemplateBean } from '../types.js';
-import { compileBodySchema, describeValidation, TOO_LONG } from '../validation.js';
+
+import { type TemplateBean } from './records.js';
 
 const TITLE_MAX = 50;
 const TEXT_MAX = 1000;

@@ -1,12 +1,13 @@
 import { type FastifyInstance } from 'fastify';
 
-import { userText } from '../characters.js';
-import { type Services } from '../context.js';
-import { ApiError, badInput, notSignedIn, ok, Status } from '../envelope.js';
-import { refuse } from '../messages.js';
-import { objectSchema, replies, repliesWith, uidMember } from '../schemas.js';
+import { userText } from '../http/characters.js';
+import { ApiError, badInput, notSignedIn, ok, Status } from '../http/envelope.js';
+import { objectSchema, replies, repliesWith, uidMember } from '../http/schemas.js';
+import { refuse } from '../locale/messages.js';
+import { type Services } from '../services.js';
 import { type UserRow } from '../storage/types.js';
-import { userRecord, userRecordSchema } from '../types.js';
+
+import { userRecord, userRecordSchema } from './records.js';
 
 const optionalText = { type: 'string', maxLength: 320 };
 

@@ -1,6 +1,6 @@
 import { type Kysely, Migrator, sql } from 'kysely';
 
-import { KyselyStore } from './kyselyStore.js';
+import { kyselyStore } from './kyselyStore.js';
 import { type Engine, migrationProvider } from './migrations.js';
 import { type ConnectionErrorListener } from './postgres.js';
 import { type Database } from './schema.js';
@@ -62,17 +62,21 @@ export async function openStore(options: StoreOptions): Promise<Store> {
     } finally {
       await migrations.destroy();
     }
-    return new KyselyStore(
+    return kyselyStore(
       connection.db,
       'postgres',
       connection.description,
-      { fast: connection.fast, pool: connection.pool, maintenance: connection.maintenance },
+      {
+        fast: connection.fast,
+        postgres: { pool: connection.pool, query: connection.query },
+        maintenance: connection.maintenance,
+      },
       (id) => holdLock(databaseUrl, id),
     );
   }
   const connection = connectSqlite(options.dataDir);
   await migrateOrClose(connection.db, 'sqlite');
-  return new KyselyStore(connection.db, 'sqlite', connection.description, {
+  return kyselyStore(connection.db, 'sqlite', connection.description, {
     fast: connection.fast,
     sqlite: connection,
   });

@@ -1,7 +1,7 @@
 import { Kysely, PostgresDialect, type PostgresPool, type PostgresPoolClient } from 'kysely';
 import pg from 'pg';
 
-import { type FastAccess } from './fast.js';
+import { type FastAccess, type Named, numbered } from './fast.js';
 import { type Database } from './schema.js';
 import {
   CONNECT_MS,
@@ -61,12 +61,6 @@ async function createSchema(url: string, schema: string): Promise<void> {
   } finally {
     await admin.end();
   }
-}
-
-/** `?` placeholders as PostgreSQL's `$1`, `$2`, … (the queries hold no literal question marks). */
-export function numbered(query: string): string {
-  let n = 0;
-  return query.replace(/\?/g, () => `$${++n}`);
 }
 
 /**
@@ -130,6 +124,8 @@ export interface PostgresConnection {
   migrations: () => Kysely<Database>;
   description: string;
   pool: pg.Pool;
+  /** Runs a named statement on the request pool (prepared once per connection). */
+  query: <P extends object, R>(statement: Named<P, R>, params: P) => Promise<R[]>;
   fast: FastAccess;
 }
 
@@ -163,7 +159,17 @@ export async function connectPostgres(
     { max: 2, statementMs: MAINTENANCE_CALL_MS, schema: options.schema, name: 'housekeeping' },
     options.onError,
   );
-  const texts = new Map<string, string>();
+  const texts = new Map<string, { text: string; names: string[] }>();
+  const query = async <P extends object, R>(statement: Named<P, R>, params: P) => {
+    let compiled = texts.get(statement.name);
+    if (compiled === undefined) {
+      compiled = numbered(statement.text);
+      texts.set(statement.name, compiled);
+    }
+    const values = compiled.names.map((key) => (params as Record<string, unknown>)[key]);
+    const result = await requests.query({ name: statement.name, text: compiled.text, values });
+    return result.rows as R[];
+  };
   return {
     db: new Kysely<Database>({
       dialect: new PostgresDialect({ pool: discardingUnanswered(requests) }),
@@ -183,16 +189,7 @@ export async function connectPostgres(
       }),
     description: describeUrl(url),
     pool: requests,
-    fast: {
-      async read<T>(name: string, query: string, params: readonly unknown[]) {
-        let text = texts.get(name);
-        if (text === undefined) {
-          text = numbered(query);
-          texts.set(name, text);
-        }
-        const result = await requests.query({ name, text, values: params as unknown[] });
-        return result.rows as T[];
-      },
-    },
+    query,
+    fast: { read: query },
   };
 }

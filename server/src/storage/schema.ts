@@ -1,5 +1,8 @@
 import { type Generated } from 'kysely';
 
+/** The two engines the service runs on, with the same tables, columns and indexes. */
+export type Engine = 'sqlite' | 'postgres';
+
 /** Times are milliseconds since the epoch; credits are counted in half credits; flags are 0 or 1. */
 export interface UsersTable {
   uid: string;

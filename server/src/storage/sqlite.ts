@@ -4,7 +4,7 @@ import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 
-import { type FastAccess } from './fast.js';
+import { type FastAccess, type Named } from './fast.js';
 import { type Database } from './schema.js';
 import { SQLITE_BUSY_MS } from './timeouts.js';
 
@@ -66,7 +66,7 @@ export function connectSqlite(dataDir: string): SqliteConnection {
     writer: sqlite,
     prepare,
     fast: {
-      read<T>(_name: string, query: string, params: readonly unknown[]) {
+      read<P extends object, R>(statement: Named<P, R>, params: P) {
         // Opened on first use: the file and its tables exist by then.
         if (!reader) {
           reader = new SqliteDatabase(file, { readonly: true });
@@ -74,7 +74,9 @@ export function connectSqlite(dataDir: string): SqliteConnection {
           readerPrepare = statementCache(reader);
         }
         return Promise.resolve(
-          (readerPrepare as (q: string) => SqliteDatabase.Statement)(query).all(...params) as T[],
+          (readerPrepare as (q: string) => SqliteDatabase.Statement)(statement.text).all(
+            params,
+          ) as R[],
         );
       },
     },

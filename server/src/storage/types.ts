@@ -159,8 +159,57 @@ export interface PoolUsage {
   waiting: number;
 }
 
-/** Everything the service keeps; both engines implement it with the same schema. */
-export interface Store {
+export interface ProfileChanges {
+  nickname?: string;
+  avatar?: string;
+}
+
+export interface ReferralRedemption {
+  uid: string;
+  code: string;
+  rewardHalf: number;
+  maxReferrals: number;
+}
+
+export interface NewUploadPolicy {
+  key: string;
+  uid: string;
+  cap: number;
+  now: number;
+}
+
+export interface GenerationCompletion {
+  id: number;
+  uid: string;
+  reservationId: number;
+  result: string;
+  costHalf: number;
+  stopped: boolean;
+  now: number;
+  review: ReviewRule;
+}
+
+export interface GenerationFailure {
+  id: number;
+  reservationId: number;
+  failStatus: number;
+  /** A stop ended it before any text. */
+  stopped?: boolean;
+  now: number;
+}
+
+export interface ChatCompletion {
+  uid: string;
+  reservationId: number;
+  text: string;
+  result: string;
+  language: string;
+  costHalf: number;
+  now: number;
+}
+
+/** The store itself: its engine, its connections, readiness. */
+export interface StoreLifecycle {
   readonly engine: Engine;
   readonly description: string;
   close(): Promise<void>;
@@ -168,7 +217,42 @@ export interface Store {
   ping(): Promise<void>;
   /** The pool's connections, on PostgreSQL; undefined on SQLite (one connection in the process). */
   poolUsage(): PoolUsage | undefined;
+}
 
+export interface SessionStore {
+  createSession(session: SessionRow): Promise<void>;
+  findSession(tokenHash: string): Promise<SessionRow | undefined>;
+  /** A session with its user, in one read. */
+  findSessionUser(tokenHash: string): Promise<SessionUser | undefined>;
+  touchSession(tokenHash: string, now: number): Promise<void>;
+  revokeSession(tokenHash: string, now: number): Promise<void>;
+  /** The user's sessions, oldest first. */
+  listSessions(uid: string): Promise<SessionRow[]>;
+}
+
+export interface UserStore {
+  ensureUser(input: NewUser): Promise<UserRow>;
+  getUser(uid: string): Promise<UserRow | undefined>;
+  updateProfile(uid: string, changes: ProfileChanges): Promise<void>;
+  markDeleted(uid: string, now: number): Promise<void>;
+  restoreUser(uid: string): Promise<void>;
+  redeemReferral(input: ReferralRedemption): Promise<ReferralOutcome>;
+  markReviewDone(uid: string): Promise<void>;
+  /** Which of these picture addresses some user's avatar names. */
+  avatarsInUse(addresses: string[]): Promise<Set<string>>;
+}
+
+export interface UploadStore {
+  /** Keeps that the user was given an upload policy for the key, allowing `cap` bytes. */
+  addUploadPolicy(input: NewUploadPolicy): Promise<void>;
+  uploadPolicy(key: string): Promise<UploadPolicyRow | undefined>;
+  /** The user's upload policies given since the time. */
+  uploadPoliciesSince(uid: string, since: number): Promise<UploadPolicyRow[]>;
+  /** A file of this many bytes is stored under the key. */
+  recordUpload(key: string, size: number): Promise<void>;
+}
+
+export interface HoldStore {
   /**
    * Marks this instance as the holder of the credits and generations it starts from now on, for
    * as long as it lives (a PostgreSQL session lock; nothing on SQLite, where one process is all).
@@ -179,64 +263,28 @@ export interface Store {
   holderId(): number | null;
   /** Fails the running generations and frees the credits of holders that are gone; answers how many rows. */
   releaseOrphans(failStatus: number, now: number): Promise<number>;
+  /** Half credits a new request could spend: the balance less what running requests hold. */
+  availableHalf(uid: string, staleBefore: number): Promise<number | undefined>;
+  reserve(
+    uid: string,
+    costHalf: number,
+    now: number,
+    staleBefore: number,
+  ): Promise<number | undefined>;
+  release(reservationId: number): Promise<void>;
+}
 
-  createSession(session: SessionRow): Promise<void>;
-  findSession(tokenHash: string): Promise<SessionRow | undefined>;
-  /** A session with its user, in one read. */
-  findSessionUser(tokenHash: string): Promise<SessionUser | undefined>;
-  touchSession(tokenHash: string, now: number): Promise<void>;
-  revokeSession(tokenHash: string, now: number): Promise<void>;
-
-  ensureUser(input: NewUser): Promise<UserRow>;
-  getUser(uid: string): Promise<UserRow | undefined>;
-  updateProfile(uid: string, changes: { nickname?: string; avatar?: string }): Promise<void>;
-  markDeleted(uid: string, now: number): Promise<void>;
-  restoreUser(uid: string): Promise<void>;
-  /**
-   * Erases every account deleted before the time, with all its data; answers the pictures left to
-   * remove (any other account's avatar naming one of them is cleared).
-   */
-  eraseDeletedBefore(time: number): Promise<ErasedPictures>;
-  redeemReferral(input: {
-    uid: string;
-    code: string;
-    rewardHalf: number;
-    maxReferrals: number;
-  }): Promise<ReferralOutcome>;
-  markReviewDone(uid: string): Promise<void>;
-  /** Which of these picture addresses some user's avatar names. */
-  avatarsInUse(addresses: string[]): Promise<Set<string>>;
-  /** Keeps that the user was given an upload policy for the key, allowing `cap` bytes. */
-  addUploadPolicy(input: { key: string; uid: string; cap: number; now: number }): Promise<void>;
-  uploadPolicy(key: string): Promise<UploadPolicyRow | undefined>;
-  /** The user's upload policies given since the time. */
-  uploadPoliciesSince(uid: string, since: number): Promise<UploadPolicyRow[]>;
-  /** A file of this many bytes is stored under the key. */
-  recordUpload(key: string, size: number): Promise<void>;
-
+export interface GenerationStore {
   /** Records a running generation holding its cost, unless the balance can't cover it or the key was used. */
   startGeneration(input: NewGeneration): Promise<Start>;
   /** Stores the text and charges `costHalf` (what the text is charged, at most what was held). */
-  completeGeneration(input: {
-    id: number;
-    uid: string;
-    reservationId: number;
-    result: string;
-    costHalf: number;
-    stopped: boolean;
-    now: number;
-    review: ReviewRule;
-  }): Promise<Completion>;
-  failGeneration(input: {
-    id: number;
-    reservationId: number;
-    failStatus: number;
-    /** A stop ended it before any text. */
-    stopped?: boolean;
-    now: number;
-  }): Promise<void>;
+  completeGeneration(input: GenerationCompletion): Promise<Completion>;
+  failGeneration(input: GenerationFailure): Promise<void>;
   /** Marks running generations started before the time as failed (their process went away). */
   failStaleGenerations(startedBefore: number, failStatus: number, now: number): Promise<number>;
+}
+
+export interface HistoryStore {
   getGeneration(id: number): Promise<GenerationRow | undefined>;
   findLatestGeneration(
     uid: string,
@@ -252,30 +300,17 @@ export interface Store {
   updateRecord(uid: string, id: number, result: string, now: number): Promise<boolean>;
   deleteRecord(uid: string, id: number): Promise<boolean>;
   recordOwner(id: number): Promise<string | undefined>;
+}
 
-  /** Half credits a new request could spend: the balance less what running requests hold. */
-  availableHalf(uid: string, staleBefore: number): Promise<number | undefined>;
-  reserve(
-    uid: string,
-    costHalf: number,
-    now: number,
-    staleBefore: number,
-  ): Promise<number | undefined>;
-  release(reservationId: number): Promise<void>;
-  completeChat(input: {
-    uid: string;
-    reservationId: number;
-    text: string;
-    result: string;
-    language: string;
-    costHalf: number;
-    now: number;
-  }): Promise<number | undefined>;
+export interface ChatStore {
+  completeChat(input: ChatCompletion): Promise<number | undefined>;
   listChats(uid: string, limit: number): Promise<ChatRow[]>;
   /** False when the user has no exchange of that id. */
   deleteChat(uid: string, id: number): Promise<boolean>;
   deleteAllChats(uid: string): Promise<void>;
+}
 
+export interface TemplateStore {
   sharedTemplates(language: string): Promise<{ tags: string[]; list: TemplateRow[] }>;
   userTemplates(uid: string): Promise<TemplateRow[]>;
   countUserTemplates(uid: string): Promise<number>;
@@ -283,7 +318,9 @@ export interface Store {
   templateById(id: number): Promise<TemplateRow | undefined>;
   updateTemplate(id: number, input: TemplateInput, now: number): Promise<TemplateRow>;
   removeTemplate(id: number): Promise<void>;
+}
 
+export interface CounterStore {
   /**
    * Adds the deltas (a batch of bounded size) to the counters in one statement, marked with the
    * time and the writing instance, and answers their new totals.
@@ -293,10 +330,10 @@ export interface Store {
   countsChangedSince(since: number, writer: number): Promise<CounterDelta[]>;
   /** Deletes at most `limit` counters of periods before the given one; answers how many went. */
   pruneCounters(before: number, limit: number): Promise<number>;
-  addReport(kind: string, uid: string, body: string, now: number): Promise<void>;
+}
 
-  /** The user's sessions, oldest first. */
-  listSessions(uid: string): Promise<SessionRow[]>;
+export interface ReportStore {
+  addReport(kind: string, uid: string, body: string, now: number): Promise<void>;
   /** The user's rows of one kind with ids above `afterId`, in the order of their ids, at most `limit`. */
   exportPage<K extends ExportKind>(
     kind: K,
@@ -304,7 +341,30 @@ export interface Store {
     afterId: number,
     limit: number,
   ): Promise<ExportRows[K][]>;
+}
 
+export interface PruningStore {
+  /**
+   * Erases every account deleted before the time, with all its data; answers the pictures left to
+   * remove (any other account's avatar naming one of them is cleared).
+   */
+  eraseDeletedBefore(time: number): Promise<ErasedPictures>;
   /** Drops counters, reservations, dead sessions, failed generations and reports that no longer matter. */
   prune(input: PruneInput): Promise<void>;
 }
+
+/** Everything the service keeps; both engines implement it with the same schema. */
+export interface Store
+  extends
+    StoreLifecycle,
+    SessionStore,
+    UserStore,
+    UploadStore,
+    HoldStore,
+    GenerationStore,
+    HistoryStore,
+    ChatStore,
+    TemplateStore,
+    CounterStore,
+    ReportStore,
+    PruningStore {}

@@ -1,8 +1,8 @@
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { dismissLoading } from '../../Utils/toast';
+import { dismissLoading } from '../../Utils/overlay/toast';
 import { Text } from '../text';
-import { themedSheet, useThemedStyles, useColors } from '../theme';
+import { themedSheet, useColors, useThemedStyles } from '../theme';
 
 import { useOverlayState } from './use_overlay_state';
 

@@ -6,11 +6,11 @@ import rightGray from '../../../images/right_gray.png';
 import rightWhite from '../../../images/right_white.png';
 import { useTranslation } from '../../locale/i18n';
 import { accessibilityService } from '../../platform/accessibility';
-import { type OpenLayer, showPopup } from '../../Utils/dialogs';
+import { type OpenLayer, showPopup } from '../../Utils/overlay/dialogs';
 import { useLayerFocusTarget, usePopupArea } from '../modal/layer_context';
 import { useReducedMotion } from '../reduced_motion';
 import { Text } from '../text';
-import { themedSheet, useThemedStyles, useColors } from '../theme';
+import { themedSheet, useColors, useThemedStyles } from '../theme';
 
 import {
   arrowCount,

@@ -3,9 +3,9 @@ import { Pressable, View } from 'react-native';
 import { MaterialIcons } from '../../controls/material_icon';
 import { useLayerFocusTarget, usePopupArea } from '../../controls/modal/layer_context';
 import { Text } from '../../controls/text';
-import { themedSheet, useThemedStyles, useColors } from '../../controls/theme';
+import { themedSheet, useColors, useThemedStyles } from '../../controls/theme';
 import { accessibilityService } from '../../platform/accessibility';
-import { type OpenLayer, showPopup } from '../../Utils/dialogs';
+import { type OpenLayer, showPopup } from '../../Utils/overlay/dialogs';
 
 import { getIcon } from './chat_icons';
 

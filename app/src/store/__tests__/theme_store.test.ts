@@ -1,8 +1,8 @@
+import { PrefKeys, Prefs } from '../../base/pref_keys';
 import { fakeAppearance } from '../../platform/appearance/testing/fakeAppearance';
 import { type ColorScheme } from '../../platform/appearance/types';
 import { darkPalette, lightPalette } from '../../Utils/ColorUtil';
-import { PrefKeys, Prefs } from '../../Utils/PrefKeys';
-import { captureConsole } from '../../Utils/testing/requestHarness';
+import { captureConsole } from '../../Utils/testing/request_harness';
 import { type ThemeChoice, ThemeStore } from '../theme_store';
 
 beforeAll(() => Prefs.open());

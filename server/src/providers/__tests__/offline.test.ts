@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { splitPrompt } from '../../prompt.js';
+import { splitPrompt } from '../../generations/prompt.js';
 import { syllables } from '../text/offline/forms/verse.js';
 import {
   ACROSTIC,

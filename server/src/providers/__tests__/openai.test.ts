@@ -4,7 +4,7 @@ import { type AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { startService, type TestService, writerBody } from '../../__tests__/testUtils.js';
-import { type UserRecord } from '../../types.js';
+import { type UserRecord } from '../../routes/records.js';
 import { OpenAiProvider } from '../text/openai.js';
 import { plainText } from '../text/plainText.js';
 import { TextProviderError } from '../text/types.js';

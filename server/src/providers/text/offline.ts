@@ -1,6 +1,6 @@
-import { languageNameIn } from '../../languages.js';
-import { type Locale, textIn } from '../../messages.js';
-import { sizeWords } from '../../prompt.js';
+import { sizeWords } from '../../generations/prompt.js';
+import { languageNameIn } from '../../locale/languages.js';
+import { type Locale, textIn } from '../../locale/messages.js';
 
 import { cjkChatAdvice, cjkLanguageOf, composeCjk } from './offline/cjk/write.js';
 import { generator } from './offline/composer.js';

@@ -1,5 +1,5 @@
-import { languageName } from '../../languages.js';
-import { CHARACTERS_PER_WORD, sizeWords } from '../../prompt.js';
+import { CHARACTERS_PER_WORD, sizeWords } from '../../generations/prompt.js';
+import { languageName } from '../../locale/languages.js';
 
 import { plainText } from './plainText.js';
 import {

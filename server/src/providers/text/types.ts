@@ -1,5 +1,5 @@
-import { type Locale } from '../../messages.js';
-import { type SizeLetter } from '../../prompt.js';
+import { type SizeLetter } from '../../generations/prompt.js';
+import { type Locale } from '../../locale/messages.js';
 
 export interface WriteRequest {
   /** What the user typed, without the language line. */

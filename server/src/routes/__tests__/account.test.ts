@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { engines, startService, type TestService, writerBody } from '../../__tests__/testUtils.js';
-import { type UserRecord } from '../../types.js';
+import { type UserRecord } from '../records.js';
 
 const DAY = 86_400_000;
 

@@ -6,7 +6,7 @@ import {
   type HistoryItem,
   type MintInfo,
   type TemplateBean,
-} from '../../types.js';
+} from '../records.js';
 
 interface Page {
   list: MintInfo[];

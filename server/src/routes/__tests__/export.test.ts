@@ -14,12 +14,12 @@ import {
   type TestService,
   writerBody,
 } from '../../__tests__/testUtils.js';
-import { hashToken } from '../../auth.js';
+import { hashToken } from '../../accounts/auth.js';
 import { type KyselyStore } from '../../storage/kyselyStore.js';
 import { openStore } from '../../storage/open.js';
 import { type ExportKind, type Store } from '../../storage/types.js';
-import { type UserRecord } from '../../types.js';
 import { EXPORT_PAGE_ROWS, exportSchema, exportStream } from '../export.js';
+import { type UserRecord } from '../records.js';
 
 interface ExportDocument {
   status: number;

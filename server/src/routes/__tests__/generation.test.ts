@@ -10,7 +10,7 @@ import {
 } from '../../__tests__/testUtils.js';
 import { type TextProvider } from '../../providers/text/types.js';
 import { StoreUnavailableError } from '../../storage/guard.js';
-import { type GenerationReply, type UserRecord } from '../../types.js';
+import { type GenerationReply, type UserRecord } from '../records.js';
 
 describe.each(engines)('generation on %s', (engine) => {
   let service: TestService;

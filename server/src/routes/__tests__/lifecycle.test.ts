@@ -10,8 +10,8 @@ import {
   until,
   writerBody,
 } from '../../__tests__/testUtils.js';
-import { type Envelope } from '../../envelope.js';
-import { type GenerationReply, type MintInfo, type UserRecord } from '../../types.js';
+import { type Envelope } from '../../http/envelope.js';
+import { type GenerationReply, type MintInfo, type UserRecord } from '../records.js';
 
 type Reply = Envelope<GenerationReply | null>;
 

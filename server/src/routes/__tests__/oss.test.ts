@@ -4,6 +4,7 @@ import { connect } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { freePort, startService, type TestService } from '../../__tests__/testUtils.js';
+import { removeUnusedUploads } from '../../accounts/uploads.js';
 import {
   MAX_UPLOAD_BYTES,
   policyField,
@@ -11,7 +12,6 @@ import {
   signPolicy,
   type UploadPolicy,
 } from '../../providers/objectStore.js';
-import { removeUnusedUploads } from '../../uploads.js';
 
 describe('upload signing', () => {
   it('matches the HMAC-SHA1 test vector of RFC 2202 in Base64', () => {

@@ -5,7 +5,7 @@ import { exportJWK, generateKeyPair, SignJWT } from 'jose';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { startService, type TestService } from '../../__tests__/testUtils.js';
-import { hashToken } from '../../auth.js';
+import { hashToken } from '../../accounts/auth.js';
 
 type Key = Awaited<ReturnType<typeof generateKeyPair>>['privateKey'];
 

@@ -11,10 +11,10 @@ import {
   until,
   writerBody,
 } from '../../__tests__/testUtils.js';
-import { type Envelope } from '../../envelope.js';
+import { type Envelope } from '../../http/envelope.js';
 import { PacedWriter, piecesOf } from '../../providers/text/paced.js';
 import { type TextProvider } from '../../providers/text/types.js';
-import { type GenerationReply, type UserRecord } from '../../types.js';
+import { type GenerationReply, type UserRecord } from '../records.js';
 
 const payloadHash = (payload: string) => createHash('sha256').update(payload).digest('hex');
 
