@@ -66,6 +66,45 @@ export default tseslint.config(
               message: 'Use controls/text: it keeps texts at their design size.',
             },
           ],
+          patterns: [
+            {
+              group: ['**/Utils/ColorUtil'],
+              allowImportNames: ['Palette'],
+              message: 'Colours come from the theme (controls/theme), never from the palettes.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // A colour written into a view would stay the same in both themes.
+    files: ['app/src/{page,controls,components,main}/**/*.{ts,tsx}'],
+    ignores: ['app/src/**/__tests__/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*)$/]',
+          message: 'Colours come from the theme (controls/theme).',
+        },
+      ],
+    },
+  },
+  {
+    // The theme and the tests know the palettes themselves.
+    files: ['app/src/store/theme_store.ts', 'app/src/**/__tests__/**', 'app/src/Utils/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text', 'TextInput'],
+              message: 'Use controls/text: it keeps texts at their design size.',
+            },
+          ],
         },
       ],
     },
