@@ -226,7 +226,7 @@ export const darkPalette: Palette = {
   barrier: 'rgba(0, 0, 0, 0.6)',
   toast: '#3C3C3C',
   onToast: WHITE,
-  popup: '#4A4A4A',
+  popup: '#5A5A5A',
   onPopup: WHITE,
   popupDivider: '#9A9A9A',
   menu: '#383838',
