@@ -2,6 +2,7 @@ import { Platform, Pressable, View, type TextStyle } from 'react-native';
 
 import { useTranslation } from '../locale/i18n';
 import { type Palette } from '../Utils/ColorUtil';
+import { type ThemedTextStyle } from '../Utils/overlay/dialog_openers';
 import { StyleUtils, useScreenSize, type Padding } from '../Utils/style';
 import { getPlatformValue } from '../Utils/ui_utils';
 
@@ -10,9 +11,6 @@ import { Text } from './text';
 import { themedSheet, useColors, useThemedSheet } from './theme';
 
 export type OkCancelResult = 'confirm' | 'cancel';
-
-/** A text style, or one drawn from the palette of the theme shown. */
-export type ThemedTextStyle = TextStyle | ((colors: Palette) => TextStyle);
 
 export interface OkCancelContentProps {
   title?: string;

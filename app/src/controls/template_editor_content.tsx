@@ -7,6 +7,11 @@ import { tr } from '../locale/i18n';
 import { accessibilityService } from '../platform/accessibility';
 import { useController } from '../Utils/Controller';
 import { FutureUtils } from '../Utils/future_utils';
+import {
+  type TemplateEditorOptions,
+  type TemplateEditorPayload,
+  type TemplateEditorType,
+} from '../Utils/overlay/dialog_openers';
 import { showBottomSheet } from '../Utils/overlay/dialogs';
 import { StyleUtils } from '../Utils/style';
 
@@ -17,14 +22,10 @@ import { useBottomInset, useLayerFocusTarget } from './modal/layer_context';
 import {
   type FieldProblem,
   TemplateEditorController,
-  type TemplateEditorPayload,
   type TemplateEditorResult,
-  type TemplateEditorType,
 } from './template_editor_controller';
 import { Text, TextInput } from './text';
 import { themedSheet, useThemedSheet, useColors } from './theme';
-
-export type { TemplateEditorPayload, TemplateEditorType } from './template_editor_controller';
 
 const PROMPT_LINES = 6;
 
@@ -230,10 +231,6 @@ function TemplateEditorSheet(props: TemplateEditorContentProps) {
       <TemplateEditorContent {...props} />
     </View>
   );
-}
-
-export interface TemplateEditorOptions {
-  template?: TemplateBeanV2;
 }
 
 /**

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Platform, View } from 'react-native';
 
 import { PrefKeys, Prefs } from '../../base/pref_keys';
+import { showConfirmDialog, showWarningDialog } from '../../controls/modal/dialogs';
 import { initTranslations } from '../../locale/i18n';
 import { showLanDialog } from '../../page/LangugePage';
 import { showLocaleDialog } from '../../page/LocalePage';
@@ -12,11 +13,7 @@ import { fakeAppearance } from '../../platform/appearance/testing/fakeAppearance
 import { ThemeStore } from '../../store/theme_store';
 import { darkPalette, lightPalette } from '../../Utils/ColorUtil';
 import { navigationRef } from '../../Utils/navigator_utils';
-import {
-  dismissAllDialogs,
-  showConfirmDialog,
-  showWarningDialog,
-} from '../../Utils/overlay/dialogs';
+import { dismissAllDialogs } from '../../Utils/overlay/dialogs';
 import { showLoading, showToast } from '../../Utils/overlay/toast';
 import { Session } from '../../Utils/session/session';
 import {
