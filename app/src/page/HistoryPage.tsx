@@ -12,6 +12,7 @@ import { themedSheet, useColors, useThemedSheet } from '../controls/theme';
 import { useTranslation } from '../locale/i18n';
 import { accessibilityService } from '../platform/accessibility';
 import { useController } from '../Utils/Controller';
+import { StringUtils } from '../Utils/core_utils';
 import { DayUtils } from '../Utils/day_utils';
 import { type RootStackParamList } from '../Utils/routes';
 import { StyleUtils } from '../Utils/style';
@@ -21,7 +22,6 @@ import {
   HistoryPageController,
   EMPTY_TEXT,
   showsPromptLine,
-  singleLine,
   type HistoryListHandle,
 } from './HistoryPageController';
 
@@ -108,8 +108,8 @@ const EntryCard = memo(function EntryCard({ entry, keyword, onOpen }: EntryCardP
   const styles = useThemedSheet(sheet);
   const colors = useColors();
   const size = StyleUtils.getFontSize;
-  const prompt = singleLine(entry.text);
-  const result = singleLine(entry.result);
+  const prompt = StringUtils.oneLine(entry.text);
+  const result = StringUtils.oneLine(entry.result);
   const date = entryDate(entry);
   const { t } = useTranslation();
   return (

@@ -12,15 +12,12 @@ import { themedSheet, useThemedStyles, useColors } from '../controls/theme';
 import { WebLogin } from '../controls/web_login';
 import { useTranslation } from '../locale/i18n';
 import { useController } from '../Utils/Controller';
+import { StringUtils } from '../Utils/core_utils';
 import { StyleUtils } from '../Utils/style';
 import { isSmallScreen } from '../Utils/ui_utils';
 
 import { LandingPageController } from './LandingPageController';
 
-/** The sample result as one run of text: line breaks are dropped, not replaced. */
-export function sampleSummary(text: string): string {
-  return text.replace(/\r?\n/g, '');
-}
 
 function SampleRow({
   item,
@@ -45,7 +42,7 @@ function SampleRow({
           {item.prompt}
         </Text>
         <Text style={styles.sample} numberOfLines={2} ellipsizeMode="tail">
-          {sampleSummary(item.sampleText)}
+          {StringUtils.oneLine(item.sampleText)}
         </Text>
       </View>
       <Pressable
