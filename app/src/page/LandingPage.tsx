@@ -18,7 +18,6 @@ import { isSmallScreen } from '../Utils/ui_utils';
 
 import { LandingPageController } from './LandingPageController';
 
-
 function SampleRow({
   item,
   index,
