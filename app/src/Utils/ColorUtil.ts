@@ -181,6 +181,7 @@ export const lightPalette: Palette = {
 };
 
 const DARK_ACCENT = '#8AB4F8';
+const DARK_BAR = '#1B2A45';
 const ON_DARK_ACCENT = '#0B1B36';
 
 /**
@@ -194,7 +195,7 @@ export const darkPalette: Palette = {
   surfaceStrong: '#2E2E2E',
   elevated: '#1E1E1E',
   field: '#1A1A1A',
-  appBar: '#1B2A45',
+  appBar: DARK_BAR,
   onAppBar: WHITE,
   onAppBarMuted: 'rgba(255, 255, 255, 0.62)',
 
@@ -214,7 +215,7 @@ export const darkPalette: Palette = {
   danger: '#FF8A80',
   errorText: '#FF8A80',
   reviewAccent: DARK_ACCENT,
-  reviewLogoBox: '#1B2A45',
+  reviewLogoBox: DARK_BAR,
 
   border: '#7C7C7C',
   fieldBorder: '#7C7C7C',
