@@ -20,6 +20,13 @@ const APP_LAYERS = [
   'main',
 ];
 
+/** Texts and fields are drawn by controls/text (their design size, the theme's colours). */
+const TEXT_CONTROLS = {
+  name: 'react-native',
+  importNames: ['Text', 'TextInput'],
+  message: "Use controls/text: it keeps texts at their design size, in the theme's colours.",
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -75,13 +82,7 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          paths: [
-            {
-              name: 'react-native',
-              importNames: ['Text', 'TextInput'],
-              message: 'Use controls/text: it keeps texts at their design size.',
-            },
-          ],
+          paths: [TEXT_CONTROLS],
           patterns: [
             {
               group: ['**/Utils/ColorUtil'],
@@ -114,13 +115,7 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          paths: [
-            {
-              name: 'react-native',
-              importNames: ['Text', 'TextInput'],
-              message: 'Use controls/text: it keeps texts at their design size.',
-            },
-          ],
+          paths: [TEXT_CONTROLS],
         },
       ],
     },
