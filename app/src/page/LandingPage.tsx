@@ -65,6 +65,7 @@ function SampleRow({
 /** The first screen while nobody is signed in. */
 export function LandingPage() {
   const styles = useThemedStyles(sheet);
+  const colors = useColors();
   const { t } = useTranslation();
   const focus = useScreenFocus(t('landing.documentTitle'));
   const controller = useController(() => new LandingPageController());
@@ -79,7 +80,7 @@ export function LandingPage() {
       </Text>
       {controller.textWaits && (
         <View style={styles.waiting} testID="landing.sharedTextWaits">
-          <MaterialIcons name="move-to-inbox" size={20} color={mainColor} />
+          <MaterialIcons name="move-to-inbox" size={20} color={colors.primary} />
           <Text style={styles.waitingText}>{t('landing.sharedTextWaits')}</Text>
         </View>
       )}
@@ -129,9 +130,9 @@ const sheet = themedSheet((colors) => ({
     paddingVertical: 8,
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: mainColor,
+    borderColor: colors.primary,
   },
-  waitingText: { flex: 1, fontSize: 14, lineHeight: 20, color: Black },
+  waitingText: { flex: 1, fontSize: 14, lineHeight: 20, color: colors.text },
   list: { flex: 1, alignSelf: 'stretch' },
   row: {
     flexDirection: 'row',
