@@ -50,7 +50,6 @@ async function main() {
     if (CASES.has('flood')) await benchFlood(databaseUrl);
   }
   printGoals();
-  console.log('  (the web start goals: `npm run bench:web`)');
 }
 
 main().catch((error: unknown) => {

@@ -40,6 +40,7 @@ export function goal(text: string, met: boolean): string {
 }
 
 export function printGoals(): void {
+  if (goals.length === 0) return;
   console.log('\nGoals');
   let last = '';
   for (const g of goals) {
@@ -48,7 +49,9 @@ export function printGoals(): void {
     console.log(`    ${g.met ? 'met    ' : 'MISSED '} ${g.text}`);
   }
   const missed = goals.filter((g) => !g.met).length;
-  console.log(`  ${goals.length - missed} of ${goals.length} met`);
+  console.log(
+    `  ${goals.length - missed} of ${goals.length} met (the web start goals: \`npm run bench:web\`)`,
+  );
 }
 
 /** One load's figures: answers a second, p99 (ms), what was not answered 0, and each side's CPU. */
