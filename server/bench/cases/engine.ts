@@ -205,11 +205,11 @@ export async function benchEngine(engine: Engine, url: string | undefined, cases
   const latency = cases.has('search') ? await benchLatency(base, latencyUsers) : undefined;
   served += latency?.requests ?? 0;
   // Up to MEMORY_REQUESTS for the memory figure, each user within its limit.
+  const memory = cases.has('memory');
   const rest = MEMORY_REQUESTS - served;
-  if (rest > 0) served += (await load(base, filler.map(recordTarget), rest)).total;
+  if (memory && rest > 0) served += (await load(base, filler.map(recordTarget), rest)).total;
   const busyRss = rssMb(servicePid);
-  const busyAt = Date.now();
-  await settle(busyAt);
+  if (memory) await settle(Date.now());
   const settledRss = rssMb(servicePid);
 
   startSection(
@@ -225,12 +225,14 @@ export async function benchEngine(engine: Engine, url: string | undefined, cases
       `  one user against 50: ${(med(ratio(oneRow)) / Math.max(med(ratio(manyRow)), 1e-9)).toFixed(2)}× (no goal)`,
     );
   }
-  const verdict = (mb: number, limit: number, text: string) =>
-    `${mb.toFixed(0)} MB (≤ ${limit} ${goal(`RSS ${text} ≤ ${limit} MB`, mb <= limit)})`;
-  console.log(
-    `service RSS: idle ${verdict(idleRss, 110, 'idle')}; after ${served.toLocaleString('en')} requests ` +
-      `${verdict(busyRss, 150, `after ${MEMORY_REQUESTS.toLocaleString('en')} requests`)} at once, ${settledRss.toFixed(0)} MB ${SETTLE_MS / 1000} s later`,
-  );
+  if (memory) {
+    const verdict = (mb: number, limit: number, text: string) =>
+      `${mb.toFixed(0)} MB (≤ ${limit} ${goal(`RSS ${text} ≤ ${limit} MB`, mb <= limit)})`;
+    console.log(
+      `service RSS: idle ${verdict(idleRss, 110, 'idle')}; after ${served.toLocaleString('en')} requests ` +
+        `${verdict(busyRss, 150, `after ${MEMORY_REQUESTS.toLocaleString('en')} requests`)} at once, ${settledRss.toFixed(0)} MB ${SETTLE_MS / 1000} s later`,
+    );
+  }
   latency?.print();
 
   bare.child.kill('SIGTERM');
