@@ -33,6 +33,7 @@ const FULL_ENTRIES = 201;
 /** A hot wave: users whose first pages fit in three quarters of the page cache (the service's default 8 MB). */
 const CACHE_BYTES = 8 * 1024 * 1024;
 const HOT_READS = 100;
+const HOT_WARM = 2;
 /** Reads of each pool user a cold round: HOT_READS + ROUNDS × COLD_READS stays under the limit. */
 const COLD_READS = 5;
 const MANY = 50;
@@ -147,13 +148,14 @@ export async function benchEngine(engine: Engine, url: string | undefined, cases
     if (cases.has('history')) {
       const wave = pool.slice(round * hotWave, (round + 1) * hotWave);
       const waveTargets = wave.map((u) => historyTarget(u));
-      // One read each fills the cache; then every user of the wave reads the same page again.
-      await counted(load(base, waveTargets, wave.length));
+      // Two reads each fill the cache (it may keep a page only once it is asked for again); then
+      // every user of the wave reads the same page again.
+      await counted(load(base, waveTargets, wave.length * HOT_WARM));
       await measure(
         hotRow,
         round,
-        () => load(base, waveTargets, wave.length * (HOT_READS - 1), onService),
-        () => load(bareBase, [bareGet('/bare/hot')], wave.length * (HOT_READS - 1), onBare),
+        () => load(base, waveTargets, wave.length * (HOT_READS - HOT_WARM), onService),
+        () => load(bareBase, [bareGet('/bare/hot')], wave.length * (HOT_READS - HOT_WARM), onBare),
       );
       // More users than the page cache holds, read in turn: every read misses.
       await measure(
