@@ -105,7 +105,7 @@ export async function load(
     const before = sideTimes(sides);
     const databaseBefore = await options.database?.();
     const results = children.map((c) => c.next());
-    for (const c of children) c.child.stdin.write('go\n');
+    for (const c of children) c.child.stdin.end('go\n');
     const answers = (await Promise.all(results)).map((line) => JSON.parse(line) as ClientResult);
     const after = sideTimes(sides);
     const databaseAfter = await options.database?.();
