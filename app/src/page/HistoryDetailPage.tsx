@@ -1,6 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 
 import { MintInfoBean } from '../bean/MintInfoBean';
 import { ConstantSize } from '../constant/style';
@@ -10,14 +10,15 @@ import { MaterialIcons } from '../controls/material_icon';
 import { useBottomInset } from '../controls/modal/layer_context';
 import { useScreenFocus } from '../controls/screen_focus';
 import { Text } from '../controls/text';
+import { themedSheet, useThemedSheet, useColors } from '../controls/theme';
 import { WDivider } from '../controls/w_divider';
 import { useTranslation } from '../locale/i18n';
-import { Black, Grey, White } from '../Utils/ColorUtil';
 import { useController } from '../Utils/Controller';
 import { type RootStackParamList } from '../Utils/routes';
 import { StyleUtils } from '../Utils/style';
 import { Utils } from '../Utils/Utils';
 
+import { useEditorOpener } from './editor_opener';
 import {
   HistoryDetailPageController,
   type HistoryDetailNavigation,
@@ -45,17 +46,19 @@ function EntryNotShown({ controller }: { controller: HistoryDetailPageController
 
 /** One history entry: its prompt and its text, with copy, share, edit, remake and delete. */
 export function HistoryDetailPage({ navigation, route }: Props) {
+  const styles = useThemedSheet(sheet);
+  const colors = useColors();
   const { t } = useTranslation();
   const focus = useScreenFocus(t('historyDetail.title'));
   const bottomInset = useBottomInset();
+  const openEditor = useEditorOpener((params) => navigation.navigate('ContentEditDialog', params));
   const controller = useController(() => {
     const stack: HistoryDetailNavigation = {
       goBack: (count) => {
         const pages = pagesToClose(count, navigation.getState().index);
         if (pages > 0) navigation.dispatch(StackActions.pop(pages));
       },
-      openEditor: (recordId, text, onSaved) =>
-        navigation.navigate('ContentEditDialog', { recordId, text, onSaved }),
+      openEditor: (recordId, text, onSaved) => openEditor({ recordId, text, onSaved }),
     };
     const { entry, id } = route.params;
     return new HistoryDetailPageController(entry ? MintInfoBean.fromJson(entry) : id, stack);
@@ -81,7 +84,7 @@ export function HistoryDetailPage({ navigation, route }: Props) {
               <MaterialIcons
                 name="delete-outline"
                 size={StyleUtils.getAdaptiveWidth(26)}
-                color={White}
+                color={colors.onAppBar}
               />
             </Pressable>
           ) : undefined
@@ -118,12 +121,12 @@ export function HistoryDetailPage({ navigation, route }: Props) {
                   <MaterialIcons
                     name="edit"
                     size={StyleUtils.getAdaptiveWidth(18)}
-                    color={Grey[600]}
+                    color={colors.icon}
                   />
                 </Pressable>
               </View>
             </View>
-            <WDivider color={Grey[300]} />
+            <WDivider />
             <Text selectable style={[styles.result, { fontSize }]} testID="historyDetail.result">
               {controller.resultText}
             </Text>
@@ -163,10 +166,10 @@ export function HistoryDetailPage({ navigation, route }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: White },
+const sheet = themedSheet((colors) => ({
+  page: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
-  prompt: { color: Black, textAlign: 'left' },
+  prompt: { color: colors.text, textAlign: 'left' },
   remake: { position: 'absolute', top: -6, right: -6 },
   // At least a 24-unit target on the narrowest phones, where the icon is drawn smaller.
   remakeButton: {
@@ -176,7 +179,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  result: { color: Black, textAlign: 'left', lineHeight: 22 },
-  stopped: { color: Grey[600], fontStyle: 'italic' },
+  result: { color: colors.text, textAlign: 'left', lineHeight: 22 },
+  stopped: { color: colors.textMuted, fontStyle: 'italic' },
   bottomBar: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
-});
+}));

@@ -1,15 +1,16 @@
 import { PrefKeys, Prefs } from '../base/pref_keys';
 import { type LandingItem } from '../bean/landing_item';
 import { landingSamples } from '../constant/landing_samples';
+import { tr } from '../locale/i18n';
 import { connectivityService } from '../platform/connectivity';
 import { type ConnectivityService } from '../platform/connectivity/types';
 import { UserStore } from '../store/store';
 import { AdUtils } from '../Utils/ad_utils';
-import { Apis } from '../Utils/Apis';
+import { announce } from '../Utils/announcer';
 import { Controller } from '../Utils/Controller';
-import { HttpCommon } from '../Utils/HttpCommon';
 import { MapUtils } from '../Utils/map_utils';
-import { navigationRef } from '../Utils/navigator_utils';
+import { afterSignIn, navigationRef } from '../Utils/navigator_utils';
+import { trackLanding } from '../Utils/reports';
 import { Utils } from '../Utils/Utils';
 
 /** How long after a connectivity change the first-landing report is tried again. */
@@ -23,7 +24,10 @@ export class LandingPageController extends Controller {
 
   /** The device was on the landing page before; read once, when the page is made. */
   readonly hasLanded: boolean;
+  /** A text shared into the app waits for the sign-in, to open in the writer. */
+  textWaits = false;
   private stopListening: (() => void) | undefined;
+  private stopWatchingText: (() => void) | undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(private readonly connectivity: ConnectivityService = connectivityService) {
@@ -32,6 +36,8 @@ export class LandingPageController extends Controller {
   }
 
   override init(): void {
+    this.showWaitingText();
+    this.stopWatchingText = afterSignIn.subscribe(() => this.showWaitingText());
     void this._asyncInitState();
     this.stopListening = this.connectivity.onChange(() => {
       const timer = setTimeout(() => {
@@ -43,10 +49,20 @@ export class LandingPageController extends Controller {
   }
 
   override dispose(): void {
+    this.stopWatchingText?.();
+    this.stopWatchingText = undefined;
     this.stopListening?.();
     this.stopListening = undefined;
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
+  }
+
+  /** Says so when a text starts waiting: the screen reader hears it as the line appears. */
+  private showWaitingText(): void {
+    const waits = afterSignIn.holdsText();
+    if (waits === this.textWaits) return;
+    this.update(() => (this.textWaits = waits));
+    if (waits) announce(tr('landing.sharedTextWaits'));
   }
 
   _handleTryItem(item: LandingItem): void {
@@ -98,16 +114,12 @@ export class LandingPageController extends Controller {
       },
       { ...attribution },
     ]);
-    try {
-      await HttpCommon.post(Apis.getTrackUrl(), body, () => undefined, {
-        withLoading: false,
-        rethrowTransportError: true,
-      });
+    const result = await trackLanding(body);
+    UserStore.isLoading = false;
+    if (result.kind === 'shown' && result.error !== undefined) {
+      console.log(`tracking error: ${String(result.error)}`);
+    } else {
       UserStore.hasTracked = true;
-      UserStore.isLoading = false;
-    } catch (error) {
-      UserStore.isLoading = false;
-      console.log(`tracking error: ${String(error)}`);
     }
   }
 }
