@@ -71,15 +71,15 @@ export class ChatPageController extends Controller {
 
   /** Reloads the conversation; the last reload to complete wins, a failed one changes nothing. */
   async initChatHistory(): Promise<void> {
-    try {
-      const messages = await getChatHistory();
-      this.update(() => {
-        this.messages = [greetingMessage(tr('chat.greeting')), ...messages];
-      });
-      void this.listToEnd();
-    } catch (error) {
-      Logger.e(`failed to init chat history: ${String(error)}`);
+    const result = await getChatHistory();
+    if (result.kind !== 'ok') {
+      Logger.e(`failed to init chat history: ${result.kind}`);
+      return;
     }
+    this.update(() => {
+      this.messages = [greetingMessage(tr('chat.greeting')), ...result.value];
+    });
+    void this.listToEnd();
   }
 
   /** The send control: white space alone sends nothing and keeps the keyboard open. */
@@ -180,15 +180,14 @@ export class ChatPageController extends Controller {
     });
     if (!confirmed) return;
     showLoading();
-    try {
-      await deleteAllChatHistory();
+    const result = await deleteAllChatHistory();
+    if (result.kind === 'ok') {
       await this.initChatHistory();
-    } catch (error) {
+    } else {
       showToast(Constants.errorMessage);
-      Logger.e(`failed to delete all history: ${String(error)}`);
-    } finally {
-      dismissLoading();
+      Logger.e(`failed to delete all history: ${result.kind}`);
     }
+    dismissLoading();
   }
 
   /** Brings the newest message into view once the list has laid out. */

@@ -2,11 +2,17 @@ import type { ChatBody, ChatDeleteBody, ChatHistoryQuery } from '@quillora/proto
 
 import { type ChatItemBean } from '../../bean/chat_item_bean';
 import { Apis } from '../Apis';
-import { HttpCommon, HttpMethodCode, type RequestResult } from '../HttpCommon';
+import { HttpCommon, HttpMethodCode } from '../HttpCommon';
 import { Utils } from '../Utils';
 
 import { type HistoryPair, parseChatHistory, recordsToMessages } from './chat_history';
-import { type Body, type ServiceResult, thrownResult } from './result';
+import {
+  type Body,
+  type ServiceResult,
+  thrownResult,
+  withoutCallback,
+  withoutData,
+} from './result';
 
 /** The body of one chat message, members in the order the service documents them. */
 export type ChatMessageBody = Body<ChatBody> & {
@@ -16,17 +22,20 @@ export type ChatMessageBody = Body<ChatBody> & {
   adId: '';
 };
 
-/** The whole conversation as messages, oldest first; fails when the service answers no list. */
-export async function getChatHistory(): Promise<ChatItemBean[]> {
-  const data = await HttpCommon.getWithoutCallback(Apis.getChatHistoryUrl(), {
-    uid: Utils.getInstance().getUUID(),
-  } satisfies Body<ChatHistoryQuery>);
-  return recordsToMessages(parseChatHistory(data));
+/** The whole conversation as messages, oldest first; a reply that is no list of records is `malformed`. */
+export function getChatHistory(): Promise<ServiceResult<ChatItemBean[]>> {
+  return withoutCallback(
+    () =>
+      HttpCommon.getWithoutCallback(Apis.getChatHistoryUrl(), {
+        uid: Utils.getInstance().getUUID(),
+      } satisfies Body<ChatHistoryQuery>),
+    (data) => recordsToMessages(parseChatHistory(data)),
+  );
 }
 
 /** Deletes the message's exchange; the caller keeps the message on screen unless this succeeded. */
-export function deleteChatHistory(message: ChatItemBean): Promise<RequestResult> {
-  return HttpCommon.send({
+export async function deleteChatHistory(message: ChatItemBean): Promise<ServiceResult<null>> {
+  const result = await HttpCommon.send({
     method: HttpMethodCode.post,
     url: Apis.getDeleteChatHistoryUrl(),
     params: {
@@ -35,13 +44,23 @@ export function deleteChatHistory(message: ChatItemBean): Promise<RequestResult>
       uid: Utils.getInstance().getUUID(),
     } satisfies Body<ChatDeleteBody>,
   });
+  return withoutData(result);
 }
 
-export async function deleteAllChatHistory(): Promise<void> {
-  await HttpCommon.postWithoutCallback(Apis.getDeleteChatHistoryUrl(), {
-    uid: Utils.getInstance().getUUID(),
-    type: 'all',
-  } satisfies Body<ChatDeleteBody>);
+/**
+ * Deletes the whole conversation. The service answers no data, nor does a refusal once the request
+ * layer has shown it, so that reads as done too: the caller's reload shows what the service kept.
+ */
+export async function deleteAllChatHistory(): Promise<ServiceResult<null>> {
+  const result = await withoutCallback(
+    () =>
+      HttpCommon.postWithoutCallback(Apis.getDeleteChatHistoryUrl(), {
+        uid: Utils.getInstance().getUUID(),
+        type: 'all',
+      } satisfies Body<ChatDeleteBody>),
+    () => null,
+  );
+  return result.kind === 'shown' ? { kind: 'ok', value: null } : result;
 }
 
 /** Sends one message under the loading overlay; refusals and failures are the caller's to show. */

@@ -44,6 +44,23 @@ export async function withCallback<T>(
   return result;
 }
 
+/**
+ * Runs one of the request layer's calls that complete with "data", or null once the layer has told
+ * the user of a failure, and raise the rest: the data read by `read`, or why not. What `read`
+ * raises makes the outcome `malformed`.
+ */
+export async function withoutCallback<T>(
+  request: () => Promise<unknown>,
+  read: (data: unknown) => T,
+): Promise<ServiceResult<T>> {
+  try {
+    const data = await request();
+    return data === null ? { kind: 'shown' } : { kind: 'ok', value: read(data) };
+  } catch (error) {
+    return thrownResult(error);
+  }
+}
+
 /** The outcome of a request whose reply carries nothing the caller reads. */
 export function withoutData(result: RequestResult): ServiceResult<null> {
   return result.kind === 'ok' ? { kind: 'ok', value: null } : result;

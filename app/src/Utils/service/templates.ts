@@ -7,7 +7,7 @@ import { HttpCommon } from '../HttpCommon';
 import { MapUtils } from '../map_utils';
 import { Utils } from '../Utils';
 
-import { type ServiceResult, thrownResult } from './result';
+import { type ServiceResult, withoutCallback } from './result';
 
 /** The user's own templates on the service; each completes with "data" (null on failure) and raises transport errors. */
 export class TemplateService {
@@ -35,20 +35,6 @@ export class TemplateService {
   }
 }
 
-/** "data" read by `read`; no data is a refusal the request layer has shown. */
-async function templateRequest<T>(
-  request: () => Promise<unknown>,
-  read: (data: unknown) => T,
-): Promise<ServiceResult<T>> {
-  let data: unknown;
-  try {
-    data = await request();
-  } catch (error) {
-    return thrownResult(error);
-  }
-  return data === null ? { kind: 'shown' } : { kind: 'ok', value: read(data) };
-}
-
 /** The id of the template the service answers, when it answers one with an id. */
 function createdId(data: unknown): number | undefined {
   return isJsonObject(data) ? readInteger(data.id) : undefined;
@@ -58,14 +44,14 @@ function createdId(data: unknown): number | undefined {
 export function createTemplate(
   template: TemplateBeanV2,
 ): Promise<ServiceResult<{ id: number | undefined }>> {
-  return templateRequest(
+  return withoutCallback(
     () => TemplateService.createUserTemplate({ payload: template.toJson() }),
     (data) => ({ id: createdId(data) }),
   );
 }
 
 export function updateTemplate(template: TemplateBeanV2): Promise<ServiceResult<null>> {
-  return templateRequest(
+  return withoutCallback(
     () => TemplateService.updateUserTemplate({ payload: template.toJson() }),
     () => null,
   );
@@ -73,7 +59,7 @@ export function updateTemplate(template: TemplateBeanV2): Promise<ServiceResult<
 
 /** Removes one of the user's templates; a refusal answers nothing either, so it reads as done. */
 export async function removeTemplate(template: TemplateBeanV2): Promise<ServiceResult<null>> {
-  const result = await templateRequest(
+  const result = await withoutCallback(
     () => TemplateService.removeUserTemplate({ payload: template.toJson() }),
     () => null,
   );
