@@ -95,6 +95,24 @@ export default tseslint.config(
     },
   },
   {
+    // The app shares the messages' types; their schemas' runtime stays on the service.
+    files: ['app/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@quillora/protocol',
+              allowTypeImports: true,
+              message: 'The app imports only the types of @quillora/protocol (import type).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // A colour written into a view would stay the same in both themes.
     files: ['app/src/{page,controls,components,main}/**/*.{ts,tsx}'],
     ignores: ['app/src/**/__tests__/**'],
