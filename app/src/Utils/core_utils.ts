@@ -5,11 +5,6 @@ export const CoreUtils = {
   },
 };
 
-/** True for a JSON object (not an array, not null): what a reply or a record is read from. */
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 export const StringUtils = {
   isNotEmpty(text: string | null | undefined): text is string {
     return text !== null && text !== undefined && text.length > 0;
@@ -17,6 +12,13 @@ export const StringUtils = {
   /** True for absent, empty or blank text. */
   isStrictEmpty(text: string | null | undefined): boolean {
     return text === null || text === undefined || text.trim().length === 0;
+  },
+  /**
+   * The text on one line, as a card or a summary shows it: each line break, with the blanks
+   * around it, becomes one space, so that the words of two lines do not run together.
+   */
+  oneLine(text: string): string {
+    return text.replace(/\s*[\r\n\u2028\u2029]+\s*/g, ' ').trim();
   },
   /** Upper-cases the first character and leaves the rest as it is. */
   toSentenceCase(text: string): string {

@@ -1,140 +1,42 @@
 import { createHash } from 'node:crypto';
 import { PassThrough } from 'node:stream';
 
-import { type FastifyInstance } from 'fastify';
+import {
+  GenerationReply,
+  PROMPT_MAX,
+  RefreshBody,
+  StopBody,
+  type StreamPiece,
+  StreamQuery,
+  type StreamStart,
+  UpdateRecordBody,
+  WriterBody,
+} from '@quillora/protocol';
 
 import { type GenerationName } from '../generations/engine.js';
-import {
-  type SizeLetter,
-  halfToCredits,
-  sizeCostHalf,
-  splitPrompt,
-} from '../generations/prompt.js';
+import { halfToCredits, sizeCostHalf, splitPrompt } from '../generations/prompt.js';
+import { staleBefore } from '../generations/rules.js';
 import { OpenStreams } from '../generations/streams.js';
-import { characterCount, rawBound, userText } from '../http/characters.js';
-import { ApiError, badInput, failure, Messages, notFound, ok, Status } from '../http/envelope.js';
-import {
-  integerType,
-  objectSchema,
-  recordId,
-  replies,
-  repliesWith,
-  textType,
-  toId,
-  uidMember,
-} from '../http/schemas.js';
+import { characterCount } from '../http/characters.js';
+import { type ApiError, badInput, failure, ok, Status } from '../http/envelope.js';
+import { replies, repliesWith, type Routes, toId } from '../http/schemas.js';
 import {
   type Locale,
   localizedMessage,
   negotiateLocale,
   refuse,
-  translateText,
+  textIn,
 } from '../locale/messages.js';
 import { type Services } from '../services.js';
 import { type GenerationRow } from '../storage/types.js';
-
-import { type GenerationReply } from './records.js';
 
 /** How long a stream or stop waits for a generation the caller has only just asked for. */
 const START_WAIT_MS = 3_000;
 /** A stream or stop waits past the provider's time-out by this much for the end to be stored. */
 const END_MARGIN_MS = 5_000;
-export const PROMPT_MAX = 1000;
-const KEY_PATTERN = '^[A-Za-z0-9_-]{16,64}$';
-const GONE = 'This text no longer exists.';
+const textGone = () => refuse(Status.notFound, 'textGone');
 
-interface WriterBody {
-  uid: string;
-  prompt: string;
-  size: SizeLetter;
-  cut: number;
-  type: 'writer';
-  adId?: string;
-  region?: string;
-  generation_key?: string;
-}
-
-interface RefreshBody {
-  prompt?: string;
-  uid: string;
-  clientId?: number;
-  payload?: string;
-  generation_key?: string;
-}
-
-interface StopBody extends RefreshBody {
-  id?: number | string;
-}
-
-interface StreamQuery {
-  uid: string;
-  generation_key?: string;
-  id?: number;
-  payload_hash?: string;
-}
-
-const keyMember = {
-  type: 'string',
-  pattern: KEY_PATTERN,
-  description: "The app's own key for the generation, one per generation, unique per user.",
-};
-// The app's body as JSON text, the prompt inside it.
-const payloadMember = { type: 'string', maxLength: rawBound(PROMPT_MAX) + 8192 };
-
-const writerSchema = objectSchema(
-  {
-    uid: uidMember,
-    // Checked without its language line by the handler.
-    prompt: { type: 'string', maxLength: rawBound(PROMPT_MAX) + 200 },
-    size: { type: 'string', enum: ['S', 'M', 'L'] },
-    cut: { type: 'number' },
-    type: { type: 'string', const: 'writer' },
-    adId: { type: 'string', maxLength: 200 },
-    region: { type: 'string', maxLength: 32 },
-    generation_key: keyMember,
-  },
-  ['uid', 'prompt', 'size', 'cut', 'type'],
-);
-
-const refreshMembers = {
-  prompt: { type: 'string', maxLength: rawBound(PROMPT_MAX) + 200 },
-  uid: uidMember,
-  clientId: { type: 'integer' },
-  payload: payloadMember,
-  generation_key: keyMember,
-};
-
-/** Finds the generation by "generation_key" when given, else the latest with "payload". */
-const refreshSchema = objectSchema(refreshMembers, ['uid']);
-
-/** Names the generation by one of "generation_key", "id" or "payload" (in that order of precedence). */
-const stopSchema = objectSchema({ ...refreshMembers, id: recordId }, ['uid']);
-
-/** Names the generation by exactly one of "generation_key", "id" or "payload_hash". */
-const streamQuery = objectSchema(
-  {
-    uid: uidMember,
-    generation_key: keyMember,
-    id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
-    payload_hash: { type: 'string', pattern: '^[0-9a-f]{64}$' },
-  },
-  ['uid'],
-);
-
-const generationReply = repliesWith({
-  type: 'object',
-  properties: {
-    id: integerType,
-    recordId: integerType,
-    result: textType,
-    prompt: textType,
-    client_id: integerType,
-    payload: textType,
-    stopped: { type: 'boolean', description: 'A stop cut the text short.' },
-    reviewType: integerType,
-  },
-  required: ['id', 'recordId', 'result', 'prompt', 'client_id', 'payload', 'stopped'],
-});
+const generationReply = repliesWith(GenerationReply);
 
 /** Server-sent events; a refusal before the stream opens is the usual JSON envelope. */
 const streamReply = {
@@ -152,7 +54,7 @@ const streamReply = {
 };
 
 /** The app's own JSON text of its request body: its members in its order, without "app". */
-export function payloadOf(body: WriterBody): string {
+export function payloadOf(body: Omit<WriterBody, 'app'>): string {
   return JSON.stringify({
     uid: body.uid,
     prompt: body.prompt,
@@ -180,9 +82,9 @@ function reply(row: GenerationRow): GenerationReply {
 }
 
 function failedWith(status: number): ApiError {
-  if (status === Status.noCredits) return new ApiError(Status.noCredits, Messages.noCredits);
-  if (status === Status.internal) return new ApiError(Status.internal, Messages.internal);
-  return new ApiError(Status.textFailed, Messages.textFailed);
+  if (status === Status.noCredits) return refuse(Status.noCredits, 'noCredits');
+  if (status === Status.internal) return refuse(Status.internal, 'internal');
+  return refuse(Status.textFailed, 'textFailed');
 }
 
 /** The generation a stop or refresh body names, and the payload it must have when named by one. */
@@ -217,9 +119,9 @@ export async function creditsRefusal(
   services: Services,
   uid: string,
   costHalf: number,
-  staleBefore: number,
+  stale: number,
 ): Promise<ApiError> {
-  const left = await services.store.availableHalf(uid, staleBefore);
+  const left = await services.store.availableHalf(uid, stale);
   if (left === undefined) return refuse(Status.noCredits, 'noCredits');
   return refuse(Status.noCredits, 'noCreditsFor', {
     needed: halfToCredits(costHalf),
@@ -227,7 +129,7 @@ export async function creditsRefusal(
   });
 }
 
-export function generationRoutes(app: FastifyInstance, services: Services) {
+export function generationRoutes(app: Routes, services: Services) {
   const { store, config, generations } = services;
   const limits = config.limits;
   const streams = new OpenStreams({
@@ -240,11 +142,11 @@ export function generationRoutes(app: FastifyInstance, services: Services) {
   /** How long a stream or stop waits for a running generation to end. */
   const endDeadline = () => Date.now() + config.text.timeoutMs + END_MARGIN_MS;
 
-  app.post<{ Body: WriterBody }>(
+  app.post(
     '/api/openai_creator_v6',
     {
       config: { access: 'session', limit: 'generation' },
-      schema: { body: writerSchema, response: generationReply },
+      schema: { body: WriterBody, response: generationReply },
     },
     async (request) => {
       const body = request.body;
@@ -258,7 +160,7 @@ export function generationRoutes(app: FastifyInstance, services: Services) {
 
       const payload = payloadOf(body);
       const now = services.now();
-      const staleBefore = now - config.text.timeoutMs - 5 * 60_000;
+      const stale = staleBefore(now, config.text.timeoutMs);
       const started = await generations.start(
         {
           uid: body.uid,
@@ -271,7 +173,7 @@ export function generationRoutes(app: FastifyInstance, services: Services) {
           lang,
           costHalf,
           now,
-          staleBefore,
+          staleBefore: stale,
         },
         {
           prompt: text,
@@ -282,12 +184,12 @@ export function generationRoutes(app: FastifyInstance, services: Services) {
       );
       if (started.kind === 'key_used') throw badInput('Member "generation_key" was used before.');
       if (started.kind === 'no_credits') {
-        throw await creditsRefusal(services, body.uid, costHalf, staleBefore);
+        throw await creditsRefusal(services, body.uid, costHalf, stale);
       }
       const outcome = await started.outcome;
       if (outcome.kind === 'failed') {
         throw outcome.status === Status.noCredits
-          ? await creditsRefusal(services, body.uid, costHalf, staleBefore)
+          ? await creditsRefusal(services, body.uid, costHalf, stale)
           : failedWith(outcome.status);
       }
       const answer: GenerationReply = {
@@ -315,11 +217,11 @@ export function generationRoutes(app: FastifyInstance, services: Services) {
     return found && (payload === undefined || found.payload === payload) ? found : undefined;
   };
 
-  app.post<{ Body: RefreshBody }>(
+  app.post(
     '/api/refresh_prompt',
     {
       config: { access: 'session' },
-      schema: { body: refreshSchema, response: generationReply },
+      schema: { body: RefreshBody, response: generationReply },
     },
     async (request) => {
       // A refresh asks after a generation its app already sent: there is nothing to wait for.
@@ -337,7 +239,7 @@ export function generationRoutes(app: FastifyInstance, services: Services) {
 
   /** The envelope the generation request answers (or answered); still running counts as failed. */
   const finalEnvelope = (row: GenerationRow | undefined, locale: Locale) => {
-    if (!row) return failure(Status.notFound, localizedMessage(notFound(GONE), locale));
+    if (!row) return failure(Status.notFound, textIn(locale, 'textGone'));
     if (row.status === 'done') return ok(reply(row));
     const error = failedWith(row.fail_status ?? Status.textFailed);
     return failure(error.status, localizedMessage(error, locale));
@@ -348,11 +250,11 @@ export function generationRoutes(app: FastifyInstance, services: Services) {
     (await generations.waitForEnd(row.id, endDeadline(), signal)) ??
     (signal?.aborted ? undefined : await store.getGeneration(row.id));
 
-  app.get<{ Querystring: StreamQuery }>(
+  app.get(
     '/api/generation_stream',
     {
       config: { access: 'session' },
-      schema: { querystring: streamQuery, response: streamReply },
+      schema: { querystring: StreamQuery, response: streamReply },
     },
     async (request, response) => {
       const { uid } = request.query;
@@ -378,7 +280,7 @@ export function generationRoutes(app: FastifyInstance, services: Services) {
       }
       if (!found) {
         close();
-        throw notFound(GONE);
+        throw textGone();
       }
       const row = found;
       const send = (event: string, data: unknown) =>
@@ -389,14 +291,14 @@ export function generationRoutes(app: FastifyInstance, services: Services) {
         // The pieces add up to the stored text, also for a stream that opened at the very end.
         const result = ended?.status === 'done' ? (ended.result ?? '') : '';
         if (result.length > sent.length && result.startsWith(sent)) {
-          send('piece', { piece: result.slice(sent.length) });
+          send('piece', { piece: result.slice(sent.length) } satisfies StreamPiece);
         }
         send('end', finalEnvelope(ended, locale));
         close();
         events.end();
       };
 
-      send('start', { id: row.id });
+      send('start', { id: row.id } satisfies StreamStart);
       if (gone.signal.aborted) {
         events.end();
       } else if (row.status !== 'running') {
@@ -404,12 +306,12 @@ export function generationRoutes(app: FastifyInstance, services: Services) {
       } else {
         unfollow = generations.follow(row.id, (addition) => {
           sent += addition;
-          send('piece', { piece: addition });
+          send('piece', { piece: addition } satisfies StreamPiece);
         });
         endOf(row, gone.signal).then(finish, (error: unknown) => {
           request.log.error({ err: error, generation: row.id }, 'generation stream failed');
           if (gone.signal.aborted) return;
-          send('end', failure(Status.internal, translateText(Messages.internal, locale)));
+          send('end', failure(Status.internal, textIn(locale, 'internal')));
           close();
           events.end();
         });
@@ -422,15 +324,15 @@ export function generationRoutes(app: FastifyInstance, services: Services) {
     },
   );
 
-  app.post<{ Body: StopBody }>(
+  app.post(
     '/api/generation_stop',
     {
       config: { access: 'session' },
-      schema: { body: stopSchema, response: generationReply },
+      schema: { body: StopBody, response: generationReply },
     },
     async (request) => {
       const found = await findNamed(request.body.uid, request.body, startWait);
-      if (!found) throw notFound(GONE);
+      if (!found) throw textGone();
       let row: GenerationRow | undefined = found;
       if (found.status === 'running') {
         generations.stop(found);
@@ -442,12 +344,12 @@ export function generationRoutes(app: FastifyInstance, services: Services) {
     },
   );
 
-  app.post<{ Body: { id: number | string; result: string } }>(
+  app.post(
     '/api/update_record',
     {
       config: { access: 'session' },
       schema: {
-        body: objectSchema({ id: recordId, result: userText(20000) }, ['id', 'result']),
+        body: UpdateRecordBody,
         response: replies(),
       },
     },
@@ -455,7 +357,7 @@ export function generationRoutes(app: FastifyInstance, services: Services) {
       const uid = request.session?.uid ?? '';
       const id = toId(request.body.id);
       if (!(await store.updateRecord(uid, id, request.body.result, services.now()))) {
-        throw notFound('This text no longer exists.');
+        throw textGone();
       }
       return ok(null);
     },

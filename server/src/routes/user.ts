@@ -1,36 +1,40 @@
-import { type FastifyInstance } from 'fastify';
+import {
+  DeleteAccountBody,
+  ProfileBody,
+  ReferralBody,
+  UserQuery,
+  UserRecord,
+} from '@quillora/protocol';
 
-import { userText } from '../http/characters.js';
-import { ApiError, badInput, notSignedIn, ok, Status } from '../http/envelope.js';
-import { objectSchema, replies, repliesWith, uidMember } from '../http/schemas.js';
+import { halfToCredits } from '../generations/prompt.js';
+import { badInput, ok, Status } from '../http/envelope.js';
+import { replies, repliesWith, type Routes } from '../http/schemas.js';
 import { refuse } from '../locale/messages.js';
 import { type Services } from '../services.js';
 import { type UserRow } from '../storage/types.js';
 
-import { userRecord, userRecordSchema } from './records.js';
-
-const optionalText = { type: 'string', maxLength: 320 };
-
-interface ProfileBody {
-  uid: string;
-  nickname?: string;
-  avatar?: string;
-}
-
-interface ReferralBody {
-  uid: string;
-  referral_code: string;
+export function userRecord(user: UserRow): UserRecord {
+  return {
+    uid: user.uid,
+    balance: halfToCredits(user.balance_half),
+    status: user.deleted_at === null ? 0 : -1,
+    avatar: user.avatar,
+    nickname: user.nickname,
+    code: user.code,
+    invite_code: user.invite_code ?? '',
+    email: user.email,
+  };
 }
 
 const REFERRAL_REFUSALS = {
-  not_found: new ApiError(Status.notFound, 'Invalid referral code.'),
-  own_code: new ApiError(Status.notAllowed, "Can't invite yourself."),
-  already_redeemed: new ApiError(Status.notAllowed, 'You have already used a referral code.'),
-  exhausted: new ApiError(Status.notAllowed, 'This referral code can no longer be used.'),
-  circular: new ApiError(Status.notAllowed, "You can't use the code of a friend you invited."),
+  not_found: refuse(Status.notFound, 'referralInvalid'),
+  own_code: refuse(Status.notAllowed, 'referralOwn'),
+  already_redeemed: refuse(Status.notAllowed, 'referralUsed'),
+  exhausted: refuse(Status.notAllowed, 'referralExhausted'),
+  circular: refuse(Status.notAllowed, 'referralCircular'),
 } as const;
 
-export function userRoutes(app: FastifyInstance, services: Services) {
+export function userRoutes(app: Routes, services: Services) {
   const { store } = services;
 
   /** A picture of this store whose upload policy the user was given (or the avatar already set). */
@@ -43,48 +47,32 @@ export function userRoutes(app: FastifyInstance, services: Services) {
 
   const current = async (uid: string) => {
     const user = await store.getUser(uid);
-    if (!user) throw notSignedIn();
+    if (!user) throw refuse(Status.notSignedIn, 'notSignedIn');
     return user;
   };
 
-  app.get<{ Querystring: { uid: string } }>(
+  app.get(
     '/api/user',
     {
       config: { access: 'session', keepsDeleted: true },
       schema: {
-        querystring: objectSchema(
-          {
-            uid: uidMember,
-            device_code: optionalText,
-            region: optionalText,
-            platform: optionalText,
-            email: optionalText,
-          },
-          ['uid'],
-        ),
-        response: repliesWith(userRecordSchema),
+        querystring: UserQuery,
+        response: repliesWith(UserRecord),
       },
     },
     async (request) => {
-      if (!request.session) throw notSignedIn();
+      if (!request.session) throw refuse(Status.notSignedIn, 'notSignedIn');
       return ok(userRecord(request.session.user));
     },
   );
 
-  app.post<{ Body: ProfileBody }>(
+  app.post(
     '/api/update_info',
     {
       config: { access: 'session' },
       schema: {
-        body: objectSchema(
-          {
-            uid: uidMember,
-            nickname: userText(50),
-            avatar: { type: 'string', maxLength: 1000 },
-          },
-          ['uid'],
-        ),
-        response: repliesWith(userRecordSchema),
+        body: ProfileBody,
+        response: repliesWith(UserRecord),
       },
     },
     async (request) => {
@@ -92,7 +80,7 @@ export function userRoutes(app: FastifyInstance, services: Services) {
       if (nickname === undefined && avatar === undefined)
         throw badInput('Missing member "nickname".');
       const user = request.session?.user;
-      if (!user) throw notSignedIn();
+      if (!user) throw refuse(Status.notSignedIn, 'notSignedIn');
       if (avatar !== undefined && !(await mayShow(user, avatar))) {
         throw badInput('Member "avatar" must be a picture uploaded to this service.');
       }
@@ -104,16 +92,13 @@ export function userRoutes(app: FastifyInstance, services: Services) {
     },
   );
 
-  app.post<{ Body: ReferralBody }>(
+  app.post(
     '/api/share_to_friend',
     {
       config: { access: 'session' },
       schema: {
-        body: objectSchema({ uid: uidMember, referral_code: { type: 'string', maxLength: 64 } }, [
-          'uid',
-          'referral_code',
-        ]),
-        response: repliesWith(userRecordSchema),
+        body: ReferralBody,
+        response: repliesWith(UserRecord),
       },
     },
     async (request) => {
@@ -130,11 +115,11 @@ export function userRoutes(app: FastifyInstance, services: Services) {
     },
   );
 
-  app.post<{ Body: { uid: string } }>(
+  app.post(
     '/api/delete_account',
     {
       config: { access: 'session' },
-      schema: { body: objectSchema({ uid: uidMember }, ['uid']), response: replies() },
+      schema: { body: DeleteAccountBody, response: replies() },
     },
     async (request) => {
       await store.markDeleted(request.body.uid, services.now());
