@@ -4,7 +4,7 @@ import {
   NavigationContainer,
   type Theme,
 } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Linking, Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -16,6 +16,7 @@ import { UiKitHost } from '../controls/UiKitHost';
 import { useTranslation } from '../locale/i18n';
 import { addressOfState, fitToSession, targetOfAddress } from '../page/addresses';
 import { accessibilityService } from '../platform/accessibility';
+import { safeAreaService } from '../platform/safeArea';
 import { mainColor, White } from '../Utils/ColorUtil';
 import { afterSignIn, navigationRef } from '../Utils/navigator_utils';
 import { type RootStackParamList } from '../Utils/routes';
@@ -117,8 +118,9 @@ export function MyApp() {
   // Screen readers speak the page in the interface's language.
   useEffect(() => accessibilityService.setDocumentLanguage(language), [language]);
   useEffect(refreshQuickActions, [language]);
+  const [safeArea] = useState(safeAreaService.initialMetrics);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={safeArea}>
       <UiKitHost>
         <NavigationContainer
           ref={navigationRef}
