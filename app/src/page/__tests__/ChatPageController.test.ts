@@ -1,5 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { eventBus } from '../../base/event_bus';
 import { PrefKeys, Prefs } from '../../base/pref_keys';
 import { ChatItemBean } from '../../bean/chat_item_bean';
@@ -22,6 +20,7 @@ import {
   type Route,
   routedPlatform,
   type SentRequest,
+  startChatTest,
   texts,
   toastText,
 } from '../testing/chat_service';
@@ -49,15 +48,8 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  await AsyncStorage.clear();
-  await Prefs.open();
-  await Prefs.setString(PrefKeys.appleId, UID);
-  await Prefs.setString(PrefKeys.androidId, UID);
+  await startChatTest(UID);
   Constants.defaultLan = languageList[0]!;
-  overlayStore.setOverlay(null);
   requests = [];
   routes = {
     'api/history_chat': () => ok(records),

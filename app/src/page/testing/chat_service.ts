@@ -1,3 +1,6 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { PrefKeys, Prefs } from '../../base/pref_keys';
 import { HttpError, type HttpPlatform, type HttpRequest } from '../../platform/http/types';
 import { overlayStore } from '../../Utils/overlay/overlay_store';
 import { ChatPageController } from '../ChatPageController';
@@ -47,6 +50,18 @@ export const toastText = () => {
   const overlay = overlayStore.getState().overlay;
   return overlay?.kind === 'toast' ? overlay.text : undefined;
 };
+
+/** Fake timers (the toasts' and the list's), quiet logs, no overlay, and `uid` signed in. */
+export async function startChatTest(uid: string): Promise<void> {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  await AsyncStorage.clear();
+  await Prefs.open();
+  await Prefs.setString(PrefKeys.appleId, uid);
+  await Prefs.setString(PrefKeys.androidId, uid);
+  overlayStore.setOverlay(null);
+}
 
 /** The chat page once its conversation has loaded. */
 export async function loaded(): Promise<ChatPageController> {

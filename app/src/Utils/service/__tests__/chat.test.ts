@@ -1,17 +1,14 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
-import { PrefKeys, Prefs } from '../../../base/pref_keys';
 import { initTranslations } from '../../../locale/i18n';
 import {
   ok,
   type Reply,
   routedPlatform,
   type SentRequest,
+  startChatTest,
   toastText,
 } from '../../../page/testing/chat_service';
 import { HttpError } from '../../../platform/http/types';
 import { HttpCommon } from '../../HttpCommon';
-import { overlayStore } from '../../overlay/overlay_store';
 import { deleteAllChatHistory, getChatHistory } from '../chat';
 
 let reply: Reply;
@@ -23,15 +20,7 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  // The toasts' timers.
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  await AsyncStorage.clear();
-  await Prefs.open();
-  await Prefs.setString(PrefKeys.appleId, 'login-1');
-  await Prefs.setString(PrefKeys.androidId, 'login-1');
-  overlayStore.setOverlay(null);
+  await startChatTest('login-1');
   requests = [];
   HttpCommon.platform = routedPlatform({
     routes: () => ({ 'api/history_chat': () => reply, 'api/history_chat_delete': () => reply }),
