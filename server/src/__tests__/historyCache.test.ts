@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { hashToken } from '../accounts/auth.js';
 import { eraseExpiredAccounts } from '../accounts/erasure.js';
 import { isoTime } from '../http/isoTime.js';
 import { PageCache } from '../http/pageCache.js';
@@ -11,6 +12,7 @@ import {
   startService,
   type TestService,
   tempDir,
+  until,
   writerBody,
 } from './testUtils.js';
 
@@ -96,6 +98,8 @@ describe.each(engines)('cached history pages on %s', (engine) => {
       await page(b);
       await page(a, 'EDITED');
       await make(b);
+      // The other instance drops the session it keeps once it hears of the change.
+      await until(() => !a.services.sessions.holds(hashToken(token)), 'the change is heard');
       check(await page(a));
       check(await page(b));
       // The edited text holds the word only between the edit and the delete.

@@ -317,8 +317,10 @@ export function generationStore(context: StoreContext): GenerationStore {
       }
     },
 
-    completeGeneration(input: GenerationCompletion) {
-      return group ? group.run(() => completeNow(input)) : completePostgres(input);
+    async completeGeneration(input: GenerationCompletion) {
+      const outcome = await (group ? group.run(() => completeNow(input)) : completePostgres(input));
+      if (outcome.kind === 'done') context.changed(input.uid);
+      return outcome;
     },
 
     failGeneration,

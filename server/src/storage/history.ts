@@ -21,7 +21,7 @@ async function historyChanged(trx: Transaction<Database>, uid: string): Promise<
 }
 
 /** A user's generations as their history shows them, and the changes made to it. */
-export function historyStore({ db, engine, access }: StoreContext): HistoryStore {
+export function historyStore({ db, engine, access, changed }: StoreContext): HistoryStore {
   const findKeyword = keywordSearch(engine, access.fast);
   return {
     async getGeneration(id: number) {
@@ -63,8 +63,8 @@ export function historyStore({ db, engine, access }: StoreContext): HistoryStore
       return rows.slice(query.offset);
     },
 
-    updateRecord(uid: string, id: number, result: string, now: number) {
-      return transaction(db, async (trx) => {
+    async updateRecord(uid: string, id: number, result: string, now: number) {
+      const updated = await transaction(db, async (trx) => {
         const updated = await trx
           .updateTable('generations')
           .set({ result, result_lc: result.toLowerCase(), updated_at: now })
@@ -76,10 +76,12 @@ export function historyStore({ db, engine, access }: StoreContext): HistoryStore
         await historyChanged(trx, uid);
         return true;
       });
+      if (updated) changed(uid);
+      return updated;
     },
 
-    deleteRecord(uid: string, id: number) {
-      return transaction(db, async (trx) => {
+    async deleteRecord(uid: string, id: number) {
+      const deleted = await transaction(db, async (trx) => {
         const deleted = await trx
           .deleteFrom('generations')
           .where('id', '=', id)
@@ -90,6 +92,8 @@ export function historyStore({ db, engine, access }: StoreContext): HistoryStore
         await historyChanged(trx, uid);
         return true;
       });
+      if (deleted) changed(uid);
+      return deleted;
     },
 
     async recordOwner(id: number) {
