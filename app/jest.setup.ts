@@ -81,7 +81,7 @@ jest.mock('expo-store-review', () => ({
 
 // The request layer runs on Node's own HTTP stack under Jest and talks to real servers on 127.0.0.1.
 jest.mock('./src/platform/http', () => ({
-  httpPlatform: jest.requireActual('./src/platform/http/testing/nodeClient').nodeHttpPlatform,
+  httpPlatform: jest.requireActual('./src/platform/http/testing/node_client').nodeHttpPlatform,
 }));
 
 // The system's secure random source, from Node's.
@@ -206,4 +206,4 @@ jest.mock('expo-linking', () => ({
 
 // The request layer as the app's start connects it: the stored session, the configured time-outs.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-require('./src/main/requestLayer').connectRequestLayer();
+require('./src/main/request_layer').connectRequestLayer();

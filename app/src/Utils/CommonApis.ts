@@ -1,7 +1,7 @@
 import { Apis } from './Apis';
 import { HttpCommon } from './HttpCommon';
-import { getPlatformStr, getUUID } from './identity';
 import { MapUtils, type JsonMap } from './map_utils';
+import { getPlatformStr, getUUID } from './session/identity';
 
 const QUIET = { withLoading: false, rethrowTransportError: true } as const;
 

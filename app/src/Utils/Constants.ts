@@ -1,8 +1,7 @@
+import { PrefKeys } from '../base/pref_keys';
 import { type LanBean } from '../bean/LanBean';
 import { languageList } from '../data/languages';
 import { tr } from '../locale/i18n';
-
-import { PrefKeys } from './PrefKeys';
 
 export class Constants {
   /** The output language used while the user has chosen none; start-up may replace it. */

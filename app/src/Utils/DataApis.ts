@@ -1,3 +1,4 @@
+import { Logger } from '../base/logger';
 import { RetentionBean } from '../bean/RetentionBean';
 import { fileDownloadService } from '../platform/fileDownload';
 import { type DownloadedFile, type FileDownloadService } from '../platform/fileDownload/types';
@@ -5,10 +6,9 @@ import { buildUrl } from '../platform/http/shared';
 import { HttpError } from '../platform/http/types';
 
 import { Apis } from './Apis';
+import { COMMON_FIELD, envelopeResult } from './http/request';
 import { HttpCommon, HttpMethodCode, type RequestResult } from './HttpCommon';
-import { getUUID } from './identity';
-import { Logger } from './logger';
-import { COMMON_FIELD, envelopeResult } from './request';
+import { getUUID } from './session/identity';
 
 /** A whole export begins as the service's success envelope and ends with its last member. */
 const EXPORT_START = '{"status":0,';

@@ -11,10 +11,10 @@ import {
   type RequestResult,
   type Timeouts,
   sendRequest,
-} from './request';
-import { dismissLoading, showLoading, showToast } from './toast';
+} from './http/request';
+import { dismissLoading, showLoading, showToast } from './overlay/toast';
 
-export { HttpMethodCode, type ParamMap, type RequestResult } from './request';
+export { HttpMethodCode, type ParamMap, type RequestResult } from './http/request';
 
 export type SuccessCallback = (data: unknown) => void;
 

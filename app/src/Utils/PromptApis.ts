@@ -3,9 +3,9 @@ import { CancelToken, type HttpError, type HttpErrorKind } from '../platform/htt
 
 import { Apis } from './Apis';
 import { isJsonObject } from './core_utils';
-import { type StreamEvent } from './event_stream';
+import { type StreamEvent } from './http/event_stream';
+import { sendRequest, STATUS_OK } from './http/request';
 import { HttpCommon, HttpMethodCode, type RequestResult } from './HttpCommon';
-import { sendRequest, STATUS_OK } from './request';
 
 /** The body of one generation, in the order the service rebuilds its payload from. */
 export interface GenerationBody {
@@ -225,7 +225,9 @@ export class PromptApis {
             ...(byKey
               ? { generation_key: name.key }
               : // The hash's code loads with the first generation named by payload, not at start.
-                { payload_hash: (await import('./payload_hash')).payloadHashOf(name.payload) }),
+                {
+                  payload_hash: (await import('./http/payload_hash')).payloadHashOf(name.payload),
+                }),
           },
           cancelToken,
           onEvents,

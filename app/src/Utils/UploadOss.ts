@@ -1,3 +1,4 @@
+import { Logger } from '../base/logger';
 import { httpPlatform } from '../platform/http';
 import { CancelToken, type FormPart, HttpError, type HttpPlatform } from '../platform/http/types';
 import { type PictureFile } from '../platform/imagePicker/types';
@@ -5,7 +6,6 @@ import { type PictureFile } from '../platform/imagePicker/types';
 import { Apis } from './Apis';
 import { Constants } from './Constants';
 import { HttpCommon, HttpMethodCode, type RequestResult } from './HttpCommon';
-import { Logger } from './logger';
 import { Utils } from './Utils';
 
 /** The service-signed upload form: where to post and the values that go with the file. */

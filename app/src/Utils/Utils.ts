@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 
+import { PrefKeys, Prefs } from '../base/pref_keys';
 import { type LanBean } from '../bean/LanBean';
 import { type SizeBean } from '../bean/SizeBean';
 import { type TemplateBeanV2 } from '../bean/TemplateBeanV2';
@@ -12,22 +13,21 @@ import { type ImagePickerService, type PictureFile } from '../platform/imagePick
 import { deviceLocaleService } from '../platform/locale';
 import { type DeviceLocale } from '../platform/locale/types';
 
-import { dialogOpener } from './dialog_openers';
+import { getErrorMessage, isTimeoutError } from './http/http_errors';
+import { loadDialog } from './lazy_load';
+import { type JsonMap } from './map_utils';
+import { navigatorPop } from './navigator_utils';
+import { dialogOpener } from './overlay/dialog_openers';
 import {
   showConfirmDialog,
   showWarningDialog,
   type ConfirmDialogOptions,
   type WarningAnswer,
-} from './dialogs';
-import { getErrorMessage, isTimeoutError } from './http_errors';
-import * as identity from './identity';
-import { loadDialog } from './lazy_load';
-import { type JsonMap } from './map_utils';
-import { navigatorPop } from './navigator_utils';
+} from './overlay/dialogs';
 import { compressFile, getPhotoPath } from './photo_utils';
-import { PrefKeys, Prefs } from './PrefKeys';
 import * as reports from './reports';
 import { ReviewUtils } from './review_utils';
+import * as identity from './session/identity';
 import { copy, hideKeyboard, isSmallScreen } from './ui_utils';
 
 /** The program-wide utility object; it keeps no state of its own beyond static values. */

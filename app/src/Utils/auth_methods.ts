@@ -1,5 +1,7 @@
 import { Platform } from 'react-native';
 
+import { Logger } from '../base/logger';
+import { type PrefKey, PrefKeys, Prefs } from '../base/pref_keys';
 import { tr } from '../locale/i18n';
 import { showRestoreAccountConfirm } from '../page/RestoreAccountConfirmPage';
 import {
@@ -9,12 +11,10 @@ import {
 } from '../platform/signIn/types';
 
 import { Constants } from './Constants';
-import { Logger } from './logger';
 import { afterSignIn, navigationRef } from './navigator_utils';
-import { type PrefKey, PrefKeys, Prefs } from './PrefKeys';
-import { SessionApis } from './session';
-import { signInService } from './sign_in_service';
-import { dismissLoading, showLoading, showToast } from './toast';
+import { dismissLoading, showLoading, showToast } from './overlay/toast';
+import { SessionApis } from './session/session';
+import { signInService } from './session/sign_in_service';
 import { Utils } from './Utils';
 
 export const CANCEL_MESSAGE = 'Cancel!';

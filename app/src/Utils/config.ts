@@ -1,11 +1,11 @@
+import { eventBus } from '../base/event_bus';
+import { Logger } from '../base/logger';
 import { EbInitConfig } from '../bean/eb_init_config';
 import { tr } from '../locale/i18n';
-import { eventBus } from '../main/eventBus';
 
 import { Apis } from './Apis';
 import { HttpCommon } from './HttpCommon';
-import { getLanguage, getPlatformStr, getRegion } from './identity';
-import { Logger } from './logger';
+import { getLanguage, getPlatformStr, getRegion } from './session/identity';
 
 type ValueType = 'integer' | 'text';
 

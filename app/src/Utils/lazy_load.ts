@@ -1,10 +1,10 @@
+import { Logger } from '../base/logger';
 import { tr } from '../locale/i18n';
 
 import { Constants } from './Constants';
-import { showConfirmDialog } from './dialogs';
-import { Logger } from './logger';
 import { handleCodeLoadFailure, reloadForNewVersion } from './new_version';
-import { showToast } from './toast';
+import { showConfirmDialog } from './overlay/dialogs';
+import { showToast } from './overlay/toast';
 
 /**
  * Code fetched the first time it is needed (a picker, a sheet), not with the first screen. When the

@@ -1,4 +1,4 @@
-import { Logger } from './logger';
+import { Logger } from '../base/logger';
 
 type List<T> = readonly T[] | null | undefined;
 

@@ -4,7 +4,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import { type RootStackParamList } from '../page/routes';
+import { type RootStackParamList } from './routes';
 
 /** The screen stack, reachable from operations that run outside any screen. */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();

@@ -1,6 +1,5 @@
+import { Logger } from '../base/logger';
 import { webPage } from '../platform/webPage';
-
-import { Logger } from './logger';
 
 /** How the app goes on after a script of its own could not be loaded. */
 export type CodeLoadOutcome =

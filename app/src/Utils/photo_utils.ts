@@ -1,13 +1,12 @@
 import { Platform } from 'react-native';
 
+import { Logger } from '../base/logger';
 import {
   type ImagePickerService,
   NOT_A_PICTURE,
   PickerError,
   type PictureFile,
 } from '../platform/imagePicker/types';
-
-import { Logger } from './logger';
 
 const MIB = 1024 * 1024;
 export const COMPRESS_MIN_WIDTH = 840;

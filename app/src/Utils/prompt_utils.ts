@@ -1,10 +1,10 @@
+import { Logger } from '../base/logger';
+import { PrefKeys, Prefs } from '../base/pref_keys';
 import { LanBean } from '../bean/LanBean';
 import { SizeBean, sizeList } from '../bean/SizeBean';
 
 import { Constants } from './Constants';
 import { isJsonObject } from './core_utils';
-import { Logger } from './logger';
-import { PrefKeys, Prefs } from './PrefKeys';
 
 export type SizeLetter = 'S' | 'M' | 'L';
 

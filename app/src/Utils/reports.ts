@@ -1,10 +1,10 @@
+import { Logger } from '../base/logger';
 import { ReviewStatus } from '../controls/review_content';
 
 import { Apis } from './Apis';
 import { HttpCommon } from './HttpCommon';
-import { getDeviceCode, getPlatformStr, getUUID } from './identity';
-import { Logger } from './logger';
 import { MapUtils, type JsonMap } from './map_utils';
+import { getDeviceCode, getPlatformStr, getUUID } from './session/identity';
 
 const REVIEW_REPORT: Record<ReviewStatus, { action: string; code: number }> = {
   [ReviewStatus.notNow]: { action: 'cancel', code: -1 },

@@ -1,15 +1,15 @@
 import { createElement } from 'react';
 import { Platform } from 'react-native';
 
-import { BuildSettings } from '../constant/buildSettings';
+import { Logger } from '../base/logger';
+import { BuildSettings } from '../constant/build_settings';
 import { ReviewContent, ReviewStatus } from '../controls/review_content';
 import { tr } from '../locale/i18n';
 import { storeReviewService } from '../platform/storeReview';
 
 import { Config } from './config';
-import { showCenterDialog } from './dialogs';
 import { FutureUtils } from './future_utils';
-import { Logger } from './logger';
+import { showCenterDialog } from './overlay/dialogs';
 import { recordReview } from './reports';
 import { hideKeyboard } from './ui_utils';
 

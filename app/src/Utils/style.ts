@@ -7,10 +7,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { Logger } from '../base/logger';
 import { accessibilityService } from '../platform/accessibility';
 import { statusBarService } from '../platform/statusBar';
-
-import { Logger } from './logger';
 
 /** The screen the layouts were drawn for; lengths scale from it. */
 export const DESIGN_WIDTH = 375;

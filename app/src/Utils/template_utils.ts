@@ -1,10 +1,10 @@
+import { eventBus } from '../base/event_bus';
+import { Logger } from '../base/logger';
 import { EbUpdateTemplates } from '../bean/eb_update_templates';
 import { TemplateBeanV2 } from '../bean/TemplateBeanV2';
 import { cache, defaultTemplateList } from '../data/templates';
-import { eventBus } from '../main/eventBus';
 
 import { ListUtils } from './list_utils';
-import { Logger } from './logger';
 
 // Bundled with the app so that the phone and the web read them the same way; the web fetches a
 // language's file only when that language is needed.

@@ -1,12 +1,12 @@
 import { Platform } from 'react-native';
 
+import { Logger } from '../base/logger';
 import { tr } from '../locale/i18n';
 import { clipboardService } from '../platform/clipboard';
 import { keyboardService } from '../platform/keyboard';
 
-import { Logger } from './logger';
+import { showToast } from './overlay/toast';
 import { getScreenSize } from './style';
-import { showToast } from './toast';
 
 /** Screens lower than this (in logical pixels) get the compact layouts. */
 export const SMALL_SCREEN_HEIGHT = 700;

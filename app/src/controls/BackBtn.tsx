@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Logger } from '../base/logger';
 import { useTranslation } from '../locale/i18n';
 import { White } from '../Utils/ColorUtil';
-import { Logger } from '../Utils/logger';
 import { StyleUtils } from '../Utils/style';
 
 import { MaterialIcons } from './material_icon';

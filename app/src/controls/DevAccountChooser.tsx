@@ -1,14 +1,14 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { PrefKeys, Prefs } from '../base/pref_keys';
 import { useTranslation } from '../locale/i18n';
 import { tr } from '../locale/i18n';
 import { isDevEmail } from '../platform/signIn/dev_account';
 import { Black, Grey, placeholderColor } from '../Utils/ColorUtil';
-import { showCenterDialog } from '../Utils/dialogs';
-import { PrefKeys, Prefs } from '../Utils/PrefKeys';
+import { showCenterDialog } from '../Utils/overlay/dialogs';
+import { dismissLoading, showLoading } from '../Utils/overlay/toast';
 import { useAdaptiveFonts } from '../Utils/style';
-import { dismissLoading, showLoading } from '../Utils/toast';
 
 import { ChooserButton, ChooserCard } from './chooser_card';
 import { TextInput } from './text';

@@ -1,14 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { Logger } from '../base/logger';
 import { useTranslation } from '../locale/i18n';
 import { tr } from '../locale/i18n';
 import { type GoogleButtonRender } from '../platform/signIn/types';
 import { Grey, mainColor } from '../Utils/ColorUtil';
-import { showCenterDialog } from '../Utils/dialogs';
-import { Logger } from '../Utils/logger';
+import { showCenterDialog } from '../Utils/overlay/dialogs';
+import { dismissLoading, showLoading } from '../Utils/overlay/toast';
 import { useAdaptiveFonts } from '../Utils/style';
-import { dismissLoading, showLoading } from '../Utils/toast';
 
 import { CHOOSER_CONTENT_WIDTH, ChooserButton, ChooserCard } from './chooser_card';
 import { Text } from './text';

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
+import { Logger } from '../base/logger';
 import { AuthMethods, logInWithGoogle } from '../Utils/auth_methods';
-import { Logger } from '../Utils/logger';
 
 import { SignInWithGoogle } from './sign_in_with_google';
 

@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
 
+import { Logger } from '../base/logger';
 import { useTranslation } from '../locale/i18n';
 import { AppleButton } from '../platform/signIn/AppleButton';
 import { checkLoggedInState, logInWithApple } from '../Utils/auth_methods';
-import { Logger } from '../Utils/logger';
-import { signInService } from '../Utils/sign_in_service';
+import { signInService } from '../Utils/session/sign_in_service';
 
 interface Props {
   hasLanded: boolean;

@@ -2,10 +2,10 @@ import { type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { landingSamples } from '../data/landing_samples';
+import { landingSamples } from '../constant/landing_samples';
 import { useTranslation } from '../locale/i18n';
-import { type RootStackParamList } from '../page/routes';
 import { Black, Grey, White, placeholderColor } from '../Utils/ColorUtil';
+import { type RootStackParamList } from '../Utils/routes';
 import { StyleUtils, useAdaptiveFonts } from '../Utils/style';
 
 import { AppBar } from './app_bar';

@@ -4,7 +4,7 @@ import { type View } from 'react-native';
 
 import { APP_NAME } from '../constant/text';
 import { accessibilityService } from '../platform/accessibility';
-import { overlayStore } from '../Utils/overlay_store';
+import { overlayStore } from '../Utils/overlay/overlay_store';
 
 import { type Text } from './text';
 

@@ -15,8 +15,8 @@ import {
   White,
 } from '../Utils/ColorUtil';
 import { useController } from '../Utils/Controller';
-import { showBottomSheet } from '../Utils/dialogs';
 import { FutureUtils } from '../Utils/future_utils';
+import { showBottomSheet } from '../Utils/overlay/dialogs';
 import { StyleUtils } from '../Utils/style';
 
 import { hitArea } from './hit_area';

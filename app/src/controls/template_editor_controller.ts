@@ -2,7 +2,7 @@ import { TemplateBeanV2 } from '../bean/TemplateBeanV2';
 import { tr } from '../locale/i18n';
 import { characterCount } from '../Utils/characters';
 import { Controller } from '../Utils/Controller';
-import { showToast } from '../Utils/toast';
+import { showToast } from '../Utils/overlay/toast';
 
 export type TemplateEditorType = 'create' | 'edit';
 export type TemplateEditorAction = 'save' | 'delete' | 'cancel';

@@ -6,7 +6,7 @@ import { type WebSignInMethods } from '../platform/signIn/types';
 import { logInWithApple, logInWithGoogle } from '../Utils/auth_methods';
 import { Black, Grey, mainColor } from '../Utils/ColorUtil';
 import { Constants } from '../Utils/Constants';
-import { loadWebSignInMethods } from '../Utils/sign_in_service';
+import { loadWebSignInMethods } from '../Utils/session/sign_in_service';
 import { useAdaptiveFonts } from '../Utils/style';
 
 import { MaterialIcons } from './material_icon';

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
 import enUS from '../../assets/translations/en-US.json';
-import { Logger } from '../Utils/logger';
+import { Logger } from '../base/logger';
 
 import type { AppLocale } from './locale';
 

@@ -1,6 +1,6 @@
+import { PrefKeys, Prefs } from '../base/pref_keys';
 import { type LanBean } from '../bean/LanBean';
 import { languageList } from '../data/languages';
-import { PrefKeys, Prefs } from '../Utils/PrefKeys';
 
 import { setTranslationLocale, tr } from './i18n';
 

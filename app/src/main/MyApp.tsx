@@ -8,18 +8,18 @@ import { useEffect } from 'react';
 import { Linking, Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { Logger } from '../base/logger';
 import { lazyScreen } from '../controls/lazy_screen';
 import { KeyboardDismissArea } from '../controls/modal/KeyboardDismissArea';
 import { createScreenStack } from '../controls/stack_navigator';
 import { UiKitHost } from '../controls/UiKitHost';
 import { useTranslation } from '../locale/i18n';
 import { addressOfState, fitToSession, targetOfAddress } from '../page/addresses';
-import { type RootStackParamList } from '../page/routes';
 import { accessibilityService } from '../platform/accessibility';
 import { mainColor, White } from '../Utils/ColorUtil';
-import { Logger } from '../Utils/logger';
 import { afterSignIn, navigationRef } from '../Utils/navigator_utils';
-import { Session } from '../Utils/session';
+import { type RootStackParamList } from '../Utils/routes';
+import { Session } from '../Utils/session/session';
 import { StyleUtils } from '../Utils/style';
 import { Utils } from '../Utils/Utils';
 

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 
+import { Logger } from '../base/logger';
 import { shownScreenHeading } from '../controls/screen_focus';
 import { setTranslationLocale } from '../locale/i18n';
 import { registerPageDialogs } from '../page/dialog_openers';
@@ -10,22 +11,21 @@ import { type UncaughtErrorDetails } from '../platform/errorHook/types';
 import { webPage } from '../platform/webPage';
 import { mainColor } from '../Utils/ColorUtil';
 import { CommonApis } from '../Utils/CommonApis';
-import { dismissAllDialogs } from '../Utils/dialogs';
-import { Logger } from '../Utils/logger';
-import { Session } from '../Utils/session';
-import { registerAccountChoosers } from '../Utils/sign_in_service';
+import { dismissAllDialogs } from '../Utils/overlay/dialogs';
+import { dismissLoading } from '../Utils/overlay/toast';
+import { Session } from '../Utils/session/session';
+import { registerAccountChoosers } from '../Utils/session/sign_in_service';
 import { StyleUtils } from '../Utils/style';
-import { dismissLoading } from '../Utils/toast';
 
 import { crashState, useCrashed } from './crash';
 import { CrashBoundary } from './CrashBoundary';
 import { CrashScreen } from './CrashScreen';
-import { type UncaughtErrorReport } from './errorReport';
+import { type UncaughtErrorReport } from './error_report';
 import { MyApp, preloadHomePage } from './MyApp';
-import { connectRequestLayer } from './requestLayer';
+import { connectRequestLayer } from './request_layer';
 import { handleUncaughtError, startUp } from './startup';
 
-export { eventBus } from './eventBus';
+export { eventBus } from '../base/event_bus';
 
 let started: Promise<void> | undefined;
 

@@ -1,15 +1,15 @@
+import { Logger } from '../base/logger';
+import { PrefKeys, Prefs } from '../base/pref_keys';
 import { canonicalLanguageCode, canonicalRegionCode } from '../locale/canonical';
 import { initTranslations } from '../locale/i18n';
 import { type AppLocale, enUS, LocaleUtils } from '../locale/locale';
 import { uncaughtErrorHook } from '../platform/errorHook';
 import { type UncaughtErrorDetails, type UncaughtErrorOptions } from '../platform/errorHook/types';
 import { Constants } from '../Utils/Constants';
-import { Logger } from '../Utils/logger';
-import { PrefKeys, Prefs } from '../Utils/PrefKeys';
 import { TemplateUtils } from '../Utils/template_utils';
 import { Utils } from '../Utils/Utils';
 
-import { buildErrorReport, type UncaughtErrorReport } from './errorReport';
+import { buildErrorReport, type UncaughtErrorReport } from './error_report';
 
 export interface StartUpOptions {
   /** Posts an error report; its failure is ignored. */

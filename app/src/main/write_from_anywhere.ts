@@ -1,5 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 
+import { eventBus } from '../base/event_bus';
+import { Logger } from '../base/logger';
 import { EbUpdateTemplate } from '../bean/eb_update_template';
 import { type TemplateBeanV2 } from '../bean/TemplateBeanV2';
 import { tr } from '../locale/i18n';
@@ -11,11 +13,8 @@ import { receivedTexts } from '../platform/receivedText';
 import { type ReceivedTexts } from '../platform/receivedText/types';
 import { TemplateStore } from '../store/store';
 import { textReply, type TextReplyHolder } from '../store/text_reply';
-import { Logger } from '../Utils/logger';
 import { afterSignIn, navigationRef } from '../Utils/navigator_utils';
 import { APP_SCHEME, sharedTextLink, type WriteLink, writeLinkOfUrl } from '../Utils/write_link';
-
-import { eventBus } from './eventBus';
 
 /** Where texts and links come from, and who takes a text back; tests replace them. */
 export interface Sources {

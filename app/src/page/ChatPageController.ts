@@ -1,17 +1,17 @@
+import { eventBus } from '../base/event_bus';
+import { Logger } from '../base/logger';
+import { PrefKeys, Prefs } from '../base/pref_keys';
 import { ChatItemBean } from '../bean/chat_item_bean';
 import { EbUpdateLan } from '../bean/EbUpdateLan';
 import { LanBean } from '../bean/LanBean';
 import { tr } from '../locale/i18n';
 import { LocaleUtils } from '../locale/locale';
-import { eventBus } from '../main/eventBus';
 import { shareService } from '../platform/share';
 import { announce } from '../Utils/announcer';
 import { Constants } from '../Utils/Constants';
 import { Controller } from '../Utils/Controller';
 import { FutureUtils } from '../Utils/future_utils';
-import { Logger } from '../Utils/logger';
-import { PrefKeys, Prefs } from '../Utils/PrefKeys';
-import { dismissLoading, showLoading, showToast } from '../Utils/toast';
+import { dismissLoading, showLoading, showToast } from '../Utils/overlay/toast';
 import { Utils } from '../Utils/Utils';
 
 import {

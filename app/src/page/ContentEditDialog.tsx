@@ -12,10 +12,10 @@ import { useTranslation } from '../locale/i18n';
 import { accessibilityService } from '../platform/accessibility';
 import { Black, Grey, White } from '../Utils/ColorUtil';
 import { useController } from '../Utils/Controller';
+import { type RootStackParamList } from '../Utils/routes';
 import { StyleUtils } from '../Utils/style';
 
 import { ContentEditDialogController } from './ContentEditDialogController';
-import { type RootStackParamList } from './routes';
 
 const SIDE_INSET = 20;
 

@@ -1,5 +1,6 @@
 import { type TextStyle } from 'react-native';
 
+import { Logger } from '../base/logger';
 import { CommonText } from '../constant/text';
 import { tr } from '../locale/i18n';
 import { shareService } from '../platform/share';
@@ -8,10 +9,9 @@ import { Apis } from '../Utils/Apis';
 import { mainColor } from '../Utils/ColorUtil';
 import { Constants } from '../Utils/Constants';
 import { Controller } from '../Utils/Controller';
-import { showConfirmDialog } from '../Utils/dialogs';
 import { HttpCommon, HttpMethodCode } from '../Utils/HttpCommon';
-import { Logger } from '../Utils/logger';
-import { showToast } from '../Utils/toast';
+import { showConfirmDialog } from '../Utils/overlay/dialogs';
+import { showToast } from '../Utils/overlay/toast';
 import { copy } from '../Utils/ui_utils';
 import { Utils } from '../Utils/Utils';
 

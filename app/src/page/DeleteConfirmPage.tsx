@@ -6,7 +6,7 @@ import { Text } from '../controls/text';
 import { useTranslation } from '../locale/i18n';
 import { tr } from '../locale/i18n';
 import { Black, Grey, mainColor, White } from '../Utils/ColorUtil';
-import { showCenterDialog } from '../Utils/dialogs';
+import { showCenterDialog } from '../Utils/overlay/dialogs';
 import { StyleUtils, useAdaptiveFonts } from '../Utils/style';
 
 interface Props {

@@ -14,6 +14,7 @@ import { WDivider } from '../controls/w_divider';
 import { useTranslation } from '../locale/i18n';
 import { Black, Grey, White } from '../Utils/ColorUtil';
 import { useController } from '../Utils/Controller';
+import { type RootStackParamList } from '../Utils/routes';
 import { StyleUtils } from '../Utils/style';
 import { Utils } from '../Utils/Utils';
 
@@ -22,7 +23,6 @@ import {
   type HistoryDetailNavigation,
 } from './HistoryDetailPageController';
 import { HistoryPageAppBar } from './HistoryPageAppBar';
-import { type RootStackParamList } from './routes';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'HistoryDetailPage'>;
 

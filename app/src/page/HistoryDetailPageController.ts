@@ -1,16 +1,16 @@
+import { eventBus } from '../base/event_bus';
+import { Logger } from '../base/logger';
 import { EbDeleteHistory } from '../bean/eb_delete_history';
 import { EbRemake } from '../bean/EbRemake';
 import { MintInfoBean } from '../bean/MintInfoBean';
 import { tr } from '../locale/i18n';
-import { eventBus } from '../main/eventBus';
 import { shareService } from '../platform/share';
 import { Apis } from '../Utils/Apis';
 import { Constants } from '../Utils/Constants';
 import { Controller } from '../Utils/Controller';
 import { isJsonObject } from '../Utils/core_utils';
 import { HttpCommon, HttpMethodCode } from '../Utils/HttpCommon';
-import { Logger } from '../Utils/logger';
-import { showToast } from '../Utils/toast';
+import { showToast } from '../Utils/overlay/toast';
 import { Utils } from '../Utils/Utils';
 
 /** What the detail page asks of the screen stack. */

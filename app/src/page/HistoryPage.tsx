@@ -13,6 +13,7 @@ import { accessibilityService } from '../platform/accessibility';
 import { Black, Grey, mainColor, secondColor, White } from '../Utils/ColorUtil';
 import { useController } from '../Utils/Controller';
 import { DayUtils } from '../Utils/day_utils';
+import { type RootStackParamList } from '../Utils/routes';
 import { StyleUtils } from '../Utils/style';
 
 import { HistoryPageAppBar } from './HistoryPageAppBar';
@@ -23,7 +24,6 @@ import {
   singleLine,
   type HistoryListHandle,
 } from './HistoryPageController';
-import { type RootStackParamList } from './routes';
 
 function entryDate(entry: MintInfoBean): string {
   if (entry.createdTime === '') return '';

@@ -1,13 +1,13 @@
+import { eventBus, type Subscription } from '../base/event_bus';
+import { Logger } from '../base/logger';
 import { EbDeleteHistory } from '../bean/eb_delete_history';
 import { MintInfoBean } from '../bean/MintInfoBean';
 import { tr } from '../locale/i18n';
-import { eventBus, type Subscription } from '../main/eventBus';
 import { announce } from '../Utils/announcer';
 import { Apis } from '../Utils/Apis';
 import { Controller } from '../Utils/Controller';
 import { isJsonObject } from '../Utils/core_utils';
 import { HttpCommon } from '../Utils/HttpCommon';
-import { Logger } from '../Utils/logger';
 import { Utils } from '../Utils/Utils';
 
 export const PAGE_SIZE = 200;

@@ -1,5 +1,6 @@
+import { PrefKeys, Prefs } from '../base/pref_keys';
 import { type LandingItem } from '../bean/landing_item';
-import { landingSamples } from '../data/landing_samples';
+import { landingSamples } from '../constant/landing_samples';
 import { connectivityService } from '../platform/connectivity';
 import { type ConnectivityService } from '../platform/connectivity/types';
 import { UserStore } from '../store/store';
@@ -9,7 +10,6 @@ import { Controller } from '../Utils/Controller';
 import { HttpCommon } from '../Utils/HttpCommon';
 import { MapUtils } from '../Utils/map_utils';
 import { navigationRef } from '../Utils/navigator_utils';
-import { PrefKeys, Prefs } from '../Utils/PrefKeys';
 import { Utils } from '../Utils/Utils';
 
 /** How long after a connectivity change the first-landing report is tried again. */

@@ -10,7 +10,7 @@ import { tr } from '../locale/i18n';
 import { LocaleUtils } from '../locale/locale';
 import { accessibilityService } from '../platform/accessibility';
 import { useController } from '../Utils/Controller';
-import { showBottomSheet } from '../Utils/dialogs';
+import { showBottomSheet } from '../Utils/overlay/dialogs';
 import { PromptUtils } from '../Utils/prompt_utils';
 import { StyleUtils, useScreenSize } from '../Utils/style';
 

@@ -6,7 +6,7 @@ import { useTranslation } from '../locale/i18n';
 import { tr } from '../locale/i18n';
 import { type AppLocale, localeTag } from '../locale/locale';
 import { useController } from '../Utils/Controller';
-import { showBottomSheet } from '../Utils/dialogs';
+import { showBottomSheet } from '../Utils/overlay/dialogs';
 
 import { type LocalePickerProps, LocalePageController } from './LocalePageController';
 import { pickerPanel, PickerRow } from './PickerRow';

@@ -1,7 +1,7 @@
+import { PrefKeys, Prefs } from '../base/pref_keys';
 import { canonicalLanguageCode } from '../locale/canonical';
 import { type AppLocale, LocaleUtils } from '../locale/locale';
 import { Controller } from '../Utils/Controller';
-import { PrefKeys, Prefs } from '../Utils/PrefKeys';
 
 export interface LocalePickerProps {
   current?: AppLocale;

@@ -21,11 +21,11 @@ import { useTranslation } from '../locale/i18n';
 import { accessibilityService } from '../platform/accessibility';
 import { mainColor } from '../Utils/ColorUtil';
 import { useController } from '../Utils/Controller';
+import { type RootStackParamList } from '../Utils/routes';
 import { StyleUtils } from '../Utils/style';
 
 import { MAIN_TABS, MainPageState } from './MainPageController';
 import { MyHomePage } from './MyHomePage';
-import { type RootStackParamList } from './routes';
 
 type TabRoute = { key: (typeof MAIN_TABS)[number]['key']; title: string };
 

@@ -1,10 +1,10 @@
+import { eventBus, type Subscription } from '../base/event_bus';
+import { PrefKeys, Prefs } from '../base/pref_keys';
 import { EbRemake } from '../bean/EbRemake';
-import { eventBus, type Subscription } from '../main/eventBus';
 import { TemplateStore } from '../store/store';
 import { Config } from '../Utils/config';
 import { Controller } from '../Utils/Controller';
 import { navigationRef } from '../Utils/navigator_utils';
-import { PrefKeys, Prefs } from '../Utils/PrefKeys';
 import { ReviewUtils } from '../Utils/review_utils';
 import { Utils } from '../Utils/Utils';
 

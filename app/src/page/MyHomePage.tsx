@@ -19,6 +19,7 @@ import { accessibilityService } from '../platform/accessibility';
 import { Black, Grey, mainColor, Red, White, placeholderColor } from '../Utils/ColorUtil';
 import { useController } from '../Utils/Controller';
 import { navigationRef } from '../Utils/navigator_utils';
+import { type RootStackParamList } from '../Utils/routes';
 import { StyleUtils, useScreenSize } from '../Utils/style';
 import { hideKeyboard, isSmallScreen } from '../Utils/ui_utils';
 import { Utils } from '../Utils/Utils';
@@ -30,7 +31,6 @@ import {
   type WriterNavigation,
 } from './MyHomePageController';
 import { ResultBlock } from './ResultBlock';
-import { type RootStackParamList } from './routes';
 import { useWriterAnnouncements } from './writer_announcements';
 
 type NativeTextInput = ComponentRef<typeof TextInput>;

@@ -10,7 +10,7 @@ import { Text } from '../controls/text';
 import { useTranslation } from '../locale/i18n';
 import { tr } from '../locale/i18n';
 import { Black, White } from '../Utils/ColorUtil';
-import { showCenterDialog } from '../Utils/dialogs';
+import { showCenterDialog } from '../Utils/overlay/dialogs';
 import { PromptUtils } from '../Utils/prompt_utils';
 import { StyleUtils } from '../Utils/style';
 

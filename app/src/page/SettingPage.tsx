@@ -1,9 +1,10 @@
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import defaultAvator from '../../images/default_avator.png';
+import { PrefKeys, Prefs } from '../base/pref_keys';
 import { ShareToFriend } from '../components/setting_page/share_to_friend';
 import { ShareToFriendController } from '../components/setting_page/share_to_friend_controller';
-import { BuildSettings } from '../constant/buildSettings';
+import { BuildSettings } from '../constant/build_settings';
 import { AppBar } from '../controls/app_bar';
 import { Backbtn } from '../controls/BackBtn';
 import { DownloadDataRow } from '../controls/download_data_row';
@@ -19,7 +20,6 @@ import { accessibilityService } from '../platform/accessibility';
 import { limitCharacters } from '../Utils/characters';
 import { Black, Grey, mainColor, White } from '../Utils/ColorUtil';
 import { useController } from '../Utils/Controller';
-import { PrefKeys, Prefs } from '../Utils/PrefKeys';
 import { StyleUtils, useAdaptiveFonts } from '../Utils/style';
 import { isSmallScreen } from '../Utils/ui_utils';
 

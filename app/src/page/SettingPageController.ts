@@ -1,8 +1,10 @@
+import { eventBus, type Subscription } from '../base/event_bus';
+import { Logger } from '../base/logger';
+import { type PrefKey, PrefKeys, Prefs } from '../base/pref_keys';
 import { EbShareToFriendSuccess } from '../bean/EbShareToFriendSuccess';
-import { BuildSettings } from '../constant/buildSettings';
+import { BuildSettings } from '../constant/build_settings';
 import { tr } from '../locale/i18n';
 import { type AppLocale, LocaleUtils } from '../locale/locale';
-import { eventBus, type Subscription } from '../main/eventBus';
 import { NOT_A_PICTURE, PickerError, type PictureFile } from '../platform/imagePicker/types';
 import { urlOpener } from '../platform/linking';
 import { DataExport } from '../store/data_export';
@@ -12,12 +14,10 @@ import { characterCount } from '../Utils/characters';
 import { Constants } from '../Utils/Constants';
 import { Controller } from '../Utils/Controller';
 import { HttpCommon, HttpMethodCode } from '../Utils/HttpCommon';
-import { Logger } from '../Utils/logger';
 import { navigationRef } from '../Utils/navigator_utils';
-import { type PrefKey, PrefKeys, Prefs } from '../Utils/PrefKeys';
-import { Session } from '../Utils/session';
+import { dismissLoading, showLoading, showToast } from '../Utils/overlay/toast';
+import { Session } from '../Utils/session/session';
 import { TemplateUtils } from '../Utils/template_utils';
-import { dismissLoading, showLoading, showToast } from '../Utils/toast';
 import { UploadOss, type UploadResult } from '../Utils/UploadOss';
 import { Utils } from '../Utils/Utils';
 

@@ -13,7 +13,7 @@ import { useTranslation } from '../locale/i18n';
 import { tr } from '../locale/i18n';
 import { Black, Grey, mainColor, White } from '../Utils/ColorUtil';
 import { useController } from '../Utils/Controller';
-import { showBottomSheet } from '../Utils/dialogs';
+import { showBottomSheet } from '../Utils/overlay/dialogs';
 import { StyleUtils, useScreenSize } from '../Utils/style';
 
 import { tagLabel, TemplatePageV2Controller } from './TemplatePageV2Controller';

@@ -1,14 +1,14 @@
+import { eventBus, type Subscription } from '../base/event_bus';
+import { Logger } from '../base/logger';
 import { EbUpdateTemplate } from '../bean/eb_update_template';
 import { type TemplateBeanV2 } from '../bean/TemplateBeanV2';
 import { CommonText } from '../constant/text';
 import { tr } from '../locale/i18n';
-import { eventBus, type Subscription } from '../main/eventBus';
 import { TemplateStore } from '../store/store';
 import { Constants } from '../Utils/Constants';
 import { Controller } from '../Utils/Controller';
 import { isJsonObject } from '../Utils/core_utils';
-import { Logger } from '../Utils/logger';
-import { dismissLoading, showLoading, showToast } from '../Utils/toast';
+import { dismissLoading, showLoading, showToast } from '../Utils/overlay/toast';
 import { UserApis } from '../Utils/UserApis';
 import { Utils } from '../Utils/Utils';
 

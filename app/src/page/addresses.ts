@@ -1,7 +1,6 @@
-import { landingSamples } from '../data/landing_samples';
+import { landingSamples } from '../constant/landing_samples';
+import { type RootStackParamList } from '../Utils/routes';
 import { parseShareQuery, parseWriteLink } from '../Utils/write_link';
-
-import { type RootStackParamList } from './routes';
 
 type ScreenName = keyof RootStackParamList;
 

@@ -1,5 +1,5 @@
-import { registerDialogOpeners } from '../Utils/dialog_openers';
 import { openDialog } from '../Utils/lazy_load';
+import { registerDialogOpeners } from '../Utils/overlay/dialog_openers';
 
 /**
  * Hands the pages' pickers to `Utils`, which names them but cannot import the pages. Each picker's

@@ -1,9 +1,9 @@
 import { useSyncExternalStore } from 'react';
 
+import { Logger } from '../base/logger';
 import { tr } from '../locale/i18n';
 import { DataApis, type ExportResult, exportFileName } from '../Utils/DataApis';
-import { Logger } from '../Utils/logger';
-import { showToast } from '../Utils/toast';
+import { showToast } from '../Utils/overlay/toast';
 
 /** The download of the user's data: none running, or one with the bytes received so far. */
 export type DataExportState = { kind: 'idle' } | { kind: 'downloading'; bytes: number };

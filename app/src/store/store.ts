@@ -1,11 +1,11 @@
+import { eventBus } from '../base/event_bus';
+import { Logger } from '../base/logger';
 import { EbUpdateTemplate } from '../bean/eb_update_template';
 import { TemplateResult } from '../bean/template_result';
 import { type TemplateBeanV2 } from '../bean/TemplateBeanV2';
-import { eventBus } from '../main/eventBus';
 import { Apis } from '../Utils/Apis';
 import { HttpCommon } from '../Utils/HttpCommon';
-import { getLanguage, getRegion, getUUID } from '../Utils/identity';
-import { Logger } from '../Utils/logger';
+import { getLanguage, getRegion, getUUID } from '../Utils/session/identity';
 
 /** The service's template answer, for the templates sheet. */
 export class TemplateStore {

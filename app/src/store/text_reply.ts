@@ -1,5 +1,5 @@
+import { Logger } from '../base/logger';
 import { type TextReply } from '../platform/receivedText/types';
-import { Logger } from '../Utils/logger';
 
 /**
  * The other app that waits for a text in place of its selection (Android's "Rewrite with

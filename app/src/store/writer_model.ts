@@ -1,11 +1,11 @@
+import { Logger } from '../base/logger';
 import { displayStateOf, PromptResult } from '../bean/prompt_result';
 import { tr } from '../locale/i18n';
 import { Config } from '../Utils/config';
 import { Constants } from '../Utils/Constants';
-import { getErrorMessage, isTimeoutError } from '../Utils/http_errors';
+import { getErrorMessage, isTimeoutError } from '../Utils/http/http_errors';
 import { STATUS_NO_CREDITS, STATUS_TOAST_ONLY } from '../Utils/HttpCommon';
-import { getRegion, getUUID, requestBalance } from '../Utils/identity';
-import { Logger } from '../Utils/logger';
+import { showToast } from '../Utils/overlay/toast';
 import {
   type GenerationAnswer,
   type GenerationFollower,
@@ -14,7 +14,7 @@ import {
   PromptApis,
   type StreamEnd,
 } from '../Utils/PromptApis';
-import { showToast } from '../Utils/toast';
+import { getRegion, getUUID, requestBalance } from '../Utils/session/identity';
 
 import { newClientId, newGenerationKey } from './generation_ids';
 import { type PendingGeneration, PendingGenerations } from './pending_generations';

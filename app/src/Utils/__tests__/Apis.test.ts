@@ -1,16 +1,16 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { BuildSettings, withFinalSlash } from '../../constant/buildSettings';
+import { Prefs, PrefKeys } from '../../base/pref_keys';
+import { BuildSettings, withFinalSlash } from '../../constant/build_settings';
 import {
   replyJson,
   startLocalServer,
   type LocalServer,
-} from '../../platform/http/testing/localServer';
+} from '../../platform/http/testing/local_server';
 import { Apis } from '../Apis';
 import { MapUtils } from '../map_utils';
-import { Prefs, PrefKeys } from '../PrefKeys';
-import { captureConsole, recordUi, pointServiceAt } from '../testing/requestHarness';
+import { captureConsole, recordUi, pointServiceAt } from '../testing/request_harness';
 import { UserApis } from '../UserApis';
 
 /**

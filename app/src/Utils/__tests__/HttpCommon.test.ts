@@ -6,15 +6,15 @@ import {
   startLocalServer,
   type Handler,
   type LocalServer,
-} from '../../platform/http/testing/localServer';
+} from '../../platform/http/testing/local_server';
 import { HttpError } from '../../platform/http/types';
 import { Config } from '../config';
-import { showConfirmDialog } from '../dialogs';
 import { HttpCommon, type HttpMethodCode, type ParamMap, StatusError } from '../HttpCommon';
-import { overlayStore } from '../overlay_store';
-import { Session, sessionRoutes } from '../session';
-import { clearOverlay, shownToast } from '../testing/fakeService';
-import { captureConsole, recordUi } from '../testing/requestHarness';
+import { showConfirmDialog } from '../overlay/dialogs';
+import { overlayStore } from '../overlay/overlay_store';
+import { Session, sessionRoutes } from '../session/session';
+import { clearOverlay, shownToast } from '../testing/fake_service';
+import { captureConsole, recordUi } from '../testing/request_harness';
 import { Utils } from '../Utils';
 
 const MAINTENANCE =

@@ -5,10 +5,10 @@ import {
   startLocalServer,
   type Handler,
   type LocalServer,
-} from '../../platform/http/testing/localServer';
+} from '../../platform/http/testing/local_server';
 import { type GenerationName, PromptApis } from '../PromptApis';
-import { Session } from '../session';
-import { captureConsole, pointServiceAt, recordUi } from '../testing/requestHarness';
+import { Session } from '../session/session';
+import { captureConsole, pointServiceAt, recordUi } from '../testing/request_harness';
 
 let server: LocalServer | undefined;
 

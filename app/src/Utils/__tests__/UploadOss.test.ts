@@ -2,11 +2,11 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { PrefKeys, Prefs } from '../../base/pref_keys';
 import { initTranslations } from '../../locale/i18n';
 import { SettingPageController } from '../../page/SettingPageController';
 import { type PictureFile } from '../../platform/imagePicker/types';
 import { Constants } from '../Constants';
-import { PrefKeys, Prefs } from '../PrefKeys';
 import {
   clearOverlay,
   isLoadingShown,
@@ -14,8 +14,8 @@ import {
   startFakeService,
   type FakeService,
   freshStores,
-} from '../testing/fakeService';
-import { captureConsole } from '../testing/requestHarness';
+} from '../testing/fake_service';
+import { captureConsole } from '../testing/request_harness';
 import { readOssPolicy, UploadOss } from '../UploadOss';
 
 const KEY = 'Avator/202513abcdefghijkl.png';

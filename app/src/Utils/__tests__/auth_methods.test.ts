@@ -1,3 +1,4 @@
+import { PrefKeys, Prefs } from '../../base/pref_keys';
 import { initTranslations } from '../../locale/i18n';
 import {
   type AppleAuthResult,
@@ -12,9 +13,8 @@ import {
   loginIdKey,
   signInRoutes,
 } from '../auth_methods';
-import { PrefKeys, Prefs } from '../PrefKeys';
-import { Session } from '../session';
-import { signInService } from '../sign_in_service';
+import { Session } from '../session/session';
+import { signInService } from '../session/sign_in_service';
 import {
   clearOverlay,
   eventually,
@@ -24,8 +24,8 @@ import {
   startFakeService,
   type FakeService,
   freshStores,
-} from '../testing/fakeService';
-import { captureConsole } from '../testing/requestHarness';
+} from '../testing/fake_service';
+import { captureConsole } from '../testing/request_harness';
 
 const ACCOUNT: GoogleAccount = {
   id: '104200000000000000042',

@@ -1,14 +1,14 @@
+import { eventBus } from '../../base/event_bus';
+import { Prefs, PrefKeys } from '../../base/pref_keys';
 import { EbInitConfig } from '../../bean/eb_init_config';
 import { initTranslations } from '../../locale/i18n';
-import { eventBus } from '../../main/eventBus';
 import {
   replyJson,
   startLocalServer,
   type LocalServer,
-} from '../../platform/http/testing/localServer';
+} from '../../platform/http/testing/local_server';
 import { Config } from '../config';
-import { Prefs, PrefKeys } from '../PrefKeys';
-import { captureConsole, recordUi, pointServiceAt } from '../testing/requestHarness';
+import { captureConsole, recordUi, pointServiceAt } from '../testing/request_harness';
 import { Utils } from '../Utils';
 
 let server: LocalServer | undefined;

@@ -6,7 +6,7 @@ import {
   type PictureFile,
 } from '../../platform/imagePicker/types';
 import { compressFile, compressOutputPath, compressQuality, getPhotoPath } from '../photo_utils';
-import { captureConsole } from '../testing/requestHarness';
+import { captureConsole } from '../testing/request_harness';
 
 const MIB = 1024 * 1024;
 

@@ -1,8 +1,8 @@
+import { PrefKeys, Prefs } from '../../base/pref_keys';
 import { LanBean } from '../../bean/LanBean';
 import { PromptResult, displayStateOf } from '../../bean/prompt_result';
 import { SizeBean, sizeLabelKey, sizeList } from '../../bean/SizeBean';
 import { Constants } from '../Constants';
-import { PrefKeys, Prefs } from '../PrefKeys';
 import { PromptUtils } from '../prompt_utils';
 
 describe('PromptUtils.normalizePrompt', () => {

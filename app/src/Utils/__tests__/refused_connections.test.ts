@@ -1,10 +1,10 @@
 import { initTranslations } from '../../locale/i18n';
-import { describeFailureText, type NetworkPlatform } from '../../platform/http/networkFailures';
-import { ScriptedXhr } from '../../platform/http/testing/scriptedXhr';
+import { describeFailureText, type NetworkPlatform } from '../../platform/http/network_failures';
+import { ScriptedXhr } from '../../platform/http/testing/scripted_xhr';
 import { type HttpPlatform } from '../../platform/http/types';
-import { createXhrClient } from '../../platform/http/xhrClient';
+import { createXhrClient } from '../../platform/http/xhr_client';
 import { HttpCommon } from '../HttpCommon';
-import { captureConsole, recordUi } from '../testing/requestHarness';
+import { captureConsole, recordUi } from '../testing/request_harness';
 import { Utils } from '../Utils';
 
 const MAINTENANCE =

@@ -1,17 +1,17 @@
 import { waitFor } from '@testing-library/react-native';
 
+import { PrefKeys, Prefs } from '../../base/pref_keys';
 import { ReviewStatus } from '../../controls/review_content';
 import {
   replyJson,
   startBreakingServer,
   startLocalServer,
   type LocalServer,
-} from '../../platform/http/testing/localServer';
+} from '../../platform/http/testing/local_server';
 import { CommonApis } from '../CommonApis';
 import { HttpCommon } from '../HttpCommon';
-import { deviceState } from '../identity';
-import { PrefKeys, Prefs } from '../PrefKeys';
-import { captureConsole, recordUi, pointServiceAt } from '../testing/requestHarness';
+import { deviceState } from '../session/identity';
+import { captureConsole, recordUi, pointServiceAt } from '../testing/request_harness';
 import { Utils } from '../Utils';
 
 const utils = Utils.getInstance();

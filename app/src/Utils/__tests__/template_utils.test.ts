@@ -1,7 +1,7 @@
+import { eventBus } from '../../base/event_bus';
 import { EbUpdateTemplates } from '../../bean/eb_update_templates';
 import { TemplateBeanV2 } from '../../bean/TemplateBeanV2';
 import { cache, defaultTemplateList } from '../../data/templates';
-import { eventBus } from '../../main/eventBus';
 import { TemplateUtils } from '../template_utils';
 
 jest.mock('../../../assets/templates/ja.json', () => [{ title: 'ok' }, { title: 5 }]);

@@ -3,9 +3,9 @@ import { Keyboard, Platform } from 'react-native';
 
 import { initTranslations } from '../../locale/i18n';
 import { clipboardService } from '../../platform/clipboard';
-import { overlayStore } from '../overlay_store';
+import { overlayStore } from '../overlay/overlay_store';
+import { dismissLoading } from '../overlay/toast';
 import { getScreenSize, setScreenSize } from '../style';
-import { dismissLoading } from '../toast';
 import { copy, getPlatformValue, hideKeyboard, isSmallScreen } from '../ui_utils';
 
 const originalSize = getScreenSize();

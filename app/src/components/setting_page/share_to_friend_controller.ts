@@ -1,17 +1,17 @@
 import { Platform } from 'react-native';
 
+import { eventBus } from '../../base/event_bus';
+import { Logger } from '../../base/logger';
+import { PrefKeys, Prefs } from '../../base/pref_keys';
 import { EbShareToFriendSuccess } from '../../bean/EbShareToFriendSuccess';
 import { tr } from '../../locale/i18n';
-import { eventBus } from '../../main/eventBus';
 import { shareService } from '../../platform/share';
 import { Apis } from '../../Utils/Apis';
 import { Config } from '../../Utils/config';
 import { Constants } from '../../Utils/Constants';
 import { Controller } from '../../Utils/Controller';
 import { HttpCommon } from '../../Utils/HttpCommon';
-import { Logger } from '../../Utils/logger';
-import { PrefKeys, Prefs } from '../../Utils/PrefKeys';
-import { dismissLoading, showLoading, showToast } from '../../Utils/toast';
+import { dismissLoading, showLoading, showToast } from '../../Utils/overlay/toast';
 import { Utils } from '../../Utils/Utils';
 
 export const REFERRAL_PLACEHOLDER = '{{referral_code}}';

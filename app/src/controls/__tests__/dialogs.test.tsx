@@ -8,10 +8,10 @@ import {
   showCenterDialog,
   showConfirmDialog,
   showWarningDialog,
-} from '../../Utils/dialogs';
-import { overlayStore } from '../../Utils/overlay_store';
+} from '../../Utils/overlay/dialogs';
+import { overlayStore } from '../../Utils/overlay/overlay_store';
+import { showLoading } from '../../Utils/overlay/toast';
 import { StyleUtils } from '../../Utils/style';
-import { showLoading } from '../../Utils/toast';
 import { Utils } from '../../Utils/Utils';
 import { shouldCloseSheet } from '../modal/ModalFrame';
 import { Text, TextInput } from '../text';

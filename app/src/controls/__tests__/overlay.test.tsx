@@ -1,9 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { initTranslations } from '../../locale/i18n';
-import { dismissAllDialogs, showBottomSheet } from '../../Utils/dialogs';
-import { overlayStore } from '../../Utils/overlay_store';
-import { dismissLoading, showLoading, showToast, TOAST_DURATION_MS } from '../../Utils/toast';
+import { dismissAllDialogs, showBottomSheet } from '../../Utils/overlay/dialogs';
+import { overlayStore } from '../../Utils/overlay/overlay_store';
+import {
+  dismissLoading,
+  showLoading,
+  showToast,
+  TOAST_DURATION_MS,
+} from '../../Utils/overlay/toast';
 import { Text } from '../text';
 import { UiKitHost } from '../UiKitHost';
 

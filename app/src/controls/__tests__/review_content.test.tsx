@@ -2,17 +2,17 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as StoreReview from 'expo-store-review';
 import { Linking } from 'react-native';
 
+import { Prefs } from '../../base/pref_keys';
 import { initTranslations } from '../../locale/i18n';
 import {
   replyJson,
   startLocalServer,
   type LocalServer,
-} from '../../platform/http/testing/localServer';
-import { dismissAllDialogs } from '../../Utils/dialogs';
-import { overlayStore } from '../../Utils/overlay_store';
-import { Prefs } from '../../Utils/PrefKeys';
+} from '../../platform/http/testing/local_server';
+import { dismissAllDialogs } from '../../Utils/overlay/dialogs';
+import { overlayStore } from '../../Utils/overlay/overlay_store';
 import { ReviewUtils, storePageUrl } from '../../Utils/review_utils';
-import { captureConsole, recordUi, pointServiceAt } from '../../Utils/testing/requestHarness';
+import { captureConsole, recordUi, pointServiceAt } from '../../Utils/testing/request_harness';
 import { Utils } from '../../Utils/Utils';
 import { ReviewContent, ReviewStatus } from '../review_content';
 import { UiKitHost } from '../UiKitHost';

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 
 import { initTranslations } from '../../locale/i18n';
-import { dismissAllDialogs, showBottomSheet } from '../../Utils/dialogs';
 import * as navigatorUtils from '../../Utils/navigator_utils';
+import { dismissAllDialogs, showBottomSheet } from '../../Utils/overlay/dialogs';
 import { StyleUtils } from '../../Utils/style';
 import { Backbtn } from '../BackBtn';
 import { CopyIcon, ShareIcon } from '../icons';

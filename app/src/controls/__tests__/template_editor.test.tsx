@@ -5,8 +5,8 @@ import { TemplateBeanV2 } from '../../bean/TemplateBeanV2';
 import { initTranslations } from '../../locale/i18n';
 import { keyboardService, type KeyboardListener } from '../../platform/keyboard';
 import { Grey, Red } from '../../Utils/ColorUtil';
-import { overlayStore } from '../../Utils/overlay_store';
-import * as toast from '../../Utils/toast';
+import { overlayStore } from '../../Utils/overlay/overlay_store';
+import * as toast from '../../Utils/overlay/toast';
 import { showTemplateEditor, TemplateEditorContent } from '../template_editor_content';
 import { TemplateEditorController } from '../template_editor_controller';
 

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { accessibilityService } from '../../platform/accessibility';
-import { type DismissReason, type Layer, overlayStore } from '../../Utils/overlay_store';
+import { type DismissReason, type Layer, overlayStore } from '../../Utils/overlay/overlay_store';
 import { useScreenSize } from '../../Utils/style';
 import { useReducedMotion } from '../reduced_motion';
 

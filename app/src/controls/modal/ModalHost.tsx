@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { dismissLoading } from '../../Utils/toast';
+import { dismissLoading } from '../../Utils/overlay/toast';
 
 import { LayerFrame, preloadLayerFrame } from './layer_frame';
 import { LayerWindow } from './LayerWindow';

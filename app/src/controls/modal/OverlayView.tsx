@@ -1,8 +1,8 @@
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { White } from '../../Utils/ColorUtil';
+import { dismissLoading } from '../../Utils/overlay/toast';
 import { useAdaptiveFonts } from '../../Utils/style';
-import { dismissLoading } from '../../Utils/toast';
 import { Text } from '../text';
 
 import { useOverlayState } from './use_overlay_state';

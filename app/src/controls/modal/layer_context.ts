@@ -2,7 +2,7 @@ import { createContext, useCallback, useContext, type MutableRefObject } from 'r
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { navigatorPop } from '../../Utils/navigator_utils';
-import { type LayerKind } from '../../Utils/overlay_store';
+import { type LayerKind } from '../../Utils/overlay/overlay_store';
 
 export interface ModalLayerHandle {
   readonly kind: LayerKind;

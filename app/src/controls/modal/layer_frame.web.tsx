@@ -1,8 +1,8 @@
 import { type ComponentProps, useEffect, useState } from 'react';
 
+import { Logger } from '../../base/logger';
 import { Constants } from '../../Utils/Constants';
-import { Logger } from '../../Utils/logger';
-import { showToast } from '../../Utils/toast';
+import { showToast } from '../../Utils/overlay/toast';
 
 import type { ModalFrame } from './ModalFrame';
 

@@ -7,7 +7,7 @@ import rightWhite from '../../../images/right_white.png';
 import { useTranslation } from '../../locale/i18n';
 import { accessibilityService } from '../../platform/accessibility';
 import { Grey, popupBgColor } from '../../Utils/ColorUtil';
-import { type OpenLayer, showPopup } from '../../Utils/dialogs';
+import { type OpenLayer, showPopup } from '../../Utils/overlay/dialogs';
 import { useAdaptiveFonts } from '../../Utils/style';
 import { useLayerFocusTarget, usePopupArea } from '../modal/layer_context';
 import { useReducedMotion } from '../reduced_motion';

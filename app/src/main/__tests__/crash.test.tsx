@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type * as React from 'react';
 
+import { Prefs } from '../../base/pref_keys';
 import {
   replyJson,
   startLocalServer,
   type LocalServer,
-} from '../../platform/http/testing/localServer';
-import { Prefs } from '../../Utils/PrefKeys';
-import { captureConsole, pointServiceAt } from '../../Utils/testing/requestHarness';
+} from '../../platform/http/testing/local_server';
+import { captureConsole, pointServiceAt } from '../../Utils/testing/request_harness';
 import { crashState } from '../crash';
 import { Root } from '../index';
 

@@ -1,18 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
+import { PrefKeys, Prefs } from '../../base/pref_keys';
 import { initTranslations } from '../../locale/i18n';
 import { type ReceivedText } from '../../platform/receivedText/types';
 import { handleLoginSuccess } from '../../Utils/auth_methods';
-import { PrefKeys, Prefs } from '../../Utils/PrefKeys';
-import { Session } from '../../Utils/session';
+import { Session } from '../../Utils/session/session';
 import {
   clearOverlay,
   freshStores,
   startFakeService,
   type FakeService,
-} from '../../Utils/testing/fakeService';
-import { captureConsole } from '../../Utils/testing/requestHarness';
+} from '../../Utils/testing/fake_service';
+import { captureConsole } from '../../Utils/testing/request_harness';
 import { MyApp } from '../MyApp';
 
 // No native side measures the safe area under Jest; the library's mock answers fixed insets.

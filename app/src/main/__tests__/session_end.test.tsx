@@ -1,15 +1,15 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 
+import { PrefKeys, Prefs } from '../../base/pref_keys';
 import { initTranslations } from '../../locale/i18n';
-import { PrefKeys, Prefs } from '../../Utils/PrefKeys';
-import { Session } from '../../Utils/session';
+import { Session } from '../../Utils/session/session';
 import {
   clearOverlay,
   freshStores,
   startFakeService,
   type FakeService,
-} from '../../Utils/testing/fakeService';
-import { captureConsole } from '../../Utils/testing/requestHarness';
+} from '../../Utils/testing/fake_service';
+import { captureConsole } from '../../Utils/testing/request_harness';
 import { MyApp } from '../MyApp';
 
 // No native side measures the safe area under Jest; the library's mock answers fixed insets.

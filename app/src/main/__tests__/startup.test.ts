@@ -1,13 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getLocales } from 'expo-localization';
 
+import { eventBus } from '../../base/event_bus';
+import { PrefKeys, Prefs } from '../../base/pref_keys';
 import { EbUpdateTemplates } from '../../bean/eb_update_templates';
 import { languageList } from '../../data/languages';
 import { defaultTemplateList } from '../../data/templates';
 import { Constants } from '../../Utils/Constants';
-import { PrefKeys, Prefs } from '../../Utils/PrefKeys';
 import { TemplateUtils } from '../../Utils/template_utils';
-import { eventBus } from '../eventBus';
 import { handleUncaughtError, startUp } from '../startup';
 
 const send = jest.fn(() => Promise.resolve());

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { type ReactElement } from 'react';
 import { Dimensions, StyleSheet, type TextStyle, View } from 'react-native';
 
+import { PrefKeys, Prefs } from '../../base/pref_keys';
 import { TemplateResult } from '../../bean/template_result';
 import { TemplateBeanV2 } from '../../bean/TemplateBeanV2';
 import { ShareToFriend } from '../../components/setting_page/share_to_friend';
@@ -34,18 +35,17 @@ import { showSizeDialog } from '../../page/SelectAISizePage';
 import { SettingPage } from '../../page/SettingPage';
 import { TemplatePageV2 } from '../../page/TemplatePageV2';
 import { TemplateStore } from '../../store/store';
-import { dismissAllDialogs } from '../../Utils/dialogs';
-import { overlayStore } from '../../Utils/overlay_store';
-import { PrefKeys, Prefs } from '../../Utils/PrefKeys';
+import { dismissAllDialogs } from '../../Utils/overlay/dialogs';
+import { overlayStore } from '../../Utils/overlay/overlay_store';
+import { showToast } from '../../Utils/overlay/toast';
 import { DESIGN_WIDTH, getScreenSize, setScreenSize } from '../../Utils/style';
 import {
   clearOverlay,
   startFakeService,
   type FakeService,
   freshStores,
-} from '../../Utils/testing/fakeService';
-import { captureConsole } from '../../Utils/testing/requestHarness';
-import { showToast } from '../../Utils/toast';
+} from '../../Utils/testing/fake_service';
+import { captureConsole } from '../../Utils/testing/request_harness';
 import { CrashScreen } from '../CrashScreen';
 
 jest.mock('@react-navigation/native', () => ({

@@ -8,8 +8,8 @@ import { TemplateStore } from '../../store/store';
 import { TextReplyHolder } from '../../store/text_reply';
 import { handleLoginSuccess } from '../../Utils/auth_methods';
 import { afterSignIn, navigationRef } from '../../Utils/navigator_utils';
-import { settle } from '../../Utils/testing/fakeService';
-import { captureConsole } from '../../Utils/testing/requestHarness';
+import { settle } from '../../Utils/testing/fake_service';
+import { captureConsole } from '../../Utils/testing/request_harness';
 import { type WriteLink } from '../../Utils/write_link';
 import { quickActionsFor, type Sources, startWriteFromAnywhere } from '../write_from_anywhere';
 

@@ -2,12 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 
+import { PrefKeys, Prefs } from '../../base/pref_keys';
 import { UiKitHost } from '../../controls/UiKitHost';
 import { initTranslations } from '../../locale/i18n';
 import { type HttpPlatform } from '../../platform/http/types';
-import { dismissAllDialogs } from '../../Utils/dialogs';
 import { HttpCommon } from '../../Utils/HttpCommon';
-import { PrefKeys, Prefs } from '../../Utils/PrefKeys';
+import { dismissAllDialogs } from '../../Utils/overlay/dialogs';
 import { ChatPage } from '../ChatPage';
 
 // Backdrops take taps but are hidden from screen readers.

@@ -1,17 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { eventBus } from '../../base/event_bus';
+import { PrefKeys, Prefs } from '../../base/pref_keys';
 import { ChatItemBean } from '../../bean/chat_item_bean';
 import { EbUpdateLan } from '../../bean/EbUpdateLan';
 import { LanBean } from '../../bean/LanBean';
 import { languageList } from '../../data/languages';
 import { initTranslations, setTranslationLocale } from '../../locale/i18n';
-import { eventBus } from '../../main/eventBus';
 import { HttpError, type HttpPlatform, type HttpRequest } from '../../platform/http/types';
 import { shareService } from '../../platform/share';
 import { Constants } from '../../Utils/Constants';
 import { HttpCommon } from '../../Utils/HttpCommon';
-import { overlayStore } from '../../Utils/overlay_store';
-import { PrefKeys, Prefs } from '../../Utils/PrefKeys';
+import { overlayStore } from '../../Utils/overlay/overlay_store';
 import { Utils } from '../../Utils/Utils';
 import { ChatPageController } from '../ChatPageController';
 

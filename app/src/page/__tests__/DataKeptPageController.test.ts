@@ -1,14 +1,14 @@
 import { initTranslations, setTranslationLocale } from '../../locale/i18n';
 import { DataExport } from '../../store/data_export';
-import { dismissAllDialogs } from '../../Utils/dialogs';
-import { overlayStore } from '../../Utils/overlay_store';
+import { dismissAllDialogs } from '../../Utils/overlay/dialogs';
+import { overlayStore } from '../../Utils/overlay/overlay_store';
 import {
   clearOverlay,
   freshStores,
   startFakeService,
   type FakeService,
-} from '../../Utils/testing/fakeService';
-import { captureConsole } from '../../Utils/testing/requestHarness';
+} from '../../Utils/testing/fake_service';
+import { captureConsole } from '../../Utils/testing/request_harness';
 import { DataKeptPageController, durationText } from '../DataKeptPageController';
 
 const RETENTION = {

@@ -1,13 +1,13 @@
+import { eventBus } from '../../base/event_bus';
+import { Logger } from '../../base/logger';
 import { EbDeleteHistory } from '../../bean/eb_delete_history';
 import { EbRemake } from '../../bean/EbRemake';
 import { MintInfoBean } from '../../bean/MintInfoBean';
 import { initTranslations } from '../../locale/i18n';
-import { eventBus } from '../../main/eventBus';
 import { shareService } from '../../platform/share';
 import { Apis } from '../../Utils/Apis';
 import { HttpCommon, type SuccessCallback } from '../../Utils/HttpCommon';
-import { Logger } from '../../Utils/logger';
-import * as toast from '../../Utils/toast';
+import * as toast from '../../Utils/overlay/toast';
 import { Utils } from '../../Utils/Utils';
 import { HistoryDetailPageController } from '../HistoryDetailPageController';
 

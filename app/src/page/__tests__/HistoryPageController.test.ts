@@ -1,8 +1,8 @@
+import { eventBus } from '../../base/event_bus';
+import { Logger } from '../../base/logger';
 import { EbDeleteHistory } from '../../bean/eb_delete_history';
 import { MintInfoBean } from '../../bean/MintInfoBean';
-import { eventBus } from '../../main/eventBus';
 import { HttpCommon, type ParamMap, type SuccessCallback } from '../../Utils/HttpCommon';
-import { Logger } from '../../Utils/logger';
 import { Utils } from '../../Utils/Utils';
 import {
   HistoryPageController,

@@ -1,7 +1,7 @@
+import { PrefKeys, Prefs } from '../../base/pref_keys';
 import { initTranslations } from '../../locale/i18n';
 import { type ConnectionType, type ConnectivityService } from '../../platform/connectivity/types';
 import { UserStore } from '../../store/store';
-import { PrefKeys, Prefs } from '../../Utils/PrefKeys';
 import {
   clearOverlay,
   eventually,
@@ -9,8 +9,8 @@ import {
   startFakeService,
   type FakeService,
   freshStores,
-} from '../../Utils/testing/fakeService';
-import { captureConsole } from '../../Utils/testing/requestHarness';
+} from '../../Utils/testing/fake_service';
+import { captureConsole } from '../../Utils/testing/request_harness';
 import { Utils } from '../../Utils/Utils';
 import { sampleSummary } from '../LandingPage';
 import { LandingPageController } from '../LandingPageController';

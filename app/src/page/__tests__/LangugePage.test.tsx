@@ -3,12 +3,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import cbSelect from '../../../images/cb_select.png';
+import { PrefKeys, Prefs } from '../../base/pref_keys';
 import { LanBean } from '../../bean/LanBean';
 import { languageList } from '../../data/languages';
 import { initTranslations } from '../../locale/i18n';
 import { Constants } from '../../Utils/Constants';
-import { overlayStore } from '../../Utils/overlay_store';
-import { PrefKeys, Prefs } from '../../Utils/PrefKeys';
+import { overlayStore } from '../../Utils/overlay/overlay_store';
 import { PromptUtils } from '../../Utils/prompt_utils';
 import { LangugePage, showLanDialog } from '../LangugePage';
 import {

@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { PrefKeys, Prefs } from '../../base/pref_keys';
 import { initTranslations } from '../../locale/i18n';
 import { enUS, type AppLocale } from '../../locale/locale';
-import { overlayStore } from '../../Utils/overlay_store';
-import { PrefKeys, Prefs } from '../../Utils/PrefKeys';
+import { overlayStore } from '../../Utils/overlay/overlay_store';
 import { showLocaleDialog } from '../LocalePage';
 import { LocalePageController } from '../LocalePageController';
 

@@ -3,10 +3,10 @@ import { NavigationContext, NavigationRouteContext } from '@react-navigation/nat
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { Prefs } from '../../base/pref_keys';
 import { initTranslations } from '../../locale/i18n';
 import { TemplateStore } from '../../store/store';
 import { Config } from '../../Utils/config';
-import { Prefs } from '../../Utils/PrefKeys';
 import { ReviewUtils } from '../../Utils/review_utils';
 import { Utils } from '../../Utils/Utils';
 import { MainPage } from '../MainPage';

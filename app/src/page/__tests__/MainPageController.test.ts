@@ -1,14 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Platform } from 'react-native';
 
+import { eventBus } from '../../base/event_bus';
+import { PrefKeys, Prefs } from '../../base/pref_keys';
 import { EbRemake } from '../../bean/EbRemake';
-import { eventBus } from '../../main/eventBus';
 import { homePage } from '../../main/MyApp';
 import { TemplateStore } from '../../store/store';
 import { Config } from '../../Utils/config';
-import { PrefKeys, Prefs } from '../../Utils/PrefKeys';
 import { ReviewUtils } from '../../Utils/review_utils';
-import { Session } from '../../Utils/session';
+import { Session } from '../../Utils/session/session';
 import { Utils } from '../../Utils/Utils';
 import { MainPageState } from '../MainPageController';
 

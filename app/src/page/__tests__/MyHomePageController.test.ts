@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { eventBus } from '../../base/event_bus';
+import { PrefKeys, Prefs } from '../../base/pref_keys';
 import { EbDeleteHistory } from '../../bean/eb_delete_history';
 import { EbRemake } from '../../bean/EbRemake';
 import { EbUpdateLan } from '../../bean/EbUpdateLan';
@@ -11,17 +13,15 @@ import { TemplateResult } from '../../bean/template_result';
 import { TemplateBeanV2 } from '../../bean/TemplateBeanV2';
 import { languageList } from '../../data/languages';
 import { initTranslations } from '../../locale/i18n';
-import { eventBus } from '../../main/eventBus';
 import { HttpError } from '../../platform/http/types';
 import { TemplateStore } from '../../store/store';
 import { WriterModel } from '../../store/writer_model';
 import { Apis } from '../../Utils/Apis';
 import { Config } from '../../Utils/config';
 import { Constants } from '../../Utils/Constants';
-import * as dialogs from '../../Utils/dialogs';
 import { HttpCommon, type RequestResult, type SendOptions } from '../../Utils/HttpCommon';
-import * as identity from '../../Utils/identity';
-import { PrefKeys, Prefs } from '../../Utils/PrefKeys';
+import * as dialogs from '../../Utils/overlay/dialogs';
+import * as toast from '../../Utils/overlay/toast';
 import {
   type GenerationAnswer,
   type GenerationName,
@@ -29,7 +29,7 @@ import {
   type StreamEnd,
 } from '../../Utils/PromptApis';
 import { ReviewUtils } from '../../Utils/review_utils';
-import * as toast from '../../Utils/toast';
+import * as identity from '../../Utils/session/identity';
 import { Utils } from '../../Utils/Utils';
 import {
   FOCUS_DELAY_MS,

@@ -4,11 +4,11 @@ import { StyleSheet } from 'react-native';
 
 import cbSelect from '../../../images/cb_select.png';
 import cbUnselect from '../../../images/cb_unselect.png';
+import { PrefKeys, Prefs } from '../../base/pref_keys';
 import { sizeList } from '../../bean/SizeBean';
 import { Cb } from '../../controls/Cb';
 import { initTranslations } from '../../locale/i18n';
-import { overlayStore } from '../../Utils/overlay_store';
-import { PrefKeys, Prefs } from '../../Utils/PrefKeys';
+import { overlayStore } from '../../Utils/overlay/overlay_store';
 import { showSizeDialog } from '../SelectAISizePage';
 import { SelectAISizePageController } from '../SelectAISizePageController';
 

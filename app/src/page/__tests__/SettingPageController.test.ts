@@ -1,16 +1,16 @@
 import { Platform } from 'react-native';
 
+import { eventBus } from '../../base/event_bus';
+import { PrefKeys, Prefs } from '../../base/pref_keys';
 import { EbShareToFriendSuccess } from '../../bean/EbShareToFriendSuccess';
-import { BuildSettings } from '../../constant/buildSettings';
+import { BuildSettings } from '../../constant/build_settings';
 import { initTranslations } from '../../locale/i18n';
-import { eventBus } from '../../main/eventBus';
 import { imagePickerService } from '../../platform/imagePicker';
 import { NOT_A_PICTURE, PickerError } from '../../platform/imagePicker/types';
 import { urlOpener } from '../../platform/linking';
 import { preferenceStore } from '../../platform/preferences';
 import { AuthMethods, loginIdKey } from '../../Utils/auth_methods';
-import { PrefKeys, Prefs } from '../../Utils/PrefKeys';
-import { Session, sessionRoutes } from '../../Utils/session';
+import { Session, sessionRoutes } from '../../Utils/session/session';
 import {
   clearOverlay,
   eventually,
@@ -20,8 +20,8 @@ import {
   startFakeService,
   type FakeService,
   freshStores,
-} from '../../Utils/testing/fakeService';
-import { captureConsole } from '../../Utils/testing/requestHarness';
+} from '../../Utils/testing/fake_service';
+import { captureConsole } from '../../Utils/testing/request_harness';
 import { UploadOss } from '../../Utils/UploadOss';
 import { Utils } from '../../Utils/Utils';
 import { settingRoutes, SettingPageController } from '../SettingPageController';

@@ -6,7 +6,7 @@ import { TemplateBeanV2 } from '../../bean/TemplateBeanV2';
 import { showTemplateEditor } from '../../controls/template_editor_content';
 import { initTranslations, setTranslationLocale } from '../../locale/i18n';
 import { TemplateStore } from '../../store/store';
-import { overlayStore } from '../../Utils/overlay_store';
+import { overlayStore } from '../../Utils/overlay/overlay_store';
 import { UserApis } from '../../Utils/UserApis';
 import { TemplatePageV2 } from '../TemplatePageV2';
 

@@ -1,12 +1,12 @@
+import { eventBus } from '../../base/event_bus';
+import { Logger } from '../../base/logger';
 import { EbUpdateTemplate } from '../../bean/eb_update_template';
 import { TemplateResult } from '../../bean/template_result';
 import { TemplateBeanV2 } from '../../bean/TemplateBeanV2';
 import { showTemplateEditor } from '../../controls/template_editor_content';
 import { initTranslations } from '../../locale/i18n';
-import { eventBus } from '../../main/eventBus';
 import { TemplateStore } from '../../store/store';
-import { Logger } from '../../Utils/logger';
-import * as toast from '../../Utils/toast';
+import * as toast from '../../Utils/overlay/toast';
 import { UserApis } from '../../Utils/UserApis';
 import {
   filterTemplates,

@@ -1,16 +1,16 @@
 import { act, waitFor, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
+import { PrefKeys, Prefs } from '../../base/pref_keys';
 import { initTranslations, setTranslationLocale } from '../../locale/i18n';
 import { Constants } from '../../Utils/Constants';
-import { PrefKeys, Prefs } from '../../Utils/PrefKeys';
 import {
   clearOverlay,
   startFakeService,
   type FakeService,
   freshStores,
-} from '../../Utils/testing/fakeService';
-import { captureConsole } from '../../Utils/testing/requestHarness';
+} from '../../Utils/testing/fake_service';
+import { captureConsole } from '../../Utils/testing/request_harness';
 import { LandingPage } from '../LandingPage';
 import { SettingPage } from '../SettingPage';
 

@@ -1,5 +1,5 @@
 import { initTranslations } from '../../locale/i18n';
-import * as toast from '../../Utils/toast';
+import * as toast from '../../Utils/overlay/toast';
 import { Utils } from '../../Utils/Utils';
 import { registerPageDialogs } from '../dialog_openers';
 

@@ -4,7 +4,7 @@ import { MaterialIcons } from '../../controls/material_icon';
 import { useLayerFocusTarget, usePopupArea } from '../../controls/modal/layer_context';
 import { Text } from '../../controls/text';
 import { accessibilityService } from '../../platform/accessibility';
-import { type OpenLayer, showPopup } from '../../Utils/dialogs';
+import { type OpenLayer, showPopup } from '../../Utils/overlay/dialogs';
 import { useAdaptiveFonts } from '../../Utils/style';
 
 import { getIcon } from './chat_icons';

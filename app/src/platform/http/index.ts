@@ -1,8 +1,8 @@
 import { Platform } from 'react-native';
 
-import { describeFailureText } from './networkFailures';
+import { describeFailureText } from './network_failures';
 import { type HttpPlatform } from './types';
-import { createXhrClient, type XhrLike } from './xhrClient';
+import { createXhrClient, type XhrLike } from './xhr_client';
 
 /** The phone's networking hands its own error text to the request as the reply text. */
 export function describeNetworkFailure(xhr: Pick<XhrLike, 'responseText'>) {

@@ -1,6 +1,6 @@
-import { describeFailureText } from './networkFailures';
+import { describeFailureText } from './network_failures';
 import { type HttpPlatform } from './types';
-import { createXhrClient } from './xhrClient';
+import { createXhrClient } from './xhr_client';
 
 export const httpPlatform = {
   createHttpClient: () =>

@@ -1,4 +1,5 @@
-import { BuildSettings } from '../../constant/buildSettings';
+import { PrefKeys, Prefs } from '../../base/pref_keys';
+import { BuildSettings } from '../../constant/build_settings';
 import { initTranslations } from '../../locale/i18n';
 import {
   type DeliveryOutcome,
@@ -9,10 +10,14 @@ import {
 import { HttpError } from '../../platform/http/types';
 import { DataApis } from '../../Utils/DataApis';
 import { HttpCommon } from '../../Utils/HttpCommon';
-import { PrefKeys, Prefs } from '../../Utils/PrefKeys';
-import { Session } from '../../Utils/session';
-import { clearOverlay, eventually, freshStores, shownToast } from '../../Utils/testing/fakeService';
-import { captureConsole } from '../../Utils/testing/requestHarness';
+import { Session } from '../../Utils/session/session';
+import {
+  clearOverlay,
+  eventually,
+  freshStores,
+  shownToast,
+} from '../../Utils/testing/fake_service';
+import { captureConsole } from '../../Utils/testing/request_harness';
 import { DataExport, type DataExportState } from '../data_export';
 
 const WHOLE = '{"status":0,"msg":"","data":{"history":[],"complete":true}}';

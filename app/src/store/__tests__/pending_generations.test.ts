@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { PrefKeys, Prefs } from '../../Utils/PrefKeys';
+import { PrefKeys, Prefs } from '../../base/pref_keys';
 import { type PendingGeneration, PendingGenerations } from '../pending_generations';
 
 const NOW = Date.UTC(2025, 0, 3, 12, 0, 0);

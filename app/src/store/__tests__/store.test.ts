@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { eventBus } from '../../base/event_bus';
+import { PrefKeys, Prefs } from '../../base/pref_keys';
 import { EbUpdateTemplate } from '../../bean/eb_update_template';
 import { TemplateResult } from '../../bean/template_result';
 import { TemplateBeanV2 } from '../../bean/TemplateBeanV2';
-import { eventBus } from '../../main/eventBus';
 import { MainPageState } from '../../page/MainPageController';
 import { HttpCommon, type SuccessCallback } from '../../Utils/HttpCommon';
-import { PrefKeys, Prefs } from '../../Utils/PrefKeys';
 import { TemplateStore } from '../store';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

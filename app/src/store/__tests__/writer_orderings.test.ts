@@ -1,13 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { PrefKeys, Prefs } from '../../base/pref_keys';
 import type * as Records from '../../bean/prompt_result';
 import type * as Writer from '../../page/MyHomePageController';
-import { PrefKeys, Prefs } from '../../Utils/PrefKeys';
 import {
   FakeGenerationService,
   type FakeGeneration,
   type ServiceMode,
-} from '../testing/fakeGenerationService';
+} from '../testing/fake_generation_service';
 
 /**
  * The writer under the orders in which a generation's sources reach it: its request, its stream,
@@ -64,11 +64,11 @@ class App {
   async start(): Promise<this> {
     await jest.isolateModulesAsync(async () => {
       const { initTranslations } = await import('../../locale/i18n');
-      const { Prefs: AppPrefs } = await import('../../Utils/PrefKeys');
+      const { Prefs: AppPrefs } = await import('../../base/pref_keys');
       const { HttpCommon } = await import('../../Utils/HttpCommon');
       const { HttpError } = await import('../../platform/http/types');
       const { Config } = await import('../../Utils/config');
-      const toast = await import('../../Utils/toast');
+      const toast = await import('../../Utils/overlay/toast');
       const { Utils } = await import('../../Utils/Utils');
       const { PromptUtils } = await import('../../Utils/prompt_utils');
       const { displayStateOf } = await import('../../bean/prompt_result');

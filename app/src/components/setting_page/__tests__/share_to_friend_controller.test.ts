@@ -1,19 +1,19 @@
+import { eventBus } from '../../../base/event_bus';
+import { PrefKeys, Prefs } from '../../../base/pref_keys';
 import { EbShareToFriendSuccess } from '../../../bean/EbShareToFriendSuccess';
-import { BuildSettings } from '../../../constant/buildSettings';
+import { BuildSettings } from '../../../constant/build_settings';
 import { initTranslations } from '../../../locale/i18n';
-import { eventBus } from '../../../main/eventBus';
 import {
   replyJson,
   startLocalServer,
   type LocalServer,
-} from '../../../platform/http/testing/localServer';
+} from '../../../platform/http/testing/local_server';
 import { shareService } from '../../../platform/share';
 import { Config } from '../../../Utils/config';
-import { overlayStore } from '../../../Utils/overlay_store';
-import { PrefKeys, Prefs } from '../../../Utils/PrefKeys';
-import { freshStores } from '../../../Utils/testing/fakeService';
-import { captureConsole } from '../../../Utils/testing/requestHarness';
-import { dismissLoading, showLoading } from '../../../Utils/toast';
+import { overlayStore } from '../../../Utils/overlay/overlay_store';
+import { dismissLoading, showLoading } from '../../../Utils/overlay/toast';
+import { freshStores } from '../../../Utils/testing/fake_service';
+import { captureConsole } from '../../../Utils/testing/request_harness';
 import {
   checkReferralCode,
   referralShareText,

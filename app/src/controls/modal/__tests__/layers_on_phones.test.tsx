@@ -8,9 +8,9 @@ import {
   showBottomSheet,
   showConfirmDialog,
   showWarningDialog,
-} from '../../../Utils/dialogs';
-import { overlayStore } from '../../../Utils/overlay_store';
-import { showToast } from '../../../Utils/toast';
+} from '../../../Utils/overlay/dialogs';
+import { overlayStore } from '../../../Utils/overlay/overlay_store';
+import { showToast } from '../../../Utils/overlay/toast';
 import { Text } from '../../text';
 import { UiKitHost } from '../../UiKitHost';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, userEvent } from '@testing-library/reac
 import { View } from 'react-native';
 
 import { initTranslations } from '../../../locale/i18n';
-import { dismissAllDialogs } from '../../../Utils/dialogs';
+import { dismissAllDialogs } from '../../../Utils/overlay/dialogs';
 import { Text } from '../../text';
 import { UiKitHost } from '../../UiKitHost';
 import {

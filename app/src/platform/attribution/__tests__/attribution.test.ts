@@ -5,7 +5,7 @@ import {
   startLocalServer,
   type Handler,
   type LocalServer,
-} from '../../http/testing/localServer';
+} from '../../http/testing/local_server';
 import { createAttributionService } from '../index';
 
 let server: LocalServer | undefined;

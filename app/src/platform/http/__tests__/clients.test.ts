@@ -10,10 +10,10 @@ import {
   startLocalServer,
   type Handler,
   type LocalServer,
-} from '../testing/localServer';
-import { createNodeHttpClient } from '../testing/nodeClient';
+} from '../testing/local_server';
+import { createNodeHttpClient } from '../testing/node_client';
 import { CancelToken, HttpError, type HttpClient, type HttpRequest } from '../types';
-import { createXhrClient } from '../xhrClient';
+import { createXhrClient } from '../xhr_client';
 
 const LONG = 10000;
 const timeouts = { connect: LONG, send: LONG, receive: LONG };

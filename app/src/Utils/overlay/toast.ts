@@ -1,5 +1,6 @@
-import { announce } from './announcer';
-import { Constants } from './Constants';
+import { announce } from '../announcer';
+import { Constants } from '../Constants';
+
 import { overlayStore } from './overlay_store';
 
 export const TOAST_DURATION_MS = 2000;

@@ -2,7 +2,7 @@ import { EbDeleteHistory } from '../../bean/eb_delete_history';
 import { EbRemake } from '../../bean/EbRemake';
 import { EbUpdateLan } from '../../bean/EbUpdateLan';
 import { MintInfoBean } from '../../bean/MintInfoBean';
-import { EventBus } from '../eventBus';
+import { EventBus } from '../event_bus';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const entry = MintInfoBean.fromJson({ id: 7, text: 'a poem' });

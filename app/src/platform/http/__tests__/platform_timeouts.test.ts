@@ -1,10 +1,10 @@
 import { Platform } from 'react-native';
 
 import type * as PhonePlatform from '../index';
-import { describeFailureText, type NetworkPlatform } from '../networkFailures';
-import { ScriptedXhr } from '../testing/scriptedXhr';
+import { describeFailureText, type NetworkPlatform } from '../network_failures';
+import { ScriptedXhr } from '../testing/scripted_xhr';
 import { CancelToken, type HttpError, type HttpRequest, type HttpTimeouts } from '../types';
-import { createXhrClient } from '../xhrClient';
+import { createXhrClient } from '../xhr_client';
 
 // The setup file swaps this module for the Node client; the phone's own wiring is what is tested here.
 const { httpPlatform: phonePlatform } = jest.requireActual<typeof PhonePlatform>('../index');

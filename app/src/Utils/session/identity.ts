@@ -1,14 +1,13 @@
 import { Platform } from 'react-native';
 
-import { deviceInfoService } from '../platform/deviceInfo';
-import { type DeviceData } from '../platform/deviceInfo/types';
-import { secureStore } from '../platform/secureStore';
-
-import { Apis } from './Apis';
-import { Constants } from './Constants';
-import { HttpCommon } from './HttpCommon';
-import { Logger } from './logger';
-import { PrefKeys, Prefs } from './PrefKeys';
+import { Logger } from '../../base/logger';
+import { PrefKeys, Prefs } from '../../base/pref_keys';
+import { deviceInfoService } from '../../platform/deviceInfo';
+import { type DeviceData } from '../../platform/deviceInfo/types';
+import { secureStore } from '../../platform/secureStore';
+import { Apis } from '../Apis';
+import { Constants } from '../Constants';
+import { HttpCommon } from '../HttpCommon';
 
 /** The keychain entry that keeps the iOS device code across reinstalls. */
 export const KEYCHAIN_UUID_KEY = 'quillora_uuid';

@@ -1,15 +1,15 @@
 import * as ExpoSecureStore from 'expo-secure-store';
 
+import { PrefKeys, Prefs } from '../../../base/pref_keys';
 import {
   replyJson,
   startLocalServer,
   type LocalServer,
-} from '../../platform/http/testing/localServer';
-import { preferenceStore } from '../../platform/preferences';
-import { PrefKeys, Prefs } from '../PrefKeys';
+} from '../../../platform/http/testing/local_server';
+import { preferenceStore } from '../../../platform/preferences';
+import { captureConsole, recordUi, pointServiceAt } from '../../testing/request_harness';
+import { Utils } from '../../Utils';
 import { Session, SESSION_TOKEN_KEY, SessionApis } from '../session';
-import { captureConsole, recordUi, pointServiceAt } from '../testing/requestHarness';
-import { Utils } from '../Utils';
 
 const TOKEN = 'c2Vzc2lvbi10b2tlbi1vZi10aGlydHktdHdvLWJ5dGVz';
 const loginKey = Utils.getPlatformStr() === 'android' ? PrefKeys.androidId : PrefKeys.appleId;

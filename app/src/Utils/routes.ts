@@ -1,4 +1,4 @@
-import { type WriteLink } from '../Utils/write_link';
+import { type WriteLink } from './write_link';
 
 /** The screens of the stack and the parameters each one opens with. */
 export type RootStackParamList = {

@@ -1,9 +1,8 @@
-import { type LanBean } from '../bean/LanBean';
-import { type SizeBean } from '../bean/SizeBean';
-import { type TemplateBeanV2 } from '../bean/TemplateBeanV2';
-import { type AppLocale } from '../locale/locale';
-
-import { Logger } from './logger';
+import { Logger } from '../../base/logger';
+import { type LanBean } from '../../bean/LanBean';
+import { type SizeBean } from '../../bean/SizeBean';
+import { type TemplateBeanV2 } from '../../bean/TemplateBeanV2';
+import { type AppLocale } from '../../locale/locale';
 
 /** The pickers that live beside their pages; the pages hand them over at start. */
 export interface DialogOpeners {

@@ -1,4 +1,4 @@
-import { chooseApiBaseUrl } from '../buildSettings';
+import { chooseApiBaseUrl } from '../build_settings';
 
 describe('chooseApiBaseUrl', () => {
   it.each([

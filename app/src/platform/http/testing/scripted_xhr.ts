@@ -1,4 +1,4 @@
-import { type XhrLike } from '../xhrClient';
+import { type XhrLike } from '../xhr_client';
 
 type Listener = () => void;
 type UploadListener = (event: ProgressEvent) => void;

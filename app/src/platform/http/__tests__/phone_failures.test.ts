@@ -6,7 +6,7 @@ import {
   NETWORK_FAILURE_TEXTS,
   networkFailureKind,
   type NetworkPlatform,
-} from '../networkFailures';
+} from '../network_failures';
 
 // The setup file swaps this module for the Node client; the phone's own rule is what is tested here.
 const { describeNetworkFailure } = jest.requireActual<typeof PhonePlatform>('../index');

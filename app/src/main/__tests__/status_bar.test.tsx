@@ -1,11 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StatusBar } from 'expo-status-bar';
 
+import { Prefs } from '../../base/pref_keys';
 import { initTranslations } from '../../locale/i18n';
-import { refusingBaseUrl } from '../../platform/http/testing/localServer';
+import { refusingBaseUrl } from '../../platform/http/testing/local_server';
 import { navigationRef } from '../../Utils/navigator_utils';
-import { Prefs } from '../../Utils/PrefKeys';
-import { captureConsole, pointServiceAt } from '../../Utils/testing/requestHarness';
+import { captureConsole, pointServiceAt } from '../../Utils/testing/request_harness';
 import { MyApp } from '../MyApp';
 
 // No native side measures the safe area under Jest; the library's mock answers fixed insets.

@@ -1,4 +1,4 @@
-import { Logger } from '../Utils/logger';
+import { Logger } from './logger';
 
 type EventClass<T> = abstract new (...args: never[]) => T;
 type Listener<T> = (event: T) => void;

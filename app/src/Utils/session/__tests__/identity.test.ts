@@ -3,16 +3,16 @@ import * as Device from 'expo-device';
 import * as ExpoSecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 
+import { PrefKeys, Prefs } from '../../../base/pref_keys';
 import {
   replyJson,
   startLocalServer,
   type LocalServer,
-} from '../../platform/http/testing/localServer';
-import { Constants } from '../Constants';
+} from '../../../platform/http/testing/local_server';
+import { Constants } from '../../Constants';
+import { captureConsole, recordUi, pointServiceAt } from '../../testing/request_harness';
+import { Utils } from '../../Utils';
 import { deviceState, KEYCHAIN_UUID_KEY } from '../identity';
-import { PrefKeys, Prefs } from '../PrefKeys';
-import { captureConsole, recordUi, pointServiceAt } from '../testing/requestHarness';
-import { Utils } from '../Utils';
 
 const utils = Utils.getInstance();
 const ios = Platform.OS === 'ios';

@@ -1,7 +1,7 @@
 import { translationFiles, currentLocaleTag, FALLBACK_LOCALE_TAG } from '../locale/i18n';
 import { Config } from '../Utils/config';
 import { HttpCommon } from '../Utils/HttpCommon';
-import { Session } from '../Utils/session';
+import { Session } from '../Utils/session/session';
 
 /** The interface locale as the service reads it: one of the four tags, English otherwise. */
 export function acceptLanguage(): string {

@@ -1,14 +1,14 @@
+import { Logger } from '../../base/logger';
 import {
   type CancelToken,
   type HttpErrorKind,
   type HttpPlatform,
   HttpError,
-} from '../platform/http/types';
+} from '../../platform/http/types';
+import { Constants } from '../Constants';
+import { isJsonObject } from '../core_utils';
 
-import { Constants } from './Constants';
-import { isJsonObject } from './core_utils';
 import { EventStreamReader, type StreamEvent } from './event_stream';
-import { Logger } from './logger';
 
 /** Method codes of the request layer; the request log shows the code. */
 export const HttpMethodCode = { get: 0, post: 1, put: 2 } as const;

@@ -1,8 +1,7 @@
-import { tr } from '../locale/i18n';
-import { HttpError } from '../platform/http/types';
-
-import { Constants } from './Constants';
-import { StatusError } from './HttpCommon';
+import { tr } from '../../locale/i18n';
+import { HttpError } from '../../platform/http/types';
+import { Constants } from '../Constants';
+import { StatusError } from '../HttpCommon';
 
 /** Send and receive time-outs count; a connect time-out ("timed out") is an ordinary transport error. */
 export function isTimeoutError(error: unknown): boolean {

@@ -1,7 +1,7 @@
-import { initTranslations } from '../../locale/i18n';
-import { HttpError, type HttpErrorKind } from '../../platform/http/types';
-import { StatusError } from '../HttpCommon';
-import { Utils } from '../Utils';
+import { initTranslations } from '../../../locale/i18n';
+import { HttpError, type HttpErrorKind } from '../../../platform/http/types';
+import { StatusError } from '../../HttpCommon';
+import { Utils } from '../../Utils';
 
 beforeAll(() => initTranslations());
 

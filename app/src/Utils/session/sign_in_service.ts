@@ -1,15 +1,14 @@
-import { BuildSettings } from '../constant/buildSettings';
-import { createSignInService } from '../platform/signIn';
+import { Logger } from '../../base/logger';
+import { BuildSettings } from '../../constant/build_settings';
+import { createSignInService } from '../../platform/signIn';
 import {
   type DevAccountChoice,
   type GoogleAccountChoice,
   type WebSignInMethods,
-} from '../platform/signIn/types';
-
-import { Apis } from './Apis';
-import { isJsonObject } from './core_utils';
-import { HttpCommon, HttpMethodCode } from './HttpCommon';
-import { Logger } from './logger';
+} from '../../platform/signIn/types';
+import { Apis } from '../Apis';
+import { isJsonObject } from '../core_utils';
+import { HttpCommon, HttpMethodCode } from '../HttpCommon';
 
 let devAccountChooser: DevAccountChoice = async () => {
   Logger.e('development sign-in before its chooser was registered');

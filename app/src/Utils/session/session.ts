@@ -1,15 +1,15 @@
-import { tr } from '../locale/i18n';
-import { secureStore } from '../platform/secureStore';
+import { Logger } from '../../base/logger';
+import { PrefKeys, Prefs } from '../../base/pref_keys';
+import { tr } from '../../locale/i18n';
+import { secureStore } from '../../platform/secureStore';
+import { Apis } from '../Apis';
+import { isJsonObject } from '../core_utils';
+import { HttpCommon, HttpMethodCode } from '../HttpCommon';
+import { navigationRef } from '../navigator_utils';
+import { dismissAllDialogs } from '../overlay/dialogs';
+import { showToast } from '../overlay/toast';
 
-import { Apis } from './Apis';
-import { isJsonObject } from './core_utils';
-import { dismissAllDialogs } from './dialogs';
-import { HttpCommon, HttpMethodCode } from './HttpCommon';
 import { getLoginId } from './identity';
-import { Logger } from './logger';
-import { navigationRef } from './navigator_utils';
-import { PrefKeys, Prefs } from './PrefKeys';
-import { showToast } from './toast';
 
 /** Where an ended session leads; tests replace it. */
 export const sessionRoutes = {

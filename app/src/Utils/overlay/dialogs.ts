@@ -1,13 +1,13 @@
 import { createElement, type ReactNode } from 'react';
 import { Platform, type TextStyle } from 'react-native';
 
-import { APP_NAME } from '../constant/text';
-import { OkCancelContent, type OkCancelResult } from '../controls/ok_cancel_content';
-import { WarningDialogContent } from '../controls/warning_dialog_content';
-import { tr } from '../locale/i18n';
-import { accessibilityService } from '../platform/accessibility';
+import { APP_NAME } from '../../constant/text';
+import { OkCancelContent, type OkCancelResult } from '../../controls/ok_cancel_content';
+import { WarningDialogContent } from '../../controls/warning_dialog_content';
+import { tr } from '../../locale/i18n';
+import { accessibilityService } from '../../platform/accessibility';
+import { FutureUtils } from '../future_utils';
 
-import { FutureUtils } from './future_utils';
 import { type LayerKind, type LayerOptions, overlayStore } from './overlay_store';
 
 export type { DismissReason, LayerOptions } from './overlay_store';

@@ -1,14 +1,14 @@
-import { BuildSettings } from '../../constant/buildSettings';
+import { Prefs } from '../../base/pref_keys';
+import { BuildSettings } from '../../constant/build_settings';
 import {
   type ReceivedRequest,
   replyJson,
   startLocalServer,
   type LocalServer,
-} from '../../platform/http/testing/localServer';
-import { overlayStore } from '../overlay_store';
-import { Prefs } from '../PrefKeys';
-import { Session } from '../session';
-import { dismissLoading, showLoading } from '../toast';
+} from '../../platform/http/testing/local_server';
+import { overlayStore } from '../overlay/overlay_store';
+import { dismissLoading, showLoading } from '../overlay/toast';
+import { Session } from '../session/session';
 
 /** One answer of the fake service: the envelope's data, or a whole envelope. */
 export type FakeRoute = (body: Record<string, unknown>) => unknown;

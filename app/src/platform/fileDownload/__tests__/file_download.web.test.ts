@@ -2,7 +2,7 @@ import { type ServerResponse } from 'node:http';
 
 import { JSDOM, VirtualConsole } from 'jsdom';
 
-import { type Handler, type LocalServer, startLocalServer } from '../../http/testing/localServer';
+import { type Handler, type LocalServer, startLocalServer } from '../../http/testing/local_server';
 import { HttpError } from '../../http/types';
 import { createPageDownload, type PageEnv } from '../index.web';
 import { type DownloadRequest } from '../types';
