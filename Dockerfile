@@ -14,6 +14,7 @@ RUN apt-get update \
  && rm -rf /var/lib/apt/lists/*
 ENV PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD=1
 COPY package.json package-lock.json ./
+COPY protocol/package.json protocol/
 COPY app/package.json app/
 COPY server/package.json server/
 COPY e2e/package.json e2e/
@@ -42,6 +43,9 @@ COPY --from=deps /src/package.json ./
 COPY --from=deps /src/node_modules ./node_modules
 COPY --from=deps /src/server/node_modules ./server/node_modules
 COPY --from=deps /src/server/package.json ./server/
+# The messages' schemas: the service's routes are built from them.
+COPY --from=deps /src/protocol/package.json ./protocol/
+COPY --from=build /src/protocol/dist ./protocol/dist
 COPY --from=build /src/server/dist ./server/dist
 COPY --from=build /src/app/dist ./app/dist
 RUN mkdir -p /data && chown node:node /data

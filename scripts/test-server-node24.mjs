@@ -117,8 +117,8 @@ env.npm_config_nodedir = home;
 
 const installKey = sha256(
   NODE_24,
-  ...['package.json', 'package-lock.json', 'server/package.json'].map((file) =>
-    readFileSync(join(root, file)),
+  ...['package.json', 'package-lock.json', 'server/package.json', 'protocol/package.json'].map(
+    (file) => readFileSync(join(root, file)),
   ),
 );
 const installed = existsSync(stamp) && readFileSync(stamp, 'utf8') === installKey;

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
-// Compiles the service to `dist/` when it is missing or older than its sources, so the service runs
-// as plain JavaScript on node. `--force` rebuilds anyway.
+// Compiles the service to `dist/`, and the messages it shares with the app to `protocol/dist/`, when
+// either is missing or older than its sources, so the service runs as plain JavaScript on node.
+// `--force` rebuilds anyway.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -9,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 
 export const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const distDir = join(serverDir, 'dist');
+const protocolDir = join(serverDir, '..', 'protocol');
 const stamp = join(distDir, '.built');
 
 function newestSource(folder) {
@@ -28,9 +30,14 @@ function isStale() {
   if (!existsSync(stamp)) return true;
   const sources = Math.max(
     newestSource(join(serverDir, 'src')),
-    ...['tsconfig.json', 'tsconfig.build.json', '../tsconfig.base.json'].map(
-      (name) => statSync(join(serverDir, name)).mtimeMs,
-    ),
+    newestSource(join(protocolDir, 'src')),
+    ...[
+      'tsconfig.json',
+      'tsconfig.build.json',
+      '../tsconfig.base.json',
+      '../protocol/tsconfig.json',
+      '../protocol/tsconfig.build.json',
+    ].map((name) => statSync(join(serverDir, name)).mtimeMs),
   );
   return sources > statSync(stamp).mtimeMs;
 }
@@ -39,17 +46,20 @@ function isStale() {
 export function ensureBuilt({ force = false } = {}) {
   if (!force && !isStale()) return false;
   console.log('Compiling the service (server/dist)…');
-  // A clean folder: no compiled file outlives its deleted source.
-  rmSync(distDir, { recursive: true, force: true });
   const tsc = createRequire(import.meta.url).resolve('typescript/bin/tsc');
-  const result = spawnSync(process.execPath, [tsc, '-p', 'tsconfig.build.json'], {
-    cwd: serverDir,
-    stdio: 'inherit',
-  });
-  if (result.error) throw result.error;
-  if (result.status !== 0) {
-    console.error('The service did not compile.');
-    process.exit(result.status ?? 1);
+  // The service compiles against the protocol's declarations, so the protocol comes first.
+  for (const dir of [protocolDir, serverDir]) {
+    // A clean folder: no compiled file outlives its deleted source.
+    rmSync(join(dir, 'dist'), { recursive: true, force: true });
+    const result = spawnSync(process.execPath, [tsc, '-p', 'tsconfig.build.json'], {
+      cwd: dir,
+      stdio: 'inherit',
+    });
+    if (result.error) throw result.error;
+    if (result.status !== 0) {
+      console.error('The service did not compile.');
+      process.exit(result.status ?? 1);
+    }
   }
   writeFileSync(stamp, `${new Date().toISOString()}\n`);
   return true;

@@ -1,5 +1,6 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
+import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, {
   type FastifyBaseLogger,
   type FastifyError,
@@ -291,7 +292,9 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     ossRoutes,
     exportRoutes,
   ];
-  for (const area of areas) await app.register((scope) => area(scope, services));
+  for (const area of areas) {
+    await app.register((scope) => area(scope.withTypeProvider<TypeBoxTypeProvider>(), services));
+  }
 
   const hasWeb = await registerWebApp(app, config, services.objectStore.url);
 

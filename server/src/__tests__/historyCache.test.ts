@@ -1,10 +1,10 @@
+import { type GenerationReply, type MintInfo } from '@quillora/protocol';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { hashToken } from '../accounts/auth.js';
 import { eraseExpiredAccounts } from '../accounts/erasure.js';
 import { isoTime } from '../http/isoTime.js';
 import { PageCache } from '../http/pageCache.js';
-import { type GenerationReply, type MintInfo } from '../routes/records.js';
 
 import {
   engines,

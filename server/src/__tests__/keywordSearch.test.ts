@@ -1,6 +1,6 @@
+import { type MintInfo } from '@quillora/protocol';
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { type MintInfo } from '../routes/records.js';
 import { type KyselyStore } from '../storage/kyselyStore.js';
 
 import { engines, startService, type TestService } from './testUtils.js';

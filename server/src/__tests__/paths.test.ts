@@ -1,6 +1,5 @@
+import { type GenerationReply, type HistoryItem, type TemplateBean } from '@quillora/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-
-import { type GenerationReply, type HistoryItem, type TemplateBean } from '../routes/records.js';
 
 import { engines, startService, type TestService, writerBody } from './testUtils.js';
 

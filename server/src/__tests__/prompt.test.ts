@@ -1,6 +1,7 @@
+import { type SizeLetter } from '@quillora/protocol';
 import { describe, expect, it } from 'vitest';
 
-import { keptSize, type SizeLetter } from '../generations/prompt.js';
+import { keptSize } from '../generations/prompt.js';
 
 const words = (n: number) => Array.from({ length: n }, (_, i) => `word${i}`).join(' ');
 const characters = (n: number, character = '字') => character.repeat(n);

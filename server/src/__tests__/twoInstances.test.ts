@@ -1,9 +1,9 @@
 import { rmSync } from 'node:fs';
 
+import { type GenerationReply, type UserRecord } from '@quillora/protocol';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { type TextProvider } from '../providers/text/types.js';
-import { type GenerationReply, type UserRecord } from '../routes/records.js';
 
 import {
   databaseUrl,

@@ -1,3 +1,4 @@
+import { type SizeLetter } from '@quillora/protocol';
 import { type FastifyBaseLogger } from 'fastify';
 
 import { Status } from '../http/envelope.js';
@@ -16,7 +17,7 @@ import {
   type Store,
 } from '../storage/types.js';
 
-import { keptSize, type SizeLetter, sizeCostHalf } from './prompt.js';
+import { keptSize, sizeCostHalf } from './prompt.js';
 import {
   decode,
   encode,

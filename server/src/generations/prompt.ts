@@ -1,6 +1,6 @@
-import { characterCount } from '../http/characters.js';
+import { type SizeLetter } from '@quillora/protocol';
 
-export type SizeLetter = 'S' | 'M' | 'L';
+import { characterCount } from '../http/characters.js';
 
 /** Costs in half credits. */
 export const sizeCostHalf: Record<SizeLetter, number> = { S: 2, M: 4, L: 6 };

@@ -13,16 +13,3 @@ export function characterCount(text: string): number {
   for (const _ of graphemes.segment(text)) count++;
   return count;
 }
-
-/**
- * Code points a user's character may take at most, as the schemas' bound on a text's raw length:
- * a family emoji with skin tones takes eleven.
- */
-const CODE_POINTS_PER_CHARACTER = 16;
-
-/** The raw length that a text of `max` characters cannot exceed. */
-export const rawBound = (max: number): number => max * CODE_POINTS_PER_CHARACTER;
-
-/** A member holding a user's text of at most `max` characters (the `maxCharacters` keyword). */
-export const userText = (max: number) =>
-  ({ type: 'string', maxLength: rawBound(max), maxCharacters: max }) as const;

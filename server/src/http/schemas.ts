@@ -1,50 +1,46 @@
-/** Schema pieces shared by the routes; each route states its own members next to its handler. */
-export const appMember = { type: 'string', const: 'qlr2' } as const;
-export const uidMember = { type: 'string', minLength: 1, maxLength: 200 } as const;
-/** Record ids travel as integers from the writer and as decimal text from the history screens. */
-export const recordId = {
-  anyOf: [
-    { type: 'integer', minimum: 1, maximum: 9007199254740991 },
-    { type: 'string', pattern: '^[1-9][0-9]{0,15}$' },
-  ],
-} as const;
+import { type Readable } from 'node:stream';
 
-export function objectSchema(
-  properties: Record<string, object>,
-  required: string[] = [],
-): { type: 'object'; properties: Record<string, object>; required: string[] } {
-  return {
-    type: 'object',
-    properties: { app: appMember, ...properties },
-    required: ['app', ...required],
-  };
-}
+import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { envelope, Nullable } from '@quillora/protocol';
+import {
+  type FastifyBaseLogger,
+  type FastifyInstance,
+  type RawReplyDefaultExpression,
+  type RawRequestDefaultExpression,
+  type RawServerDefault,
+} from 'fastify';
+import { type TNull, type TSchema, Type } from 'typebox';
+
+/** The service as a route area sees it: bodies, queries and replies typed by their schemas. */
+export type Routes = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
 
 export const toId = (value: number | string): number => Number(value);
 
+/** A message as the handler sees it: the members with defaults filled in by validation. */
+export type Filled<T, K extends keyof T> = T & { [M in K]-?: Exclude<T[M], undefined> };
+
+/**
+ * Sends a reply serialised already (a cached page, a stream), which Fastify passes on as it is
+ * rather than through the reply's schema.
+ */
+export function sendSerialised<R extends { send(payload?: unknown): unknown }>(
+  reply: R,
+  body: Buffer | Readable,
+): R {
+  reply.send(body);
+  return reply;
+}
+
 /** Reply schemas: the envelope around a route's data, which fast-json-stringify serialises. */
-export const nullable = (schema: { type: string } & Record<string, unknown>) => ({
-  ...schema,
-  type: [schema.type, 'null'],
-});
-
-const envelopeOf = (data: object) => ({
-  type: 'object',
-  properties: { status: { type: 'integer' }, data, msg: { type: 'string' } },
-  required: ['status', 'data', 'msg'],
-});
-
-/** Failures carry data null; transport failures (4xx) carry the same envelope. */
-export function replies(data: object = { type: 'null' }) {
-  return {
-    200: envelopeOf(data),
-    '4xx': envelopeOf({ type: 'null' }),
-  };
+export function replies<T extends TSchema = TNull>(data: T = Type.Null() as TSchema as T) {
+  return { 200: envelope(data), '4xx': envelope(Type.Null()) };
 }
 
 /** The reply of a route whose success carries an object: that object, or null on failure. */
-export const repliesWith = (data: { type: 'object' | 'array' } & Record<string, unknown>) =>
-  replies(nullable(data));
-
-export const textType = { type: 'string' } as const;
-export const integerType = { type: 'integer' } as const;
+export const repliesWith = <T extends TSchema>(data: T) => replies(Nullable(data));

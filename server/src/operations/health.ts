@@ -1,7 +1,7 @@
 import { type FastifyInstance } from 'fastify';
 
 import { failure, ok, Status } from '../http/envelope.js';
-import { replies, textType } from '../http/schemas.js';
+import { replies } from '../http/schemas.js';
 import { type Services } from '../services.js';
 
 import { SHUTTING_DOWN, type Shutdown } from './shutdown.js';
@@ -15,14 +15,7 @@ function timeout(ms: number): Promise<never> {
   });
 }
 
-const statusReply = {
-  200: {
-    type: 'object',
-    properties: { status: { type: 'integer' }, data: { type: 'null' }, msg: textType },
-    required: ['status', 'data', 'msg'],
-  },
-  503: replies()['4xx'],
-};
+const statusReply = { 200: replies()[200], 503: replies()['4xx'] };
 
 /** Liveness, and readiness: the database answers and no shutdown has begun. */
 export function installHealth(

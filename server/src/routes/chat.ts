@@ -1,79 +1,22 @@
-import { type FastifyInstance } from 'fastify';
+import {
+  ChatBody,
+  ChatDeleteBody,
+  ChatHistory,
+  ChatHistoryQuery,
+  HistoryItem,
+} from '@quillora/protocol';
 
 import { chatCostHalf, halfToCredits } from '../generations/prompt.js';
-import { userText } from '../http/characters.js';
 import { ApiError, badInput, Messages, notFound, ok, Status } from '../http/envelope.js';
-import {
-  integerType,
-  objectSchema,
-  recordId,
-  replies,
-  repliesWith,
-  textType,
-  toId,
-  uidMember,
-} from '../http/schemas.js';
+import { type Filled, replies, repliesWith, type Routes, toId } from '../http/schemas.js';
 import { negotiateLocale, refuse } from '../locale/messages.js';
-import { TextProviderError, type ChatTurn } from '../providers/text/types.js';
+import { TextProviderError } from '../providers/text/types.js';
 import { type Services } from '../services.js';
 import { type ChatRow } from '../storage/types.js';
 
 import { creditsRefusal } from './generation.js';
-import { type HistoryItem } from './records.js';
 
 export const CHAT_HISTORY_MAX = 200;
-const MESSAGE_MAX = 4000;
-
-interface ChatBody {
-  uid: string;
-  prompt: string;
-  history: ChatTurn[];
-  language: string;
-  cut: number;
-  type?: string;
-  adId?: string;
-}
-
-interface ChatDeleteBody {
-  uid: string;
-  chat_id?: number | string;
-  type?: string;
-}
-
-const turn = {
-  type: 'object',
-  properties: {
-    input: { type: 'string', maxLength: 20000 },
-    response: { type: 'string', maxLength: 20000 },
-  },
-  required: ['input', 'response'],
-};
-
-const historyItemSchema = {
-  type: 'object',
-  properties: {
-    id: integerType,
-    uid: textType,
-    text: textType,
-    result: textType,
-    credit: textType,
-    ad_id: textType,
-    created_time: textType,
-    updated_time: textType,
-    type: integerType,
-  },
-  required: [
-    'id',
-    'uid',
-    'text',
-    'result',
-    'credit',
-    'ad_id',
-    'created_time',
-    'updated_time',
-    'type',
-  ],
-} as const;
 
 export function historyItem(row: ChatRow): HistoryItem {
   return {
@@ -89,31 +32,21 @@ export function historyItem(row: ChatRow): HistoryItem {
   };
 }
 
-export function chatRoutes(app: FastifyInstance, services: Services) {
+export function chatRoutes(app: Routes, services: Services) {
   const { store, config } = services;
 
-  app.post<{ Body: ChatBody }>(
+  app.post(
     '/api/openai_chat_v2',
     {
       config: { access: 'session', limit: 'chat' },
       schema: {
-        body: objectSchema(
-          {
-            uid: uidMember,
-            prompt: userText(MESSAGE_MAX),
-            history: { type: 'array', maxItems: 10, items: turn, default: [] },
-            language: { type: 'string', maxLength: 16, default: 'en' },
-            cut: { type: 'number' },
-            type: { type: 'string', maxLength: 32 },
-            adId: { type: 'string', maxLength: 200 },
-          },
-          ['uid', 'prompt', 'cut'],
-        ),
-        response: repliesWith(historyItemSchema),
+        body: ChatBody,
+        response: repliesWith(HistoryItem),
       },
     },
     async (request) => {
-      const body = request.body;
+      // Validation fills in the defaults.
+      const body = request.body as Filled<ChatBody, 'history' | 'language'>;
       if (body.cut * 2 !== chatCostHalf)
         throw badInput(`Member "cut" must be ${chatCostHalf / 2}.`);
       if (body.prompt.trim() === '') throw refuse(Status.badInput, 'chatEmpty');
@@ -195,28 +128,25 @@ export function chatRoutes(app: FastifyInstance, services: Services) {
     },
   );
 
-  app.get<{ Querystring: { uid: string } }>(
+  app.get(
     '/api/history_chat',
     {
       config: { access: 'session' },
       schema: {
-        querystring: objectSchema({ uid: uidMember }, ['uid']),
-        response: repliesWith({ type: 'array', items: historyItemSchema }),
+        querystring: ChatHistoryQuery,
+        response: repliesWith(ChatHistory),
       },
     },
     async (request) =>
       ok((await store.listChats(request.query.uid, CHAT_HISTORY_MAX)).map(historyItem)),
   );
 
-  app.post<{ Body: ChatDeleteBody }>(
+  app.post(
     '/api/history_chat_delete',
     {
       config: { access: 'session' },
       schema: {
-        body: objectSchema(
-          { uid: uidMember, chat_id: recordId, type: { type: 'string', maxLength: 32 } },
-          ['uid'],
-        ),
+        body: ChatDeleteBody,
         response: replies(),
       },
     },

@@ -1,27 +1,19 @@
-import { type FastifyInstance } from 'fastify';
+import { ConfigQuery, RemoteConfig } from '@quillora/protocol';
 
 import { type RemoteConfigOverride } from '../config.js';
 import { ok } from '../http/envelope.js';
-import { objectSchema, repliesWith } from '../http/schemas.js';
+import { repliesWith, type Routes } from '../http/schemas.js';
 import { type Services } from '../services.js';
-
-interface ConfigQuery {
-  platform?: string;
-  region?: string;
-  language?: string;
-}
-
-const selector = { type: 'string', maxLength: 32 };
 
 const matches = (wanted: string | undefined, given: string | undefined) =>
   wanted === undefined || wanted.toLowerCase() === (given ?? '').toLowerCase();
 
 /** The defaults, then every override whose platform, region and language all fit, in order. */
 export function remoteConfigFor(
-  base: Record<string, unknown>,
+  base: RemoteConfig,
   overrides: RemoteConfigOverride[],
-  query: ConfigQuery,
-): Record<string, unknown> {
+  query: Omit<ConfigQuery, 'app'>,
+): RemoteConfig {
   const out = { ...base };
   for (const override of overrides) {
     if (
@@ -35,16 +27,15 @@ export function remoteConfigFor(
   return out;
 }
 
-export function configRoutes(app: FastifyInstance, services: Services) {
+export function configRoutes(app: Routes, services: Services) {
   const { remoteConfig } = services.config;
-  app.get<{ Querystring: ConfigQuery }>(
+  app.get(
     '/api/config',
     {
       config: { access: 'open' },
       schema: {
-        querystring: objectSchema({ platform: selector, region: selector, language: selector }),
-        // The operator's settings, whatever members they hold.
-        response: repliesWith({ type: 'object', additionalProperties: true }),
+        querystring: ConfigQuery,
+        response: repliesWith(RemoteConfig),
       },
     },
     async (request) =>

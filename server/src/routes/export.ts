@@ -1,14 +1,24 @@
 import { pipeline, Readable } from 'node:stream';
 import { createGzip } from 'node:zlib';
 
-import { type FastifyInstance } from 'fastify';
+import {
+  type ExportChat,
+  ExportDocument,
+  type ExportEntry,
+  EXPORT_FORMAT,
+  ExportQuery,
+  type ExportReport,
+  type ExportUnfinished,
+  Retention,
+  RetentionQuery,
+} from '@quillora/protocol';
 
 import { type AuthSession } from '../accounts/auth.js';
 import { halfToCredits } from '../generations/prompt.js';
 import { notSignedIn, ok } from '../http/envelope.js';
 import { isoTime } from '../http/isoTime.js';
-import { integerType, nullable, objectSchema, repliesWith, textType } from '../http/schemas.js';
-import { retentionOf, retentionSchema } from '../operations/retention.js';
+import { repliesWith, type Routes, sendSerialised } from '../http/schemas.js';
+import { retentionOf } from '../operations/retention.js';
 import { type Services } from '../services.js';
 import { type ExportKind, type ExportRows, type Store } from '../storage/types.js';
 
@@ -18,110 +28,6 @@ import { type ExportKind, type ExportRows, type Store } from '../storage/types.j
  * promoted before it died); with 50 it is the same on SQLite, and no slower.
  */
 export const EXPORT_PAGE_ROWS = 50;
-export const EXPORT_FORMAT = 'quillora-export';
-
-const time = textType;
-const timeOrNull = nullable(textType);
-const anyJson = {};
-const numberType = { type: 'number' } as const;
-const object = (properties: Record<string, object>) => ({
-  type: 'object' as const,
-  properties,
-  required: Object.keys(properties),
-});
-
-const entrySchema = object({
-  id: integerType,
-  prompt: textType,
-  result: textType,
-  size: textType,
-  language: textType,
-  cost: numberType,
-  /** A stop cut the text short: it is what had been written by then. */
-  stopped: { type: 'boolean' },
-  created_at: time,
-  updated_at: time,
-  request: anyJson,
-});
-
-const unfinishedSchema = object({
-  id: integerType,
-  prompt: textType,
-  size: textType,
-  language: textType,
-  status: { type: 'string', enum: ['running', 'failed'] },
-  fail_status: nullable(integerType),
-  created_at: time,
-  updated_at: time,
-  request: anyJson,
-});
-
-const chatSchema = object({
-  id: integerType,
-  text: textType,
-  result: textType,
-  language: textType,
-  cost: numberType,
-  created_at: time,
-  updated_at: time,
-});
-
-const templateSchema = object({
-  id: integerType,
-  title: textType,
-  text: textType,
-  created_at: time,
-  updated_at: time,
-});
-
-const sessionSchema = object({
-  provider: textType,
-  device_code: textType,
-  platform: textType,
-  created_at: time,
-  last_used_at: time,
-  revoked_at: timeOrNull,
-  current: { type: 'boolean' },
-});
-
-const reportSchema = object({ id: integerType, kind: textType, created_at: time, body: anyJson });
-
-const list = (items: object) => ({ type: 'array' as const, items });
-
-/** The whole document; streamed, so this schema describes it rather than serialises it. */
-export const exportSchema = object({
-  format: { type: 'string', const: EXPORT_FORMAT },
-  version: { type: 'integer', const: 1 },
-  exported_at: time,
-  retention: retentionSchema,
-  user: object({
-    uid: textType,
-    email: textType,
-    nickname: textType,
-    avatar: textType,
-    status: integerType,
-    created_at: time,
-    deleted_at: timeOrNull,
-    device_code: textType,
-    platform: textType,
-    generations: integerType,
-    review_asked_at: timeOrNull,
-    review_answered: { type: 'boolean' },
-  }),
-  credits: object({ balance: numberType, held: numberType }),
-  referral: object({
-    code: textType,
-    invite_code: nullable(textType),
-    invited_friends: integerType,
-  }),
-  sessions: list(sessionSchema),
-  templates: list(templateSchema),
-  chats: list(chatSchema),
-  history: list(entrySchema),
-  unfinished: list(unfinishedSchema),
-  reports: list(reportSchema),
-  complete: { type: 'boolean', const: true },
-});
 
 /** A JSON text the service wrote itself, or the text as it stands should an older row not parse. */
 function parsed(text: string): unknown {
@@ -132,7 +38,15 @@ function parsed(text: string): unknown {
   }
 }
 
-const WRITE: { [K in ExportKind]: (row: ExportRows[K]) => unknown } = {
+/** Each list's items as the document holds them. */
+interface ExportItems {
+  history: ExportEntry;
+  unfinished: ExportUnfinished;
+  chats: ExportChat;
+  reports: ExportReport;
+}
+
+const WRITE: { [K in ExportKind]: (row: ExportRows[K]) => ExportItems[K] } = {
   history: (row) => ({
     id: row.id,
     prompt: row.prompt,
@@ -150,7 +64,8 @@ const WRITE: { [K in ExportKind]: (row: ExportRows[K]) => unknown } = {
     prompt: row.prompt,
     size: row.size,
     language: row.lang,
-    status: row.status,
+    // The unfinished page holds no finished generation.
+    status: row.status as ExportUnfinished['status'],
     fail_status: row.fail_status,
     created_at: isoTime(row.created_at),
     updated_at: isoTime(row.updated_at),
@@ -291,19 +206,19 @@ export function acceptsGzip(header: string | undefined): boolean {
   return false;
 }
 
-export function exportRoutes(app: FastifyInstance, services: Services) {
+export function exportRoutes(app: Routes, services: Services) {
   const { config } = services;
 
   app.get(
     '/api/retention',
     {
       config: { access: 'open' },
-      schema: { querystring: objectSchema({}), response: repliesWith(retentionSchema) },
+      schema: { querystring: RetentionQuery, response: repliesWith(Retention) },
     },
     async () => ok(retentionOf(config)),
   );
 
-  app.get<{ Querystring: { uid?: string } }>(
+  app.get(
     '/api/export',
     {
       // Each download reads everything the user has: a few a minute, not as many as other reads.
@@ -317,8 +232,8 @@ export function exportRoutes(app: FastifyInstance, services: Services) {
         done();
       },
       schema: {
-        querystring: objectSchema({ uid: { type: 'string', minLength: 1, maxLength: 200 } }),
-        response: repliesWith(exportSchema),
+        querystring: ExportQuery,
+        response: repliesWith(ExportDocument),
       },
     },
     async (request, reply) => {
@@ -334,11 +249,11 @@ export function exportRoutes(app: FastifyInstance, services: Services) {
         )
         .header('vary', 'Accept-Encoding');
       if (!acceptsGzip(request.headers['accept-encoding'])) {
-        return reply.send(document);
+        return sendSerialised(reply, document);
       }
       // A failure part-way destroys both, and so the response: never a shorter file that parses.
       const gzip = pipeline(document, createGzip(), () => undefined);
-      return reply.header('content-encoding', 'gzip').send(gzip);
+      return sendSerialised(reply.header('content-encoding', 'gzip'), gzip);
     },
   );
 }

@@ -1,28 +1,24 @@
 import { createHash } from 'node:crypto';
 import { PassThrough } from 'node:stream';
 
-import { type FastifyInstance } from 'fastify';
+import {
+  GenerationReply,
+  PROMPT_MAX,
+  RefreshBody,
+  StopBody,
+  type StreamPiece,
+  StreamQuery,
+  type StreamStart,
+  UpdateRecordBody,
+  WriterBody,
+} from '@quillora/protocol';
 
 import { type GenerationName } from '../generations/engine.js';
-import {
-  type SizeLetter,
-  halfToCredits,
-  sizeCostHalf,
-  splitPrompt,
-} from '../generations/prompt.js';
+import { halfToCredits, sizeCostHalf, splitPrompt } from '../generations/prompt.js';
 import { OpenStreams } from '../generations/streams.js';
-import { characterCount, rawBound, userText } from '../http/characters.js';
+import { characterCount } from '../http/characters.js';
 import { ApiError, badInput, failure, Messages, notFound, ok, Status } from '../http/envelope.js';
-import {
-  integerType,
-  objectSchema,
-  recordId,
-  replies,
-  repliesWith,
-  textType,
-  toId,
-  uidMember,
-} from '../http/schemas.js';
+import { replies, repliesWith, type Routes, toId } from '../http/schemas.js';
 import {
   type Locale,
   localizedMessage,
@@ -33,108 +29,13 @@ import {
 import { type Services } from '../services.js';
 import { type GenerationRow } from '../storage/types.js';
 
-import { type GenerationReply } from './records.js';
-
 /** How long a stream or stop waits for a generation the caller has only just asked for. */
 const START_WAIT_MS = 3_000;
 /** A stream or stop waits past the provider's time-out by this much for the end to be stored. */
 const END_MARGIN_MS = 5_000;
-export const PROMPT_MAX = 1000;
-const KEY_PATTERN = '^[A-Za-z0-9_-]{16,64}$';
 const GONE = 'This text no longer exists.';
 
-interface WriterBody {
-  uid: string;
-  prompt: string;
-  size: SizeLetter;
-  cut: number;
-  type: 'writer';
-  adId?: string;
-  region?: string;
-  generation_key?: string;
-}
-
-interface RefreshBody {
-  prompt?: string;
-  uid: string;
-  clientId?: number;
-  payload?: string;
-  generation_key?: string;
-}
-
-interface StopBody extends RefreshBody {
-  id?: number | string;
-}
-
-interface StreamQuery {
-  uid: string;
-  generation_key?: string;
-  id?: number;
-  payload_hash?: string;
-}
-
-const keyMember = {
-  type: 'string',
-  pattern: KEY_PATTERN,
-  description: "The app's own key for the generation, one per generation, unique per user.",
-};
-// The app's body as JSON text, the prompt inside it.
-const payloadMember = { type: 'string', maxLength: rawBound(PROMPT_MAX) + 8192 };
-
-const writerSchema = objectSchema(
-  {
-    uid: uidMember,
-    // Checked without its language line by the handler.
-    prompt: { type: 'string', maxLength: rawBound(PROMPT_MAX) + 200 },
-    size: { type: 'string', enum: ['S', 'M', 'L'] },
-    cut: { type: 'number' },
-    type: { type: 'string', const: 'writer' },
-    adId: { type: 'string', maxLength: 200 },
-    region: { type: 'string', maxLength: 32 },
-    generation_key: keyMember,
-  },
-  ['uid', 'prompt', 'size', 'cut', 'type'],
-);
-
-const refreshMembers = {
-  prompt: { type: 'string', maxLength: rawBound(PROMPT_MAX) + 200 },
-  uid: uidMember,
-  clientId: { type: 'integer' },
-  payload: payloadMember,
-  generation_key: keyMember,
-};
-
-/** Finds the generation by "generation_key" when given, else the latest with "payload". */
-const refreshSchema = objectSchema(refreshMembers, ['uid']);
-
-/** Names the generation by one of "generation_key", "id" or "payload" (in that order of precedence). */
-const stopSchema = objectSchema({ ...refreshMembers, id: recordId }, ['uid']);
-
-/** Names the generation by exactly one of "generation_key", "id" or "payload_hash". */
-const streamQuery = objectSchema(
-  {
-    uid: uidMember,
-    generation_key: keyMember,
-    id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
-    payload_hash: { type: 'string', pattern: '^[0-9a-f]{64}$' },
-  },
-  ['uid'],
-);
-
-const generationReply = repliesWith({
-  type: 'object',
-  properties: {
-    id: integerType,
-    recordId: integerType,
-    result: textType,
-    prompt: textType,
-    client_id: integerType,
-    payload: textType,
-    stopped: { type: 'boolean', description: 'A stop cut the text short.' },
-    reviewType: integerType,
-  },
-  required: ['id', 'recordId', 'result', 'prompt', 'client_id', 'payload', 'stopped'],
-});
+const generationReply = repliesWith(GenerationReply);
 
 /** Server-sent events; a refusal before the stream opens is the usual JSON envelope. */
 const streamReply = {
@@ -152,7 +53,7 @@ const streamReply = {
 };
 
 /** The app's own JSON text of its request body: its members in its order, without "app". */
-export function payloadOf(body: WriterBody): string {
+export function payloadOf(body: Omit<WriterBody, 'app'>): string {
   return JSON.stringify({
     uid: body.uid,
     prompt: body.prompt,
@@ -227,7 +128,7 @@ export async function creditsRefusal(
   });
 }
 
-export function generationRoutes(app: FastifyInstance, services: Services) {
+export function generationRoutes(app: Routes, services: Services) {
   const { store, config, generations } = services;
   const limits = config.limits;
   const streams = new OpenStreams({
@@ -240,11 +141,11 @@ export function generationRoutes(app: FastifyInstance, services: Services) {
   /** How long a stream or stop waits for a running generation to end. */
   const endDeadline = () => Date.now() + config.text.timeoutMs + END_MARGIN_MS;
 
-  app.post<{ Body: WriterBody }>(
+  app.post(
     '/api/openai_creator_v6',
     {
       config: { access: 'session', limit: 'generation' },
-      schema: { body: writerSchema, response: generationReply },
+      schema: { body: WriterBody, response: generationReply },
     },
     async (request) => {
       const body = request.body;
@@ -315,11 +216,11 @@ export function generationRoutes(app: FastifyInstance, services: Services) {
     return found && (payload === undefined || found.payload === payload) ? found : undefined;
   };
 
-  app.post<{ Body: RefreshBody }>(
+  app.post(
     '/api/refresh_prompt',
     {
       config: { access: 'session' },
-      schema: { body: refreshSchema, response: generationReply },
+      schema: { body: RefreshBody, response: generationReply },
     },
     async (request) => {
       // A refresh asks after a generation its app already sent: there is nothing to wait for.
@@ -348,11 +249,11 @@ export function generationRoutes(app: FastifyInstance, services: Services) {
     (await generations.waitForEnd(row.id, endDeadline(), signal)) ??
     (signal?.aborted ? undefined : await store.getGeneration(row.id));
 
-  app.get<{ Querystring: StreamQuery }>(
+  app.get(
     '/api/generation_stream',
     {
       config: { access: 'session' },
-      schema: { querystring: streamQuery, response: streamReply },
+      schema: { querystring: StreamQuery, response: streamReply },
     },
     async (request, response) => {
       const { uid } = request.query;
@@ -389,14 +290,14 @@ export function generationRoutes(app: FastifyInstance, services: Services) {
         // The pieces add up to the stored text, also for a stream that opened at the very end.
         const result = ended?.status === 'done' ? (ended.result ?? '') : '';
         if (result.length > sent.length && result.startsWith(sent)) {
-          send('piece', { piece: result.slice(sent.length) });
+          send('piece', { piece: result.slice(sent.length) } satisfies StreamPiece);
         }
         send('end', finalEnvelope(ended, locale));
         close();
         events.end();
       };
 
-      send('start', { id: row.id });
+      send('start', { id: row.id } satisfies StreamStart);
       if (gone.signal.aborted) {
         events.end();
       } else if (row.status !== 'running') {
@@ -404,7 +305,7 @@ export function generationRoutes(app: FastifyInstance, services: Services) {
       } else {
         unfollow = generations.follow(row.id, (addition) => {
           sent += addition;
-          send('piece', { piece: addition });
+          send('piece', { piece: addition } satisfies StreamPiece);
         });
         endOf(row, gone.signal).then(finish, (error: unknown) => {
           request.log.error({ err: error, generation: row.id }, 'generation stream failed');
@@ -422,11 +323,11 @@ export function generationRoutes(app: FastifyInstance, services: Services) {
     },
   );
 
-  app.post<{ Body: StopBody }>(
+  app.post(
     '/api/generation_stop',
     {
       config: { access: 'session' },
-      schema: { body: stopSchema, response: generationReply },
+      schema: { body: StopBody, response: generationReply },
     },
     async (request) => {
       const found = await findNamed(request.body.uid, request.body, startWait);
@@ -442,12 +343,12 @@ export function generationRoutes(app: FastifyInstance, services: Services) {
     },
   );
 
-  app.post<{ Body: { id: number | string; result: string } }>(
+  app.post(
     '/api/update_record',
     {
       config: { access: 'session' },
       schema: {
-        body: objectSchema({ id: recordId, result: userText(20000) }, ['id', 'result']),
+        body: UpdateRecordBody,
         response: replies(),
       },
     },

@@ -1,71 +1,26 @@
-import { type FastifyInstance } from 'fastify';
+import {
+  HistoryDeleteBody,
+  HistoryEntryQuery,
+  HistoryPage,
+  HistoryQuery,
+  MintInfo,
+} from '@quillora/protocol';
 
-import { userText } from '../http/characters.js';
 import { notFound, ok } from '../http/envelope.js';
 import { isoTime } from '../http/isoTime.js';
 import { PageCache } from '../http/pageCache.js';
 import {
-  integerType,
-  objectSchema,
-  recordId,
+  type Filled,
   replies,
   repliesWith,
-  textType,
+  type Routes,
+  sendSerialised,
   toId,
-  uidMember,
 } from '../http/schemas.js';
 import { type Services } from '../services.js';
 import { type HistoryRow, type UserRow } from '../storage/types.js';
 
-import { type MintInfo } from './records.js';
-
-export const PAGE_SIZE_MAX = 200;
 const JSON_TYPE = 'application/json; charset=utf-8';
-
-interface HistoryQuery {
-  uid: string;
-  page_num: number;
-  page_size: number;
-  keyword: string;
-}
-
-const mintInfoSchema = {
-  type: 'object',
-  properties: {
-    id: integerType,
-    uid: textType,
-    avatar: textType,
-    nickname: textType,
-    timestamp: textType,
-    text: textType,
-    result: textType,
-    like: integerType,
-    hasLike: { type: 'boolean' },
-    use_case_id: textType,
-    created_time: textType,
-    stopped: { type: 'boolean', description: 'A stop cut the text short.' },
-  },
-  required: [
-    'id',
-    'uid',
-    'avatar',
-    'nickname',
-    'timestamp',
-    'text',
-    'result',
-    'like',
-    'hasLike',
-    'use_case_id',
-    'created_time',
-    'stopped',
-  ],
-} as const;
-
-const historyReply = repliesWith({
-  type: 'object',
-  properties: { list: { type: 'array', items: mintInfoSchema }, has_more: { type: 'boolean' } },
-  required: ['list', 'has_more'],
-});
 
 export function mintInfo(row: HistoryRow, owner: UserRow): MintInfo {
   return {
@@ -84,34 +39,25 @@ export function mintInfo(row: HistoryRow, owner: UserRow): MintInfo {
   };
 }
 
-export function historyRoutes(app: FastifyInstance, services: Services) {
+export function historyRoutes(app: Routes, services: Services) {
   const { store } = services;
   const cache = new PageCache(services.config.historyCacheBytes);
 
-  app.get<{ Querystring: HistoryQuery }>(
+  app.get(
     '/api/history_v2',
     {
       config: { access: 'session' },
       schema: {
-        querystring: objectSchema(
-          {
-            uid: uidMember,
-            page_num: { type: 'integer', minimum: 1, maximum: 1_000_000, default: 1 },
-            page_size: {
-              type: 'integer',
-              minimum: 1,
-              maximum: PAGE_SIZE_MAX,
-              default: PAGE_SIZE_MAX,
-            },
-            keyword: { ...userText(200), default: '' },
-          },
-          ['uid'],
-        ),
-        response: historyReply,
+        querystring: HistoryQuery,
+        response: repliesWith(HistoryPage),
       },
     },
     async (request, reply) => {
-      const { uid, page_num, page_size, keyword } = request.query;
+      // Validation fills in the defaults.
+      const { uid, page_num, page_size, keyword } = request.query as Filled<
+        HistoryQuery,
+        'page_num' | 'page_size' | 'keyword'
+      >;
       const owner = request.session?.user;
       if (!owner) throw notFound();
       const lowered = keyword.trim() === '' ? '' : keyword.toLowerCase();
@@ -120,7 +66,7 @@ export function historyRoutes(app: FastifyInstance, services: Services) {
       const stamp = PageCache.stamp(owner);
       const query = `${page_size}\u0000${lowered}`;
       const hit = cached ? cache.get(uid, stamp, query) : undefined;
-      if (hit) return reply.type(JSON_TYPE).send(hit);
+      if (hit) return sendSerialised(reply.type(JSON_TYPE), hit);
       const rows = await store.listHistory({
         uid,
         offset: (page_num - 1) * page_size,
@@ -131,20 +77,21 @@ export function historyRoutes(app: FastifyInstance, services: Services) {
       for (let i = 0; i < rows.length && i < page_size; i++) {
         list.push(mintInfo(rows[i] as HistoryRow, owner));
       }
-      const page = Buffer.from(JSON.stringify(ok({ list, has_more: rows.length > page_size })));
+      const data: HistoryPage = { list, has_more: rows.length > page_size };
+      const page = Buffer.from(JSON.stringify(ok(data)));
       if (cached) cache.set(uid, stamp, owner.history_rev, query, page);
-      return reply.type(JSON_TYPE).send(page);
+      return sendSerialised(reply.type(JSON_TYPE), page);
     },
   );
 
   // One entry by its id, for a history address opened afresh (a reload, a pasted link).
-  app.get<{ Querystring: { uid: string; id: number | string } }>(
+  app.get(
     '/api/history_entry',
     {
       config: { access: 'session' },
       schema: {
-        querystring: objectSchema({ uid: uidMember, id: recordId }, ['uid', 'id']),
-        response: repliesWith(mintInfoSchema),
+        querystring: HistoryEntryQuery,
+        response: repliesWith(MintInfo),
       },
     },
     async (request) => {
@@ -158,12 +105,12 @@ export function historyRoutes(app: FastifyInstance, services: Services) {
     },
   );
 
-  app.post<{ Body: { uid: string; id: number | string } }>(
+  app.post(
     '/api/history_delete',
     {
       config: { access: 'session' },
       schema: {
-        body: objectSchema({ uid: uidMember, id: recordId }, ['uid', 'id']),
+        body: HistoryDeleteBody,
         response: replies(),
       },
     },

@@ -5,26 +5,14 @@ import path from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
-import { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { UploadPolicy, UploadPolicyBody } from '@quillora/protocol';
+import { type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { storedImageType, uploadBytesLeft } from '../accounts/uploads.js';
 import { ApiError, failure, Messages, ok, Status } from '../http/envelope.js';
-import { objectSchema, repliesWith, textType, uidMember } from '../http/schemas.js';
+import { repliesWith, type Routes } from '../http/schemas.js';
 import { isObjectKey, MAX_UPLOAD_BYTES } from '../providers/objectStore.js';
 import { type Services } from '../services.js';
-
-const policyReply = repliesWith({
-  type: 'object',
-  properties: {
-    url: textType,
-    key: textType,
-    policy: textType,
-    OSSAccessKeyId: textType,
-    signature: textType,
-    success_action_status: textType,
-  },
-  required: ['url', 'key', 'policy', 'OSSAccessKeyId', 'signature', 'success_action_status'],
-});
 
 /** The storage's own refusals, in the envelope every other answer carries. */
 function refuse(reply: FastifyReply, reason: string) {
@@ -51,14 +39,14 @@ const SMALLEST_POLICY = 64 * 1024;
 
 class TooLarge extends Error {}
 
-export function ossRoutes(app: FastifyInstance, services: Services) {
+export function ossRoutes(app: Routes, services: Services) {
   const { objectStore, store } = services;
 
-  app.post<{ Body: { uid: string } }>(
+  app.post(
     '/api/oss_policy',
     {
       config: { access: 'session' },
-      schema: { body: objectSchema({ uid: uidMember }, ['uid']), response: policyReply },
+      schema: { body: UploadPolicyBody, response: repliesWith(UploadPolicy) },
     },
     async (request) => {
       const { uid } = request.body;

@@ -1,57 +1,31 @@
-import { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { RecordActionBody, ReportBody } from '@quillora/protocol';
 
 import { badInput, notFound, ok } from '../http/envelope.js';
-import { objectSchema, recordId, replies, toId, uidMember } from '../http/schemas.js';
+import { replies, type Routes, toId } from '../http/schemas.js';
 import { type Services } from '../services.js';
 
 /** Review outcomes after which the user is never asked again. */
 const FINAL_REVIEW_ACTIONS = new Set(['review', 'feedback', 'iap_rate']);
 
-type Report = Record<string, unknown> & { uid?: string; page?: string; action?: string };
-
-const text = { type: 'string' };
-const textOrNull = { type: ['string', 'null'] };
-const code = { type: 'integer' };
-
-/** The members the app's reports carry; a report may carry others, which are kept as sent. */
-const reportSchema = objectSchema({
-  uid: { type: 'string', maxLength: 200 },
-  page: { type: 'string', maxLength: 64 },
-  action: { type: 'string', maxLength: 64 },
-  platform: text,
-  device_code: text,
-  type: text,
-  details: textOrNull,
-  stack: textOrNull,
-  android_version: text,
-  ios_version: text,
-  token: text,
-  payload: textOrNull,
-  ref_id: text,
-  stat: code,
-  actionType: code,
-  is_inapp: { type: 'boolean' },
-});
-
-export function reportRoutes(app: FastifyInstance, services: Services) {
+export function reportRoutes(app: Routes, services: Services) {
   const { store, config } = services;
 
-  const keep = async (kind: string, request: FastifyRequest<{ Body: Report }>) => {
-    const serialized = JSON.stringify(request.body);
+  const keep = async (kind: string, report: ReportBody) => {
+    const serialized = JSON.stringify(report);
     if (Buffer.byteLength(serialized, 'utf8') > config.limits.reportMaxBytes) {
       throw badInput(`The report is larger than ${config.limits.reportMaxBytes} bytes.`);
     }
-    await store.addReport(kind, request.body.uid ?? '', serialized, services.now());
+    await store.addReport(kind, report.uid ?? '', serialized, services.now());
   };
 
-  app.post<{ Body: Report }>(
+  app.post(
     '/api/track',
     {
       config: { access: 'open', limit: 'report' },
-      schema: { body: reportSchema, response: replies() },
+      schema: { body: ReportBody, response: replies() },
     },
     async (request) => {
-      await keep('track', request);
+      await keep('track', request.body);
       const { page, action, uid } = request.body;
       const session = request.session;
       if (
@@ -67,34 +41,24 @@ export function reportRoutes(app: FastifyInstance, services: Services) {
     },
   );
 
-  app.post<{ Body: Report }>(
+  app.post(
     '/api/client_error',
     {
       config: { access: 'open', limit: 'report' },
-      schema: { body: reportSchema, response: replies() },
+      schema: { body: ReportBody, response: replies() },
     },
     async (request) => {
-      await keep('client_error', request);
+      await keep('client_error', request.body);
       return ok(null);
     },
   );
 
-  app.post<{
-    Body: { uid: string; record_id: number | string; ref_id?: number | string; type: string };
-  }>(
+  app.post(
     '/api/record_action',
     {
       config: { access: 'session' },
       schema: {
-        body: objectSchema(
-          {
-            uid: uidMember,
-            ref_id: recordId,
-            record_id: recordId,
-            type: { type: 'string', enum: ['edit', 'copy', 'forward'] },
-          },
-          ['uid', 'record_id', 'type'],
-        ),
+        body: RecordActionBody,
         response: replies(),
       },
     },

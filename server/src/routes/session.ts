@@ -1,19 +1,18 @@
 import { randomInt } from 'node:crypto';
 
-import { type FastifyInstance } from 'fastify';
+import {
+  Session,
+  SessionBody,
+  SessionRevokeBody,
+  SignInMethods,
+  SignInMethodsQuery,
+} from '@quillora/protocol';
 
 import { hashToken, newToken } from '../accounts/auth.js';
 import { eraseExpiredAccounts } from '../accounts/erasure.js';
 import { type Config } from '../config.js';
 import { ApiError, badInput, Messages, ok, Status } from '../http/envelope.js';
-import {
-  nullable,
-  objectSchema,
-  replies,
-  repliesWith,
-  textType,
-  uidMember,
-} from '../http/schemas.js';
+import { replies, repliesWith, type Routes } from '../http/schemas.js';
 import { IdentityError } from '../providers/identity.js';
 import { type Services } from '../services.js';
 
@@ -26,53 +25,8 @@ export const makeReferralCode = (): string => {
   return code;
 };
 
-interface SessionBody {
-  provider: 'google' | 'apple' | 'dev';
-  id_token?: string;
-  uid: string;
-  device_code?: string;
-  platform?: string;
-  email?: string;
-}
-
-const sessionSchema = objectSchema(
-  {
-    provider: { type: 'string', enum: ['google', 'apple', 'dev'] },
-    id_token: { type: 'string', minLength: 1, maxLength: 8192 },
-    uid: uidMember,
-    device_code: { type: 'string', maxLength: 200 },
-    platform: { type: 'string', maxLength: 32 },
-    email: { type: 'string', maxLength: 320 },
-  },
-  ['provider', 'uid'],
-);
-
-const sessionReply = repliesWith({
-  type: 'object',
-  properties: { token: textType, uid: textType },
-  required: ['token', 'uid'],
-});
-
-const signInMethodsReply = repliesWith({
-  type: 'object',
-  properties: {
-    google: nullable({
-      type: 'object',
-      properties: { client_id: textType },
-      required: ['client_id'],
-    }),
-    apple: nullable({
-      type: 'object',
-      properties: { client_id: textType, redirect_uri: textType },
-      required: ['client_id', 'redirect_uri'],
-    }),
-    dev: { type: 'boolean' },
-  },
-  required: ['google', 'apple', 'dev'],
-});
-
 /** What the web app may sign in with here, so that one build serves every deployment. */
-export function signInMethods(settings: Config['identity']) {
+export function signInMethods(settings: Config['identity']): SignInMethods {
   return {
     google: settings.googleWebClientId !== '' ? { client_id: settings.googleWebClientId } : null,
     apple:
@@ -83,21 +37,24 @@ export function signInMethods(settings: Config['identity']) {
   };
 }
 
-export function sessionRoutes(app: FastifyInstance, services: Services) {
+export function sessionRoutes(app: Routes, services: Services) {
   const { store, identity, config } = services;
 
   app.get(
     '/api/sign_in_methods',
     {
       config: { access: 'open' },
-      schema: { querystring: objectSchema({}), response: signInMethodsReply },
+      schema: { querystring: SignInMethodsQuery, response: repliesWith(SignInMethods) },
     },
     async () => ok(signInMethods(config.identity)),
   );
 
-  app.post<{ Body: SessionBody }>(
+  app.post(
     '/api/session',
-    { config: { access: 'open' }, schema: { body: sessionSchema, response: sessionReply } },
+    {
+      config: { access: 'open' },
+      schema: { body: SessionBody, response: repliesWith(Session) },
+    },
     async (request) => {
       const body = request.body;
       let email = body.email ?? '';
@@ -154,11 +111,11 @@ export function sessionRoutes(app: FastifyInstance, services: Services) {
     },
   );
 
-  app.post<{ Body: { uid?: string } }>(
+  app.post(
     '/api/session_revoke',
     {
       config: { access: 'session', keepsDeleted: true },
-      schema: { body: objectSchema({ uid: uidMember }), response: replies() },
+      schema: { body: SessionRevokeBody, response: replies() },
     },
     async (request) => {
       if (request.session) await store.revokeSession(request.session.tokenHash, services.now());

@@ -1,78 +1,22 @@
-import { type FastifyInstance } from 'fastify';
+import {
+  TemplateBean,
+  TemplatePayload,
+  Templates,
+  TemplatesQuery,
+  TemplateUpdateBody,
+} from '@quillora/protocol';
 
-import { rawBound, userText } from '../http/characters.js';
 import { badInput, notAllowed, notFound, ok, Status } from '../http/envelope.js';
 import { unstorableMember } from '../http/input.js';
-import {
-  integerType,
-  nullable,
-  objectSchema,
-  repliesWith,
-  textType,
-  uidMember,
-} from '../http/schemas.js';
+import { repliesWith, type Routes } from '../http/schemas.js';
 import { compileBodySchema, describeValidation, TOO_LONG } from '../http/validation.js';
 import { refuse } from '../locale/messages.js';
 import { type Services } from '../services.js';
 import { type TemplateRow } from '../storage/types.js';
 
-import { type TemplateBean } from './records.js';
-
-const TITLE_MAX = 50;
-const TEXT_MAX = 1000;
 const OWN_TEMPLATES_MAX = 500;
 
-interface TemplatePayload {
-  text?: string | null;
-  id?: number | null;
-  title?: string | null;
-  tags?: unknown[] | null;
-  uid?: string | null;
-  type?: number | null;
-}
-
-interface UpdateBody {
-  uid: string;
-  operation_type: 'create' | 'update' | 'remove';
-  payload: TemplatePayload | string;
-}
-
-const checkPayload = compileBodySchema<TemplatePayload>({
-  type: 'object',
-  properties: {
-    text: { ...userText(TEXT_MAX), type: ['string', 'null'] },
-    id: { type: ['integer', 'null'], minimum: 1 },
-    title: { ...userText(TITLE_MAX), type: ['string', 'null'] },
-    tags: { type: ['array', 'null'] },
-    uid: { type: ['string', 'null'] },
-    type: { type: ['number', 'null'] },
-  },
-});
-
-const templateBeanSchema = {
-  type: 'object',
-  properties: {
-    text: textType,
-    id: integerType,
-    title: textType,
-    tags: { type: 'array', items: textType },
-    uid: nullable(textType),
-    type: integerType,
-  },
-  required: ['text', 'id', 'title', 'tags', 'uid', 'type'],
-} as const;
-
-const templatesReply = repliesWith({
-  type: 'object',
-  properties: {
-    tags: { type: 'array', items: textType },
-    list: { type: 'array', items: templateBeanSchema },
-    threshold: integerType,
-    multiple: { type: 'boolean' },
-    breakpoint: integerType,
-  },
-  required: ['tags', 'list', 'threshold', 'multiple', 'breakpoint'],
-});
+const checkPayload = compileBodySchema<TemplatePayload>(TemplatePayload);
 
 export function templateBean(row: TemplateRow): TemplateBean {
   return {
@@ -122,23 +66,16 @@ function contents(payload: TemplatePayload): { title: string; text: string } {
   return { title, text: payload.text };
 }
 
-export function templateRoutes(app: FastifyInstance, services: Services) {
+export function templateRoutes(app: Routes, services: Services) {
   const { store, config } = services;
 
-  app.get<{ Querystring: { uid: string; language?: string } }>(
+  app.get(
     '/api/template_v3',
     {
       config: { access: 'session' },
       schema: {
-        querystring: objectSchema(
-          {
-            uid: uidMember,
-            region: { type: 'string', maxLength: 32 },
-            language: { type: 'string', maxLength: 32 },
-          },
-          ['uid'],
-        ),
-        response: templatesReply,
+        querystring: TemplatesQuery,
+        response: repliesWith(Templates),
       },
     },
     async (request) => {
@@ -155,25 +92,14 @@ export function templateRoutes(app: FastifyInstance, services: Services) {
     },
   );
 
-  app.post<{ Body: UpdateBody }>(
+  app.post(
     '/api/user_template/update',
     {
       config: { access: 'session' },
       schema: {
-        body: objectSchema(
-          {
-            uid: uidMember,
-            operation_type: { type: 'string', enum: ['create', 'update', 'remove'] },
-            // A template as JSON text: its title and text inside it.
-            payload: {
-              type: ['object', 'string'],
-              maxLength: rawBound(TEXT_MAX + TITLE_MAX) + 8192,
-            },
-          },
-          ['uid', 'operation_type', 'payload'],
-        ),
+        body: TemplateUpdateBody,
         // The template made or changed; null after a removal.
-        response: repliesWith(templateBeanSchema),
+        response: repliesWith(TemplateBean),
       },
     },
     async (request) => {

@@ -1,25 +1,29 @@
-import { type FastifyInstance } from 'fastify';
+import {
+  DeleteAccountBody,
+  ProfileBody,
+  ReferralBody,
+  UserQuery,
+  UserRecord,
+} from '@quillora/protocol';
 
-import { userText } from '../http/characters.js';
+import { halfToCredits } from '../generations/prompt.js';
 import { ApiError, badInput, notSignedIn, ok, Status } from '../http/envelope.js';
-import { objectSchema, replies, repliesWith, uidMember } from '../http/schemas.js';
+import { replies, repliesWith, type Routes } from '../http/schemas.js';
 import { refuse } from '../locale/messages.js';
 import { type Services } from '../services.js';
 import { type UserRow } from '../storage/types.js';
 
-import { userRecord, userRecordSchema } from './records.js';
-
-const optionalText = { type: 'string', maxLength: 320 };
-
-interface ProfileBody {
-  uid: string;
-  nickname?: string;
-  avatar?: string;
-}
-
-interface ReferralBody {
-  uid: string;
-  referral_code: string;
+export function userRecord(user: UserRow): UserRecord {
+  return {
+    uid: user.uid,
+    balance: halfToCredits(user.balance_half),
+    status: user.deleted_at === null ? 0 : -1,
+    avatar: user.avatar,
+    nickname: user.nickname,
+    code: user.code,
+    invite_code: user.invite_code ?? '',
+    email: user.email,
+  };
 }
 
 const REFERRAL_REFUSALS = {
@@ -30,7 +34,7 @@ const REFERRAL_REFUSALS = {
   circular: new ApiError(Status.notAllowed, "You can't use the code of a friend you invited."),
 } as const;
 
-export function userRoutes(app: FastifyInstance, services: Services) {
+export function userRoutes(app: Routes, services: Services) {
   const { store } = services;
 
   /** A picture of this store whose upload policy the user was given (or the avatar already set). */
@@ -47,22 +51,13 @@ export function userRoutes(app: FastifyInstance, services: Services) {
     return user;
   };
 
-  app.get<{ Querystring: { uid: string } }>(
+  app.get(
     '/api/user',
     {
       config: { access: 'session', keepsDeleted: true },
       schema: {
-        querystring: objectSchema(
-          {
-            uid: uidMember,
-            device_code: optionalText,
-            region: optionalText,
-            platform: optionalText,
-            email: optionalText,
-          },
-          ['uid'],
-        ),
-        response: repliesWith(userRecordSchema),
+        querystring: UserQuery,
+        response: repliesWith(UserRecord),
       },
     },
     async (request) => {
@@ -71,20 +66,13 @@ export function userRoutes(app: FastifyInstance, services: Services) {
     },
   );
 
-  app.post<{ Body: ProfileBody }>(
+  app.post(
     '/api/update_info',
     {
       config: { access: 'session' },
       schema: {
-        body: objectSchema(
-          {
-            uid: uidMember,
-            nickname: userText(50),
-            avatar: { type: 'string', maxLength: 1000 },
-          },
-          ['uid'],
-        ),
-        response: repliesWith(userRecordSchema),
+        body: ProfileBody,
+        response: repliesWith(UserRecord),
       },
     },
     async (request) => {
@@ -104,16 +92,13 @@ export function userRoutes(app: FastifyInstance, services: Services) {
     },
   );
 
-  app.post<{ Body: ReferralBody }>(
+  app.post(
     '/api/share_to_friend',
     {
       config: { access: 'session' },
       schema: {
-        body: objectSchema({ uid: uidMember, referral_code: { type: 'string', maxLength: 64 } }, [
-          'uid',
-          'referral_code',
-        ]),
-        response: repliesWith(userRecordSchema),
+        body: ReferralBody,
+        response: repliesWith(UserRecord),
       },
     },
     async (request) => {
@@ -130,11 +115,11 @@ export function userRoutes(app: FastifyInstance, services: Services) {
     },
   );
 
-  app.post<{ Body: { uid: string } }>(
+  app.post(
     '/api/delete_account',
     {
       config: { access: 'session' },
-      schema: { body: objectSchema({ uid: uidMember }, ['uid']), response: replies() },
+      schema: { body: DeleteAccountBody, response: replies() },
     },
     async (request) => {
       await store.markDeleted(request.body.uid, services.now());

@@ -1,10 +1,10 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { type AddressInfo } from 'node:net';
 
+import { type UserRecord } from '@quillora/protocol';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { startService, type TestService, writerBody } from '../../__tests__/testUtils.js';
-import { type UserRecord } from '../../routes/records.js';
 import { OpenAiProvider } from '../text/openai.js';
 import { plainText } from '../text/plainText.js';
 import { TextProviderError } from '../text/types.js';

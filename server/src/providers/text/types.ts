@@ -1,4 +1,5 @@
-import { type SizeLetter } from '../../generations/prompt.js';
+import { type ChatTurn, type SizeLetter } from '@quillora/protocol';
+
 import { type Locale } from '../../locale/messages.js';
 
 export interface WriteRequest {
@@ -9,11 +10,6 @@ export interface WriteRequest {
   language: string;
   /** The interface language of the request, for the provider's own notes (English when absent). */
   locale?: Locale;
-}
-
-export interface ChatTurn {
-  input: string;
-  response: string;
 }
 
 export interface ChatRequest {

@@ -1,7 +1,7 @@
+import { type UserRecord } from '@quillora/protocol';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { engines, startService, type TestService, writerBody } from '../../__tests__/testUtils.js';
-import { type UserRecord } from '../records.js';
 
 const DAY = 86_400_000;
 

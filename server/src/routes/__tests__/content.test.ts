@@ -1,12 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
-
-import { engines, startService, type TestService, writerBody } from '../../__tests__/testUtils.js';
 import {
   type GenerationReply,
   type HistoryItem,
   type MintInfo,
   type TemplateBean,
-} from '../records.js';
+} from '@quillora/protocol';
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { engines, startService, type TestService, writerBody } from '../../__tests__/testUtils.js';
 
 interface Page {
   list: MintInfo[];

@@ -2,6 +2,7 @@ import { request as httpRequest } from 'node:http';
 import { type AddressInfo } from 'node:net';
 import { gunzipSync } from 'node:zlib';
 
+import { ExportDocument as exportSchema, type UserRecord } from '@quillora/protocol';
 import { Ajv } from 'ajv';
 import { afterEach, describe, expect, it } from 'vitest';
 
@@ -18,8 +19,7 @@ import { hashToken } from '../../accounts/auth.js';
 import { type KyselyStore } from '../../storage/kyselyStore.js';
 import { openStore } from '../../storage/open.js';
 import { type ExportKind, type Store } from '../../storage/types.js';
-import { EXPORT_PAGE_ROWS, exportSchema, exportStream } from '../export.js';
-import { type UserRecord } from '../records.js';
+import { EXPORT_PAGE_ROWS, exportStream } from '../export.js';
 
 interface ExportDocument {
   status: number;

@@ -1,3 +1,4 @@
+import { type GenerationReply, type UserRecord } from '@quillora/protocol';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import {
@@ -10,7 +11,6 @@ import {
 } from '../../__tests__/testUtils.js';
 import { type TextProvider } from '../../providers/text/types.js';
 import { StoreUnavailableError } from '../../storage/guard.js';
-import { type GenerationReply, type UserRecord } from '../records.js';
 
 describe.each(engines)('generation on %s', (engine) => {
   let service: TestService;

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
+import { type GenerationReply, type MintInfo, type UserRecord } from '@quillora/protocol';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import {
@@ -11,7 +12,6 @@ import {
   writerBody,
 } from '../../__tests__/testUtils.js';
 import { type Envelope } from '../../http/envelope.js';
-import { type GenerationReply, type MintInfo, type UserRecord } from '../records.js';
 
 type Reply = Envelope<GenerationReply | null>;
 

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 
+import { type GenerationReply, type UserRecord } from '@quillora/protocol';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import {
@@ -14,7 +15,6 @@ import {
 import { type Envelope } from '../../http/envelope.js';
 import { PacedWriter, piecesOf } from '../../providers/text/paced.js';
 import { type TextProvider } from '../../providers/text/types.js';
-import { type GenerationReply, type UserRecord } from '../records.js';
 
 const payloadHash = (payload: string) => createHash('sha256').update(payload).digest('hex');
 
