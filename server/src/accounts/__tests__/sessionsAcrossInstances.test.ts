@@ -1,3 +1,4 @@
+import { type UserRecord } from '@quillora/protocol';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import {
@@ -8,7 +9,6 @@ import {
   tempDir,
   until,
 } from '../../__tests__/testUtils.js';
-import { type UserRecord } from '../../routes/records.js';
 import { type KyselyStore } from '../../storage/kyselyStore.js';
 import { hashToken } from '../auth.js';
 
