@@ -4,6 +4,22 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+/** The folders of app/src from the lowest layer to the highest. */
+const APP_LAYERS = [
+  'platform',
+  'base',
+  'bean',
+  'data',
+  'locale',
+  'Utils',
+  'store',
+  'constant',
+  'controls',
+  'components',
+  'page',
+  'main',
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -103,6 +119,25 @@ export default tseslint.config(
               message: 'platform/ imports nothing of the app; pass it in instead.',
             },
           ],
+        },
+      ],
+    },
+  },
+  {
+    // The app's folders in layers, lowest first: each imports only the folders below it (this
+    // replaces the rule above outside tests, whose helpers may reach anything).
+    // `scripts/folder-graph.mjs` checks the folders for cycles, also those of a new folder.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['**/__tests__/**', '**/testing/**'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: APP_LAYERS.slice(0, -1).map((folder, index) => ({
+            target: `./app/src/${folder}`,
+            from: APP_LAYERS.slice(index + 1).map((above) => `./app/src/${above}`),
+            message: `${folder}/ imports only the folders below it (${APP_LAYERS.slice(0, index).join(', ') || 'none'}).`,
+          })),
         },
       ],
     },

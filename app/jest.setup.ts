@@ -207,3 +207,10 @@ jest.mock('expo-linking', () => ({
 // The request layer as the app's start connects it: the stored session, the configured time-outs.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 require('./src/main/request_layer').connectRequestLayer();
+
+// The dialogs' views handed to `Utils`, as the app's start does; after the test file has loaded, so
+// that its stand-ins for modules are the ones the views use.
+beforeAll(() => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('./src/page/dialog_openers').registerPageDialogs();
+});

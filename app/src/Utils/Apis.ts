@@ -1,4 +1,4 @@
-import { BuildSettings } from '../constant/build_settings';
+import { BuildSettings } from '../base/build_settings';
 
 const url = (path: string): string => BuildSettings.apiBaseUrl + path;
 

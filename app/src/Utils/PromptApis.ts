@@ -1,8 +1,8 @@
+import { isJsonObject } from '../base/json';
 import { toInt, toText } from '../bean/prompt_result';
 import { CancelToken, type HttpError, type HttpErrorKind } from '../platform/http/types';
 
 import { Apis } from './Apis';
-import { isJsonObject } from './core_utils';
 import { type StreamEvent } from './http/event_stream';
 import { sendRequest, STATUS_OK } from './http/request';
 import { HttpCommon, HttpMethodCode, type RequestResult } from './HttpCommon';

@@ -2,11 +2,9 @@ import { Platform } from 'react-native';
 
 import { PrefKeys, Prefs } from '../base/pref_keys';
 import { type LanBean } from '../bean/LanBean';
+import { type ReviewStatus } from '../bean/review_status';
 import { type SizeBean } from '../bean/SizeBean';
 import { type TemplateBeanV2 } from '../bean/TemplateBeanV2';
-import { type ReviewStatus } from '../controls/review_content';
-import type * as TemplateEditor from '../controls/template_editor_content';
-import { type TemplateEditorPayload } from '../controls/template_editor_content';
 import { canonicalLanguageCode, canonicalRegionCode } from '../locale/canonical';
 import { type AppLocale } from '../locale/locale';
 import { type ImagePickerService, type PictureFile } from '../platform/imagePicker/types';
@@ -14,16 +12,15 @@ import { deviceLocaleService } from '../platform/locale';
 import { type DeviceLocale } from '../platform/locale/types';
 
 import { getErrorMessage, isTimeoutError } from './http/http_errors';
-import { loadDialog } from './lazy_load';
 import { type JsonMap } from './map_utils';
 import { navigatorPop } from './navigator_utils';
-import { dialogOpener } from './overlay/dialog_openers';
 import {
-  showConfirmDialog,
-  showWarningDialog,
   type ConfirmDialogOptions,
+  dialogOpener,
+  type DialogOpeners,
+  type TemplateEditorPayload,
   type WarningAnswer,
-} from './overlay/dialogs';
+} from './overlay/dialog_openers';
 import { compressFile, getPhotoPath } from './photo_utils';
 import * as reports from './reports';
 import { ReviewUtils } from './review_utils';
@@ -60,12 +57,12 @@ export class Utils {
 
   /** True for the confirm button; false for cancel and for any dismissal. */
   showConfirmDialog(options?: ConfirmDialogOptions): Promise<boolean> {
-    return showConfirmDialog(options);
+    return dialogOpener('showConfirmDialog')(options);
   }
 
   /** "confirm" after the close button; nothing after any other dismissal. */
   showWarningDialog(message: string): Promise<WarningAnswer | undefined> {
-    return showWarningDialog(message);
+    return dialogOpener('showWarningDialog')(message);
   }
 
   /** Opens the output-language picker on the stored language and returns at once. */
@@ -79,14 +76,10 @@ export class Utils {
   }
 
   /** The template editor as a bottom sheet; settles once, with nothing when it was dismissed. */
-  async showTemplateEditor(
-    ...args: Parameters<typeof TemplateEditor.showTemplateEditor>
+  showTemplateEditor(
+    ...args: Parameters<DialogOpeners['showTemplateEditor']>
   ): Promise<TemplateEditorPayload | undefined> {
-    const editor = await loadDialog(() => import('../controls/template_editor_content')).catch(
-      () => undefined,
-    );
-    // Not loaded counts as dismissed: the toast has told the user.
-    return editor?.showTemplateEditor(...args);
+    return dialogOpener('showTemplateEditor')(...args);
   }
 
   /** Opens the output-size dialog on the stored size and returns at once. */

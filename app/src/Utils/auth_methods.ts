@@ -3,7 +3,6 @@ import { Platform } from 'react-native';
 import { Logger } from '../base/logger';
 import { type PrefKey, PrefKeys, Prefs } from '../base/pref_keys';
 import { tr } from '../locale/i18n';
-import { showRestoreAccountConfirm } from '../page/RestoreAccountConfirmPage';
 import {
   type GoogleAccount,
   type GoogleSignInClient,
@@ -12,6 +11,7 @@ import {
 
 import { Constants } from './Constants';
 import { afterSignIn, navigationRef } from './navigator_utils';
+import { dialogOpener } from './overlay/dialog_openers';
 import { dismissLoading, showLoading, showToast } from './overlay/toast';
 import { SessionApis } from './session/session';
 import { signInService } from './session/sign_in_service';
@@ -87,7 +87,7 @@ export const signInRoutes = {
   },
   /** Settles when the question closes, whichever way. */
   askRestore(onRestore: () => void): Promise<void> {
-    return showRestoreAccountConfirm(onRestore);
+    return dialogOpener('showRestoreAccountConfirm')(onRestore);
   },
 };
 

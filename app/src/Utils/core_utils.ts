@@ -5,11 +5,6 @@ export const CoreUtils = {
   },
 };
 
-/** True for a JSON object (not an array, not null): what a reply or a record is read from. */
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 export const StringUtils = {
   isNotEmpty(text: string | null | undefined): text is string {
     return text !== null && text !== undefined && text.length > 0;

@@ -3,7 +3,7 @@ import { tr } from '../locale/i18n';
 
 import { Constants } from './Constants';
 import { handleCodeLoadFailure, reloadForNewVersion } from './new_version';
-import { showConfirmDialog } from './overlay/dialogs';
+import { dialogOpener } from './overlay/dialog_openers';
 import { showToast } from './overlay/toast';
 
 /**
@@ -24,7 +24,8 @@ export async function loadDialog<M>(load: () => Promise<M>): Promise<M> {
 
 /** A new version is out, and the page was loaded anew for one a moment ago: the user decides. */
 async function offerNewVersion(): Promise<void> {
-  if (await showConfirmDialog({ title: tr('common.newVersion') })) reloadForNewVersion();
+  if (await dialogOpener('showConfirmDialog')({ title: tr('common.newVersion') }))
+    reloadForNewVersion();
 }
 
 /** Loads a dialog's code, then opens it; returns at once. */

@@ -1,10 +1,10 @@
+import { isJsonObject } from '../base/json';
 import { Logger } from '../base/logger';
 import { PrefKeys, Prefs } from '../base/pref_keys';
 import { LanBean } from '../bean/LanBean';
 import { SizeBean, sizeList } from '../bean/SizeBean';
 
 import { Constants } from './Constants';
-import { isJsonObject } from './core_utils';
 
 export type SizeLetter = 'S' | 'M' | 'L';
 

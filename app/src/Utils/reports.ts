@@ -1,5 +1,5 @@
 import { Logger } from '../base/logger';
-import { ReviewStatus } from '../controls/review_content';
+import { ReviewStatus } from '../bean/review_status';
 
 import { Apis } from './Apis';
 import { HttpCommon } from './HttpCommon';

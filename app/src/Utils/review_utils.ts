@@ -1,19 +1,15 @@
-import { createElement } from 'react';
 import { Platform } from 'react-native';
 
+import { BuildSettings } from '../base/build_settings';
 import { Logger } from '../base/logger';
-import { BuildSettings } from '../constant/build_settings';
-import { ReviewContent, ReviewStatus } from '../controls/review_content';
-import { tr } from '../locale/i18n';
+import { ReviewStatus } from '../bean/review_status';
 import { storeReviewService } from '../platform/storeReview';
 
 import { Config } from './config';
 import { FutureUtils } from './future_utils';
-import { showCenterDialog } from './overlay/dialogs';
+import { dialogOpener } from './overlay/dialog_openers';
 import { recordReview } from './reports';
 import { hideKeyboard } from './ui_utils';
-
-export { ReviewStatus };
 
 const TAG = 'review';
 
@@ -132,22 +128,6 @@ export class ReviewUtils {
 
   /** Answers the button pressed, or `dismiss` when the dialog closed without one. */
   static showReviewDialog(isInapp: boolean): Promise<ReviewStatus> {
-    return FutureUtils.createFuture<ReviewStatus>((resolve) => {
-      showCenterDialog<ReviewStatus>(
-        (close) =>
-          createElement(ReviewContent, {
-            isInapp,
-            isAvailable: ReviewUtils.isAvailable,
-            onStatus: (status: ReviewStatus) => {
-              resolve(status);
-              close(status);
-            },
-          }),
-        { testID: 'review.layer', label: tr('review.title') },
-      ).then(
-        () => resolve(ReviewStatus.dismiss),
-        () => resolve(ReviewStatus.dismiss),
-      );
-    });
+    return dialogOpener('showReviewDialog')(isInapp, ReviewUtils.isAvailable);
   }
 }

@@ -1,4 +1,4 @@
-import { isJsonObject } from '../Utils/core_utils';
+import { isJsonObject } from '../base/json';
 
 type Json = Record<string, unknown>;
 

@@ -1,4 +1,4 @@
-import { isJsonObject } from '../Utils/core_utils';
+import { isJsonObject } from '../base/json';
 
 import { TemplateBeanV2, type TemplateJson } from './TemplateBeanV2';
 

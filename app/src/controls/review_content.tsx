@@ -1,22 +1,16 @@
 import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import logo from '../../images/logo.png';
-import { useTranslation } from '../locale/i18n';
+import { ReviewStatus } from '../bean/review_status';
+import { tr, useTranslation } from '../locale/i18n';
 import { argb, Black, Grey, White } from '../Utils/ColorUtil';
+import { FutureUtils } from '../Utils/future_utils';
+import { showCenterDialog } from '../Utils/overlay/dialogs';
 import { StyleUtils } from '../Utils/style';
 
 import { MaterialIcons } from './material_icon';
 import { useLayerFocusTarget } from './modal/layer_context';
 import { Text } from './text';
-
-/** The outcome of a review prompt. */
-export enum ReviewStatus {
-  notNow = 'notNow',
-  rate = 'rate',
-  feedBack = 'feedBack',
-  rate_builtin = 'rate_builtin',
-  dismiss = 'dismiss',
-}
 
 const DIALOG_COLOR = argb(0xff447bf4);
 
@@ -149,3 +143,25 @@ const styles = StyleSheet.create({
   },
   buttonText: { color: DIALOG_COLOR, fontWeight: '500' },
 });
+
+/** The review dialog; answers the button pressed, or `dismiss` when it closed without one. */
+export function showReviewDialog(isInapp: boolean, isAvailable: boolean): Promise<ReviewStatus> {
+  return FutureUtils.createFuture<ReviewStatus>((resolve) => {
+    showCenterDialog<ReviewStatus>(
+      (close) => (
+        <ReviewContent
+          isInapp={isInapp}
+          isAvailable={isAvailable}
+          onStatus={(status: ReviewStatus) => {
+            resolve(status);
+            close(status);
+          }}
+        />
+      ),
+      { testID: 'review.layer', label: tr('review.title') },
+    ).then(
+      () => resolve(ReviewStatus.dismiss),
+      () => resolve(ReviewStatus.dismiss),
+    );
+  });
+}

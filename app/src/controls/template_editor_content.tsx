@@ -16,6 +16,11 @@ import {
 } from '../Utils/ColorUtil';
 import { useController } from '../Utils/Controller';
 import { FutureUtils } from '../Utils/future_utils';
+import {
+  type TemplateEditorOptions,
+  type TemplateEditorPayload,
+  type TemplateEditorType,
+} from '../Utils/overlay/dialog_openers';
 import { showBottomSheet } from '../Utils/overlay/dialogs';
 import { StyleUtils } from '../Utils/style';
 
@@ -26,13 +31,9 @@ import { useBottomInset, useLayerFocusTarget } from './modal/layer_context';
 import {
   type FieldProblem,
   TemplateEditorController,
-  type TemplateEditorPayload,
   type TemplateEditorResult,
-  type TemplateEditorType,
 } from './template_editor_controller';
 import { Text, TextInput } from './text';
-
-export type { TemplateEditorPayload, TemplateEditorType } from './template_editor_controller';
 
 const PROMPT_LINES = 6;
 
@@ -231,10 +232,6 @@ function TemplateEditorSheet(props: TemplateEditorContentProps) {
       <TemplateEditorContent {...props} />
     </View>
   );
-}
-
-export interface TemplateEditorOptions {
-  template?: TemplateBeanV2;
 }
 
 /**

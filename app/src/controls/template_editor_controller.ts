@@ -2,16 +2,11 @@ import { TemplateBeanV2 } from '../bean/TemplateBeanV2';
 import { tr } from '../locale/i18n';
 import { characterCount } from '../Utils/characters';
 import { Controller } from '../Utils/Controller';
+import {
+  type TemplateEditorAction,
+  type TemplateEditorType,
+} from '../Utils/overlay/dialog_openers';
 import { showToast } from '../Utils/overlay/toast';
-
-export type TemplateEditorType = 'create' | 'edit';
-export type TemplateEditorAction = 'save' | 'delete' | 'cancel';
-
-/** What the editor reports: the edited template only for "save". */
-export interface TemplateEditorPayload {
-  template?: TemplateBeanV2;
-  action: TemplateEditorAction;
-}
 
 export type TemplateEditorResult = (
   action: TemplateEditorAction,

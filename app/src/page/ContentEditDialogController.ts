@@ -2,6 +2,7 @@ import { type TextStyle } from 'react-native';
 
 import { Logger } from '../base/logger';
 import { CommonText } from '../constant/text';
+import { showConfirmDialog } from '../controls/modal/dialogs';
 import { tr } from '../locale/i18n';
 import { shareService } from '../platform/share';
 import { textReply, type TextReplyHolder } from '../store/text_reply';
@@ -10,7 +11,6 @@ import { mainColor } from '../Utils/ColorUtil';
 import { Constants } from '../Utils/Constants';
 import { Controller } from '../Utils/Controller';
 import { HttpCommon, HttpMethodCode } from '../Utils/HttpCommon';
-import { showConfirmDialog } from '../Utils/overlay/dialogs';
 import { showToast } from '../Utils/overlay/toast';
 import { copy } from '../Utils/ui_utils';
 import { Utils } from '../Utils/Utils';

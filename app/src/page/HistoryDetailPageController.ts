@@ -1,4 +1,5 @@
 import { eventBus } from '../base/event_bus';
+import { isJsonObject } from '../base/json';
 import { Logger } from '../base/logger';
 import { EbDeleteHistory } from '../bean/eb_delete_history';
 import { EbRemake } from '../bean/EbRemake';
@@ -8,7 +9,6 @@ import { shareService } from '../platform/share';
 import { Apis } from '../Utils/Apis';
 import { Constants } from '../Utils/Constants';
 import { Controller } from '../Utils/Controller';
-import { isJsonObject } from '../Utils/core_utils';
 import { HttpCommon, HttpMethodCode } from '../Utils/HttpCommon';
 import { showToast } from '../Utils/overlay/toast';
 import { Utils } from '../Utils/Utils';

@@ -1,4 +1,5 @@
 import { eventBus, type Subscription } from '../base/event_bus';
+import { isJsonObject } from '../base/json';
 import { Logger } from '../base/logger';
 import { EbDeleteHistory } from '../bean/eb_delete_history';
 import { MintInfoBean } from '../bean/MintInfoBean';
@@ -6,7 +7,6 @@ import { tr } from '../locale/i18n';
 import { announce } from '../Utils/announcer';
 import { Apis } from '../Utils/Apis';
 import { Controller } from '../Utils/Controller';
-import { isJsonObject } from '../Utils/core_utils';
 import { HttpCommon } from '../Utils/HttpCommon';
 import { Utils } from '../Utils/Utils';
 

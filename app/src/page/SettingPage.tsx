@@ -1,10 +1,10 @@
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import defaultAvator from '../../images/default_avator.png';
+import { BuildSettings } from '../base/build_settings';
 import { PrefKeys, Prefs } from '../base/pref_keys';
 import { ShareToFriend } from '../components/setting_page/share_to_friend';
 import { ShareToFriendController } from '../components/setting_page/share_to_friend_controller';
-import { BuildSettings } from '../constant/build_settings';
 import { AppBar } from '../controls/app_bar';
 import { Backbtn } from '../controls/BackBtn';
 import { DownloadDataRow } from '../controls/download_data_row';

@@ -1,8 +1,8 @@
+import { BuildSettings } from '../base/build_settings';
 import { eventBus, type Subscription } from '../base/event_bus';
 import { Logger } from '../base/logger';
 import { type PrefKey, PrefKeys, Prefs } from '../base/pref_keys';
 import { EbShareToFriendSuccess } from '../bean/EbShareToFriendSuccess';
-import { BuildSettings } from '../constant/build_settings';
 import { tr } from '../locale/i18n';
 import { type AppLocale, LocaleUtils } from '../locale/locale';
 import { NOT_A_PICTURE, PickerError, type PictureFile } from '../platform/imagePicker/types';

@@ -1,4 +1,5 @@
 import { eventBus, type Subscription } from '../base/event_bus';
+import { isJsonObject } from '../base/json';
 import { Logger } from '../base/logger';
 import { EbUpdateTemplate } from '../bean/eb_update_template';
 import { type TemplateBeanV2 } from '../bean/TemplateBeanV2';
@@ -7,7 +8,6 @@ import { tr } from '../locale/i18n';
 import { TemplateStore } from '../store/store';
 import { Constants } from '../Utils/Constants';
 import { Controller } from '../Utils/Controller';
-import { isJsonObject } from '../Utils/core_utils';
 import { dismissLoading, showLoading, showToast } from '../Utils/overlay/toast';
 import { UserApis } from '../Utils/UserApis';
 import { Utils } from '../Utils/Utils';

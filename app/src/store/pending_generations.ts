@@ -1,5 +1,5 @@
+import { isJsonObject } from '../base/json';
 import { PrefKeys, Prefs } from '../base/pref_keys';
-import { isJsonObject } from '../Utils/core_utils';
 
 /** The service finds a generation by its payload for an hour; an older one cannot come back. */
 export const PENDING_KEEP_MS = 60 * 60 * 1000;

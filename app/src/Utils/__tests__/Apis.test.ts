@@ -1,8 +1,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { BuildSettings, withFinalSlash } from '../../base/build_settings';
 import { Prefs, PrefKeys } from '../../base/pref_keys';
-import { BuildSettings, withFinalSlash } from '../../constant/build_settings';
 import {
   replyJson,
   startLocalServer,

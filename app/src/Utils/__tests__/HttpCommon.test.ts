@@ -1,3 +1,4 @@
+import { showConfirmDialog } from '../../controls/modal/dialogs';
 import { initTranslations, setTranslationLocale } from '../../locale/i18n';
 import {
   neverAnswer,
@@ -10,7 +11,6 @@ import {
 import { HttpError } from '../../platform/http/types';
 import { Config } from '../config';
 import { HttpCommon, type HttpMethodCode, type ParamMap, StatusError } from '../HttpCommon';
-import { showConfirmDialog } from '../overlay/dialogs';
 import { overlayStore } from '../overlay/overlay_store';
 import { Session, sessionRoutes } from '../session/session';
 import { clearOverlay, shownToast } from '../testing/fake_service';

@@ -1,7 +1,7 @@
 import { waitFor } from '@testing-library/react-native';
 
 import { PrefKeys, Prefs } from '../../base/pref_keys';
-import { ReviewStatus } from '../../controls/review_content';
+import { ReviewStatus } from '../../bean/review_status';
 import {
   replyJson,
   startBreakingServer,

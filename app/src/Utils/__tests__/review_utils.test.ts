@@ -1,8 +1,9 @@
 import { Platform } from 'react-native';
 
+import { ReviewStatus } from '../../bean/review_status';
 import { Config } from '../config';
 import * as reports from '../reports';
-import { ReviewStatus, ReviewUtils } from '../review_utils';
+import { ReviewUtils } from '../review_utils';
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 

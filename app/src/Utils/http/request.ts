@@ -1,3 +1,4 @@
+import { isJsonObject } from '../../base/json';
 import { Logger } from '../../base/logger';
 import {
   type CancelToken,
@@ -6,7 +7,6 @@ import {
   HttpError,
 } from '../../platform/http/types';
 import { Constants } from '../Constants';
-import { isJsonObject } from '../core_utils';
 
 import { EventStreamReader, type StreamEvent } from './event_stream';
 

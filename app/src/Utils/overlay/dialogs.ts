@@ -1,10 +1,6 @@
-import { createElement, type ReactNode } from 'react';
-import { Platform, type TextStyle } from 'react-native';
+import { type ReactNode } from 'react';
+import { Platform } from 'react-native';
 
-import { APP_NAME } from '../../constant/text';
-import { OkCancelContent, type OkCancelResult } from '../../controls/ok_cancel_content';
-import { WarningDialogContent } from '../../controls/warning_dialog_content';
-import { tr } from '../../locale/i18n';
 import { accessibilityService } from '../../platform/accessibility';
 import { FutureUtils } from '../future_utils';
 
@@ -82,7 +78,7 @@ export function showPopup<T>(render: LayerContent<T>, options?: LayerOptions): O
 }
 
 /** Android asks in a centred dialog; iOS and the web in a bottom sheet. */
-function showPlatformDialog<T>(
+export function showPlatformDialog<T>(
   render: LayerContent<T>,
   options?: LayerOptions,
 ): Promise<T | undefined> {
@@ -94,44 +90,4 @@ function showPlatformDialog<T>(
 /** Closes every open sheet and dialog as if dismissed, for when the whole screen stack goes. */
 export function dismissAllDialogs(): void {
   for (const layer of [...overlayStore.getState().layers].reverse()) layer.dismiss('back');
-}
-
-export interface ConfirmDialogOptions {
-  title?: string;
-  confirmTextStyle?: TextStyle;
-}
-
-/** Answers true for the confirm button, false for cancel and for any dismissal. */
-export function showConfirmDialog(options: ConfirmDialogOptions = {}): Promise<boolean> {
-  return FutureUtils.createFuture<boolean>((resolve) => {
-    const onResult = (result: OkCancelResult) => resolve(result === 'confirm');
-    void showPlatformDialog(
-      () =>
-        createElement(OkCancelContent, {
-          title: options.title,
-          confirmTextStyle: options.confirmTextStyle,
-          onResult,
-        }),
-      { swipeFromAnywhere: true, label: options.title ?? tr('common.confirmDefaultText') },
-    ).then(() => resolve(false));
-  });
-}
-
-export type WarningAnswer = 'confirm';
-
-/** Answers "confirm" after the close button, nothing after any other dismissal. */
-export function showWarningDialog(message: string): Promise<WarningAnswer | undefined> {
-  return FutureUtils.createFuture<WarningAnswer | undefined>((resolve) => {
-    void showPlatformDialog<WarningAnswer>(
-      (close) =>
-        createElement(WarningDialogContent, {
-          message,
-          onClose: () => {
-            resolve('confirm');
-            close('confirm');
-          },
-        }),
-      { swipeFromAnywhere: true, label: APP_NAME },
-    ).then(resolve);
-  });
 }

@@ -1,9 +1,9 @@
+import { isJsonObject } from '../../base/json';
 import { Logger } from '../../base/logger';
 import { PrefKeys, Prefs } from '../../base/pref_keys';
 import { tr } from '../../locale/i18n';
 import { secureStore } from '../../platform/secureStore';
 import { Apis } from '../Apis';
-import { isJsonObject } from '../core_utils';
 import { HttpCommon, HttpMethodCode } from '../HttpCommon';
 import { navigationRef } from '../navigator_utils';
 import { dismissAllDialogs } from '../overlay/dialogs';

@@ -1,5 +1,6 @@
+import { BuildSettings } from '../../base/build_settings';
+import { isJsonObject } from '../../base/json';
 import { Logger } from '../../base/logger';
-import { BuildSettings } from '../../constant/build_settings';
 import { createSignInService } from '../../platform/signIn';
 import {
   type DevAccountChoice,
@@ -7,7 +8,6 @@ import {
   type WebSignInMethods,
 } from '../../platform/signIn/types';
 import { Apis } from '../Apis';
-import { isJsonObject } from '../core_utils';
 import { HttpCommon, HttpMethodCode } from '../HttpCommon';
 
 let devAccountChooser: DevAccountChoice = async () => {

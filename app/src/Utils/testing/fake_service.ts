@@ -1,5 +1,5 @@
+import { BuildSettings } from '../../base/build_settings';
 import { Prefs } from '../../base/pref_keys';
-import { BuildSettings } from '../../constant/build_settings';
 import {
   type ReceivedRequest,
   replyJson,

@@ -1,4 +1,4 @@
-import { BuildSettings } from '../../constant/build_settings';
+import { BuildSettings } from '../../base/build_settings';
 import { type HttpUi, HttpCommon } from '../HttpCommon';
 
 /** What the request layer showed, in order: "loading", "dismiss", or "toast: <text>". */

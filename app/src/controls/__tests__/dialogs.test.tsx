@@ -2,17 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, Modal, Platform, StyleSheet } from 'react-native';
 
 import { initTranslations } from '../../locale/i18n';
-import {
-  dismissAllDialogs,
-  showBottomSheet,
-  showCenterDialog,
-  showConfirmDialog,
-  showWarningDialog,
-} from '../../Utils/overlay/dialogs';
+import { dismissAllDialogs, showBottomSheet, showCenterDialog } from '../../Utils/overlay/dialogs';
 import { overlayStore } from '../../Utils/overlay/overlay_store';
 import { showLoading } from '../../Utils/overlay/toast';
 import { StyleUtils } from '../../Utils/style';
 import { Utils } from '../../Utils/Utils';
+import { showConfirmDialog, showWarningDialog } from '../modal/dialogs';
 import { shouldCloseSheet } from '../modal/ModalFrame';
 import { Text, TextInput } from '../text';
 import { UiKitHost } from '../UiKitHost';

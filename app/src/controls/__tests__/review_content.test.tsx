@@ -3,6 +3,7 @@ import * as StoreReview from 'expo-store-review';
 import { Linking } from 'react-native';
 
 import { Prefs } from '../../base/pref_keys';
+import { ReviewStatus } from '../../bean/review_status';
 import { initTranslations } from '../../locale/i18n';
 import {
   replyJson,
@@ -14,7 +15,7 @@ import { overlayStore } from '../../Utils/overlay/overlay_store';
 import { ReviewUtils, storePageUrl } from '../../Utils/review_utils';
 import { captureConsole, recordUi, pointServiceAt } from '../../Utils/testing/request_harness';
 import { Utils } from '../../Utils/Utils';
-import { ReviewContent, ReviewStatus } from '../review_content';
+import { ReviewContent } from '../review_content';
 import { UiKitHost } from '../UiKitHost';
 
 // Backdrops take taps but are hidden from screen readers.

@@ -1,10 +1,10 @@
+import * as dialogs from '../../controls/modal/dialogs';
 import { initTranslations } from '../../locale/i18n';
 import { HttpError } from '../../platform/http/types';
 import { shareService } from '../../platform/share';
 import { TextReplyHolder } from '../../store/text_reply';
 import { mainColor } from '../../Utils/ColorUtil';
 import { HttpCommon, type RequestResult, type SendOptions } from '../../Utils/HttpCommon';
-import * as dialogs from '../../Utils/overlay/dialogs';
 import * as toast from '../../Utils/overlay/toast';
 import * as ui from '../../Utils/ui_utils';
 import { Utils } from '../../Utils/Utils';

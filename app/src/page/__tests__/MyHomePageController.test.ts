@@ -11,6 +11,7 @@ import { displayStateOf } from '../../bean/prompt_result';
 import { sizeList } from '../../bean/SizeBean';
 import { TemplateResult } from '../../bean/template_result';
 import { TemplateBeanV2 } from '../../bean/TemplateBeanV2';
+import * as dialogs from '../../controls/modal/dialogs';
 import { languageList } from '../../data/languages';
 import { initTranslations } from '../../locale/i18n';
 import { HttpError } from '../../platform/http/types';
@@ -20,7 +21,6 @@ import { Apis } from '../../Utils/Apis';
 import { Config } from '../../Utils/config';
 import { Constants } from '../../Utils/Constants';
 import { HttpCommon, type RequestResult, type SendOptions } from '../../Utils/HttpCommon';
-import * as dialogs from '../../Utils/overlay/dialogs';
 import * as toast from '../../Utils/overlay/toast';
 import {
   type GenerationAnswer,

@@ -1,9 +1,9 @@
 import { Platform } from 'react-native';
 
+import { BuildSettings } from '../../base/build_settings';
 import { eventBus } from '../../base/event_bus';
 import { PrefKeys, Prefs } from '../../base/pref_keys';
 import { EbShareToFriendSuccess } from '../../bean/EbShareToFriendSuccess';
-import { BuildSettings } from '../../constant/build_settings';
 import { initTranslations } from '../../locale/i18n';
 import { imagePickerService } from '../../platform/imagePicker';
 import { NOT_A_PICTURE, PickerError } from '../../platform/imagePicker/types';

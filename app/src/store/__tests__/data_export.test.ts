@@ -1,5 +1,5 @@
+import { BuildSettings } from '../../base/build_settings';
 import { PrefKeys, Prefs } from '../../base/pref_keys';
-import { BuildSettings } from '../../constant/build_settings';
 import { initTranslations } from '../../locale/i18n';
 import {
   type DeliveryOutcome,

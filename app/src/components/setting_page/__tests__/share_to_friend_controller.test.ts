@@ -1,7 +1,7 @@
+import { BuildSettings } from '../../../base/build_settings';
 import { eventBus } from '../../../base/event_bus';
 import { PrefKeys, Prefs } from '../../../base/pref_keys';
 import { EbShareToFriendSuccess } from '../../../bean/EbShareToFriendSuccess';
-import { BuildSettings } from '../../../constant/build_settings';
 import { initTranslations } from '../../../locale/i18n';
 import {
   replyJson,

@@ -3,16 +3,12 @@ import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { initTranslations } from '../../../locale/i18n';
 import { accessibilityService } from '../../../platform/accessibility';
-import {
-  dismissAllDialogs,
-  showBottomSheet,
-  showConfirmDialog,
-  showWarningDialog,
-} from '../../../Utils/overlay/dialogs';
+import { dismissAllDialogs, showBottomSheet } from '../../../Utils/overlay/dialogs';
 import { overlayStore } from '../../../Utils/overlay/overlay_store';
 import { showToast } from '../../../Utils/overlay/toast';
 import { Text } from '../../text';
 import { UiKitHost } from '../../UiKitHost';
+import { showConfirmDialog, showWarningDialog } from '../dialogs';
 
 /** What the view handed to the screen reader shows: its text, for the tests to tell views apart. */
 function textOf(view: unknown): string {
