@@ -22,23 +22,23 @@ test('Back and Forward move between the screens, each with its address, and the 
 
   await page.getByTestId('main.history').click();
   await expect(page.getByTestId('history.page')).toBeVisible();
-  expect(path(page)).toBe('/history');
+  await expect.poll(() => path(page)).toBe('/history');
   await page.getByTestId('history.entry').first().click();
   await expect(page.getByTestId('historyDetail.result')).toHaveText(written ?? '');
-  expect(path(page)).toMatch(/^\/history\/[1-9][0-9]*$/);
+  await expect.poll(() => path(page)).toMatch(/^\/history\/[1-9][0-9]*$/);
   await expect(page).toHaveTitle('History entry · Quillora');
 
   await page.goBack();
   await expect(page.getByTestId('history.page')).toBeVisible();
-  expect(path(page)).toBe('/history');
+  await expect.poll(() => path(page)).toBe('/history');
   await page.goBack();
   await expect(page.getByTestId('writer.page')).toBeVisible();
-  expect(path(page)).toBe('/');
+  await expect.poll(() => path(page)).toBe('/');
   await expect(page.getByTestId('writer.result.0.text')).toHaveText(written ?? '');
 
   await page.goForward();
   await expect(page.getByTestId('history.page')).toBeVisible();
-  expect(path(page)).toBe('/history');
+  await expect.poll(() => path(page)).toBe('/history');
   await page.goBack();
   await expect(page.getByTestId('writer.result.0.text')).toHaveText(written ?? '');
 
@@ -47,7 +47,7 @@ test('Back and Forward move between the screens, each with its address, and the 
   await expect.poll(() => path(page)).toBe('/chat');
   await page.getByTestId('main.profile').click();
   await expect(page.getByTestId('settings.page')).toBeVisible();
-  expect(path(page)).toBe('/settings');
+  await expect.poll(() => path(page)).toBe('/settings');
   await page.goBack();
   await expect.poll(() => path(page)).toBe('/chat');
   await expect(page.getByTestId('chat.page')).toBeVisible();
@@ -64,10 +64,11 @@ test('a pasted or reloaded address opens its screen, an entry by its id', async 
   await expect(page.getByTestId('history.page')).toBeVisible();
   await expect(page).toHaveTitle('History · Quillora');
   await page.getByTestId('history.entry').first().click();
+  await expect.poll(() => path(page)).toMatch(/^\/history\/[1-9][0-9]*$/);
   const entryAddress = path(page);
   await page.reload();
   await expect(page.getByTestId('historyDetail.result')).toHaveText(written ?? '');
-  expect(path(page)).toBe(entryAddress);
+  await expect.poll(() => path(page)).toBe(entryAddress);
   // The way back from an entry opened afresh leads through the list, as on the phones.
   await page.getByTestId('historyDetail.page').getByTestId('common.back').click();
   await expect(page.getByTestId('history.page')).toBeVisible();
@@ -85,7 +86,7 @@ test('a pasted or reloaded address opens its screen, an entry by its id', async 
     await page.goto(address);
     await expect(page.getByTestId(screen)).toBeVisible();
   }
-  expect(path(page)).toBe('/');
+  await expect.poll(() => path(page)).toBe('/');
 });
 
 test('a writer link fills the writer and spends nothing', async ({ sessionPage: { page } }) => {
@@ -108,12 +109,12 @@ test('signed out, an address opens the landing page and its screen after sign-in
 }) => {
   await page.goto('/history');
   await expect(page.getByTestId('landing.page')).toBeVisible();
-  expect(path(page)).toBe('/');
+  await expect.poll(() => path(page)).toBe('/');
   await page.getByTestId('landing.signInWithGoogle').click();
   await page.getByTestId('devSignIn.email').fill('walker@example.test');
   await page.getByTestId('devSignIn.continue').click();
   await expect(page.getByTestId('history.page')).toBeVisible();
-  expect(path(page)).toBe('/history');
+  await expect.poll(() => path(page)).toBe('/history');
   // Back leads to the home page under it, not to the landing page before the sign-in.
   await page.getByTestId('history.page').getByTestId('common.back').click();
   await expect(page.getByTestId('writer.page')).toBeVisible();

@@ -37,9 +37,26 @@ test('the tabs: one Tab stop, the arrow keys move and select, Space selects', as
   await page.keyboard.press('Home');
   await expect(writer).toBeFocused();
   await expect(writer).toHaveAttribute('aria-selected', 'true');
-  await page.getByTestId('main.tab.chat').focus();
-  await page.keyboard.press(' ');
+  // Space selects the focused tab, also one the focus is put on as soon as the page has named
+  // the tab just chosen (as a tap or a screen reader may): the page leaves that focus there.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        new MutationObserver((_, observer) => {
+          observer.disconnect();
+          document.querySelector<HTMLElement>('[data-testid="main.tab.writer"]')?.focus();
+          resolve();
+        }).observe(document.head, { childList: true, characterData: true, subtree: true });
+        document.activeElement?.dispatchEvent(
+          new KeyboardEvent('keydown', { key: 'End', bubbles: true }),
+        );
+      }),
+  );
+  await expect(page).toHaveTitle('Chat · Quillora');
   await expect(chat).toHaveAttribute('aria-selected', 'true');
+  await expect(writer).toBeFocused();
+  await page.keyboard.press(' ');
+  await expect(writer).toHaveAttribute('aria-selected', 'true');
 });
 
 test('the menus: arrow keys move between the items, Home and End to the ends', async ({

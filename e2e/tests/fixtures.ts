@@ -21,6 +21,16 @@ export async function seedPreferences(
   }, values);
 }
 
+/** The generations the page keeps for a later start to wait for (each start under a key of its own). */
+export function keptPendingGenerations(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Object.keys(window.localStorage)
+      .filter((key) => key.startsWith('quillora.pref.pending_generations'))
+      .flatMap((key) => JSON.parse(JSON.parse(window.localStorage.getItem(key) ?? '""') as string))
+      .map((entry: { prompt: string }) => entry.prompt),
+  );
+}
+
 /** The secure-store entry of the session token; on the web a plain local-storage item. */
 const SESSION_TOKEN_KEY = 'quillora_session_token';
 

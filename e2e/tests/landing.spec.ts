@@ -45,8 +45,8 @@ test('a fresh browser sees the landing page with its six samples and the Google 
     await expect(page.getByTestId(`landing.sample.${index}`)).toContainText(prompt);
   }
   await expect(page.getByTestId('landing.sample.0')).toContainText('26k runs');
-  // Line breaks are dropped from the summary, so the heading runs into the first item.
-  await expect(page.getByTestId('landing.sample.3')).toContainText('Pros:1. Companionship');
+  // The summary is one line: a space keeps the heading apart from the first item.
+  await expect(page.getByTestId('landing.sample.3')).toContainText('Pros: 1. Companionship');
   await expect(page.getByRole('button', { name: 'Sign in with Google' })).toBeVisible();
 });
 

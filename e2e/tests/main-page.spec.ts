@@ -22,7 +22,9 @@ test('tabs switch by tap and by swipe', async ({ signedInPage: page }) => {
   await writer.click();
   await expect(writer).toHaveAttribute('aria-selected', 'true');
 
-  // A finger swipe from right to left across the page body brings the chat tab.
+  // A finger swipe from right to left across the page body, once it has slid back, brings the
+  // chat tab.
+  await expect(page.getByTestId('writer.page')).toBeInViewport({ ratio: 1 });
   await swipeLeft(page, page.getByTestId('writer.page'));
   await expect(chat).toHaveAttribute('aria-selected', 'true');
 });
@@ -78,8 +80,14 @@ test('the page never scrolls sideways when the chat field is used as fast as a f
   if (!field) throw new Error('no chat field');
   const writer = page.getByRole('tab', { name: 'Writer' });
   const chat = page.getByRole('tab', { name: 'Chat' });
+  const options = page.getByTestId('chat.options');
 
   for (const [index, way] of ['tap', 'focus', 'tap', 'focus'].entries()) {
+    // A tap during the slide may meet the options button passing under the finger: its menu
+    // closes before the next round.
+    if ((await options.getAttribute('aria-expanded')) === 'true')
+      await page.keyboard.press('Escape');
+    await expect(options).toHaveAttribute('aria-expanded', 'false');
     await writer.click();
     await expect(page.getByTestId('writer.page')).toBeInViewport({ ratio: 1 });
     // The tab, then at once the field where it comes to rest, while the slide still runs.

@@ -1,6 +1,6 @@
 import { SLOW_OFFLINE_PORT } from '../settings.mjs';
 
-import { expect, signInAt, test, type Page } from './fixtures';
+import { expect, keptPendingGenerations, signInAt, test, type Page } from './fixtures';
 
 // The offline writer of this service takes a minute for each text, longer than a refresh waits.
 const base = `http://127.0.0.1:${SLOW_OFFLINE_PORT}/`;
@@ -102,9 +102,7 @@ test('a reload during a generation longer than the refresh wait: the result foll
   await page.reload();
   await expect(page.getByTestId('writer.page')).toBeVisible();
   await expect(page.getByTestId('writer.result.0')).toHaveCount(0);
-  expect(
-    await page.evaluate(() => window.localStorage.getItem('quillora.pref.pending_generations')),
-  ).toBeNull();
+  expect(await keptPendingGenerations(page)).toEqual([]);
 });
 
 test('a stop sent in the same moment as the prompt ends the result as stopped before any text', async ({
@@ -135,4 +133,34 @@ test('a stop sent in the same moment as the prompt ends the result as stopped be
   await expect(page.getByTestId('toast')).toHaveCount(0);
   // Nothing was written, so nothing is kept.
   expect((await historyByPrompt(page, uid, token)).size).toBe(0);
+});
+
+test('two tabs each send: a reload of either brings both back pending, a stop in one ends it in both', async ({
+  page,
+  request,
+}) => {
+  const uid = `e2e-order-${test.info().testId}`;
+  await signInAt(page, request, base, uid);
+  await page.goto(base);
+  const other = await page.context().newPage();
+  await other.goto(base);
+  await writeAndSeeText(page, 'Write a poem about apples');
+  await writeAndSeeText(other, 'Write a letter about bananas');
+
+  await page.reload();
+  await expect(page.getByTestId('writer.result.0.prompt')).toHaveText(
+    'Write a letter about bananas',
+  );
+  await expect(page.getByTestId('writer.result.1.prompt')).toHaveText('Write a poem about apples');
+  await expect(page.getByTestId('writer.result.1.pending')).toBeVisible();
+  await expect(other.getByTestId('writer.result.0.pending')).toBeVisible();
+
+  // The other tab stops its text; this one, following it too, hears the end.
+  await other.getByRole('button', { name: /^Stop writing result 1/ }).click();
+  await expect(other.getByTestId('writer.result.0.stopped')).toBeVisible();
+  await expect(page.getByTestId('writer.result.0.stopped')).toBeVisible();
+  expect(await keptPendingGenerations(page)).toEqual(['Write a poem about apples']);
+  await other.reload();
+  await expect(other.getByTestId('writer.result.0.prompt')).toHaveText('Write a poem about apples');
+  await expect(other.getByTestId('writer.result.1')).toHaveCount(0);
 });

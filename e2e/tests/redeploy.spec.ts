@@ -98,7 +98,7 @@ test('a redeploy under an open tab: the next screen opened loads the new version
 
     await page.getByTestId('main.profile').click();
     await expect(page.getByTestId('settings.page')).toBeVisible();
-    expect(new URL(page.url()).pathname).toBe('/settings');
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/settings');
     await expect(page.getByTestId('screen.loadFailed')).toHaveCount(0);
     // The old build's settings script was gone; the page was loaded anew and took the new one.
     const settings = scripts.filter((path) => /\/SettingPage-[0-9a-f]{32}\.js$/.test(path));

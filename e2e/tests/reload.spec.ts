@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './fixtures';
+import { expect, keptPendingGenerations, test, type Page } from './fixtures';
 
 const GENERATION = '**/api/openai_creator_v6';
 
@@ -72,7 +72,5 @@ test('a generation pending at a reload comes back pending and receives its text 
   await page.reload();
   await expect(page.getByTestId('writer.page')).toBeVisible();
   await expect(page.getByTestId('writer.result.0')).toHaveCount(0);
-  expect(
-    await page.evaluate(() => window.localStorage.getItem('quillora.pref.pending_generations')),
-  ).toBeNull();
+  expect(await keptPendingGenerations(page)).toEqual([]);
 });

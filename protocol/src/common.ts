@@ -45,4 +45,4 @@ export const Choice = <const V extends readonly string[]>(values: V) =>
 /** Every reply: status 0 with the data, or a failure's status and message with data null. */
 export const envelope = <T extends TSchema>(data: T) =>
   Type.Object({ status: Type.Integer(), data, msg: Type.String() });
-export type Envelope<T> = Static<ReturnType<typeof envelope<TUnsafe<T | null>>>>;
+export type Envelope<T = unknown> = Static<ReturnType<typeof envelope<TUnsafe<T | null>>>>;

@@ -15,6 +15,7 @@ import { removeUnusedUploads } from './accounts/uploads.js';
 import { type Config } from './config.js';
 import { GenerationEngine } from './generations/engine.js';
 import { startRecovery } from './generations/recovery.js';
+import { reviewRule, staleBefore } from './generations/rules.js';
 import {
   clientErrorHandler,
   installConnectionLimits,
@@ -23,18 +24,13 @@ import {
   timeoutOptions,
   trustProxyOption,
 } from './http/edge.js';
-import { ApiError, failure, Messages, Status } from './http/envelope.js';
+import { ApiError, failure, Status } from './http/envelope.js';
 import { installInputChecks } from './http/input.js';
 import { Limiter } from './http/limits.js';
 import { loggerOptions, RequestLog } from './http/logging.js';
 import { compilerFor } from './http/validation.js';
 import { registerWebApp } from './http/web.js';
-import {
-  localizedMessage,
-  negotiateLocale,
-  translateText,
-  validationMessage,
-} from './locale/messages.js';
+import { localizedMessage, negotiateLocale, validationMessage, textIn } from './locale/messages.js';
 import { LocalNotifier } from './notifications/local.js';
 import { type Notifier } from './notifications/types.js';
 import { installHealth } from './operations/health.js';
@@ -178,7 +174,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       notifier,
       text: () => services.text,
       timeoutMs: config.text.timeoutMs,
-      review: { reviewType: config.reviewType, firstAt: 3, intervalMs: 60 * DAY },
+      review: reviewRule(config.reviewType),
       log: app.log,
       now,
     }),
@@ -254,14 +250,12 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     }
     if (error instanceof StoreUnavailableError) {
       request.log.warn({ err: error, url: request.routeOptions.url }, 'database unavailable');
-      return reply
-        .code(200)
-        .send(failure(Status.textFailed, translateText(Messages.unavailable, locale)));
+      return reply.code(200).send(failure(Status.textFailed, textIn(locale, 'unavailable')));
     }
     const transport = transportFailure(error);
     if (transport) return reply.code(transport.http).send(failure(Status.badInput, transport.msg));
     request.log.error({ err: error, url: request.routeOptions.url }, 'request failed');
-    return reply.code(200).send(failure(Status.internal, translateText(Messages.internal, locale)));
+    return reply.code(200).send(failure(Status.internal, textIn(locale, 'internal')));
   });
 
   installAuth(app, services);
@@ -304,10 +298,10 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       const known = apiRoutes.get(url);
       return reply
         .code(known ? 405 : 404)
-        .send(failure(Status.notFound, known ? 'Method not allowed.' : Messages.notFound));
+        .send(failure(Status.notFound, known ? 'Method not allowed.' : textIn('en', 'notFound')));
     }
     if (request.method !== 'GET' && request.method !== 'HEAD') {
-      return reply.code(404).send(failure(Status.notFound, Messages.notFound));
+      return reply.code(404).send(failure(Status.notFound, textIn('en', 'notFound')));
     }
     // With a web app, its own catch-all route answers every page; what reaches here is a missing file.
     if (hasWeb) return reply.code(404).type('text/plain; charset=utf-8').send('Not found.\n');
@@ -326,13 +320,10 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       await removeUnusedUploads(services, now).catch((error: unknown) =>
         app.log.error({ err: error }, 'unused uploads not removed'),
       );
-      await store.failStaleGenerations(
-        now - config.text.timeoutMs - 5 * 60_000,
-        Status.textFailed,
-        now,
-      );
+      const stale = staleBefore(now, config.text.timeoutMs);
+      await store.failStaleGenerations(stale, Status.textFailed, now);
       await store.prune({
-        reservationsBefore: now - config.text.timeoutMs - 5 * 60_000,
+        reservationsBefore: stale,
         reportsKept: config.limits.reportsKept,
         reportsBefore: now - config.limits.reportDays * DAY,
         sessionsBefore: now - config.sessionDays * DAY,

@@ -13,6 +13,13 @@ export const StringUtils = {
   isStrictEmpty(text: string | null | undefined): boolean {
     return text === null || text === undefined || text.trim().length === 0;
   },
+  /**
+   * The text on one line, as a card or a summary shows it: each line break, with the blanks
+   * around it, becomes one space, so that the words of two lines do not run together.
+   */
+  oneLine(text: string): string {
+    return text.replace(/\s*[\r\n\u2028\u2029]+\s*/g, ' ').trim();
+  },
   /** Upper-cases the first character and leaves the rest as it is. */
   toSentenceCase(text: string): string {
     if (text.length === 0) return text;

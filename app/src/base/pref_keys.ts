@@ -21,7 +21,7 @@ export const PrefKeys = {
   size: 'size',
   hasLanded: 'has_landed',
   notFirstLoaded: 'not_first_loaded',
-  /** The writer's generations still waiting for their text (JSON list). */
+  /** The writer's generations still waiting for their text (JSON list); each start's key adds a dot and its id. */
   pendingGenerations: 'pending_generations',
 } as const;
 

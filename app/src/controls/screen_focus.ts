@@ -13,6 +13,10 @@ export type HeadingRef<T = ComponentRef<typeof Text>> = RefObject<T | null>;
 /** The headings of the screens shown, the last one on top. */
 const shownHeadings: HeadingRef<unknown>[] = [];
 
+function showTitle(title: string | undefined): void {
+  accessibilityService.setDocumentTitle(title === undefined ? APP_NAME : `${title} · ${APP_NAME}`);
+}
+
 /** Where the focus goes when nothing near what had it is left: the shown screen's heading. */
 export function shownScreenHeading(): unknown {
   return shownHeadings[shownHeadings.length - 1]?.current ?? null;
@@ -37,14 +41,16 @@ export function useScreenFocus<T = ComponentRef<typeof Text>>(
   const root = useRef<View>(null);
   const heading = useRef<T>(null);
   const left = useRef<unknown>(null);
+  const shown = useRef(false);
+  const titleNow = useRef(title);
+  titleNow.current = title;
   // Absent when the screen is drawn outside a navigator (component tests): always shown then.
   const navigation = useContext(NavigationContext);
 
   useEffect(() => {
     const enter = () => {
-      accessibilityService.setDocumentTitle(
-        title === undefined ? APP_NAME : `${title} · ${APP_NAME}`,
-      );
+      shown.current = true;
+      showTitle(titleNow.current);
       // After the navigator has shown the screen: a hidden element cannot take the focus.
       shownHeadings.push(heading);
       const timer = setTimeout(() => {
@@ -59,6 +65,7 @@ export function useScreenFocus<T = ComponentRef<typeof Text>>(
         setTimeout(() => navigation.goBack(), 0);
       });
       return () => {
+        shown.current = false;
         clearTimeout(timer);
         stopEscape();
         shownHeadings.splice(shownHeadings.lastIndexOf(heading), 1);
@@ -82,7 +89,23 @@ export function useScreenFocus<T = ComponentRef<typeof Text>>(
       for (const stop of stops) stop();
       onBlur();
     };
-  }, [navigation, title]);
+  }, [navigation]);
+
+  // A new title on a shown screen (the main page's other tab): the focus stays where it is while
+  // it is within reach (the tab chosen, a field tapped since); else the heading takes it.
+  const titled = useRef(title);
+  useEffect(() => {
+    if (titled.current === title) return undefined;
+    titled.current = title;
+    if (!shown.current) return undefined;
+    showTitle(title);
+    // Once the tab is shown and the other one out of reach.
+    const timer = setTimeout(() => {
+      if (accessibilityService.restoreFocus(accessibilityService.currentFocus())) return;
+      if (heading.current) accessibilityService.focus(heading.current);
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [title]);
 
   return { root, heading };
 }

@@ -12,6 +12,7 @@ import { useTranslation } from '../locale/i18n';
 import { accessibilityService } from '../platform/accessibility';
 import { Black, Grey, mainColor, secondColor, White } from '../Utils/ColorUtil';
 import { useController } from '../Utils/Controller';
+import { StringUtils } from '../Utils/core_utils';
 import { DayUtils } from '../Utils/day_utils';
 import { type RootStackParamList } from '../Utils/routes';
 import { StyleUtils } from '../Utils/style';
@@ -21,7 +22,6 @@ import {
   HistoryPageController,
   EMPTY_TEXT,
   showsPromptLine,
-  singleLine,
   type HistoryListHandle,
 } from './HistoryPageController';
 
@@ -106,8 +106,8 @@ interface EntryCardProps {
 // Cards re-render only when their entry or the keyword changes, not on every page update.
 const EntryCard = memo(function EntryCard({ entry, keyword, onOpen }: EntryCardProps) {
   const size = StyleUtils.getFontSize;
-  const prompt = singleLine(entry.text);
-  const result = singleLine(entry.result);
+  const prompt = StringUtils.oneLine(entry.text);
+  const result = StringUtils.oneLine(entry.result);
   const date = entryDate(entry);
   const { t } = useTranslation();
   return (

@@ -39,11 +39,6 @@ export function parseHistoryAnswer(data: unknown): HistoryPageAnswer | null {
   return { list, hasMore: data.has_more === true };
 }
 
-/** The card's text: one run without line breaks. */
-export function singleLine(text: string): string {
-  return text.replace(/[\r\n\u2028\u2029]+/g, '');
-}
-
 /** A prompt of blanks shows no first line. */
 export function showsPromptLine(entry: MintInfoBean): boolean {
   return entry.text.trim() !== '';

@@ -12,17 +12,13 @@ import { WebLogin } from '../controls/web_login';
 import { useTranslation } from '../locale/i18n';
 import { argb, Black, Grey, mainColor, secondColor, White } from '../Utils/ColorUtil';
 import { useController } from '../Utils/Controller';
+import { StringUtils } from '../Utils/core_utils';
 import { StyleUtils, useAdaptiveFonts } from '../Utils/style';
 import { isSmallScreen } from '../Utils/ui_utils';
 
 import { LandingPageController } from './LandingPageController';
 
 const ROW_COLOURS = [argb(0xfff5f6f8), argb(0xffeceef2)] as const;
-
-/** The sample result as one run of text: line breaks are dropped, not replaced. */
-export function sampleSummary(text: string): string {
-  return text.replace(/\r?\n/g, '');
-}
 
 function SampleRow({
   item,
@@ -46,7 +42,7 @@ function SampleRow({
           {item.prompt}
         </Text>
         <Text style={styles.sample} numberOfLines={2} ellipsizeMode="tail">
-          {sampleSummary(item.sampleText)}
+          {StringUtils.oneLine(item.sampleText)}
         </Text>
       </View>
       <Pressable

@@ -1,5 +1,9 @@
 import { isJsonObject } from '../base/json';
-import { PrefKeys, Prefs } from '../base/pref_keys';
+import { PrefKeys } from '../base/pref_keys';
+import { preferenceStore } from '../platform/preferences';
+import { type PreferenceStore } from '../platform/preferences/types';
+
+import { newGenerationKey } from './generation_ids';
 
 /** The service finds a generation by its payload for an hour; an older one cannot come back. */
 export const PENDING_KEEP_MS = 60 * 60 * 1000;
@@ -39,36 +43,77 @@ function uidOf(payload: string): string | undefined {
   }
 }
 
-/** The writer's pending generations in the preference store, so a reload or a kill loses none. */
-export const PendingGenerations = {
+/** Every readable entry of a stored list. */
+function readList(text: string | undefined): PendingGeneration[] {
+  let stored: unknown;
+  try {
+    stored = JSON.parse(text ?? '[]');
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(stored)) return [];
+  return stored.map(readEntry).filter((entry): entry is PendingGeneration => entry !== null);
+}
+
+// A clock set back since counts as recent: the service, asking its own clock, settles it.
+const recent = (entry: PendingGeneration, now: number) => now - entry.started_at < PENDING_KEEP_MS;
+
+/** What tells one generation from another across starts: its key, else its client id. */
+const idOf = (entry: PendingGeneration) => entry.generation_key ?? `client ${entry.client_id}`;
+
+/** Each start keeps its generations under a key of its own (the bare key is an older build's). */
+const KEY_PREFIX = `${PrefKeys.pendingGenerations}.`;
+const isPendingKey = (key: string) =>
+  key === PrefKeys.pendingGenerations || key.startsWith(KEY_PREFIX);
+
+/**
+ * The writer's pending generations in the preference store, so a reload or a kill loses none.
+ * Tabs of the web app share the store, each with its own copy of it: each start writes only its
+ * own key, so that no tab drops another's generations, and takes over those of the keys it
+ * found when it starts (a reloaded tab's, a closed one's, those of a tab still open too, which
+ * then both follow).
+ */
+export class PendingGenerationStore {
+  private readonly key: string;
+  /** The keys of the generations this start took over: removed once it keeps them itself. */
+  private taken: string[] = [];
+
+  constructor(
+    private readonly store: PreferenceStore = preferenceStore,
+    startId: string = newGenerationKey(),
+  ) {
+    this.key = KEY_PREFIX + startId;
+  }
+
   /**
    * The remembered generations of this user that the service can still answer, newest first;
    * older ones, other users' and unreadable entries are left out.
    */
   load(uid: string, now: number): PendingGeneration[] {
-    let stored: unknown;
-    try {
-      stored = JSON.parse(Prefs.getString(PrefKeys.pendingGenerations, '[]'));
-    } catch {
-      return [];
+    this.taken = this.store.keys().filter((key) => isPendingKey(key) && key !== this.key);
+    // A generation two tabs both followed is listed under both keys: it comes back once.
+    const byId = new Map<string, PendingGeneration>();
+    for (const key of [this.key, ...this.taken]) {
+      for (const entry of readList(this.store.getString(key))) {
+        if (recent(entry, now) && uidOf(entry.payload) === uid && !byId.has(idOf(entry)))
+          byId.set(idOf(entry), entry);
+      }
     }
-    if (!Array.isArray(stored)) return [];
-    return (
-      stored
-        .map(readEntry)
-        .filter((entry): entry is PendingGeneration => entry !== null)
-        // A clock set back since counts as recent: the service, asking its own clock, settles it.
-        .filter((entry) => now - entry.started_at < PENDING_KEEP_MS)
-        .filter((entry) => uidOf(entry.payload) === uid)
-        .sort((a, b) => b.started_at - a.started_at)
-    );
-  },
+    return [...byId.values()].sort((a, b) => b.started_at - a.started_at);
+  }
 
-  /** Keeps exactly these generations; writes only when they changed. */
+  /** Keeps exactly these generations as this start's; writes only when they changed. */
   async save(entries: readonly PendingGeneration[]): Promise<void> {
     const text = entries.length === 0 ? '' : JSON.stringify(entries);
-    if (text === Prefs.getString(PrefKeys.pendingGenerations)) return;
-    if (text === '') await Prefs.remove(PrefKeys.pendingGenerations);
-    else await Prefs.setString(PrefKeys.pendingGenerations, text);
-  },
-};
+    if (text !== (this.store.getString(this.key) ?? '')) {
+      if (text === '') await this.store.remove(this.key);
+      else await this.store.setString(this.key, text);
+    }
+    // After this start's own write: a start that ends in between leaves them twice, never lost.
+    const taken = this.taken;
+    this.taken = [];
+    await Promise.all(taken.map((key) => this.store.remove(key)));
+  }
+}
+
+export const PendingGenerations = new PendingGenerationStore();

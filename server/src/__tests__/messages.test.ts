@@ -1,10 +1,21 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { Messages } from '../http/envelope.js';
-import { negotiateLocale, translateText } from '../locale/messages.js';
+import { complete, type MessageKey, negotiateLocale, textIn } from '../locale/messages.js';
 import { TextProviderError, type TextProvider } from '../providers/text/types.js';
 
 import { engines, startService, type TestService, writerBody } from './testUtils.js';
+
+/** The messages of the service's own failures, which every route may answer. */
+const ENVELOPE_KEYS: MessageKey[] = [
+  'notSignedIn',
+  'noCredits',
+  'tooMany',
+  'internal',
+  'textFailed',
+  'unavailable',
+  'notFound',
+  'notAllowed',
+];
 
 const HEADERS = { en: 'en-US', zh: 'zh-CN', ja: 'ja-JP', ko: 'ko-KR' } as const;
 type Locale = keyof typeof HEADERS;
@@ -31,11 +42,23 @@ describe('negotiateLocale', () => {
   });
 
   it('every message of the envelope has its translations', () => {
-    for (const english of Object.values(Messages)) {
+    for (const key of ENVELOPE_KEYS) {
       for (const locale of ['zh', 'ja', 'ko'] as const) {
-        expect(translateText(english, locale)).not.toBe(english);
+        expect(textIn(locale, key)).not.toBe(textIn('en', key));
       }
     }
+  });
+
+  it('refuses a table of messages in which a key lacks a text in one of the locales', () => {
+    const fine = { gone: { en: 'Gone.', zh: '没了。', ja: 'ありません。', ko: '없습니다.' } };
+    expect(complete(fine)).toBe(fine);
+    // @ts-expect-error: without Korean it is no table of messages
+    expect(() => complete({ gone: { en: 'Gone.', zh: '没了。', ja: 'ありません。' } })).toThrow(
+      'Message "gone" has no text in ko.',
+    );
+    expect(() => complete({ gone: { ...fine.gone, zh: '', ja: '' } })).toThrow(
+      'Message "gone" has no text in zh, ja.',
+    );
   });
 });
 

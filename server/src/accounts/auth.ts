@@ -2,8 +2,9 @@ import { createHash, randomBytes } from 'node:crypto';
 
 import { type FastifyInstance, type FastifyRequest } from 'fastify';
 
-import { notSignedIn } from '../http/envelope.js';
+import { Status } from '../http/envelope.js';
 import { type LimitKind } from '../http/limits.js';
+import { refuse } from '../locale/messages.js';
 import { type Services } from '../services.js';
 import { type UserRow } from '../storage/types.js';
 
@@ -89,7 +90,7 @@ export function installAuth(app: FastifyInstance, services: Services): void {
     if (access === undefined) return;
     const token = bearer(request);
     const session = token ? await resolveSession(services, token) : undefined;
-    if (access === 'session' && !session) throw notSignedIn();
+    if (access === 'session' && !session) throw refuse(Status.notSignedIn, 'notSignedIn');
     request.session = session;
   });
 
@@ -99,7 +100,7 @@ export function installAuth(app: FastifyInstance, services: Services): void {
     const session = request.session;
     if (access === 'session' && session) {
       const uid = namedUid(request);
-      if (uid !== undefined && uid !== session.uid) throw notSignedIn();
+      if (uid !== undefined && uid !== session.uid) throw refuse(Status.notSignedIn, 'notSignedIn');
       if (session.user.deleted_at !== null && !keepsDeleted) {
         await services.store.restoreUser(session.uid);
         session.user = { ...session.user, deleted_at: null };

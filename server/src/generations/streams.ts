@@ -1,4 +1,5 @@
-import { ApiError, Messages, Status } from '../http/envelope.js';
+import { Status } from '../http/envelope.js';
+import { refuse } from '../locale/messages.js';
 
 export interface StreamCaps {
   /** Streams one user, and one client address, may hold open here (undefined: no cap). */
@@ -45,7 +46,7 @@ export class OpenStreams {
       (perUser !== undefined && (this.byUser.get(uid) ?? 0) >= perUser) ||
       (perAddress !== undefined && (this.byAddress.get(address) ?? 0) >= perAddress)
     ) {
-      throw new ApiError(Status.tooMany, Messages.tooMany);
+      throw refuse(Status.tooMany, 'tooMany');
     }
     add(this.byUser, uid, 1);
     add(this.byAddress, address, 1);

@@ -1,3 +1,5 @@
+import { type Envelope } from '@quillora/protocol';
+
 export const Status = {
   ok: 0,
   badInput: 4000,
@@ -12,24 +14,10 @@ export const Status = {
 
 export type StatusCode = (typeof Status)[keyof typeof Status];
 
-export const Messages = {
-  notSignedIn: 'Please sign in again.',
-  noCredits: 'Not enough credits.',
-  tooMany: 'Too many requests. Please wait a moment.',
-  internal: 'Something went wrong. Please try again.',
-  textFailed: 'The text could not be written just now. Please try again.',
-  unavailable: 'The service is not reachable just now. Please try again in a moment.',
-  notFound: 'Not found.',
-  notAllowed: 'Not allowed.',
-} as const;
-
-export interface Envelope<T = unknown> {
-  status: number;
-  data: T | null;
-  msg: string;
-}
-
-/** An application failure: answered as HTTP 200 with a non-zero status. */
+/**
+ * An application failure: answered as HTTP 200 with a non-zero status. Its message is English,
+ * for what only a broken client can cause; a user's refusals come by key (`refuse`).
+ */
 export class ApiError extends Error {
   constructor(
     readonly status: StatusCode,
@@ -48,8 +36,5 @@ export const failure = (status: number, msg: string): Envelope<null> => ({
 });
 
 export const badInput = (message: string) => new ApiError(Status.badInput, message);
-export const notSignedIn = () => new ApiError(Status.notSignedIn, Messages.notSignedIn);
-export const notAllowed = (message: string = Messages.notAllowed) =>
-  new ApiError(Status.notAllowed, message);
-export const notFound = (message: string = Messages.notFound) =>
-  new ApiError(Status.notFound, message);
+
+export type { Envelope };

@@ -1,9 +1,10 @@
 import { randomInt } from 'node:crypto';
 
 import { type Config } from '../config.js';
+import { refuse } from '../locale/messages.js';
 import { type CounterDelta, type Store } from '../storage/types.js';
 
-import { ApiError, Messages, Status } from './envelope.js';
+import { Status } from './envelope.js';
 
 export type LimitKind = 'generation' | 'chat' | 'report' | 'export' | 'other';
 
@@ -147,7 +148,7 @@ export class Limiter {
       // Counted even when the address is already over, as before: a refused caller stays counted.
       over = this.count(`u:${kind}:${uid}`, period) > uidLimit || over;
     }
-    if (over) return Promise.reject(new ApiError(Status.tooMany, Messages.tooMany));
+    if (over) return Promise.reject(refuse(Status.tooMany, 'tooMany'));
     return Promise.resolve();
   }
 
@@ -159,7 +160,7 @@ export class Limiter {
     if (!this.limits.enabled) return Promise.resolve();
     const period = (Math.floor(now / HOUR) + 1) * (HOUR / MINUTE);
     if (this.count(`u:upload_policy:${uid}`, period) > this.limits.uploadPoliciesPerHour) {
-      return Promise.reject(new ApiError(Status.tooMany, Messages.tooMany));
+      return Promise.reject(refuse(Status.tooMany, 'tooMany'));
     }
     return Promise.resolve();
   }

@@ -1,4 +1,4 @@
-import { ApiError, Messages, type StatusCode } from '../http/envelope.js';
+import { ApiError, type StatusCode } from '../http/envelope.js';
 import { describeValidation, TOO_LONG } from '../http/validation.js';
 
 /** The languages the app speaks; every user-facing `msg` is written in each of them. */
@@ -12,16 +12,26 @@ type Translations = Record<Locale, Text>;
 const credits = (amount: number | string) =>
   `${amount} ${Number(amount) === 1 ? 'credit' : 'credits'}`;
 
+/** The table as given, once each of its keys has a text in every locale. */
+export function complete<T extends Record<string, Translations>>(table: T): T {
+  for (const [key, texts] of Object.entries(table)) {
+    const missing = LOCALES.filter((locale) => !texts[locale]);
+    if (missing.length > 0)
+      throw new Error(`Message "${key}" has no text in ${missing.join(', ')}.`);
+  }
+  return table;
+}
+
 /** Every message a user can meet, by key. */
-const TEXTS = {
+const TEXTS = complete({
   notSignedIn: {
-    en: Messages.notSignedIn,
+    en: 'Please sign in again.',
     zh: '请重新登录。',
     ja: 'もう一度サインインしてください。',
     ko: '다시 로그인해 주세요.',
   },
   noCredits: {
-    en: Messages.noCredits,
+    en: 'Not enough credits.',
     zh: '积分不足。',
     ja: 'クレジットが足りません。',
     ko: '크레딧이 부족합니다.',
@@ -33,37 +43,37 @@ const TEXTS = {
     ko: ({ needed, left }) => `${needed}크레딧이 필요하지만 남은 크레딧은 ${left}입니다.`,
   },
   tooMany: {
-    en: Messages.tooMany,
+    en: 'Too many requests. Please wait a moment.',
     zh: '请求过于频繁，请稍候再试。',
     ja: 'リクエストが多すぎます。しばらくお待ちください。',
     ko: '요청이 너무 많습니다. 잠시 기다려 주세요.',
   },
   internal: {
-    en: Messages.internal,
+    en: 'Something went wrong. Please try again.',
     zh: '出了点问题，请重试。',
     ja: '問題が発生しました。もう一度お試しください。',
     ko: '문제가 발생했습니다. 다시 시도해 주세요.',
   },
   textFailed: {
-    en: Messages.textFailed,
+    en: 'The text could not be written just now. Please try again.',
     zh: '暂时无法生成文本，请重试。',
     ja: '今はテキストを作成できませんでした。もう一度お試しください。',
     ko: '지금은 글을 작성할 수 없습니다. 다시 시도해 주세요.',
   },
   unavailable: {
-    en: Messages.unavailable,
+    en: 'The service is not reachable just now. Please try again in a moment.',
     zh: '服务暂时无法访问，请稍后再试。',
     ja: '現在サービスに接続できません。しばらくしてからもう一度お試しください。',
     ko: '지금은 서비스에 연결할 수 없습니다. 잠시 후 다시 시도해 주세요.',
   },
   notFound: {
-    en: Messages.notFound,
+    en: 'Not found.',
     zh: '未找到。',
     ja: '見つかりません。',
     ko: '찾을 수 없습니다.',
   },
   notAllowed: {
-    en: Messages.notAllowed,
+    en: 'Not allowed.',
     zh: '不允许此操作。',
     ja: 'この操作はできません。',
     ko: '허용되지 않는 작업입니다.',
@@ -252,7 +262,7 @@ const TEXTS = {
     ja: '前にお話しいただいたことも踏まえています。',
     ko: ' 앞서 하신 말씀도 염두에 두었습니다.',
   },
-} satisfies Record<string, Translations>;
+});
 
 export type MessageKey = keyof typeof TEXTS;
 
@@ -280,13 +290,6 @@ export class UserMessageError extends ApiError {
 export const refuse = (status: StatusCode, key: MessageKey, params: Params = {}) =>
   new UserMessageError(status, key, params);
 
-/** English texts thrown without a key (the envelope's defaults) still find their translations. */
-const KEY_OF_ENGLISH = new Map<string, MessageKey>(
-  (Object.keys(TEXTS) as MessageKey[])
-    .filter((key) => typeof TEXTS[key].en === 'string')
-    .map((key) => [TEXTS[key].en as string, key]),
-);
-
 /**
  * The language to answer in: the supported language the header prefers most (its q-values, then
  * its order); English when it names none of them.
@@ -308,13 +311,9 @@ export function negotiateLocale(header: string | string[] | undefined): Locale {
 
 /** The message of a failure in the locale; texts only a broken client can cause stay as written. */
 export function localizedMessage(error: ApiError, locale: Locale): string {
-  if (error instanceof UserMessageError) return render(error.key, locale, error.params);
-  return translateText(error.message, locale);
-}
-
-export function translateText(english: string, locale: Locale): string {
-  const key = KEY_OF_ENGLISH.get(english);
-  return key === undefined ? english : render(key, locale, {});
+  return error instanceof UserMessageError
+    ? render(error.key, locale, error.params)
+    : error.message;
 }
 
 /** Schema refusals the app's own controls can cause, by route and member: said in user words. */

@@ -7,7 +7,8 @@ import {
 } from '@quillora/protocol';
 
 import { chatCostHalf, halfToCredits } from '../generations/prompt.js';
-import { ApiError, badInput, Messages, notFound, ok, Status } from '../http/envelope.js';
+import { staleBefore } from '../generations/rules.js';
+import { badInput, ok, Status } from '../http/envelope.js';
 import { type Filled, replies, repliesWith, type Routes, toId } from '../http/schemas.js';
 import { negotiateLocale, refuse } from '../locale/messages.js';
 import { TextProviderError } from '../providers/text/types.js';
@@ -52,10 +53,10 @@ export function chatRoutes(app: Routes, services: Services) {
       if (body.prompt.trim() === '') throw refuse(Status.badInput, 'chatEmpty');
       const language = body.language.trim().toLowerCase() || 'en';
       const now = services.now();
-      const staleBefore = now - config.text.timeoutMs - 5 * 60_000;
-      const reservation = await store.reserve(body.uid, chatCostHalf, now, staleBefore);
+      const stale = staleBefore(now, config.text.timeoutMs);
+      const reservation = await store.reserve(body.uid, chatCostHalf, now, stale);
       if (reservation === undefined) {
-        throw await creditsRefusal(services, body.uid, chatCostHalf, staleBefore);
+        throw await creditsRefusal(services, body.uid, chatCostHalf, stale);
       }
 
       let answer: string;
@@ -84,7 +85,7 @@ export function chatRoutes(app: Routes, services: Services) {
           { reason: error instanceof TextProviderError ? error.message : 'provider error' },
           'chat failed',
         );
-        throw new ApiError(Status.textFailed, Messages.textFailed);
+        throw refuse(Status.textFailed, 'textFailed');
       } finally {
         clearTimeout(timer);
       }
@@ -106,12 +107,7 @@ export function chatRoutes(app: Routes, services: Services) {
         });
       if (id === undefined) {
         await store.release(reservation);
-        throw await creditsRefusal(
-          services,
-          body.uid,
-          chatCostHalf,
-          now - config.text.timeoutMs - 5 * 60_000,
-        );
+        throw await creditsRefusal(services, body.uid, chatCostHalf, stale);
       }
       return ok(
         historyItem({
@@ -158,7 +154,7 @@ export function chatRoutes(app: Routes, services: Services) {
       }
       if (chat_id === undefined) throw badInput('Missing member "chat_id".');
       if (!(await store.deleteChat(uid, toId(chat_id)))) {
-        throw notFound('This message no longer exists.');
+        throw refuse(Status.notFound, 'messageGone');
       }
       return ok(null);
     },

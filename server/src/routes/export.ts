@@ -15,9 +15,10 @@ import {
 
 import { type AuthSession } from '../accounts/auth.js';
 import { halfToCredits } from '../generations/prompt.js';
-import { notSignedIn, ok } from '../http/envelope.js';
+import { ok, Status } from '../http/envelope.js';
 import { isoTime } from '../http/isoTime.js';
 import { repliesWith, type Routes, sendSerialised } from '../http/schemas.js';
+import { refuse } from '../locale/messages.js';
 import { retentionOf } from '../operations/retention.js';
 import { type Services } from '../services.js';
 import { type ExportKind, type ExportRows, type Store } from '../storage/types.js';
@@ -238,7 +239,7 @@ export function exportRoutes(app: Routes, services: Services) {
     },
     async (request, reply) => {
       const auth = request.session;
-      if (!auth) throw notSignedIn();
+      if (!auth) throw refuse(Status.notSignedIn, 'notSignedIn');
       const document = await exportStream(services, auth);
       reply
         .type('application/json; charset=utf-8')

@@ -15,16 +15,17 @@ import {
 
 import { type GenerationName } from '../generations/engine.js';
 import { halfToCredits, sizeCostHalf, splitPrompt } from '../generations/prompt.js';
+import { staleBefore } from '../generations/rules.js';
 import { OpenStreams } from '../generations/streams.js';
 import { characterCount } from '../http/characters.js';
-import { ApiError, badInput, failure, Messages, notFound, ok, Status } from '../http/envelope.js';
+import { type ApiError, badInput, failure, ok, Status } from '../http/envelope.js';
 import { replies, repliesWith, type Routes, toId } from '../http/schemas.js';
 import {
   type Locale,
   localizedMessage,
   negotiateLocale,
   refuse,
-  translateText,
+  textIn,
 } from '../locale/messages.js';
 import { type Services } from '../services.js';
 import { type GenerationRow } from '../storage/types.js';
@@ -33,7 +34,7 @@ import { type GenerationRow } from '../storage/types.js';
 const START_WAIT_MS = 3_000;
 /** A stream or stop waits past the provider's time-out by this much for the end to be stored. */
 const END_MARGIN_MS = 5_000;
-const GONE = 'This text no longer exists.';
+const textGone = () => refuse(Status.notFound, 'textGone');
 
 const generationReply = repliesWith(GenerationReply);
 
@@ -81,9 +82,9 @@ function reply(row: GenerationRow): GenerationReply {
 }
 
 function failedWith(status: number): ApiError {
-  if (status === Status.noCredits) return new ApiError(Status.noCredits, Messages.noCredits);
-  if (status === Status.internal) return new ApiError(Status.internal, Messages.internal);
-  return new ApiError(Status.textFailed, Messages.textFailed);
+  if (status === Status.noCredits) return refuse(Status.noCredits, 'noCredits');
+  if (status === Status.internal) return refuse(Status.internal, 'internal');
+  return refuse(Status.textFailed, 'textFailed');
 }
 
 /** The generation a stop or refresh body names, and the payload it must have when named by one. */
@@ -118,9 +119,9 @@ export async function creditsRefusal(
   services: Services,
   uid: string,
   costHalf: number,
-  staleBefore: number,
+  stale: number,
 ): Promise<ApiError> {
-  const left = await services.store.availableHalf(uid, staleBefore);
+  const left = await services.store.availableHalf(uid, stale);
   if (left === undefined) return refuse(Status.noCredits, 'noCredits');
   return refuse(Status.noCredits, 'noCreditsFor', {
     needed: halfToCredits(costHalf),
@@ -159,7 +160,7 @@ export function generationRoutes(app: Routes, services: Services) {
 
       const payload = payloadOf(body);
       const now = services.now();
-      const staleBefore = now - config.text.timeoutMs - 5 * 60_000;
+      const stale = staleBefore(now, config.text.timeoutMs);
       const started = await generations.start(
         {
           uid: body.uid,
@@ -172,7 +173,7 @@ export function generationRoutes(app: Routes, services: Services) {
           lang,
           costHalf,
           now,
-          staleBefore,
+          staleBefore: stale,
         },
         {
           prompt: text,
@@ -183,12 +184,12 @@ export function generationRoutes(app: Routes, services: Services) {
       );
       if (started.kind === 'key_used') throw badInput('Member "generation_key" was used before.');
       if (started.kind === 'no_credits') {
-        throw await creditsRefusal(services, body.uid, costHalf, staleBefore);
+        throw await creditsRefusal(services, body.uid, costHalf, stale);
       }
       const outcome = await started.outcome;
       if (outcome.kind === 'failed') {
         throw outcome.status === Status.noCredits
-          ? await creditsRefusal(services, body.uid, costHalf, staleBefore)
+          ? await creditsRefusal(services, body.uid, costHalf, stale)
           : failedWith(outcome.status);
       }
       const answer: GenerationReply = {
@@ -238,7 +239,7 @@ export function generationRoutes(app: Routes, services: Services) {
 
   /** The envelope the generation request answers (or answered); still running counts as failed. */
   const finalEnvelope = (row: GenerationRow | undefined, locale: Locale) => {
-    if (!row) return failure(Status.notFound, localizedMessage(notFound(GONE), locale));
+    if (!row) return failure(Status.notFound, textIn(locale, 'textGone'));
     if (row.status === 'done') return ok(reply(row));
     const error = failedWith(row.fail_status ?? Status.textFailed);
     return failure(error.status, localizedMessage(error, locale));
@@ -279,7 +280,7 @@ export function generationRoutes(app: Routes, services: Services) {
       }
       if (!found) {
         close();
-        throw notFound(GONE);
+        throw textGone();
       }
       const row = found;
       const send = (event: string, data: unknown) =>
@@ -310,7 +311,7 @@ export function generationRoutes(app: Routes, services: Services) {
         endOf(row, gone.signal).then(finish, (error: unknown) => {
           request.log.error({ err: error, generation: row.id }, 'generation stream failed');
           if (gone.signal.aborted) return;
-          send('end', failure(Status.internal, translateText(Messages.internal, locale)));
+          send('end', failure(Status.internal, textIn(locale, 'internal')));
           close();
           events.end();
         });
@@ -331,7 +332,7 @@ export function generationRoutes(app: Routes, services: Services) {
     },
     async (request) => {
       const found = await findNamed(request.body.uid, request.body, startWait);
-      if (!found) throw notFound(GONE);
+      if (!found) throw textGone();
       let row: GenerationRow | undefined = found;
       if (found.status === 'running') {
         generations.stop(found);
@@ -356,7 +357,7 @@ export function generationRoutes(app: Routes, services: Services) {
       const uid = request.session?.uid ?? '';
       const id = toId(request.body.id);
       if (!(await store.updateRecord(uid, id, request.body.result, services.now()))) {
-        throw notFound('This text no longer exists.');
+        throw textGone();
       }
       return ok(null);
     },

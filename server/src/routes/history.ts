@@ -6,7 +6,7 @@ import {
   MintInfo,
 } from '@quillora/protocol';
 
-import { notFound, ok } from '../http/envelope.js';
+import { ok, Status } from '../http/envelope.js';
 import { isoTime } from '../http/isoTime.js';
 import { PageCache } from '../http/pageCache.js';
 import {
@@ -17,6 +17,7 @@ import {
   sendSerialised,
   toId,
 } from '../http/schemas.js';
+import { refuse } from '../locale/messages.js';
 import { type Services } from '../services.js';
 import { type HistoryRow, type UserRow } from '../storage/types.js';
 
@@ -59,7 +60,7 @@ export function historyRoutes(app: Routes, services: Services) {
         'page_num' | 'page_size' | 'keyword'
       >;
       const owner = request.session?.user;
-      if (!owner) throw notFound();
+      if (!owner) throw refuse(Status.notFound, 'notFound');
       const lowered = keyword.trim() === '' ? '' : keyword.toLowerCase();
       // First pages only: they are what the app reads after every change.
       const cached = page_num === 1;
@@ -99,7 +100,7 @@ export function historyRoutes(app: Routes, services: Services) {
       const row = await store.getGeneration(toId(request.query.id));
       // Another user's entry is as absent as one that never was.
       if (!owner || !row || row.uid !== owner.uid || row.status !== 'done') {
-        throw notFound('This text no longer exists.');
+        throw refuse(Status.notFound, 'textGone');
       }
       return ok(mintInfo(row, owner));
     },
@@ -116,7 +117,7 @@ export function historyRoutes(app: Routes, services: Services) {
     },
     async (request) => {
       if (!(await store.deleteRecord(request.body.uid, toId(request.body.id)))) {
-        throw notFound('This text no longer exists.');
+        throw refuse(Status.notFound, 'textGone');
       }
       return ok(null);
     },

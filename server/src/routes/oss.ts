@@ -9,13 +9,14 @@ import { UploadPolicy, UploadPolicyBody } from '@quillora/protocol';
 import { type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { storedImageType, uploadBytesLeft } from '../accounts/uploads.js';
-import { ApiError, failure, Messages, ok, Status } from '../http/envelope.js';
+import { ApiError, failure, ok, Status } from '../http/envelope.js';
 import { repliesWith, type Routes } from '../http/schemas.js';
+import { refuse, textIn } from '../locale/messages.js';
 import { isObjectKey, MAX_UPLOAD_BYTES } from '../providers/objectStore.js';
 import { type Services } from '../services.js';
 
 /** The storage's own refusals, in the envelope every other answer carries. */
-function refuse(reply: FastifyReply, reason: string) {
+function refuseUpload(reply: FastifyReply, reason: string) {
   return reply.code(403).send(failure(Status.notAllowed, `Upload refused: ${reason}.`));
 }
 
@@ -26,11 +27,11 @@ function refuse(reply: FastifyReply, reason: string) {
 function refuseUnread(request: FastifyRequest, reply: FastifyReply, reason: string) {
   request.raw.unpipe();
   request.raw.pause();
-  return refuse(reply.header('connection', 'close'), reason);
+  return refuseUpload(reply.header('connection', 'close'), reason);
 }
 
 const missingPicture = (reply: FastifyReply) =>
-  reply.code(404).send(failure(Status.notFound, Messages.notFound));
+  reply.code(404).send(failure(Status.notFound, textIn('en', 'notFound')));
 
 /** Room for the form's other members around the file (the app's take well under a kilobyte). */
 const FORM_ROOM = 64 * 1024;
@@ -53,7 +54,7 @@ export function ossRoutes(app: Routes, services: Services) {
       const now = services.now();
       await services.limiter.checkUploadPolicy(uid, now);
       const cap = Math.min(MAX_UPLOAD_BYTES, await uploadBytesLeft(services, uid, now));
-      if (cap < SMALLEST_POLICY) throw new ApiError(Status.tooMany, Messages.tooMany);
+      if (cap < SMALLEST_POLICY) throw refuse(Status.tooMany, 'tooMany');
       const policy = objectStore.policyFor(new Date(now), cap);
       await store.addUploadPolicy({ key: policy.key, uid, cap, now });
       return ok(policy);
@@ -70,7 +71,7 @@ export function ossRoutes(app: Routes, services: Services) {
       if (!(error instanceof ApiError)) throw error;
       return reply.code(429).send(failure(error.status, error.message));
     }
-    if (!request.isMultipart()) return refuse(reply, 'not a multipart form');
+    if (!request.isMultipart()) return refuseUpload(reply, 'not a multipart form');
     const declared = Number(request.headers['content-length']);
     if (declared > MAX_UPLOAD_BYTES + FORM_ROOM) {
       return refuseUnread(request, reply, 'file size not allowed');
@@ -117,11 +118,11 @@ export function ossRoutes(app: Routes, services: Services) {
         }
         if (part.file.truncated || size < min) {
           await rm(temp, { force: true });
-          return refuse(reply, 'file size not allowed');
+          return refuseUpload(reply, 'file size not allowed');
         }
         if ((await storedImageType(temp)) === undefined) {
           await rm(temp, { force: true });
-          return refuse(reply, 'only JPEG, PNG and WebP pictures are kept');
+          return refuseUpload(reply, 'only JPEG, PNG and WebP pictures are kept');
         }
         const target = objectStore.pathOf(key);
         await mkdir(path.dirname(target), { recursive: true });
@@ -129,11 +130,11 @@ export function ossRoutes(app: Routes, services: Services) {
         await store.recordUpload(key, size);
         return reply.code(Number(fields.success_action_status) === 201 ? 201 : 200).send('');
       }
-      return refuse(reply, 'no file');
+      return refuseUpload(reply, 'no file');
     } catch (error) {
       await rm(temp, { force: true });
       request.log.warn({ err: error }, 'upload failed');
-      return refuse(reply, 'form unreadable');
+      return refuseUpload(reply, 'form unreadable');
     }
   });
 

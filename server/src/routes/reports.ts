@@ -1,7 +1,8 @@
 import { RecordActionBody, ReportBody } from '@quillora/protocol';
 
-import { badInput, notFound, ok } from '../http/envelope.js';
+import { badInput, ok, Status } from '../http/envelope.js';
 import { replies, type Routes, toId } from '../http/schemas.js';
+import { refuse } from '../locale/messages.js';
 import { type Services } from '../services.js';
 
 /** Review outcomes after which the user is never asked again. */
@@ -65,8 +66,7 @@ export function reportRoutes(app: Routes, services: Services) {
     async (request) => {
       const { uid, record_id: id, type } = request.body;
       // Another user's entry answers as a missing one, so ids tell nothing about others.
-      if ((await store.recordOwner(toId(id))) !== uid)
-        throw notFound('This text no longer exists.');
+      if ((await store.recordOwner(toId(id))) !== uid) throw refuse(Status.notFound, 'textGone');
       await store.addReport(
         'record_action',
         uid,

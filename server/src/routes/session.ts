@@ -11,8 +11,9 @@ import {
 import { hashToken, newToken } from '../accounts/auth.js';
 import { eraseExpiredAccounts } from '../accounts/erasure.js';
 import { type Config } from '../config.js';
-import { ApiError, badInput, Messages, ok, Status } from '../http/envelope.js';
+import { badInput, ok, Status } from '../http/envelope.js';
 import { replies, repliesWith, type Routes } from '../http/schemas.js';
+import { refuse } from '../locale/messages.js';
 import { IdentityError } from '../providers/identity.js';
 import { type Services } from '../services.js';
 
@@ -60,22 +61,20 @@ export function sessionRoutes(app: Routes, services: Services) {
       let email = body.email ?? '';
       if (body.provider === 'dev') {
         if (!identity.devSignin) {
-          throw new ApiError(Status.notSignedIn, 'Development sign-in is not enabled.');
+          throw refuse(Status.notSignedIn, 'devSignInOff');
         }
       } else {
         if (body.id_token === undefined) throw badInput('Missing member "id_token".');
         try {
           const verified = await identity.verify(body.provider, body.id_token ?? '');
-          if (verified.subject !== body.uid)
-            throw new ApiError(Status.notSignedIn, Messages.notSignedIn);
+          if (verified.subject !== body.uid) throw refuse(Status.notSignedIn, 'notSignedIn');
           email = verified.email ?? email;
         } catch (error) {
           if (error instanceof IdentityError && error.kind === 'unavailable') {
             request.log.warn({ provider: body.provider }, 'identity keys unavailable');
-            throw new ApiError(Status.internal, Messages.internal);
+            throw refuse(Status.internal, 'internal');
           }
-          if (error instanceof IdentityError)
-            throw new ApiError(Status.notSignedIn, Messages.notSignedIn);
+          if (error instanceof IdentityError) throw refuse(Status.notSignedIn, 'notSignedIn');
           throw error;
         }
       }

@@ -6,7 +6,7 @@ import {
   TemplateUpdateBody,
 } from '@quillora/protocol';
 
-import { badInput, notAllowed, notFound, ok, Status } from '../http/envelope.js';
+import { badInput, ok, Status } from '../http/envelope.js';
 import { unstorableMember } from '../http/input.js';
 import { repliesWith, type Routes } from '../http/schemas.js';
 import { compileBodySchema, describeValidation, TOO_LONG } from '../http/validation.js';
@@ -109,15 +109,15 @@ export function templateRoutes(app: Routes, services: Services) {
       if (operation === 'create') {
         const input = contents(payload);
         if ((await store.countUserTemplates(uid)) >= OWN_TEMPLATES_MAX) {
-          throw notAllowed('You have reached the limit of your own templates.');
+          throw refuse(Status.notAllowed, 'templateLimit');
         }
         return ok(templateBean(await store.createTemplate(uid, input, now)));
       }
       if (typeof payload.id !== 'number') throw badInput('Missing member "payload.id".');
       const existing = await store.templateById(payload.id);
       // Shared templates are everyone's to see; another user's own one answers as a missing one.
-      if (existing?.type === 0) throw notAllowed("Shared templates can't be changed.");
-      if (!existing || existing.uid !== uid) throw notFound('This template no longer exists.');
+      if (existing?.type === 0) throw refuse(Status.notAllowed, 'sharedTemplate');
+      if (!existing || existing.uid !== uid) throw refuse(Status.notFound, 'templateGone');
       if (operation === 'remove') {
         await store.removeTemplate(existing.id);
         return ok(null);

@@ -7,7 +7,7 @@ import {
 } from '@quillora/protocol';
 
 import { halfToCredits } from '../generations/prompt.js';
-import { ApiError, badInput, notSignedIn, ok, Status } from '../http/envelope.js';
+import { badInput, ok, Status } from '../http/envelope.js';
 import { replies, repliesWith, type Routes } from '../http/schemas.js';
 import { refuse } from '../locale/messages.js';
 import { type Services } from '../services.js';
@@ -27,11 +27,11 @@ export function userRecord(user: UserRow): UserRecord {
 }
 
 const REFERRAL_REFUSALS = {
-  not_found: new ApiError(Status.notFound, 'Invalid referral code.'),
-  own_code: new ApiError(Status.notAllowed, "Can't invite yourself."),
-  already_redeemed: new ApiError(Status.notAllowed, 'You have already used a referral code.'),
-  exhausted: new ApiError(Status.notAllowed, 'This referral code can no longer be used.'),
-  circular: new ApiError(Status.notAllowed, "You can't use the code of a friend you invited."),
+  not_found: refuse(Status.notFound, 'referralInvalid'),
+  own_code: refuse(Status.notAllowed, 'referralOwn'),
+  already_redeemed: refuse(Status.notAllowed, 'referralUsed'),
+  exhausted: refuse(Status.notAllowed, 'referralExhausted'),
+  circular: refuse(Status.notAllowed, 'referralCircular'),
 } as const;
 
 export function userRoutes(app: Routes, services: Services) {
@@ -47,7 +47,7 @@ export function userRoutes(app: Routes, services: Services) {
 
   const current = async (uid: string) => {
     const user = await store.getUser(uid);
-    if (!user) throw notSignedIn();
+    if (!user) throw refuse(Status.notSignedIn, 'notSignedIn');
     return user;
   };
 
@@ -61,7 +61,7 @@ export function userRoutes(app: Routes, services: Services) {
       },
     },
     async (request) => {
-      if (!request.session) throw notSignedIn();
+      if (!request.session) throw refuse(Status.notSignedIn, 'notSignedIn');
       return ok(userRecord(request.session.user));
     },
   );
@@ -80,7 +80,7 @@ export function userRoutes(app: Routes, services: Services) {
       if (nickname === undefined && avatar === undefined)
         throw badInput('Missing member "nickname".');
       const user = request.session?.user;
-      if (!user) throw notSignedIn();
+      if (!user) throw refuse(Status.notSignedIn, 'notSignedIn');
       if (avatar !== undefined && !(await mayShow(user, avatar))) {
         throw badInput('Member "avatar" must be a picture uploaded to this service.');
       }

@@ -69,6 +69,19 @@ describe('StringUtils and CoreUtils', () => {
   ])('toSentenceCase(%p) is %p', (text, expected) => {
     expect(StringUtils.toSentenceCase(text)).toBe(expected);
   });
+
+  it.each([
+    ['Keeper\nNobody', 'Keeper Nobody'],
+    ['one\r\ntwo\rthree', 'one two three'],
+    ['Pros:\n\n1. Company  \n  2. Exercise', 'Pros: 1. Company 2. Exercise'],
+    ['line\u2028and\u2029paragraph', 'line and paragraph'],
+    ['\nNo breaks at the ends\n', 'No breaks at the ends'],
+    ['第一行\n第二行', '第一行 第二行'],
+    ['two  spaces stay', 'two  spaces stay'],
+    ['', ''],
+  ])('oneLine(%p) is %p', (text, expected) => {
+    expect(StringUtils.oneLine(text)).toBe(expected);
+  });
 });
 
 describe('ColorUtil', () => {

@@ -56,7 +56,15 @@ describe('HistoryPage', () => {
     expect(screen.getAllByTestId('history.entry')).toHaveLength(2);
     expect(screen.getAllByTestId('history.entry.prompt')).toHaveLength(1);
     expect(screen.getAllByTestId('history.entry.result')).toHaveLength(2);
-    expect(screen.getByTestId('history.entry.prompt')).toHaveTextContent('Write abouttea');
+    // A line break keeps the words apart.
+    expect(screen.getByTestId('history.entry.prompt')).toHaveTextContent('Write about tea');
+    expect(screen.getAllByTestId('history.entry.result')[0]).toHaveTextContent(
+      'Green tea is calm.',
+    );
+    expect(screen.getAllByTestId('history.entry')[0]).toHaveProp(
+      'accessibilityLabel',
+      expect.stringMatching(/^Write about tea, Green tea is calm\., /),
+    );
     expect(screen.getAllByTestId('history.entry.date')[1]).toHaveTextContent('');
 
     fireEvent.press(screen.getAllByTestId('history.entry')[1]!);

@@ -9,7 +9,6 @@ import {
   HOLD_MS,
   parseHistoryAnswer,
   showsPromptLine,
-  singleLine,
 } from '../HistoryPageController';
 
 const entry = (id: number, text = `prompt ${id}`, result = `result ${id}`) => ({
@@ -323,9 +322,5 @@ describe('history entries', () => {
     [' Write ', true],
   ])('a prompt %p shows a first line: %p', (text, shown) => {
     expect(showsPromptLine(MintInfoBean.fromJson(entry(1, text)))).toBe(shown);
-  });
-
-  it('removes line breaks from card texts', () => {
-    expect(singleLine('one\ntwo\r\nthree')).toBe('onetwothree');
   });
 });

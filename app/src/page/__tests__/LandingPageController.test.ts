@@ -2,6 +2,7 @@ import { PrefKeys, Prefs } from '../../base/pref_keys';
 import { initTranslations } from '../../locale/i18n';
 import { type ConnectionType, type ConnectivityService } from '../../platform/connectivity/types';
 import { UserStore } from '../../store/store';
+import { StringUtils } from '../../Utils/core_utils';
 import {
   clearOverlay,
   eventually,
@@ -12,7 +13,6 @@ import {
 } from '../../Utils/testing/fake_service';
 import { captureConsole } from '../../Utils/testing/request_harness';
 import { Utils } from '../../Utils/Utils';
-import { sampleSummary } from '../LandingPage';
 import { LandingPageController } from '../LandingPageController';
 
 function fakeConnectivity(initial: ConnectionType) {
@@ -222,9 +222,9 @@ describe('the samples', () => {
     expect(letter).toMatch(/\[Your Name\]$/);
   });
 
-  it('show their text with the line breaks dropped, so a heading runs into its first item', () => {
-    expect(sampleSummary(LandingPageController.list[3]?.sampleText ?? '')).toMatch(
-      /^Pros:1\. Companionship/,
+  it('show their text on one line, a heading apart from its first item', () => {
+    expect(StringUtils.oneLine(LandingPageController.list[3]?.sampleText ?? '')).toMatch(
+      /^Pros: 1\. Companionship/,
     );
   });
 });

@@ -15,6 +15,7 @@ import * as dialogs from '../../controls/modal/dialogs';
 import { languageList } from '../../data/languages';
 import { initTranslations } from '../../locale/i18n';
 import { HttpError } from '../../platform/http/types';
+import { preferenceStore } from '../../platform/preferences';
 import { TemplateStore } from '../../store/store';
 import { WriterModel } from '../../store/writer_model';
 import { Apis } from '../../Utils/Apis';
@@ -914,8 +915,12 @@ describe('events', () => {
 
 describe('generations pending when the app stops', () => {
   const HOUR = 60 * 60 * 1000;
+  /** What every start's key keeps (this start writes its own; a start found an older list). */
   const remembered = () =>
-    JSON.parse(Prefs.getString(PrefKeys.pendingGenerations, '[]')) as unknown[];
+    preferenceStore
+      .keys()
+      .filter((key) => key.startsWith(PrefKeys.pendingGenerations))
+      .flatMap((key) => JSON.parse(preferenceStore.getString(key) ?? '[]') as unknown[]);
 
   /** The writer as a new start opens it, on what the last run left in the preference store. */
   async function restart() {

@@ -5,7 +5,7 @@ import type { ErrorLogger, PreferenceStore, PreferenceValue } from './types';
 // AsyncStorage is shared with other libraries (and with the page's origin on the web), so ours carry a prefix.
 const PREFIX = 'quillora.pref.';
 
-class AsyncPreferenceStore implements PreferenceStore {
+export class AsyncPreferenceStore implements PreferenceStore {
   private readonly values = new Map<string, PreferenceValue>();
   // Writes are chained so that two writes of one key reach the disk in the order they were made.
   private pending: Promise<void> = Promise.resolve();
@@ -31,6 +31,10 @@ class AsyncPreferenceStore implements PreferenceStore {
         this.logError(`preference ${storageKey} unreadable: ${String(error)}`);
       }
     }
+  }
+
+  keys(): string[] {
+    return [...this.values.keys()];
   }
 
   getString(key: string): string | undefined {

@@ -11,6 +11,8 @@ export interface PreferenceStore {
   open(): Promise<void>;
   /** Replaces the store's own console output for its errors. */
   setErrorLogger(logger: ErrorLogger): void;
+  /** The keys that hold a value. */
+  keys(): string[];
   getString(key: string): string | undefined;
   getInt(key: string): number | undefined;
   getBool(key: string): boolean | undefined;

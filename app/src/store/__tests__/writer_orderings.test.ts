@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { PrefKeys, Prefs } from '../../base/pref_keys';
 import type * as Records from '../../bean/prompt_result';
 import type * as Writer from '../../page/MyHomePageController';
+import { PendingGenerationStore } from '../pending_generations';
 import {
   FakeGenerationService,
   type FakeGeneration,
@@ -443,6 +444,6 @@ it.each(cases)('%s service: %s', async (mode, _name, row) => {
   if (row.toasts) expect(ended.flatMap((app) => app.toasts)).toEqual(row.toasts);
   // Nothing is left for a later start to wait for.
   await Prefs.open();
-  expect(JSON.parse(Prefs.getString(PrefKeys.pendingGenerations, '[]'))).toEqual([]);
+  expect(new PendingGenerationStore().load('user-1', Date.now())).toEqual([]);
   for (const app of apps) app.close();
 });
