@@ -18,6 +18,8 @@ interface Pair {
   b: TestService;
   token: string;
   user(on: TestService): Promise<number>;
+  /** Reads the user through `on` until `on` keeps the session (once it hears the others). */
+  kept(on: TestService): Promise<void>;
 }
 
 const UID = 'revoked';
@@ -40,8 +42,7 @@ const orderings: [string, (pair: Pair) => Promise<number[]>, number[]][] = [
     'revoked through the first instance while the second keeps it',
     async (pair) => {
       const { a, b, token } = pair;
-      expect(await pair.user(b)).toBe(0);
-      expect(b.services.sessions.holds(hashToken(token))).toBe(true);
+      await pair.kept(b);
       const heard = heardBy(pair, b);
       await a.call('POST', '/api/session_revoke', { uid: UID }, token);
       await heard;
@@ -80,7 +81,7 @@ const orderings: [string, (pair: Pair) => Promise<number[]>, number[]][] = [
     'revoked in the database with no instance told: the second refuses it once its time is up',
     async (pair) => {
       const { a, b, token } = pair;
-      expect(await pair.user(b)).toBe(0);
+      await pair.kept(b);
       await (a.services.store as KyselyStore).db
         .updateTable('sessions')
         .set({ revoked_at: Date.now() })
@@ -110,6 +111,11 @@ describe.each(engines)('a revoked session, two instances on %s', (engine) => {
     const token = await a.signIn(UID);
     const user = async (on: TestService) =>
       (await on.call<UserRecord>('GET', '/api/user', { uid: UID }, token)).status;
-    expect(await script({ engine, a, b, token, user })).toEqual(ending);
+    const kept = (on: TestService) =>
+      until(
+        async () => (await user(on)) === 0 && on.services.sessions.holds(hashToken(token)),
+        'the session is kept',
+      );
+    expect(await script({ engine, a, b, token, user, kept })).toEqual(ending);
   });
 });
