@@ -1,7 +1,9 @@
-// The bench's load client, in a process of its own so its work never lands on the service's CPU
-// time. Reads one job as JSON from argv[2] (its targets there, or in the file `targetsFile` when
-// too many for a command line), answers one line of JSON with the figures.
+// One of the bench's load clients, each in a process of its own so that neither its work nor the
+// other clients' lands on the service's CPU time. Reads its job as JSON from argv[2] (its targets
+// there, or in the file `targetsFile` when too many for a command line), says "ready", starts on
+// a line on stdin, and answers one line of JSON: its answers, their latencies and its own CPU.
 import { readFileSync } from 'node:fs';
+import { createInterface } from 'node:readline';
 
 import autocannon from 'autocannon';
 
@@ -9,57 +11,70 @@ const job = JSON.parse(process.argv[2] ?? '{}');
 const targets = job.targetsFile ? JSON.parse(readFileSync(job.targetsFile, 'utf8')) : job.targets;
 let next = 0;
 let refused = 0;
-let first = 0n;
-let last = 0n;
-let answered = 0;
+let first = 0;
+let last = 0;
+const latencies = [];
 const seen = new Map();
+const now = () => performance.timeOrigin + performance.now();
 
-const result = await autocannon({
-  url: job.base,
-  connections: job.connections,
-  amount: job.amount,
-  // Requests a second over all connections, when the job asks for a steady pace.
-  ...(job.rate ? { overallRate: job.rate } : {}),
-  // One target after another across every connection, each `repeat` times in a row.
-  requests: [
+process.stdout.write('ready\n');
+await new Promise((resolve) => createInterface({ input: process.stdin }).once('line', resolve));
+const cpu = process.cpuUsage();
+
+const result = await new Promise((resolve, reject) => {
+  const instance = autocannon(
     {
-      setupRequest: (request) => {
-        if (first === 0n) first = process.hrtime.bigint();
-        const target = targets[Math.floor(next / (job.repeat ?? 1)) % targets.length];
-        next += 1;
-        return {
-          ...request,
-          method: target.method,
-          path: target.path,
-          headers: target.headers,
-          body: target.body,
-        };
-      },
-      onResponse: (status, body) => {
-        last = process.hrtime.bigint();
-        answered += 1;
-        // Every reply is HTTP 200; a refusal or failure shows in the envelope's own status.
-        const envelope = /^\{"status":(-?\d+)/.exec(body);
-        const code = envelope ? envelope[1] : `http ${status}`;
-        if (code !== '0') {
-          refused += 1;
-          seen.set(code, (seen.get(code) ?? 0) + 1);
-        }
-      },
+      url: job.base,
+      connections: job.connections,
+      amount: job.amount,
+      // Requests a second over all connections, when the job asks for a steady pace.
+      ...(job.rate ? { overallRate: job.rate } : {}),
+      // One target after another across every connection, each `repeat` times in a row.
+      requests: [
+        {
+          setupRequest: (request) => {
+            if (first === 0) first = now();
+            const target = targets[Math.floor(next / (job.repeat ?? 1)) % targets.length];
+            next += 1;
+            return {
+              ...request,
+              method: target.method,
+              path: target.path,
+              headers: target.headers,
+              // A mark of its own in every request that asks for one (a prompt never sent before).
+              body: target.body?.replaceAll('@@', `${job.client ?? 0}.${next}`),
+            };
+          },
+          onResponse: (status, body) => {
+            last = now();
+            // Every reply is HTTP 200; a refusal or failure shows in the envelope's own status.
+            const envelope = /^\{"status":(-?\d+)/.exec(body);
+            const code = envelope ? envelope[1] : `http ${status}`;
+            if (code !== '0') {
+              refused += 1;
+              seen.set(code, (seen.get(code) ?? 0) + 1);
+            }
+          },
+        },
+      ],
     },
-  ],
+    (error, figures) => (error ? reject(error) : resolve(figures)),
+  );
+  instance.on('response', (_client, _status, _bytes, ms) =>
+    latencies.push(Math.round(ms * 100) / 100),
+  );
 });
+const used = process.cpuUsage(cpu);
 
 process.stdout.write(
   `${JSON.stringify({
-    // Timed from the first request to the last answer: autocannon's own clock ticks by the second.
-    rps: answered / (Number(last - first) / 1e9),
-    total: result.requests.total,
-    seconds: result.duration,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
+    first,
+    last,
+    answered: latencies.length,
+    latencies,
     errors: result.errors + result.timeouts,
     refused,
     statuses: Object.fromEntries(seen),
+    cpuMs: (used.user + used.system) / 1000,
   })}\n`,
 );

@@ -2,6 +2,7 @@ import { render, screen, waitFor } from '@testing-library/react-native';
 
 import { PrefKeys, Prefs } from '../../base/pref_keys';
 import { initTranslations } from '../../locale/i18n';
+import { overlayStore } from '../../Utils/overlay/overlay_store';
 import { Session } from '../../Utils/session/session';
 import {
   clearOverlay,
@@ -47,6 +48,13 @@ it('a start on a session the service has ended leads to the landing page alone, 
     'api/config': () => ({}),
   });
 
+  // A toast shows for two seconds, which a busy machine may spend before the landing page is
+  // found: what counts is which toasts were shown, each once.
+  const toasts = new Map<number, string>();
+  const unsubscribe = overlayStore.subscribe(() => {
+    const overlay = overlayStore.getState().overlay;
+    if (overlay?.kind === 'toast') toasts.set(overlay.id, overlay.text);
+  });
   render(<MyApp />);
   // The main page opens first and asks for the user record; how long it shows depends on the
   // machine, so the test waits for its request rather than for a glimpse of it. Screens load
@@ -55,7 +63,8 @@ it('a start on a session the service has ended leads to the landing page alone, 
   await waitFor(() => expect(service?.received('api/user')).toHaveLength(1), patience);
   expect(await screen.findByTestId('landing.page', {}, patience)).toBeOnTheScreen();
   await waitFor(() => expect(screen.queryByTestId('main.page')).toBeNull(), patience);
-  expect(screen.getAllByText('Please sign in again.')).toHaveLength(1);
+  unsubscribe();
+  expect([...toasts.values()].filter((text) => text === 'Please sign in again.')).toHaveLength(1);
   expect(service.received('api/user').length + service.received('api/template_v3').length).toBe(2);
   expect(await Session.getToken()).toBeNull();
   expect(Prefs.getString(PrefKeys.appleId)).toBe('user-1');
