@@ -1,3 +1,5 @@
+import { said, recordAnnouncements } from './announcements.js';
+import { checkAccessibility } from './axe.js';
 import { expect, type Page, test } from './fixtures.js';
 
 /** Every request that writes a text, and so spends credits. */
@@ -12,6 +14,8 @@ function watchSpending(page: Page): string[] {
 }
 
 const path = (page: Page) => new URL(page.url()).pathname;
+const WAITING =
+  'The text you shared is kept for you. Sign in and it will be waiting in the writer.';
 const LETTER = 'Dear team, the launch moves to Friday.';
 const writeLink = `/write?text=${encodeURIComponent(LETTER)}&size=Long`;
 
@@ -44,11 +48,28 @@ test('signed out, a writer link waits behind the landing page and fills the writ
   const spent = watchSpending(page);
   await page.goto(writeLink);
   await expect(page.getByTestId('landing.page')).toBeVisible();
+  await expect(page.getByTestId('landing.sharedTextWaits')).toContainText(WAITING);
   await page.getByTestId('landing.signInWithGoogle').click();
   await page.getByTestId('devSignIn.email').fill('linked@example.test');
   await page.getByTestId('devSignIn.continue').click();
   await expectWriterWith(page, LETTER);
   await expect(page.getByTestId('writer.size')).toContainText('Long');
+  expect(spent).toEqual([]);
+});
+
+test('signed out, a shared text waits behind the landing page, which says so, also to a screen reader', async ({
+  page,
+}) => {
+  await recordAnnouncements(page);
+  const spent = watchSpending(page);
+  await page.goto(`/share?text=${encodeURIComponent(LETTER)}`);
+  await expect(page.getByTestId('landing.sharedTextWaits')).toContainText(WAITING);
+  await expect.poll(() => said(page)).toContain(WAITING);
+  await checkAccessibility(page, 'landing, a shared text waiting');
+  await page.getByTestId('landing.signInWithGoogle').click();
+  await page.getByTestId('devSignIn.email').fill('shared@example.test');
+  await page.getByTestId('devSignIn.continue').click();
+  await expectWriterWith(page, LETTER);
   expect(spent).toEqual([]);
 });
 

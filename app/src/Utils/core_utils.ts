@@ -5,6 +5,9 @@ export const CoreUtils = {
   },
 };
 
+/** Kana, ideographs and their punctuation and full-width forms: script set without spaces. */
+const SPACELESS = /[\u3000-\u30ff\u3400-\u4dbf\u4e00-\u9fff\uff00-\uffef]/;
+
 export const StringUtils = {
   isNotEmpty(text: string | null | undefined): text is string {
     return text !== null && text !== undefined && text.length > 0;
@@ -15,10 +18,17 @@ export const StringUtils = {
   },
   /**
    * The text on one line, as a card or a summary shows it: each line break, with the blanks
-   * around it, becomes one space, so that the words of two lines do not run together.
+   * around it, becomes one space, so that the words of two lines do not run together; beside
+   * Chinese or Japanese script, which puts no spaces between words, it goes without one.
    */
   oneLine(text: string): string {
-    return text.replace(/\s*[\r\n\u2028\u2029]+\s*/g, ' ').trim();
+    return text
+      .trim()
+      .replace(/\s*[\r\n\u2028\u2029]+\s*/g, (lineBreak: string, at: number, whole: string) =>
+        SPACELESS.test(whole.charAt(at - 1)) || SPACELESS.test(whole.charAt(at + lineBreak.length))
+          ? ''
+          : ' ',
+      );
   },
   /** Upper-cases the first character and leaves the rest as it is. */
   toSentenceCase(text: string): string {

@@ -12,17 +12,40 @@ export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 type StackState = PartialState<NavigationState>;
 
 let wantedAfterSignIn: StackState | undefined;
+const waitListeners = new Set<() => void>();
 
-/** The screens an address opened while nobody was signed in, which sign-in then opens. */
+function setWanted(state: StackState | undefined): void {
+  if (state === wantedAfterSignIn) return;
+  wantedAfterSignIn = state;
+  for (const listener of [...waitListeners]) listener();
+}
+
+/**
+ * The screens an address, a link or a shared text opened while nobody was signed in, which
+ * sign-in then opens (kept in memory only).
+ */
 export const afterSignIn = {
   remember(state: StackState | undefined): void {
-    wantedAfterSignIn = state;
+    setWanted(state);
   },
   /** The remembered screens, once. */
   take(): StackState | undefined {
     const state = wantedAfterSignIn;
-    wantedAfterSignIn = undefined;
+    setWanted(undefined);
     return state;
+  },
+  /** Whether a text for the writer waits among them (a shared text, a link's). */
+  holdsText(): boolean {
+    return (wantedAfterSignIn?.routes ?? []).some((route) => {
+      const params =
+        route.name === 'Main' ? (route.params as RootStackParamList['Main']) : undefined;
+      return (params?.write?.text ?? '').trim() !== '';
+    });
+  },
+  /** Calls the listener whenever what waits changes; answers a function that stops. */
+  subscribe(listener: () => void): () => void {
+    waitListeners.add(listener);
+    return () => waitListeners.delete(listener);
   },
 };
 

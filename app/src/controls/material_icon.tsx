@@ -27,6 +27,7 @@ export const materialGlyphs = {
   history: 0xe889,
   language: 0xe894,
   'more-vert': 0xe5d4,
+  'move-to-inbox': 0xe168,
   notes: 0xe26c,
   person: 0xe7fd,
   refresh: 0xe5d5,

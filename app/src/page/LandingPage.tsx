@@ -78,6 +78,12 @@ export function LandingPage() {
       <Text ref={focus.heading} style={styles.title} accessibilityRole="header">
         {t('landing.title')}
       </Text>
+      {controller.textWaits && (
+        <View style={styles.waiting} testID="landing.sharedTextWaits">
+          <MaterialIcons name="move-to-inbox" size={20} color={mainColor} />
+          <Text style={styles.waitingText}>{t('landing.sharedTextWaits')}</Text>
+        </View>
+      )}
       {/* Six fixed rows: a plain scroll, without a virtualized list's work before the first screen. */}
       <ScrollView style={styles.list} testID="landing.samples">
         {LandingPageController.list.map((item, index) => (
@@ -113,6 +119,20 @@ const sheet = StyleSheet.create({
     color: mainColor,
     textAlign: 'center',
   },
+  waiting: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'stretch',
+    gap: 8,
+    marginHorizontal: 16,
+    marginBottom: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: mainColor,
+  },
+  waitingText: { flex: 1, fontSize: 14, lineHeight: 20, color: Black },
   list: { flex: 1, alignSelf: 'stretch' },
   row: {
     flexDirection: 'row',

@@ -1,15 +1,17 @@
 import { PrefKeys, Prefs } from '../base/pref_keys';
 import { type LandingItem } from '../bean/landing_item';
 import { landingSamples } from '../constant/landing_samples';
+import { tr } from '../locale/i18n';
 import { connectivityService } from '../platform/connectivity';
 import { type ConnectivityService } from '../platform/connectivity/types';
 import { UserStore } from '../store/store';
 import { AdUtils } from '../Utils/ad_utils';
+import { announce } from '../Utils/announcer';
 import { Apis } from '../Utils/Apis';
 import { Controller } from '../Utils/Controller';
 import { HttpCommon } from '../Utils/HttpCommon';
 import { MapUtils } from '../Utils/map_utils';
-import { navigationRef } from '../Utils/navigator_utils';
+import { afterSignIn, navigationRef } from '../Utils/navigator_utils';
 import { Utils } from '../Utils/Utils';
 
 /** How long after a connectivity change the first-landing report is tried again. */
@@ -23,7 +25,10 @@ export class LandingPageController extends Controller {
 
   /** The device was on the landing page before; read once, when the page is made. */
   readonly hasLanded: boolean;
+  /** A text shared into the app waits for the sign-in, to open in the writer. */
+  textWaits = false;
   private stopListening: (() => void) | undefined;
+  private stopWatchingText: (() => void) | undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(private readonly connectivity: ConnectivityService = connectivityService) {
@@ -32,6 +37,8 @@ export class LandingPageController extends Controller {
   }
 
   override init(): void {
+    this.showWaitingText();
+    this.stopWatchingText = afterSignIn.subscribe(() => this.showWaitingText());
     void this._asyncInitState();
     this.stopListening = this.connectivity.onChange(() => {
       const timer = setTimeout(() => {
@@ -43,10 +50,20 @@ export class LandingPageController extends Controller {
   }
 
   override dispose(): void {
+    this.stopWatchingText?.();
+    this.stopWatchingText = undefined;
     this.stopListening?.();
     this.stopListening = undefined;
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
+  }
+
+  /** Says so when a text starts waiting: the screen reader hears it as the line appears. */
+  private showWaitingText(): void {
+    const waits = afterSignIn.holdsText();
+    if (waits === this.textWaits) return;
+    this.update(() => (this.textWaits = waits));
+    if (waits) announce(tr('landing.sharedTextWaits'));
   }
 
   _handleTryItem(item: LandingItem): void {

@@ -76,7 +76,10 @@ describe('StringUtils and CoreUtils', () => {
     ['Pros:\n\n1. Company  \n  2. Exercise', 'Pros: 1. Company 2. Exercise'],
     ['line\u2028and\u2029paragraph', 'line and paragraph'],
     ['\nNo breaks at the ends\n', 'No breaks at the ends'],
-    ['第一行\n第二行', '第一行 第二行'],
+    ['第一行\n第二行', '第一行第二行'],
+    ['利：\n1. 有一位', '利：1. 有一位'],
+    ['メリット\n1. 生涯', 'メリット1. 生涯'],
+    ['장점:\n1. 평생', '장점: 1. 평생'],
     ['two  spaces stay', 'two  spaces stay'],
     ['', ''],
   ])('oneLine(%p) is %p', (text, expected) => {

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor, within } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { PrefKeys, Prefs } from '../../base/pref_keys';
 import { initTranslations } from '../../locale/i18n';
@@ -83,11 +84,20 @@ it('a text shared while signed in opens the writer with it, cut to the limit, no
 }, 30_000);
 
 it('a text shared before sign-in waits behind the landing page, then opens the writer', async () => {
+  const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions');
   render(<MyApp />);
   expect(await screen.findByTestId('landing.page', {}, patience)).toBeOnTheScreen();
+  expect(screen.queryByTestId('landing.sharedTextWaits')).toBeNull();
   share({ text: shared });
   expect(screen.getByTestId('landing.page')).toBeOnTheScreen();
   expect(screen.queryByTestId('writer.page')).toBeNull();
+  // The landing page says the text waits, and the screen reader hears it as it appears.
+  const waiting =
+    'The text you shared is kept for you. Sign in and it will be waiting in the writer.';
+  expect(
+    within(screen.getByTestId('landing.sharedTextWaits')).getByText(waiting),
+  ).toBeOnTheScreen();
+  expect(announced.mock.calls.filter(([text]) => text === waiting)).toHaveLength(1);
   // Kept in memory only: nothing of it is stored.
   const stored = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
   expect(JSON.stringify(stored)).not.toContain('Dear team');
