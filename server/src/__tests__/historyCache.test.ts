@@ -157,6 +157,15 @@ describe('page cache', () => {
     expect(cache.size).toBe(3);
   });
 
+  it('admits a page on its second miss only, and again after a change of the stamp', () => {
+    const cache = new PageCache(1000);
+    expect([cache.admits('a', 's1', 'q'), cache.admits('a', 's1', 'q')]).toEqual([false, true]);
+    expect([cache.admits('a', 's2', 'q'), cache.admits('a', 's1', 'q2')]).toEqual([false, false]);
+    // Read once each by many users: the pages asked for once are forgotten first.
+    for (let i = 0; i < 1024; i++) cache.admits(`cold${i}`, 's1', 'q');
+    expect(cache.admits('a', 's2', 'q')).toBe(false);
+  });
+
   it('writes times exactly as toISOString does', () => {
     const times = [
       0,
