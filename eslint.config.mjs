@@ -20,6 +20,13 @@ const APP_LAYERS = [
   'main',
 ];
 
+/** Texts and fields are drawn by controls/text (their design size, the theme's colours). */
+const TEXT_CONTROLS = {
+  name: 'react-native',
+  importNames: ['Text', 'TextInput'],
+  message: "Use controls/text: it keeps texts at their design size, in the theme's colours.",
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -75,13 +82,40 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          paths: [
+          paths: [TEXT_CONTROLS],
+          patterns: [
             {
-              name: 'react-native',
-              importNames: ['Text', 'TextInput'],
-              message: 'Use controls/text: it keeps texts at their design size.',
+              group: ['**/Utils/ColorUtil'],
+              allowImportNames: ['Palette'],
+              message: 'Colours come from the theme (controls/theme), never from the palettes.',
             },
           ],
+        },
+      ],
+    },
+  },
+  {
+    // A colour written into a view would stay the same in both themes.
+    files: ['app/src/{page,controls,components,main}/**/*.{ts,tsx}'],
+    ignores: ['app/src/**/__tests__/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*)$/]',
+          message: 'Colours come from the theme (controls/theme).',
+        },
+      ],
+    },
+  },
+  {
+    // The theme and the tests know the palettes themselves.
+    files: ['app/src/store/theme_store.ts', 'app/src/**/__tests__/**', 'app/src/Utils/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [TEXT_CONTROLS],
         },
       ],
     },

@@ -63,7 +63,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'portrait',
   icon: './images/icon.png',
-  userInterfaceStyle: 'light',
+  // The app follows the system's appearance unless the user chose one in settings.
+  userInterfaceStyle: 'automatic',
   ios: {
     bundleIdentifier: iosBundleId,
     supportsTablet: false,

@@ -84,6 +84,12 @@ jest.mock('./src/platform/http', () => ({
   httpPlatform: jest.requireActual('./src/platform/http/testing/node_client').nodeHttpPlatform,
 }));
 
+// The phone's appearance, which tests switch (`fakeAppearance.setSystemScheme`).
+jest.mock('./src/platform/appearance', () => ({
+  appearanceService: jest.requireActual('./src/platform/appearance/testing/fakeAppearance')
+    .fakeAppearance,
+}));
+
 // The system's secure random source, from Node's.
 jest.mock('expo-crypto', () => {
   const { getRandomValues } = jest.requireActual<{

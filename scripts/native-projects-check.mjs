@@ -1,6 +1,6 @@
 // What prebuild must have made for texts and links from other apps: Android's share and
 // text-selection filters, its app links; iOS's share extension target, the URL scheme and the
-// universal links. Reads the native projects that prebuild wrote into `project`.
+// universal links; on both, an appearance that follows the system's. Reads the native projects that prebuild wrote into `project`.
 import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
@@ -74,6 +74,11 @@ async function checkAndroid(project, linkHost) {
       `Android: ${folder} names the text-selection entry`,
     );
   }
+  const styles = readFileSync(join(res, 'values', 'styles.xml'), 'utf8');
+  expect(
+    /<style name="AppTheme" parent="[^"]*DayNight[^"]*"/.test(styles),
+    "Android: the app's theme follows the system's appearance (DayNight)",
+  );
   for (const icon of SHORTCUT_ICONS) {
     expect(
       existsSync(join(res, 'mipmap-anydpi-v26', `${icon}.xml`)),
@@ -131,6 +136,10 @@ function checkIos(project, linkHost) {
   const info = readPlist(join(ios, APP_NAME, 'Info.plist'));
   const schemes = list(info.CFBundleURLTypes).flatMap((type) => list(type.CFBundleURLSchemes));
   expect(schemes.includes(SCHEME), `iOS: the app opens ${SCHEME}:// links`);
+  expect(
+    info.UIUserInterfaceStyle === 'Automatic',
+    "iOS: the app follows the system's appearance (UIUserInterfaceStyle Automatic)",
+  );
   if (linkHost) {
     const entitlements = readPlist(join(ios, APP_NAME, `${APP_NAME}.entitlements`));
     expect(

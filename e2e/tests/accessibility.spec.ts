@@ -10,14 +10,23 @@ interface Setting {
   /** The interface language. */
   interface: 'en' | 'zh';
   viewport: { width: number; height: number };
+  /** The system's appearance; the app follows it. */
+  colorScheme: 'light' | 'dark';
 }
 
+const PHONE = { width: 390, height: 844 };
+const SMALL = { width: 320, height: 640 };
+// A 1280 × 800 window at 400 % zoom.
+const ZOOMED = { width: 320, height: 200 };
+
 const SETTINGS: Setting[] = [
-  { name: 'en-390', locale: 'ja-JP', interface: 'en', viewport: { width: 390, height: 844 } },
-  { name: 'zh-320', locale: 'zh-CN', interface: 'zh', viewport: { width: 320, height: 640 } },
-  // A 1280 × 800 window at 400 % zoom.
-  { name: 'en-400pct', locale: 'ja-JP', interface: 'en', viewport: { width: 320, height: 200 } },
-  { name: 'zh-400pct', locale: 'zh-CN', interface: 'zh', viewport: { width: 320, height: 200 } },
+  { name: 'en-390', locale: 'ja-JP', interface: 'en', viewport: PHONE, colorScheme: 'light' },
+  { name: 'zh-320', locale: 'zh-CN', interface: 'zh', viewport: SMALL, colorScheme: 'light' },
+  { name: 'en-400pct', locale: 'ja-JP', interface: 'en', viewport: ZOOMED, colorScheme: 'light' },
+  { name: 'zh-400pct', locale: 'zh-CN', interface: 'zh', viewport: ZOOMED, colorScheme: 'light' },
+  // The dark theme, with no contrast exception.
+  { name: 'en-390-dark', locale: 'ja-JP', interface: 'en', viewport: PHONE, colorScheme: 'dark' },
+  { name: 'zh-320-dark', locale: 'zh-CN', interface: 'zh', viewport: SMALL, colorScheme: 'dark' },
 ];
 
 const id = (page: Page, testID: string) => page.getByTestId(testID);
@@ -32,7 +41,11 @@ async function closeLayer(page: Page, layer: string) {
 
 for (const setting of SETTINGS) {
   test.describe(setting.name, () => {
-    test.use({ locale: setting.locale, viewport: setting.viewport });
+    test.use({
+      locale: setting.locale,
+      viewport: setting.viewport,
+      colorScheme: setting.colorScheme,
+    });
 
     test('every screen and layer, while a text is written and after it stops', async ({
       page,
@@ -165,6 +178,9 @@ for (const setting of SETTINGS) {
       await check('deletion-question');
       await id(page, 'delete.close').click();
       await expect(id(page, 'delete.dialog')).toHaveCount(0);
+      await id(page, 'settings.dataKept').click();
+      await expect(id(page, 'dataKept.kind.deletion')).toBeVisible();
+      await check('data-kept');
     });
   });
 }

@@ -8,8 +8,9 @@ import { expect, type Page } from './fixtures';
 import { settled } from './focus';
 
 /**
- * Findings the check accepts, by rule and element. Only the colour contrast of the fixed palette
- * is accepted: its colours are the product's own, and the screens draw text in them as designed.
+ * Findings the check accepts in the light theme, by rule and element. Only the colour contrast of
+ * the light design's palette is accepted: its colours are the product's own, and the screens draw
+ * text in them as designed. The dark theme has no exception at all.
  */
 export const AXE_EXCEPTIONS: readonly { rule: string; within: string; why: string }[] = [
   {
@@ -132,6 +133,9 @@ export async function checkAccessibility(
 ): Promise<AxeFinding[]> {
   // What moves on its own (a text being written, its turning icon) is checked as it is.
   if (!moving) await settled(page);
+  // The appearance the app shows (it tells the browser so); its exceptions are the light theme's.
+  const dark = await page.evaluate(() => document.documentElement.style.colorScheme === 'dark');
+  const exceptions = dark ? [] : AXE_EXCEPTIONS;
   // Targets of at least 24 by 24 (or as far apart) are checked too, though axe leaves it off.
   const results = await new AxeBuilder({ page })
     .options({ rules: { 'target-size': { enabled: true } } })
@@ -152,9 +156,9 @@ export async function checkAccessibility(
           },
           {
             selector: target[target.length - 1] ?? '',
-            within: AXE_EXCEPTIONS.filter((entry) => entry.rule === result.id).map(
-              (entry) => entry.within,
-            ),
+            within: exceptions
+              .filter((entry) => entry.rule === result.id)
+              .map((entry) => entry.within),
           },
         );
         // Where axe could not judge a contrast (a glyph of the icon font is no text to it, and
@@ -177,7 +181,7 @@ export async function checkAccessibility(
       }
     }
   }
-  const file = join(reportDir, `${screen}.json`);
+  const file = join(reportDir, `${screen}${dark ? '.dark' : ''}.json`);
   mkdirSync(dirname(file), { recursive: true });
   writeFileSync(file, JSON.stringify(findings, null, 2));
   const blocking = findings

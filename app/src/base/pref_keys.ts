@@ -21,6 +21,8 @@ export const PrefKeys = {
   size: 'size',
   hasLanded: 'has_landed',
   notFirstLoaded: 'not_first_loaded',
+  /** The appearance chosen in settings: "system" (or absent), "light" or "dark". */
+  theme: 'theme',
   /** The writer's generations still waiting for their text (JSON list); each start's key adds a dot and its id. */
   pendingGenerations: 'pending_generations',
 } as const;

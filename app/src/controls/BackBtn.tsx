@@ -2,20 +2,21 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Logger } from '../base/logger';
 import { useTranslation } from '../locale/i18n';
-import { White } from '../Utils/ColorUtil';
 import { StyleUtils } from '../Utils/style';
 
 import { MaterialIcons } from './material_icon';
 import { useCloseScreen } from './modal/layer_context';
+import { useColors } from './theme';
 
 /** A white back arrow, centred. */
 export function BackIcon() {
+  const colors = useColors();
   return (
     <View style={styles.centre}>
       <MaterialIcons
         name="arrow-back-ios-new"
         size={StyleUtils.getAdaptiveWidth(25)}
-        color={White}
+        color={colors.onAppBar}
       />
     </View>
   );

@@ -1,14 +1,12 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import cbSelect from '../../images/cb_select.png';
-import cbUnselect from '../../images/cb_unselect.png';
 import { sizeLabelKey } from '../bean/SizeBean';
 import { useTranslation } from '../locale/i18n';
 import { accessibilityService } from '../platform/accessibility';
-import { Black } from '../Utils/ColorUtil';
 import { StyleUtils } from '../Utils/style';
 
 import { Text } from './text';
+import { useTheme } from './theme';
 
 export interface CbProps {
   /** The size name; the label is its translation. */
@@ -26,6 +24,7 @@ export interface CbProps {
  */
 export function Cb({ name, checked, onChanged, testID }: CbProps) {
   const { t } = useTranslation();
+  const { images } = useTheme();
   const label = t(sizeLabelKey(name));
   return (
     <Pressable
@@ -48,12 +47,12 @@ export function Cb({ name, checked, onChanged, testID }: CbProps) {
         style={styles.box}
       >
         <Image
-          source={checked ? cbSelect : cbUnselect}
+          source={checked ? images.cbSelect : images.cbUnselect}
           style={styles.face}
           testID={testID ? `${testID}.face` : undefined}
         />
       </View>
-      <Text style={[styles.label, { fontSize: StyleUtils.getFontSize(15) }]}>{label}</Text>
+      <Text style={{ fontSize: StyleUtils.getFontSize(15) }}>{label}</Text>
     </Pressable>
   );
 }
@@ -70,5 +69,4 @@ const styles = StyleSheet.create({
   },
   box: { width: 20, height: 20, alignItems: 'center', justifyContent: 'center', marginRight: 4 },
   face: { width: 17, height: 17 },
-  label: { color: Black },
 });

@@ -1,17 +1,15 @@
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
 
 import { PrefKeys, Prefs } from '../base/pref_keys';
 import { useTranslation } from '../locale/i18n';
 import { tr } from '../locale/i18n';
 import { isDevEmail } from '../platform/signIn/dev_account';
-import { Black, Grey, placeholderColor } from '../Utils/ColorUtil';
 import { showCenterDialog } from '../Utils/overlay/dialogs';
 import { dismissLoading, showLoading } from '../Utils/overlay/toast';
-import { useAdaptiveFonts } from '../Utils/style';
 
 import { ChooserButton, ChooserCard } from './chooser_card';
 import { TextInput } from './text';
+import { themedSheet, useThemedStyles } from './theme';
 
 interface Props {
   /** The address the field starts with: the one signed in with last. */
@@ -21,7 +19,7 @@ interface Props {
 
 /** The development account chooser: an e-mail field in place of the provider's own choice. */
 export function DevAccountChooser({ initialEmail = '', close }: Props) {
-  const styles = useAdaptiveFonts(sheet);
+  const styles = useThemedStyles(sheet);
   const { t } = useTranslation();
   const [email, setEmail] = useState(initialEmail);
   const usable = isDevEmail(email);
@@ -62,7 +60,6 @@ export function DevAccountChooser({ initialEmail = '', close }: Props) {
         autoCorrect={false}
         keyboardType="email-address"
         placeholder={t('landing.devSignIn.email')}
-        placeholderTextColor={placeholderColor}
         accessibilityLabel={t('landing.devSignIn.email')}
         testID="devSignIn.email"
       />
@@ -86,17 +83,17 @@ export async function chooseDevAccount(): Promise<string | undefined> {
   return email;
 }
 
-const sheet = StyleSheet.create({
+const sheet = themedSheet((colors) => ({
   input: {
     borderWidth: 1,
-    borderColor: Grey[400],
+    borderColor: colors.border,
     borderRadius: 8,
     paddingHorizontal: 12,
     paddingVertical: 10,
     fontSize: 15,
-    color: Black,
+    color: colors.text,
     // The border frames the field; a solid outline of no width keeps the browser's ring off it.
     outlineWidth: 0,
     outlineStyle: 'solid',
   },
-});
+}));

@@ -5,13 +5,12 @@ import { Logger } from '../base/logger';
 import { useTranslation } from '../locale/i18n';
 import { tr } from '../locale/i18n';
 import { type GoogleButtonRender } from '../platform/signIn/types';
-import { Grey, mainColor } from '../Utils/ColorUtil';
 import { showCenterDialog } from '../Utils/overlay/dialogs';
 import { dismissLoading, showLoading } from '../Utils/overlay/toast';
-import { useAdaptiveFonts } from '../Utils/style';
 
 import { CHOOSER_CONTENT_WIDTH, ChooserButton, ChooserCard } from './chooser_card';
 import { Text } from './text';
+import { themedSheet, useColors, useThemedStyles } from './theme';
 
 interface Props {
   render: GoogleButtonRender;
@@ -20,7 +19,8 @@ interface Props {
 
 /** Google's own button in a dialog of the app's: Google's script is fetched when it opens. */
 export function GoogleAccountChooser({ render, close }: Props) {
-  const styles = useAdaptiveFonts(sheet);
+  const colors = useColors();
+  const styles = useThemedStyles(sheet);
   const { t, language } = useTranslation();
   const host = useRef<View>(null);
   const [state, setState] = useState<'drawing' | 'shown' | 'failed'>('drawing');
@@ -72,7 +72,7 @@ export function GoogleAccountChooser({ render, close }: Props) {
           testID="googleSignIn.host"
         />
         {state === 'drawing' && (
-          <ActivityIndicator color={mainColor} style={StyleSheet.absoluteFill} />
+          <ActivityIndicator color={colors.primary} style={StyleSheet.absoluteFill} />
         )}
         {state === 'failed' && (
           <View style={styles.failed}>
@@ -107,11 +107,11 @@ export async function chooseGoogleAccount(render: GoogleButtonRender): Promise<s
   return token;
 }
 
-const sheet = StyleSheet.create({
-  hint: { fontSize: 14, lineHeight: 20, color: Grey[800] },
+const sheet = themedSheet((colors) => ({
+  hint: { fontSize: 14, lineHeight: 20, color: colors.textSecondary },
   buttonArea: { marginTop: 18, minHeight: 44, justifyContent: 'center' },
   host: { minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   gone: { display: 'none' },
   failed: { alignItems: 'center', gap: 12 },
-  failedText: { fontSize: 14, color: Grey[800], textAlign: 'center' },
-});
+  failedText: { fontSize: 14, color: colors.textSecondary, textAlign: 'center' },
+}));

@@ -1,19 +1,20 @@
 import { type ReactNode } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useWindowDimensions, View } from 'react-native';
 
 import { accessibilityService } from '../platform/accessibility';
-import { Grey, White } from '../Utils/ColorUtil';
 import { ScreenSizeProvider, WEB_COLUMN_MAX_WIDTH } from '../Utils/style';
 
 import { ModalHost } from './modal/ModalHost';
 import { OverlayView } from './modal/OverlayView';
 import { useOverlayState } from './modal/use_overlay_state';
 import { PageScroll } from './page_scroll';
+import { themedSheet, useThemedSheet } from './theme';
 
 /** Wraps the app: provides the screen size and shows the open sheets, dialogs, toast and loading. */
 export function UiKitHost({ children }: { children?: ReactNode }) {
   const { layers } = useOverlayState();
   const { width: windowWidth } = useWindowDimensions();
+  const styles = useThemedSheet(sheet);
   return (
     <ScreenSizeProvider>
       <View style={styles.fill}>
@@ -44,14 +45,14 @@ export function UiKitHost({ children }: { children?: ReactNode }) {
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = themedSheet((colors) => ({
   fill: { flex: 1 },
-  window: { alignItems: 'center', backgroundColor: White },
+  window: { alignItems: 'center', backgroundColor: colors.background },
   column: {
     width: '100%',
     maxWidth: WEB_COLUMN_MAX_WIDTH,
     overflow: 'hidden',
   },
   // Marks the column's edges where the window is wider than it.
-  columnEdges: { borderLeftWidth: 1, borderRightWidth: 1, borderColor: Grey[300] },
-});
+  columnEdges: { borderLeftWidth: 1, borderRightWidth: 1, borderColor: colors.divider },
+}));

@@ -1,14 +1,15 @@
 import { type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { CommonStyle } from '../constant/style';
-import { mainColor } from '../Utils/ColorUtil';
 import { StyleUtils } from '../Utils/style';
 
 import { useTopInset } from './modal/layer_context';
+import { themedSheet, useThemedSheet } from './theme';
 
 /** The coloured top bar of the secondary screens: one row of controls under the top safe area. */
 export function AppBar({ children }: { children: ReactNode }) {
+  const styles = useThemedSheet(sheet);
   const topInset = useTopInset();
   return (
     <View
@@ -26,6 +27,6 @@ export function AppBar({ children }: { children: ReactNode }) {
   );
 }
 
-const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: mainColor },
-});
+const sheet = themedSheet((colors) => ({
+  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.appBar },
+}));

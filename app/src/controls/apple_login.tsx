@@ -6,6 +6,8 @@ import { AppleButton } from '../platform/signIn/AppleButton';
 import { checkLoggedInState, logInWithApple } from '../Utils/auth_methods';
 import { signInService } from '../Utils/session/sign_in_service';
 
+import { useTheme } from './theme';
+
 interface Props {
   hasLanded: boolean;
 }
@@ -13,6 +15,7 @@ interface Props {
 /** Sign in with Apple; the button shows whether or not the platform reports it available. */
 export function AppleLogin({ hasLanded }: Props) {
   const { t } = useTranslation();
+  const { scheme } = useTheme();
   useEffect(() => {
     signInService
       .appleIsAvailable()
@@ -25,6 +28,7 @@ export function AppleLogin({ hasLanded }: Props) {
     <AppleButton
       label={t('landing.signInWithApple')}
       onPress={() => void logInWithApple(hasLanded)}
+      scheme={scheme}
     />
   );
 }

@@ -1,11 +1,9 @@
 import { type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-
-import { Black, Grey, mainColor, White } from '../Utils/ColorUtil';
-import { useAdaptiveFonts } from '../Utils/style';
+import { Pressable, View } from 'react-native';
 
 import { useLayerFocusTarget } from './modal/layer_context';
 import { Text } from './text';
+import { themedSheet, useThemedStyles } from './theme';
 
 /** The inner width of a chooser card, for content that must be told its width. */
 export const CHOOSER_CONTENT_WIDTH = 280;
@@ -25,7 +23,7 @@ export function ChooserButton({
   disabled?: boolean;
   testID: string;
 }) {
-  const styles = useAdaptiveFonts(sheet);
+  const styles = useThemedStyles(sheet);
   return (
     <Pressable
       style={[
@@ -57,7 +55,7 @@ export function ChooserCard({
   children: ReactNode;
   buttons: ReactNode;
 }) {
-  const styles = useAdaptiveFonts(sheet);
+  const styles = useThemedStyles(sheet);
   const focusTarget = useLayerFocusTarget();
   return (
     <View style={styles.card} testID={testID}>
@@ -70,19 +68,19 @@ export function ChooserCard({
   );
 }
 
-const sheet = StyleSheet.create({
+const sheet = themedSheet((colors) => ({
   card: {
     width: CHOOSER_CONTENT_WIDTH + 2 * PADDING,
-    backgroundColor: White,
+    backgroundColor: colors.elevated,
     borderRadius: 12,
     padding: PADDING,
   },
-  title: { fontSize: 17, fontWeight: 'bold', color: Black, marginBottom: 14 },
+  title: { fontSize: 17, fontWeight: 'bold', color: colors.text, marginBottom: 14 },
   row: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10, marginTop: 18 },
   button: { borderRadius: 18, paddingHorizontal: 18, paddingVertical: 8 },
-  secondary: { borderWidth: 1, borderColor: Grey[400], backgroundColor: White },
-  primary: { backgroundColor: mainColor },
+  secondary: { borderWidth: 1, borderColor: colors.border, backgroundColor: colors.elevated },
+  primary: { backgroundColor: colors.primaryButton },
   disabled: { opacity: 0.5 },
-  secondaryText: { color: Black, fontSize: 14 },
-  primaryText: { color: White, fontSize: 14 },
-});
+  secondaryText: { color: colors.text, fontSize: 14 },
+  primaryText: { color: colors.onPrimaryButton, fontSize: 14 },
+}));

@@ -1,13 +1,12 @@
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, View } from 'react-native';
 
 import { useTranslation } from '../locale/i18n';
 import { downloadedSize, useDataExportState } from '../store/data_export';
-import { Black, Grey, mainColor } from '../Utils/ColorUtil';
-import { useAdaptiveFonts } from '../Utils/style';
 
 import { hitArea } from './hit_area';
 import { MaterialIcons } from './material_icon';
 import { Text } from './text';
+import { themedSheet, useColors, useThemedStyles } from './theme';
 
 /**
  * "Download my data" as a row: the download's progress in its place while one runs, with a
@@ -22,8 +21,9 @@ export function DownloadDataRow({
   onCancel: () => void;
   testID: string;
 }) {
+  const colors = useColors();
   const { t } = useTranslation();
-  const styles = useAdaptiveFonts(sheet);
+  const styles = useThemedStyles(sheet);
   const state = useDataExportState();
   const downloading = state.kind === 'downloading';
   const label = !downloading
@@ -45,9 +45,9 @@ export function DownloadDataRow({
           {label}
         </Text>
         {downloading ? (
-          <ActivityIndicator size="small" color={mainColor} testID={`${testID}.progress`} />
+          <ActivityIndicator size="small" color={colors.primary} testID={`${testID}.progress`} />
         ) : (
-          <MaterialIcons name="file-download" size={20} color={Grey[600]} />
+          <MaterialIcons name="file-download" size={20} color={colors.icon} />
         )}
       </Pressable>
       {downloading ? (
@@ -65,7 +65,7 @@ export function DownloadDataRow({
   );
 }
 
-const sheet = StyleSheet.create({
+const sheet = themedSheet((colors) => ({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 52 },
   main: {
     flex: 1,
@@ -74,7 +74,7 @@ const sheet = StyleSheet.create({
     justifyContent: 'space-between',
     minHeight: 52,
   },
-  label: { fontWeight: 'bold', fontSize: 15, color: Black, flexShrink: 1, marginRight: 8 },
+  label: { fontWeight: 'bold', fontSize: 15, color: colors.text, flexShrink: 1, marginRight: 8 },
   cancel: { marginLeft: 12, paddingHorizontal: 8, paddingVertical: 6 },
-  cancelText: { fontSize: 14, color: mainColor, fontWeight: '600' },
-});
+  cancelText: { fontSize: 14, color: colors.primary, fontWeight: '600' },
+}));

@@ -1,8 +1,8 @@
 import { ConstantSize } from '../constant/style';
 import { useTranslation } from '../locale/i18n';
-import { Grey } from '../Utils/ColorUtil';
 
 import { type IconName, MaterialIcons } from './material_icon';
+import { useColors } from './theme';
 import { Tooltip } from './tooltip';
 
 export type { IconName } from './material_icon';
@@ -33,12 +33,13 @@ function TooltipIcon({
   icon,
   message,
   onPress,
-  color = Grey[600],
+  color,
   testID,
 }: IconButtonProps & { icon: IconName; message: string }) {
+  const colors = useColors();
   return (
     <Tooltip message={message} onPress={onPress} style={{ padding: AROUND }} testID={testID}>
-      <MaterialIcons name={icon} size={ConstantSize.homeIconSize} color={color} />
+      <MaterialIcons name={icon} size={ConstantSize.homeIconSize} color={color ?? colors.icon} />
     </Tooltip>
   );
 }
@@ -83,12 +84,13 @@ export function EditIconV2({
   icon,
   size,
   onPress,
-  color = Grey[600],
+  color,
   accessibilityLabel,
   target,
   testID = 'common.edit',
 }: EditIconV2Props) {
   const { t } = useTranslation();
+  const colors = useColors();
   return (
     <Tooltip
       message={t('common.edit')}
@@ -97,7 +99,7 @@ export function EditIconV2({
       accessibilityLabel={accessibilityLabel}
       testID={testID}
     >
-      <MaterialIcons name={icon} size={size} color={color} />
+      <MaterialIcons name={icon} size={size} color={color ?? colors.icon} />
     </Tooltip>
   );
 }

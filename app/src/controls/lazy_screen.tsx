@@ -1,17 +1,17 @@
 import { type ComponentType, lazy, Suspense, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, View } from 'react-native';
 
 import { useTranslation } from '../locale/i18n';
-import { mainColor, White } from '../Utils/ColorUtil';
 import { Constants } from '../Utils/Constants';
 import { handleCodeLoadFailure, reloadForNewVersion } from '../Utils/new_version';
-import { useAdaptiveFonts } from '../Utils/style';
 
 import { Text } from './text';
+import { themedSheet, useColors, useThemedStyles } from './theme';
 
 /** What a screen shows while its code is still on the way: the look of the app's loading overlay. */
 export function ScreenLoading() {
-  const styles = useAdaptiveFonts(sheet);
+  const colors = useColors();
+  const styles = useThemedStyles(sheet);
   const text = Constants.loadingString;
   return (
     <View
@@ -22,7 +22,7 @@ export function ScreenLoading() {
       testID="screen.loading"
     >
       <View style={styles.box}>
-        <ActivityIndicator color={White} size="large" />
+        <ActivityIndicator color={colors.onToast} size="large" />
         {text !== '' && <Text style={styles.text}>{text}</Text>}
       </View>
     </View>
@@ -45,7 +45,7 @@ export function LoadFailed({
   retryLabel?: string;
   testID?: string;
 }) {
-  const styles = useAdaptiveFonts(sheet);
+  const styles = useThemedStyles(sheet);
   const { t } = useTranslation();
   return (
     <View style={styles.fill} testID={testID}>
@@ -138,24 +138,34 @@ export function lazyScreen<P extends object>(
   return Object.assign(LazyScreen, { preload: once });
 }
 
-const sheet = StyleSheet.create({
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: White },
+const sheet = themedSheet((colors) => ({
+  fill: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.background,
+  },
   box: {
-    backgroundColor: 'rgba(0, 0, 0, 0.8)',
+    backgroundColor: colors.toast,
     borderRadius: 8,
     paddingHorizontal: 16,
     paddingVertical: 12,
     alignItems: 'center',
   },
-  text: { color: White, fontSize: 14, textAlign: 'center', marginTop: 8 },
-  failedText: { color: '#424242', fontSize: 14, textAlign: 'center', paddingHorizontal: 24 },
+  text: { color: colors.onToast, fontSize: 14, textAlign: 'center', marginTop: 8 },
+  failedText: {
+    color: colors.textSecondary,
+    fontSize: 14,
+    textAlign: 'center',
+    paddingHorizontal: 24,
+  },
   retry: {
     marginTop: 16,
     minHeight: 44,
     paddingHorizontal: 20,
     justifyContent: 'center',
     borderRadius: 22,
-    backgroundColor: mainColor,
+    backgroundColor: colors.primaryButton,
   },
-  retryText: { color: White, fontSize: 14 },
-});
+  retryText: { color: colors.onPrimaryButton, fontSize: 14 },
+}));

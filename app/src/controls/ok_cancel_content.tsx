@@ -1,12 +1,14 @@
-import { Platform, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
+import { Platform, Pressable, View, type TextStyle } from 'react-native';
 
 import { useTranslation } from '../locale/i18n';
-import { Black54, Grey, Red, White } from '../Utils/ColorUtil';
+import { type Palette } from '../Utils/ColorUtil';
+import { type ThemedTextStyle } from '../Utils/overlay/dialog_openers';
 import { StyleUtils, useScreenSize, type Padding } from '../Utils/style';
 import { getPlatformValue } from '../Utils/ui_utils';
 
 import { useBottomInset, useLayerFocusTarget, useModalLayer } from './modal/layer_context';
 import { Text } from './text';
+import { themedSheet, useColors, useThemedSheet } from './theme';
 
 export type OkCancelResult = 'confirm' | 'cancel';
 
@@ -17,7 +19,7 @@ export interface OkCancelContentProps {
   itemPadding?: Padding;
   titleStyle?: TextStyle;
   /** Laid over the platform's default confirm style. */
-  confirmTextStyle?: TextStyle;
+  confirmTextStyle?: ThemedTextStyle;
   cancelTextStyle?: TextStyle;
   onResult?: (result: OkCancelResult) => void;
 }
@@ -28,20 +30,20 @@ export function confirmSheetMaxHeight(screenHeight: number): number {
   return screenHeight > 0 ? Math.min(screenHeight / 3, cap) : cap;
 }
 
-function defaultStyles() {
+function defaultStyles(colors: Palette) {
   const size = StyleUtils.getFontSize;
   return {
     title: getPlatformValue<TextStyle>(
       { fontSize: size(16) },
-      { color: Grey[600], fontSize: size(14) },
+      { color: colors.sheetTitle, fontSize: size(14) },
     ),
     confirm: getPlatformValue<TextStyle>(
-      { color: Red, fontWeight: '500', fontSize: size(14) },
-      { color: Red, fontSize: size(16) },
+      { color: colors.danger, fontWeight: '500', fontSize: size(14) },
+      { color: colors.danger, fontSize: size(16) },
     ),
     cancel: getPlatformValue<TextStyle>(
       { fontWeight: '500', fontSize: size(14) },
-      { color: Black54, fontSize: size(16) },
+      { color: colors.sheetCancel, fontSize: size(16) },
     ),
   };
 }
@@ -53,13 +55,20 @@ export function OkCancelContent(props: OkCancelContentProps) {
   const focusTarget = useLayerFocusTarget();
   const bottomInset = useBottomInset();
   const { height } = useScreenSize();
-  const defaults = defaultStyles();
+  const styles = useThemedSheet(sheet);
+  const colors = useColors();
+  const defaults = defaultStyles(colors);
   const title = props.title ?? t('common.confirmDefaultText');
   const confirmText = props.confirmText ?? t('common.confirm');
   const cancelText = props.cancelText ?? t('common.cancel');
   const itemPadding = props.itemPadding ?? StyleUtils.getAdaptivePadding({ vertical: 12 });
   const titleStyle = props.titleStyle ?? defaults.title;
-  const confirmStyle = [defaults.confirm, props.confirmTextStyle];
+  const confirmStyle = [
+    defaults.confirm,
+    typeof props.confirmTextStyle === 'function'
+      ? props.confirmTextStyle(colors)
+      : props.confirmTextStyle,
+  ];
   const cancelStyle = props.cancelTextStyle ?? defaults.cancel;
 
   const answer = (result: OkCancelResult) => {
@@ -128,12 +137,12 @@ export function OkCancelContent(props: OkCancelContentProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = themedSheet((colors) => ({
   button: { alignItems: 'center', justifyContent: 'center' },
   half: { flex: 1 },
   row: { flexDirection: 'row' },
   androidBox: {
-    backgroundColor: White,
+    backgroundColor: colors.elevated,
     borderRadius: 12,
     paddingTop: 20,
     paddingBottom: 4,
@@ -141,7 +150,7 @@ const styles = StyleSheet.create({
   },
   androidTitle: { paddingHorizontal: 20, paddingBottom: 12, textAlign: 'left' },
   iosSheet: { paddingHorizontal: 10, justifyContent: 'flex-end', overflow: 'hidden' },
-  iosBox: { backgroundColor: Grey[200], borderRadius: 12, overflow: 'hidden', flexShrink: 1 },
+  iosBox: { backgroundColor: colors.surface, borderRadius: 12, overflow: 'hidden', flexShrink: 1 },
   iosTitle: { textAlign: 'center', paddingHorizontal: 16, flexShrink: 1 },
-  line: { height: 1, backgroundColor: Grey[300] },
-});
+  line: { height: 1, backgroundColor: colors.divider },
+}));

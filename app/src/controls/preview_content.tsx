@@ -1,12 +1,11 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import { landingSamples } from '../constant/landing_samples';
 import { useTranslation } from '../locale/i18n';
-import { Black, Grey, White, placeholderColor } from '../Utils/ColorUtil';
 import { type RootStackParamList } from '../Utils/routes';
-import { StyleUtils, useAdaptiveFonts } from '../Utils/style';
+import { StyleUtils } from '../Utils/style';
 
 import { AppBar } from './app_bar';
 import { Backbtn } from './BackBtn';
@@ -14,6 +13,7 @@ import { Logo } from './logo';
 import { useReducedMotion } from './reduced_motion';
 import { useScreenFocus } from './screen_focus';
 import { Text, TextInput } from './text';
+import { themedSheet, useThemedStyles } from './theme';
 
 /** Milliseconds per character of the typed-out answer. */
 export const TYPING_INTERVAL_MS = 20;
@@ -35,7 +35,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'PreviewContent'>;
 
 /** A sample prompt with its answer, typed out once; it generates nothing. */
 export function PreviewContent({ route }: Props) {
-  const styles = useAdaptiveFonts(sheet);
+  const styles = useThemedStyles(sheet);
   const { t } = useTranslation();
   const samples = landingSamples();
   const sample = samples[route.params.sample - 1] ?? samples[0];
@@ -66,7 +66,6 @@ export function PreviewContent({ route }: Props) {
             editable={false}
             multiline
             placeholder="Start typing prompt…"
-            placeholderTextColor={placeholderColor}
             accessibilityLabel={t('preview.prompt')}
             testID="preview.prompt"
           />
@@ -86,13 +85,13 @@ export function PreviewContent({ route }: Props) {
   );
 }
 
-const sheet = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: White },
+const sheet = themedSheet((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.background },
   logo: { marginLeft: 8 },
   body: { flex: 1, paddingBottom: 20 },
-  heading: { color: Black, fontWeight: 'bold', fontSize: 15, marginTop: 16, marginBottom: 8 },
-  box: { borderWidth: 1, borderColor: Grey[300], backgroundColor: White, padding: 10 },
+  heading: { color: colors.text, fontWeight: 'bold', fontSize: 15, marginTop: 16, marginBottom: 8 },
+  box: { borderWidth: 1, borderColor: colors.divider, backgroundColor: colors.field, padding: 10 },
   fill: { flex: 1 },
-  prompt: { flex: 1, color: Black, fontSize: 14, padding: 0, textAlignVertical: 'top' },
-  answer: { color: Black, fontSize: 14, lineHeight: 21 },
-});
+  prompt: { flex: 1, color: colors.text, fontSize: 14, padding: 0, textAlignVertical: 'top' },
+  answer: { color: colors.text, fontSize: 14, lineHeight: 21 },
+}));

@@ -1,10 +1,10 @@
 import { type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
-import { Black, Grey, White } from '../Utils/ColorUtil';
-import { StyleUtils, useAdaptiveFonts } from '../Utils/style';
+import { StyleUtils } from '../Utils/style';
 
 import { Text } from './text';
+import { themedSheet, useThemedStyles } from './theme';
 
 interface Props {
   mark: ReactNode;
@@ -16,7 +16,7 @@ interface Props {
 
 /** A sign-in button: full width, outlined on white, the provider's mark and words centred. */
 export function ProviderButton({ mark, text, label, testID, onPress }: Props) {
-  const styles = useAdaptiveFonts(sheet);
+  const styles = useThemedStyles(sheet);
   return (
     <Pressable
       style={[styles.button, { height: StyleUtils.getAdaptiveHeight(48) }]}
@@ -33,15 +33,15 @@ export function ProviderButton({ mark, text, label, testID, onPress }: Props) {
   );
 }
 
-const sheet = StyleSheet.create({
+const sheet = themedSheet((colors) => ({
   button: {
     width: '100%',
     borderRadius: 24,
     borderWidth: 1,
-    borderColor: Grey[400],
-    backgroundColor: White,
+    borderColor: colors.border,
+    backgroundColor: colors.elevated,
     justifyContent: 'center',
   },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  text: { marginLeft: 10, color: Black, fontSize: 16, fontWeight: '500' },
-});
+  text: { marginLeft: 10, color: colors.text, fontSize: 16, fontWeight: '500' },
+}));

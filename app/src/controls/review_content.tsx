@@ -3,7 +3,6 @@ import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 import logo from '../../images/logo.png';
 import { ReviewStatus } from '../bean/review_status';
 import { tr, useTranslation } from '../locale/i18n';
-import { argb, Black, Grey, White } from '../Utils/ColorUtil';
 import { FutureUtils } from '../Utils/future_utils';
 import { showCenterDialog } from '../Utils/overlay/dialogs';
 import { StyleUtils } from '../Utils/style';
@@ -11,8 +10,7 @@ import { StyleUtils } from '../Utils/style';
 import { MaterialIcons } from './material_icon';
 import { useLayerFocusTarget } from './modal/layer_context';
 import { Text } from './text';
-
-const DIALOG_COLOR = argb(0xff447bf4);
+import { themedSheet, useColors, useThemedSheet } from './theme';
 
 export interface ReviewContentProps {
   onStatus?: (status: ReviewStatus) => void;
@@ -57,6 +55,8 @@ export function reviewButtons(
 
 /** The review dialog's card: the logo, the request, five stars and the choices. */
 export function ReviewContent({ onStatus, isInapp, isAvailable }: ReviewContentProps) {
+  const styles = useThemedSheet(sheet);
+  const colors = useColors();
   const { t } = useTranslation();
   const focusTarget = useLayerFocusTarget();
   const ios = Platform.OS === 'ios';
@@ -66,7 +66,10 @@ export function ReviewContent({ onStatus, isInapp, isAvailable }: ReviewContentP
       testID="review.dialog"
       style={[
         styles.card,
-        { backgroundColor: ios ? Grey[200] : White, borderRadius: StyleUtils.getBorderRadius(14) },
+        {
+          backgroundColor: ios ? colors.surface : colors.elevated,
+          borderRadius: StyleUtils.getBorderRadius(14),
+        },
         ios
           ? { width: StyleUtils.getAdaptiveWidth(280) }
           : { width: StyleUtils.getScreenWidth() || undefined, maxWidth: 420 },
@@ -98,7 +101,7 @@ export function ReviewContent({ onStatus, isInapp, isAvailable }: ReviewContentP
               key={index}
               name="star"
               size={StyleUtils.getFontSize(26)}
-              color={DIALOG_COLOR}
+              color={colors.reviewAccent}
             />
           ))}
         </View>
@@ -123,26 +126,26 @@ export function ReviewContent({ onStatus, isInapp, isAvailable }: ReviewContentP
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = themedSheet((colors) => ({
   card: { alignItems: 'center', overflow: 'hidden' },
   logoBox: {
-    backgroundColor: DIALOG_COLOR,
+    backgroundColor: colors.reviewLogoBox,
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
   },
   texts: { alignItems: 'center', alignSelf: 'stretch' },
-  title: { fontWeight: 'bold', color: Black, textAlign: 'center' },
+  title: { fontWeight: 'bold', color: colors.text, textAlign: 'center' },
   stars: { flexDirection: 'row', justifyContent: 'center' },
-  description: { color: Grey[800], textAlign: 'center' },
+  description: { color: colors.textSecondary, textAlign: 'center' },
   button: {
     alignSelf: 'stretch',
     alignItems: 'center',
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: Grey[300],
+    borderTopColor: colors.divider,
   },
-  buttonText: { color: DIALOG_COLOR, fontWeight: '500' },
-});
+  buttonText: { color: colors.reviewAccent, fontWeight: '500' },
+}));
 
 /** The review dialog; answers the button pressed, or `dismiss` when it closed without one. */
 export function showReviewDialog(isInapp: boolean, isAvailable: boolean): Promise<ReviewStatus> {

@@ -1,15 +1,15 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { useTranslation } from '../locale/i18n';
 import { accessibilityService } from '../platform/accessibility';
 import { keyboardService } from '../platform/keyboard';
-import { Black, Grey, placeholderColor } from '../Utils/ColorUtil';
 import { StyleUtils } from '../Utils/style';
 
 import { hitArea } from './hit_area';
 import { MaterialIcons } from './material_icon';
 import { TextInput } from './text';
+import { themedSheet, useThemedSheet, useColors } from './theme';
 
 export interface SearchProps {
   keyword: string;
@@ -19,6 +19,8 @@ export interface SearchProps {
 
 /** A borderless search field that takes the focus when shown; close clears it and submits "". */
 export function Search({ keyword, onSubmit, testID = 'search' }: SearchProps) {
+  const styles = useThemedSheet(sheet);
+  const colors = useColors();
   const { t } = useTranslation();
   const [text, setText] = useState(keyword);
   const iconSize = StyleUtils.getAdaptiveWidth(20);
@@ -34,13 +36,12 @@ export function Search({ keyword, onSubmit, testID = 'search' }: SearchProps) {
       ]}
       {...accessibilityService.focusFrameProps()}
     >
-      <MaterialIcons name="search" size={iconSize} color={Grey[600]} />
+      <MaterialIcons name="search" size={iconSize} color={colors.icon} />
       <TextInput
         value={text}
         onChangeText={setText}
         autoFocus
         placeholder={t('history.search')}
-        placeholderTextColor={placeholderColor}
         accessibilityLabel={t('history.search')}
         returnKeyType="search"
         onSubmitEditing={() => onSubmit(text)}
@@ -59,21 +60,21 @@ export function Search({ keyword, onSubmit, testID = 'search' }: SearchProps) {
         accessibilityLabel={t('history.clearSearch')}
         testID={`${testID}.clear`}
       >
-        <MaterialIcons name="close" size={iconSize} color={Grey[600]} />
+        <MaterialIcons name="close" size={iconSize} color={colors.icon} />
       </Pressable>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  box: { flexDirection: 'row', alignItems: 'center', backgroundColor: Grey[200] },
+const sheet = themedSheet((colors) => ({
+  box: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.surface },
   // A solid outline of no width: the browser's own focus ring ignores the width alone.
   input: {
     flex: 1,
     padding: 0,
-    color: Black,
+    color: colors.text,
     borderWidth: 0,
     outlineWidth: 0,
     outlineStyle: 'solid',
   },
-});
+}));

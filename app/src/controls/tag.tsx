@@ -1,10 +1,10 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable } from 'react-native';
 
 import { accessibilityService } from '../platform/accessibility';
-import { secondColor, White } from '../Utils/ColorUtil';
 import { StyleUtils } from '../Utils/style';
 
 import { Text } from './text';
+import { themedSheet, useThemedSheet } from './theme';
 
 export interface TagProps {
   text: string;
@@ -17,6 +17,7 @@ export interface TagProps {
 
 /** A pill-shaped chip: filled when selected, outlined otherwise; one radio of its tag group. */
 export function Tag({ text, label, selected, onTap, testID }: TagProps) {
+  const styles = useThemedSheet(sheet);
   return (
     <Pressable
       onPress={() => onTap(text, selected)}
@@ -54,14 +55,14 @@ export function Tag({ text, label, selected, onTap, testID }: TagProps) {
  */
 const SELECTED_EXTRA = 2;
 
-const styles = StyleSheet.create({
+const sheet = themedSheet((colors) => ({
   chip: { borderRadius: 999, borderWidth: 1 },
   selected: {
-    backgroundColor: secondColor,
-    borderColor: secondColor,
+    backgroundColor: colors.secondary,
+    borderColor: colors.secondary,
     borderWidth: 1 + SELECTED_EXTRA,
   },
-  unselected: { backgroundColor: 'transparent', borderColor: secondColor },
-  selectedText: { color: White },
-  text: { color: secondColor },
-});
+  unselected: { backgroundColor: 'transparent', borderColor: colors.secondary },
+  selectedText: { color: colors.onSecondary },
+  text: { color: colors.secondary },
+}));

@@ -5,15 +5,6 @@ import { type TemplateBeanV2 } from '../bean/TemplateBeanV2';
 import { useTranslation } from '../locale/i18n';
 import { tr } from '../locale/i18n';
 import { accessibilityService } from '../platform/accessibility';
-import {
-  Black,
-  errorTextColor,
-  Grey,
-  mainColor,
-  placeholderColor,
-  Red,
-  White,
-} from '../Utils/ColorUtil';
 import { useController } from '../Utils/Controller';
 import { FutureUtils } from '../Utils/future_utils';
 import {
@@ -34,16 +25,22 @@ import {
   type TemplateEditorResult,
 } from './template_editor_controller';
 import { Text, TextInput } from './text';
+import { themedSheet, useThemedSheet, useColors } from './theme';
 
 const PROMPT_LINES = 6;
 
 function Counter({ length, max, testID }: { length: number; max: number; testID: string }) {
+  const styles = useThemedSheet(sheet);
+  const colors = useColors();
   return (
     <Text
       testID={testID}
       style={[
         styles.counter,
-        { fontSize: StyleUtils.getFontSize(12), color: length > max ? Red : Grey[600] },
+        {
+          fontSize: StyleUtils.getFontSize(12),
+          color: length > max ? colors.danger : colors.textMuted,
+        },
       ]}
     >
       {`${length} / ${max}`}
@@ -75,6 +72,7 @@ function CountedField({
   problem,
   testID,
 }: CountedFieldProps) {
+  const styles = useThemedSheet(sheet);
   const fontSize = StyleUtils.getFontSize(14);
   const multiline = lines !== undefined;
   const input = useRef<ComponentRef<typeof TextInput>>(null);
@@ -95,7 +93,6 @@ function CountedField({
         aria-invalid={problem !== null}
         {...accessibilityService.describedByProps(problem ? errorID : undefined, problem?.message)}
         placeholder={hint}
-        placeholderTextColor={placeholderColor}
         accessibilityLabel={hint}
         testID={testID}
         multiline={multiline}
@@ -134,6 +131,8 @@ export function TemplateEditorContent({
   template,
   editorType,
 }: TemplateEditorContentProps) {
+  const styles = useThemedSheet(sheet);
+  const colors = useColors();
   const { t } = useTranslation();
   const controller = useController(
     () => new TemplateEditorController(editorType, template, onResult),
@@ -174,7 +173,7 @@ export function TemplateEditorContent({
           accessibilityLabel={t('common.close')}
           testID="templateEditor.close"
         >
-          <MaterialIcons name="close" size={StyleUtils.getAdaptiveWidth(22)} color={Black} />
+          <MaterialIcons name="close" size={StyleUtils.getAdaptiveWidth(22)} color={colors.text} />
         </Pressable>
       </View>
 
@@ -205,9 +204,9 @@ export function TemplateEditorContent({
             accessibilityRole="button"
             accessibilityLabel={t('templateEditor.delete')}
             testID="templateEditor.delete"
-            style={[styles.button, buttonPadding, { borderColor: Grey[500] }]}
+            style={[styles.button, buttonPadding, { borderColor: colors.borderStrong }]}
           >
-            <Text style={{ fontSize, color: Grey[600] }}>{t('templateEditor.delete')}</Text>
+            <Text style={{ fontSize, color: colors.textMuted }}>{t('templateEditor.delete')}</Text>
           </Pressable>
         )}
         <Pressable
@@ -215,9 +214,9 @@ export function TemplateEditorContent({
           accessibilityRole="button"
           accessibilityLabel={t('templateEditor.save')}
           testID="templateEditor.save"
-          style={[styles.button, buttonPadding, { borderColor: mainColor }]}
+          style={[styles.button, buttonPadding, { borderColor: colors.primary }]}
         >
-          <Text style={{ fontSize, color: mainColor }}>{t('templateEditor.save')}</Text>
+          <Text style={{ fontSize, color: colors.primary }}>{t('templateEditor.save')}</Text>
         </Pressable>
       </View>
     </View>
@@ -265,27 +264,27 @@ export function showTemplateEditor(
   });
 }
 
-const styles = StyleSheet.create({
+const sheet = themedSheet((colors) => ({
   panel: {
-    backgroundColor: Grey[200],
+    backgroundColor: colors.surface,
     width: '100%',
     borderTopLeftRadius: 12,
     borderTopRightRadius: 12,
   },
   headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  heading: { fontWeight: '500', color: Black, flexShrink: 1 },
+  heading: { fontWeight: '500', color: colors.text, flexShrink: 1 },
   box: {
     borderWidth: StyleSheet.hairlineWidth * 2,
-    borderColor: Grey[400],
-    backgroundColor: White,
+    borderColor: colors.border,
+    backgroundColor: colors.field,
     paddingHorizontal: 10,
     paddingTop: 8,
     paddingBottom: 4,
   },
   // A solid outline of no width: the browser's own focus ring ignores the width alone.
-  input: { padding: 0, color: Black, outlineWidth: 0, outlineStyle: 'solid' },
+  input: { padding: 0, color: colors.text, outlineWidth: 0, outlineStyle: 'solid' },
   counter: { alignSelf: 'flex-end', marginTop: 4 },
-  error: { color: errorTextColor, marginTop: 2 },
+  error: { color: colors.errorText, marginTop: 2 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
   button: { borderWidth: 1, borderRadius: 999 },
-});
+}));

@@ -11,6 +11,8 @@ import {
 
 import { accessibilityService } from '../platform/accessibility';
 
+import { useTheme } from './theme';
+
 /**
  * The most the program's texts grow with the system's text size: enough for users who need
  * larger text, little enough that every screen keeps its layout usable.
@@ -33,29 +35,38 @@ function scaled(style: StyleProp<TextStyle>): StyleProp<TextStyle> {
   ];
 }
 
+/** Text in the theme's text colour unless its style says otherwise. */
 export const Text = forwardRef<NativeText, TextProps>(function Text({ style, ...props }, ref) {
+  const { colors } = useTheme();
   return (
     <NativeText
       ref={ref}
       allowFontScaling
       maxFontSizeMultiplier={MAX_FONT_SCALE}
       {...props}
-      style={scaled(style)}
+      style={scaled([{ color: colors.text }, style])}
     />
   );
 });
 
+/**
+ * A text field in the theme's colours (its text and its hint) with the keyboard of the theme's
+ * appearance (iOS), unless told otherwise.
+ */
 export const TextInput = forwardRef<NativeTextInput, TextInputProps>(function TextInput(
   { style, ...props },
   ref,
 ) {
+  const { scheme, colors } = useTheme();
   return (
     <NativeTextInput
       ref={ref}
       allowFontScaling
       maxFontSizeMultiplier={MAX_FONT_SCALE}
+      placeholderTextColor={colors.placeholder}
+      keyboardAppearance={scheme}
       {...props}
-      style={scaled(style)}
+      style={scaled([{ color: colors.text }, style])}
     />
   );
 });

@@ -1,11 +1,10 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { accessibilityService } from '../platform/accessibility';
-import { ColorUtil, White } from '../Utils/ColorUtil';
-import { useAdaptiveFonts } from '../Utils/style';
 
 import { Text } from './text';
+import { themedSheet, useThemedStyles } from './theme';
 
 const SHOW_MS = 1500;
 
@@ -31,7 +30,7 @@ export function Tooltip({
   accessibilityLabel,
   testID,
 }: TooltipProps) {
-  const styles = useAdaptiveFonts(sheet);
+  const styles = useThemedStyles(sheet);
   const [visible, setVisible] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
@@ -87,7 +86,7 @@ export function Tooltip({
   );
 }
 
-const sheet = StyleSheet.create({
+const sheet = themedSheet((colors) => ({
   anchor: {
     position: 'absolute',
     bottom: '100%',
@@ -97,10 +96,10 @@ const sheet = StyleSheet.create({
     marginBottom: 4,
   },
   bubble: {
-    backgroundColor: ColorUtil.overlayBackground,
+    backgroundColor: colors.tooltip,
     borderRadius: 4,
     paddingHorizontal: 8,
     paddingVertical: 4,
   },
-  text: { color: White, fontSize: 12 },
-});
+  text: { color: colors.onTooltip, fontSize: 12 },
+}));

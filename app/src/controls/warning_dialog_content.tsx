@@ -1,14 +1,14 @@
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, View } from 'react-native';
 
 import { APP_NAME } from '../constant/text';
 import { useTranslation } from '../locale/i18n';
-import { Black, Grey } from '../Utils/ColorUtil';
 import { StyleUtils } from '../Utils/style';
 import { isSmallScreen } from '../Utils/ui_utils';
 
 import { MaterialIcons } from './material_icon';
 import { useBottomInset, useLayerFocusTarget } from './modal/layer_context';
 import { Text } from './text';
+import { themedSheet, useColors, useThemedSheet } from './theme';
 
 export interface WarningDialogContentProps {
   message: string;
@@ -17,6 +17,8 @@ export interface WarningDialogContentProps {
 
 /** A warning under the product's name, with a close button. */
 export function WarningDialogContent({ message, onClose }: WarningDialogContentProps) {
+  const styles = useThemedSheet(sheet);
+  const colors = useColors();
   const { t } = useTranslation();
   const bottomInset = useBottomInset();
   const focusTarget = useLayerFocusTarget();
@@ -56,7 +58,7 @@ export function WarningDialogContent({ message, onClose }: WarningDialogContentP
           accessibilityLabel={t('common.close')}
           testID="dialog.warning.close"
         >
-          <MaterialIcons name="close" size={18} color={Grey[800]} />
+          <MaterialIcons name="close" size={18} color={colors.iconStrong} />
         </Pressable>
       </View>
       <Text
@@ -71,17 +73,17 @@ export function WarningDialogContent({ message, onClose }: WarningDialogContentP
   );
 }
 
-const styles = StyleSheet.create({
-  panel: { backgroundColor: Grey[200] },
+const sheet = themedSheet((colors) => ({
+  panel: { backgroundColor: colors.surface },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  heading: { fontWeight: 'bold', color: Black },
+  heading: { fontWeight: 'bold', color: colors.text },
   close: {
     width: 30,
     height: 30,
     borderRadius: 15,
-    backgroundColor: Grey[300],
+    backgroundColor: colors.surfaceStrong,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  message: { color: Black },
-});
+  message: { color: colors.text },
+}));

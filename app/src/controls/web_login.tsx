@@ -1,18 +1,17 @@
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, View } from 'react-native';
 
 import { useTranslation } from '../locale/i18n';
 import { type WebSignInMethods } from '../platform/signIn/types';
 import { logInWithApple, logInWithGoogle } from '../Utils/auth_methods';
-import { Black, Grey, mainColor } from '../Utils/ColorUtil';
 import { Constants } from '../Utils/Constants';
 import { loadWebSignInMethods } from '../Utils/session/sign_in_service';
-import { useAdaptiveFonts } from '../Utils/style';
 
 import { MaterialIcons } from './material_icon';
 import { ProviderButton } from './provider_button';
 import { SignInWithGoogle } from './sign_in_with_google';
 import { Text } from './text';
+import { themedSheet, useColors, useThemedStyles } from './theme';
 
 interface Props {
   hasLanded: boolean;
@@ -24,7 +23,8 @@ interface Props {
  * offers nothing.
  */
 export function WebLogin({ hasLanded }: Props) {
-  const styles = useAdaptiveFonts(sheet);
+  const colors = useColors();
+  const styles = useThemedStyles(sheet);
   const { t } = useTranslation();
   const [methods, setMethods] = useState<WebSignInMethods | null | 'loading'>('loading');
   const load = useCallback(() => {
@@ -41,7 +41,7 @@ export function WebLogin({ hasLanded }: Props) {
         role="progressbar"
         testID="landing.signIn.loading"
       >
-        <ActivityIndicator color={mainColor} />
+        <ActivityIndicator color={colors.primary} />
       </View>
     );
   }
@@ -72,7 +72,7 @@ export function WebLogin({ hasLanded }: Props) {
       {google && <SignInWithGoogle onPress={() => void logInWithGoogle(hasLanded)} />}
       {methods.apple !== null && (
         <ProviderButton
-          mark={<MaterialIcons name="apple" size={24} color={Black} />}
+          mark={<MaterialIcons name="apple" size={24} color={colors.text} />}
           text={t('landing.signInWithApple')}
           label={t('landing.signInWithApple')}
           testID="apple_signin"
@@ -83,9 +83,9 @@ export function WebLogin({ hasLanded }: Props) {
   );
 }
 
-const sheet = StyleSheet.create({
+const sheet = themedSheet((colors) => ({
   box: { minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   buttons: { gap: 12 },
-  line: { color: Grey[800], fontSize: 14, textAlign: 'center' },
-  retry: { marginTop: 8, color: mainColor, fontSize: 14, fontWeight: '600', padding: 6 },
-});
+  line: { color: colors.textSecondary, fontSize: 14, textAlign: 'center' },
+  retry: { marginTop: 8, color: colors.primary, fontSize: 14, fontWeight: '600', padding: 6 },
+}));

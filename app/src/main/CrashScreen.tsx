@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { Text } from '../controls/text';
+import { themedSheet, useColors, useThemedStyles } from '../controls/theme';
 import { tr } from '../locale/i18n';
-import { mainColor, White } from '../Utils/ColorUtil';
-import { StyleUtils, useAdaptiveFonts } from '../Utils/style';
+import { StyleUtils } from '../Utils/style';
 
 /**
  * What the user sees once the screens gave up: the app's own plain page in place of the
@@ -12,8 +12,9 @@ import { StyleUtils, useAdaptiveFonts } from '../Utils/style';
  * preference store; English when the translations never loaded).
  */
 export function CrashScreen({ onRestart }: { onRestart: () => void }) {
-  const styles = useAdaptiveFonts(sheet);
-  useEffect(() => StyleUtils.updateSystemStatusBarStyle(White), []);
+  const styles = useThemedStyles(sheet);
+  const ground = useColors().background;
+  useEffect(() => StyleUtils.updateSystemStatusBarStyle(ground), [ground]);
   return (
     <View style={styles.page} testID="crash.page">
       <Text style={styles.title} accessibilityRole="header">
@@ -32,24 +33,24 @@ export function CrashScreen({ onRestart }: { onRestart: () => void }) {
   );
 }
 
-const sheet = StyleSheet.create({
+const sheet = themedSheet((colors) => ({
   // Centred, so clear of the status bar and the home indicator without a safe area.
   page: {
     flex: 1,
-    backgroundColor: White,
+    backgroundColor: colors.background,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 32,
   },
-  title: { fontSize: 20, fontWeight: 'bold', color: mainColor, textAlign: 'center' },
-  message: { marginTop: 12, fontSize: 15, color: '#424242', textAlign: 'center' },
+  title: { fontSize: 20, fontWeight: 'bold', color: colors.primary, textAlign: 'center' },
+  message: { marginTop: 12, fontSize: 15, color: colors.textSecondary, textAlign: 'center' },
   button: {
     marginTop: 28,
     minHeight: 48,
     paddingHorizontal: 28,
     borderRadius: 8,
     justifyContent: 'center',
-    backgroundColor: mainColor,
+    backgroundColor: colors.primaryButton,
   },
-  buttonText: { fontSize: 16, fontWeight: '600', color: White },
-});
+  buttonText: { fontSize: 16, fontWeight: '600', color: colors.onPrimaryButton },
+}));

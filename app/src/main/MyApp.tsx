@@ -1,10 +1,11 @@
 import {
+  DarkTheme,
   DefaultTheme,
   type LinkingOptions,
   NavigationContainer,
-  type Theme,
+  type Theme as NavigationTheme,
 } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import { Linking, Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -12,11 +13,13 @@ import { Logger } from '../base/logger';
 import { lazyScreen } from '../controls/lazy_screen';
 import { KeyboardDismissArea } from '../controls/modal/KeyboardDismissArea';
 import { createScreenStack } from '../controls/stack_navigator';
+import { useTheme } from '../controls/theme';
 import { UiKitHost } from '../controls/UiKitHost';
 import { useTranslation } from '../locale/i18n';
 import { addressOfState, fitToSession, targetOfAddress } from '../page/addresses';
 import { accessibilityService } from '../platform/accessibility';
-import { mainColor, White } from '../Utils/ColorUtil';
+import { type Theme, ThemeStore } from '../store/theme_store';
+import { type Palette } from '../Utils/ColorUtil';
 import { afterSignIn, navigationRef } from '../Utils/navigator_utils';
 import { type RootStackParamList } from '../Utils/routes';
 import { Session } from '../Utils/session/session';
@@ -43,10 +46,22 @@ const HistoryDetailPage = lazyScreen(
 const SettingPage = lazyScreen(async () => (await import('../page/SettingPage')).SettingPage);
 const DataKeptPage = lazyScreen(async () => (await import('../page/DataKeptPage')).DataKeptPage);
 
-const theme: Theme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: mainColor, background: '#FFFFFF' },
-};
+/** The navigation library's colours (screen grounds, its own texts and lines) from the theme. */
+export function navigationTheme({ scheme, colors }: Theme): NavigationTheme {
+  const base = scheme === 'dark' ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    dark: scheme === 'dark',
+    colors: {
+      primary: colors.primary,
+      background: colors.background,
+      card: colors.background,
+      text: colors.text,
+      border: colors.divider,
+      notification: colors.danger,
+    },
+  };
+}
 
 /**
  * The first screen: the main page once a login id and its service session are stored, the landing
@@ -63,24 +78,26 @@ export function preloadHomePage(): Promise<unknown> {
 }
 
 /**
- * The colour at the top of each screen, under the status bar: the landing page is white, every
- * other screen has a header in the main colour.
+ * The colour at the top of each screen, under the status bar: the landing page has the screen's
+ * ground, every other screen a header in the bars' colour.
  */
-export const screenTopColors: Readonly<Record<keyof RootStackParamList, string>> = {
-  Main: mainColor,
-  Landing: White,
-  ContentEditDialog: mainColor,
-  PreviewContent: mainColor,
-  HistoryPage: mainColor,
-  HistoryDetailPage: mainColor,
-  SettingPage: mainColor,
-  DataKeptPage: mainColor,
+export const screenTops: Readonly<
+  Record<keyof RootStackParamList, keyof Pick<Palette, 'appBar' | 'background'>>
+> = {
+  Main: 'appBar',
+  Landing: 'background',
+  ContentEditDialog: 'appBar',
+  PreviewContent: 'appBar',
+  HistoryPage: 'appBar',
+  HistoryDetailPage: 'appBar',
+  SettingPage: 'appBar',
+  DataKeptPage: 'appBar',
 };
 
-/** The status bar follows the screen shown. */
+/** The status bar (the browser's theme colour) follows the screen shown, in the theme's colours. */
 function followShownScreen(): void {
   const name = navigationRef.getCurrentRoute()?.name;
-  if (name) StyleUtils.updateSystemStatusBarStyle(screenTopColors[name]);
+  if (name) StyleUtils.updateSystemStatusBarStyle(ThemeStore.theme.colors[screenTops[name]]);
 }
 
 const signedIn = () => homePage() === 'Main';
@@ -117,12 +134,21 @@ export function MyApp() {
   // Screen readers speak the page in the interface's language.
   useEffect(() => accessibilityService.setDocumentLanguage(language), [language]);
   useEffect(refreshQuickActions, [language]);
+  const theme = useTheme();
+  const navigation = useMemo(() => navigationTheme(theme), [theme]);
+  useEffect(() => {
+    accessibilityService.installFocusStyle({
+      ring: theme.colors.focusRing,
+      halo: theme.colors.focusHalo,
+    });
+    if (navigationRef.isReady()) followShownScreen();
+  }, [theme]);
   return (
     <SafeAreaProvider>
       <UiKitHost>
         <NavigationContainer
           ref={navigationRef}
-          theme={theme}
+          theme={navigation}
           // Each screen names the browser tab itself (the home page by its shown tab).
           documentTitle={{ enabled: false }}
           linking={Platform.OS === 'web' ? webLinking : undefined}

@@ -9,13 +9,11 @@ import { announceService } from '../platform/announce';
 import { detailsOf } from '../platform/errorHook/details';
 import { type UncaughtErrorDetails } from '../platform/errorHook/types';
 import { webPage } from '../platform/webPage';
-import { mainColor } from '../Utils/ColorUtil';
 import { CommonApis } from '../Utils/CommonApis';
 import { dismissAllDialogs } from '../Utils/overlay/dialogs';
 import { dismissLoading } from '../Utils/overlay/toast';
 import { Session } from '../Utils/session/session';
 import { registerAccountChoosers } from '../Utils/session/sign_in_service';
-import { StyleUtils } from '../Utils/style';
 
 import { crashState, useCrashed } from './crash';
 import { CrashBoundary } from './CrashBoundary';
@@ -78,8 +76,6 @@ export function Root() {
     main()
       .then(() => {
         setPhase('ready');
-        StyleUtils.updateSystemStatusBarStyle(mainColor);
-        accessibilityService.installFocusStyle(mainColor);
         accessibilityService.keepFocusOnPage(shownScreenHeading);
       })
       .catch((error: unknown) => {

@@ -5,6 +5,7 @@ import { initTranslations } from '../locale/i18n';
 import { type AppLocale, enUS, LocaleUtils } from '../locale/locale';
 import { uncaughtErrorHook } from '../platform/errorHook';
 import { type UncaughtErrorDetails, type UncaughtErrorOptions } from '../platform/errorHook/types';
+import { ThemeStore } from '../store/theme_store';
 import { Constants } from '../Utils/Constants';
 import { TemplateUtils } from '../Utils/template_utils';
 import { Utils } from '../Utils/Utils';
@@ -44,6 +45,7 @@ export function uncaughtErrorHandler(options: StartUpOptions) {
 export async function startUp(options: StartUpOptions): Promise<AppLocale> {
   Logger.configure({ tag: 'Quillora', minLevel: 'info', maxLineLength: 800 });
   await Promise.all([initTranslations(), Prefs.open()]);
+  ThemeStore.start();
   uncaughtErrorHook.installUncaughtErrorHook(uncaughtErrorHandler(options));
 
   // A failure below keeps the locale as far as it was settled.

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, View } from 'react-native';
 
 import { type ChatItemBean } from '../bean/chat_item_bean';
+import { themedSheet, useThemedSheet } from '../controls/theme';
 import { useTranslation } from '../locale/i18n';
 import { keyboardService } from '../platform/keyboard';
 import { useController } from '../Utils/Controller';
@@ -14,6 +15,7 @@ import { showChatOptionsMenu } from './chat/ChatOptionsMenu';
 import { CHAT_ACTIONS, CHAT_OPTIONS, ChatPageController } from './ChatPageController';
 
 function ChatPageView() {
+  const styles = useThemedSheet(sheet);
   const { t } = useTranslation();
   const controller = useController(() => new ChatPageController());
   const pageRef = useRef<View>(null);
@@ -113,8 +115,8 @@ export const ChatPage = Object.assign(ChatPageView, {
   deleteChatHistory,
 });
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+const sheet = themedSheet((colors) => ({
+  page: { flex: 1, backgroundColor: colors.background },
   list: { flex: 1 },
   listSpacer: { height: 8 },
-});
+}));

@@ -1,6 +1,6 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { AppBar } from '../controls/app_bar';
 import { Backbtn } from '../controls/BackBtn';
@@ -8,9 +8,9 @@ import { CopyIcon, ReplaceSelectionIcon, ShareIcon } from '../controls/icons';
 import { useKeyboardHeight } from '../controls/keyboard_height';
 import { useScreenFocus } from '../controls/screen_focus';
 import { Text, TextInput } from '../controls/text';
+import { themedSheet, useThemedSheet } from '../controls/theme';
 import { useTranslation } from '../locale/i18n';
 import { accessibilityService } from '../platform/accessibility';
-import { Black, Grey, White } from '../Utils/ColorUtil';
 import { useController } from '../Utils/Controller';
 import { type RootStackParamList } from '../Utils/routes';
 import { StyleUtils } from '../Utils/style';
@@ -23,6 +23,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'ContentEditDialog'>;
 
 /** Edits one generated text and saves it to its history record. */
 export function ContentEditDialog({ route, navigation }: Props) {
+  const styles = useThemedSheet(sheet);
   const { t } = useTranslation();
   const { recordId, text, onSaved } = route.params;
   const controller = useController(() => new ContentEditDialogController(recordId, text, onSaved));
@@ -101,20 +102,20 @@ export function ContentEditDialog({ route, navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Grey[200], overflow: 'hidden' },
+const sheet = themedSheet((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.surface, overflow: 'hidden' },
   gap: { flex: 1 },
   save: { paddingHorizontal: 12, paddingVertical: 6 },
-  saveText: { color: White, fontWeight: 'bold' },
+  saveText: { color: colors.onAppBar, fontWeight: 'bold' },
   body: { flex: 1 },
   // A solid outline of no width: the browser's own focus ring ignores the width alone.
-  editor: { flex: 1, color: Black, borderWidth: 0, outlineWidth: 0, outlineStyle: 'solid' },
+  editor: { flex: 1, color: colors.text, borderWidth: 0, outlineWidth: 0, outlineStyle: 'solid' },
   // A backing of the screen's grey keeps the icons legible over the text they float on.
   icons: {
     position: 'absolute',
     right: 16,
     flexDirection: 'row',
-    backgroundColor: Grey[200],
+    backgroundColor: colors.surface,
     borderRadius: 16,
   },
-});
+}));

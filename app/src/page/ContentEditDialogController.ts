@@ -7,7 +7,7 @@ import { tr } from '../locale/i18n';
 import { shareService } from '../platform/share';
 import { textReply, type TextReplyHolder } from '../store/text_reply';
 import { Apis } from '../Utils/Apis';
-import { mainColor } from '../Utils/ColorUtil';
+import { type Palette } from '../Utils/ColorUtil';
 import { Constants } from '../Utils/Constants';
 import { Controller } from '../Utils/Controller';
 import { HttpCommon, HttpMethodCode } from '../Utils/HttpCommon';
@@ -18,7 +18,10 @@ import { Utils } from '../Utils/Utils';
 /** The record id as the caller holds it: an integer from the writer, text from the history. */
 export type RecordId = number | string;
 
-const CONFIRM_STYLE: TextStyle = { color: mainColor, fontWeight: '500' };
+const CONFIRM_STYLE = (colors: Palette): TextStyle => ({
+  color: colors.primary,
+  fontWeight: '500',
+});
 
 /**
  * The editor of one generated text: saves it to its history record, copies and shares it, and

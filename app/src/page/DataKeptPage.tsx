@@ -1,4 +1,4 @@
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
 
 import { AppBar } from '../controls/app_bar';
 import { Backbtn } from '../controls/BackBtn';
@@ -6,17 +6,17 @@ import { DownloadDataRow } from '../controls/download_data_row';
 import { hitArea } from '../controls/hit_area';
 import { useScreenFocus } from '../controls/screen_focus';
 import { Text } from '../controls/text';
+import { themedSheet, useThemedStyles, useColors } from '../controls/theme';
 import { useTranslation } from '../locale/i18n';
-import { Black, Grey, mainColor, White } from '../Utils/ColorUtil';
 import { useController } from '../Utils/Controller';
-import { useAdaptiveFonts } from '../Utils/style';
 
 import { DataKeptPageController } from './DataKeptPageController';
 
 /** What the service keeps about the user and for how long, with the download and the deletion. */
 export function DataKeptPage() {
+  const colors = useColors();
   const { t } = useTranslation();
-  const styles = useAdaptiveFonts(sheet);
+  const styles = useThemedStyles(sheet);
   const focus = useScreenFocus(t('dataKept.title'));
   const controller = useController(() => new DataKeptPageController());
 
@@ -41,7 +41,7 @@ export function DataKeptPage() {
         {controller.status === 'loading' ? (
           <ActivityIndicator
             style={styles.loading}
-            color={mainColor}
+            color={colors.primary}
             accessibilityLabel={t('loading')}
             testID="dataKept.loading"
           />
@@ -85,13 +85,19 @@ export function DataKeptPage() {
   );
 }
 
-const sheet = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: White },
-  barTitle: { color: White, fontSize: 18, fontWeight: 'bold', marginLeft: 4, flexShrink: 1 },
+const sheet = themedSheet((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.background },
+  barTitle: {
+    color: colors.onAppBar,
+    fontSize: 18,
+    fontWeight: 'bold',
+    marginLeft: 4,
+    flexShrink: 1,
+  },
   content: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 32 },
-  intro: { fontSize: 15, lineHeight: 21, color: Black },
+  intro: { fontSize: 15, lineHeight: 21, color: colors.text },
   card: {
-    backgroundColor: Grey[200],
+    backgroundColor: colors.surface,
     borderRadius: 12,
     paddingHorizontal: 14,
     marginTop: 16,
@@ -100,15 +106,15 @@ const sheet = StyleSheet.create({
   loading: { marginTop: 24 },
   failed: { marginTop: 20, alignItems: 'flex-start', gap: 10 },
   retry: {
-    backgroundColor: mainColor,
+    backgroundColor: colors.primaryButton,
     borderRadius: 16,
     paddingHorizontal: 16,
     paddingVertical: 8,
   },
-  retryText: { color: White, fontSize: 14 },
+  retryText: { color: colors.onPrimaryButton, fontSize: 14 },
   kind: { marginTop: 18 },
-  kindTitle: { fontSize: 16, fontWeight: 'bold', color: Black, marginBottom: 4 },
-  body: { fontSize: 14, lineHeight: 20, color: Grey[800] },
+  kindTitle: { fontSize: 16, fontWeight: 'bold', color: colors.text, marginBottom: 4 },
+  body: { fontSize: 14, lineHeight: 20, color: colors.textSecondary },
   deletion: { alignSelf: 'center', marginTop: 28 },
-  deletionText: { fontSize: 14, color: Grey[800], textDecorationLine: 'underline' },
-});
+  deletionText: { fontSize: 14, color: colors.textSecondary, textDecorationLine: 'underline' },
+}));

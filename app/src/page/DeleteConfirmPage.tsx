@@ -1,13 +1,13 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { MaterialIcons } from '../controls/material_icon';
 import { useLayerFocusTarget, useModalLayer } from '../controls/modal/layer_context';
 import { Text } from '../controls/text';
+import { themedSheet, useColors, useThemedStyles } from '../controls/theme';
 import { useTranslation } from '../locale/i18n';
 import { tr } from '../locale/i18n';
-import { Black, Grey, mainColor, White } from '../Utils/ColorUtil';
 import { showCenterDialog } from '../Utils/overlay/dialogs';
-import { StyleUtils, useAdaptiveFonts } from '../Utils/style';
+import { StyleUtils } from '../Utils/style';
 
 interface Props {
   /** Runs after Confirm has closed the dialog; without it Confirm does nothing. */
@@ -16,7 +16,8 @@ interface Props {
 
 /** The one confirmation before the account is deleted. */
 export function DeleteConfirmPage({ onConfirm }: Props) {
-  const styles = useAdaptiveFonts(sheet);
+  const colors = useColors();
+  const styles = useThemedStyles(sheet);
   const { t } = useTranslation();
   const layer = useModalLayer();
   const focusTarget = useLayerFocusTarget();
@@ -41,7 +42,7 @@ export function DeleteConfirmPage({ onConfirm }: Props) {
         accessibilityLabel={t('common.close')}
         testID="delete.close"
       >
-        <MaterialIcons name="close" size={20} color={Grey[600]} />
+        <MaterialIcons name="close" size={20} color={colors.icon} />
       </Pressable>
       <Text ref={focusTarget} style={styles.question} accessibilityRole="header">
         {t('settings.deleteAccountQuestion')}
@@ -66,22 +67,22 @@ export function showDeleteConfirm(onConfirm?: () => void): Promise<void> {
   }).then(() => undefined);
 }
 
-const sheet = StyleSheet.create({
+const sheet = themedSheet((colors) => ({
   card: {
-    backgroundColor: White,
+    backgroundColor: colors.elevated,
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 16,
   },
   close: { position: 'absolute', top: 10, right: 10 },
-  question: { fontSize: 18, color: Black, textAlign: 'center' },
+  question: { fontSize: 18, color: colors.text, textAlign: 'center' },
   confirm: {
     marginTop: 20,
-    backgroundColor: mainColor,
+    backgroundColor: colors.primaryButton,
     borderRadius: 20,
     paddingHorizontal: 36,
     paddingVertical: 9,
   },
-  confirmText: { color: White, fontSize: 15 },
-});
+  confirmText: { color: colors.onPrimaryButton, fontSize: 15 },
+}));

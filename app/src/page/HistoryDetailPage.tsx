@@ -1,6 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 
 import { MintInfoBean } from '../bean/MintInfoBean';
 import { ConstantSize } from '../constant/style';
@@ -10,9 +10,9 @@ import { MaterialIcons } from '../controls/material_icon';
 import { useBottomInset } from '../controls/modal/layer_context';
 import { useScreenFocus } from '../controls/screen_focus';
 import { Text } from '../controls/text';
+import { themedSheet, useThemedSheet, useColors } from '../controls/theme';
 import { WDivider } from '../controls/w_divider';
 import { useTranslation } from '../locale/i18n';
-import { Black, Grey, White } from '../Utils/ColorUtil';
 import { useController } from '../Utils/Controller';
 import { type RootStackParamList } from '../Utils/routes';
 import { StyleUtils } from '../Utils/style';
@@ -45,6 +45,8 @@ function EntryNotShown({ controller }: { controller: HistoryDetailPageController
 
 /** One history entry: its prompt and its text, with copy, share, edit, remake and delete. */
 export function HistoryDetailPage({ navigation, route }: Props) {
+  const styles = useThemedSheet(sheet);
+  const colors = useColors();
   const { t } = useTranslation();
   const focus = useScreenFocus(t('historyDetail.title'));
   const bottomInset = useBottomInset();
@@ -81,7 +83,7 @@ export function HistoryDetailPage({ navigation, route }: Props) {
               <MaterialIcons
                 name="delete-outline"
                 size={StyleUtils.getAdaptiveWidth(26)}
-                color={White}
+                color={colors.onAppBar}
               />
             </Pressable>
           ) : undefined
@@ -118,12 +120,12 @@ export function HistoryDetailPage({ navigation, route }: Props) {
                   <MaterialIcons
                     name="edit"
                     size={StyleUtils.getAdaptiveWidth(18)}
-                    color={Grey[600]}
+                    color={colors.icon}
                   />
                 </Pressable>
               </View>
             </View>
-            <WDivider color={Grey[300]} />
+            <WDivider />
             <Text selectable style={[styles.result, { fontSize }]} testID="historyDetail.result">
               {controller.resultText}
             </Text>
@@ -163,10 +165,10 @@ export function HistoryDetailPage({ navigation, route }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: White },
+const sheet = themedSheet((colors) => ({
+  page: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
-  prompt: { color: Black, textAlign: 'left' },
+  prompt: { color: colors.text, textAlign: 'left' },
   remake: { position: 'absolute', top: -6, right: -6 },
   // At least a 24-unit target on the narrowest phones, where the icon is drawn smaller.
   remakeButton: {
@@ -176,7 +178,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  result: { color: Black, textAlign: 'left', lineHeight: 22 },
-  stopped: { color: Grey[600], fontStyle: 'italic' },
+  result: { color: colors.text, textAlign: 'left', lineHeight: 22 },
+  stopped: { color: colors.textMuted, fontStyle: 'italic' },
   bottomBar: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
-});
+}));

@@ -1,6 +1,6 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useRef, type RefObject } from 'react';
-import { FlatList, Pressable, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { FlatList, Pressable, View, type ListRenderItemInfo } from 'react-native';
 
 import { type MintInfoBean } from '../bean/MintInfoBean';
 import { HightLightText } from '../controls/highlight_text';
@@ -8,9 +8,9 @@ import { MaterialIcons } from '../controls/material_icon';
 import { useScreenFocus } from '../controls/screen_focus';
 import { Search } from '../controls/search';
 import { Text } from '../controls/text';
+import { themedSheet, useColors, useThemedSheet } from '../controls/theme';
 import { useTranslation } from '../locale/i18n';
 import { accessibilityService } from '../platform/accessibility';
-import { Black, Grey, mainColor, secondColor, White } from '../Utils/ColorUtil';
 import { useController } from '../Utils/Controller';
 import { StringUtils } from '../Utils/core_utils';
 import { DayUtils } from '../Utils/day_utils';
@@ -105,6 +105,8 @@ interface EntryCardProps {
 
 // Cards re-render only when their entry or the keyword changes, not on every page update.
 const EntryCard = memo(function EntryCard({ entry, keyword, onOpen }: EntryCardProps) {
+  const styles = useThemedSheet(sheet);
+  const colors = useColors();
   const size = StyleUtils.getFontSize;
   const prompt = StringUtils.oneLine(entry.text);
   const result = StringUtils.oneLine(entry.result);
@@ -163,7 +165,7 @@ const EntryCard = memo(function EntryCard({ entry, keyword, onOpen }: EntryCardP
         <MaterialIcons
           name="arrow-forward-ios"
           size={StyleUtils.getAdaptiveWidth(12)}
-          color={Grey[600]}
+          color={colors.icon}
         />
       </View>
     </Pressable>
@@ -172,6 +174,8 @@ const EntryCard = memo(function EntryCard({ entry, keyword, onOpen }: EntryCardP
 
 /** The user's generated texts, newest first, searchable, page by page. */
 export function HistoryPage() {
+  const styles = useThemedSheet(sheet);
+  const colors = useColors();
   const { t } = useTranslation();
   const focus = useScreenFocus(t('history.title'));
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
@@ -274,7 +278,11 @@ export function HistoryPage() {
             aria-expanded={controller.searchShown}
             testID="history.search.toggle"
           >
-            <MaterialIcons name="search" size={StyleUtils.getAdaptiveWidth(26)} color={White} />
+            <MaterialIcons
+              name="search"
+              size={StyleUtils.getAdaptiveWidth(26)}
+              color={colors.onAppBar}
+            />
           </Pressable>
         }
       />
@@ -290,18 +298,18 @@ export function HistoryPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: White },
+const sheet = themedSheet((colors) => ({
+  page: { flex: 1, backgroundColor: colors.background },
   content: { flex: 1 },
-  card: { backgroundColor: Grey[200] },
-  prompt: { color: Black, fontWeight: 'bold' },
-  result: { color: Grey[600], fontWeight: 'bold' },
-  highlight: { color: secondColor },
+  card: { backgroundColor: colors.surface },
+  prompt: { color: colors.text, fontWeight: 'bold' },
+  result: { color: colors.textMuted, fontWeight: 'bold' },
+  highlight: { color: colors.secondary },
   dateRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  date: { color: Grey[600] },
-  stopped: { flex: 1, color: Grey[600], fontStyle: 'italic', marginLeft: 8 },
+  date: { color: colors.textMuted },
+  stopped: { flex: 1, color: colors.textMuted, fontStyle: 'italic', marginLeft: 8 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { color: Grey[600], textAlign: 'center' },
-  retry: { borderRadius: 999, backgroundColor: mainColor },
-  retryText: { color: White, fontWeight: 'bold' },
-});
+  emptyText: { color: colors.textMuted, textAlign: 'center' },
+  retry: { borderRadius: 999, backgroundColor: colors.primaryButton },
+  retryText: { color: colors.onPrimaryButton, fontWeight: 'bold' },
+}));

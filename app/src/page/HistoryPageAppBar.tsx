@@ -1,11 +1,11 @@
 import { type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { AppBar } from '../controls/app_bar';
 import { Backbtn } from '../controls/BackBtn';
 import { type HeadingRef } from '../controls/screen_focus';
 import { Text } from '../controls/text';
-import { White } from '../Utils/ColorUtil';
+import { themedSheet, useThemedSheet } from '../controls/theme';
 import { StyleUtils } from '../Utils/style';
 
 export interface HistoryPageAppBarProps {
@@ -25,6 +25,7 @@ export function HistoryPageAppBar({
   headingRef,
   headingLabel,
 }: HistoryPageAppBarProps) {
+  const styles = useThemedSheet(sheet);
   const side = StyleUtils.getAdaptiveWidth(44);
   return (
     <AppBar>
@@ -45,8 +46,8 @@ export function HistoryPageAppBar({
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = themedSheet((colors) => ({
   side: { alignSelf: 'stretch', justifyContent: 'center' },
   end: { alignItems: 'flex-end' },
-  title: { flex: 1, textAlign: 'center', color: White, fontWeight: '600' },
-});
+  title: { flex: 1, textAlign: 'center', color: colors.onAppBar, fontWeight: '600' },
+}));

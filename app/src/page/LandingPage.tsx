@@ -1,4 +1,4 @@
-import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type LandingItem } from '../bean/landing_item';
@@ -8,17 +8,15 @@ import { Logo } from '../controls/logo';
 import { MaterialIcons } from '../controls/material_icon';
 import { useScreenFocus } from '../controls/screen_focus';
 import { Text } from '../controls/text';
+import { themedSheet, useThemedStyles, useColors } from '../controls/theme';
 import { WebLogin } from '../controls/web_login';
 import { useTranslation } from '../locale/i18n';
-import { argb, Black, Grey, mainColor, secondColor, White } from '../Utils/ColorUtil';
 import { useController } from '../Utils/Controller';
 import { StringUtils } from '../Utils/core_utils';
-import { StyleUtils, useAdaptiveFonts } from '../Utils/style';
+import { StyleUtils } from '../Utils/style';
 import { isSmallScreen } from '../Utils/ui_utils';
 
 import { LandingPageController } from './LandingPageController';
-
-const ROW_COLOURS = [argb(0xfff5f6f8), argb(0xffeceef2)] as const;
 
 function SampleRow({
   item,
@@ -29,14 +27,15 @@ function SampleRow({
   index: number;
   onTry: (item: LandingItem) => void;
 }) {
-  const styles = useAdaptiveFonts(sheet);
+  const colors = useColors();
+  const styles = useThemedStyles(sheet);
   const { t } = useTranslation();
   return (
     <View
-      style={[styles.row, { backgroundColor: ROW_COLOURS[index % 2] }]}
+      style={[styles.row, { backgroundColor: colors.landingRows[index % 2] }]}
       testID={`landing.sample.${index}`}
     >
-      <MaterialIcons name="chat-bubble-outline" size={22} color={Grey[600]} style={styles.icon} />
+      <MaterialIcons name="chat-bubble-outline" size={22} color={colors.icon} style={styles.icon} />
       <View style={styles.middle}>
         <Text style={styles.prompt} numberOfLines={1} ellipsizeMode="tail">
           {item.prompt}
@@ -55,7 +54,7 @@ function SampleRow({
       >
         <View style={styles.tryBox}>
           <Text style={styles.tryText}>{t('landing.tryIt')}</Text>
-          <MaterialIcons name="arrow-forward" size={14} color={White} />
+          <MaterialIcons name="arrow-forward" size={14} color={colors.onSecondary} />
         </View>
         <Text style={styles.runs}>{`${item.runCount} ${t('landing.runs')}`}</Text>
       </Pressable>
@@ -65,7 +64,8 @@ function SampleRow({
 
 /** The first screen while nobody is signed in. */
 export function LandingPage() {
-  const styles = useAdaptiveFonts(sheet);
+  const styles = useThemedStyles(sheet);
+  const colors = useColors();
   const { t } = useTranslation();
   const focus = useScreenFocus(t('landing.documentTitle'));
   const controller = useController(() => new LandingPageController());
@@ -80,7 +80,7 @@ export function LandingPage() {
       </Text>
       {controller.textWaits && (
         <View style={styles.waiting} testID="landing.sharedTextWaits">
-          <MaterialIcons name="move-to-inbox" size={20} color={mainColor} />
+          <MaterialIcons name="move-to-inbox" size={20} color={colors.primary} />
           <Text style={styles.waitingText}>{t('landing.sharedTextWaits')}</Text>
         </View>
       )}
@@ -108,15 +108,15 @@ export function LandingPage() {
   );
 }
 
-const sheet = StyleSheet.create({
-  page: { flex: 1, backgroundColor: White, alignItems: 'center' },
-  logoBox: { marginTop: 24, padding: 8, borderRadius: 8, backgroundColor: mainColor },
+const sheet = themedSheet((colors) => ({
+  page: { flex: 1, backgroundColor: colors.background, alignItems: 'center' },
+  logoBox: { marginTop: 24, padding: 8, borderRadius: 8, backgroundColor: colors.appBar },
   title: {
     marginTop: 16,
     marginBottom: 16,
     fontSize: 20,
     fontWeight: 'bold',
-    color: mainColor,
+    color: colors.primary,
     textAlign: 'center',
   },
   waiting: {
@@ -130,9 +130,9 @@ const sheet = StyleSheet.create({
     paddingVertical: 8,
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: mainColor,
+    borderColor: colors.primary,
   },
-  waitingText: { flex: 1, fontSize: 14, lineHeight: 20, color: Black },
+  waitingText: { flex: 1, fontSize: 14, lineHeight: 20, color: colors.text },
   list: { flex: 1, alignSelf: 'stretch' },
   row: {
     flexDirection: 'row',
@@ -142,18 +142,18 @@ const sheet = StyleSheet.create({
   },
   icon: { marginRight: 10 },
   middle: { flex: 1 },
-  prompt: { fontSize: 15, fontWeight: 'bold', color: Black },
-  sample: { marginTop: 4, fontSize: 13, lineHeight: 18, color: Grey[800] },
+  prompt: { fontSize: 15, fontWeight: 'bold', color: colors.text },
+  sample: { marginTop: 4, fontSize: 13, lineHeight: 18, color: colors.textSecondary },
   right: { marginLeft: 10, alignItems: 'center' },
   tryBox: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: secondColor,
+    backgroundColor: colors.secondary,
     borderRadius: 6,
     paddingHorizontal: 8,
     paddingVertical: 5,
   },
-  tryText: { color: White, fontSize: 13, marginRight: 2 },
-  runs: { marginTop: 4, fontSize: 11, color: Grey[600] },
+  tryText: { color: colors.onSecondary, fontSize: 13, marginRight: 2 },
+  runs: { marginTop: 4, fontSize: 11, color: colors.textMuted },
   signIn: { alignSelf: 'stretch', paddingHorizontal: 24, paddingTop: 16 },
-});
+}));

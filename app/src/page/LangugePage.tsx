@@ -20,7 +20,7 @@ import {
   LangugePageController,
   SCROLL_DURATION_MS,
 } from './LangugePageController';
-import { DIVIDER_HEIGHT, pickerPanel, PickerRow } from './PickerRow';
+import { DIVIDER_HEIGHT, PickerRow, usePickerPanel } from './PickerRow';
 
 interface LangugePageProps extends LanguagePickerProps {
   close: () => void;
@@ -29,6 +29,7 @@ interface LangugePageProps extends LanguagePickerProps {
 /** The output-language picker sheet. */
 export function LangugePage({ current, onPicked, close }: LangugePageProps) {
   const { t } = useTranslation();
+  const panel = usePickerPanel();
   const { height } = useScreenSize();
   const bottomInset = useBottomInset();
   const focusTarget = useLayerFocusTarget();
@@ -82,7 +83,7 @@ export function LangugePage({ current, onPicked, close }: LangugePageProps) {
     <>
       <HiddenHeading text={t('picker.outputLanguage')} />
       <View
-        style={[pickerPanel, { maxHeight: (height * 2) / 3 }]}
+        style={[panel, { maxHeight: (height * 2) / 3 }]}
         role="radiogroup"
         accessibilityLabel={t('picker.outputLanguage')}
         testID="language.sheet"

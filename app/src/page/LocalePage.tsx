@@ -9,7 +9,7 @@ import { useController } from '../Utils/Controller';
 import { showBottomSheet } from '../Utils/overlay/dialogs';
 
 import { type LocalePickerProps, LocalePageController } from './LocalePageController';
-import { pickerPanel, PickerRow } from './PickerRow';
+import { PickerRow, usePickerPanel } from './PickerRow';
 
 interface LocalePageProps extends LocalePickerProps {
   close: () => void;
@@ -18,6 +18,7 @@ interface LocalePageProps extends LocalePickerProps {
 /** The interface-locale picker sheet. */
 export function LocalePage({ current, onPicked, close }: LocalePageProps) {
   const { t } = useTranslation();
+  const panel = usePickerPanel();
   const bottomInset = useBottomInset();
   const focusTarget = useLayerFocusTarget();
   const controller = useController(() => new LocalePageController({ current, onPicked }, close));
@@ -26,7 +27,7 @@ export function LocalePage({ current, onPicked, close }: LocalePageProps) {
     <>
       <HiddenHeading text={t('picker.interfaceLanguage')} />
       <View
-        style={[pickerPanel, { paddingBottom: bottomInset }]}
+        style={[panel, { paddingBottom: bottomInset }]}
         role="radiogroup"
         accessibilityLabel={t('picker.interfaceLanguage')}
         testID="locale.sheet"

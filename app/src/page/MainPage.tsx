@@ -17,9 +17,9 @@ import { MaterialIcons } from '../controls/material_icon';
 import { useReducedMotion } from '../controls/reduced_motion';
 import { useScreenFocus } from '../controls/screen_focus';
 import { Text } from '../controls/text';
+import { themedSheet, useThemedSheet, useColors } from '../controls/theme';
 import { useTranslation } from '../locale/i18n';
 import { accessibilityService } from '../platform/accessibility';
-import { mainColor } from '../Utils/ColorUtil';
 import { useController } from '../Utils/Controller';
 import { type RootStackParamList } from '../Utils/routes';
 import { StyleUtils } from '../Utils/style';
@@ -28,9 +28,6 @@ import { MAIN_TABS, MainPageState } from './MainPageController';
 import { MyHomePage } from './MyHomePage';
 
 type TabRoute = { key: (typeof MAIN_TABS)[number]['key']; title: string };
-
-const WHITE = '#FFFFFF';
-const WHITE_54 = 'rgba(255, 255, 255, 0.54)';
 
 // The chat tab is not the one shown first: its code follows the main page's.
 const ChatPage = lazyScreen(async () => (await import('./ChatPage')).ChatPage);
@@ -41,6 +38,7 @@ const ChatPage = lazyScreen(async () => (await import('./ChatPage')).ChatPage);
  * can scroll the pager sideways.
  */
 function TabScene({ route, shown }: { route: TabRoute; shown: boolean }) {
+  const styles = useThemedSheet(sheet);
   return (
     <View style={styles.scene} {...accessibilityService.hiddenProps(!shown)}>
       {route.key === 'writer' ? <MyHomePage /> : <ChatPage />}
@@ -49,6 +47,8 @@ function TabScene({ route, shown }: { route: TabRoute; shown: boolean }) {
 }
 
 function MainTabBar(props: TabBarProps<TabRoute>) {
+  const styles = useThemedSheet(sheet);
+  const colors = useColors();
   const tabHeight = StyleUtils.getAdaptiveHeight(30);
   const inset = StyleUtils.getAdaptiveWidth(12);
   const insets = { left: inset, right: inset, top: 0, bottom: 0 };
@@ -56,8 +56,8 @@ function MainTabBar(props: TabBarProps<TabRoute>) {
     <TabBar
       {...props}
       scrollEnabled
-      activeColor={WHITE}
-      inactiveColor={WHITE_54}
+      activeColor={colors.onAppBar}
+      inactiveColor={colors.onAppBarMuted}
       pressColor="transparent"
       style={[styles.tabBar, { height: tabHeight }]}
       tabStyle={[styles.tab, { height: tabHeight, paddingHorizontal: 2 }]}
@@ -80,7 +80,7 @@ function MainTabBar(props: TabBarProps<TabRoute>) {
       renderIndicator={(indicator) => (
         <TabBarIndicator {...indicator} style={styles.indicatorBox}>
           <UnderlineTabIndicatorV2
-            borderSide={{ color: WHITE, width: 3 }}
+            borderSide={{ color: colors.onAppBar, width: 3 }}
             insets={insets}
             width={StyleUtils.getAdaptiveWidth(20)}
           />
@@ -90,7 +90,7 @@ function MainTabBar(props: TabBarProps<TabRoute>) {
   );
 }
 
-/** A white icon in a 32 by 25 area of the header bar. */
+/** An icon in the header's colour for icons, in a 32 by 25 area of the header bar. */
 function HeaderButton({
   icon,
   label,
@@ -102,6 +102,8 @@ function HeaderButton({
   testID: string;
   onPress: () => void;
 }) {
+  const styles = useThemedSheet(sheet);
+  const colors = useColors();
   return (
     <Pressable
       style={[
@@ -113,7 +115,7 @@ function HeaderButton({
       accessibilityLabel={label}
       testID={testID}
     >
-      <MaterialIcons name={icon} size={StyleUtils.getAdaptiveWidth(24)} color={WHITE} />
+      <MaterialIcons name={icon} size={StyleUtils.getAdaptiveWidth(24)} color={colors.onAppBar} />
     </Pressable>
   );
 }
@@ -128,6 +130,7 @@ function MainHeader({
   tabBar: TabBarProps<TabRoute>;
   headingRef: RefObject<View | null>;
 }) {
+  const styles = useThemedSheet(sheet);
   const { t } = useTranslation();
   const tabList = useRef<View>(null);
   const selected = tabBar.navigationState.index;
@@ -189,6 +192,7 @@ function MainHeader({
 const tabOfParams = (params: RootStackParamList['Main']) => (params?.tab === 'chat' ? 1 : 0);
 
 export function MainPage() {
+  const styles = useThemedSheet(sheet);
   // Absent when the page is drawn outside a navigator (component tests).
   const route = useContext(NavigationRouteContext) as
     RouteProp<RootStackParamList, 'Main'> | undefined;
@@ -245,14 +249,14 @@ export function MainPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: WHITE },
+const sheet = themedSheet((colors) => ({
+  page: { flex: 1, backgroundColor: colors.background },
   // The pages sit side by side in a box as wide as one. Hidden, its overflow could still be
   // scrolled: a field focused in the page sliding in (a tap during the slide) would leave the box
   // scrolled sideways, half of it blank. Clipped, it cannot scroll at all.
   tabView: Platform.OS === 'web' ? { overflow: 'clip' as ViewStyle['overflow'] } : {},
   scene: { flex: 1 },
-  headerArea: { backgroundColor: mainColor },
+  headerArea: { backgroundColor: colors.appBar },
   header: { alignItems: 'center' },
   headerRow: {
     ...StyleSheet.absoluteFill,
@@ -269,4 +273,4 @@ const styles = StyleSheet.create({
   tab: { width: 'auto', minHeight: 0, paddingVertical: 0, flexGrow: 0, flexBasis: 'auto' },
   tabLabel: { fontWeight: 'bold', marginHorizontal: 4, marginVertical: 0 },
   indicatorBox: { backgroundColor: 'transparent', height: '100%' },
-});
+}));

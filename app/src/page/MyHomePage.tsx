@@ -4,7 +4,7 @@ import {
   type RouteProp,
 } from '@react-navigation/native';
 import { type ComponentRef, type RefObject, useContext, useEffect, useMemo, useRef } from 'react';
-import { FlatList, Image, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Image, Platform, Pressable, View } from 'react-native';
 
 import closeBtn from '../../images/close_btn.png';
 import { type PromptResult } from '../bean/prompt_result';
@@ -13,10 +13,10 @@ import { type TemplateBeanV2 } from '../bean/TemplateBeanV2';
 import { hitArea } from '../controls/hit_area';
 import { MaterialIcons } from '../controls/material_icon';
 import { TextInput, Text } from '../controls/text';
+import { themedSheet, useThemedSheet, useColors } from '../controls/theme';
 import { useTranslation } from '../locale/i18n';
 import { LocaleUtils } from '../locale/locale';
 import { accessibilityService } from '../platform/accessibility';
-import { Black, Grey, mainColor, Red, White, placeholderColor } from '../Utils/ColorUtil';
 import { useController } from '../Utils/Controller';
 import { navigationRef } from '../Utils/navigator_utils';
 import { type RootStackParamList } from '../Utils/routes';
@@ -79,6 +79,8 @@ function usePromptBoxHandle(
 
 /** The writer tab. */
 export function MyHomePage() {
+  const styles = useThemedSheet(sheet);
+  const colors = useColors();
   const { t } = useTranslation();
   const controller = useController(() => new MyHomePageController());
   const { height } = useScreenSize();
@@ -144,7 +146,7 @@ export function MyHomePage() {
           <Text style={[styles.pickerText, { fontSize: fontSize(14) }]} numberOfLines={1}>
             {title ?? t('home.enterPrompt')}
           </Text>
-          <MaterialIcons name="arrow-drop-down" size={24} color={Grey[600]} />
+          <MaterialIcons name="arrow-drop-down" size={24} color={colors.icon} />
         </Pressable>
 
         <View
@@ -158,7 +160,6 @@ export function MyHomePage() {
             onChangeText={(text) => controller.setPromptText(text)}
             onBlur={onBlur}
             placeholder={t('home.inputHintText')}
-            placeholderTextColor={placeholderColor}
             multiline
             scrollEnabled
             textAlignVertical="top"
@@ -169,7 +170,10 @@ export function MyHomePage() {
             <Text
               style={[
                 styles.counter,
-                { color: controller.isOverLimit ? Red : Grey[500], fontSize: fontSize(12) },
+                {
+                  color: controller.isOverLimit ? colors.danger : colors.counter,
+                  fontSize: fontSize(12),
+                },
               ]}
               testID="writer.counter"
             >
@@ -196,7 +200,7 @@ export function MyHomePage() {
             accessibilityLabel={`${t('home.outputLanguage')}: ${LocaleUtils.getLanText(controller.outputLanguage.text)}`}
             testID="writer.language"
           >
-            <MaterialIcons name="language" size={18} color={Grey[600]} />
+            <MaterialIcons name="language" size={18} color={colors.icon} />
             <Text style={[styles.chipText, { fontSize: fontSize(13) }]} numberOfLines={1}>
               {LocaleUtils.getLanText(controller.outputLanguage.text)}
             </Text>
@@ -208,7 +212,7 @@ export function MyHomePage() {
             accessibilityLabel={`${t('home.outputSize')}: ${t(sizeLabelKey(controller.sizeName))}`}
             testID="writer.size"
           >
-            <MaterialIcons name="notes" size={18} color={Grey[600]} />
+            <MaterialIcons name="notes" size={18} color={colors.icon} />
             <Text style={[styles.chipText, { fontSize: fontSize(13) }]} numberOfLines={1}>
               {t(sizeLabelKey(controller.sizeName))}
             </Text>
@@ -284,6 +288,8 @@ function SuggestionRow({
   index: number;
   onPress: () => void;
 }) {
+  const styles = useThemedSheet(sheet);
+  const colors = useColors();
   const { t } = useTranslation();
   const text = template.text ?? '';
   return (
@@ -299,7 +305,7 @@ function SuggestionRow({
         <MaterialIcons
           name="star"
           size={18}
-          color={mainColor}
+          color={colors.primary}
           accessibilityLabel={t('home.ownTemplate')}
         />
       )}
@@ -307,22 +313,22 @@ function SuggestionRow({
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: White },
+const sheet = themedSheet((colors) => ({
+  page: { flex: 1, backgroundColor: colors.background },
   picker: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: Grey[200],
+    backgroundColor: colors.surface,
     paddingLeft: 12,
     paddingRight: 4,
     paddingVertical: 8,
   },
-  pickerText: { flex: 1, color: Black },
+  pickerText: { flex: 1, color: colors.text },
   promptBox: {
     marginTop: 10,
     borderWidth: 1,
-    borderColor: Grey[300],
-    backgroundColor: White,
+    borderColor: colors.fieldBorder,
+    backgroundColor: colors.field,
     paddingHorizontal: 10,
     paddingTop: 8,
     paddingBottom: 6,
@@ -330,7 +336,7 @@ const styles = StyleSheet.create({
   // The box draws its own border; the browser's focus ring would draw a second one inside it.
   input: {
     minHeight: 50,
-    color: Black,
+    color: colors.text,
     padding: 0,
     borderWidth: 0,
     outlineWidth: 0,
@@ -346,18 +352,18 @@ const styles = StyleSheet.create({
   clearImage: { width: 20, height: 20 },
   choiceRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10, marginBottom: 10 },
   chip: { flexDirection: 'row', alignItems: 'center', marginRight: 14, maxWidth: 130 },
-  chipText: { color: Black, fontWeight: 'bold', marginLeft: 4 },
+  chipText: { color: colors.text, fontWeight: 'bold', marginLeft: 4 },
   gap: { flex: 1 },
-  submit: { backgroundColor: mainColor, paddingHorizontal: 18, paddingVertical: 8 },
-  submitText: { color: White, fontWeight: '600' },
+  submit: { backgroundColor: colors.primaryButton, paddingHorizontal: 18, paddingVertical: 8 },
+  submitText: { color: colors.onPrimaryButton, fontWeight: '600' },
   suggestion: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: Grey[200],
+    backgroundColor: colors.surface,
     paddingHorizontal: 12,
     paddingVertical: 10,
     marginBottom: 8,
   },
-  suggestionText: { flex: 1, color: Black },
-  footer: { height: 1, backgroundColor: Grey[300], marginTop: 4 },
-});
+  suggestionText: { flex: 1, color: colors.text },
+  footer: { height: 1, backgroundColor: colors.divider, marginTop: 4 },
+}));

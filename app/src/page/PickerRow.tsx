@@ -1,23 +1,27 @@
-import { Image, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Image, Pressable, View, type ViewStyle } from 'react-native';
 
-import cbSelect from '../../images/cb_select.png';
 import { Text } from '../controls/text';
+import { themedSheet, useThemedStyles, useThemedSheet, useTheme } from '../controls/theme';
 import { WDivider } from '../controls/w_divider';
 import { accessibilityService } from '../platform/accessibility';
-import { Grey } from '../Utils/ColorUtil';
-import { useAdaptiveFonts } from '../Utils/style';
 
 export const PICKER_MARK_SIZE = 20;
 export const DIVIDER_HEIGHT = 1;
 
+const panelSheet = themedSheet((colors) => ({
+  panel: {
+    backgroundColor: colors.surface,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    overflow: 'hidden',
+    width: '100%',
+  },
+}));
+
 /** The sheet both pickers sit on. */
-export const pickerPanel: ViewStyle = {
-  backgroundColor: Grey[200],
-  borderTopLeftRadius: 16,
-  borderTopRightRadius: 16,
-  overflow: 'hidden',
-  width: '100%',
-};
+export function usePickerPanel(): ViewStyle {
+  return useThemedSheet(panelSheet).panel;
+}
 
 export interface PickerRowProps {
   label: string;
@@ -44,7 +48,8 @@ export function PickerRow({
   focusRef,
   language,
 }: PickerRowProps) {
-  const styles = useAdaptiveFonts(sheet);
+  const styles = useThemedStyles(sheet);
+  const { images } = useTheme();
   return (
     <Pressable
       ref={focusRef}
@@ -64,7 +69,7 @@ export function PickerRow({
         </Text>
         {chosen ? (
           <Image
-            source={cbSelect}
+            source={images.cbSelect}
             style={styles.mark}
             importantForAccessibility="no"
             testID={`${testID}.mark`}
@@ -76,9 +81,9 @@ export function PickerRow({
   );
 }
 
-const sheet = StyleSheet.create({
+const sheet = themedSheet((colors) => ({
   content: { minHeight: 49, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20 },
-  text: { flex: 1, fontSize: 16, color: Grey[800] },
+  text: { flex: 1, fontSize: 16, color: colors.textSecondary },
   mark: { marginLeft: 12, width: PICKER_MARK_SIZE, height: PICKER_MARK_SIZE },
   divider: { height: DIVIDER_HEIGHT, marginHorizontal: 20 },
-});
+}));

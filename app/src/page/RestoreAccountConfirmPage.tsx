@@ -1,12 +1,12 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { useLayerFocusTarget, useModalLayer } from '../controls/modal/layer_context';
 import { Text } from '../controls/text';
+import { themedSheet, useThemedStyles } from '../controls/theme';
 import { useTranslation } from '../locale/i18n';
 import { tr } from '../locale/i18n';
-import { Black, Grey, mainColor, White } from '../Utils/ColorUtil';
 import { showCenterDialog } from '../Utils/overlay/dialogs';
-import { StyleUtils, useAdaptiveFonts } from '../Utils/style';
+import { StyleUtils } from '../Utils/style';
 
 interface Props {
   /** Runs after "Restore" has closed the dialog; without it "Restore" does nothing. */
@@ -15,7 +15,7 @@ interface Props {
 
 /** Asks whether to restore an account the service reports as deleted. */
 export function RestoreAccountConfirmPage({ onRestore }: Props) {
-  const styles = useAdaptiveFonts(sheet);
+  const styles = useThemedStyles(sheet);
   const { t } = useTranslation();
   const layer = useModalLayer();
   const focusTarget = useLayerFocusTarget();
@@ -64,9 +64,9 @@ export function showRestoreAccountConfirm(onRestore?: () => void): Promise<void>
   }).then(() => undefined);
 }
 
-const sheet = StyleSheet.create({
-  card: { backgroundColor: White, borderRadius: 12, padding: 20, alignItems: 'center' },
-  question: { fontSize: 16, color: Black, textAlign: 'center', lineHeight: 22 },
+const sheet = themedSheet((colors) => ({
+  card: { backgroundColor: colors.elevated, borderRadius: 12, padding: 20, alignItems: 'center' },
+  question: { fontSize: 16, color: colors.text, textAlign: 'center', lineHeight: 22 },
   row: { flexDirection: 'row', justifyContent: 'center', marginTop: 20 },
   pill: {
     borderRadius: 20,
@@ -76,8 +76,8 @@ const sheet = StyleSheet.create({
     minWidth: 100,
     alignItems: 'center',
   },
-  cancel: { backgroundColor: White, borderWidth: 1, borderColor: Grey[400] },
-  restore: { backgroundColor: mainColor },
-  cancelText: { color: Black, fontSize: 15 },
-  restoreText: { color: White, fontSize: 15 },
-});
+  cancel: { backgroundColor: colors.elevated, borderWidth: 1, borderColor: colors.border },
+  restore: { backgroundColor: colors.primaryButton },
+  cancelText: { color: colors.text, fontSize: 15 },
+  restoreText: { color: colors.onPrimaryButton, fontSize: 15 },
+}));

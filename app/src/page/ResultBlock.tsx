@@ -1,5 +1,5 @@
 import { memo, useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { displayStateOf, type PromptResult } from '../bean/prompt_result';
 import { type SizeBean, sizeLabelKey } from '../bean/SizeBean';
@@ -7,9 +7,9 @@ import { ShareToFriendController } from '../components/setting_page/share_to_fri
 import { EditIconV2 } from '../controls/icons';
 import { MaterialIcons } from '../controls/material_icon';
 import { Text } from '../controls/text';
+import { themedSheet, useColors, useThemedSheet } from '../controls/theme';
 import { useTranslation } from '../locale/i18n';
 import { accessibilityService } from '../platform/accessibility';
-import { Black, Grey, mainColor, Red, White } from '../Utils/ColorUtil';
 import { PromptUtils } from '../Utils/prompt_utils';
 import { StyleUtils } from '../Utils/style';
 
@@ -39,6 +39,7 @@ function CreditOffer({
   controller: MyHomePageController;
   fontSize: number;
 }) {
+  const styles = useThemedSheet(sheet);
   const { t } = useTranslation();
   return (
     <View style={styles.offer} testID={`${id}.creditOffer`}>
@@ -85,6 +86,8 @@ export const ResultBlock = memo(function ResultBlock({
   small,
   creditOffer,
 }: ResultBlockProps) {
+  const styles = useThemedSheet(sheet);
+  const colors = useColors();
   const { t } = useTranslation();
   const state = displayStateOf(item);
   const fontSize = StyleUtils.getFontSize;
@@ -126,7 +129,7 @@ export const ResultBlock = memo(function ResultBlock({
         return (
           <>
             <View style={styles.errorRow}>
-              <MaterialIcons name="error" size={16} color={Red} />
+              <MaterialIcons name="error" size={16} color={colors.danger} />
               <Text style={[styles.error, { fontSize: fontSize(14) }]} testID={`${id}.error`}>
                 {t('home.failedResult', { message: item.result ?? '' })}
               </Text>
@@ -185,7 +188,7 @@ export const ResultBlock = memo(function ResultBlock({
             accessibilityLabel={t('home.refreshResultOf', { number })}
             testID={`${id}.refresh`}
           >
-            <MaterialIcons name="refresh" size={28} color={Grey[600]} />
+            <MaterialIcons name="refresh" size={28} color={colors.icon} />
             <Text style={[styles.overlayText, styles.centred, { fontSize: fontSize(13) }]}>
               {t('common.trafficIssue')}
             </Text>
@@ -204,7 +207,7 @@ export const ResultBlock = memo(function ResultBlock({
           <EditIconV2
             icon="edit"
             size={small ? 15 : 13}
-            color={Grey[600]}
+            color={colors.icon}
             onPress={() => controller.editPrompt(item)}
             accessibilityLabel={t('home.editPromptOf', { number })}
             target={44}
@@ -228,7 +231,7 @@ export const ResultBlock = memo(function ResultBlock({
           <MaterialIcons
             name="arrow-forward-ios"
             size={12}
-            color={Grey[600]}
+            color={colors.icon}
             style={styles.arrow}
           />
         </Pressable>
@@ -245,21 +248,21 @@ export const ResultBlock = memo(function ResultBlock({
   );
 });
 
-const styles = StyleSheet.create({
-  block: { backgroundColor: Grey[200], padding: 10, marginBottom: 10 },
+const sheet = themedSheet((colors) => ({
+  block: { backgroundColor: colors.surface, padding: 10, marginBottom: 10 },
   promptRow: { flexDirection: 'row', alignItems: 'flex-end', marginBottom: 6 },
-  prompt: { flex: 1, color: Grey[800] },
+  prompt: { flex: 1, color: colors.textSecondary },
   editIcon: { marginLeft: 4 },
-  content: { backgroundColor: White, padding: 10, minHeight: 44 },
-  answer: { color: Black, lineHeight: 21 },
+  content: { backgroundColor: colors.field, padding: 10, minHeight: 44 },
+  answer: { color: colors.text, lineHeight: 21 },
   errorRow: { flexDirection: 'row', alignItems: 'flex-start' },
-  error: { color: Red, marginLeft: 4, flex: 1 },
+  error: { color: colors.danger, marginLeft: 4, flex: 1 },
   overlay: { alignItems: 'center', justifyContent: 'center', paddingTop: 24, paddingBottom: 8 },
   timedOut: { paddingBottom: 24 },
-  overlayText: { color: Grey[600], marginTop: 6 },
+  overlayText: { color: colors.textMuted, marginTop: 6 },
   centred: { textAlign: 'center' },
   arrow: { alignSelf: 'flex-end', marginTop: 4 },
-  note: { color: Grey[600], marginTop: 6, fontStyle: 'italic' },
+  note: { color: colors.textMuted, marginTop: 6, fontStyle: 'italic' },
   streamed: { marginTop: 8 },
   stop: {
     alignSelf: 'center',
@@ -271,21 +274,21 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: Grey[400],
+    borderColor: colors.border,
   },
   stopping: { opacity: 0.5 },
   offer: { marginTop: 10 },
-  offerText: { color: Grey[800] },
+  offerText: { color: colors.textSecondary },
   offerRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
   offerButton: {
     minHeight: 32,
     paddingHorizontal: 14,
     justifyContent: 'center',
     borderRadius: 16,
-    backgroundColor: mainColor,
+    backgroundColor: colors.primaryButton,
   },
-  offerButtonText: { color: White },
+  offerButtonText: { color: colors.onPrimaryButton },
   offerLink: { marginTop: 8, minHeight: 32, justifyContent: 'center', alignSelf: 'flex-start' },
-  offerLinkText: { color: mainColor, textDecorationLine: 'underline' },
-  stopText: { color: Grey[800] },
-});
+  offerLinkText: { color: colors.primary, textDecorationLine: 'underline' },
+  stopText: { color: colors.textSecondary },
+}));

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { type SizeBean, sizeList } from '../bean/SizeBean';
 import { Cb } from '../controls/Cb';
@@ -7,9 +7,9 @@ import { hitArea } from '../controls/hit_area';
 import { MaterialIcons } from '../controls/material_icon';
 import { useLayerFocusTarget } from '../controls/modal/layer_context';
 import { Text } from '../controls/text';
+import { themedSheet, useColors, useThemedSheet } from '../controls/theme';
 import { useTranslation } from '../locale/i18n';
 import { tr } from '../locale/i18n';
-import { Black, White } from '../Utils/ColorUtil';
 import { showCenterDialog } from '../Utils/overlay/dialogs';
 import { PromptUtils } from '../Utils/prompt_utils';
 import { StyleUtils } from '../Utils/style';
@@ -31,6 +31,8 @@ const DESCRIPTION_KEYS = [
 
 /** The output size dialog: three choices and what each one means. */
 export function SelectAISizePage({ current, onPicked, close }: SelectAISizePageProps) {
+  const styles = useThemedSheet(sheet);
+  const colors = useColors();
   const { t } = useTranslation();
   const focusTarget = useLayerFocusTarget();
   const [controller] = useState(() => new SelectAISizePageController(current, onPicked, close));
@@ -50,7 +52,7 @@ export function SelectAISizePage({ current, onPicked, close }: SelectAISizePageP
           accessibilityLabel={t('common.close')}
           testID="sizeDialog.close"
         >
-          <MaterialIcons name="close" size={20} color={Black} />
+          <MaterialIcons name="close" size={20} color={colors.text} />
         </Pressable>
       </View>
       <Text
@@ -107,10 +109,10 @@ export function showSizeDialog(onPicked: (size: SizeBean) => void): void {
   );
 }
 
-const styles = StyleSheet.create({
-  box: { backgroundColor: White, padding: 16, alignSelf: 'center' },
+const sheet = themedSheet((colors) => ({
+  box: { backgroundColor: colors.elevated, padding: 16, alignSelf: 'center' },
   closeRow: { flexDirection: 'row', justifyContent: 'flex-end' },
-  heading: { color: Black, fontWeight: 'bold', marginBottom: 16 },
+  heading: { color: colors.text, fontWeight: 'bold', marginBottom: 16 },
   choices: { flexDirection: 'row', justifyContent: 'space-evenly', marginBottom: 16 },
-  description: { color: Black, textAlign: 'left', marginBottom: 4 },
-});
+  description: { color: colors.text, textAlign: 'left', marginBottom: 4 },
+}));

@@ -1,6 +1,5 @@
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, View } from 'react-native';
 
-import defaultAvator from '../../images/default_avator.png';
 import { BuildSettings } from '../base/build_settings';
 import { PrefKeys, Prefs } from '../base/pref_keys';
 import { ShareToFriend } from '../components/setting_page/share_to_friend';
@@ -13,14 +12,21 @@ import { Link } from '../controls/link';
 import { MaterialIcons } from '../controls/material_icon';
 import { useScreenFocus } from '../controls/screen_focus';
 import { Text, TextInput } from '../controls/text';
+import {
+  themedSheet,
+  useColors,
+  useTheme,
+  useThemeChoice,
+  useThemedStyles,
+} from '../controls/theme';
+import { ThemeChoiceRow } from '../controls/theme_choice';
 import { WDivider } from '../controls/w_divider';
 import { useTranslation } from '../locale/i18n';
 import { LocaleUtils } from '../locale/locale';
 import { accessibilityService } from '../platform/accessibility';
 import { limitCharacters } from '../Utils/characters';
-import { Black, Grey, mainColor, White } from '../Utils/ColorUtil';
 import { useController } from '../Utils/Controller';
-import { StyleUtils, useAdaptiveFonts } from '../Utils/style';
+import { StyleUtils } from '../Utils/style';
 import { isSmallScreen } from '../Utils/ui_utils';
 
 import { hasAvatar, NICKNAME_LIMIT, SettingPageController } from './SettingPageController';
@@ -42,7 +48,7 @@ function GreyLink({
   onPress: () => void;
   testID: string;
 }) {
-  const styles = useAdaptiveFonts(sheet);
+  const styles = useThemedStyles(sheet);
   const text = <Text style={styles.link}>{label}</Text>;
   if (url !== undefined) {
     return (
@@ -66,10 +72,13 @@ function GreyLink({
 
 /** The settings screen: profile, language, credits, referral, sign-out, contact and documents. */
 export function SettingPage() {
-  const styles = useAdaptiveFonts(sheet);
+  const colors = useColors();
+  const styles = useThemedStyles(sheet);
   const { t, language } = useTranslation();
   const focus = useScreenFocus(t('settings.title'));
   const controller = useController(() => new SettingPageController());
+  const { images } = useTheme();
+  const themeChoice = useThemeChoice();
   const size = StyleUtils.getAdaptiveWidth(avatarSize());
 
   return (
@@ -89,7 +98,9 @@ export function SettingPage() {
           testID="settings.avatar"
         >
           <Image
-            source={hasAvatar(controller.avatarUrl) ? { uri: controller.avatarUrl } : defaultAvator}
+            source={
+              hasAvatar(controller.avatarUrl) ? { uri: controller.avatarUrl } : images.defaultAvator
+            }
             style={{ width: size, height: size, borderRadius: size / 2 }}
             testID={
               hasAvatar(controller.avatarUrl)
@@ -106,7 +117,7 @@ export function SettingPage() {
               {controller.isLoading ? (
                 <ActivityIndicator
                   size="small"
-                  color={mainColor}
+                  color={colors.primary}
                   testID="settings.nickname.loading"
                 />
               ) : controller.isEditingName ? (
@@ -147,7 +158,7 @@ export function SettingPage() {
                     accessibilityLabel={t('settings.editNickname')}
                     testID="settings.nickname.edit"
                   >
-                    <MaterialIcons name="edit" size={18} color={Grey[600]} />
+                    <MaterialIcons name="edit" size={18} color={colors.icon} />
                   </Pressable>
                 </>
               )}
@@ -171,7 +182,7 @@ export function SettingPage() {
                   >
                     {controller.languageText}
                   </Text>
-                  <MaterialIcons name="settings" size={18} color={Grey[600]} />
+                  <MaterialIcons name="settings" size={18} color={colors.icon} />
                 </View>
               </Pressable>
             </>
@@ -191,13 +202,24 @@ export function SettingPage() {
               <Text style={styles.label}>{t('settings.aiCredits')}</Text>
             </Pressable>
             {controller.isLoading ? (
-              <ActivityIndicator size="small" color={mainColor} testID="settings.credits.loading" />
+              <ActivityIndicator
+                size="small"
+                color={colors.primary}
+                testID="settings.credits.loading"
+              />
             ) : (
               <Text style={styles.value} testID="settings.credits">
                 {t('settings.credits', { balance: controller.balanceText })}
               </Text>
             )}
           </View>
+        </View>
+
+        <View style={[styles.card, styles.dataBox]}>
+          <ThemeChoiceRow
+            choice={themeChoice}
+            onChoose={(choice) => controller.chooseTheme(choice)}
+          />
         </View>
 
         <View style={[styles.card, styles.dataBox]}>
@@ -215,7 +237,7 @@ export function SettingPage() {
             testID="settings.dataKept"
           >
             <Text style={styles.label}>{t('settings.dataKept')}</Text>
-            <MaterialIcons name="chevron-right" size={22} color={Grey[600]} />
+            <MaterialIcons name="chevron-right" size={22} color={colors.icon} />
           </Pressable>
         </View>
 
@@ -271,13 +293,13 @@ export function SettingPage() {
   );
 }
 
-const sheet = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: White },
-  barTitle: { color: White, fontSize: 18, fontWeight: 'bold', marginLeft: 4 },
+const sheet = themedSheet((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.background },
+  barTitle: { color: colors.onAppBar, fontSize: 18, fontWeight: 'bold', marginLeft: 4 },
   content: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 24 },
   avatarButton: { alignSelf: 'center', marginTop: 20, marginBottom: 16 },
-  card: { backgroundColor: Grey[200], borderRadius: 12, paddingHorizontal: 14 },
-  creditBox: { marginTop: 12, backgroundColor: Grey[300] },
+  card: { backgroundColor: colors.surface, borderRadius: 12, paddingHorizontal: 14 },
+  creditBox: { marginTop: 12, backgroundColor: colors.surfaceStrong },
   dataBox: { marginTop: 12 },
   row: {
     flexDirection: 'row',
@@ -292,16 +314,16 @@ const sheet = StyleSheet.create({
     justifyContent: 'flex-end',
     marginLeft: 12,
   },
-  label: { fontWeight: 'bold', fontSize: 15, color: Black, flexShrink: 0 },
-  value: { fontSize: 15, color: Black, marginRight: 6, textAlign: 'right', flexShrink: 1 },
+  label: { fontWeight: 'bold', fontSize: 15, color: colors.text, flexShrink: 0 },
+  value: { fontSize: 15, color: colors.text, marginRight: 6, textAlign: 'right', flexShrink: 1 },
   nameField: {
     flex: 1,
     minWidth: 60,
     textAlign: 'right',
     fontSize: 15,
-    color: Black,
+    color: colors.text,
     borderBottomWidth: 1,
-    borderBottomColor: Grey[400],
+    borderBottomColor: colors.border,
     paddingVertical: 4,
     marginRight: 8,
     // The underline frames the field; a solid outline of no width keeps the browser's ring off it.
@@ -309,24 +331,24 @@ const sheet = StyleSheet.create({
     outlineStyle: 'solid',
   },
   confirm: {
-    backgroundColor: mainColor,
+    backgroundColor: colors.primaryButton,
     borderRadius: 14,
     paddingHorizontal: 12,
     paddingVertical: 5,
   },
-  confirmText: { color: White, fontSize: 13 },
+  confirmText: { color: colors.onPrimaryButton, fontSize: 13 },
   spacer: { flex: 1, minHeight: 32 },
   logout: {
     alignSelf: 'center',
     borderWidth: 1,
-    borderColor: Grey[400],
+    borderColor: colors.border,
     borderRadius: 22,
     paddingHorizontal: 40,
     paddingVertical: 10,
     marginBottom: 16,
   },
-  logoutText: { color: Black, fontSize: 15 },
-  contact: { textAlign: 'center', fontSize: 13, color: Black, marginBottom: 10 },
+  logoutText: { color: colors.text, fontSize: 15 },
+  contact: { textAlign: 'center', fontSize: 13, color: colors.text, marginBottom: 10 },
   links: { flexDirection: 'row', justifyContent: 'center', marginTop: 6 },
-  link: { color: Grey[600], fontSize: 12, marginHorizontal: 10, textAlign: 'center' },
-});
+  link: { color: colors.textMuted, fontSize: 12, marginHorizontal: 10, textAlign: 'center' },
+}));

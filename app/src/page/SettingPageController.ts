@@ -8,6 +8,7 @@ import { type AppLocale, LocaleUtils } from '../locale/locale';
 import { NOT_A_PICTURE, PickerError, type PictureFile } from '../platform/imagePicker/types';
 import { urlOpener } from '../platform/linking';
 import { DataExport } from '../store/data_export';
+import { type ThemeChoice, ThemeStore } from '../store/theme_store';
 import { Apis } from '../Utils/Apis';
 import { logOut } from '../Utils/auth_methods';
 import { characterCount } from '../Utils/characters';
@@ -278,6 +279,8 @@ export class SettingPageController extends Controller {
       Logger.e(`session not forgotten: ${error instanceof Error ? error.name : 'error'}`);
     }
     await Utils.resettlePlatformState();
+    // The erased choice of appearance: the theme follows the system again.
+    ThemeStore.start();
     settingRoutes.replaceAllWithLanding();
   }
 
@@ -323,6 +326,11 @@ export class SettingPageController extends Controller {
 
   openDataKept(): void {
     settingRoutes.openDataKept();
+  }
+
+  /** The appearance setting: shown at once, kept for the next start. */
+  chooseTheme(choice: ThemeChoice): void {
+    void ThemeStore.choose(choice);
   }
 }
 

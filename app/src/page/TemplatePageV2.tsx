@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { FlatList, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, Image, Pressable, ScrollView, View } from 'react-native';
 
 import editImage from '../../images/edit2.png';
 import { type TemplateBeanV2 } from '../bean/TemplateBeanV2';
@@ -8,10 +8,10 @@ import { MaterialIcons } from '../controls/material_icon';
 import { useBottomInset, useLayerFocusTarget } from '../controls/modal/layer_context';
 import { Tag } from '../controls/tag';
 import { Text } from '../controls/text';
+import { themedSheet, useThemedSheet, useColors } from '../controls/theme';
 import { WDivider } from '../controls/w_divider';
 import { useTranslation } from '../locale/i18n';
 import { tr } from '../locale/i18n';
-import { Black, Grey, mainColor, White } from '../Utils/ColorUtil';
 import { useController } from '../Utils/Controller';
 import { showBottomSheet } from '../Utils/overlay/dialogs';
 import { StyleUtils, useScreenSize } from '../Utils/style';
@@ -32,6 +32,8 @@ function templateKey(template: TemplateBeanV2, index: number): string {
 
 /** The templates sheet: tag chips, the filtered list, and the user's own templates' flows. */
 export function TemplatePageV2({ onSelect, close }: TemplatePageV2Props) {
+  const styles = useThemedSheet(sheet);
+  const colors = useColors();
   const { t } = useTranslation();
   const controller = useController(() => new TemplatePageV2Controller(onSelect, close));
   const { height } = useScreenSize();
@@ -87,7 +89,7 @@ export function TemplatePageV2({ onSelect, close }: TemplatePageV2Props) {
   // The sheet has no title: a screen reader starts on its way out.
   const closeControl = iconButton(
     'close',
-    Black,
+    colors.text,
     t('common.close'),
     'templates.close',
     close,
@@ -128,7 +130,7 @@ export function TemplatePageV2({ onSelect, close }: TemplatePageV2Props) {
         {closeControl}
         {iconButton(
           'add-circle-outline',
-          mainColor,
+          colors.primary,
           t('templates.create'),
           'templates.create',
           () => void controller._handleCreate(),
@@ -150,7 +152,7 @@ export function TemplatePageV2({ onSelect, close }: TemplatePageV2Props) {
           <Text
             numberOfLines={1}
             ellipsizeMode="tail"
-            style={{ fontSize: StyleUtils.getFontSize(15), color: Black }}
+            style={{ fontSize: StyleUtils.getFontSize(15), color: colors.text }}
           >
             {item.title ?? ''}
           </Text>
@@ -168,7 +170,7 @@ export function TemplatePageV2({ onSelect, close }: TemplatePageV2Props) {
           </Pressable>
         )}
       </View>
-      <WDivider color={Grey[300]} />
+      <WDivider />
     </View>
   );
 
@@ -217,14 +219,14 @@ export function showTemplateV2Dialog(onSelect?: (template: TemplateBeanV2) => vo
   );
 }
 
-const styles = StyleSheet.create({
-  panel: { backgroundColor: White, width: '100%', overflow: 'hidden' },
+const sheet = themedSheet((colors) => ({
+  panel: { backgroundColor: colors.elevated, width: '100%', overflow: 'hidden' },
   tagBlock: { flexDirection: 'row', alignItems: 'flex-start' },
   tagRows: { flex: 1 },
   tagControls: { alignItems: 'center' },
   closeOnly: { alignItems: 'flex-end' },
   row: { flexDirection: 'row', alignItems: 'center' },
   rowTitle: { flex: 1 },
-  editIcon: { width: 22, height: 22, tintColor: Grey[600] },
+  editIcon: { width: 22, height: 22, tintColor: colors.icon },
   list: { flex: 1 },
-});
+}));

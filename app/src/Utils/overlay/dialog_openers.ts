@@ -6,10 +6,14 @@ import { type ReviewStatus } from '../../bean/review_status';
 import { type SizeBean } from '../../bean/SizeBean';
 import { type TemplateBeanV2 } from '../../bean/TemplateBeanV2';
 import { type AppLocale } from '../../locale/locale';
+import { type Palette } from '../ColorUtil';
+
+/** A text style, or one drawn from the palette of the theme shown. */
+export type ThemedTextStyle = TextStyle | ((colors: Palette) => TextStyle);
 
 export interface ConfirmDialogOptions {
   title?: string;
-  confirmTextStyle?: TextStyle;
+  confirmTextStyle?: ThemedTextStyle;
 }
 
 export type WarningAnswer = 'confirm';

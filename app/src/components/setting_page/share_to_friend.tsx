@@ -1,17 +1,17 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { MaterialIcons } from '../../controls/material_icon';
 import { Text, TextInput } from '../../controls/text';
+import { themedSheet, useThemedStyles, useColors } from '../../controls/theme';
 import { useTranslation } from '../../locale/i18n';
-import { Black, Grey, mainColor, White, placeholderColor } from '../../Utils/ColorUtil';
 import { useController } from '../../Utils/Controller';
-import { useAdaptiveFonts } from '../../Utils/style';
 
 import { ShareToFriendController } from './share_to_friend_controller';
 
 /** The referral box of the settings screen. */
 export function ShareToFriend() {
-  const styles = useAdaptiveFonts(sheet);
+  const colors = useColors();
+  const styles = useThemedStyles(sheet);
   const { t } = useTranslation();
   const controller = useController(() => new ShareToFriendController());
   return (
@@ -25,7 +25,7 @@ export function ShareToFriend() {
         accessibilityLabel={t('settings.shareToFriend.share')}
         testID="settings.referral.share"
       >
-        <MaterialIcons name="share" size={16} color={mainColor} />
+        <MaterialIcons name="share" size={16} color={colors.primary} />
         <Text style={styles.shareText}>{t('settings.shareToFriend.share')}</Text>
       </Pressable>
       {controller.hasInviter ? null : (
@@ -35,7 +35,6 @@ export function ShareToFriend() {
             value={controller.codeField}
             onChangeText={(text) => controller.setCodeField(text)}
             placeholder={t('settings.shareToFriend.referralCode')}
-            placeholderTextColor={placeholderColor}
             autoCapitalize="characters"
             autoCorrect={false}
             accessibilityLabel={t('settings.shareToFriend.referralCode')}
@@ -56,34 +55,34 @@ export function ShareToFriend() {
   );
 }
 
-const sheet = StyleSheet.create({
-  box: { backgroundColor: Grey[200], borderRadius: 12, padding: 14, marginTop: 12 },
-  title: { textAlign: 'center', fontWeight: 'bold', fontSize: 15, color: Black },
-  hint: { textAlign: 'center', marginTop: 6, fontSize: 13, color: Grey[600] },
+const sheet = themedSheet((colors) => ({
+  box: { backgroundColor: colors.surface, borderRadius: 12, padding: 14, marginTop: 12 },
+  title: { textAlign: 'center', fontWeight: 'bold', fontSize: 15, color: colors.text },
+  hint: { textAlign: 'center', marginTop: 6, fontSize: 13, color: colors.textMuted },
   shareButton: {
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'center',
     marginTop: 10,
     borderWidth: 1,
-    borderColor: mainColor,
+    borderColor: colors.primary,
     borderRadius: 18,
     paddingHorizontal: 18,
     paddingVertical: 6,
-    backgroundColor: White,
+    backgroundColor: colors.field,
   },
-  shareText: { marginLeft: 6, color: mainColor, fontSize: 14 },
+  shareText: { marginLeft: 6, color: colors.primary, fontSize: 14 },
   codeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
   codeField: {
     flex: 1,
     borderWidth: 1,
-    borderColor: Grey[400],
+    borderColor: colors.border,
     borderRadius: 18,
     paddingHorizontal: 14,
     paddingVertical: 7,
     fontSize: 14,
-    color: Black,
-    backgroundColor: White,
+    color: colors.text,
+    backgroundColor: colors.field,
     // The pill frames the field; a solid outline of no width keeps the browser's ring off it.
     outlineWidth: 0,
     outlineStyle: 'solid',
@@ -91,10 +90,10 @@ const sheet = StyleSheet.create({
   submit: {
     marginLeft: 8,
     borderWidth: 1,
-    borderColor: mainColor,
+    borderColor: colors.primary,
     borderRadius: 18,
     paddingHorizontal: 14,
     paddingVertical: 7,
   },
-  submitText: { color: mainColor, fontSize: 14 },
-});
+  submitText: { color: colors.primary, fontSize: 14 },
+}));

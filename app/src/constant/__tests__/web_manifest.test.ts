@@ -1,8 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { mainColor, White } from '../../Utils/ColorUtil';
-
 const publicDir = join(__dirname, '..', '..', '..', 'public');
 
 interface Manifest {
@@ -30,8 +28,8 @@ describe('the web manifest', () => {
       name: 'Quillora',
       start_url: './',
       display: 'standalone',
-      theme_color: mainColor.toUpperCase(),
-      background_color: White,
+      theme_color: '#1155CC',
+      background_color: '#FFFFFF',
     });
   });
 

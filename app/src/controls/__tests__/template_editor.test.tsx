@@ -4,7 +4,7 @@ import { Dimensions } from 'react-native';
 import { TemplateBeanV2 } from '../../bean/TemplateBeanV2';
 import { initTranslations } from '../../locale/i18n';
 import { keyboardService, type KeyboardListener } from '../../platform/keyboard';
-import { Grey, Red } from '../../Utils/ColorUtil';
+import { Grey, lightPalette } from '../../Utils/ColorUtil';
 import { overlayStore } from '../../Utils/overlay/overlay_store';
 import * as toast from '../../Utils/overlay/toast';
 import { showTemplateEditor, TemplateEditorContent } from '../template_editor_content';
@@ -135,7 +135,9 @@ describe('TemplateEditorContent', () => {
     expect(screen.getByTestId('templateEditor.titleCounter')).toHaveStyle({ color: Grey[600] });
     fireEvent.changeText(screen.getByTestId('templateEditor.title'), 'x'.repeat(51));
     expect(screen.getByTestId('templateEditor.titleCounter')).toHaveTextContent('51 / 50');
-    expect(screen.getByTestId('templateEditor.titleCounter')).toHaveStyle({ color: Red });
+    expect(screen.getByTestId('templateEditor.titleCounter')).toHaveStyle({
+      color: lightPalette.danger,
+    });
   });
 
   it('opens an own template for editing with its texts, counters and Delete', () => {

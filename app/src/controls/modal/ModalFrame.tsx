@@ -13,6 +13,7 @@ import { accessibilityService } from '../../platform/accessibility';
 import { type DismissReason, type Layer, overlayStore } from '../../Utils/overlay/overlay_store';
 import { useScreenSize } from '../../Utils/style';
 import { useReducedMotion } from '../reduced_motion';
+import { themedSheet, useThemedSheet } from '../theme';
 
 import { KeyboardDismissArea } from './KeyboardDismissArea';
 import {
@@ -23,7 +24,6 @@ import {
   useTopInset,
 } from './layer_context';
 
-const BARRIER_COLOR = 'rgba(0, 0, 0, 0.4)';
 const ENTER_MS = 220;
 /** Sheets never grow wider than this, so they stay readable on tablets and in browsers. */
 const SHEET_MAX_WIDTH = 640;
@@ -106,6 +106,7 @@ interface ModalFrameProps {
 
 /** One sheet, dialog or popup: its backdrop, its placement, its entry and, for sheets, the swipe. */
 export const ModalFrame = memo(function ModalFrame({ layer, covered }: ModalFrameProps) {
+  const styles = useThemedSheet(sheet);
   const { height: screenHeight, width: columnWidth } = useScreenSize();
   const body = useRef<View>(null);
   const focusTarget = useRef<unknown>(null);
@@ -286,11 +287,11 @@ export const ModalFrame = memo(function ModalFrame({ layer, covered }: ModalFram
   );
 });
 
-const styles = StyleSheet.create({
-  barrier: { backgroundColor: BARRIER_COLOR },
+const sheet = themedSheet((colors) => ({
+  barrier: { backgroundColor: colors.barrier },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   bottom: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
   sheet: { width: '100%', maxWidth: SHEET_MAX_WIDTH },
   // Lets content that shrinks to the sheet's highest still do so through the wrapper.
   content: { flexShrink: 1 },
-});
+}));

@@ -1,17 +1,15 @@
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { White } from '../../Utils/ColorUtil';
 import { dismissLoading } from '../../Utils/overlay/toast';
-import { useAdaptiveFonts } from '../../Utils/style';
 import { Text } from '../text';
+import { themedSheet, useColors, useThemedStyles } from '../theme';
 
 import { useOverlayState } from './use_overlay_state';
 
-const BOX_COLOR = 'rgba(0, 0, 0, 0.8)';
-
 /** The one toast or loading indicator, centred on the screen. */
 export function OverlayView() {
-  const styles = useAdaptiveFonts(sheet);
+  const colors = useColors();
+  const styles = useThemedStyles(sheet);
   const { overlay } = useOverlayState();
   if (!overlay) return null;
 
@@ -29,7 +27,7 @@ export function OverlayView() {
 
   const box = (
     <View style={styles.box}>
-      <ActivityIndicator color={White} size="large" />
+      <ActivityIndicator color={colors.onToast} size="large" />
       {overlay.text !== '' && <Text style={[styles.text, styles.loadingText]}>{overlay.text}</Text>}
     </View>
   );
@@ -63,16 +61,16 @@ export function OverlayView() {
   );
 }
 
-const sheet = StyleSheet.create({
+const sheet = themedSheet((colors) => ({
   fill: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   box: {
     maxWidth: '80%',
-    backgroundColor: BOX_COLOR,
+    backgroundColor: colors.toast,
     borderRadius: 8,
     paddingHorizontal: 16,
     paddingVertical: 12,
     alignItems: 'center',
   },
-  text: { color: White, fontSize: 14, textAlign: 'center' },
+  text: { color: colors.onToast, fontSize: 14, textAlign: 'center' },
   loadingText: { marginTop: 8 },
-});
+}));

@@ -1,17 +1,16 @@
 import { Fragment, type ReactNode, useEffect, useRef, useState } from 'react';
-import { Animated, Image, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Image, Platform, Pressable, View } from 'react-native';
 
 import leftWhite from '../../../images/left_white.png';
 import rightGray from '../../../images/right_gray.png';
 import rightWhite from '../../../images/right_white.png';
 import { useTranslation } from '../../locale/i18n';
 import { accessibilityService } from '../../platform/accessibility';
-import { Grey, popupBgColor } from '../../Utils/ColorUtil';
 import { type OpenLayer, showPopup } from '../../Utils/overlay/dialogs';
-import { useAdaptiveFonts } from '../../Utils/style';
 import { useLayerFocusTarget, usePopupArea } from '../modal/layer_context';
 import { useReducedMotion } from '../reduced_motion';
 import { Text } from '../text';
+import { themedSheet, useColors, useThemedStyles } from '../theme';
 
 import {
   arrowCount,
@@ -39,7 +38,6 @@ export interface WPopupMenuProps {
   actionLabel?: (action: string) => string;
   /** The position of the chosen action in `actions`, or none when the menu closed without a choice. */
   onValueChanged: (index: number | undefined) => void;
-  menuColor?: string;
   pageWidth: number;
   rowHeight: number;
   pressType?: PressType;
@@ -134,7 +132,6 @@ function PopupMenuBody({
   actions,
   actionBuilder,
   actionLabel = (action) => action,
-  menuColor = popupBgColor,
   menuLabel,
   pageWidth,
   rowHeight,
@@ -142,7 +139,8 @@ function PopupMenuBody({
   onClose,
   testID,
 }: PopupMenuBodyProps) {
-  const styles = useAdaptiveFonts(sheet);
+  const styles = useThemedStyles(sheet);
+  const { popup: ground } = useColors();
   const { t } = useTranslation();
   const overlay = usePopupArea();
   const focusTarget = useLayerFocusTarget();
@@ -179,7 +177,7 @@ function PopupMenuBody({
 
   const pointer = (
     <View style={{ marginLeft: layout.pointerTip - PopupMetrics.pointerWidth / 2 }}>
-      <TrianglePainter color={menuColor} side={layout.pointer} />
+      <TrianglePainter color={ground} side={layout.pointer} />
     </View>
   );
 
@@ -190,10 +188,7 @@ function PopupMenuBody({
     >
       {layout.pointer === 'up' && pointer}
       <View
-        style={[
-          styles.body,
-          { height: rowHeight, width: layout.width, backgroundColor: menuColor },
-        ]}
+        style={[styles.body, { height: rowHeight, width: layout.width, backgroundColor: ground }]}
         role="menu"
         aria-orientation="horizontal"
         aria-label={menuLabel}
@@ -262,11 +257,11 @@ function PopupMenuBody({
   );
 }
 
-const sheet = StyleSheet.create({
+const sheet = themedSheet((colors) => ({
   menu: { position: 'absolute' },
   body: { flexDirection: 'row', borderRadius: BODY_RADIUS, overflow: 'hidden' },
   action: { alignItems: 'center', justifyContent: 'center' },
-  actionText: { color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
+  actionText: { color: colors.onPopup, fontSize: 14, textAlign: 'center' },
   arrow: { width: PopupMetrics.arrowWidth, alignItems: 'center', justifyContent: 'center' },
-  divider: { width: PopupMetrics.dividerWidth, backgroundColor: Grey[500] },
-});
+  divider: { width: PopupMetrics.dividerWidth, backgroundColor: colors.popupDivider },
+}));

@@ -3,7 +3,9 @@ import { StatusBar } from 'expo-status-bar';
 
 import { Prefs } from '../../base/pref_keys';
 import { initTranslations } from '../../locale/i18n';
+import { fakeAppearance } from '../../platform/appearance/testing/fakeAppearance';
 import { refusingBaseUrl } from '../../platform/http/testing/local_server';
+import { ThemeStore } from '../../store/theme_store';
 import { navigationRef } from '../../Utils/navigator_utils';
 import { captureConsole, pointServiceAt } from '../../Utils/testing/request_harness';
 import { MyApp } from '../MyApp';
@@ -43,4 +45,20 @@ it('the status bar follows the screen shown: dark on the white landing page, lig
   screen.unmount();
   act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
+});
+
+it('on a dark phone the status bar reads light on the dark landing page, and turns dark at once when "Light" is chosen', async () => {
+  fakeAppearance.setSystemScheme('dark');
+  ThemeStore.start();
+  render(<MyApp />);
+  expect(await screen.findByTestId('landing.page')).toBeOnTheScreen();
+  expect(lastStyle()).toBe('light');
+
+  await act(() => ThemeStore.choose('light'));
+  expect(lastStyle()).toBe('dark');
+  screen.unmount();
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+  await ThemeStore.choose('system');
+  fakeAppearance.setSystemScheme('light');
 });

@@ -3,7 +3,7 @@ import { initTranslations } from '../../locale/i18n';
 import { HttpError } from '../../platform/http/types';
 import { shareService } from '../../platform/share';
 import { TextReplyHolder } from '../../store/text_reply';
-import { mainColor } from '../../Utils/ColorUtil';
+import { darkPalette, lightPalette } from '../../Utils/ColorUtil';
 import { HttpCommon, type RequestResult, type SendOptions } from '../../Utils/HttpCommon';
 import * as toast from '../../Utils/overlay/toast';
 import * as ui from '../../Utils/ui_utils';
@@ -127,10 +127,12 @@ describe('back', () => {
     const { editor, onSaved } = open();
     editor.setText('changed');
     await expect(editor.onBack()).resolves.toBe(true);
-    expect(dialogs.showConfirmDialog).toHaveBeenCalledWith({
-      title: 'Save changes?',
-      confirmTextStyle: { color: mainColor, fontWeight: '500' },
-    });
+    const [options] = jest.mocked(dialogs.showConfirmDialog).mock.calls[0]!;
+    expect(options?.title).toBe('Save changes?');
+    // Save is offered in the main colour of the theme shown, not in the warning red.
+    const style = options?.confirmTextStyle as (colors: typeof lightPalette) => object;
+    expect(style(lightPalette)).toEqual({ color: '#1155CC', fontWeight: '500' });
+    expect(style(darkPalette)).toEqual({ color: darkPalette.primary, fontWeight: '500' });
     expect(posted).toEqual([]);
     expect(onSaved).not.toHaveBeenCalled();
   });

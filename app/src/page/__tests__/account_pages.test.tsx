@@ -1,8 +1,9 @@
-import { act, waitFor, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, waitFor, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { PrefKeys, Prefs } from '../../base/pref_keys';
 import { initTranslations, setTranslationLocale } from '../../locale/i18n';
+import { themes, ThemeStore } from '../../store/theme_store';
 import { Constants } from '../../Utils/Constants';
 import {
   clearOverlay,
@@ -65,6 +66,28 @@ describe('SettingPage', () => {
       expect(String(screen.getByTestId('settings.credits').props.children)).toContain('12.5'),
     );
   }
+
+  it('the appearance setting offers "System", "Light" and "Dark"; a choice shows at once and is kept, and the default picture follows', async () => {
+    ThemeStore.start();
+    await openWith('');
+    const radio = (name: string) => screen.getByRole('radio', { name });
+    expect(radio('System')).toBeChecked();
+    expect(screen.getByTestId('settings.avatar.default').props.source).toBe(
+      themes.light.images.defaultAvator,
+    );
+    fireEvent.press(radio('Dark'));
+    expect(radio('Dark')).toBeChecked();
+    expect(radio('System')).not.toBeChecked();
+    expect(ThemeStore.theme.scheme).toBe('dark');
+    expect(screen.getByTestId('settings.page')).toHaveStyle({ backgroundColor: '#121212' });
+    expect(screen.getByTestId('settings.avatar.default').props.source).toBe(
+      themes.dark.images.defaultAvator,
+    );
+    await waitFor(() => expect(Prefs.getString(PrefKeys.theme)).toBe('dark'));
+    fireEvent.press(radio('System'));
+    expect(ThemeStore.theme.scheme).toBe('light');
+    await waitFor(() => expect(Prefs.getString(PrefKeys.theme)).toBe('system'));
+  });
 
   it(`offers the delete-account link, and ${isIos ? 'the' : 'no'} referral box`, async () => {
     await openWith('');

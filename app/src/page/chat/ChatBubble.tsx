@@ -1,21 +1,18 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { type ChatItemBean } from '../../bean/chat_item_bean';
 import { MaterialIcons } from '../../controls/material_icon';
 import { WPopupMenu } from '../../controls/popup/WPopupMenu';
 import { Text } from '../../controls/text';
+import { themedSheet, useThemedStyles, useColors } from '../../controls/theme';
 import { useTranslation } from '../../locale/i18n';
-import { argb, popupBgColor } from '../../Utils/ColorUtil';
-import { useAdaptiveFonts, useScreenSize } from '../../Utils/style';
+import { useScreenSize } from '../../Utils/style';
 import { CHAT_ACTIONS } from '../ChatPageController';
 
 import { getIcon } from './chat_icons';
 
-export const USER_BUBBLE_COLOR = argb(0xffedf6ff);
-export const AI_BUBBLE_COLOR = argb(0xfff0f0f0);
 const MENU_ROW_HEIGHT = 44;
 const MENU_PAGE_WIDTH = 160;
-const WHITE = '#FFFFFF';
 
 export interface ChatBubbleProps {
   message: ChatItemBean;
@@ -24,11 +21,12 @@ export interface ChatBubbleProps {
 }
 
 function ActionEntry({ action }: { action: string }) {
-  const styles = useAdaptiveFonts(sheet);
+  const colors = useColors();
+  const styles = useThemedStyles(sheet);
   const { t } = useTranslation();
   return (
     <View style={styles.actionEntry}>
-      <MaterialIcons name={getIcon(action)} size={18} color={WHITE} />
+      <MaterialIcons name={getIcon(action)} size={18} color={colors.onPopup} />
       <Text style={styles.actionLabel}>{t(`common.${action.toLowerCase()}`)}</Text>
     </View>
   );
@@ -36,7 +34,8 @@ function ActionEntry({ action }: { action: string }) {
 
 /** One message: the user's on the right, the assistant's on the left; all but the greeting open the actions. */
 export function ChatBubble({ message, index, onAction }: ChatBubbleProps) {
-  const styles = useAdaptiveFonts(sheet);
+  const colors = useColors();
+  const styles = useThemedStyles(sheet);
   const { t } = useTranslation();
   const { width } = useScreenSize();
   const isUser = message.role === 'user';
@@ -46,7 +45,7 @@ export function ChatBubble({ message, index, onAction }: ChatBubbleProps) {
         styles.bubble,
         {
           maxWidth: (width * 2) / 3,
-          backgroundColor: isUser ? USER_BUBBLE_COLOR : AI_BUBBLE_COLOR,
+          backgroundColor: isUser ? colors.userBubble : colors.aiBubble,
         },
       ]}
     >
@@ -73,7 +72,6 @@ export function ChatBubble({ message, index, onAction }: ChatBubbleProps) {
           actionBuilder={(action) => <ActionEntry action={action} />}
           actionLabel={(action) => t(`common.${action.toLowerCase()}`)}
           onValueChanged={(actionIndex) => onAction(index, actionIndex)}
-          menuColor={popupBgColor}
           pageWidth={MENU_PAGE_WIDTH}
           rowHeight={MENU_ROW_HEIGHT}
           accessibilityLabel={t(isUser ? 'chat.fromUser' : 'chat.fromAssistant', {
@@ -90,10 +88,10 @@ export function ChatBubble({ message, index, onAction }: ChatBubbleProps) {
   );
 }
 
-const sheet = StyleSheet.create({
+const sheet = themedSheet((colors) => ({
   row: { paddingHorizontal: 15, paddingVertical: 6 },
   bubble: { borderRadius: 12, paddingHorizontal: 12, paddingVertical: 9 },
-  text: { fontSize: 15, lineHeight: 21, color: '#000000' },
+  text: { fontSize: 15, lineHeight: 21, color: colors.text },
   actionEntry: { alignItems: 'center', justifyContent: 'center', gap: 2 },
-  actionLabel: { color: WHITE, fontSize: 12 },
-});
+  actionLabel: { color: colors.onPopup, fontSize: 12 },
+}));

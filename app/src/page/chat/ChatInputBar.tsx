@@ -11,11 +11,10 @@ import {
 import sendImage from '../../../images/mag_send.png';
 import { MaterialIcons } from '../../controls/material_icon';
 import { Text, TextInput } from '../../controls/text';
+import { themedSheet, useThemedStyles, useColors } from '../../controls/theme';
 import { useTranslation } from '../../locale/i18n';
 import { accessibilityService } from '../../platform/accessibility';
 import { keyboardService } from '../../platform/keyboard';
-import { Grey, mainColor, placeholderColor } from '../../Utils/ColorUtil';
-import { useAdaptiveFonts } from '../../Utils/style';
 
 export const INPUT_MIN_HEIGHT = 40;
 /** The input box grows with its text up to this height, then scrolls. */
@@ -64,7 +63,7 @@ const BarButton = forwardRef<View, BarButtonProps>(function BarButton(
   { onPress, label, testID, children, menuOpen },
   ref,
 ) {
-  const styles = useAdaptiveFonts(sheet);
+  const styles = useThemedStyles(sheet);
   return (
     <Pressable
       ref={ref}
@@ -87,7 +86,8 @@ export const ChatInputBar = forwardRef<View, ChatInputBarProps>(function ChatInp
   { text, onChangeText, onSend, onEnterKey, onOptions, optionsOpen = false },
   optionsRef,
 ) {
-  const styles = useAdaptiveFonts(sheet);
+  const colors = useColors();
+  const styles = useThemedStyles(sheet);
   const { t } = useTranslation();
   const [contentHeight, setContentHeight] = useState(INPUT_MIN_HEIGHT);
   const height = Math.min(INPUT_MAX_HEIGHT, Math.max(INPUT_MIN_HEIGHT, contentHeight));
@@ -100,7 +100,7 @@ export const ChatInputBar = forwardRef<View, ChatInputBarProps>(function ChatInp
         menuOpen={optionsOpen}
         testID="chat.options"
       >
-        <MaterialIcons name="more-vert" size={26} color={Grey[600]} />
+        <MaterialIcons name="more-vert" size={26} color={colors.icon} />
       </BarButton>
       <View style={styles.frame} {...accessibilityService.focusFrameProps()}>
         {/*
@@ -126,7 +126,6 @@ export const ChatInputBar = forwardRef<View, ChatInputBarProps>(function ChatInp
             onEnterKey();
           }}
           placeholder={t('chat.placeholder')}
-          placeholderTextColor={placeholderColor}
           multiline
           scrollEnabled={height >= INPUT_MAX_HEIGHT}
           style={[styles.input, styles.field, { height }]}
@@ -136,28 +135,28 @@ export const ChatInputBar = forwardRef<View, ChatInputBarProps>(function ChatInp
         />
       </View>
       <BarButton onPress={onSend} label={t('chat.send')} testID="chat.send">
-        <Image source={sendImage} style={[styles.send, { tintColor: mainColor }]} />
+        <Image source={sendImage} style={[styles.send, { tintColor: colors.primary }]} />
       </BarButton>
     </View>
   );
 });
 
-const sheet = StyleSheet.create({
+const sheet = themedSheet((colors) => ({
   bar: {
     flexDirection: 'row',
     alignItems: 'flex-end',
     paddingHorizontal: 8,
     paddingVertical: 8,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: Grey[300],
-    backgroundColor: '#FFFFFF',
+    borderTopColor: colors.divider,
+    backgroundColor: colors.background,
   },
   button: { width: 40, height: INPUT_MIN_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   frame: {
     flex: 1,
     marginHorizontal: 4,
     borderWidth: 1,
-    borderColor: Grey[400],
+    borderColor: colors.border,
     borderRadius: 20,
     overflow: 'hidden',
   },
@@ -166,10 +165,10 @@ const sheet = StyleSheet.create({
     paddingVertical: 9,
     fontSize: 15,
     lineHeight: 20,
-    color: '#000000',
+    color: colors.text,
   },
   send: { width: 28, height: 28 },
   // The rounded frame outlines the field; a solid outline of no width keeps the browser's ring off it.
   field: { outlineWidth: 0, outlineStyle: 'solid' },
   measure: { position: 'absolute', top: 0, left: 0, right: 0, opacity: 0, pointerEvents: 'none' },
-});
+}));

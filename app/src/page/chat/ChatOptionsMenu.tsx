@@ -1,11 +1,11 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { MaterialIcons } from '../../controls/material_icon';
 import { useLayerFocusTarget, usePopupArea } from '../../controls/modal/layer_context';
 import { Text } from '../../controls/text';
+import { themedSheet, useColors, useThemedStyles } from '../../controls/theme';
 import { accessibilityService } from '../../platform/accessibility';
 import { type OpenLayer, showPopup } from '../../Utils/overlay/dialogs';
-import { useAdaptiveFonts } from '../../Utils/style';
 
 import { getIcon } from './chat_icons';
 
@@ -33,9 +33,10 @@ const EDGE = 8;
 
 /** The options menu: black, its entries an icon and a label in white, opening above the button. */
 export function ChatOptionsMenu({ options, anchor, onClose, label }: ChatOptionsMenuProps) {
+  const colors = useColors();
   const area = usePopupArea();
   const focusTarget = useLayerFocusTarget();
-  const styles = useAdaptiveFonts(sheet);
+  const styles = useThemedStyles(sheet);
   return (
     <View
       style={[styles.menu, { left: Math.max(EDGE, anchor.left), bottom: area.height - anchor.top }]}
@@ -54,7 +55,7 @@ export function ChatOptionsMenu({ options, anchor, onClose, label }: ChatOptions
           testID={`chat.option.${option.value.toLowerCase().replace(/\s+/g, '_')}`}
           {...accessibilityService.menuItemKeyProps(() => onClose(option.value), 'vertical')}
         >
-          <MaterialIcons name={getIcon(option.value)} size={20} color={WHITE} />
+          <MaterialIcons name={getIcon(option.value)} size={20} color={colors.onMenu} />
           <Text style={styles.label} numberOfLines={1}>
             {option.label}
           </Text>
@@ -74,15 +75,13 @@ export function showChatOptionsMenu(
   });
 }
 
-const WHITE = '#FFFFFF';
-
-const sheet = StyleSheet.create({
+const sheet = themedSheet((colors) => ({
   menu: {
     position: 'absolute',
     minWidth: 160,
     paddingVertical: 6,
     borderRadius: 6,
-    backgroundColor: '#000000',
+    backgroundColor: colors.menu,
   },
   entry: {
     flexDirection: 'row',
@@ -91,6 +90,6 @@ const sheet = StyleSheet.create({
     height: 44,
     paddingHorizontal: 16,
   },
-  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.12)' },
-  label: { color: WHITE, fontSize: 15 },
-});
+  pressed: { backgroundColor: colors.menuPressed },
+  label: { color: colors.onMenu, fontSize: 15 },
+}));

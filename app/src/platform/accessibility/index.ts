@@ -8,7 +8,7 @@ function setDocumentTitle(_title: string): void {}
 
 function setDocumentLanguage(_tag: string): void {}
 
-function installFocusStyle(_color: string): void {}
+function installFocusStyle(_colors: { ring: string; halo: string }): void {}
 
 /**
  * The screen reader's cursor goes to the view; without a screen reader nothing happens. React

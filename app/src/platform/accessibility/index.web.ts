@@ -28,23 +28,26 @@ const STYLE_ID = 'quillora-focus';
  * draws the outer ring as its outline. Forced colours drop the shadow and keep the ring, wider,
  * in the system's highlight colour.
  */
-function installFocusStyle(color: string): void {
-  if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
-  const style = document.createElement('style');
-  style.id = STYLE_ID;
+function installFocusStyle({ ring, halo }: { ring: string; halo: string }): void {
+  if (typeof document === 'undefined') return;
+  let style = document.getElementById(STYLE_ID);
+  if (!style) {
+    style = document.createElement('style');
+    style.id = STYLE_ID;
+    document.head.appendChild(style);
+  }
   const ringed = `:focus-visible:not(input, textarea)::after, [data-focus-frame]:has(:is(input, textarea):focus)::after`;
   const field = `:is(input, textarea):focus:not([data-focus-frame] *)`;
   style.textContent = `
 :focus-visible { outline: none !important; }
-${ringed} { content: ''; position: absolute; inset: 0; z-index: 1; pointer-events: none; border-radius: inherit; border: 2px solid ${color}; box-shadow: inset 0 0 0 4px #FFFFFF; }
-${field} { outline: 2px solid ${color} !important; outline-offset: -2px !important; }
+${ringed} { content: ''; position: absolute; inset: 0; z-index: 1; pointer-events: none; border-radius: inherit; border: 2px solid ${ring}; box-shadow: inset 0 0 0 4px ${halo}; }
+${field} { outline: 2px solid ${ring} !important; outline-offset: -2px !important; }
 [tabindex="-1"]:focus-visible:not(input, textarea)::after { content: none; }
 @media (forced-colors: active) {
   ${ringed} { border: 3px solid Highlight; }
   ${field} { outline: 3px solid Highlight !important; outline-offset: -3px !important; }
 }
 `;
-  document.head.appendChild(style);
 }
 
 function focus(target: FocusTarget): void {

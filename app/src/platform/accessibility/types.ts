@@ -14,8 +14,11 @@ export interface AccessibilityService {
   setDocumentTitle(title: string): void;
   /** The page's language on the web, so that screen readers speak it right. */
   setDocumentLanguage(tag: string): void;
-  /** Draws the keyboard focus in the given colour on every focusable element (web). */
-  installFocusStyle(color: string): void;
+  /**
+   * Draws the keyboard focus on every focusable element (web): a ring in one colour with a halo
+   * inside it in another, so that it shows on any ground. Called again, it redraws in the new colours.
+   */
+  installFocusStyle(colors: { ring: string; halo: string }): void;
   /** Moves the keyboard focus (web) or the screen reader's focus (phones) to the view. */
   focus(target: FocusTarget): void;
   /** Whether the user asked the system for less motion (reduce motion, prefers-reduced-motion). */
