@@ -4,6 +4,7 @@ import { expect, seedPreferences, test, type Page } from './fixtures';
 import {
   expectFocusOnControl,
   expectVisibleFocus,
+  focused,
   moveFocusTo as tabTo,
   settled,
   tabStops,
@@ -18,6 +19,13 @@ test.use({ locale: 'ja-JP' });
  */
 async function focusShows(page: Page, what: string, moving = false) {
   if (!moving) await settled(page);
+  // A sheet whose code is still on its way stands still too: the focus lands once it is there.
+  await expect
+    .poll(async () => {
+      const now = await focused(page);
+      return !now.onBody && !now.hidden;
+    }, `${what}: the focus lands on a shown element`)
+    .toBe(true);
   const now = await expectFocusOnControl(page, what);
   // A heading takes the focus as its screen opens, to be read; it is no control to show a ring.
   if (now.role !== 'heading') await expectVisibleFocus(page, what, { moving });
