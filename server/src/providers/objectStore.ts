@@ -3,6 +3,8 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'n
 import { rm } from 'node:fs/promises';
 import path from 'node:path';
 
+import { type UploadPolicy } from '@quillora/protocol';
+
 import { type Config } from '../config.js';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -10,15 +12,6 @@ const POLICY_LIFETIME_MS = 15 * 60 * 1000;
 const KEY_LETTERS = 'qwertyuiopasdfghjklzxcvbnmQWERTYUIOPASDFGHJKLZXCVBNM';
 const ALNUM = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 const KEY_PATTERN = /^Avator\/\d{5,8}[A-Za-z]{12}\.png$/;
-
-export interface UploadPolicy {
-  url: string;
-  key: string;
-  policy: string;
-  OSSAccessKeyId: string;
-  signature: string;
-  success_action_status: '200';
-}
 
 interface Credentials {
   bucket: string;

@@ -1,6 +1,7 @@
 import { createHmac } from 'node:crypto';
 import { connect } from 'node:net';
 
+import { type UploadPolicy } from '@quillora/protocol';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { freePort, startService, type TestService } from '../../__tests__/testUtils.js';
@@ -10,7 +11,6 @@ import {
   policyField,
   policyText,
   signPolicy,
-  type UploadPolicy,
 } from '../../providers/objectStore.js';
 
 describe('upload signing', () => {
