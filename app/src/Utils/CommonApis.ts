@@ -1,13 +1,15 @@
+import { type JsonObject } from '../base/json';
+
 import { Apis } from './Apis';
 import { HttpCommon } from './HttpCommon';
-import { MapUtils, type JsonMap } from './map_utils';
+import { MapUtils } from './map_utils';
 import { getPlatformStr, getUUID } from './session/identity';
 
 const QUIET = { withLoading: false, rethrowTransportError: true } as const;
 
 export class CommonApis {
   /** Posts an error report without waiting for it; its failure is dropped. */
-  static async reportError(report: JsonMap): Promise<void> {
+  static async reportError(report: JsonObject): Promise<void> {
     const body = MapUtils.merge([
       {
         uid: getUUID(),
@@ -21,7 +23,7 @@ export class CommonApis {
   }
 
   /** Posts the start-up error hook's report as it was built; raises what the post raises. */
-  static reportUncaughtError(report: JsonMap): Promise<null> {
+  static reportUncaughtError(report: JsonObject): Promise<null> {
     return HttpCommon.post(Apis.getTrackingUrl(), report, () => undefined, QUIET);
   }
 }

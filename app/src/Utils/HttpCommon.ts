@@ -1,3 +1,4 @@
+import { type JsonObject } from '../base/json';
 import { tr } from '../locale/i18n';
 import { httpPlatform } from '../platform/http';
 import { type HttpPlatform } from '../platform/http/types';
@@ -5,7 +6,6 @@ import { type HttpPlatform } from '../platform/http/types';
 import { Constants } from './Constants';
 import {
   HttpMethodCode,
-  type ParamMap,
   type RequestEnv,
   type RequestOptions,
   type RequestResult,
@@ -14,7 +14,7 @@ import {
 } from './http/request';
 import { dismissLoading, showLoading, showToast } from './overlay/toast';
 
-export { HttpMethodCode, type ParamMap, type RequestResult } from './http/request';
+export { HttpMethodCode, type RequestResult } from './http/request';
 
 export type SuccessCallback = (data: unknown) => void;
 
@@ -147,7 +147,7 @@ export class HttpCommon {
   /** GET; the payload reaches only the callback. The overlay is on unless `withLoading` is false. */
   static async get(
     url: string,
-    params: ParamMap,
+    params: JsonObject,
     success: SuccessCallback,
     config?: Pick<HttpConfig, 'withLoading'>,
   ): Promise<null> {
@@ -164,7 +164,7 @@ export class HttpCommon {
   /** POST with `HttpConfig` options; the payload reaches only the callback. */
   static async post2(
     url: string,
-    params: ParamMap,
+    params: JsonObject,
     success: SuccessCallback,
     config?: HttpConfig,
   ): Promise<null> {
@@ -183,7 +183,7 @@ export class HttpCommon {
   /** POST; the payload reaches only the callback. Options as `post2`'s, the overlay on by default. */
   static post(
     url: string,
-    params: ParamMap,
+    params: JsonObject,
     success: SuccessCallback,
     config?: HttpConfig,
   ): Promise<null> {
@@ -191,7 +191,7 @@ export class HttpCommon {
   }
 
   /** GET without overlay, transport errors raised; completes with "data" or null. */
-  static getWithoutCallback(url: string, params: ParamMap): Promise<unknown> {
+  static getWithoutCallback(url: string, params: JsonObject): Promise<unknown> {
     return HttpCommon.commonRequest({
       method: HttpMethodCode.get,
       url,
@@ -201,7 +201,7 @@ export class HttpCommon {
   }
 
   /** POST without overlay, transport errors raised; completes with "data" or null. */
-  static postWithoutCallback(url: string, params: ParamMap): Promise<unknown> {
+  static postWithoutCallback(url: string, params: JsonObject): Promise<unknown> {
     return HttpCommon.commonRequest({
       method: HttpMethodCode.post,
       url,

@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 
+import { type JsonObject } from '../base/json';
 import { PrefKeys, Prefs } from '../base/pref_keys';
 import { type LanBean } from '../bean/LanBean';
 import { type ReviewStatus } from '../bean/review_status';
@@ -12,7 +13,6 @@ import { deviceLocaleService } from '../platform/locale';
 import { type DeviceLocale } from '../platform/locale/types';
 
 import { getErrorMessage, isTimeoutError } from './http/http_errors';
-import { type JsonMap } from './map_utils';
 import { navigatorPop } from './navigator_utils';
 import {
   type ConfirmDialogOptions,
@@ -183,7 +183,7 @@ export class Utils {
   }
 
   /** A tracking event to "api/track"; never raises. */
-  tracking(event: JsonMap): Promise<unknown> {
+  tracking(event: JsonObject): Promise<unknown> {
     return reports.tracking(event);
   }
 

@@ -1,4 +1,5 @@
 import { eventBus } from '../base/event_bus';
+import { readInteger } from '../base/json';
 import { Logger } from '../base/logger';
 import { EbInitConfig } from '../bean/eb_init_config';
 import { tr } from '../locale/i18n';
@@ -10,11 +11,11 @@ import { getLanguage, getPlatformStr, getRegion } from './session/identity';
 type ValueType = 'integer' | 'text';
 
 const DEFAULT_TIMEOUT_MS = 150000;
+/** How long after an answer that asks for a review the review is asked for. */
+const DEFAULT_STORE_REVIEW_DELAY_MS = 3000;
 
 function hasType(value: unknown, type: ValueType): boolean {
-  return type === 'integer'
-    ? typeof value === 'number' && Number.isInteger(value)
-    : typeof value === 'string';
+  return type === 'integer' ? readInteger(value) !== undefined : typeof value === 'string';
 }
 
 /** The last remote configuration, with a built-in default for every key it lacks or carries wrongly typed. */
@@ -60,7 +61,8 @@ export class Config {
     Config._getter('integer', 'receive_timeout', DEFAULT_TIMEOUT_MS);
   static getMaxProcessCount = (): number => Config._getter('integer', 'max_process_count', 1);
   static getMaxDisplayCount = (): number => Config._getter('integer', 'max_display_count', 10);
-  static getStoreReviewDelay = (): number => Config._getter('integer', 'store_review_delay', 3000);
+  static getStoreReviewDelay = (): number =>
+    Config._getter('integer', 'store_review_delay', DEFAULT_STORE_REVIEW_DELAY_MS);
   /** The referral share text; its "{{referral_code}}" placeholder is left for the referral box to fill. */
   static getShareTemplate = (): string =>
     Config._getter(

@@ -1,9 +1,9 @@
-export type JsonMap = Record<string, unknown>;
+import { type JsonObject } from '../base/json';
 
 export class MapUtils {
   /** A new map with the entries of each map in order; a later map's value wins for the same key. */
-  static merge(maps: readonly (Readonly<JsonMap> | null | undefined)[]): JsonMap {
-    const merged: JsonMap = {};
+  static merge(maps: readonly (Readonly<JsonObject> | null | undefined)[]): JsonObject {
+    const merged: JsonObject = {};
     for (const map of maps) {
       if (map) Object.assign(merged, map);
     }

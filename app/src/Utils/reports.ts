@@ -1,9 +1,11 @@
+import { type JsonObject } from '../base/json';
 import { Logger } from '../base/logger';
 import { ReviewStatus } from '../bean/review_status';
 
 import { Apis } from './Apis';
 import { HttpCommon } from './HttpCommon';
-import { MapUtils, type JsonMap } from './map_utils';
+import { MapUtils } from './map_utils';
+import { type ServiceResult, withCallback } from './service/result';
 import { getDeviceCode, getPlatformStr, getUUID } from './session/identity';
 
 const REVIEW_REPORT: Record<ReviewStatus, { action: string; code: number }> = {
@@ -26,7 +28,7 @@ export function safeInvoke(callback: () => unknown): void {
   }
 }
 
-export async function tracking(event: JsonMap): Promise<unknown> {
+export async function tracking(event: JsonObject): Promise<unknown> {
   const body = MapUtils.merge([
     { platform: getPlatformStr(), uid: getUUID(), device_code: getDeviceCode() },
     event,
@@ -74,4 +76,19 @@ export function recordReview(status: ReviewStatus, isInapp = false): void {
       is_inapp: isInapp,
     });
   });
+}
+
+/**
+ * The first-landing report, without the overlay: done once the service answered, whatever it
+ * answered; a transport failure or an unreadable reply comes back as `shown` with its error.
+ */
+export function trackLanding(body: JsonObject): Promise<ServiceResult<null>> {
+  return withCallback(
+    (success) =>
+      HttpCommon.post(Apis.getTrackUrl(), body, success, {
+        withLoading: false,
+        rethrowTransportError: true,
+      }),
+    () => null,
+  );
 }

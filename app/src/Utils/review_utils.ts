@@ -23,6 +23,17 @@ export function storePageUrl(os: string = Platform.OS): string | null {
   return storeReviewService.configuredStoreUrl();
 }
 
+/** What a generation's answer asks for with "reviewType". */
+export const ReviewRequest = {
+  none: 0,
+  /** The review dialog. */
+  dialog: 1,
+  /** The platform's in-app review, or the dialog where there is none. */
+  inApp: 2,
+  /** The dialog, offering the in-app review among its buttons. */
+  dialogOfferingInApp: 3,
+} as const;
+
 export class ReviewUtils {
   static isAvailable = false;
   /** A review prompt is under way: one at a time. */
@@ -33,15 +44,21 @@ export class ReviewUtils {
    * "store_review_delay", the in-app review (2), the dialog (1), or the dialog offering it (3).
    */
   static async handleReviewV2(reviewType: number | null): Promise<void> {
-    if (!ReviewUtils.isOffered || ReviewUtils.reviewing || reviewType === null || reviewType === 0)
+    if (
+      !ReviewUtils.isOffered ||
+      ReviewUtils.reviewing ||
+      reviewType === null ||
+      reviewType === ReviewRequest.none
+    )
       return;
     hideKeyboard();
     ReviewUtils.reviewing = true;
     try {
       await FutureUtils.delay(Config.getStoreReviewDelay());
-      if (reviewType === 1) await ReviewUtils.handleExternalReview(false);
-      else if (reviewType === 3) await ReviewUtils.handleExternalReview(true);
-      else if (reviewType === 2) await ReviewUtils.handleInternalReview();
+      if (reviewType === ReviewRequest.dialog) await ReviewUtils.handleExternalReview(false);
+      else if (reviewType === ReviewRequest.dialogOfferingInApp)
+        await ReviewUtils.handleExternalReview(true);
+      else if (reviewType === ReviewRequest.inApp) await ReviewUtils.handleInternalReview();
     } catch (error) {
       Logger.e(`review failed: ${String(error)}`, TAG);
     } finally {

@@ -5,12 +5,8 @@ export type RootStackParamList = {
   /** The tab shown (the writer unless said), and what a link asks to put into the writer. */
   Main: { tab?: 'chat'; write?: WriteLink } | undefined;
   Landing: undefined;
-  /** One generated text to edit; `onSaved` hears of each successful save. */
-  ContentEditDialog: {
-    recordId: number | string;
-    text: string;
-    onSaved?: (text: string) => void;
-  };
+  /** One generated text to edit; each successful save is posted as `EbRecordSaved`. */
+  ContentEditDialog: { recordId: number | string; text: string };
   /** One of the landing page's samples, counted from 1. */
   PreviewContent: { sample: number };
   HistoryPage: undefined;

@@ -1,4 +1,4 @@
-type Json = Record<string, unknown>;
+import { type JsonObject } from '../base/json';
 
 const text = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
@@ -21,7 +21,7 @@ export class MintInfoBean {
     public stopped = false,
   ) {}
 
-  static fromJson(json: Json): MintInfoBean {
+  static fromJson(json: JsonObject): MintInfoBean {
     return new MintInfoBean(
       text(json.id),
       text(json.uid),
@@ -38,7 +38,7 @@ export class MintInfoBean {
     );
   }
 
-  toJson(): Json {
+  toJson(): JsonObject {
     return {
       id: this.id,
       uid: this.uid,

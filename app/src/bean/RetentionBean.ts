@@ -1,4 +1,4 @@
-import { isJsonObject } from '../base/json';
+import { isJsonObject, readInteger } from '../base/json';
 
 const MEMBERS = [
   'deleted_account_days',
@@ -20,8 +20,8 @@ export class RetentionBean {
     if (!isJsonObject(json)) return null;
     const values = {} as Record<Member, number>;
     for (const member of MEMBERS) {
-      const value = json[member];
-      if (typeof value !== 'number' || !Number.isInteger(value) || value < 0) return null;
+      const value = readInteger(json[member]);
+      if (value === undefined || value < 0) return null;
       values[member] = value;
     }
     return new RetentionBean(values);

@@ -1,4 +1,4 @@
-type Json = Record<string, unknown>;
+import { type JsonObject } from '../base/json';
 
 /** One output size choice. */
 export class SizeBean {
@@ -7,7 +7,7 @@ export class SizeBean {
     readonly price: string,
   ) {}
 
-  static fromJson(json: Json): SizeBean {
+  static fromJson(json: JsonObject): SizeBean {
     return new SizeBean(
       typeof json.name === 'string' ? json.name : '',
       typeof json.price === 'string' ? json.price : '',

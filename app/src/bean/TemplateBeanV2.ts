@@ -1,6 +1,4 @@
-import { isJsonObject } from '../base/json';
-
-type Json = Record<string, unknown>;
+import { isJsonObject, readInteger, type JsonObject } from '../base/json';
 
 export interface TemplateFields {
   text?: string;
@@ -22,7 +20,7 @@ export interface TemplateJson {
 }
 
 function optional<T>(
-  json: Json,
+  json: JsonObject,
   key: string,
   accepts: (value: unknown) => value is T,
   expected: string,
@@ -36,7 +34,7 @@ function optional<T>(
 const isString = (value: unknown): value is string => typeof value === 'string';
 const isNumber = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value);
-const isInteger = (value: unknown): value is number => Number.isInteger(value);
+const isInteger = (value: unknown): value is number => readInteger(value) !== undefined;
 
 /** One prompt template. Every field may be absent. */
 export class TemplateBeanV2 {

@@ -1,13 +1,7 @@
+import { isJsonObject, readInteger } from '../base/json';
+
 function readText(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
-}
-
-function readInt(value: unknown): number | undefined {
-  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
-  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) {
-    return Math.trunc(Number(value));
-  }
-  return undefined;
 }
 
 export interface HistoryItemJson {
@@ -38,12 +32,10 @@ export class HistoryItemBean {
 
   /** Reads one record; anything that is not a JSON object is refused. */
   static fromJson(json: unknown): HistoryItemBean {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new TypeError('a chat record is not a JSON object');
-    }
-    const record = json as Record<string, unknown>;
+    if (!isJsonObject(json)) throw new TypeError('a chat record is not a JSON object');
+    const record = json;
     return new HistoryItemBean(
-      readInt(record.id),
+      readInteger(record.id, { text: true }),
       readText(record.uid),
       readText(record.text),
       readText(record.result),
@@ -51,7 +43,7 @@ export class HistoryItemBean {
       readText(record.ad_id),
       readText(record.created_time),
       readText(record.updated_time),
-      readInt(record.type) ?? 0,
+      readInteger(record.type, { text: true }) ?? 0,
     );
   }
 

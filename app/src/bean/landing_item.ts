@@ -1,4 +1,4 @@
-type Json = Record<string, unknown>;
+import { type JsonObject } from '../base/json';
 
 /** One sample on the landing page: an instruction, its sample result and a use count. */
 export class LandingItem {
@@ -8,7 +8,7 @@ export class LandingItem {
     readonly runCount: string,
   ) {}
 
-  static fromJson(json: Json): LandingItem {
+  static fromJson(json: JsonObject): LandingItem {
     const text = (value: unknown): string => (typeof value === 'string' ? value : '');
     return new LandingItem(text(json.prompt), text(json.sampleText), text(json.runCount));
   }

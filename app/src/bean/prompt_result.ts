@@ -1,11 +1,7 @@
-type Json = Record<string, unknown>;
+import { type JsonObject, readInteger } from '../base/json';
 
-/** An integer from a JSON member: a number, or its decimal text; null for anything else. */
-export function toInt(value: unknown): number | null {
-  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
-  if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) return Number(value.trim());
-  return null;
-}
+/** The writer's records have carried their numbers as text. */
+const AS_TEXT_TOO = { text: true } as const;
 
 /** A text from a JSON member: a string as it is, any other present value in its text form. */
 export function toText(value: unknown): string | null {
@@ -48,12 +44,12 @@ export class PromptResult {
   ) {}
 
   /** Reads the service's answer; both flags start false. */
-  static fromJson(json: Json): PromptResult {
+  static fromJson(json: JsonObject): PromptResult {
     return new PromptResult(
       toText(json.result),
       toText(json.prompt) ?? '',
-      toInt(json.id),
-      toInt(json.client_id) ?? 0,
+      readInteger(json.id, AS_TEXT_TOO) ?? null,
+      readInteger(json.client_id, AS_TEXT_TOO) ?? 0,
       false,
       false,
       toText(json.payload) ?? '',

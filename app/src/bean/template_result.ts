@@ -1,4 +1,4 @@
-import { isJsonObject } from '../base/json';
+import { isJsonObject, type JsonObject, readInteger } from '../base/json';
 
 import { TemplateBeanV2, type TemplateJson } from './TemplateBeanV2';
 
@@ -10,11 +10,12 @@ export interface TemplateResultJson {
   breakpoint: number | null;
 }
 
-function optionalInteger(json: Record<string, unknown>, key: string): number | undefined {
+function optionalInteger(json: JsonObject, key: string): number | undefined {
   const value = json[key];
   if (value === undefined || value === null) return undefined;
-  if (!Number.isInteger(value)) throw new TypeError(`templates "${key}" is not an integer`);
-  return value as number;
+  const integer = readInteger(value);
+  if (integer === undefined) throw new TypeError(`templates "${key}" is not an integer`);
+  return integer;
 }
 
 /** The service's template answer: the tag chips, every template, and how to split the tag row. */

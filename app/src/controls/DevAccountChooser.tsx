@@ -92,8 +92,5 @@ const sheet = themedSheet((colors) => ({
     paddingVertical: 10,
     fontSize: 15,
     color: colors.text,
-    // The border frames the field; a solid outline of no width keeps the browser's ring off it.
-    outlineWidth: 0,
-    outlineStyle: 'solid',
   },
 }));

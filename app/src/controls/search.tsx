@@ -68,13 +68,10 @@ export function Search({ keyword, onSubmit, testID = 'search' }: SearchProps) {
 
 const sheet = themedSheet((colors) => ({
   box: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.surface },
-  // A solid outline of no width: the browser's own focus ring ignores the width alone.
   input: {
     flex: 1,
     padding: 0,
     color: colors.text,
     borderWidth: 0,
-    outlineWidth: 0,
-    outlineStyle: 'solid',
   },
 }));

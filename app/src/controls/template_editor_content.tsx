@@ -281,8 +281,7 @@ const sheet = themedSheet((colors) => ({
     paddingTop: 8,
     paddingBottom: 4,
   },
-  // A solid outline of no width: the browser's own focus ring ignores the width alone.
-  input: { padding: 0, color: colors.text, outlineWidth: 0, outlineStyle: 'solid' },
+  input: { padding: 0, color: colors.text },
   counter: { alignSelf: 'flex-end', marginTop: 4 },
   error: { color: colors.errorText, marginTop: 2 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },

@@ -50,6 +50,12 @@ export const Text = forwardRef<NativeText, TextProps>(function Text({ style, ...
 });
 
 /**
+ * An editable field sits in a frame of its own, which shows the focus; the browser's focus ring
+ * would draw a second one inside it. A solid outline of no width: the ring ignores the width alone.
+ */
+const framedField: TextStyle = { outlineWidth: 0, outlineStyle: 'solid' };
+
+/**
  * A text field in the theme's colours (its text and its hint) with the keyboard of the theme's
  * appearance (iOS), unless told otherwise.
  */
@@ -66,7 +72,11 @@ export const TextInput = forwardRef<NativeTextInput, TextInputProps>(function Te
       placeholderTextColor={colors.placeholder}
       keyboardAppearance={scheme}
       {...props}
-      style={scaled([{ color: colors.text }, style])}
+      style={scaled([
+        { color: colors.text },
+        props.editable === false ? undefined : framedField,
+        style,
+      ])}
     />
   );
 });

@@ -6,8 +6,8 @@ import { themedSheet, useThemedSheet } from '../controls/theme';
 import { useTranslation } from '../locale/i18n';
 import { keyboardService } from '../platform/keyboard';
 import { useController } from '../Utils/Controller';
+import { deleteChatHistory, getChatHistory } from '../Utils/service/chat';
 
-import { deleteChatHistory, getChatHistory } from './chat/chat_api';
 import { getIcon } from './chat/chat_icons';
 import { ChatBubble } from './chat/ChatBubble';
 import { ChatInputBar } from './chat/ChatInputBar';

@@ -12,16 +12,20 @@ import { Constants } from '../Utils/Constants';
 import { Controller } from '../Utils/Controller';
 import { FutureUtils } from '../Utils/future_utils';
 import { dismissLoading, showLoading, showToast } from '../Utils/overlay/toast';
-import { Utils } from '../Utils/Utils';
-
 import {
   type ChatMessageBody,
   deleteAllChatHistory,
   deleteChatHistory,
   getChatHistory,
   postChatMessage,
-} from './chat/chat_api';
-import { buildHistoryPairs, CHAT_CUT, greetingMessage, withoutExchange } from './chat/chat_history';
+} from '../Utils/service/chat';
+import {
+  buildHistoryPairs,
+  CHAT_CUT,
+  greetingMessage,
+  withoutExchange,
+} from '../Utils/service/chat_history';
+import { Utils } from '../Utils/Utils';
 
 /** The per-message actions, in menu order; values compared in lower case, labelled by "common.<value>". */
 export const CHAT_ACTIONS = ['Copy', 'Share', 'Delete'] as const;

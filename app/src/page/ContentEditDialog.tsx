@@ -2,6 +2,8 @@ import { type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { Pressable, View } from 'react-native';
 
+import { eventBus } from '../base/event_bus';
+import { EbRecordSaved } from '../bean/eb_record_saved';
 import { AppBar } from '../controls/app_bar';
 import { Backbtn } from '../controls/BackBtn';
 import { CopyIcon, ReplaceSelectionIcon, ShareIcon } from '../controls/icons';
@@ -25,8 +27,13 @@ type Props = NativeStackScreenProps<RootStackParamList, 'ContentEditDialog'>;
 export function ContentEditDialog({ route, navigation }: Props) {
   const styles = useThemedSheet(sheet);
   const { t } = useTranslation();
-  const { recordId, text, onSaved } = route.params;
-  const controller = useController(() => new ContentEditDialogController(recordId, text, onSaved));
+  const { recordId, text } = route.params;
+  const controller = useController(
+    () =>
+      new ContentEditDialogController(recordId, text, (saved) =>
+        eventBus.post(new EbRecordSaved(recordId, saved)),
+      ),
+  );
   const keyboardHeight = useKeyboardHeight();
   const focus = useScreenFocus(t('edit.title'));
 
@@ -108,8 +115,7 @@ const sheet = themedSheet((colors) => ({
   save: { paddingHorizontal: 12, paddingVertical: 6 },
   saveText: { color: colors.onAppBar, fontWeight: 'bold' },
   body: { flex: 1 },
-  // A solid outline of no width: the browser's own focus ring ignores the width alone.
-  editor: { flex: 1, color: colors.text, borderWidth: 0, outlineWidth: 0, outlineStyle: 'solid' },
+  editor: { flex: 1, color: colors.text, borderWidth: 0 },
   // A backing of the screen's grey keeps the icons legible over the text they float on.
   icons: {
     position: 'absolute',

@@ -6,12 +6,11 @@ import { showConfirmDialog } from '../controls/modal/dialogs';
 import { tr } from '../locale/i18n';
 import { shareService } from '../platform/share';
 import { textReply, type TextReplyHolder } from '../store/text_reply';
-import { Apis } from '../Utils/Apis';
 import { type Palette } from '../Utils/ColorUtil';
 import { Constants } from '../Utils/Constants';
 import { Controller } from '../Utils/Controller';
-import { HttpCommon, HttpMethodCode } from '../Utils/HttpCommon';
 import { showToast } from '../Utils/overlay/toast';
+import { updateRecord } from '../Utils/service/history';
 import { copy } from '../Utils/ui_utils';
 import { Utils } from '../Utils/Utils';
 
@@ -150,11 +149,7 @@ export class ContentEditDialogController extends Controller {
   }
 
   private async postRecord(text: string): Promise<SaveOutcome> {
-    const result = await HttpCommon.send({
-      method: HttpMethodCode.post,
-      url: Apis.updateRecordUrl(),
-      params: { id: this.recordId, result: text },
-    });
+    const result = await updateRecord(this.recordId, text);
     switch (result.kind) {
       case 'ok':
         return { kind: 'saved' };
@@ -172,6 +167,7 @@ export class ContentEditDialogController extends Controller {
               : Utils.getInstance().getErrorMessage(result.error),
         };
       case 'malformed':
+      case 'shown':
         Logger.e('save failed: unreadable reply', 'edit');
         return { kind: 'failed', reason: Constants.errorMessage };
     }

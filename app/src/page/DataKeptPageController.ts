@@ -2,7 +2,7 @@ import { type RetentionBean } from '../bean/RetentionBean';
 import { tr } from '../locale/i18n';
 import { DataExport } from '../store/data_export';
 import { Controller } from '../Utils/Controller';
-import { DataApis } from '../Utils/DataApis';
+import { UserService } from '../Utils/service/user';
 
 import { confirmAccountDeletion } from './SettingPageController';
 
@@ -86,7 +86,7 @@ export class DataKeptPageController extends Controller {
     this.update(() => {
       this.status = 'loading';
     });
-    const result = await DataApis.retention();
+    const result = await UserService.retention();
     this.update(() => {
       this.retention = result.kind === 'ok' ? result.retention : null;
       this.status = result.kind === 'ok' ? 'ready' : 'failed';

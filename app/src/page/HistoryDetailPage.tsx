@@ -18,6 +18,7 @@ import { type RootStackParamList } from '../Utils/routes';
 import { StyleUtils } from '../Utils/style';
 import { Utils } from '../Utils/Utils';
 
+import { useEditorOpener } from './editor_opener';
 import {
   HistoryDetailPageController,
   type HistoryDetailNavigation,
@@ -50,14 +51,14 @@ export function HistoryDetailPage({ navigation, route }: Props) {
   const { t } = useTranslation();
   const focus = useScreenFocus(t('historyDetail.title'));
   const bottomInset = useBottomInset();
+  const openEditor = useEditorOpener((params) => navigation.navigate('ContentEditDialog', params));
   const controller = useController(() => {
     const stack: HistoryDetailNavigation = {
       goBack: (count) => {
         const pages = pagesToClose(count, navigation.getState().index);
         if (pages > 0) navigation.dispatch(StackActions.pop(pages));
       },
-      openEditor: (recordId, text, onSaved) =>
-        navigation.navigate('ContentEditDialog', { recordId, text, onSaved }),
+      openEditor: (recordId, text, onSaved) => openEditor({ recordId, text, onSaved }),
     };
     const { entry, id } = route.params;
     return new HistoryDetailPageController(entry ? MintInfoBean.fromJson(entry) : id, stack);

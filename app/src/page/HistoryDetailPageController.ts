@@ -1,16 +1,14 @@
 import { eventBus } from '../base/event_bus';
-import { isJsonObject } from '../base/json';
 import { Logger } from '../base/logger';
 import { EbDeleteHistory } from '../bean/eb_delete_history';
 import { EbRemake } from '../bean/EbRemake';
 import { MintInfoBean } from '../bean/MintInfoBean';
 import { tr } from '../locale/i18n';
 import { shareService } from '../platform/share';
-import { Apis } from '../Utils/Apis';
 import { Constants } from '../Utils/Constants';
 import { Controller } from '../Utils/Controller';
-import { HttpCommon, HttpMethodCode } from '../Utils/HttpCommon';
 import { showToast } from '../Utils/overlay/toast';
+import { deleteHistoryEntry, fetchHistoryEntry } from '../Utils/service/history';
 import { Utils } from '../Utils/Utils';
 
 /** What the detail page asks of the screen stack. */
@@ -59,14 +57,10 @@ export class HistoryDetailPageController extends Controller {
     this.update(() => {
       this.entryState = 'loading';
     });
-    const result = await HttpCommon.send({
-      method: HttpMethodCode.get,
-      url: Apis.getHistoryEntryUrl(),
-      params: { uid: Utils.getInstance().getUUID(), id: this.entry.id },
-    });
+    const result = await fetchHistoryEntry(this.entry.id);
     this.update(() => {
-      if (result.kind === 'ok' && isJsonObject(result.data)) {
-        this.entry = MintInfoBean.fromJson(result.data);
+      if (result.kind === 'ok') {
+        this.entry = result.value;
         this.resultText = this.entry.result;
         this.entryState = 'shown';
       } else if (result.kind === 'refused') {
@@ -125,19 +119,11 @@ export class HistoryDetailPageController extends Controller {
   async deleteEntry(): Promise<void> {
     const confirmed = await Utils.getInstance().showConfirmDialog();
     if (!confirmed) return;
-    let deleted = false;
-    try {
-      await HttpCommon.post(
-        Apis.getHistoryDeleteUrl(),
-        { uid: Utils.getInstance().getUUID(), id: this.entry.id },
-        () => {
-          deleted = true;
-        },
-      );
-    } catch (error) {
-      Logger.e(`history delete failed: ${String(error)}`);
+    const result = await deleteHistoryEntry(this.entry.id);
+    if (result.kind === 'shown' && result.error !== undefined) {
+      Logger.e(`history delete failed: ${String(result.error)}`);
     }
-    if (!deleted) return;
+    if (result.kind !== 'ok') return;
     eventBus.post(new EbDeleteHistory(this.entry));
     this.navigation.goBack(1);
   }

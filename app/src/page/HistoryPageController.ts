@@ -1,13 +1,11 @@
 import { eventBus, type Subscription } from '../base/event_bus';
-import { isJsonObject } from '../base/json';
 import { Logger } from '../base/logger';
 import { EbDeleteHistory } from '../bean/eb_delete_history';
-import { MintInfoBean } from '../bean/MintInfoBean';
+import { type MintInfoBean } from '../bean/MintInfoBean';
 import { tr } from '../locale/i18n';
 import { announce } from '../Utils/announcer';
-import { Apis } from '../Utils/Apis';
 import { Controller } from '../Utils/Controller';
-import { HttpCommon } from '../Utils/HttpCommon';
+import { fetchHistoryPage, type HistoryQuery } from '../Utils/service/history';
 import { Utils } from '../Utils/Utils';
 
 export const PAGE_SIZE = 200;
@@ -17,27 +15,6 @@ export const HOLD_MS = 800;
 export const SCROLL_THRESHOLD = 600;
 /** Scrolling on this far from where the search box was toggled hides it again. */
 export const SEARCH_HIDE_DISTANCE = 160;
-
-export interface HistoryQuery {
-  page_num: number;
-  page_size: number;
-  keyword: string;
-  uid: string;
-}
-
-export interface HistoryPageAnswer {
-  list: MintInfoBean[];
-  hasMore: boolean;
-}
-
-/** Reads "api/history_v2" data; null when there is none to read. */
-export function parseHistoryAnswer(data: unknown): HistoryPageAnswer | null {
-  if (!isJsonObject(data)) return null;
-  const list = Array.isArray(data.list)
-    ? data.list.filter(isJsonObject).map(MintInfoBean.fromJson)
-    : [];
-  return { list, hasMore: data.has_more === true };
-}
 
 /** A prompt of blanks shows no first line. */
 export function showsPromptLine(entry: MintInfoBean): boolean {
@@ -213,26 +190,19 @@ export class HistoryPageController extends Controller {
 
   private async _fetch(refresh: boolean): Promise<void> {
     const version = this.queryVersion;
-    let answered = false;
-    try {
-      await HttpCommon.get(Apis.getHistoryUrl(), { ...this.query }, (data) => {
-        answered = true;
-        const answer = parseHistoryAnswer(data);
-        if (!answer || version !== this.queryVersion) return;
-        this.update(() => {
-          if (answer.hasMore) this.query.page_num += 1;
-          else this.hasMore = false;
-          this.entries = refresh ? answer.list : appendNew(this.entries, answer.list);
-        });
-      });
-    } catch (error) {
-      Logger.e(`history request failed: ${String(error)}`);
+    const result = await fetchHistoryPage(this.query);
+    if (result.kind === 'shown' && result.error !== undefined) {
+      Logger.e(`history request failed: ${String(result.error)}`);
     }
-    // The callback runs only for a success, so no call means a refusal or a transport failure.
-    if (version === this.queryVersion) {
-      this.update(() => {
-        this.loadFailed = !answered;
-      });
-    }
+    if (version !== this.queryVersion) return;
+    const answer = result.kind === 'ok' ? result.value : null;
+    this.update(() => {
+      if (answer) {
+        if (answer.hasMore) this.query.page_num += 1;
+        else this.hasMore = false;
+        this.entries = refresh ? answer.list : appendNew(this.entries, answer.list);
+      }
+      this.loadFailed = result.kind !== 'ok';
+    });
   }
 }

@@ -7,11 +7,10 @@ import { type ConnectivityService } from '../platform/connectivity/types';
 import { UserStore } from '../store/store';
 import { AdUtils } from '../Utils/ad_utils';
 import { announce } from '../Utils/announcer';
-import { Apis } from '../Utils/Apis';
 import { Controller } from '../Utils/Controller';
-import { HttpCommon } from '../Utils/HttpCommon';
 import { MapUtils } from '../Utils/map_utils';
 import { afterSignIn, navigationRef } from '../Utils/navigator_utils';
+import { trackLanding } from '../Utils/reports';
 import { Utils } from '../Utils/Utils';
 
 /** How long after a connectivity change the first-landing report is tried again. */
@@ -115,16 +114,12 @@ export class LandingPageController extends Controller {
       },
       { ...attribution },
     ]);
-    try {
-      await HttpCommon.post(Apis.getTrackUrl(), body, () => undefined, {
-        withLoading: false,
-        rethrowTransportError: true,
-      });
+    const result = await trackLanding(body);
+    UserStore.isLoading = false;
+    if (result.kind === 'shown' && result.error !== undefined) {
+      console.log(`tracking error: ${String(result.error)}`);
+    } else {
       UserStore.hasTracked = true;
-      UserStore.isLoading = false;
-    } catch (error) {
-      UserStore.isLoading = false;
-      console.log(`tracking error: ${String(error)}`);
     }
   }
 }

@@ -24,6 +24,7 @@ import { StyleUtils, useScreenSize } from '../Utils/style';
 import { hideKeyboard, isSmallScreen } from '../Utils/ui_utils';
 import { Utils } from '../Utils/Utils';
 
+import { useEditorOpener } from './editor_opener';
 import {
   MyHomePageController,
   PROMPT_LIMIT,
@@ -89,12 +90,13 @@ export function MyHomePage() {
   const { handle, onBlur } = usePromptBoxHandle(input, controller);
   useWriterAnnouncements();
 
+  const openEditor = useEditorOpener((params) => {
+    if (navigationRef.isReady()) navigationRef.navigate('ContentEditDialog', params);
+  });
+
   useEffect(() => {
     const navigation: WriterNavigation = {
-      openEditor: ({ recordId, text, onSaved }) => {
-        if (navigationRef.isReady())
-          navigationRef.navigate('ContentEditDialog', { recordId, text, onSaved });
-      },
+      openEditor,
       openTemplatePicker: (onPicked) => Utils.getInstance().showTemplateV2Dialog(onPicked),
       openLanguagePicker: (onPicked) => Utils.getInstance().showLanDialog(onPicked),
       openSizePicker: (onPicked) => Utils.getInstance().showSizeDialog(onPicked),
@@ -105,7 +107,7 @@ export function MyHomePage() {
       controller.navigation = null;
       controller.attachPromptBox(null);
     };
-  }, [controller, handle]);
+  }, [controller, handle, openEditor]);
 
   // A link's members come with the main page's address; taken once, they leave it.
   const main = useContext(NavigationRouteContext) as
@@ -333,14 +335,11 @@ const sheet = themedSheet((colors) => ({
     paddingTop: 8,
     paddingBottom: 6,
   },
-  // The box draws its own border; the browser's focus ring would draw a second one inside it.
   input: {
     minHeight: 50,
     color: colors.text,
     padding: 0,
     borderWidth: 0,
-    outlineWidth: 0,
-    outlineStyle: 'solid',
   },
   counterRow: {
     flexDirection: 'row',

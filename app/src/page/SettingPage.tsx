@@ -326,9 +326,6 @@ const sheet = themedSheet((colors) => ({
     borderBottomColor: colors.border,
     paddingVertical: 4,
     marginRight: 8,
-    // The underline frames the field; a solid outline of no width keeps the browser's ring off it.
-    outlineWidth: 0,
-    outlineStyle: 'solid',
   },
   confirm: {
     backgroundColor: colors.primaryButton,

@@ -9,14 +9,13 @@ import { NOT_A_PICTURE, PickerError, type PictureFile } from '../platform/imageP
 import { urlOpener } from '../platform/linking';
 import { DataExport } from '../store/data_export';
 import { type ThemeChoice, ThemeStore } from '../store/theme_store';
-import { Apis } from '../Utils/Apis';
 import { logOut } from '../Utils/auth_methods';
 import { characterCount } from '../Utils/characters';
 import { Constants } from '../Utils/Constants';
 import { Controller } from '../Utils/Controller';
-import { HttpCommon, HttpMethodCode } from '../Utils/HttpCommon';
 import { navigationRef } from '../Utils/navigator_utils';
 import { dismissLoading, showLoading, showToast } from '../Utils/overlay/toast';
+import { deleteAccount as deleteAccountOnService, updateProfile } from '../Utils/service/user';
 import { Session } from '../Utils/session/session';
 import { TemplateUtils } from '../Utils/template_utils';
 import { UploadOss, type UploadResult } from '../Utils/UploadOss';
@@ -167,16 +166,14 @@ export class SettingPageController extends Controller {
     key: PrefKey,
     show: () => void,
   ): Promise<void> {
-    await HttpCommon.post(
-      Apis.updateInfoUrl(),
-      { uid: Utils.getInstance().getUUID(), [member]: value },
-      () => {
-        Prefs.setString(key, value).catch((error: unknown) =>
-          Logger.e(`${member} not stored: ${errorName(error)}`),
-        );
-        this.update(show);
-      },
+    const result = await updateProfile(member, value);
+    // An unreadable reply ends the flow as a failure, which `_guarded` reports.
+    if (result.kind === 'shown' && result.error !== undefined) throw result.error;
+    if (result.kind !== 'ok') return;
+    Prefs.setString(key, value).catch((error: unknown) =>
+      Logger.e(`${member} not stored: ${errorName(error)}`),
     );
+    this.update(show);
   }
 
   /**
@@ -345,11 +342,7 @@ export function confirmAccountDeletion(): void {
  * left alone on the stack: every screen under it would only meet refusals.
  */
 async function deleteAccount(): Promise<void> {
-  const result = await HttpCommon.send({
-    method: HttpMethodCode.post,
-    url: Apis.deleteAccountUrl(),
-    params: { uid: Utils.getInstance().getUUID() },
-  });
+  const result = await deleteAccountOnService();
   if (result.kind !== 'ok') {
     if (result.kind === 'refused' && !result.sessionEnded) showToast(result.msg);
     return;

@@ -1,5 +1,4 @@
 import { eventBus, type Subscription } from '../base/event_bus';
-import { isJsonObject } from '../base/json';
 import { Logger } from '../base/logger';
 import { EbUpdateTemplate } from '../bean/eb_update_template';
 import { type TemplateBeanV2 } from '../bean/TemplateBeanV2';
@@ -9,7 +8,7 @@ import { TemplateStore } from '../store/store';
 import { Constants } from '../Utils/Constants';
 import { Controller } from '../Utils/Controller';
 import { dismissLoading, showLoading, showToast } from '../Utils/overlay/toast';
-import { UserApis } from '../Utils/UserApis';
+import { createTemplate, removeTemplate, updateTemplate } from '../Utils/service/templates';
 import { Utils } from '../Utils/Utils';
 
 export const DEFAULT_THRESHOLD = 6;
@@ -153,15 +152,19 @@ export class TemplatePageV2Controller extends Controller {
     if (!template) return;
     showLoading();
     try {
-      const answer = await UserApis.createUserTemplate({ payload: template.toJson() });
+      const result = await createTemplate(template);
+      if (result.kind === 'transport' || result.kind === 'malformed') {
+        this._fail('create', result.error);
+        return;
+      }
       // Own templates carry no tags: under another filter the new one would not be seen.
-      if (answer !== null) {
+      if (result.kind === 'ok') {
         this.update(() => {
           this.selectedTag = '';
         });
       }
       await TemplateStore.setResultAsync();
-      if (answer !== null) this._revealCreated(answer);
+      if (result.kind === 'ok') this._revealCreated(result.value.id);
     } catch (error) {
       this._fail('create', error);
     } finally {
@@ -177,10 +180,14 @@ export class TemplatePageV2Controller extends Controller {
     if (!edited) return;
     showLoading();
     try {
-      const answer = await UserApis.updateUserTemplate({ payload: edited.toJson() });
+      const result = await updateTemplate(edited);
+      if (result.kind === 'transport' || result.kind === 'malformed') {
+        this._fail('update', result.error);
+        return;
+      }
       TemplateStore.updateTemplate(edited);
       // No template in the answer means the service refused it (and said why): show its list again.
-      if (answer === null) await TemplateStore.setResultAsync();
+      if (result.kind !== 'ok') await TemplateStore.setResultAsync();
     } catch (error) {
       this._fail('update', error);
     } finally {
@@ -192,7 +199,11 @@ export class TemplatePageV2Controller extends Controller {
   async _handleDelete(template: TemplateBeanV2): Promise<void> {
     showLoading();
     try {
-      await UserApis.removeUserTemplate({ payload: template.toJson() });
+      const result = await removeTemplate(template);
+      if (result.kind === 'transport' || result.kind === 'malformed') {
+        this._fail('remove', result.error);
+        return;
+      }
       TemplateStore.removeTemplate(template);
       // A refused removal also answers nothing; the service's list settles which one it was.
       await TemplateStore.setResultAsync();
@@ -210,12 +221,9 @@ export class TemplatePageV2Controller extends Controller {
     });
   }
 
-  private _revealCreated(answer: unknown): void {
+  private _revealCreated(id: number | undefined): void {
     // The service answers the template it created, with its id.
-    const id = isJsonObject(answer) ? answer.id : undefined;
-    const index = Number.isInteger(id)
-      ? this.getCurrentList().findIndex((item) => item.id === id)
-      : -1;
+    const index = id !== undefined ? this.getCurrentList().findIndex((item) => item.id === id) : -1;
     if (index >= 0) {
       this.update(() => {
         this.revealIndex = index;

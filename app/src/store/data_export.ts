@@ -2,8 +2,8 @@ import { useSyncExternalStore } from 'react';
 
 import { Logger } from '../base/logger';
 import { tr } from '../locale/i18n';
-import { DataApis, type ExportResult, exportFileName } from '../Utils/DataApis';
 import { showToast } from '../Utils/overlay/toast';
+import { UserService, type ExportResult, exportFileName } from '../Utils/service/user';
 
 /** The download of the user's data: none running, or one with the bytes received so far. */
 export type DataExportState = { kind: 'idle' } | { kind: 'downloading'; bytes: number };
@@ -40,7 +40,7 @@ export class DataExport {
     const done = (async () => {
       let result: ExportResult;
       try {
-        result = await DataApis.downloadExport({
+        result = await UserService.downloadExport({
           fileName,
           signal: abort.signal,
           // Told only when the size shown changes: chunks can arrive hundreds a second.

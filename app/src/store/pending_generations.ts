@@ -1,4 +1,4 @@
-import { isJsonObject } from '../base/json';
+import { isJsonObject, readInteger } from '../base/json';
 import { PrefKeys } from '../base/pref_keys';
 import { preferenceStore } from '../platform/preferences';
 import { type PreferenceStore } from '../platform/preferences/types';
@@ -25,9 +25,10 @@ function readEntry(value: unknown): PendingGeneration | null {
   if (!isJsonObject(value)) return null;
   const { prompt, client_id, payload, started_at, generation_key } = value;
   if (typeof prompt !== 'string' || typeof payload !== 'string') return null;
-  if (typeof client_id !== 'number' || !Number.isInteger(client_id)) return null;
+  const clientId = readInteger(client_id);
+  if (clientId === undefined) return null;
   if (typeof started_at !== 'number' || !Number.isFinite(started_at)) return null;
-  const entry: PendingGeneration = { prompt, client_id, payload, started_at };
+  const entry: PendingGeneration = { prompt, client_id: clientId, payload, started_at };
   if (typeof generation_key === 'string' && KEY_PATTERN.test(generation_key))
     entry.generation_key = generation_key;
   return entry;

@@ -1,21 +1,28 @@
 import { Logger } from '../base/logger';
 import { displayStateOf, PromptResult } from '../bean/prompt_result';
-import { tr } from '../locale/i18n';
 import { Config } from '../Utils/config';
 import { Constants } from '../Utils/Constants';
-import { getErrorMessage, isTimeoutError } from '../Utils/http/http_errors';
-import { STATUS_NO_CREDITS, STATUS_TOAST_ONLY } from '../Utils/HttpCommon';
+import { STATUS_TOAST_ONLY } from '../Utils/HttpCommon';
 import { showToast } from '../Utils/overlay/toast';
+import { ReviewRequest } from '../Utils/review_utils';
 import {
   type GenerationAnswer,
   type GenerationFollower,
   type GenerationName,
   type GenerationReply,
-  PromptApis,
+  WriterService,
   type StreamEnd,
-} from '../Utils/PromptApis';
+} from '../Utils/service/writer';
 import { getRegion, getUUID, requestBalance } from '../Utils/session/identity';
 
+import {
+  endedItem,
+  endingOf,
+  type Ending,
+  generic,
+  type Source,
+  timedOutEmpty,
+} from './generation_endings';
 import { newClientId, newGenerationKey } from './generation_ids';
 import { type PendingGeneration, PendingGenerations } from './pending_generations';
 
@@ -27,15 +34,6 @@ export type WriterEvent =
   | { kind: 'reviewAsked'; reviewType: number }
   /** The service refused a generation for want of credits. */
   | { kind: 'outOfCredits'; clientId: number };
-
-type Source = 'request' | 'stream' | 'stop' | 'refresh';
-
-/** How a generation ended, or what one of its sources could tell before it gave up. */
-type Ending =
-  | { kind: 'answer'; answer: GenerationAnswer; source: Source }
-  | { kind: 'failed'; message: string; timeout: boolean; outOfCredits?: boolean }
-  | { kind: 'stoppedEmpty' }
-  | { kind: 'sessionEnded' };
 
 /** The live state of one pending generation; it ends once, and everything after is ignored. */
 interface Generation {
@@ -53,9 +51,6 @@ interface Generation {
   /** What a source that gave up could tell (the generation request's first), used once none is left. */
   gaveUp: { ending: Ending; source: Source } | null;
 }
-
-const timedOutEmpty: Ending = { kind: 'failed', message: '', timeout: true };
-const generic = (): Ending => ({ kind: 'failed', message: Constants.errorMessage, timeout: false });
 
 /**
  * The writer's results and every generation's life from send to end: the pending store that
@@ -121,7 +116,7 @@ export class WriterModel {
   async send(prompt: string, sizeLetter: string, cost: number): Promise<void> {
     const uid = getUUID();
     if (this.owner !== uid) this.open(uid);
-    const body = PromptApis.generationBody({
+    const body = WriterService.generationBody({
       uid,
       prompt,
       size: sizeLetter,
@@ -145,7 +140,7 @@ export class WriterModel {
     try {
       let reply: GenerationReply;
       try {
-        reply = await PromptApis.generate({ body, key: item.generation_key ?? '' });
+        reply = await WriterService.generate({ body, key: item.generation_key ?? '' });
       } catch (error) {
         Logger.e(`generation failed: ${String(error)}`, 'prompt');
         reply = { kind: 'unreadable' };
@@ -167,7 +162,7 @@ export class WriterModel {
     this.changeItem(clientId, (item) => (item.stopping = true));
     let reply: GenerationReply;
     try {
-      reply = await PromptApis.stop(generation.name);
+      reply = await WriterService.stop(generation.name);
     } catch (error) {
       Logger.e(`stop failed: ${String(error)}`, 'prompt');
       reply = { kind: 'unreadable' };
@@ -334,7 +329,7 @@ export class WriterModel {
 
   private follow(generation: Generation): void {
     if (generation.ended || generation.follower) return;
-    const follower = PromptApis.follow(generation.name, (text) => {
+    const follower = WriterService.follow(generation.name, (text) => {
       if (generation.ended) return;
       this.changeItem(generation.clientId, (item) => (item.streamed = text));
     });
@@ -353,7 +348,7 @@ export class WriterModel {
     generation.follower = null;
     if (generation.ended) return;
     if (end.kind === 'ended' && end.reply.kind !== 'unreadable') {
-      this.settle(generation, 'stream', this.endingOf(end.reply, 'stream'));
+      this.settle(generation, 'stream', endingOf(end.reply, 'stream'));
       return;
     }
     if (end.kind === 'notOpened' && end.sessionEnded) {
@@ -368,37 +363,6 @@ export class WriterModel {
     this.endIfNothingLeft(generation);
   }
 
-  /** What the generation request's reply, or a stream's end carrying the same envelope, tells. */
-  private endingOf(
-    reply: Exclude<GenerationReply, { kind: 'unreadable' }>,
-    source: Source,
-  ): Ending {
-    switch (reply.kind) {
-      case 'answer':
-        return { kind: 'answer', answer: reply.answer, source };
-      case 'empty':
-        return generic();
-      case 'refused':
-        return reply.sessionEnded
-          ? { kind: 'sessionEnded' }
-          : {
-              kind: 'failed',
-              message: reply.msg,
-              timeout: false,
-              outOfCredits: reply.status === STATUS_NO_CREDITS,
-            };
-      case 'unreachable':
-        return {
-          kind: 'failed',
-          message:
-            reply.errorKind === 'connectionRefused'
-              ? tr('common.maintenance')
-              : getErrorMessage(reply.error),
-          timeout: isTimeoutError(reply.error),
-        };
-    }
-  }
-
   private onRequestReply(generation: Generation, reply: GenerationReply): void {
     if (reply.kind === 'refused' && reply.status === STATUS_TOAST_ONLY) showToast(reply.msg);
     if (reply.kind === 'unreachable') Logger.e(`generation failed: ${reply.errorKind}`, 'prompt');
@@ -406,11 +370,11 @@ export class WriterModel {
       this.giveUp(
         generation,
         'request',
-        reply.kind === 'unreadable' ? generic() : this.endingOf(reply, 'request'),
+        reply.kind === 'unreadable' ? generic() : endingOf(reply, 'request'),
       );
       return;
     }
-    this.settle(generation, 'request', this.endingOf(reply, 'request'));
+    this.settle(generation, 'request', endingOf(reply, 'request'));
   }
 
   /** Asks by refresh; an empty or failed refresh gives up, so an open stream still tells the end. */
@@ -418,7 +382,7 @@ export class WriterModel {
     generation.refreshing = true;
     let reply: GenerationReply;
     try {
-      reply = await PromptApis.refresh(generation.name);
+      reply = await WriterService.refresh(generation.name);
     } catch (error) {
       Logger.e(`refresh failed: ${String(error)}`, 'prompt');
       reply = { kind: 'unreadable' };
@@ -449,7 +413,7 @@ export class WriterModel {
         this.giveUp(
           generation,
           'refresh',
-          reply.errorKind === 'connectionRefused' ? timedOutEmpty : this.endingOf(reply, 'refresh'),
+          reply.errorKind === 'connectionRefused' ? timedOutEmpty : endingOf(reply, 'refresh'),
         );
         return;
       case 'unreadable':
@@ -501,7 +465,7 @@ export class WriterModel {
       this.remember();
       return;
     }
-    const item = this.endedItem(current, generation, ending);
+    const item = endedItem(current, ending, { stopRequested: generation.stopRequested });
     this.items = this.items.map((listed, index) => (index === position ? item : listed));
     this.remember();
     if (ending.kind === 'answer' && ending.source !== 'refresh') this.onAnswered(ending.answer);
@@ -511,51 +475,13 @@ export class WriterModel {
     }
   }
 
-  private endedItem(current: PromptResult, generation: Generation, ending: Ending): PromptResult {
-    if (ending.kind === 'answer') {
-      const { answer } = ending;
-      const item = new PromptResult(
-        // An answer without text still ends the wait: the item shows as answered and empty.
-        answer.result ?? '',
-        answer.prompt !== '' ? answer.prompt : current.prompt,
-        answer.id,
-        current.client_id,
-        false,
-        false,
-        answer.payload !== '' ? answer.payload : current.payload,
-      );
-      item.stopped = answer.stopped ?? generation.stopRequested;
-      item.generation_key = current.generation_key;
-      item.started_at = current.started_at;
-      return item;
-    }
-    const item = current.clone();
-    item.streamed = '';
-    item.stopping = false;
-    item.is_error = true;
-    switch (ending.kind) {
-      case 'failed':
-        item.result = ending.message;
-        item.is_timeout = ending.timeout;
-        break;
-      case 'stoppedEmpty':
-        item.result = tr('home.stoppedEmpty');
-        item.stopped = true;
-        break;
-      case 'sessionEnded':
-        item.result = tr('home.sessionEnded');
-        break;
-    }
-    return item;
-  }
-
   /** What every answer of a generation (not of a refresh) brings besides its text. */
   private onAnswered(answer: GenerationAnswer): void {
     this.lastRecordId = answer.recordId;
     requestBalance(() => undefined).catch((error: unknown) =>
       Logger.e(`balance refresh failed: ${String(error)}`, 'prompt'),
     );
-    if (answer.reviewType !== null && answer.reviewType !== 0)
+    if (answer.reviewType !== null && answer.reviewType !== ReviewRequest.none)
       this.emit({ kind: 'reviewAsked', reviewType: answer.reviewType });
   }
 }

@@ -10,8 +10,8 @@ import {
 } from '../../platform/http/testing/local_server';
 import { Apis } from '../Apis';
 import { MapUtils } from '../map_utils';
+import { TemplateService } from '../service/templates';
 import { captureConsole, recordUi, pointServiceAt } from '../testing/request_harness';
-import { UserApis } from '../UserApis';
 
 /**
  * The paths the service routes, read from its route files: each registration names its method and
@@ -95,7 +95,7 @@ describe('the wrappers', () => {
     Object.entries(JSON.parse(server.requests[0]?.body ?? '{}') as Record<string, unknown>);
 
   it('removeUserTemplate posts uid, operation_type, payload and app, in that order, and answers "data"', async () => {
-    await expect(UserApis.removeUserTemplate({ payload: '{"id":"t1"}' })).resolves.toEqual({
+    await expect(TemplateService.removeUserTemplate({ payload: '{"id":"t1"}' })).resolves.toEqual({
       ok: true,
     });
     expect(server.requests[0]?.path).toBe('/api/user_template/update');
@@ -108,15 +108,15 @@ describe('the wrappers', () => {
   });
 
   it.each([
-    ['createUserTemplate', UserApis.createUserTemplate, 'create'],
-    ['updateUserTemplate', UserApis.updateUserTemplate, 'update'],
+    ['createUserTemplate', TemplateService.createUserTemplate, 'create'],
+    ['updateUserTemplate', TemplateService.updateUserTemplate, 'update'],
   ])('%s sends the operation "%s"', async (_name, send, operation) => {
     await send({ payload: {} });
     expect(sentMembers()).toContainEqual(['operation_type', operation]);
   });
 
   it('a template map with its own operation_type overrides the operation', async () => {
-    await UserApis.createUserTemplate({ operation_type: 'custom' });
+    await TemplateService.createUserTemplate({ operation_type: 'custom' });
     expect(sentMembers()).toContainEqual(['operation_type', 'custom']);
   });
 });

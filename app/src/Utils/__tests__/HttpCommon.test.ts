@@ -1,3 +1,4 @@
+import { type JsonObject } from '../../base/json';
 import { showConfirmDialog } from '../../controls/modal/dialogs';
 import { initTranslations, setTranslationLocale } from '../../locale/i18n';
 import {
@@ -10,7 +11,7 @@ import {
 } from '../../platform/http/testing/local_server';
 import { HttpError } from '../../platform/http/types';
 import { Config } from '../config';
-import { HttpCommon, type HttpMethodCode, type ParamMap, StatusError } from '../HttpCommon';
+import { HttpCommon, type HttpMethodCode, StatusError } from '../HttpCommon';
 import { overlayStore } from '../overlay/overlay_store';
 import { Session, sessionRoutes } from '../session/session';
 import { clearOverlay, shownToast } from '../testing/fake_service';
@@ -39,7 +40,7 @@ const answer =
 function common(
   method: HttpMethodCode,
   url: string,
-  params: ParamMap,
+  params: JsonObject,
   success: (data: unknown) => void,
   withLoading: boolean,
   rethrowTransportError: boolean,

@@ -1,4 +1,4 @@
-import { isJsonObject } from '../../base/json';
+import { isJsonObject, type JsonObject } from '../../base/json';
 import { Logger } from '../../base/logger';
 import {
   type CancelToken,
@@ -13,8 +13,6 @@ import { EventStreamReader, type StreamEvent } from './event_stream';
 /** Method codes of the request layer; the request log shows the code. */
 export const HttpMethodCode = { get: 0, post: 1, put: 2 } as const;
 export type HttpMethodCode = (typeof HttpMethodCode)[keyof typeof HttpMethodCode];
-
-export type ParamMap = Record<string, unknown>;
 
 /** How one exchange with the service ended. */
 export type RequestResult =
@@ -49,7 +47,7 @@ export interface RequestEnv {
 export interface RequestOptions {
   method: HttpMethodCode;
   url: string;
-  params?: ParamMap | null;
+  params?: JsonObject | null;
   /** The stored token unless given: a token, or null to send none. */
   sessionToken?: string | null;
   /**

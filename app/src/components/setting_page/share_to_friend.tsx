@@ -83,9 +83,6 @@ const sheet = themedSheet((colors) => ({
     fontSize: 14,
     color: colors.text,
     backgroundColor: colors.field,
-    // The pill frames the field; a solid outline of no width keeps the browser's ring off it.
-    outlineWidth: 0,
-    outlineStyle: 'solid',
   },
   submit: {
     marginLeft: 8,

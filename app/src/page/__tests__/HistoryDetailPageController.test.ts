@@ -1,3 +1,4 @@
+import { BuildSettings } from '../../base/build_settings';
 import { eventBus } from '../../base/event_bus';
 import { Logger } from '../../base/logger';
 import { EbDeleteHistory } from '../../bean/eb_delete_history';
@@ -5,11 +6,13 @@ import { EbRemake } from '../../bean/EbRemake';
 import { MintInfoBean } from '../../bean/MintInfoBean';
 import { initTranslations } from '../../locale/i18n';
 import { shareService } from '../../platform/share';
-import { Apis } from '../../Utils/Apis';
 import { HttpCommon, type SuccessCallback } from '../../Utils/HttpCommon';
 import * as toast from '../../Utils/overlay/toast';
 import { Utils } from '../../Utils/Utils';
 import { HistoryDetailPageController } from '../HistoryDetailPageController';
+
+/** The address of one of the service's endpoints. */
+const serviceUrl = (path: string): string => BuildSettings.apiBaseUrl + path;
 
 const entryJson = { id: 41, uid: 'u1', text: 'Write a poem about tea', result: 'Steam rises.' };
 
@@ -125,7 +128,7 @@ describe('HistoryDetailPageController', () => {
     await page.deleteEntry();
     expect(utils.showConfirmDialog).toHaveBeenCalledWith();
     expect(post).toHaveBeenCalledWith(
-      Apis.getHistoryDeleteUrl(),
+      serviceUrl('api/history_delete'),
       { uid: 'u1', id: '41' },
       expect.any(Function),
     );

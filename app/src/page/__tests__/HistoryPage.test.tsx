@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { type JsonObject } from '../../base/json';
 import { initTranslations } from '../../locale/i18n';
-import { HttpCommon, type ParamMap, type SuccessCallback } from '../../Utils/HttpCommon';
+import { HttpCommon, type SuccessCallback } from '../../Utils/HttpCommon';
 import { Utils } from '../../Utils/Utils';
 import { HistoryPage } from '../HistoryPage';
 
@@ -25,7 +26,7 @@ beforeEach(() => {
   jest.spyOn(utils, 'hideKeyboard').mockImplementation(() => undefined);
   jest
     .spyOn(HttpCommon, 'get')
-    .mockImplementation(async (_url: string, query: ParamMap, success: SuccessCallback) => {
+    .mockImplementation(async (_url: string, query: JsonObject, success: SuccessCallback) => {
       const keyword = String(query.keyword).toLowerCase();
       success({
         list: list.filter((item) => JSON.stringify(item).toLowerCase().includes(keyword)),

@@ -1,15 +1,12 @@
 import { eventBus } from '../../base/event_bus';
+import { type JsonObject } from '../../base/json';
 import { Logger } from '../../base/logger';
 import { EbDeleteHistory } from '../../bean/eb_delete_history';
 import { MintInfoBean } from '../../bean/MintInfoBean';
-import { HttpCommon, type ParamMap, type SuccessCallback } from '../../Utils/HttpCommon';
+import { HttpCommon, type SuccessCallback } from '../../Utils/HttpCommon';
+import { parseHistoryAnswer } from '../../Utils/service/history';
 import { Utils } from '../../Utils/Utils';
-import {
-  HistoryPageController,
-  HOLD_MS,
-  parseHistoryAnswer,
-  showsPromptLine,
-} from '../HistoryPageController';
+import { HistoryPageController, HOLD_MS, showsPromptLine } from '../HistoryPageController';
 
 const entry = (id: number, text = `prompt ${id}`, result = `result ${id}`) => ({
   id,
@@ -20,7 +17,7 @@ const entry = (id: number, text = `prompt ${id}`, result = `result ${id}`) => ({
 });
 
 interface Call {
-  query: ParamMap;
+  query: JsonObject;
   answer: (data: unknown) => void;
   fail: () => void;
 }
@@ -37,7 +34,7 @@ beforeEach(() => {
   jest.spyOn(utils, 'hideKeyboard').mockImplementation(() => undefined);
   jest.spyOn(Logger, 'e').mockImplementation(() => undefined);
   jest.spyOn(HttpCommon, 'get').mockImplementation(
-    (_url: string, query: ParamMap, success: SuccessCallback) =>
+    (_url: string, query: JsonObject, success: SuccessCallback) =>
       new Promise<null>((resolve) => {
         calls.push({
           query: { ...query },

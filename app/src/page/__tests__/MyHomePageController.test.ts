@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { BuildSettings } from '../../base/build_settings';
 import { eventBus } from '../../base/event_bus';
 import { PrefKeys, Prefs } from '../../base/pref_keys';
 import { EbDeleteHistory } from '../../bean/eb_delete_history';
@@ -18,18 +19,17 @@ import { HttpError } from '../../platform/http/types';
 import { preferenceStore } from '../../platform/preferences';
 import { TemplateStore } from '../../store/store';
 import { WriterModel } from '../../store/writer_model';
-import { Apis } from '../../Utils/Apis';
 import { Config } from '../../Utils/config';
 import { Constants } from '../../Utils/Constants';
 import { HttpCommon, type RequestResult, type SendOptions } from '../../Utils/HttpCommon';
 import * as toast from '../../Utils/overlay/toast';
+import { ReviewUtils } from '../../Utils/review_utils';
 import {
   type GenerationAnswer,
   type GenerationName,
-  PromptApis,
+  WriterService,
   type StreamEnd,
-} from '../../Utils/PromptApis';
-import { ReviewUtils } from '../../Utils/review_utils';
+} from '../../Utils/service/writer';
 import * as identity from '../../Utils/session/identity';
 import { Utils } from '../../Utils/Utils';
 import {
@@ -38,6 +38,9 @@ import {
   type PromptBoxHandle,
   type WriterNavigation,
 } from '../MyHomePageController';
+
+/** The address of one of the service's endpoints. */
+const serviceUrl = (path: string): string => BuildSettings.apiBaseUrl + path;
 
 interface Sent {
   body: Record<string, unknown>;
@@ -61,7 +64,7 @@ let followers: Follower[];
 /** Streams that end only when the test ends them; the test writes their text. */
 function fakeGenerationStream() {
   followers = [];
-  jest.spyOn(PromptApis, 'follow').mockImplementation((name, onText) => {
+  jest.spyOn(WriterService, 'follow').mockImplementation((name, onText) => {
     let resolve: (end: StreamEnd) => void = () => {};
     const ended = new Promise<StreamEnd>((settle) => (resolve = settle));
     const follower: Follower = {
@@ -448,7 +451,8 @@ describe('answers and failures', () => {
 });
 
 describe('the text as it is written', () => {
-  const stops = () => sent.filter((request) => request.options.url === Apis.getGenerationStop());
+  const stops = () =>
+    sent.filter((request) => request.options.url === serviceUrl('api/generation_stop'));
 
   it('follows the generation by its key and shows the text so far until the answer replaces it', async () => {
     const done = submit('Write a poem');
@@ -557,7 +561,8 @@ describe('the text as it is written', () => {
 });
 
 describe('refresh of a timed-out item', () => {
-  const refreshes = () => sent.filter((request) => request.options.url === Apis.getRefreshPrompt());
+  const refreshes = () =>
+    sent.filter((request) => request.options.url === serviceUrl('api/refresh_prompt'));
 
   async function timedOutItem() {
     const done = submit('Write');
@@ -986,7 +991,9 @@ describe('generations pending when the app stops', () => {
     expect(page.results[0]).toMatchObject({ id: 11, result: 'Kept.' });
     expect(displayStateOf(page.results[0]!)).toBe('answered');
     expect(remembered()).toEqual([]);
-    expect(sent.filter((request) => request.options.url === Apis.getRefreshPrompt())).toEqual([]);
+    expect(
+      sent.filter((request) => request.options.url === serviceUrl('api/refresh_prompt')),
+    ).toEqual([]);
   });
 
   it('asks by refresh when the stream of a restored generation cannot be opened, and shows it timed out when there is nothing', async () => {
@@ -994,7 +1001,9 @@ describe('generations pending when the app stops', () => {
     await flush();
     await restart();
     await followers[followers.length - 1]!.end({ kind: 'notOpened', sessionEnded: false });
-    const refresh = sent.find((request) => request.options.url === Apis.getRefreshPrompt());
+    const refresh = sent.find(
+      (request) => request.options.url === serviceUrl('api/refresh_prompt'),
+    );
     await refresh!.answer(null);
     expect(displayStateOf(page.results[0]!)).toBe('timedOut');
     expect(remembered()).toEqual([]);

@@ -7,7 +7,7 @@ import { showTemplateEditor } from '../../controls/template_editor_content';
 import { initTranslations, setTranslationLocale } from '../../locale/i18n';
 import { TemplateStore } from '../../store/store';
 import { overlayStore } from '../../Utils/overlay/overlay_store';
-import { UserApis } from '../../Utils/UserApis';
+import { TemplateService } from '../../Utils/service/templates';
 import { TemplatePageV2 } from '../TemplatePageV2';
 
 // The icon font loads asynchronously; the glyphs are not what these tests look at.
@@ -91,7 +91,7 @@ describe('TemplatePageV2', () => {
       action: 'save',
       template: new TemplateBeanV2({ title: 'Weekly update', text: 'Body' }),
     });
-    jest.spyOn(UserApis, 'createUserTemplate').mockResolvedValue(created.toJson());
+    jest.spyOn(TemplateService, 'createUserTemplate').mockResolvedValue(created.toJson());
     jest.spyOn(TemplateStore, 'setResultAsync').mockImplementation(async () => {
       TemplateStore.setResult(new TemplateResult(['All'], [...many, created], 6, true, 5));
     });

@@ -7,7 +7,7 @@ import { showTemplateEditor } from '../../controls/template_editor_content';
 import { initTranslations } from '../../locale/i18n';
 import { TemplateStore } from '../../store/store';
 import * as toast from '../../Utils/overlay/toast';
-import { UserApis } from '../../Utils/UserApis';
+import { TemplateService } from '../../Utils/service/templates';
 import {
   filterTemplates,
   isTagSelected,
@@ -183,7 +183,9 @@ describe('TemplatePageV2Controller', () => {
     it('sends only the title and text, then fetches the list again', async () => {
       const created = new TemplateBeanV2({ title: 'New', text: 'Body' });
       editor.mockResolvedValue({ action: 'save', template: created });
-      const create = jest.spyOn(UserApis, 'createUserTemplate').mockResolvedValue({ id: 10 });
+      const create = jest
+        .spyOn(TemplateService, 'createUserTemplate')
+        .mockResolvedValue({ id: 10 });
       const fetch = jest.spyOn(TemplateStore, 'setResultAsync').mockResolvedValue();
       const { page, detach } = open();
       await page._handleCreate();
@@ -210,7 +212,7 @@ describe('TemplatePageV2Controller', () => {
         type: 1,
         tags: [],
       });
-      jest.spyOn(UserApis, 'createUserTemplate').mockResolvedValue(created.toJson());
+      jest.spyOn(TemplateService, 'createUserTemplate').mockResolvedValue(created.toJson());
       jest.spyOn(TemplateStore, 'setResultAsync').mockImplementation(async () => {
         TemplateStore.result = storeResult([poem, email, untagged, own, created]);
         eventBus.post(new EbUpdateTemplate());
@@ -231,7 +233,7 @@ describe('TemplatePageV2Controller', () => {
 
     it('a refused create keeps the filter the user chose, and says nothing of its own', async () => {
       editor.mockResolvedValue({ action: 'save', template: new TemplateBeanV2({ title: 'x' }) });
-      jest.spyOn(UserApis, 'createUserTemplate').mockResolvedValue(null);
+      jest.spyOn(TemplateService, 'createUserTemplate').mockResolvedValue(null);
       jest.spyOn(TemplateStore, 'setResultAsync').mockResolvedValue();
       const { page, detach } = open();
       page.onTagTap('Work', false);
@@ -246,7 +248,7 @@ describe('TemplatePageV2Controller', () => {
       'sends nothing when the editor yields %p',
       async (result) => {
         editor.mockResolvedValue(result);
-        const create = jest.spyOn(UserApis, 'createUserTemplate');
+        const create = jest.spyOn(TemplateService, 'createUserTemplate');
         const { page, detach } = open();
         await page._handleCreate();
         expect(create).not.toHaveBeenCalled();
@@ -260,7 +262,7 @@ describe('TemplatePageV2Controller', () => {
         action: 'save',
         template: new TemplateBeanV2({ title: 'x', text: '' }),
       });
-      jest.spyOn(UserApis, 'createUserTemplate').mockRejectedValue(new Error('offline'));
+      jest.spyOn(TemplateService, 'createUserTemplate').mockRejectedValue(new Error('offline'));
       const fetch = jest.spyOn(TemplateStore, 'setResultAsync');
       const { page, detach } = open();
       await page._handleCreate();
@@ -277,7 +279,7 @@ describe('TemplatePageV2Controller', () => {
     it('saves the edited template without type or tags and puts it in the store in place', async () => {
       editor.mockResolvedValue({ action: 'save', template: edited });
       const updateApi = jest
-        .spyOn(UserApis, 'updateUserTemplate')
+        .spyOn(TemplateService, 'updateUserTemplate')
         .mockResolvedValue(edited.toJson());
       const fetch = jest.spyOn(TemplateStore, 'setResultAsync');
       const { page, detach } = open();
@@ -297,7 +299,7 @@ describe('TemplatePageV2Controller', () => {
 
     it('fetches the list again when the service refuses the change', async () => {
       editor.mockResolvedValue({ action: 'save', template: edited });
-      jest.spyOn(UserApis, 'updateUserTemplate').mockResolvedValue(null);
+      jest.spyOn(TemplateService, 'updateUserTemplate').mockResolvedValue(null);
       const fetch = jest.spyOn(TemplateStore, 'setResultAsync').mockResolvedValue();
       const { page, detach } = open();
       await page._handleEdit(own);
@@ -307,7 +309,7 @@ describe('TemplatePageV2Controller', () => {
 
     it('removes at once, without a question, when the editor says delete', async () => {
       editor.mockResolvedValue({ action: 'delete' });
-      const remove = jest.spyOn(UserApis, 'removeUserTemplate').mockResolvedValue(null);
+      const remove = jest.spyOn(TemplateService, 'removeUserTemplate').mockResolvedValue(null);
       jest.spyOn(TemplateStore, 'setResultAsync').mockResolvedValue();
       const { page, detach } = open();
       await page._handleEdit(own);
@@ -321,8 +323,8 @@ describe('TemplatePageV2Controller', () => {
       'changes and sends nothing when the editor yields %p',
       async (result) => {
         editor.mockResolvedValue(result);
-        const updateApi = jest.spyOn(UserApis, 'updateUserTemplate');
-        const remove = jest.spyOn(UserApis, 'removeUserTemplate');
+        const updateApi = jest.spyOn(TemplateService, 'updateUserTemplate');
+        const remove = jest.spyOn(TemplateService, 'removeUserTemplate');
         const { page, detach } = open();
         await page._handleEdit(own);
         expect(updateApi).not.toHaveBeenCalled();
@@ -337,7 +339,7 @@ describe('TemplatePageV2Controller', () => {
       ['remove', { action: 'delete' as const }, 'removeUserTemplate' as const],
     ])('a failed %s keeps the store and shows the generic error', async (_name, result, api) => {
       editor.mockResolvedValue(result);
-      jest.spyOn(UserApis, api).mockRejectedValue(new Error('offline'));
+      jest.spyOn(TemplateService, api).mockRejectedValue(new Error('offline'));
       const { page, detach } = open();
       await page._handleEdit(own);
       expect(TemplateStore.result.list).toEqual([poem, email, untagged, own]);

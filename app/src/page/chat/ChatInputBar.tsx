@@ -128,7 +128,7 @@ export const ChatInputBar = forwardRef<View, ChatInputBarProps>(function ChatInp
           placeholder={t('chat.placeholder')}
           multiline
           scrollEnabled={height >= INPUT_MAX_HEIGHT}
-          style={[styles.input, styles.field, { height }]}
+          style={[styles.input, { height }]}
           textAlignVertical="center"
           accessibilityLabel={t('chat.input')}
           testID="chat.input"
@@ -168,7 +168,5 @@ const sheet = themedSheet((colors) => ({
     color: colors.text,
   },
   send: { width: 28, height: 28 },
-  // The rounded frame outlines the field; a solid outline of no width keeps the browser's ring off it.
-  field: { outlineWidth: 0, outlineStyle: 'solid' },
   measure: { position: 'absolute', top: 0, left: 0, right: 0, opacity: 0, pointerEvents: 'none' },
 }));

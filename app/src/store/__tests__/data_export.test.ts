@@ -8,8 +8,8 @@ import {
   type FileDownloadService,
 } from '../../platform/fileDownload/types';
 import { HttpError } from '../../platform/http/types';
-import { DataApis } from '../../Utils/DataApis';
 import { HttpCommon } from '../../Utils/HttpCommon';
+import { UserService } from '../../Utils/service/user';
 import { Session } from '../../Utils/session/session';
 import {
   clearOverlay,
@@ -99,7 +99,7 @@ afterEach(() => {
 
 /** Starts the export, lets its download end as given, and waits for the whole flow. */
 async function exportEndingAs(answer: string | HttpError, files = fakeFiles()) {
-  DataApis.files = files;
+  UserService.files = files;
   const done = DataExport.start(MAY_DAY);
   await asked(files);
   files.finish(answer);
@@ -222,14 +222,14 @@ describe('while a download runs', () => {
     ],
   ])('%s', async (_order, run) => {
     const files = fakeFiles();
-    DataApis.files = files;
+    UserService.files = files;
     await run(files);
     expect(DataExport.getState()).toEqual({ kind: 'idle' });
   });
 
   it('shows the size received, told only when the shown size changes', async () => {
     const files = fakeFiles();
-    DataApis.files = files;
+    UserService.files = files;
     const running = DataExport.start(MAY_DAY);
     await asked(files);
     const report = files.requests[0]?.onProgress;

@@ -1,7 +1,7 @@
 import { type ChatItemBean } from '../../bean/chat_item_bean';
-import { Apis } from '../../Utils/Apis';
-import { HttpCommon, HttpMethodCode, type RequestResult } from '../../Utils/HttpCommon';
-import { Utils } from '../../Utils/Utils';
+import { Apis } from '../Apis';
+import { HttpCommon, HttpMethodCode, type RequestResult } from '../HttpCommon';
+import { Utils } from '../Utils';
 
 import { type HistoryPair, parseChatHistory, recordsToMessages } from './chat_history';
 

@@ -1,11 +1,10 @@
-import { isJsonObject } from '../base/json';
-import { toInt, toText } from '../bean/prompt_result';
-import { CancelToken, type HttpError, type HttpErrorKind } from '../platform/http/types';
-
-import { Apis } from './Apis';
-import { type StreamEvent } from './http/event_stream';
-import { sendRequest, STATUS_OK } from './http/request';
-import { HttpCommon, HttpMethodCode, type RequestResult } from './HttpCommon';
+import { isJsonObject, readInteger } from '../../base/json';
+import { toText } from '../../bean/prompt_result';
+import { CancelToken, type HttpError, type HttpErrorKind } from '../../platform/http/types';
+import { Apis } from '../Apis';
+import { type StreamEvent } from '../http/event_stream';
+import { sendRequest, STATUS_OK } from '../http/request';
+import { HttpCommon, HttpMethodCode, type RequestResult } from '../HttpCommon';
 
 /** The body of one generation, in the order the service rebuilds its payload from. */
 export interface GenerationBody {
@@ -62,11 +61,14 @@ export interface GenerationName {
   clientId: number;
 }
 
-/** A running generation's stream, as `PromptApis.follow` opens it. */
+/** A running generation's stream, as `WriterService.follow` opens it. */
 export interface GenerationFollower {
   ended: Promise<StreamEnd>;
   close(): void;
 }
+
+/** The writer's replies have carried their numbers as text. */
+const AS_TEXT_TOO = { text: true } as const;
 
 /** A service from before generation keys refuses a key where it asks for a payload. */
 const STATUS_BAD_INPUT = 4000;
@@ -75,15 +77,15 @@ function readAnswer(data: Record<string, unknown>): GenerationAnswer {
   const recordId = data.recordId;
   const review = data.reviewType ?? data.requestReviewType;
   return {
-    id: toInt(data.id),
+    id: readInteger(data.id, AS_TEXT_TOO) ?? null,
     recordId:
       recordId !== undefined && recordId !== null && recordId !== ''
-        ? toInt(recordId)
-        : toInt(data.id),
+        ? (readInteger(recordId, AS_TEXT_TOO) ?? null)
+        : (readInteger(data.id, AS_TEXT_TOO) ?? null),
     result: toText(data.result),
     prompt: toText(data.prompt) ?? '',
     payload: toText(data.payload) ?? '',
-    reviewType: review === undefined || review === null ? null : toInt(review),
+    reviewType: readInteger(review, AS_TEXT_TOO) ?? null,
     stopped: typeof data.stopped === 'boolean' ? data.stopped : null,
   };
 }
@@ -136,7 +138,7 @@ const refusedAsOld = (result: RequestResult) =>
   result.kind === 'refused' && result.status === STATUS_BAD_INPUT;
 
 /** The writer's exchanges with the service; each answers a typed value and shows nothing itself. */
-export class PromptApis {
+export class WriterService {
   static generationBody(fields: Omit<GenerationBody, 'type' | 'adId'>): GenerationBody {
     return {
       uid: fields.uid,
@@ -226,7 +228,7 @@ export class PromptApis {
               ? { generation_key: name.key }
               : // The hash's code loads with the first generation named by payload, not at start.
                 {
-                  payload_hash: (await import('./http/payload_hash')).payloadHashOf(name.payload),
+                  payload_hash: (await import('../http/payload_hash')).payloadHashOf(name.payload),
                 }),
           },
           cancelToken,

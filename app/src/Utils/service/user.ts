@@ -1,14 +1,16 @@
-import { Logger } from '../base/logger';
-import { RetentionBean } from '../bean/RetentionBean';
-import { fileDownloadService } from '../platform/fileDownload';
-import { type DownloadedFile, type FileDownloadService } from '../platform/fileDownload/types';
-import { buildUrl } from '../platform/http/shared';
-import { HttpError } from '../platform/http/types';
+import { Logger } from '../../base/logger';
+import { RetentionBean } from '../../bean/RetentionBean';
+import { fileDownloadService } from '../../platform/fileDownload';
+import { type DownloadedFile, type FileDownloadService } from '../../platform/fileDownload/types';
+import { buildUrl } from '../../platform/http/shared';
+import { HttpError } from '../../platform/http/types';
+import { Apis } from '../Apis';
+import { COMMON_FIELD, envelopeResult } from '../http/request';
+import { HttpCommon, HttpMethodCode, type RequestResult } from '../HttpCommon';
+import { getUUID } from '../session/identity';
+import { Utils } from '../Utils';
 
-import { Apis } from './Apis';
-import { COMMON_FIELD, envelopeResult } from './http/request';
-import { HttpCommon, HttpMethodCode, type RequestResult } from './HttpCommon';
-import { getUUID } from './session/identity';
+import { type ServiceResult, withCallback, withoutData } from './result';
 
 /** A whole export begins as the service's success envelope and ends with its last member. */
 const EXPORT_START = '{"status":0,';
@@ -33,7 +35,7 @@ export function exportFileName(now: Date): string {
 }
 
 /** The user's data on the service: how long it is kept, and all of it as one file. */
-export class DataApis {
+export class UserService {
   /** The platform's downloads; tests give their own. */
   static files: FileDownloadService = fileDownloadService;
 
@@ -62,7 +64,7 @@ export class DataApis {
     const token = await env.sessionToken();
     let file: DownloadedFile;
     try {
-      file = await DataApis.files.download({
+      file = await UserService.files.download({
         url: buildUrl(Apis.getExportUrl(), { ...COMMON_FIELD, uid: getUUID() }),
         headers: {
           'Accept-Language': env.acceptLanguage(),
@@ -94,4 +96,31 @@ export class DataApis {
     }
     return result;
   }
+}
+
+/** Sets one member of the profile under the loading overlay; a refusal or a failure has been shown. */
+export function updateProfile(
+  member: 'nickname' | 'avatar',
+  value: string,
+): Promise<ServiceResult<null>> {
+  return withCallback(
+    (success) =>
+      HttpCommon.post(
+        Apis.updateInfoUrl(),
+        { uid: Utils.getInstance().getUUID(), [member]: value },
+        success,
+      ),
+    () => null,
+  );
+}
+
+/** Deletes the account on the service; a refusal is the caller's to show. */
+export async function deleteAccount(): Promise<ServiceResult<null>> {
+  return withoutData(
+    await HttpCommon.send({
+      method: HttpMethodCode.post,
+      url: Apis.deleteAccountUrl(),
+      params: { uid: Utils.getInstance().getUUID() },
+    }),
+  );
 }

@@ -5,10 +5,10 @@ import {
   startLocalServer,
   type Handler,
   type LocalServer,
-} from '../../platform/http/testing/local_server';
-import { type GenerationName, PromptApis } from '../PromptApis';
-import { Session } from '../session/session';
-import { captureConsole, pointServiceAt, recordUi } from '../testing/request_harness';
+} from '../../../platform/http/testing/local_server';
+import { Session } from '../../session/session';
+import { captureConsole, pointServiceAt, recordUi } from '../../testing/request_harness';
+import { type GenerationName, WriterService } from '../writer';
 
 let server: LocalServer | undefined;
 
@@ -28,7 +28,7 @@ const name = (key: string | null = KEY): GenerationName => ({
   prompt: 'Write a story',
   clientId: 42,
 });
-const body = PromptApis.generationBody({
+const body = WriterService.generationBody({
   uid: 'u1',
   prompt: 'Write a story',
   size: 'S',
@@ -67,7 +67,7 @@ describe('the generation request', () => {
         msg: '',
       }),
     );
-    const reply = await PromptApis.generate({ body, key: KEY });
+    const reply = await WriterService.generate({ body, key: KEY });
     expect(reply).toEqual({
       kind: 'answer',
       answer: {
@@ -99,7 +99,7 @@ describe('the generation request', () => {
     await serve((_request, response) =>
       replyJson(response, { status: 0, data: { id: 3, recordId: 0, result: 'T' }, msg: '' }),
     );
-    const reply = await PromptApis.generate({ body, key: KEY });
+    const reply = await WriterService.generate({ body, key: KEY });
     expect(reply).toMatchObject({ kind: 'answer', answer: { recordId: 0, stopped: null } });
   });
 });
@@ -119,7 +119,7 @@ describe('following a generation', () => {
       }, 20);
     });
     const texts: string[] = [];
-    const follower = PromptApis.follow(name(), (text) => texts.push(text));
+    const follower = WriterService.follow(name(), (text) => texts.push(text));
     expect(await follower.ended).toEqual({
       kind: 'ended',
       reply: {
@@ -146,12 +146,12 @@ describe('following a generation', () => {
       response.writeHead(200, { 'Content-Type': 'text/event-stream' });
       response.end(event('end', { status: 5030, data: null, msg: 'Not written.' }));
     });
-    const byKey = PromptApis.follow(name(), () => {});
+    const byKey = WriterService.follow(name(), () => {});
     expect(await byKey.ended).toEqual({
       kind: 'ended',
       reply: { kind: 'refused', status: 5030, msg: 'Not written.', sessionEnded: false },
     });
-    const withoutKey = PromptApis.follow(name(null), () => {});
+    const withoutKey = WriterService.follow(name(null), () => {});
     await withoutKey.ended;
     expect(server?.requests.map((request) => request.query)).toEqual([
       { uid: 'u1', generation_key: KEY, app: 'qlr2' },
@@ -176,7 +176,7 @@ describe('following a generation', () => {
     ],
   ])('%s ends it as %s', async (_name, handler, kind) => {
     await serve(handler);
-    const follower = PromptApis.follow(name(), () => {});
+    const follower = WriterService.follow(name(), () => {});
     expect((await follower.ended).kind).toBe(kind);
   });
 
@@ -185,7 +185,7 @@ describe('following a generation', () => {
       response.writeHead(200, { 'Content-Type': 'text/event-stream' });
       response.write(': keep-alive\n\n');
     });
-    const follower = PromptApis.follow(name(), () => {});
+    const follower = WriterService.follow(name(), () => {});
     follower.close();
     expect(await follower.ended).toEqual({ kind: 'lost' });
   });
@@ -198,7 +198,7 @@ describe('stop and refresh', () => {
       if (body.generation_key) return replyJson(response, refusedAsOld);
       replyJson(response, { status: 0, data: null, msg: '' });
     });
-    expect(await PromptApis.stop(name())).toEqual({ kind: 'empty' });
+    expect(await WriterService.stop(name())).toEqual({ kind: 'empty' });
     expect(bodies()).toEqual([
       { uid: 'u1', generation_key: KEY, prompt: 'Write a story', clientId: 42, app: 'qlr2' },
       { uid: 'u1', payload, prompt: 'Write a story', clientId: 42, app: 'qlr2' },
@@ -207,7 +207,7 @@ describe('stop and refresh', () => {
 
   it('a refresh sends prompt, uid, client id, payload and key', async () => {
     await serve((_request, response) => replyJson(response, { status: 0, data: null, msg: '' }));
-    expect(await PromptApis.refresh(name())).toEqual({ kind: 'empty' });
+    expect(await WriterService.refresh(name())).toEqual({ kind: 'empty' });
     expect(server?.requests[0]?.path).toBe('/api/refresh_prompt');
     expect(bodies()).toEqual([
       {
