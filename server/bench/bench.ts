@@ -19,11 +19,11 @@ import { CLIENTS, CONNECTIONS } from './lib/load.js';
 import { serverDir } from './lib/processes.js';
 import { printGoals } from './lib/report.js';
 
-/** `BENCH_CASES=history,generation,search,instances,streams,export,flood` runs only those parts (all by default). */
+/** `BENCH_CASES=history,generation,search,memory,instances,streams,export,flood` runs only those parts (all by default). */
 const CASES = new Set(
-  (process.env.BENCH_CASES ?? 'history,generation,search,instances,streams,export,flood').split(
-    ',',
-  ),
+  (
+    process.env.BENCH_CASES ?? 'history,generation,search,memory,instances,streams,export,flood'
+  ).split(','),
 );
 
 async function main() {
@@ -41,7 +41,9 @@ async function main() {
   for (const engine of ['sqlite', 'postgres'] as const) {
     if (!engines.includes(engine) || (engine === 'postgres' && !url)) continue;
     const databaseUrl = engine === 'postgres' ? url : undefined;
-    if (['history', 'generation', 'search', 'instances'].some((part) => CASES.has(part))) {
+    if (
+      ['history', 'generation', 'search', 'memory', 'instances'].some((part) => CASES.has(part))
+    ) {
       await benchEngine(engine, databaseUrl, CASES);
     }
     if (CASES.has('streams')) await benchStreams(engine, databaseUrl);
@@ -50,7 +52,6 @@ async function main() {
     if (CASES.has('flood')) await benchFlood(databaseUrl);
   }
   printGoals();
-  console.log('  (the web start goals: `npm run bench:web`)');
 }
 
 main().catch((error: unknown) => {

@@ -18,7 +18,11 @@ const seen = new Map();
 const now = () => performance.timeOrigin + performance.now();
 
 process.stdout.write('ready\n');
-await new Promise((resolve) => createInterface({ input: process.stdin }).once('line', resolve));
+const start = createInterface({ input: process.stdin });
+await new Promise((resolve) => start.once('line', resolve));
+// Nothing more comes on stdin: it must not keep the process alive once the figures are out.
+start.close();
+process.stdin.destroy();
 const cpu = process.cpuUsage();
 
 const result = await new Promise((resolve, reject) => {

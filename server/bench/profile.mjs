@@ -13,6 +13,8 @@ for (let i = 0; i < profile.samples.length; i++) {
   const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000;
   self.set(node, (self.get(node) ?? 0) + ms);
 }
+// Shares of the time the process worked: the idle samples are left out.
+for (const node of self.keys()) if (node.callFrame.functionName === '(idle)') self.delete(node);
 const total = [...self.values()].reduce((a, b) => a + b, 0);
 const where = ({ callFrame: f }) => {
   const url = f.url.replace(/^file:\/\//, '');
@@ -29,7 +31,7 @@ const sum = (key) => {
 };
 const line = ([name, ms]) =>
   `  ${((100 * ms) / total).toFixed(1).padStart(5)}%  ${ms.toFixed(0).padStart(7)} ms  ${name}`;
-console.log(`${file}: ${total.toFixed(0)} ms sampled`);
+console.log(`${file}: ${total.toFixed(0)} ms of work sampled`);
 console.log('by function (self time)');
 for (const entry of sum(
   (n) => `${n.callFrame.functionName || '(anonymous)'}  ${where(n)}:${n.callFrame.lineNumber + 1}`,

@@ -1,3 +1,5 @@
+import type { SizeLetter } from '@quillora/protocol';
+
 import { eventBus, type Subscription } from '../base/event_bus';
 import { Logger } from '../base/logger';
 import { PrefKeys, Prefs } from '../base/pref_keys';
@@ -59,7 +61,7 @@ export interface WriterNavigation {
 /** The writer tab: the prompt, its choices, and the results of the generations sent from it. */
 export class MyHomePageController extends Controller {
   lastPrompt = '';
-  lastSizeLetter = 'S';
+  lastSizeLetter: SizeLetter = 'S';
   sizeName = 'Short';
 
   promptText = '';
@@ -195,7 +197,7 @@ export class MyHomePageController extends Controller {
     await this.getAIResult(letter, cost);
   }
 
-  async getAIResult(sizeLetter: string, cost: number): Promise<void> {
+  async getAIResult(sizeLetter: SizeLetter, cost: number): Promise<void> {
     const text = this.promptText;
     // A prompt of only white space asks for nothing: the service would refuse it as empty.
     if (text.trim() === '') {
@@ -217,7 +219,7 @@ export class MyHomePageController extends Controller {
   }
 
   /** Sends one generation; completes when its request has ended, whatever the outcome. */
-  async process(prompt: string, cost: number, sizeLetter: string): Promise<void> {
+  async process(prompt: string, cost: number, sizeLetter: SizeLetter): Promise<void> {
     const language = PromptUtils.readOutputLanguage();
     await this.model.send(PromptUtils.withLanguageLine(prompt, language.code), sizeLetter, cost);
   }

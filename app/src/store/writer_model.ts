@@ -1,3 +1,5 @@
+import type { SizeLetter } from '@quillora/protocol';
+
 import { Logger } from '../base/logger';
 import { displayStateOf, PromptResult } from '../bean/prompt_result';
 import { Config } from '../Utils/config';
@@ -113,7 +115,7 @@ export class WriterModel {
   }
 
   /** Sends one generation; completes when its request has ended, whatever the outcome. */
-  async send(prompt: string, sizeLetter: string, cost: number): Promise<void> {
+  async send(prompt: string, sizeLetter: SizeLetter, cost: number): Promise<void> {
     const uid = getUUID();
     if (this.owner !== uid) this.open(uid);
     const body = WriterService.generationBody({

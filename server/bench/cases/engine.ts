@@ -33,6 +33,7 @@ const FULL_ENTRIES = 201;
 /** A hot wave: users whose first pages fit in three quarters of the page cache (the service's default 8 MB). */
 const CACHE_BYTES = 8 * 1024 * 1024;
 const HOT_READS = 100;
+const HOT_WARM = 2;
 /** Reads of each pool user a cold round: HOT_READS + ROUNDS × COLD_READS stays under the limit. */
 const COLD_READS = 5;
 const MANY = 50;
@@ -147,13 +148,14 @@ export async function benchEngine(engine: Engine, url: string | undefined, cases
     if (cases.has('history')) {
       const wave = pool.slice(round * hotWave, (round + 1) * hotWave);
       const waveTargets = wave.map((u) => historyTarget(u));
-      // One read each fills the cache; then every user of the wave reads the same page again.
-      await counted(load(base, waveTargets, wave.length));
+      // Two reads each fill the cache (it may keep a page only once it is asked for again); then
+      // every user of the wave reads the same page again.
+      await counted(load(base, waveTargets, wave.length * HOT_WARM));
       await measure(
         hotRow,
         round,
-        () => load(base, waveTargets, wave.length * (HOT_READS - 1), onService),
-        () => load(bareBase, [bareGet('/bare/hot')], wave.length * (HOT_READS - 1), onBare),
+        () => load(base, waveTargets, wave.length * (HOT_READS - HOT_WARM), onService),
+        () => load(bareBase, [bareGet('/bare/hot')], wave.length * (HOT_READS - HOT_WARM), onBare),
       );
       // More users than the page cache holds, read in turn: every read misses.
       await measure(
@@ -205,11 +207,11 @@ export async function benchEngine(engine: Engine, url: string | undefined, cases
   const latency = cases.has('search') ? await benchLatency(base, latencyUsers) : undefined;
   served += latency?.requests ?? 0;
   // Up to MEMORY_REQUESTS for the memory figure, each user within its limit.
+  const memory = cases.has('memory');
   const rest = MEMORY_REQUESTS - served;
-  if (rest > 0) served += (await load(base, filler.map(recordTarget), rest)).total;
+  if (memory && rest > 0) served += (await load(base, filler.map(recordTarget), rest)).total;
   const busyRss = rssMb(servicePid);
-  const busyAt = Date.now();
-  await settle(busyAt);
+  if (memory) await settle(Date.now());
   const settledRss = rssMb(servicePid);
 
   startSection(
@@ -225,12 +227,14 @@ export async function benchEngine(engine: Engine, url: string | undefined, cases
       `  one user against 50: ${(med(ratio(oneRow)) / Math.max(med(ratio(manyRow)), 1e-9)).toFixed(2)}× (no goal)`,
     );
   }
-  const verdict = (mb: number, limit: number, text: string) =>
-    `${mb.toFixed(0)} MB (≤ ${limit} ${goal(`RSS ${text} ≤ ${limit} MB`, mb <= limit)})`;
-  console.log(
-    `service RSS: idle ${verdict(idleRss, 110, 'idle')}; after ${served.toLocaleString('en')} requests ` +
-      `${verdict(busyRss, 150, `after ${MEMORY_REQUESTS.toLocaleString('en')} requests`)} at once, ${settledRss.toFixed(0)} MB ${SETTLE_MS / 1000} s later`,
-  );
+  if (memory) {
+    const verdict = (mb: number, limit: number, text: string) =>
+      `${mb.toFixed(0)} MB (≤ ${limit} ${goal(`RSS ${text} ≤ ${limit} MB`, mb <= limit)})`;
+    console.log(
+      `service RSS: idle ${verdict(idleRss, 110, 'idle')}; after ${served.toLocaleString('en')} requests ` +
+        `${verdict(busyRss, 150, `after ${MEMORY_REQUESTS.toLocaleString('en')} requests`)} at once, ${settledRss.toFixed(0)} MB ${SETTLE_MS / 1000} s later`,
+    );
+  }
   latency?.print();
 
   bare.child.kill('SIGTERM');

@@ -8,7 +8,7 @@ import { OfflineWriter } from '../../src/providers/text/offline.js';
 import { type KyselyStore } from '../../src/storage/kyselyStore.js';
 import { resetPeak, rssMb, settle } from '../lib/processes.js';
 import { startSection } from '../lib/report.js';
-import { type BenchUser, makeUsers, PROMPTS } from '../lib/seed.js';
+import { type BenchUser, makeUsers, PROMPTS, writerPayload } from '../lib/seed.js';
 import { type Engine, startBench } from '../lib/service.js';
 
 /** Ways users ask for the same kind of text. */
@@ -110,15 +110,7 @@ async function seedExportUser(store: KyselyStore, uid: string, count: number) {
     const result = await writer.write({ prompt, size, language: 'en' });
     if (texts.length < 2000) texts.push(result);
     const created = now - (count - i) * 60_000;
-    const payload = JSON.stringify({
-      uid,
-      prompt,
-      size,
-      cut: { S: 1, M: 2, L: 3 }[size],
-      type: 'writer',
-      adId: '',
-      region: 'US',
-    });
+    const payload = writerPayload(uid, size, prompt);
     rows.push({
       uid,
       prompt_sent: prompt,

@@ -128,6 +128,7 @@ export async function benchLatency(base: string, users: LatencyUsers) {
   if (!heavy || !light || !large || !small) throw new Error('latency users missing');
   const weight = await compare(base, heavy, light, WEIGHT_CASES);
   const search = await compare(base, large, small, SEARCH_CASES);
+  agent.destroy();
   const table = (
     title: string,
     left: string,

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 
 import { benchDir, cpuMs } from './processes.js';
-import { percentile } from './report.js';
+import { type Measured, percentile } from './report.js';
 import { type Target } from './seed.js';
 
 /** Client processes, and connections each keeps open (`BENCH_CLIENTS`, `BENCH_CONNECTIONS`). */
@@ -16,17 +16,9 @@ export const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 8);
 /** Rounds of each measured pair, their order alternating (`BENCH_ROUNDS`). */
 export const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 
-export interface Load {
-  rps: number;
-  total: number;
+export interface Load extends Measured {
   seconds: number;
   p50: number;
-  p99: number;
-  errors: number;
-  refused: number;
-  statuses: Record<string, number>;
-  /** CPU µs a request of each side watched (the clients under "clients"), and the cores each used. */
-  cpu: Record<string, { perRequest: number; cores: number }>;
 }
 
 interface ClientResult {
@@ -113,7 +105,7 @@ export async function load(
     const before = sideTimes(sides);
     const databaseBefore = await options.database?.();
     const results = children.map((c) => c.next());
-    for (const c of children) c.child.stdin.write('go\n');
+    for (const c of children) c.child.stdin.end('go\n');
     const answers = (await Promise.all(results)).map((line) => JSON.parse(line) as ClientResult);
     const after = sideTimes(sides);
     const databaseAfter = await options.database?.();

@@ -1,13 +1,13 @@
 // Processes of the bench: starting them, and reading what they cost (CPU and memory) from /proc.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { freePort } from '../../src/__tests__/testUtils.js';
 import { serverDir } from '../../src/config.js';
 
-export { serverDir };
+export { freePort, serverDir };
 export const benchDir = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 
 /** Runs a command and answers its standard output. */
@@ -61,18 +61,6 @@ export function startProcess(
     });
     child.on('exit', (code) => {
       if (!done) reject(new Error(`process exited with ${code}: ${seen.slice(-2000)}`));
-    });
-  });
-}
-
-export async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
     });
   });
 }

@@ -40,6 +40,7 @@ export function goal(text: string, met: boolean): string {
 }
 
 export function printGoals(): void {
+  if (goals.length === 0) return;
   console.log('\nGoals');
   let last = '';
   for (const g of goals) {
@@ -48,9 +49,12 @@ export function printGoals(): void {
     console.log(`    ${g.met ? 'met    ' : 'MISSED '} ${g.text}`);
   }
   const missed = goals.filter((g) => !g.met).length;
-  console.log(`  ${goals.length - missed} of ${goals.length} met`);
+  console.log(
+    `  ${goals.length - missed} of ${goals.length} met (the web start goals: \`npm run bench:web\`)`,
+  );
 }
 
+/** One load's figures: answers a second, p99 (ms), what was not answered 0, and each side's CPU. */
 export interface Measured {
   rps: number;
   total: number;
@@ -58,6 +62,7 @@ export interface Measured {
   refused: number;
   errors: number;
   statuses: Record<string, number>;
+  /** CPU µs a request of each side watched (the clients under "clients"), and the cores each used. */
   cpu: Record<string, { perRequest: number; cores: number }>;
 }
 
@@ -102,6 +107,13 @@ export function printRows(rows: Row[], referenceSide: string): void {
         `${coresOf(row.service, 'service').toFixed(2)}, ${coresOf(row.reference, referenceSide).toFixed(2)}, ${coresOf(row.service, 'busiest client').toFixed(2)}`,
     );
     if (verdicts.length > 0) console.log(`  ${verdicts.join('; ')}`);
+    // A node process answering as fast as it can uses a core and a little more (its collector).
+    const referenceCores = coresOf(row.reference, referenceSide);
+    if (referenceCores < 0.9) {
+      console.log(
+        `  the reference used ${referenceCores.toFixed(2)} cores: it did not saturate (waiting on its database, or the machine busy)`,
+      );
+    }
     if (notAnswered > 0) {
       console.log(
         `  ${notAnswered} not answered 0: ${JSON.stringify(row.service.map((l) => l.statuses))}`,

@@ -2,8 +2,7 @@
 // users' are (a few long texts on top of many short ones), and the requests the app sends.
 import { createHash, randomBytes } from 'node:crypto';
 
-import { sql } from 'kysely';
-
+import { seedEntries, seedSql } from '../../src/__tests__/testUtils.js';
 import { type KyselyStore } from '../../src/storage/kyselyStore.js';
 
 export interface BenchUser {
@@ -53,19 +52,6 @@ export const PROMPTS = [
   'Write a poem about the sea in winter',
 ];
 
-function seedSql(engine: 'sqlite' | 'postgres') {
-  return {
-    repeated: (text: string, times: number) =>
-      engine === 'postgres'
-        ? `repeat(${text}, ${times})`
-        : `replace(hex(zeroblob(${times})), '00', ${text})`,
-    series: (count: number) =>
-      engine === 'postgres'
-        ? `from generate_series(0, ${count - 1}) as s(i)`
-        : `from (with recursive n(i) as (select 0 union all select i + 1 from n where i < ${count - 1}) select i from n)`,
-  };
-}
-
 export interface HistoryShape {
   /** The newest entries with a whole text; older ones are short. */
   full: number;
@@ -82,7 +68,7 @@ export async function seedHistory(
   count: number,
   shape: HistoryShape,
 ): Promise<void> {
-  const { repeated, series } = seedSql(store.engine);
+  const { repeated } = seedSql(store.engine);
   const word = `rtrim(substr('${WORDS.map((w) => w.padEnd(8)).join('')}', (i % ${WORDS.length}) * 8 + 1, 8))`;
   const subject = shape.rare
     ? `case when i % ${Math.max(1, Math.floor(count / 10))} = 7 then '${RARE_WORD}' else ${word} end`
@@ -93,12 +79,7 @@ export async function seedHistory(
   const fullFrom = count - shape.full;
   const prompt = `case when i >= ${fullFrom} then 'Write a short note about the ' || ${subject} || ' number ' || i else ${older} end`;
   const result = `case when i >= ${fullFrom} then ${repeated(`'A generated text about the ' || ${subject} || ', entry ' || i || '. '`, 8)} else 'Short text ' || i end`;
-  const start = Date.now() - count * 1000;
-  await sql`insert into generations (uid, prompt_sent, prompt, prompt_lc, result, result_lc, payload, payload_hash, size, lang, cost_half, status, created_at, updated_at)
-    select ${uid}, p, p, lower(p), r, lower(r), '{}', 'seed-' || i, 'S', 'en', 2, 'done', ${sql.lit(start)} + i * 1000, ${sql.lit(start)} + i * 1000
-    from (select i, ${sql.raw(prompt)} as p, ${sql.raw(result)} as r ${sql.raw(series(count))}) as rows`.execute(
-    store.db,
-  );
+  await seedEntries(store, uid, count, { prompt, result });
 }
 
 /** Users with a session each, made 500 to a statement; each has a client address of its own. */
@@ -191,9 +172,9 @@ const COSTS = { S: 1, M: 2, L: 3 } as const;
 export type Size = keyof typeof COSTS;
 
 /** The app's body for a generation, without the common member: its payload as the service keeps it. */
-export const writerPayload = (u: BenchUser, size: Size, prompt: string) =>
+export const writerPayload = (uid: string, size: Size, prompt: string) =>
   JSON.stringify({
-    uid: u.uid,
+    uid,
     prompt,
     size,
     cut: COSTS[size],
@@ -206,7 +187,7 @@ export const writerTarget = (u: BenchUser, size: Size, prompt: string): Target =
   method: 'POST',
   path: '/api/openai_creator_v6',
   headers: { ...signedIn(u), 'content-type': 'application/json' },
-  body: `{"app":"qlr2",${writerPayload(u, size, prompt).slice(1)}`,
+  body: `{"app":"qlr2",${writerPayload(u.uid, size, prompt).slice(1)}`,
 });
 
 /** Generations each with a prompt of its own: the user's kind of prompt and a mark per request. */
@@ -217,7 +198,7 @@ export const freshWriterTarget = (u: BenchUser, i: number): Target =>
 export const streamTarget = (u: BenchUser, size: Size, prompt: string): Target => ({
   method: 'GET',
   path: `/api/generation_stream?app=qlr2&uid=${u.uid}&payload_hash=${createHash('sha256')
-    .update(writerPayload(u, size, prompt), 'utf8')
+    .update(writerPayload(u.uid, size, prompt), 'utf8')
     .digest('hex')}`,
   headers: signedIn(u),
 });

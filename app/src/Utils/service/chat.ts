@@ -1,27 +1,26 @@
+import type { ChatBody, ChatDeleteBody, ChatHistoryQuery } from '@quillora/protocol';
+
 import { type ChatItemBean } from '../../bean/chat_item_bean';
 import { Apis } from '../Apis';
 import { HttpCommon, HttpMethodCode, type RequestResult } from '../HttpCommon';
 import { Utils } from '../Utils';
 
 import { type HistoryPair, parseChatHistory, recordsToMessages } from './chat_history';
+import { type Body } from './result';
 
 /** The body of one chat message, members in the order the service documents them. */
-export interface ChatMessageBody {
-  uid: string;
-  prompt: string;
+export type ChatMessageBody = Body<ChatBody> & {
   history: HistoryPair[];
   language: string;
-  cut: number;
   type: '';
   adId: '';
-  [key: string]: unknown;
-}
+};
 
 /** The whole conversation as messages, oldest first; fails when the service answers no list. */
 export async function getChatHistory(): Promise<ChatItemBean[]> {
   const data = await HttpCommon.getWithoutCallback(Apis.getChatHistoryUrl(), {
     uid: Utils.getInstance().getUUID(),
-  });
+  } satisfies Body<ChatHistoryQuery>);
   return recordsToMessages(parseChatHistory(data));
 }
 
@@ -30,7 +29,11 @@ export function deleteChatHistory(message: ChatItemBean): Promise<RequestResult>
   return HttpCommon.send({
     method: HttpMethodCode.post,
     url: Apis.getDeleteChatHistoryUrl(),
-    params: { chat_id: message.id, type: message.role, uid: Utils.getInstance().getUUID() },
+    params: {
+      chat_id: message.id,
+      type: message.role,
+      uid: Utils.getInstance().getUUID(),
+    } satisfies Body<ChatDeleteBody>,
   });
 }
 
@@ -38,7 +41,7 @@ export async function deleteAllChatHistory(): Promise<void> {
   await HttpCommon.postWithoutCallback(Apis.getDeleteChatHistoryUrl(), {
     uid: Utils.getInstance().getUUID(),
     type: 'all',
-  });
+  } satisfies Body<ChatDeleteBody>);
 }
 
 /** Sends one message under the loading overlay; transport failures and refusals are raised. */

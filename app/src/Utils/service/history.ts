@@ -1,10 +1,17 @@
-import { isJsonObject, type JsonObject } from '../../base/json';
+import type {
+  HistoryDeleteBody,
+  HistoryEntryQuery,
+  HistoryQuery as HistoryQueryBody,
+  UpdateRecordBody,
+} from '@quillora/protocol';
+
+import { isJsonObject } from '../../base/json';
 import { MintInfoBean } from '../../bean/MintInfoBean';
 import { Apis } from '../Apis';
 import { HttpCommon, HttpMethodCode } from '../HttpCommon';
 import { Utils } from '../Utils';
 
-import { readResult, type ServiceResult, withCallback, withoutData } from './result';
+import { type Body, readResult, type ServiceResult, withCallback, withoutData } from './result';
 
 /** The query of one page of the history. */
 export interface HistoryQuery {
@@ -36,7 +43,8 @@ export function fetchHistoryPage(
   query: HistoryQuery,
 ): Promise<ServiceResult<HistoryPageAnswer | null>> {
   return withCallback(
-    (success) => HttpCommon.get(Apis.getHistoryUrl(), { ...query }, success),
+    (success) =>
+      HttpCommon.get(Apis.getHistoryUrl(), { ...query } satisfies Body<HistoryQueryBody>, success),
     parseHistoryAnswer,
   );
 }
@@ -46,7 +54,7 @@ export async function fetchHistoryEntry(id: string): Promise<ServiceResult<MintI
   const result = await HttpCommon.send({
     method: HttpMethodCode.get,
     url: Apis.getHistoryEntryUrl(),
-    params: { uid: Utils.getInstance().getUUID(), id },
+    params: { uid: Utils.getInstance().getUUID(), id } satisfies Body<HistoryEntryQuery>,
   });
   return readResult(
     result,
@@ -61,7 +69,7 @@ export function deleteHistoryEntry(id: string): Promise<ServiceResult<null>> {
     (success) =>
       HttpCommon.post(
         Apis.getHistoryDeleteUrl(),
-        { uid: Utils.getInstance().getUUID(), id },
+        { uid: Utils.getInstance().getUUID(), id } satisfies Body<HistoryDeleteBody>,
         success,
       ),
     () => null,
@@ -73,7 +81,7 @@ export async function updateRecord(
   recordId: number | string,
   text: string,
 ): Promise<ServiceResult<null>> {
-  const params: JsonObject = { id: recordId, result: text };
+  const params = { id: recordId, result: text } satisfies Body<UpdateRecordBody>;
   return withoutData(
     await HttpCommon.send({ method: HttpMethodCode.post, url: Apis.updateRecordUrl(), params }),
   );

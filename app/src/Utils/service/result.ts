@@ -46,3 +46,6 @@ export async function withCallback<T>(
 export function withoutData(result: RequestResult): ServiceResult<null> {
   return result.kind === 'ok' ? { kind: 'ok', value: null } : result;
 }
+
+/** A request's members as an area module sends them: the request layer adds the common "app". */
+export type Body<Request> = Omit<Request, 'app'>;

@@ -1,3 +1,5 @@
+import type { TemplateUpdateBody } from '@quillora/protocol';
+
 import { isJsonObject, type JsonObject, readInteger } from '../../base/json';
 import { type TemplateBeanV2 } from '../../bean/TemplateBeanV2';
 import { HttpError } from '../../platform/http/types';
@@ -22,7 +24,10 @@ export class TemplateService {
     return TemplateService._updateUserTemplate('remove', template);
   }
 
-  static _updateUserTemplate(operation: string, template: JsonObject): Promise<unknown> {
+  static _updateUserTemplate(
+    operation: TemplateUpdateBody['operation_type'],
+    template: JsonObject,
+  ): Promise<unknown> {
     const body = MapUtils.merge([
       { uid: Utils.getInstance().getUUID(), operation_type: operation },
       template,

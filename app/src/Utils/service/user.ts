@@ -1,3 +1,5 @@
+import type { DeleteAccountBody, ProfileBody } from '@quillora/protocol';
+
 import { Logger } from '../../base/logger';
 import { RetentionBean } from '../../bean/RetentionBean';
 import { fileDownloadService } from '../../platform/fileDownload';
@@ -10,7 +12,7 @@ import { HttpCommon, HttpMethodCode, type RequestResult } from '../HttpCommon';
 import { getUUID } from '../session/identity';
 import { Utils } from '../Utils';
 
-import { type ServiceResult, withCallback, withoutData } from './result';
+import { type Body, type ServiceResult, withCallback, withoutData } from './result';
 
 /** A whole export begins as the service's success envelope and ends with its last member. */
 const EXPORT_START = '{"status":0,';
@@ -107,7 +109,7 @@ export function updateProfile(
     (success) =>
       HttpCommon.post(
         Apis.updateInfoUrl(),
-        { uid: Utils.getInstance().getUUID(), [member]: value },
+        { uid: Utils.getInstance().getUUID(), [member]: value } satisfies Body<ProfileBody>,
         success,
       ),
     () => null,
@@ -120,7 +122,7 @@ export async function deleteAccount(): Promise<ServiceResult<null>> {
     await HttpCommon.send({
       method: HttpMethodCode.post,
       url: Apis.deleteAccountUrl(),
-      params: { uid: Utils.getInstance().getUUID() },
+      params: { uid: Utils.getInstance().getUUID() } satisfies Body<DeleteAccountBody>,
     }),
   );
 }

@@ -1,3 +1,5 @@
+import type { RefreshBody, StopBody, WriterBody } from '@quillora/protocol';
+
 import { isJsonObject, readInteger } from '../../base/json';
 import { toText } from '../../bean/prompt_result';
 import { CancelToken, type HttpError, type HttpErrorKind } from '../../platform/http/types';
@@ -6,16 +8,10 @@ import { type StreamEvent } from '../http/event_stream';
 import { sendRequest, STATUS_OK } from '../http/request';
 import { HttpCommon, HttpMethodCode, type RequestResult } from '../HttpCommon';
 
+import { type Body } from './result';
+
 /** The body of one generation, in the order the service rebuilds its payload from. */
-export interface GenerationBody {
-  uid: string;
-  prompt: string;
-  size: string;
-  cut: number;
-  type: 'writer';
-  adId: string;
-  region: string;
-}
+export type GenerationBody = Required<Omit<Body<WriterBody>, 'generation_key'>>;
 
 /** A generation's text as the service answers it: its request, its stream's end, a stop or a refresh. */
 export interface GenerationAnswer {
@@ -159,7 +155,7 @@ export class WriterService {
     const result = await HttpCommon.send({
       method: HttpMethodCode.post,
       url: Apis.getAIResultUrl(),
-      params: { ...options.body, generation_key: options.key },
+      params: { ...options.body, generation_key: options.key } satisfies Body<WriterBody>,
     });
     return readReply(result);
   }
@@ -175,7 +171,7 @@ export class WriterService {
         clientId: name.clientId,
         payload: name.payload,
         ...(name.key !== null ? { generation_key: name.key } : {}),
-      },
+      } satisfies Body<RefreshBody>,
     });
     return readReply(result);
   }
@@ -188,10 +184,12 @@ export class WriterService {
         url: Apis.getGenerationStop(),
         params: {
           uid: name.uid,
-          ...(byKey ? { generation_key: name.key } : { payload: name.payload }),
+          ...(byKey && name.key !== null
+            ? { generation_key: name.key }
+            : { payload: name.payload }),
           prompt: name.prompt,
           clientId: name.clientId,
-        },
+        } satisfies Body<StopBody>,
       });
     let result = await send(name.key !== null);
     if (name.key !== null && refusedAsOld(result)) result = await send(false);

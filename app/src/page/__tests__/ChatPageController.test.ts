@@ -7,56 +7,39 @@ import { EbUpdateLan } from '../../bean/EbUpdateLan';
 import { LanBean } from '../../bean/LanBean';
 import { languageList } from '../../data/languages';
 import { initTranslations, setTranslationLocale } from '../../locale/i18n';
-import { HttpError, type HttpPlatform, type HttpRequest } from '../../platform/http/types';
+import { HttpError } from '../../platform/http/types';
 import { shareService } from '../../platform/share';
 import { Constants } from '../../Utils/Constants';
 import { HttpCommon } from '../../Utils/HttpCommon';
 import { overlayStore } from '../../Utils/overlay/overlay_store';
 import { Utils } from '../../Utils/Utils';
 import { ChatPageController } from '../ChatPageController';
+import {
+  loaded,
+  ok,
+  type Reply,
+  RawBody,
+  type Route,
+  routedPlatform,
+  type SentRequest,
+  texts,
+  toastText,
+} from '../testing/chat_service';
 
-type Reply = { status: number; data?: unknown; msg?: string } | HttpError | RawBody;
-
-/** A reply body written as it comes, such as a proxy's page. */
-class RawBody {
-  constructor(readonly body: string) {}
-}
 const proxyPage = new RawBody('<html>proxy login</html>');
-type Route = (request: HttpRequest) => Reply | Promise<Reply>;
 
 const UID = 'login-1';
 const GREETING = 'Hi! I am Quillora. Ask me anything, or tell me what you would like to write.';
 let routes: Record<string, Route>;
-let requests: { path: string; method: string; params: Record<string, unknown> }[];
+let requests: SentRequest[];
 const realPlatform = HttpCommon.platform;
-
-const fakePlatform: HttpPlatform = {
-  createHttpClient: () => ({
-    request: async (request) => {
-      const path = new URL(request.url).pathname.slice(1);
-      const params = (
-        request.body?.type === 'json' ? request.body.value : (request.query ?? {})
-      ) as Record<string, unknown>;
-      requests.push({ path, method: request.method, params: JSON.parse(JSON.stringify(params)) });
-      const route = routes[path];
-      const reply = route ? await route(request) : { status: 4004, msg: 'Not found.' };
-      if (reply instanceof HttpError) throw reply;
-      const body = reply instanceof RawBody ? reply.body : JSON.stringify(reply);
-      return { status: 200, statusMessage: 'OK', body };
-    },
-  }),
-};
+const fakePlatform = routedPlatform({ routes: () => routes, requests: () => requests });
 
 const records = [
   { id: 1, uid: UID, text: 'q1', result: ' a1', credit: '0.5', ad_id: '', type: 0 },
   { id: 2, uid: UID, text: 'q2', result: '\na2', credit: '0.5', ad_id: '', type: 0 },
 ];
-const ok = (data: unknown = null): Reply => ({ status: 0, data, msg: '' });
 const posted = (path: string) => requests.filter((r) => r.path === path);
-const toastText = () => {
-  const overlay = overlayStore.getState().overlay;
-  return overlay?.kind === 'toast' ? overlay.text : undefined;
-};
 
 let confirmAnswer: boolean;
 let confirmTitles: (string | undefined)[];
@@ -100,14 +83,6 @@ afterEach(() => {
 afterAll(() => {
   HttpCommon.platform = realPlatform;
 });
-
-async function loaded(): Promise<ChatPageController> {
-  const chat = new ChatPageController();
-  await chat.initChatHistory();
-  return chat;
-}
-
-const texts = (chat: ChatPageController) => chat.messages.map((m) => m.text);
 
 describe('loading the conversation', () => {
   test('asks for the caller and puts the greeting before the records', async () => {
