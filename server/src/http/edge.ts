@@ -5,7 +5,7 @@ import { BlockList, isIP, type Socket } from 'node:net';
 import { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 
 import { type Config } from '../config.js';
-import { negotiateLocale, render } from '../locale/messages.js';
+import { negotiateLocale, textIn } from '../locale/messages.js';
 
 import { failure, Status } from './envelope.js';
 
@@ -121,7 +121,7 @@ export function wrongHostPage(publicUrl: string, requestUrl: string, acceptLangu
   const address = new URL(requestUrl.replace(/^\/+/, ''), publicUrl).href;
   const link = `<a href="${escapeHtml(address)}">${escapeHtml(address)}</a>`;
   const mark = '\u0000';
-  const sentence = escapeHtml(render('wrongHost', locale, { address: mark })).replace(mark, link);
+  const sentence = escapeHtml(textIn(locale, 'wrongHost', { address: mark })).replace(mark, link);
   return (
     `<!doctype html><html lang="${locale}"><head><meta charset="utf-8">` +
     '<meta name="viewport" content="width=device-width, initial-scale=1">' +

@@ -267,14 +267,10 @@ const TEXTS = complete({
 export type MessageKey = keyof typeof TEXTS;
 
 /** A user's text in the locale. */
-export function render(key: MessageKey, locale: Locale, params: Params = {}): string {
+export function textIn(locale: Locale, key: MessageKey, params: Params = {}): string {
   const text: Text = TEXTS[key][locale];
   return typeof text === 'function' ? text(params) : text;
 }
-
-/** A text of the table in a locale, for what the service writes to users besides refusals. */
-export const textIn = (locale: Locale, key: MessageKey, params: Params = {}): string =>
-  render(key, locale, params);
 
 /** A refusal whose message is written for the user; `message` holds its English form. */
 export class UserMessageError extends ApiError {
@@ -283,7 +279,7 @@ export class UserMessageError extends ApiError {
     readonly key: MessageKey,
     readonly params: Params = {},
   ) {
-    super(status, render(key, 'en', params));
+    super(status, textIn('en', key, params));
   }
 }
 
@@ -312,7 +308,7 @@ export function negotiateLocale(header: string | string[] | undefined): Locale {
 /** The message of a failure in the locale; texts only a broken client can cause stay as written. */
 export function localizedMessage(error: ApiError, locale: Locale): string {
   return error instanceof UserMessageError
-    ? render(error.key, locale, error.params)
+    ? textIn(locale, error.key, error.params)
     : error.message;
 }
 
@@ -348,5 +344,5 @@ export function validationMessage(
       : undefined;
   return key === undefined
     ? describeValidation(errors as Parameters<typeof describeValidation>[0])
-    : render(key, locale, {});
+    : textIn(locale, key);
 }
