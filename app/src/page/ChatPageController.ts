@@ -25,6 +25,7 @@ import {
   greetingMessage,
   withoutExchange,
 } from '../Utils/service/chat_history';
+import { errorOf } from '../Utils/service/result';
 import { Utils } from '../Utils/Utils';
 
 /** The per-message actions, in menu order; values compared in lower case, labelled by "common.<value>". */
@@ -115,11 +116,10 @@ export class ChatPageController extends Controller {
       this.messages = [...this.messages, message];
       this.inputText = '';
     });
-    try {
-      await postChatMessage(body);
-    } catch (error) {
+    const result = await postChatMessage(body);
+    if (result.kind !== 'ok') {
       this._unsend(message);
-      showToast(Utils.getInstance().getErrorMessage(error));
+      showToast(Utils.getInstance().getErrorMessage(errorOf(result)));
       return;
     }
     await this.initChatHistory();

@@ -161,8 +161,22 @@ describe.skipIf(!programs)('a PostgreSQL that goes away under load', () => {
       cluster.query(
         "select pg_terminate_backend(pid) from pg_stat_activity where backend_type = 'client backend' and pid <> pg_backend_pid()",
       );
+    // The postmaster may fork a backend between the listing and its own stop: list again until
+    // every process has had the signal.
     const signal = (name: NodeJS.Signals) => {
-      for (const pid of cluster.processes()) process.kill(pid, name);
+      const signalled = new Set<number>();
+      for (;;) {
+        const fresh = cluster.processes().filter((pid) => !signalled.has(pid));
+        if (fresh.length === 0) return;
+        for (const pid of fresh) {
+          signalled.add(pid);
+          try {
+            process.kill(pid, name);
+          } catch {
+            // A backend that ended meanwhile needs no signal.
+          }
+        }
+      }
     };
     const seen: Record<string, Outcome[]> = {};
     const disruptions: [string, () => Promise<void>][] = [

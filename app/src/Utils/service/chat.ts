@@ -6,7 +6,7 @@ import { HttpCommon, HttpMethodCode, type RequestResult } from '../HttpCommon';
 import { Utils } from '../Utils';
 
 import { type HistoryPair, parseChatHistory, recordsToMessages } from './chat_history';
-import { type Body } from './result';
+import { type Body, type ServiceResult, thrownResult } from './result';
 
 /** The body of one chat message, members in the order the service documents them. */
 export type ChatMessageBody = Body<ChatBody> & {
@@ -44,11 +44,16 @@ export async function deleteAllChatHistory(): Promise<void> {
   } satisfies Body<ChatDeleteBody>);
 }
 
-/** Sends one message under the loading overlay; transport failures and refusals are raised. */
-export async function postChatMessage(body: ChatMessageBody): Promise<void> {
-  await HttpCommon.post(Apis.getAIChat(), body, () => undefined, {
-    withLoading: true,
-    rethrowTransportError: true,
-    throwStatusError: true,
-  });
+/** Sends one message under the loading overlay; refusals and failures are the caller's to show. */
+export async function postChatMessage(body: ChatMessageBody): Promise<ServiceResult<null>> {
+  try {
+    await HttpCommon.post(Apis.getAIChat(), body, () => undefined, {
+      withLoading: true,
+      rethrowTransportError: true,
+      throwStatusError: true,
+    });
+  } catch (error) {
+    return thrownResult(error);
+  }
+  return { kind: 'ok', value: null };
 }

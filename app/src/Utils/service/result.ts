@@ -1,5 +1,7 @@
 import { Logger } from '../../base/logger';
+import { HttpError } from '../../platform/http/types';
 import { type RequestResult } from '../http/request';
+import { HttpCommon, StatusError } from '../HttpCommon';
 
 /**
  * How one request of an area ended, its reply read at the edge: the typed value, or why not. `shown`
@@ -49,3 +51,25 @@ export function withoutData(result: RequestResult): ServiceResult<null> {
 
 /** A request's members as an area module sends them: the request layer adds the common "app". */
 export type Body<Request> = Omit<Request, 'app'>;
+
+/**
+ * What one of the request layer's raising calls raised, as an outcome: a refusal, a transport
+ * failure the layer did not show, or an unreadable reply.
+ */
+export function thrownResult(error: unknown): ServiceResult<never> {
+  if (error instanceof StatusError) {
+    return {
+      kind: 'refused',
+      status: error.status,
+      msg: error.message,
+      sessionEnded: error.sessionEnded,
+    };
+  }
+  if (error instanceof HttpError) return { kind: 'transport', error, errorKind: error.kind };
+  return { kind: 'malformed', error: error instanceof Error ? error : new Error(String(error)) };
+}
+
+/** The error a failed outcome stands for, for the request layer's text for the user. */
+export function errorOf(result: Exclude<ServiceResult<unknown>, { kind: 'ok' }>): unknown {
+  return result.kind === 'refused' ? HttpCommon.statusError(result) : result.error;
+}

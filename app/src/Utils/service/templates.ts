@@ -2,13 +2,12 @@ import type { TemplateUpdateBody } from '@quillora/protocol';
 
 import { isJsonObject, type JsonObject, readInteger } from '../../base/json';
 import { type TemplateBeanV2 } from '../../bean/TemplateBeanV2';
-import { HttpError } from '../../platform/http/types';
 import { Apis } from '../Apis';
 import { HttpCommon } from '../HttpCommon';
 import { MapUtils } from '../map_utils';
 import { Utils } from '../Utils';
 
-import { type ServiceResult } from './result';
+import { type ServiceResult, thrownResult } from './result';
 
 /** The user's own templates on the service; each completes with "data" (null on failure) and raises transport errors. */
 export class TemplateService {
@@ -36,12 +35,6 @@ export class TemplateService {
   }
 }
 
-/** Raised errors as outcomes: a transport failure the layer did not show, or an unreadable reply. */
-function thrown(error: unknown): ServiceResult<never> {
-  if (error instanceof HttpError) return { kind: 'transport', error, errorKind: error.kind };
-  return { kind: 'malformed', error: error instanceof Error ? error : new Error(String(error)) };
-}
-
 /** "data" read by `read`; no data is a refusal the request layer has shown. */
 async function templateRequest<T>(
   request: () => Promise<unknown>,
@@ -51,7 +44,7 @@ async function templateRequest<T>(
   try {
     data = await request();
   } catch (error) {
-    return thrown(error);
+    return thrownResult(error);
   }
   return data === null ? { kind: 'shown' } : { kind: 'ok', value: read(data) };
 }
