@@ -5,7 +5,7 @@ import {
   NavigationContainer,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Linking, Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -18,6 +18,7 @@ import { UiKitHost } from '../controls/UiKitHost';
 import { useTranslation } from '../locale/i18n';
 import { addressOfState, fitToSession, targetOfAddress } from '../page/addresses';
 import { accessibilityService } from '../platform/accessibility';
+import { safeAreaService } from '../platform/safeArea';
 import { type Theme, ThemeStore } from '../store/theme_store';
 import { type Palette } from '../Utils/ColorUtil';
 import { afterSignIn, navigationRef } from '../Utils/navigator_utils';
@@ -134,6 +135,7 @@ export function MyApp() {
   // Screen readers speak the page in the interface's language.
   useEffect(() => accessibilityService.setDocumentLanguage(language), [language]);
   useEffect(refreshQuickActions, [language]);
+  const [safeArea] = useState(safeAreaService.initialMetrics);
   const theme = useTheme();
   const navigation = useMemo(() => navigationTheme(theme), [theme]);
   useEffect(() => {
@@ -144,7 +146,7 @@ export function MyApp() {
     if (navigationRef.isReady()) followShownScreen();
   }, [theme]);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={safeArea}>
       <UiKitHost>
         <NavigationContainer
           ref={navigationRef}

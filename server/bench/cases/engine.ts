@@ -7,7 +7,7 @@ import { sql } from 'kysely';
 
 import { CLIENTS, CONNECTIONS, load, type Load, ROUNDS } from '../lib/load.js';
 import { benchDir, rssMb, serverDir, settle, SETTLE_MS, startProcess } from '../lib/processes.js';
-import { goal, printRows, type Row, startSection } from '../lib/report.js';
+import { goal, median, printRows, type Row, startSection } from '../lib/report.js';
 import {
   type BenchUser,
   freshWriterTarget,
@@ -221,10 +221,9 @@ export async function benchEngine(engine: Engine, url: string | undefined, cases
   );
   printRows([hotRow, coldRow, manyRow, oneRow], 'bare');
   if (cases.has('generation')) {
-    const ratio = (r: Row) => (r.service[0] ? r.service.map((l) => l.rps) : [0]);
-    const med = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)] ?? 0;
+    const rate = (r: Row) => median(r.service.map((l) => l.rps));
     console.log(
-      `  one user against 50: ${(med(ratio(oneRow)) / Math.max(med(ratio(manyRow)), 1e-9)).toFixed(2)}× (no goal)`,
+      `  one user against 50: ${(rate(oneRow) / Math.max(rate(manyRow), 1e-9)).toFixed(2)}× (no goal)`,
     );
   }
   if (memory) {
