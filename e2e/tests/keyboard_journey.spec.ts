@@ -41,10 +41,25 @@ async function everyStopShows(page: Page, screen: string) {
 
 const id = (page: Page, testID: string) => page.getByTestId(testID);
 
+interface PressOptions {
+  key?: string;
+  moving?: boolean;
+  /**
+   * What the key brings about (a screen or sheet shown, one gone, a field focused), awaited
+   * before the focus is checked: a sheet whose code is still on its way stands still too.
+   */
+  then?: () => Promise<void>;
+}
+
 /** Tabs to the control, presses the key, and checks where the focus went. */
-async function press(page: Page, testID: string, key = 'Enter', moving = false) {
+async function press(
+  page: Page,
+  testID: string,
+  { key = 'Enter', moving = false, then }: PressOptions = {},
+) {
   await tabTo(page, id(page, testID).last());
   await page.keyboard.press(key);
+  await then?.();
   await focusShows(page, `after ${key} on ${testID}`, moving);
 }
 
@@ -53,7 +68,7 @@ async function writeAndStop(page: Page, prompt: string) {
   await tabTo(page, id(page, 'writer.prompt.input'), 'Shift+Tab');
   await page.keyboard.press('ControlOrMeta+a');
   await page.keyboard.type(prompt);
-  await press(page, 'writer.submit', 'Enter', true);
+  await press(page, 'writer.submit', { moving: true });
   await expect(id(page, 'writer.result.0.streamed')).not.toBeEmpty();
   await tabTo(page, id(page, 'writer.result.0.stop'));
   await page.keyboard.press('Enter');
@@ -79,14 +94,22 @@ test('every control of every screen, by keyboard alone, with the focus always sh
 
   // The landing page: every stop, a sample, and the sign-in chooser, cancelled and then used.
   await everyStopShows(page, 'landing');
-  await press(page, 'landing.try.0');
-  await expect(id(page, 'preview.page')).toBeVisible();
+  await press(page, 'landing.try.0', {
+    then: () => expect(id(page, 'preview.page')).toBeVisible(),
+  });
   await everyStopShows(page, 'preview');
-  await press(page, 'common.back');
-  await press(page, 'landing.signInWithGoogle');
-  await expect(id(page, 'devSignIn.email')).toBeFocused();
-  await press(page, 'devSignIn.cancel');
-  await press(page, 'landing.signInWithGoogle');
+  await press(page, 'common.back', {
+    then: () => expect(id(page, 'preview.page')).toHaveCount(0),
+  });
+  await press(page, 'landing.signInWithGoogle', {
+    then: () => expect(id(page, 'devSignIn.email')).toBeFocused(),
+  });
+  await press(page, 'devSignIn.cancel', {
+    then: () => expect(id(page, 'devSignIn.email')).toHaveCount(0),
+  });
+  await press(page, 'landing.signInWithGoogle', {
+    then: () => expect(id(page, 'devSignIn.email')).toBeFocused(),
+  });
   await page.keyboard.type(`journey-${test.info().testId}@example.test`);
   await page.keyboard.press('Enter');
   await expect(id(page, 'writer.page')).toBeVisible();
@@ -98,33 +121,43 @@ test('every control of every screen, by keyboard alone, with the focus always sh
   await expect(id(page, 'writer.prompt.input')).not.toHaveValue('');
   await press(page, 'writer.prompt.clear');
   await expect(id(page, 'writer.prompt.input')).toHaveValue('');
-  await press(page, 'writer.templatePicker');
-  await expect(id(page, 'templates.page')).toBeVisible();
+  await press(page, 'writer.templatePicker', {
+    then: () => expect(id(page, 'templates.page')).toBeVisible(),
+  });
   await everyStopShows(page, 'templates sheet');
-  await press(page, 'templates.create');
-  await expect(id(page, 'templateEditor')).toBeVisible();
+  await press(page, 'templates.create', {
+    then: () => expect(id(page, 'templateEditor')).toBeVisible(),
+  });
   await everyStopShows(page, 'template editor');
-  await press(page, 'templateEditor.save');
-  await expect(id(page, 'templateEditor.title')).toBeFocused();
+  await press(page, 'templateEditor.save', {
+    then: () => expect(id(page, 'templateEditor.title')).toBeFocused(),
+  });
   await page.keyboard.type('Thanks');
   await press(page, 'templateEditor.prompt');
   await page.keyboard.type('Write a thank-you note');
-  await press(page, 'templateEditor.save');
-  await expect(id(page, 'templateEditor')).toHaveCount(0);
-  await press(page, 'templates.row.edit');
-  await expect(id(page, 'templateEditor.delete')).toBeVisible();
-  await press(page, 'templateEditor.delete');
-  await expect(id(page, 'templateEditor')).toHaveCount(0);
-  await press(page, 'templates.close');
-  await expect(id(page, 'templates.page')).toHaveCount(0);
-  await press(page, 'writer.language');
-  await expect(id(page, 'language.sheet')).toBeVisible();
+  await press(page, 'templateEditor.save', {
+    then: () => expect(id(page, 'templateEditor')).toHaveCount(0),
+  });
+  await press(page, 'templates.row.edit', {
+    then: () => expect(id(page, 'templateEditor.delete')).toBeVisible(),
+  });
+  await press(page, 'templateEditor.delete', {
+    then: () => expect(id(page, 'templateEditor')).toHaveCount(0),
+  });
+  await press(page, 'templates.close', {
+    then: () => expect(id(page, 'templates.page')).toHaveCount(0),
+  });
+  await press(page, 'writer.language', {
+    then: () => expect(id(page, 'language.sheet')).toBeVisible(),
+  });
   await page.keyboard.press('ArrowDown');
   await page.keyboard.press(' ');
   await expect(id(page, 'language.sheet')).toHaveCount(0);
   await focusShows(page, 'after picking a language');
-  await press(page, 'writer.size', ' ');
-  await expect(id(page, 'sizeDialog')).toBeVisible();
+  await press(page, 'writer.size', {
+    key: ' ',
+    then: () => expect(id(page, 'sizeDialog')).toBeVisible(),
+  });
   await page.keyboard.press('ArrowRight');
   await page.keyboard.press(' ');
   await expect(id(page, 'sizeDialog')).toHaveCount(0);
@@ -132,41 +165,47 @@ test('every control of every screen, by keyboard alone, with the focus always sh
   await writeAndStop(page, 'Write a note about the autumn fair');
   await press(page, 'writer.result.0.edit');
   await expect(id(page, 'writer.prompt.input')).toHaveValue('Write a note about the autumn fair');
-  await press(page, 'writer.result.0.content');
-  await expect(id(page, 'edit.page')).toBeVisible();
+  await press(page, 'writer.result.0.content', {
+    then: () => expect(id(page, 'edit.page')).toBeVisible(),
+  });
   await everyStopShows(page, 'result editor');
   await press(page, 'edit.copy');
   await expect(id(page, 'toast')).toHaveText('Copied');
   await press(page, 'edit.share');
   await press(page, 'edit.save');
-  await press(page, 'common.back');
-  await expect(id(page, 'edit.page')).toHaveCount(0);
+  await press(page, 'common.back', { then: () => expect(id(page, 'edit.page')).toHaveCount(0) });
 
   // The history: every stop, the search, an entry and each of its controls.
-  await press(page, 'main.history');
-  await expect(id(page, 'history.page')).toBeVisible();
+  await press(page, 'main.history', { then: () => expect(id(page, 'history.page')).toBeVisible() });
   await everyStopShows(page, 'history');
-  await press(page, 'history.search.toggle');
-  await expect(id(page, 'history.search.input')).toBeFocused();
+  await press(page, 'history.search.toggle', {
+    then: () => expect(id(page, 'history.search.input')).toBeFocused(),
+  });
   await page.keyboard.type('autumn');
   await page.keyboard.press('Enter');
   await expect(id(page, 'history.entry')).toHaveCount(1);
   await focusShows(page, 'after a search');
   await press(page, 'history.search.clear');
-  await press(page, 'history.entry');
-  await expect(id(page, 'historyDetail.page')).toBeVisible();
+  await press(page, 'history.entry', {
+    then: () => expect(id(page, 'historyDetail.page')).toBeVisible(),
+  });
   await everyStopShows(page, 'history detail');
   await press(page, 'historyDetail.prompt');
   await press(page, 'historyDetail.copy');
   await press(page, 'historyDetail.share');
-  await press(page, 'historyDetail.edit');
-  await expect(id(page, 'edit.page')).toBeVisible();
-  await press(page, 'common.back');
-  await press(page, 'historyDetail.delete');
-  await expect(id(page, 'dialog.confirm')).toBeFocused();
-  await press(page, 'dialog.cancel');
-  await press(page, 'historyDetail.remake');
-  await expect(id(page, 'writer.page')).toBeVisible();
+  await press(page, 'historyDetail.edit', {
+    then: () => expect(id(page, 'edit.page')).toBeVisible(),
+  });
+  await press(page, 'common.back', { then: () => expect(id(page, 'edit.page')).toHaveCount(0) });
+  await press(page, 'historyDetail.delete', {
+    then: () => expect(id(page, 'dialog.confirm')).toBeFocused(),
+  });
+  await press(page, 'dialog.cancel', {
+    then: () => expect(id(page, 'dialog.confirm')).toHaveCount(0),
+  });
+  await press(page, 'historyDetail.remake', {
+    then: () => expect(id(page, 'writer.page')).toBeVisible(),
+  });
 
   // The chat: every stop, a message, its menu and the options menu.
   await tabTo(page, id(page, 'main.tab.writer'), 'Shift+Tab');
@@ -176,10 +215,10 @@ test('every control of every screen, by keyboard alone, with the focus always sh
   await everyStopShows(page, 'chat');
   await tabTo(page, id(page, 'chat.input'));
   await page.keyboard.type('Write a haiku about rain');
-  await press(page, 'chat.send');
-  await expect(id(page, 'chat.bubble.2')).toBeVisible();
-  await press(page, 'chat.bubble.2');
-  await expect(id(page, 'chat.bubble.2.menu')).toBeVisible();
+  await press(page, 'chat.send', { then: () => expect(id(page, 'chat.bubble.2')).toBeVisible() });
+  await press(page, 'chat.bubble.2', {
+    then: () => expect(id(page, 'chat.bubble.2.menu')).toBeVisible(),
+  });
   await page.keyboard.press('Enter');
   await expect(id(page, 'toast')).toHaveText('Copied');
   await focusShows(page, 'after copying a message');
@@ -187,8 +226,9 @@ test('every control of every screen, by keyboard alone, with the focus always sh
   await page.keyboard.press('ArrowRight');
   await page.keyboard.press('Enter');
   await focusShows(page, 'after sharing a message');
-  await press(page, 'chat.options');
-  await expect(id(page, 'chat.option.language')).toBeFocused();
+  await press(page, 'chat.options', {
+    then: () => expect(id(page, 'chat.option.language')).toBeFocused(),
+  });
   await page.keyboard.press('Enter');
   await expect(id(page, 'language.sheet')).toBeVisible();
   await page.keyboard.press('Escape');
@@ -202,20 +242,23 @@ test('every control of every screen, by keyboard alone, with the focus always sh
   await focusShows(page, 'after deleting all messages');
 
   // The settings: every stop, and each control, the documents, sign-out and deletion.
-  await press(page, 'main.profile');
-  await expect(id(page, 'settings.page')).toBeVisible();
+  await press(page, 'main.profile', {
+    then: () => expect(id(page, 'settings.page')).toBeVisible(),
+  });
   await expect(id(page, 'settings.credits.loading')).toHaveCount(0);
   await everyStopShows(page, 'settings');
   const chooser = page.waitForEvent('filechooser');
   await press(page, 'settings.avatar');
   await chooser;
-  await press(page, 'settings.nickname.edit');
-  await expect(id(page, 'settings.nickname.input')).toBeFocused();
+  await press(page, 'settings.nickname.edit', {
+    then: () => expect(id(page, 'settings.nickname.input')).toBeFocused(),
+  });
   await page.keyboard.type('Ada');
   await press(page, 'settings.nickname.confirm');
   await expect(id(page, 'settings.nickname')).toContainText('Ada');
-  await press(page, 'settings.language');
-  await expect(id(page, 'locale.sheet')).toBeVisible();
+  await press(page, 'settings.language', {
+    then: () => expect(id(page, 'locale.sheet')).toBeVisible(),
+  });
   await page.keyboard.press('Escape');
   await focusShows(page, 'after the language sheet');
   for (const document of ['settings.terms', 'settings.privacy']) {
@@ -226,18 +269,28 @@ test('every control of every screen, by keyboard alone, with the focus always sh
   const mail = page.waitForRequest((request) => request.url().startsWith('mailto:'));
   await press(page, 'settings.contact');
   await mail;
-  await press(page, 'settings.deleteAccount');
-  await expect(id(page, 'delete.dialog')).toBeVisible();
-  await press(page, 'delete.close');
-  await press(page, 'settings.logout');
-  await expect(id(page, 'landing.page')).toBeVisible();
+  await press(page, 'settings.deleteAccount', {
+    then: () => expect(id(page, 'delete.dialog')).toBeVisible(),
+  });
+  await press(page, 'delete.close', {
+    then: () => expect(id(page, 'delete.dialog')).toHaveCount(0),
+  });
+  await press(page, 'settings.logout', {
+    then: () => expect(id(page, 'landing.page')).toBeVisible(),
+  });
 
   // Signed in again, the account is deleted from the keyboard.
-  await press(page, 'landing.signInWithGoogle');
+  await press(page, 'landing.signInWithGoogle', {
+    then: () => expect(id(page, 'devSignIn.email')).toBeFocused(),
+  });
   await page.keyboard.press('Enter');
   await expect(id(page, 'writer.page')).toBeVisible();
-  await press(page, 'main.profile');
-  await press(page, 'settings.deleteAccount');
+  await press(page, 'main.profile', {
+    then: () => expect(id(page, 'settings.page')).toBeVisible(),
+  });
+  await press(page, 'settings.deleteAccount', {
+    then: () => expect(id(page, 'delete.dialog')).toBeVisible(),
+  });
   const deleted = page.waitForResponse('**/api/delete_account');
   await press(page, 'delete.confirm');
   expect(((await (await deleted).json()) as { status: number }).status).toBe(0);

@@ -1,3 +1,4 @@
+import { checkAccessibility } from './axe.js';
 import { expect, test, type Page } from './fixtures.js';
 import { expectVisibleFocus } from './focus';
 
@@ -75,6 +76,8 @@ test('an own template is created, edited and deleted', async ({ sessionPage: { p
   const mine = rows(page).filter({ hasText: 'Thank-you note' });
   await expect(mine).toHaveCount(1);
   await expect(page.getByTestId('templates.row.edit')).toHaveCount(1);
+  await expect(page.getByTestId('toast')).toHaveCount(0);
+  await checkAccessibility(page, 'templates sheet with an own template');
 
   await page.getByTestId('templates.row.edit').click();
   await expect(page.getByTestId('templateEditor.heading')).toHaveText('Your prompt template');

@@ -10,6 +10,7 @@ import Fastify, {
 
 import { installAuth } from './accounts/auth.js';
 import { eraseExpiredAccounts } from './accounts/erasure.js';
+import { connectSessionCache } from './accounts/sessionCache.js';
 import { removeUnusedUploads } from './accounts/uploads.js';
 import { type Config } from './config.js';
 import { GenerationEngine } from './generations/engine.js';
@@ -160,6 +161,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   const ownsStore = options.store === undefined;
   const now = options.now ?? Date.now;
   const notifier = await openNotifier(config, store, options.schema, app.log);
+  const sessions = connectSessionCache(store, notifier, config.sessionCacheEntries);
   const services: Services = {
     config,
     store,
@@ -177,6 +179,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       now,
     }),
     notifier,
+    sessions: sessions.cache,
     now,
     refreshWaitMs: options.refreshWaitMs ?? 20_000,
     log: app.log,
@@ -363,6 +366,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       await services.generations.drain(config.text.timeoutMs + 1000);
       await app.close();
       services.generations.close();
+      sessions.close();
       await notifier.close();
       await services.limiter.stop();
       if (ownsStore) await store.close();

@@ -96,6 +96,8 @@ export interface Config {
   sessionDays: number;
   /** Bytes of serialised first history pages each instance keeps. */
   historyCacheBytes: number;
+  /** Sessions (with their users) each instance keeps, so that a signed-in request reads nothing. */
+  sessionCacheEntries: number;
   deletionGraceDays: number;
   remoteConfig: { values: Record<string, unknown>; overrides: RemoteConfigOverride[] };
   templates: { threshold: number; multiple: boolean; breakpoint: number };
@@ -411,6 +413,7 @@ export function loadConfig(environment: Env = process.env): Config {
     reviewType: reviewType as 1 | 2 | 3,
     sessionDays: int(env, 'QUILLORA_SESSION_DAYS', 180, 1),
     historyCacheBytes: int(env, 'QUILLORA_HISTORY_CACHE_MB', 8, 0) * 1024 * 1024,
+    sessionCacheEntries: int(env, 'QUILLORA_SESSION_CACHE', 10_000, 0),
     deletionGraceDays: int(env, 'QUILLORA_DELETION_GRACE_DAYS', 30, 0),
     remoteConfig: {
       values: { ...defaultRemoteConfig, ...json(env, 'QUILLORA_REMOTE_CONFIG', {}, isObject) },

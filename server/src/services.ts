@@ -1,5 +1,6 @@
 import { type FastifyBaseLogger } from 'fastify';
 
+import { type SessionCache } from './accounts/sessionCache.js';
 import { type Config } from './config.js';
 import { type GenerationEngine } from './generations/engine.js';
 import { type Limiter } from './http/limits.js';
@@ -21,6 +22,8 @@ export interface Services {
   generations: GenerationEngine;
   /** Messages between the instances (PostgreSQL notifications; in-process on SQLite). */
   notifier: Notifier;
+  /** Sessions with their users as this instance last read them. */
+  sessions: SessionCache;
   now: () => number;
   /** How long a refresh waits for a running generation (20 s; shorter in tests). */
   refreshWaitMs: number;

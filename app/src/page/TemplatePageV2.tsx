@@ -160,7 +160,8 @@ export function TemplatePageV2({ onSelect, close }: TemplatePageV2Props) {
         {item.isOwn && (
           <Pressable
             onPress={() => void controller._handleEdit(item)}
-            hitSlop={8}
+            // A 24-pixel target in the browser too, where a slop does not count.
+            style={hitArea(8)}
             accessibilityRole="button"
             accessibilityLabel={t('templates.editNamed', { title: item.title ?? '' })}
             testID="templates.row.edit"

@@ -14,6 +14,8 @@ if (!programs) {
 }
 
 const USERS = ['c1', 'c2', 'c3', 'c4', 'c5', 'c6'];
+/** Signed in, and first seen during an outage: no instance has their session in memory. */
+const PROBES = ['p1', 'p2'];
 const STARTING_CREDITS = 1000;
 /** Long enough for a disruption to meet generations half-way; short enough for many of them. */
 const STREAM_MS = 300;
@@ -59,7 +61,7 @@ describe.skipIf(!programs)('a PostgreSQL that goes away under load', () => {
     };
     service.child.stdout?.on('data', keep);
     service.child.stderr?.on('data', keep);
-    for (const uid of USERS) {
+    for (const uid of [...USERS, ...PROBES]) {
       const session = await postOver<{ token: string }>(service.base, '/api/session', {
         provider: 'dev',
         uid,
@@ -197,7 +199,7 @@ describe.skipIf(!programs)('a PostgreSQL that goes away under load', () => {
         'the cluster restarted',
         async () => {
           await cluster.stop();
-          seen['while stopped'] = [await read(USERS[1] ?? ''), await readiness()];
+          seen['while stopped'] = [await read(PROBES[0] ?? ''), await readiness()];
           // Away for longer than a generation takes: some of them end while it is.
           await new Promise((resolve) => setTimeout(resolve, 2 * STREAM_MS));
           await cluster.start();
@@ -208,7 +210,7 @@ describe.skipIf(!programs)('a PostgreSQL that goes away under load', () => {
         async () => {
           signal('SIGSTOP');
           try {
-            seen['while stalled'] = await Promise.all([read(USERS[2] ?? ''), readiness()]);
+            seen['while stalled'] = await Promise.all([read(PROBES[1] ?? ''), readiness()]);
           } finally {
             signal('SIGCONT');
           }
@@ -226,7 +228,8 @@ describe.skipIf(!programs)('a PostgreSQL that goes away under load', () => {
     loading = false;
     await Promise.all(load);
 
-    // The database away or stalled: a clear 5030 and readiness 503, never a hang.
+    // The database away or stalled: a clear 5030 for a request that needs it, and readiness 503,
+    // never a hang.
     for (const moment of ['while stopped', 'while stalled']) {
       expect(
         seen[moment]?.map((o) => [o.http, o.status]),

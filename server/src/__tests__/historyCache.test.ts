@@ -1,6 +1,7 @@
 import { type GenerationReply, type MintInfo } from '@quillora/protocol';
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { hashToken } from '../accounts/auth.js';
 import { eraseExpiredAccounts } from '../accounts/erasure.js';
 import { isoTime } from '../http/isoTime.js';
 import { PageCache } from '../http/pageCache.js';
@@ -11,6 +12,7 @@ import {
   startService,
   type TestService,
   tempDir,
+  until,
   writerBody,
 } from './testUtils.js';
 
@@ -96,6 +98,8 @@ describe.each(engines)('cached history pages on %s', (engine) => {
       await page(b);
       await page(a, 'EDITED');
       await make(b);
+      // The other instance drops the session it keeps once it hears of the change.
+      await until(() => !a.services.sessions.holds(hashToken(token)), 'the change is heard');
       check(await page(a));
       check(await page(b));
       // The edited text holds the word only between the edit and the delete.
@@ -151,6 +155,15 @@ describe('page cache', () => {
     cache.set('a', 's1', 1, 'q', Buffer.from('old'));
     expect(cache.get('a', 's2', 'q')?.toString()).toBe('two');
     expect(cache.size).toBe(3);
+  });
+
+  it('admits a page on its second miss only, and again after a change of the stamp', () => {
+    const cache = new PageCache(1000);
+    expect([cache.admits('a', 's1', 'q'), cache.admits('a', 's1', 'q')]).toEqual([false, true]);
+    expect([cache.admits('a', 's2', 'q'), cache.admits('a', 's1', 'q2')]).toEqual([false, false]);
+    // Read once each by many users: the pages asked for once are forgotten first.
+    for (let i = 0; i < 1024; i++) cache.admits(`cold${i}`, 's1', 'q');
+    expect(cache.admits('a', 's2', 'q')).toBe(false);
   });
 
   it('writes times exactly as toISOString does', () => {

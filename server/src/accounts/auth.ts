@@ -53,7 +53,7 @@ export async function resolveSession(
   const { store, config } = services;
   const now = services.now();
   const tokenHash = hashToken(token);
-  const found = await store.findSessionUser(tokenHash);
+  const found = await services.sessions.read(tokenHash, () => store.findSessionUser(tokenHash));
   if (!found) return undefined;
   const { session, user } = found;
   if (session.revoked_at !== null) return undefined;
@@ -65,7 +65,10 @@ export async function resolveSession(
     }
     if (session.created_at < user.deleted_at) return undefined;
   }
-  if (now - session.last_used_at >= TOUCH_EVERY_MS) await store.touchSession(tokenHash, now);
+  if (now - session.last_used_at >= TOUCH_EVERY_MS) {
+    await store.touchSession(tokenHash, now);
+    services.sessions.touched(tokenHash, now);
+  }
   return { tokenHash, uid: session.uid, user };
 }
 

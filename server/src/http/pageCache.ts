@@ -14,8 +14,27 @@ interface UserPages {
 export class PageCache {
   private readonly users = new Map<string, UserPages>();
   private bytes = 0;
+  /** Pages asked for once since they last changed, oldest first: the next miss keeps them. */
+  private readonly missed = new Map<string, true>();
+  private readonly maxMissed: number;
 
-  constructor(private readonly maxBytes: number) {}
+  constructor(private readonly maxBytes: number) {
+    this.maxMissed = Math.max(1024, Math.floor(maxBytes / 4096));
+  }
+
+  /**
+   * Whether a page just missed is worth keeping: only on its second miss, so that pages read once
+   * (a cold read of many users) never push out the pages read again and again.
+   */
+  admits(uid: string, stamp: string, query: string): boolean {
+    const key = `${uid}\u0000${stamp}\u0000${query}`;
+    if (this.missed.delete(key)) return true;
+    this.missed.set(key, true);
+    if (this.missed.size > this.maxMissed) {
+      this.missed.delete(this.missed.keys().next().value as string);
+    }
+    return false;
+  }
 
   static stamp(user: {
     created_at: number;

@@ -14,6 +14,8 @@ export class LocalNotifier implements Notifier {
     this.listeners = new Listeners(onError);
   }
 
+  readonly connected = true;
+
   publish(channel: string, message: string): void {
     checkMessage(channel, message);
     this.listeners.deliver(channel, message);

@@ -17,6 +17,8 @@ export interface Subscription {
  * messages published together may arrive once.
  */
 export interface Notifier {
+  /** Whether messages of the other instances reach this one now. */
+  readonly connected: boolean;
   publish(channel: string, message: string): void;
   subscribe(channel: string, listener: Listener): Subscription;
   close(): Promise<void>;

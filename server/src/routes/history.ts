@@ -80,7 +80,9 @@ export function historyRoutes(app: Routes, services: Services) {
       }
       const data: HistoryPage = { list, has_more: rows.length > page_size };
       const page = Buffer.from(JSON.stringify(ok(data)));
-      if (cached) cache.set(uid, stamp, owner.history_rev, query, page);
+      if (cached && cache.admits(uid, stamp, query)) {
+        cache.set(uid, stamp, owner.history_rev, query, page);
+      }
       return sendSerialised(reply.type(JSON_TYPE), page);
     },
   );

@@ -1,10 +1,10 @@
 import { affected, Rollback, type StoreContext, transaction, withId } from './context.js';
 import { type ChatCompletion, type ChatStore } from './types.js';
 
-export function chatStore({ db }: StoreContext): ChatStore {
+export function chatStore({ db, changed }: StoreContext): ChatStore {
   return {
-    completeChat(input: ChatCompletion) {
-      return transaction(db, async (trx) => {
+    async completeChat(input: ChatCompletion) {
+      const id = await transaction(db, async (trx) => {
         await trx.deleteFrom('reservations').where('id', '=', input.reservationId).execute();
         const charged = await trx
           .updateTable('users')
@@ -28,6 +28,8 @@ export function chatStore({ db }: StoreContext): ChatStore {
           .executeTakeFirstOrThrow();
         return Number(row.id);
       });
+      if (id !== undefined) changed(input.uid);
+      return id;
     },
 
     async listChats(uid: string, limit: number) {

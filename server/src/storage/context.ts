@@ -34,6 +34,8 @@ export interface StoreContext {
   /** This instance's holder id while it holds its lock (PostgreSQL), else null. */
   holder: number | null;
   holderLock: HolderLock | undefined;
+  /** Tells the store's watchers that a committed write changed the user's row or sessions. */
+  changed(uid: string | null): void;
 }
 
 /** SQLite, inside a group commit: a named statement of the writer's connection. */

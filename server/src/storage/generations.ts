@@ -35,15 +35,22 @@ const NEW_GENERATION_COLUMNS =
 const NEW_GENERATION_VALUES =
   ":uid, :promptSent, :prompt, :promptLc, null, null, :payload, :payloadHash, :size, :lang, :cost, 'running', null, null, :now, :now, :holder, :key";
 
-/** PostgreSQL: the hold is one statement on the locked user row (stale reservations no longer count). */
+/**
+ * PostgreSQL: the hold is one statement on the locked user row (stale reservations no longer
+ * count). Its commit does not wait for the disk: it acknowledges nothing to the client (a hold lost
+ * in a crash leaves the completion finding the generation gone, and nothing charged), and the
+ * completion's commit, which waits, brings it to disk too. A generation waits for one flush.
+ */
 const PG_HOLD = named<
   StartParams & { staleBefore: number },
   { id: number; reservation_id: number }
 >(
   'generation_hold',
-  `with u as (
+  `with unsynced as (
+  select set_config('synchronous_commit', 'off', true) as setting
+), u as (
   select uid from users
-  where uid = :uid and balance_half - held_half + (select coalesce(sum(cost_half), 0) from reservations where uid = :uid and created_at < :staleBefore) >= :cost
+  where (select setting from unsynced) = 'off' and uid = :uid and balance_half - held_half + (select coalesce(sum(cost_half), 0) from reservations where uid = :uid and created_at < :staleBefore) >= :cost
   for update
 ), r as (
   insert into reservations (uid, cost_half, created_at, holder) select uid, :cost, :now, :holder from u returning id
@@ -317,8 +324,10 @@ export function generationStore(context: StoreContext): GenerationStore {
       }
     },
 
-    completeGeneration(input: GenerationCompletion) {
-      return group ? group.run(() => completeNow(input)) : completePostgres(input);
+    async completeGeneration(input: GenerationCompletion) {
+      const outcome = await (group ? group.run(() => completeNow(input)) : completePostgres(input));
+      if (outcome.kind === 'done') context.changed(input.uid);
+      return outcome;
     },
 
     failGeneration,

@@ -2,14 +2,19 @@ import { type Transaction } from 'kysely';
 
 import { affected, type StoreContext, transaction, withId } from './context.js';
 import { named } from './fast.js';
-import { type Database } from './schema.js';
+import { type Database, type Engine } from './schema.js';
 import { keywordSearch } from './search.js';
 import { type HistoryQuery, type HistoryRow, type HistoryStore } from './types.js';
+import { userOrder } from './userOrder.js';
 
-const HISTORY = named<{ uid: string; limit: number; offset: number }, HistoryRow>(
-  'history',
-  "select id, uid, prompt, result, created_at, stopped from generations where uid = :uid and status = 'done' order by id desc limit :limit offset :offset",
-);
+/** A page of the user's history, newest first. */
+export function historyStatement(engine: Engine) {
+  const user = userOrder(engine, 'desc', ['status']);
+  return named<{ uid: string; limit: number; offset: number }, HistoryRow>(
+    'history',
+    `select id, uid, prompt, result, created_at, stopped from generations where ${user.where} and status = 'done' order by ${user.order} limit :limit offset :offset`,
+  );
+}
 
 /** In the transaction of the change itself, so no reader sees new entries under an old number. */
 async function historyChanged(trx: Transaction<Database>, uid: string): Promise<void> {
@@ -21,8 +26,9 @@ async function historyChanged(trx: Transaction<Database>, uid: string): Promise<
 }
 
 /** A user's generations as their history shows them, and the changes made to it. */
-export function historyStore({ db, engine, access }: StoreContext): HistoryStore {
+export function historyStore({ db, engine, access, changed }: StoreContext): HistoryStore {
   const findKeyword = keywordSearch(engine, access.fast);
+  const history = historyStatement(engine);
   return {
     async getGeneration(id: number) {
       const row = await db
@@ -58,13 +64,13 @@ export function historyStore({ db, engine, access }: StoreContext): HistoryStore
     },
 
     async listHistory(query: HistoryQuery) {
-      if (query.keyword === '') return access.fast.read(HISTORY, query);
+      if (query.keyword === '') return access.fast.read(history, query);
       const rows = await findKeyword(query.uid, query.keyword, query.offset + query.limit);
       return rows.slice(query.offset);
     },
 
-    updateRecord(uid: string, id: number, result: string, now: number) {
-      return transaction(db, async (trx) => {
+    async updateRecord(uid: string, id: number, result: string, now: number) {
+      const updated = await transaction(db, async (trx) => {
         const updated = await trx
           .updateTable('generations')
           .set({ result, result_lc: result.toLowerCase(), updated_at: now })
@@ -76,10 +82,12 @@ export function historyStore({ db, engine, access }: StoreContext): HistoryStore
         await historyChanged(trx, uid);
         return true;
       });
+      if (updated) changed(uid);
+      return updated;
     },
 
-    deleteRecord(uid: string, id: number) {
-      return transaction(db, async (trx) => {
+    async deleteRecord(uid: string, id: number) {
+      const deleted = await transaction(db, async (trx) => {
         const deleted = await trx
           .deleteFrom('generations')
           .where('id', '=', id)
@@ -90,6 +98,8 @@ export function historyStore({ db, engine, access }: StoreContext): HistoryStore
         await historyChanged(trx, uid);
         return true;
       });
+      if (deleted) changed(uid);
+      return deleted;
     },
 
     async recordOwner(id: number) {

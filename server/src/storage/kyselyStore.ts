@@ -14,7 +14,7 @@ import { reportStore } from './reports.js';
 import { type Database } from './schema.js';
 import { sessionStore } from './sessions.js';
 import { templateStore } from './templates.js';
-import { type Store } from './types.js';
+import { type Store, type UserChangeListener } from './types.js';
 import { uploadStore } from './uploads.js';
 import { userStore } from './users.js';
 
@@ -34,6 +34,7 @@ export function kyselyStore(
 ): KyselyStore {
   const sqlite = access.sqlite;
   const group = sqlite && new GroupCommit(sqlite.writer, (flush) => db.connection().execute(flush));
+  const watchers = new Set<UserChangeListener>();
   const context: StoreContext = {
     db,
     engine,
@@ -42,6 +43,9 @@ export function kyselyStore(
     housekeeping: access.maintenance ?? db,
     holder: null,
     holderLock: undefined,
+    changed(uid) {
+      for (const watcher of watchers) watcher(uid);
+    },
   };
   return {
     db,
@@ -61,6 +65,11 @@ export function kyselyStore(
     poolUsage() {
       const pool = access.postgres?.pool;
       return pool && { total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount };
+    },
+    outsideCommits: sqlite ? sqlite.outsideCommits : () => undefined,
+    watchUsers(listener) {
+      watchers.add(listener);
+      return () => void watchers.delete(listener);
     },
     ...sessionStore(context),
     ...userStore(context),

@@ -5,15 +5,15 @@ import { type PruneInput, type PruningStore } from './types.js';
 export function pruningStore(context: StoreContext): PruningStore {
   const { housekeeping } = context;
   return {
-    eraseDeletedBefore(time: number) {
-      return transaction(housekeeping, async (trx) => {
+    async eraseDeletedBefore(time: number) {
+      const erased = await transaction(housekeeping, async (trx) => {
         const doomed = await trx
           .selectFrom('users')
           .selectAll()
           .where('deleted_at', 'is not', null)
           .where('deleted_at', '<', time)
           .execute();
-        if (doomed.length === 0) return { avatars: [], keys: [] };
+        if (doomed.length === 0) return { avatars: [], keys: [], some: false };
         const uids = doomed.map((u) => u.uid);
         const policies = await trx
           .selectFrom('upload_policies')
@@ -36,8 +36,11 @@ export function pruningStore(context: StoreContext): PruningStore {
             .where('avatar', 'in', avatars)
             .execute();
         }
-        return { avatars, keys: policies.map((p) => p.key) };
+        return { avatars, keys: policies.map((p) => p.key), some: true };
       });
+      // Other accounts' avatars may have been cleared too.
+      if (erased.some) context.changed(null);
+      return { avatars: erased.avatars, keys: erased.keys };
     },
 
     async prune(input: PruneInput) {

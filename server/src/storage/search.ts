@@ -1,6 +1,7 @@
 import { type FastAccess, type Named, named } from './fast.js';
-import { type Engine } from './migrations.js';
+import { type Engine } from './schema.js';
 import { type HistoryRow } from './types.js';
+import { userOrder } from './userOrder.js';
 
 /** Newest entries a keyword search scans before it asks the trigram index. */
 const KEYWORD_WINDOW = 500;
@@ -17,6 +18,7 @@ interface ScanParams {
 type IndexedParams = ScanParams & { pattern: string };
 
 interface Statements {
+  edge: Named<{ uid: string; window: number }, { low: number | null; n: number }>;
   scan: Named<ScanParams, HistoryRow>;
   window: Named<ScanParams, HistoryRow>;
   indexed: Named<IndexedParams, HistoryRow>;
@@ -24,19 +26,20 @@ interface Statements {
 }
 
 const ROW = 'id, uid, prompt, result, created_at, stopped';
-const EDGE = named<{ uid: string; window: number }, { low: number | null; n: number }>(
-  'keyword_window_edge',
-  "select min(id) as low, count(*) as n from (select id from generations where uid = :uid and status = 'done' order by id desc limit :window) as w",
-);
 
-function statements(engine: Engine): Statements {
+export function keywordStatements(engine: Engine): Statements {
+  const user = userOrder(engine, 'desc', ['status']);
   const find = engine === 'postgres' ? 'strpos' : 'instr';
   const matches = `${find}(prompt_lc, :keyword) > 0 or ${find}(result_lc, :keyword) > 0`;
   // SQLite would otherwise take `id < :edge` to the primary key and walk every user's entries.
   const from = engine === 'postgres' ? 'generations' : 'generations indexed by generations_history';
   const scan = (bound: string) =>
-    `select ${ROW} from ${from} where uid = :uid and status = 'done' and id ${bound} :edge and (${matches}) order by id desc limit :limit`;
+    `select ${ROW} from ${from} where ${user.where} and status = 'done' and id ${bound} :edge and (${matches}) order by ${user.order} limit :limit`;
   const common = {
+    edge: named<{ uid: string; window: number }, { low: number | null; n: number }>(
+      'keyword_window_edge',
+      `select min(id) as low, count(*) as n from (select id from generations where ${user.where} and status = 'done' order by ${user.order} limit :window) as w`,
+    ),
     scan: named<ScanParams, HistoryRow>('keyword_scan', scan('<')),
     // The newest entries down to the window's edge: the same scan, bounded below instead of above.
     window: named<ScanParams, HistoryRow>('keyword_window', scan('>=')),
@@ -70,7 +73,7 @@ function statements(engine: Engine): Statements {
  * is then looked up in the trigram index, whose hits are checked as plain substrings again.
  */
 export function keywordSearch(engine: Engine, fast: FastAccess) {
-  const statement = statements(engine);
+  const statement = keywordStatements(engine);
   return async (uid: string, keyword: string, wanted: number): Promise<HistoryRow[]> => {
     if ([...keyword].length < 3) {
       return fast.read(statement.scan, {
@@ -81,7 +84,7 @@ export function keywordSearch(engine: Engine, fast: FastAccess) {
       });
     }
     // The edge first, so that entries arriving meanwhile can only add to the window, never repeat.
-    const [edge] = await fast.read(EDGE, { uid, window: KEYWORD_WINDOW });
+    const [edge] = await fast.read(statement.edge, { uid, window: KEYWORD_WINDOW });
     if (edge?.low === null || edge?.low === undefined) return [];
     const below = Number(edge.low);
     const found = await fast.read(statement.window, { uid, edge: below, keyword, limit: wanted });

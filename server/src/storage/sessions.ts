@@ -28,7 +28,7 @@ const SESSION_USER = named<{ tokenHash: string }, Record<string, unknown>>(
   `select s.token_hash as s_token_hash, s.uid as s_uid, s.provider as s_provider, s.created_at as s_created_at, s.last_used_at as s_last_used_at, s.revoked_at as s_revoked_at, s.device_code as s_device_code, s.platform as s_platform, ${USER_COLUMNS.map((c) => `u.${c}`).join(', ')} from sessions s join users u on u.uid = s.uid where s.token_hash = :tokenHash`,
 );
 
-export function sessionStore({ db, access }: StoreContext): SessionStore {
+export function sessionStore({ db, access, changed }: StoreContext): SessionStore {
   return {
     async createSession(session: SessionRow) {
       await db.insertInto('sessions').values(session).execute();
@@ -69,12 +69,14 @@ export function sessionStore({ db, access }: StoreContext): SessionStore {
     },
 
     async revokeSession(tokenHash: string, now: number) {
-      await db
+      const revoked = await db
         .updateTable('sessions')
         .set({ revoked_at: now })
         .where('token_hash', '=', tokenHash)
         .where('revoked_at', 'is', null)
-        .execute();
+        .returning('uid')
+        .executeTakeFirst();
+      if (revoked) changed(revoked.uid);
     },
 
     listSessions(uid: string) {

@@ -27,6 +27,8 @@ export interface SqliteConnection {
   /** The connection Kysely writes through, for transactions run synchronously in one go. */
   writer: SqliteDatabase.Database;
   prepare: (query: string) => SqliteDatabase.Statement;
+  /** The writer's `data_version`: it moves only when another connection commits. */
+  outsideCommits: () => number;
   fast: FastAccess;
   close: () => Promise<void>;
 }
@@ -60,11 +62,13 @@ export function connectSqlite(dataDir: string): SqliteConnection {
   const db = new Kysely<Database>({
     dialect: new SqliteDialect({ database: { close: () => sqlite.close(), prepare } }),
   });
+  const dataVersion = sqlite.prepare('pragma data_version').pluck();
   return {
     db,
     description: `SQLite at ${file}`,
     writer: sqlite,
     prepare,
+    outsideCommits: () => dataVersion.get() as number,
     fast: {
       read<P extends object, R>(statement: Named<P, R>, params: P) {
         // Opened on first use: the file and its tables exist by then.

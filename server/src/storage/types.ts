@@ -217,7 +217,19 @@ export interface StoreLifecycle {
   ping(): Promise<void>;
   /** The pool's connections, on PostgreSQL; undefined on SQLite (one connection in the process). */
   poolUsage(): PoolUsage | undefined;
+  /**
+   * Hears, once each write is committed, the user whose row or sessions it changed (null: any
+   * number of users); answers a function that stops it.
+   */
+  watchUsers(listener: UserChangeListener): () => void;
+  /**
+   * SQLite: a number that moves whenever another connection (another instance, a tool) commits to
+   * the database; undefined on PostgreSQL, whose instances tell each other of their changes.
+   */
+  outsideCommits(): number | undefined;
 }
+
+export type UserChangeListener = (uid: string | null) => void;
 
 export interface SessionStore {
   createSession(session: SessionRow): Promise<void>;

@@ -21,7 +21,7 @@ export function findUser(db: Kysely<Database>, uid: string): Promise<UserRow | u
   return db.selectFrom('users').selectAll().where('uid', '=', uid).executeTakeFirst();
 }
 
-export function userStore({ db, engine }: StoreContext): UserStore {
+export function userStore({ db, engine, changed }: StoreContext): UserStore {
   return {
     async ensureUser(input: NewUser) {
       for (let attempt = 0; ; attempt++) {
@@ -64,6 +64,7 @@ export function userStore({ db, engine }: StoreContext): UserStore {
       }
       const user = await findUser(db, input.uid);
       if (!user) throw new Error('user row vanished after insert');
+      changed(input.uid);
       return user;
     },
 
@@ -71,6 +72,7 @@ export function userStore({ db, engine }: StoreContext): UserStore {
 
     async updateProfile(uid: string, changes: ProfileChanges) {
       await db.updateTable('users').set(changes).where('uid', '=', uid).execute();
+      changed(uid);
     },
 
     async markDeleted(uid: string, now: number) {
@@ -83,14 +85,16 @@ export function userStore({ db, engine }: StoreContext): UserStore {
           .where('revoked_at', 'is', null)
           .execute();
       });
+      changed(uid);
     },
 
     async restoreUser(uid: string) {
       await db.updateTable('users').set({ deleted_at: null }).where('uid', '=', uid).execute();
+      changed(uid);
     },
 
-    redeemReferral(input: ReferralRedemption) {
-      return transaction(db, async (trx) => {
+    async redeemReferral(input: ReferralRedemption) {
+      const outcome = await transaction(db, async (trx) => {
         const owner = await trx
           .selectFrom('users')
           .select('uid')
@@ -142,12 +146,17 @@ export function userStore({ db, engine }: StoreContext): UserStore {
           .selectAll()
           .where('uid', '=', caller.uid)
           .executeTakeFirstOrThrow();
-        return { kind: 'ok', user } as const;
+        return { kind: 'ok', user, inviter: inviter.uid } as const;
       });
+      if (outcome.kind !== 'ok') return outcome;
+      changed(input.uid);
+      changed(outcome.inviter);
+      return { kind: 'ok', user: outcome.user } as const;
     },
 
     async markReviewDone(uid: string) {
       await db.updateTable('users').set({ review_done: 1 }).where('uid', '=', uid).execute();
+      changed(uid);
     },
 
     async avatarsInUse(addresses: string[]) {
