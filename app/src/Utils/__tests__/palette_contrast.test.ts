@@ -1,4 +1,5 @@
 import { darkPalette, lightPalette, type Palette } from '../ColorUtil';
+import { contrast, over, parseColour, type Rgb } from '../testing/theme_check';
 
 type Role = Exclude<keyof Palette, 'landingRows'> | 'landingRow0' | 'landingRow1';
 
@@ -9,41 +10,22 @@ const value = (palette: Palette, role: Role): string =>
       ? palette.landingRows[1]
       : palette[role];
 
-/** "#RGB", "#RRGGBB", "#RRGGBBAA" or "rgba(r, g, b, a)" as [r, g, b, alpha 0..1]. */
-function parse(colour: string): [number, number, number, number] {
-  const rgba = /^rgba?\(([^)]+)\)$/.exec(colour);
-  if (rgba) {
-    const [r = 0, g = 0, b = 0, a = 1] = rgba[1]!.split(',').map(Number);
-    return [r, g, b, a];
-  }
-  const hex = /^#([0-9a-f]{3}|[0-9a-f]{6}|[0-9a-f]{8})$/i.exec(colour)?.[1];
-  if (!hex) throw new Error(`not a colour: ${colour}`);
-  const full = hex.length === 3 ? [...hex].map((digit) => digit + digit).join('') : hex;
-  const byte = (at: number) => parseInt(full.slice(at, at + 2), 16);
-  return [byte(0), byte(2), byte(4), full.length === 8 ? byte(6) / 255 : 1];
-}
-
-/** The colour as seen over the ground (alpha composited); the ground itself is made opaque first. */
-function over(colour: string, ground: [number, number, number]): [number, number, number] {
-  const [r, g, b, a] = parse(colour);
-  return [r * a + ground[0] * (1 - a), g * a + ground[1] * (1 - a), b * a + ground[2] * (1 - a)];
-}
-
-function luminance([r, g, b]: [number, number, number]): number {
-  const channel = (v: number) => {
-    const c = v / 255;
-    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+/** The colour as seen over the ground; a palette value that is no colour fails the test. */
+function seen(colour: string, ground: Rgb): Rgb {
+  if (!parseColour(colour)) throw new Error(`not a colour: ${colour}`);
+  return over(colour, ground);
 }
 
 /** WCAG contrast of an ink on a ground; a translucent ground is seen over `under`. */
-function contrast(palette: Palette, ink: Role, ground: Role, under: Role = 'background'): number {
-  const floor = over(value(palette, under), [255, 255, 255]);
-  const base = over(value(palette, ground), floor);
-  const a = luminance(over(value(palette, ink), base));
-  const b = luminance(base);
-  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+function pairContrast(
+  palette: Palette,
+  ink: Role,
+  ground: Role,
+  under: Role = 'background',
+): number {
+  const floor = seen(value(palette, under), [255, 255, 255]);
+  const base = seen(value(palette, ground), floor);
+  return contrast(seen(value(palette, ink), base), base);
 }
 
 const TEXT = 4.5;
@@ -150,7 +132,7 @@ const rows = PAIRS.flatMap(({ ink, on, need, under }) =>
 
 describe('the dark palette', () => {
   it.each(rows)('$name reaches $need:1', ({ ink, ground, need, under }) => {
-    expect(contrast(darkPalette, ink, ground, under)).toBeGreaterThanOrEqual(need);
+    expect(pairContrast(darkPalette, ink, ground, under)).toBeGreaterThanOrEqual(need);
   });
 
   it('keeps the focus ring apart from every ground, by the ring or by the halo inside it', () => {
@@ -170,8 +152,8 @@ describe('the dark palette', () => {
     ];
     for (const ground of grounds) {
       const seen = Math.max(
-        contrast(darkPalette, 'focusRing', ground),
-        contrast(darkPalette, 'focusHalo', ground),
+        pairContrast(darkPalette, 'focusRing', ground),
+        pairContrast(darkPalette, 'focusHalo', ground),
       );
       expect([ground, seen >= NON_TEXT]).toEqual([ground, true]);
     }
@@ -182,13 +164,13 @@ describe('the light palette', () => {
   it.each(rows.filter((row) => !LIGHT_EXCEPTIONS.has(row.name)))(
     '$name reaches $need:1',
     ({ ink, ground, need, under }) => {
-      expect(contrast(lightPalette, ink, ground, under)).toBeGreaterThanOrEqual(need);
+      expect(pairContrast(lightPalette, ink, ground, under)).toBeGreaterThanOrEqual(need);
     },
   );
 
   it('lists only pairs that fall short as exceptions', () => {
     const shortOnes = rows
-      .filter((row) => contrast(lightPalette, row.ink, row.ground, row.under) < row.need)
+      .filter((row) => pairContrast(lightPalette, row.ink, row.ground, row.under) < row.need)
       .map((row) => row.name);
     expect(shortOnes.sort()).toEqual([...LIGHT_EXCEPTIONS].sort());
   });

@@ -9,7 +9,7 @@ interface ReactTestRendererJSON {
   children: (ReactTestRendererJSON | string)[] | null;
 }
 
-type Rgb = [number, number, number];
+export type Rgb = [number, number, number];
 
 /** "#RGB", "#RRGGBB", "#RRGGBBAA" or "rgb(a)(…)" as red, green, blue and alpha (0 to 1). */
 export function parseColour(colour: string): [number, number, number, number] | undefined {
@@ -25,7 +25,8 @@ export function parseColour(colour: string): [number, number, number, number] | 
   return [byte(0), byte(2), byte(4), full.length === 8 ? byte(6) / 255 : 1];
 }
 
-function over(colour: string, ground: Rgb): Rgb {
+/** The colour as seen over an opaque ground (alpha composited); an unreadable one as nothing. */
+export function over(colour: string, ground: Rgb): Rgb {
   const [r, g, b, a] = parseColour(colour) ?? [0, 0, 0, 0];
   return [r * a + ground[0] * (1 - a), g * a + ground[1] * (1 - a), b * a + ground[2] * (1 - a)];
 }
@@ -38,7 +39,8 @@ function luminance([r, g, b]: Rgb): number {
   return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
 }
 
-function contrast(a: Rgb, b: Rgb): number {
+/** WCAG contrast of two opaque colours. */
+export function contrast(a: Rgb, b: Rgb): number {
   const [x, y] = [luminance(a), luminance(b)];
   return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
 }
